@@ -1,0 +1,39 @@
+// The slice of fetch that the hub client needs, so core runs on any fetch (browser, Node, fakes).
+
+export interface HttpRequestInit {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  redirect?: 'follow' | 'manual';
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers?: { get(name: string): string | null };
+  readonly body?: ReadableStream<Uint8Array> | null;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export type FetchFn = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;
+
+/** Milliseconds since the epoch. */
+export type Clock = () => number;
+
+export function resolvePath(base: string, path: string): string {
+  return new URL(path, base).toString();
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}

@@ -1,0 +1,45 @@
+import { AuthApi } from '../auth/auth-api';
+import { AuthSession } from '../auth/auth-session';
+import type { SecureSessionStore } from '../auth/session-store';
+import type { Clock, FetchFn } from './http';
+import { HubHttp } from './hub-http';
+import { McpClient } from './mcp-client';
+
+export interface HubDeps {
+  /** The built-in hub address (a build setting). */
+  base: string;
+  /** A fixed text naming this client build. */
+  clientTag: string;
+  sessionStore: SecureSessionStore;
+  fetch: FetchFn;
+  now: Clock;
+}
+
+/** The facade of one hub: the auth session, the tool-call client and the REST client. */
+export class Hub {
+  readonly base: string;
+  readonly clientTag: string;
+  readonly auth: AuthSession;
+  readonly mcp: McpClient;
+  readonly rest: HubHttp;
+  private readonly _fetch: FetchFn;
+  private readonly _now: Clock;
+
+  constructor(deps: HubDeps) {
+    this.base = deps.base;
+    this.clientTag = deps.clientTag;
+    this._fetch = deps.fetch;
+    this._now = deps.now;
+    this.auth = new AuthSession(deps.sessionStore, (base) => this.authApiFor(base));
+    this.mcp = new McpClient(this.auth, deps.fetch, deps.now);
+    this.rest = new HubHttp(this.auth, deps.fetch);
+  }
+
+  authApiFor(base: string): AuthApi {
+    return new AuthApi(base, this.clientTag, this._fetch, this._now);
+  }
+
+  get authApi(): AuthApi {
+    return this.authApiFor(this.base);
+  }
+}

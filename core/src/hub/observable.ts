@@ -1,0 +1,32 @@
+export type Listener = () => void;
+
+/** Change notification shared by every model: change fields, then notify. */
+export class Observable {
+  private _listeners: Listener[] = [];
+  private _disposed = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Adds a listener; answers a function that removes exactly this registration. */
+  addListener(listener: Listener): () => void {
+    this._listeners.push(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  notify(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}

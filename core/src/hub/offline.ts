@@ -1,0 +1,163 @@
+import { HubError } from './hub-error';
+import type { JsonObject, JsonValue } from './json';
+import { mapOf } from './json';
+import type { McpClient, ToolCaller } from './mcp-client';
+import { Observable } from './observable';
+import type { SecureKeyValueStore } from './secure-key-value-store';
+
+const _cachedTools = new Set(['list_chats', 'list_users', 'list_agents']);
+const _indexKey = 'offline.index';
+const _maxChars = 131_072;
+
+/** Whether the lists on screen come from the offline cache. */
+export class OfflineState extends Observable {
+  private _showingCache = false;
+
+  get showingCache(): boolean {
+    return this._showingCache;
+  }
+
+  usedCache(): void {
+    if (this._showingCache) return;
+    this._showingCache = true;
+    this.notify();
+  }
+
+  gotLive(): void {
+    if (!this._showingCache) return;
+    this._showingCache = false;
+    this.notify();
+  }
+}
+
+/** The last answers of the three list tools, per user, for when the hub cannot be reached. */
+export class OfflineListCache {
+  private readonly _memory = new Map<string, JsonObject>();
+  private _indexChain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: SecureKeyValueStore,
+    private readonly userId: () => string | undefined,
+  ) {}
+
+  key(tool: string, args: JsonObject): string | undefined {
+    if (!_cachedTools.has(tool)) return undefined;
+    const sorted: JsonObject = {};
+    for (const name of Object.keys(args).sort()) sorted[name] = args[name];
+    const argKey = JSON.stringify(sorted)
+      .replace(/[^A-Za-z0-9]/g, '_')
+      .slice(0, 80);
+    return `${tool}-${argKey}`;
+  }
+
+  private _storageKey(cacheKey: string): string {
+    return `offline.${this.userId() ?? '-'}.${cacheKey}`;
+  }
+
+  async save(tool: string, args: JsonObject, result: JsonObject): Promise<void> {
+    const cacheKey = this.key(tool, args);
+    if (cacheKey === undefined) return;
+    let text: string;
+    try {
+      text = JSON.stringify(result);
+    } catch {
+      return;
+    }
+    if (text.length > _maxChars) return;
+    const storageKey = this._storageKey(cacheKey);
+    this._memory.set(storageKey, result);
+    await this.store.write(storageKey, text);
+    // One index update at a time, so every key ever written is listed exactly once.
+    const step = this._indexChain.then(() => this._addToIndex(storageKey));
+    this._indexChain = step;
+    await step;
+  }
+
+  private async _readIndex(): Promise<string[]> {
+    const text = await this.store.read(_indexKey);
+    if (text === undefined) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _addToIndex(storageKey: string): Promise<void> {
+    const index = await this._readIndex();
+    if (index.includes(storageKey)) return;
+    index.push(storageKey);
+    await this.store.write(_indexKey, JSON.stringify(index));
+  }
+
+  async load(tool: string, args: JsonObject): Promise<JsonObject | undefined> {
+    const cacheKey = this.key(tool, args);
+    if (cacheKey === undefined) return undefined;
+    const storageKey = this._storageKey(cacheKey);
+    let result = this._memory.get(storageKey);
+    if (result === undefined) {
+      const text = await this.store.read(storageKey);
+      if (text === undefined) return undefined;
+      try {
+        result = mapOf(JSON.parse(text));
+      } catch {
+        return undefined;
+      }
+      if (result === undefined) return undefined;
+    }
+    return _offlineCopy(result) as JsonObject;
+  }
+
+  async clear(): Promise<void> {
+    this._memory.clear();
+    const step = this._indexChain.then(async () => {
+      for (const key of await this._readIndex()) await this.store.write(key, undefined);
+      await this.store.write(_indexKey, undefined);
+    });
+    this._indexChain = step;
+    await step;
+  }
+
+  static isOffline(failure: unknown): boolean {
+    if (!(failure instanceof HubError)) return false;
+    return failure.isNetwork || failure.status === 502 || failure.status === 503 || failure.status === 504;
+  }
+}
+
+function _offlineCopy(value: JsonValue | undefined): JsonValue | undefined {
+  if (Array.isArray(value)) return value.map((item) => _offlineCopy(item) ?? null);
+  const object = mapOf(value);
+  if (object === undefined) return value;
+  const copy: JsonObject = {};
+  for (const [name, member] of Object.entries(object)) {
+    copy[name] = name === 'online' ? false : _offlineCopy(member);
+  }
+  return copy;
+}
+
+/** The tool caller every feature uses: list tools fall back to the cache when the hub is unreachable. */
+export class OfflineToolCaller implements ToolCaller {
+  constructor(
+    private readonly mcp: McpClient | ToolCaller,
+    private readonly cache: OfflineListCache,
+    private readonly state: OfflineState,
+  ) {}
+
+  async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+    if (this.cache.key(tool, args) === undefined) return this.mcp.call(tool, args);
+    let result: JsonObject;
+    try {
+      result = await this.mcp.call(tool, args);
+    } catch (failure) {
+      if (!OfflineListCache.isOffline(failure)) throw failure;
+      const cached = await this.cache.load(tool, args);
+      if (cached === undefined) throw failure;
+      this.state.usedCache();
+      return cached;
+    }
+    void this.cache.save(tool, args, result).catch(() => undefined);
+    this.state.gotLive();
+    return result;
+  }
+}
