@@ -30,10 +30,11 @@ export function isSuccess(status: number): boolean {
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
+  // Whole groups of three bytes per chunk, so the chunks' Base64 texts concatenate without padding.
+  const chunk = 3 * 0x4000;
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + chunk))));
   }
-  return btoa(binary);
+  return parts.join('');
 }

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { HubError } from './hub-error';
+import type { JsonObject } from './json';
+import { MemoryKeyValueBackend } from './key-value';
+import type { ToolCaller } from './mcp-client';
+import { OfflineListCache, OfflineState, OfflineToolCaller } from './offline';
+import { SecureKeyValueStore } from './secure-key-value-store';
+
+function setup() {
+  const backend = new MemoryKeyValueBackend();
+  const store = new SecureKeyValueStore(backend);
+  let user: string | undefined = 'u1';
+  let next: () => Promise<JsonObject> = async () => ({});
+  const mcp: ToolCaller = { call: () => next() };
+  const cache = new OfflineListCache(store, () => user);
+  const state = new OfflineState();
+  const caller = new OfflineToolCaller(mcp, cache, state);
+  return {
+    backend,
+    cache,
+    state,
+    caller,
+    answer: (fn: () => Promise<JsonObject>) => {
+      next = fn;
+    },
+    setUser: (id: string | undefined) => {
+      user = id;
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('offline list cache', () => {
+  it.each([
+    ['list_chats', {}, 'list_chats-__'],
+    ['list_chats', { limit: 50 }, 'list_chats-__limit__50_'],
+    ['ask_agent', {}, undefined],
+  ])('key of %s %j', (tool, args, key) => {
+    expect(setup().cache.key(tool, args)).toBe(key);
+  });
+
+  it('answers a saved list with online false when the hub is unreachable, and sets the flag', async () => {
+    const t = setup();
+    t.answer(async () => ({ chats: [{ id: 'c', online: true, agent: { online: true } }], online: true }));
+    await t.caller.call('list_chats', { b: 1, a: 2 });
+    await settle();
+    t.answer(async () => {
+      throw new HubError('network');
+    });
+    const cached = await t.caller.call('list_chats', { a: 2, b: 1 });
+    expect(cached).toEqual({ chats: [{ id: 'c', online: false, agent: { online: false } }], online: false });
+    expect(t.state.showingCache).toBe(true);
+    t.answer(async () => ({ users: [] }));
+    await t.caller.call('ask_agent');
+    expect(t.state.showingCache).toBe(true);
+    await t.caller.call('list_users');
+    expect(t.state.showingCache).toBe(false);
+  });
+
+  it.each([
+    [new HubError('http_503', { status: 503 }), true],
+    [new HubError('http_500', { status: 500 }), false],
+    [new HubError('signed_out'), false],
+  ])('falls back on %s: %s', async (failure, fallsBack) => {
+    const t = setup();
+    t.answer(async () => ({ chats: [] }));
+    await t.caller.call('list_chats');
+    await settle();
+    t.answer(async () => {
+      throw failure;
+    });
+    const result = t.caller.call('list_chats');
+    if (fallsBack) await expect(result).resolves.toEqual({ chats: [] });
+    else await expect(result).rejects.toBe(failure);
+  });
+
+  it('passes the failure on when nothing is cached', async () => {
+    const t = setup();
+    const failure = new HubError('network');
+    t.answer(async () => {
+      throw failure;
+    });
+    await expect(t.caller.call('list_agents')).rejects.toBe(failure);
+  });
+
+  it('never caches a result over 131072 characters', async () => {
+    const t = setup();
+    await t.cache.save('list_chats', {}, { big: 'x'.repeat(131_072) });
+    expect(await t.cache.load('list_chats', {})).toBeUndefined();
+  });
+
+  it('writes under "-" when signed out, and clear removes every user', async () => {
+    const t = setup();
+    await t.cache.save('list_chats', {}, { a: 1 });
+    t.setUser(undefined);
+    await Promise.all([t.cache.save('list_users', {}, { b: 1 }), t.cache.save('list_agents', {}, { c: 1 })]);
+    expect([...t.backend.entries.keys()].sort()).toEqual([
+      'voq.kv.offline.-.list_agents-__',
+      'voq.kv.offline.-.list_users-__',
+      'voq.kv.offline.index',
+      'voq.kv.offline.u1.list_chats-__',
+    ]);
+    await t.cache.clear();
+    expect(t.backend.entries.size).toBe(0);
+  });
+
+  it('treats an unreadable stored value as a miss', async () => {
+    const t = setup();
+    t.backend.entries.set('voq.kv.offline.u1.list_chats-__', '{oops');
+    expect(await t.cache.load('list_chats', {})).toBeUndefined();
+  });
+});
