@@ -19,7 +19,7 @@ const port = Number(process.env.E2E_PORT ?? 8799);
 export default defineConfig({
   webServer: {
     // The build is made by the e2e script before this starts; the hub serves it in test mode.
-    command: `tsx devhub/main.ts --test --port ${port}`,
+    command: `PORT=${port} tsx devhub/main.ts --test`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
