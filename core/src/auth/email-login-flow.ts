@@ -73,6 +73,11 @@ export class EmailLoginFlow extends Observable {
     return !this.busy && this.started !== undefined && this.code.length === this.started.codeLength;
   }
 
+  /** Whether "重新发送" may be pressed on the code step. */
+  get canResend(): boolean {
+    return !this.busy && this.resendLeft === 0;
+  }
+
   setEmail(text: string): void {
     this.email = text;
     this.emailError = undefined;
