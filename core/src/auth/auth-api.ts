@@ -2,6 +2,15 @@ import { type Clock, type FetchFn, type HttpResponse, resolvePath } from '../hub
 import { HubError } from '../hub/hub-error';
 import { decodeObject, type JsonObject, mapOf, textOf } from '../hub/json';
 import type { TokenRefresher } from './auth-session';
+import { EmailLogin, EmailStarted } from './email-login';
+import {
+  Availability,
+  type AvailabilityReply,
+  Invitation,
+  SignupDone,
+  type SignupRequest,
+  type SignupResult,
+} from './invite-records';
 import { HubUser, Session, TokenFormatError, Tokens } from './session';
 
 export const RESET_NOTE_FALLBACK = '如果这个邮箱已注册，重置链接会发到邮箱里，30 分钟内有效。';
@@ -91,5 +100,41 @@ export class AuthApi implements TokenRefresher {
       throw new HubError('network');
     }
     return { status: response.status, body: decodeObject(text) };
+  }
+
+  // E-mail code sign-in.
+
+  async emailStart(email: string, inviteCode?: string): Promise<EmailStarted> {
+    const body = await this.postJson('/auth/email/start', EmailLogin.startBody(email, inviteCode));
+    return EmailStarted.fromJson(body, email);
+  }
+
+  /** `email` is the address the start reply confirmed. */
+  async emailVerify(email: string, code: string, nickname?: string): Promise<Session> {
+    const body = await this.postJson('/auth/email/verify', EmailLogin.verifyBody(email, code, nickname));
+    return this.sessionFrom(body);
+  }
+
+  // Invitation-code sign-up.
+
+  /** `code` is already normalised. */
+  async inviteCheck(code: string): Promise<Invitation> {
+    const body = await this.postJson('/auth/invite-code/check', { code });
+    const invitation = Invitation.fromJson(body);
+    if (invitation === undefined) throw new HubError('bad_response');
+    return invitation;
+  }
+
+  async inviteAvailable(code: string, email?: string, loginName?: string): Promise<AvailabilityReply> {
+    const request: JsonObject = { code };
+    if (email !== undefined) request.email = email;
+    if (loginName !== undefined) request.login_name = loginName;
+    const body = await this.postJson('/auth/invite-code/available', request);
+    return { email: Availability.fromJson(body.email), loginName: Availability.fromJson(body.login_name) };
+  }
+
+  async inviteSignup(request: SignupRequest): Promise<SignupResult> {
+    const body = await this.postJson('/auth/invite-code/signup', request.toJson());
+    return { session: this.sessionFrom(body), done: SignupDone.fromJson(body) };
   }
 }
