@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DevHub, startDevHub } from './server';
+import { testControl } from './test-client';
+import { callTool, signIn, toolResult } from './test-helpers';
+
+let hub: DevHub;
+let lin: string;
+const control = () => testControl(hub.url);
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0, testMode: true });
+});
+afterAll(() => hub.close());
+beforeEach(async () => {
+  await control().reset();
+  lin = (await signIn(hub.url, 'linxiao', 'demo1234')).access_token;
+});
+
+const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+describe('list_chats', () => {
+  it('lists the system row first, then the newest, with the row fields the chat list reads', async () => {
+    const { chats } = (await toolResult(hub.url, lin, 'list_chats', {
+      limit: 100,
+      include_assistant: true,
+      with_system: true,
+    })) as { chats: Record<string, unknown>[] };
+    expect(chats[0]).toMatchObject({ kind: 'system', id: 'system' });
+    const times = chats.slice(1).map((row) => row.last_ts as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    for (const row of chats) {
+      expect(row).toEqual(
+        expect.objectContaining({
+          id: expect.any(String),
+          name: expect.any(String),
+          preview: expect.any(String),
+        }),
+      );
+      expect(row.last_ts).toMatch(ISO);
+    }
+    expect(chats.find((row) => row.id === 'ag-xiaowo')).toMatchObject({
+      kind: 'agent',
+      online: true,
+      unread: 2,
+    });
+  });
+
+  it.each([
+    [{}, ['ag-xiaowo', 'system']],
+    [{ include_assistant: true }, ['system']],
+    [{ with_system: true, include_assistant: true, limit: 2 }, []],
+  ])('with %j leaves out %j', async (args, missing) => {
+    const { chats } = (await toolResult(hub.url, lin, 'list_chats', args)) as { chats: { id: string }[] };
+    const ids = chats.map((row) => row.id);
+    for (const id of missing) expect(ids).not.toContain(id);
+    if ('limit' in args) expect(ids).toHaveLength(2);
+  });
+});
+
+describe('people and profile', () => {
+  it('lists own agents first, then shared ones marked shared_via', async () => {
+    const reply = (await toolResult(hub.url, lin, 'list_agents')) as {
+      user: Record<string, unknown>;
+      agents: Record<string, unknown>[];
+    };
+    expect(reply.user).toEqual({ id: 'u-lin', role: 'admin' });
+    expect(reply.agents.map((agent) => agent.id)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
+    expect(reply.agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(reply.agents[0]).not.toHaveProperty('shared_via');
+  });
+
+  it('lists the user’s contacts without the user, with notes and presence', async () => {
+    const reply = (await toolResult(hub.url, lin, 'list_users')) as {
+      me: string;
+      users: Record<string, unknown>[];
+    };
+    expect(reply.me).toBe('u-lin');
+    expect(reply.users).toEqual([
+      expect.objectContaining({ id: 'u-zhou', note: '舟舟', presence: { online: false, activated: true } }),
+      expect.objectContaining({
+        id: 'u-chen',
+        email: 'chenyi@invited.voq.invalid',
+        presence: expect.anything(),
+      }),
+    ]);
+    expect(reply.users[1]?.presence).toEqual({ online: false, activated: false });
+  });
+
+  it('reads the profile of the token’s user', async () => {
+    const zhou = (await signIn(hub.url, 'zhouzhou', 'demo5678')).access_token;
+    const profile = await toolResult(hub.url, zhou, 'get_profile');
+    expect(profile).toMatchObject({
+      id: 'u-zhou',
+      agents: [{ id: 'ag-mishu', name: '小秘' }],
+      primary_agent: { id: 'ag-mishu' },
+      account: { login_name: 'zhouzhou', email: 'zhou@voq.test' },
+      attachment_rules: { agent_file_max_bytes: 10 * 1024 * 1024 },
+    });
+  });
+});
+
+describe('tool failures', () => {
+  it('answers an unknown tool and bad arguments as tool errors with a text', async () => {
+    for (const [name, args] of [
+      ['no_such_tool', {}],
+      ['list_chats', { limit: 'many' }],
+    ] as const) {
+      const reply = await callTool(hub.url, lin, name, args);
+      expect(reply.status).toBe(200);
+      const result = reply.body.result as { isError: boolean; content: { text: string }[] };
+      expect(result.isError).toBe(true);
+      expect(result.content[0]?.text).toBeTruthy();
+    }
+  });
+
+  it('plays an arranged status once, counting every call', async () => {
+    await control().failNextTool('list_chats', { status: 503 });
+    expect((await callTool(hub.url, lin, 'list_chats')).status).toBe(503);
+    expect((await callTool(hub.url, lin, 'list_chats')).status).toBe(200);
+    expect(await control().toolCalls({ reset: true })).toEqual({ list_chats: 2 });
+    expect(await control().toolCalls()).toEqual({});
+  });
+
+  it('drops the connection when asked to', async () => {
+    await control().failNextTool('get_profile', { drop: true });
+    await expect(callTool(hub.url, lin, 'get_profile')).rejects.toThrow();
+    expect((await callTool(hub.url, lin, 'get_profile')).status).toBe(200);
+  });
+
+  it('has no GET stream in stateless mode', async () => {
+    const response = await fetch(`${hub.url}/mcp`, { headers: { authorization: `Bearer ${lin}` } });
+    expect(response.status).toBe(405);
+  });
+});

@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
+import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
+import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
+import type { HubContext, Route } from './context';
+import { isRecord, type JsonRecord, readBody, sendJson } from './http-util';
+import type { UserRecord } from './state';
+import './tools/index';
+import { allTools, type ToolContext, type ToolDefinition, ToolError } from './tools/registry';
+
+const BODY_LIMIT = 1024 * 1024;
+
+function textResult(value: JsonRecord): CallToolResult {
+  return { content: [{ type: 'text', text: JSON.stringify(value) }], structuredContent: value };
+}
+
+async function runTool(definition: ToolDefinition, args: unknown, ctx: ToolContext): Promise<CallToolResult> {
+  try {
+    return textResult(await definition.run(args as Record<string, unknown>, ctx));
+  } catch (error) {
+    if (!(error instanceof ToolError)) throw error;
+    return {
+      isError: true,
+      content: [{ type: 'text', text: error.message }],
+      ...(error.data === undefined ? {} : { structuredContent: error.data }),
+    };
+  }
+}
+
+/** A server with every tool, bound to one user for one request (the endpoint keeps no sessions). */
+function serverFor(user: UserRecord, hub: HubContext): McpServer {
+  const server = new McpServer({ name: 'voq-devhub', version: '0.1.0' }, { capabilities: { tools: {} } });
+  const ctx: ToolContext = { user, state: hub.state, hub };
+  for (const definition of allTools()) {
+    server.registerTool(
+      definition.name,
+      { description: definition.description, inputSchema: definition.input },
+      (args: unknown) => runTool(definition, args, ctx),
+    );
+  }
+  return server;
+}
+
+/** The tool names of the tools/call requests in a message or batch. */
+function calledTools(message: unknown): string[] {
+  const messages = Array.isArray(message) ? message : [message];
+  const names: string[] = [];
+  for (const item of messages) {
+    if (!isRecord(item) || item.method !== 'tools/call' || !isRecord(item.params)) continue;
+    if (typeof item.params.name === 'string') names.push(item.params.name);
+  }
+  return names;
+}
+
+/** Counts the calls and plays a failure the test controls asked for; true when the request is answered. */
+function injectedFailure(
+  names: string[],
+  req: IncomingMessage,
+  res: ServerResponse,
+  hub: HubContext,
+): boolean {
+  const { faults } = hub;
+  for (const name of names) faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+  const name = names.find((candidate) => faults.failNextTool.has(candidate));
+  if (name === undefined) return false;
+  const fault = faults.failNextTool.get(name)!;
+  faults.failNextTool.delete(name);
+  if (fault.drop) {
+    req.socket.destroy();
+  } else if (fault.status === 401) {
+    sendJson(res, 401, { error: 'invalid_token', message: '登录已失效，请重新登录' });
+  } else {
+    sendJson(res, fault.status, { error: 'test_failure', message: `测试安排的失败：${name}` });
+  }
+  return true;
+}
+
+async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubContext): Promise<void> {
+  const user = hub.requireUser(req, res);
+  if (user === undefined) {
+    req.resume();
+    return;
+  }
+  let message: unknown;
+  try {
+    message = JSON.parse((await readBody(req, BODY_LIMIT)).toString('utf8'));
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    sendJson(res, 400, { jsonrpc: '2.0', error: { code: -32700, message: 'Parse error' }, id: null });
+    return;
+  }
+  if (injectedFailure(calledTools(message), req, res, hub)) return;
+  const server = serverFor(user, hub);
+  const transport = new StreamableHTTPServerTransport({
+    sessionIdGenerator: undefined,
+    enableJsonResponse: true,
+  });
+  res.on('close', () => {
+    void transport.close();
+    void server.close();
+  });
+  await server.connect(transport);
+  await transport.handleRequest(req, res, message);
+}
+
+// Without sessions there is nothing to GET (no server-initiated stream) and nothing to DELETE.
+function notAllowed(_req: IncomingMessage, res: ServerResponse): void {
+  sendJson(
+    res,
+    405,
+    { jsonrpc: '2.0', error: { code: -32000, message: 'Method not allowed.' }, id: null },
+    {
+      allow: 'POST',
+    },
+  );
+}
+
+export const mcpRoutes: Route[] = [
+  { method: 'POST', path: '/mcp', handle: (req, res, _url, ctx) => handleMcp(req, res, ctx) },
+  { method: 'GET', path: '/mcp', handle: notAllowed },
+  { method: 'DELETE', path: '/mcp', handle: notAllowed },
+];

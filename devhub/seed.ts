@@ -1,0 +1,208 @@
+import type { SeedData } from './state';
+
+/** A demo account that can sign in, as the start banner lists it. */
+export interface DemoAccount {
+  userId: string;
+  login: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+// Plain demo passwords: this hub only ever holds demo data.
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { userId: 'u-lin', login: 'linxiao', email: 'lin@voq.test', password: 'demo1234', name: '林晓' },
+  { userId: 'u-zhou', login: 'zhouzhou', email: 'zhou@voq.test', password: 'demo5678', name: '周舟' },
+];
+
+// The address the hub gives invited people who have not registered yet.
+export const INVITED_HOST = 'invited.voq.invalid';
+
+const MINUTE = 60_000;
+
+/** Fresh demo data; times are relative to `now` so the lists look recent at every start. */
+export function makeSeed(now: number): SeedData {
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const [lin, zhou] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount];
+  return {
+    users: [
+      {
+        id: lin.userId,
+        name: lin.name,
+        email: lin.email,
+        loginName: lin.login,
+        password: lin.password,
+        avatar: { kind: 'emoji', value: '🦊' },
+        role: 'admin',
+        activated: true,
+        online: true,
+        emailVerified: true,
+        primaryAgent: 'ag-xiaowo',
+        contacts: [{ userId: 'u-zhou', note: '舟舟' }, { userId: 'u-chen' }],
+      },
+      {
+        id: zhou.userId,
+        name: zhou.name,
+        email: zhou.email,
+        loginName: zhou.login,
+        password: zhou.password,
+        avatar: { kind: 'emoji', value: '🐼' },
+        role: 'member',
+        activated: true,
+        online: false,
+        emailVerified: true,
+        primaryAgent: 'ag-mishu',
+        contacts: [{ userId: 'u-lin' }],
+      },
+      {
+        id: 'u-chen',
+        name: '陈一',
+        email: `chenyi@${INVITED_HOST}`,
+        role: 'member',
+        activated: false,
+        online: false,
+        emailVerified: false,
+        contacts: [],
+      },
+    ],
+    agents: [
+      {
+        id: 'ag-xiaowo',
+        name: '小沃',
+        ownerId: 'u-lin',
+        avatar: { kind: 'symbol', value: 'voq.bot.a' },
+        online: true,
+        description: '日常助手：查资料、记待办、写草稿',
+        model: 'demo-large',
+        assistant: true,
+        sharedWith: [],
+      },
+      {
+        id: 'ag-coder',
+        name: '阿码',
+        ownerId: 'u-lin',
+        avatar: { kind: 'symbol', value: 'voq.bot.c' },
+        online: false,
+        description: '写代码、跑测试',
+        model: 'demo-coder',
+        sharedWith: [],
+      },
+      {
+        id: 'ag-writer',
+        name: '文案君',
+        ownerId: 'u-lin',
+        avatar: { kind: 'emoji', value: '✍️' },
+        online: false,
+        description: '写文案、润色',
+        model: 'demo-small',
+        sharedWith: [],
+      },
+      {
+        id: 'ag-mishu',
+        name: '小秘',
+        ownerId: 'u-zhou',
+        avatar: { kind: 'emoji', value: '📅' },
+        online: true,
+        description: '周舟的日程助手',
+        model: 'demo-large',
+        assistant: true,
+        sharedWith: ['u-lin'],
+      },
+    ],
+    groups: [
+      {
+        id: 'g-hiking',
+        name: '周末徒步',
+        avatar: { kind: 'emoji', value: '🥾' },
+        members: ['u-lin', 'u-zhou'],
+        agents: ['ag-xiaowo'],
+      },
+    ],
+    chats: {
+      'u-lin': [
+        {
+          kind: 'agent',
+          id: 'ag-xiaowo',
+          preview: '早上好！今天有 3 件待办，要我先列出来吗？',
+          lastTs: ago(2 * MINUTE),
+          fromMe: false,
+          unread: 2,
+        },
+        {
+          kind: 'agent',
+          id: 'ag-coder',
+          preview: '测试都通过了，改动已经整理成一份说明。',
+          lastTs: ago(50 * MINUTE),
+          fromMe: false,
+          unread: 0,
+        },
+        {
+          kind: 'agent',
+          id: 'ag-writer',
+          preview: '帮我把这段介绍改短一点',
+          lastTs: ago(26 * 60 * MINUTE),
+          fromMe: true,
+          unread: 0,
+        },
+        {
+          kind: 'dm',
+          id: 'u-zhou',
+          preview: '周六几点出发？',
+          lastTs: ago(15 * MINUTE),
+          fromMe: false,
+          unread: 1,
+        },
+        {
+          kind: 'group',
+          id: 'g-hiking',
+          preview: '周舟：我带水和零食',
+          lastTs: ago(60 * MINUTE),
+          fromMe: false,
+          unread: 3,
+        },
+        {
+          kind: 'system',
+          id: 'system',
+          preview: '欢迎来到沃琪！看看新手指南吧。',
+          lastTs: ago(2 * 24 * 60 * MINUTE),
+          fromMe: false,
+          unread: 1,
+        },
+      ],
+      'u-zhou': [
+        {
+          kind: 'agent',
+          id: 'ag-mishu',
+          preview: '明天 9:00 有一个会议',
+          lastTs: ago(10 * MINUTE),
+          fromMe: false,
+          unread: 1,
+        },
+        {
+          kind: 'dm',
+          id: 'u-lin',
+          preview: '周六几点出发？',
+          lastTs: ago(15 * MINUTE),
+          fromMe: true,
+          unread: 0,
+        },
+        {
+          kind: 'group',
+          id: 'g-hiking',
+          preview: '周舟：我带水和零食',
+          lastTs: ago(60 * MINUTE),
+          fromMe: true,
+          unread: 0,
+        },
+        {
+          kind: 'system',
+          id: 'system',
+          preview: '欢迎来到沃琪！看看新手指南吧。',
+          lastTs: ago(2 * 24 * 60 * MINUTE),
+          fromMe: false,
+          unread: 0,
+        },
+      ],
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { attachmentRoutes } from './attachments';
+import { authRoutes } from './auth';
+import { HubContext, type Route } from './context';
+import { BodyTooLarge, sendJson } from './http-util';
+import { mcpRoutes } from './mcp';
+import { notifyRoutes } from './notify';
+import { oauthRoutes } from './oauth';
+import { registrationRoutes } from './oauth-clients';
+import type { HubState } from './state';
+import { type ClientHandler, staticClient } from './static';
+import { testControlRoutes } from './test-controls';
+
+/** Something that serves the client itself (the built files, or Vite in development). */
+export interface ClientMount {
+  handle: ClientHandler;
+  close(): Promise<void>;
+}
+
+export interface DevHubOptions {
+  /** 0 picks a free port; default 0. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Mounts the /__test controls. */
+  testMode?: boolean;
+  /** Serves the built client from this folder. */
+  staticDir?: string;
+  /** Serves the client some other way; given the HTTP server, which Vite's hot reload needs. */
+  client?: (server: Server) => Promise<ClientMount>;
+  /** Default 900. */
+  accessTokenTtlSeconds?: number;
+  /** Comment lines on /notify; default 15 s. */
+  keepAliveMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface DevHub {
+  url: string;
+  state: HubState;
+  /** Tokens, files, streams and test switches, for tests that need to look inside. */
+  hub: HubContext;
+  server: Server;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, accept, x-device-model, mcp-protocol-version',
+  'access-control-max-age': '600',
+};
+
+function routeFor(routes: Route[], pathname: string): Route[] {
+  return routes.filter((route) => (route.prefix ? pathname.startsWith(route.path) : pathname === route.path));
+}
+
+function failed(res: ServerResponse, error: unknown, log: (line: string) => void): void {
+  if (error instanceof BodyTooLarge) {
+    if (!res.headersSent) sendJson(res, 413, { error: 'too_large', message: '请求太大' });
+    return;
+  }
+  log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  if (!res.headersSent) sendJson(res, 500, { error: 'server_error', message: 'hub 内部错误' });
+  else res.destroy();
+}
+
+export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> {
+  const log = options.log ?? (() => undefined);
+  const ctx = new HubContext({
+    testMode: options.testMode === true,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+    keepAliveMs: options.keepAliveMs ?? 15_000,
+    log,
+  });
+  const routes: Route[] = [
+    ...authRoutes,
+    ...registrationRoutes,
+    ...oauthRoutes,
+    ...mcpRoutes,
+    ...notifyRoutes,
+    ...attachmentRoutes,
+    ...(ctx.settings.testMode ? testControlRoutes : []),
+  ];
+  let client: ClientMount | undefined;
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://hub.invalid');
+    const matches = routeFor(routes, url.pathname);
+    if (matches.length > 0) {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      const route = matches.find((candidate) => candidate.method === req.method);
+      if (route === undefined) {
+        sendJson(
+          res,
+          405,
+          { error: 'method_not_allowed' },
+          { allow: matches.map((m) => m.method).join(', ') },
+        );
+        return;
+      }
+      await route.handle(req, res, url, ctx);
+      return;
+    }
+    if (client !== undefined && (await client.handle(req, res, url))) return;
+    sendJson(res, 404, { error: 'not_found', message: '没有这个地址' });
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () => {
+      const path = new URL(req.url ?? '/', 'http://hub.invalid').pathname;
+      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    dispatch(req, res).catch((error: unknown) => failed(res, error, log));
+  });
+
+  if (options.client !== undefined) client = await options.client(server);
+  else if (options.staticDir !== undefined) {
+    const handle = staticClient(options.staticDir);
+    client = { handle, close: async () => undefined };
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    state: ctx.state,
+    hub: ctx,
+    server,
+    async close() {
+      ctx.streams.dropAll();
+      await client?.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import type { JsonRecord } from '../http-util';
+import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
+
+// The record shapes that several tools send.
+
+export function avatarJson(avatar: Avatar | undefined): JsonRecord | null {
+  return avatar === undefined ? null : { kind: avatar.kind, value: avatar.value };
+}
+
+/** An agent as `list_agents` lists it for the viewer. */
+export function agentJson(agent: AgentRecord, viewerId: string): JsonRecord {
+  return {
+    id: agent.id,
+    name: agent.name,
+    avatar: avatarJson(agent.avatar),
+    online: agent.online,
+    description: agent.description ?? null,
+    model: agent.model ?? null,
+    user_id: agent.ownerId,
+    cloud: false,
+    ...(agent.ownerId === viewerId ? {} : { shared_via: agent.ownerId }),
+  };
+}
+
+/** An agent the user owns, as the profile lists it. */
+export function ownedAgentJson(agent: AgentRecord): JsonRecord {
+  return {
+    id: agent.id,
+    name: agent.name,
+    online: agent.online,
+    description: agent.description ?? null,
+    avatar: avatarJson(agent.avatar),
+  };
+}
+
+/** Another person, as the viewer's contact list shows them. */
+export function personJson(person: UserRecord, note: string | undefined): JsonRecord {
+  return {
+    id: person.id,
+    name: person.name,
+    email: person.email,
+    ...(note === undefined ? {} : { note }),
+    role: person.role,
+    presence: { online: person.online, activated: person.activated },
+    avatar: avatarJson(person.avatar),
+  };
+}
+
+export function ownedAgents(state: HubState, userId: string): AgentRecord[] {
+  return [...state.agents.values()].filter((agent) => agent.ownerId === userId);
+}
