@@ -1,0 +1,59 @@
+// ISO 8601 date-times as the hub writes them, read to microseconds so that "…05Z" and "…05.123Z" order
+// correctly. Only the ISO form is accepted: free-form dates that Date.parse would guess at are refused.
+
+const _iso =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const _monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function _daysIn(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (_monthDays[month - 1] ?? 0);
+}
+
+/**
+ * Microseconds since the epoch of an ISO 8601 date or date-time, or undefined when the text is not one.
+ * Without a zone the time is device local time; a date alone is local midnight.
+ */
+export function isoMicros(text: string): number | undefined {
+  const match = _iso.exec(text.trim());
+  if (match === null) return undefined;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > _daysIn(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+
+  let ms: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, 0);
+    ms = local.getTime();
+  } else {
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, 0);
+    ms = utc.getTime() - _offsetMinutes(zone) * 60_000;
+  }
+  if (!Number.isFinite(ms)) return undefined;
+  return ms * 1000 + micros;
+}
+
+function _offsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+/** The moment of an ISO 8601 text, to the millisecond, or undefined. */
+export function isoDate(text: string): Date | undefined {
+  const micros = isoMicros(text);
+  return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
+}

@@ -1,0 +1,44 @@
+import { isoDate, isoMicros } from './iso-time';
+
+const _gapMicros = 300_000_000;
+
+function _two(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+function _dayNumber(time: Date): number {
+  return Math.round(Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) / 86_400_000);
+}
+
+/** Message times and the time lines between messages, in device local time. */
+export const MessageTime = {
+  /** The moment of a message time text, or undefined when it is empty or not ISO 8601. */
+  parse(text: string): Date | undefined {
+    return text === '' ? undefined : isoDate(text);
+  },
+
+  /** Microseconds since the epoch of a message time text, for ordering; undefined when unreadable. */
+  micros(text: string): number | undefined {
+    return text === '' ? undefined : isoMicros(text);
+  },
+
+  /** Whether a time line stands above a line at `ts`, given the time of the line before it. */
+  shows(ts: string, previousTs: string | undefined): boolean {
+    const at = MessageTime.micros(ts);
+    if (at === undefined) return false;
+    if (previousTs === undefined) return true;
+    const before = MessageTime.micros(previousTs);
+    if (before === undefined) return false;
+    return at - before > _gapMicros;
+  },
+
+  /** The label of a time line, relative to `now`. */
+  label(time: Date, now: Date): string {
+    const clock = `${_two(time.getHours())}:${_two(time.getMinutes())}`;
+    const days = _dayNumber(now) - _dayNumber(time);
+    if (days === 0) return clock;
+    if (days === 1) return `昨天 ${clock}`;
+    const date = `${time.getMonth() + 1}月${time.getDate()}日 ${clock}`;
+    return time.getFullYear() === now.getFullYear() ? date : `${time.getFullYear()}年${date}`;
+  },
+};
