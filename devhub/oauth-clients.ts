@@ -11,8 +11,8 @@ export interface OAuthClient {
 
 // Registrations are carried inside the client id itself, signed with this key, so that an app which registered
 // with an earlier run of the hub (ids are cached on the phone) still works after a restart. It is no secret of
-// any value: it only keeps hand-made ids from being accepted.
-const CLIENT_KEY = 'voq-development-hub/client-registration';
+// any value: it only keeps hand-made ids from being accepted. DEVHUB_CLIENT_KEY overrides it.
+const CLIENT_KEY = process.env.DEVHUB_CLIENT_KEY ?? 'voq-development-hub/client-registration';
 const PREFIX = 'dc_';
 
 const GRANTS = ['authorization_code', 'refresh_token'];
