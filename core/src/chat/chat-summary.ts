@@ -1,4 +1,5 @@
 import { intOf, mapOf, textOf } from '../hub/json';
+import { isoDate } from './iso-time';
 
 /** The kind of a conversation; the wire value is the member's name. */
 export type ChatKind = 'agent' | 'dm' | 'group' | 'system' | 'other';
@@ -41,44 +42,9 @@ function _avatarOf(value: unknown): ChatAvatar | undefined {
   return { kind, value: text };
 }
 
-const _isoTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * An ISO 8601 date or date-time; without a zone it is local time. Nothing for anything else,
- * including out-of-range fields (JavaScript's own parser would roll them over).
- */
+/** An ISO 8601 date or date-time; without a zone it is local time. Nothing for anything else. */
 export function parseIsoTime(text: string | undefined): Date | undefined {
-  if (text === undefined) return undefined;
-  const match = _isoTime.exec(text.trim());
-  if (match === null) return undefined;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(match[i] ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return undefined;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const zone = match[8];
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return local;
-  }
-  let offset = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    offset = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * (zone[0] === '-' ? -1 : 1);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offset, second, ms);
-  return utc;
+  return text === undefined ? undefined : isoDate(text);
 }
 
 export interface ChatSummaryFields {
