@@ -26,7 +26,8 @@ export class HubLive {
     private readonly auth: AuthSession,
     private readonly streamFor: NotifyStreamFactory,
   ) {
-    // Registered before anyone else, so a sign-out closes the stream before other listeners run.
+    // Build this before anything else listens to the auth session: a sign-out must close the
+    // stream before other listeners run.
     auth.addListener(() => this._sync());
     this._sync();
   }
