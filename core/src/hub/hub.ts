@@ -4,6 +4,8 @@ import type { SecureSessionStore } from '../auth/session-store';
 import type { Clock, FetchFn } from './http';
 import { HubHttp } from './hub-http';
 import { McpClient } from './mcp-client';
+import { NotifyStream } from './notify-stream';
+import { hostTimers, type Timers } from './timers';
 
 export interface HubDeps {
   /** The built-in hub address (a build setting). */
@@ -13,6 +15,8 @@ export interface HubDeps {
   sessionStore: SecureSessionStore;
   fetch: FetchFn;
   now: Clock;
+  /** The timers of the live stream's back-off; the host's own when left out. */
+  timers?: Timers;
 }
 
 /** The facade of one hub: the auth session, the tool-call client and the REST client. */
@@ -24,12 +28,14 @@ export class Hub {
   readonly rest: HubHttp;
   private readonly _fetch: FetchFn;
   private readonly _now: Clock;
+  private readonly _timers: Timers;
 
   constructor(deps: HubDeps) {
     this.base = deps.base;
     this.clientTag = deps.clientTag;
     this._fetch = deps.fetch;
     this._now = deps.now;
+    this._timers = deps.timers ?? hostTimers;
     this.auth = new AuthSession(deps.sessionStore, (base) => this.authApiFor(base));
     this.mcp = new McpClient(this.auth, deps.fetch, deps.now);
     this.rest = new HubHttp(this.auth, deps.fetch);
@@ -41,5 +47,10 @@ export class Hub {
 
   get authApi(): AuthApi {
     return this.authApiFor(this.base);
+  }
+
+  /** A new, not yet started live event subscription, resuming after `cursor` when given. */
+  notifyStream(cursor?: string): NotifyStream {
+    return new NotifyStream(this.auth, this._fetch, this._timers, cursor);
   }
 }
