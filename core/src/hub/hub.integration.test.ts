@@ -6,6 +6,8 @@ import { SESSION_KEY, SecureSessionStore } from '../auth/session-store';
 import type { FetchFn } from './http';
 import { Hub } from './hub';
 import { MAX_IMAGE_BYTES } from './hub-http';
+import { HubLive } from './hub-live';
+import type { HubNotification } from './hub-notification';
 import { MemoryKeyValueBackend } from './key-value';
 import { OfflineListCache, OfflineState, OfflineToolCaller } from './offline';
 import { SecureKeyValueStore } from './secure-key-value-store';
@@ -129,4 +131,33 @@ describe('hub client against the development hub', () => {
     await other.auth.signIn(await other.authApi.passwordLogin('zhouzhou', 'demo5678'));
     await expect(other.rest.attachmentBytes(id)).rejects.toMatchObject({ code: 'http_404' });
   });
+
+  it('follows the live stream, and resumes after the hub drops it without losing an event', async () => {
+    const { hub } = await signedIn();
+    const live = new HubLive(hub.auth, () => hub.notifyStream());
+    const seen: HubNotification[] = [];
+    let reconnects = 0;
+    live.events.listen((event) => seen.push(event));
+    live.reconnects.listen(() => {
+      reconnects += 1;
+    });
+    await waitFor(() => live.state === 'connected');
+    await control.emit('u-lin', 'agent.reply', { agent: 'ag-xiaowo', text: 'one' });
+    await waitFor(() => seen.some((e) => e.data.text === 'one'));
+    await control.dropStreams('u-lin');
+    await control.emit('u-lin', 'agent.reply', { agent: 'ag-xiaowo', text: 'two' });
+    await waitFor(() => seen.some((e) => e.data.text === 'two'), 5000);
+    expect(reconnects).toBe(1);
+    expect(seen.filter((e) => e.data.text === 'one')).toHaveLength(1);
+    await hub.auth.signOut();
+    expect(live.state).toBe('stopped');
+  });
 });
+
+async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
