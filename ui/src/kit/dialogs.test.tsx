@@ -72,6 +72,15 @@ describe('dialogs', () => {
     expect(navigator.routes).toHaveLength(2);
   });
 
+  it('ignores a close event left over from a close and reopen (StrictMode rehearses effects)', () => {
+    const navigator = mount();
+    act(() => {
+      showDialog(navigator, { title: '选择' });
+    });
+    act(() => fireEvent(dialog(), new Event('close')));
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('falls back to the open attribute where showModal is missing', () => {
     const original = HTMLDialogElement.prototype.showModal;
     // @ts-expect-error: an old browser

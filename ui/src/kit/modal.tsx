@@ -64,7 +64,9 @@ export function Modal({
       }}
       onClose={(event) => {
         // The browser closed it anyway (a repeated Escape): follow it, or reopen what may not be dismissed.
-        if (closingRef.current) return;
+        // The event arrives a task later, so one left over from a close and reopen (StrictMode's rehearsal
+        // of the effect) finds the dialog open again and is ignored.
+        if (closingRef.current || event.currentTarget.open) return;
         if (dismissible) dismissRef.current();
         else if (typeof event.currentTarget.showModal === 'function') event.currentTarget.showModal();
       }}
