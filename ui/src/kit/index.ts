@@ -1,4 +1,8 @@
 // The shared view kit. Import from here.
+//
+// Wiring at the root: import '../theme.css' once, then
+//   <NoticeHost notices={...}><NavigatorView navigator={...}>{root page}</NavigatorView></NoticeHost>
+// so that every page reaches useNavigator, useDialogs and useNotice.
 export * from './button';
 export * from './dialogs';
 export * from './history-binding';
