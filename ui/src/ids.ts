@@ -1,0 +1,120 @@
+// Stable identifiers of screen elements that depend on a record. Browser tests and accessibility tools find
+// elements by them, so they never change with the texts. Keys are joined as given: neither escaped nor checked.
+
+type Key = string;
+
+const join =
+  (prefix: string) =>
+  (key: Key): string =>
+    prefix + key;
+const around =
+  (prefix: string, suffix: string) =>
+  (key: Key): string =>
+    prefix + key + suffix;
+const indexed =
+  (prefix: string) =>
+  (index: number): string =>
+    prefix + String(index);
+
+/** General identifiers. */
+export const Ids = {
+  line: join('chat-line-'),
+  lineRetry: join('chat-line-retry-'),
+  lineRefused: join('chat-line-refused-'),
+  chatRow: join('chats-row-'),
+  chatUnread: join('chats-unread-'),
+  tabBadge: join('tab-badge-'),
+  teamupBadge: join('teamup-badge-'),
+  card: join('chat-card-'),
+  cardState: join('chat-card-state-'),
+  cardError: join('chat-card-error-'),
+  cardCancelled: join('chat-card-cancelled-'),
+  cardVote: join('chat-card-vote-'),
+  cardDateClear: join('chat-card-date-clear-'),
+  cardMulti: join('chat-card-multi-'),
+  cardMultiDone: join('chat-card-multi-done-'),
+  /** The key is the block's index. */
+  quote: indexed('chat-card-quote-'),
+  liveAge: join('live-age-'),
+  taStatus: join('ta-status-'),
+  taStatusHint: join('ta-status-hint-'),
+  todoBody: join('todo-body-'),
+  todoBodyMore: join('todo-body-more-'),
+  tunnelBgRow: join('tunnel-bg-row-'),
+  tunnelFold: join('tunnel-fold-'),
+  tunnelPerm: join('dm-tunnel-perm-'),
+  tunnelPermOnce: around('dm-tunnel-perm-', '-once'),
+  tunnelPermAlways: around('dm-tunnel-perm-', '-always'),
+  tunnelPermReject: around('dm-tunnel-perm-', '-reject'),
+  tunnelPermRules: around('dm-tunnel-perm-', '-rules'),
+  tunnelPermRemember: around('dm-tunnel-perm-', '-remember'),
+  connectorUpgradeCopy: join('connector-upgrade-copy-'),
+  groupMember: join('group-member-'),
+  groupMemberMenu: join('group-member-menu-'),
+  groupRole: join('group-role-'),
+  groupChore: join('group-chore-'),
+  groupMentionSuggest: join('group-mention-suggest-'),
+  todoRow: join('todos-row-'),
+  todoRowNumber: join('todo-row-number-'),
+  todoGroup: join('todo-group-'),
+  todoType: join('teamup-todo-type-'),
+  todoMore: join('todo-more-'),
+  todoApprove: join('todo-approve-'),
+  todoReject: join('todo-reject-'),
+  todoOption: join('todo-option-'),
+  todoAnsweredWait: join('todo-answered-wait-'),
+  todoActionEnded: join('todo-action-ended-'),
+  todoAgents: join('todo-agents-'),
+  todoAddAgent: join('todo-add-agent-'),
+  formEnded: join('form-ended-'),
+  pinDecision: join('pin-decision-'),
+  /** An empty key stands for the signed-in user: "me". */
+  scheduleParticipant: (key: Key): string => `schedule-participant-${key === '' ? 'me' : key}`,
+  systemNotice: join('system-notice-'),
+  systemNoticeTodo: join('system-notice-todo-'),
+  systemNoticeTodos: join('system-notice-todos-'),
+  systemNoticeTask: join('system-notice-task-'),
+  systemNoticeUpdate: join('system-notice-update-'),
+  decisionTitle: join('message-todo-open-'),
+  decisionOption: (key: Key, key2: Key): string => `todo-option-${key}-${key2}`,
+  decisionEnded: join('decision-ended-'),
+  decisionEndedLine: join('decision-ended-line-'),
+  decisionReadFailed: join('decision-read-failed-'),
+  decisionReadRetry: join('decision-read-retry-'),
+  contactPerson: join('contacts-person-'),
+  contactAgent: join('contacts-agent-'),
+} as const;
+
+/** Projects and tasks. */
+export const GoalIds = {
+  initiator: join('todo-initiator-'),
+  projectTask: join('project-task-'),
+  ownerLeft: join('task-owner-left-'),
+} as const;
+
+/** The account screens. */
+export const MeIds = {
+  myAgentDelete: join('my-agent-delete-'),
+} as const;
+
+/** Message actions and the text selection sheet. */
+export const MessageActionIds = {
+  forwardPick: join('forward-pick-'),
+  /** The key is the paragraph's position from 0. */
+  textSelectionParagraph: indexed('text-selection-paragraph-'),
+  /** The key is the paragraph's position from 0. */
+  textSelectionCopyParagraph: indexed('text-selection-copy-'),
+} as const;
+
+/** Work mode. */
+export const WorkIds = {
+  agent: join('work-agent-'),
+  agentUnread: join('work-agent-unread-'),
+  harness: join('work-harness-'),
+  wake: join('work-wake-'),
+  session: join('work-session-'),
+  newSession: join('work-new-session-'),
+  sessionUnread: join('work-group-unread-'),
+  groupAvatar: join('work-group-avatar-'),
+  tasks: join('work-tasks-'),
+} as const;

@@ -1,0 +1,18 @@
+// The shared view kit. Import from here.
+//
+// Wiring at the root: import '../theme.css' once, then
+//   <NoticeHost notices={...}><NavigatorView navigator={...}>{root page}</NavigatorView></NoticeHost>
+// so that every page reaches useNavigator, useDialogs and useNotice.
+export * from './button';
+export * from './dialogs';
+export * from './history-binding';
+export * from './icons';
+export * from './list-row';
+export * from './navigator';
+export * from './navigator-view';
+export * from './notices';
+export * from './page';
+export * from './spinner';
+export * from './state-block';
+export * from './tagged';
+export * from './text-field';

@@ -1,0 +1,80 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Observable } from '../../core/src/hub/observable';
+
+// Observable carries no version, so React needs a snapshot that changes on every notify: a per-model
+// counter, bumped by every watching view's listener before it wakes its view. The counter is per model,
+// not per view, so a view that subscribes late (effects run child first) still notices, in its snapshot
+// check right after subscribing, a notify that an earlier view of the same model already saw.
+const versions = new WeakMap<Observable, number>();
+
+function watch(model: Observable, onChange: () => void): () => void {
+  return model.addListener(() => {
+    versions.set(model, (versions.get(model) ?? 0) + 1);
+    onChange();
+  });
+}
+
+function versionOf(model: Observable | null | undefined): number {
+  return model == null ? 0 : (versions.get(model) ?? 0);
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * Re-renders the calling component on every notify of the model and answers the model itself.
+ * Swapping the model unsubscribes from the old one; the same model is never subscribed again on re-render.
+ */
+export function useObservable<T extends Observable | null | undefined>(model: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => (model == null ? noSubscription() : watch(model, onChange)),
+    [model],
+  );
+  const snapshot = () => versionOf(model);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return model;
+}
+
+export interface ObservableBuilderProps<T extends Observable> {
+  observable: T;
+  /** Called on every build with the observable; it is a render function, so it must not call hooks. */
+  builder: (observable: T) => ReactNode;
+}
+
+/** Rebuilds its content whenever its observable notifies. */
+export function ObservableBuilder<T extends Observable>({ observable, builder }: ObservableBuilderProps<T>) {
+  useObservable(observable);
+  return <>{builder(observable)}</>;
+}
+
+interface Disposable {
+  dispose(): void;
+}
+
+// Models this hook has disposed. A StrictMode rehearsal unmounts and remounts a component with its state
+// intact, so the remount finds its model already disposed here and builds a replacement.
+const disposedHere = new WeakSet<Disposable>();
+
+/**
+ * Builds a model once for the component's life and disposes it on unmount.
+ *
+ * Under StrictMode the rehearsal unmount disposes the first model; the remount sees that and builds a fresh
+ * one (one extra render with the disposed model, in development only). StrictMode may also call the
+ * factory twice while rendering and drop one result undisposed, so factories should not start outside
+ * work (requests, timers) by themselves; start it from an effect or a handler instead.
+ */
+export function useModel<T extends Disposable>(factory: () => T): T {
+  const factoryRef = useRef(factory);
+  factoryRef.current = factory;
+  const [model, setModel] = useState(factory);
+  useEffect(() => {
+    if (disposedHere.has(model)) {
+      setModel(factoryRef.current());
+      return;
+    }
+    return () => {
+      disposedHere.add(model);
+      model.dispose();
+    };
+  }, [model]);
+  return model;
+}
