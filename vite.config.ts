@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -13,5 +14,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      // The OAuth popup returns to a page of its own, which hands the address back to the app window.
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'oauth-callback': fileURLToPath(new URL('./oauth-callback.html', import.meta.url)),
+      },
+    },
   },
 });

@@ -1,6 +1,7 @@
 import { type Clock, type FetchFn, type HttpResponse, resolvePath } from '../hub/http';
 import { HubError } from '../hub/hub-error';
 import { decodeObject, type JsonObject, mapOf, textOf } from '../hub/json';
+import { McpClient } from '../hub/mcp-client';
 import type { TokenRefresher } from './auth-session';
 import { EmailLogin, EmailStarted } from './email-login';
 import {
@@ -11,6 +12,8 @@ import {
   type SignupRequest,
   type SignupResult,
 } from './invite-records';
+import { OAUTH_CLIENT_NAME, OAUTH_REDIRECT_URI, OAUTH_SCOPE } from './oauth-app';
+import type { Pkce } from './oauth-pkce';
 import { HubUser, Session, TokenFormatError, Tokens } from './session';
 
 export const RESET_NOTE_FALLBACK = '如果这个邮箱已注册，重置链接会发到邮箱里，30 分钟内有效。';
@@ -136,5 +139,117 @@ export class AuthApi implements TokenRefresher {
   async inviteSignup(request: SignupRequest): Promise<SignupResult> {
     const body = await this.postJson('/auth/invite-code/signup', request.toJson());
     return { session: this.sessionFrom(body), done: SignupDone.fromJson(body) };
+  }
+
+  /** Registers this app as a public OAuth client of the hub; answers the new client id. */
+  async registerClient(redirectUri: string = OAUTH_REDIRECT_URI): Promise<string> {
+    const { status, body } = await this.send(
+      '/register',
+      { 'content-type': 'application/json', 'x-device-model': this.clientTag },
+      JSON.stringify({
+        redirect_uris: [redirectUri],
+        client_name: OAUTH_CLIENT_NAME,
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+      }),
+    );
+    if (status !== 200 && status !== 201) throw HubError.fromBody(status, body);
+    const clientId = textOf(body.client_id);
+    if (clientId === undefined) throw new HubError('bad_response');
+    return clientId;
+  }
+
+  /** The hub page the browser opens for one sign-in. */
+  authorizeUrl(clientId: string, pkce: Pkce, redirectUri: string = OAUTH_REDIRECT_URI): string {
+    const url = new URL('/authorize', this.base);
+    url.search = new URLSearchParams([
+      ['client_id', clientId],
+      ['redirect_uri', redirectUri],
+      ['response_type', 'code'],
+      ['code_challenge', pkce.challenge],
+      ['code_challenge_method', 'S256'],
+      ['state', pkce.state],
+      ['scope', OAUTH_SCOPE],
+    ]).toString();
+    return url.toString();
+  }
+
+  /** Trades an authorization code for tokens that carry the registered client id. */
+  async exchangeCode(
+    clientId: string,
+    code: string,
+    codeVerifier: string,
+    redirectUri: string = OAUTH_REDIRECT_URI,
+  ): Promise<Tokens> {
+    const form = new URLSearchParams([
+      ['grant_type', 'authorization_code'],
+      ['code', code],
+      ['client_id', clientId],
+      ['redirect_uri', redirectUri],
+      ['code_verifier', codeVerifier],
+    ]);
+    const { status, body } = await this.send(
+      '/token',
+      { 'content-type': 'application/x-www-form-urlencoded', 'x-device-model': this.clientTag },
+      form.toString(),
+    );
+    if (status === 200) return this.tokensFrom(body, clientId);
+    throw new HubError(textOf(body.error) ?? `http_${status}`, {
+      message: textOf(body.error_description),
+      status,
+    });
+  }
+
+  /**
+   * Whether the token endpoint refuses this client id as unknown; it is asked with an empty code, which a
+   * hub that knows the client refuses as a bad grant instead. Any other answer or failure counts as known.
+   */
+  async clientUnknown(clientId: string, redirectUri: string = OAUTH_REDIRECT_URI): Promise<boolean> {
+    const form = new URLSearchParams([
+      ['grant_type', 'authorization_code'],
+      ['code', ''],
+      ['client_id', clientId],
+      ['redirect_uri', redirectUri],
+    ]);
+    try {
+      const { body } = await this.send(
+        '/token',
+        { 'content-type': 'application/x-www-form-urlencoded', 'x-device-model': this.clientTag },
+        form.toString(),
+      );
+      return textOf(body.error) === 'invalid_client';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The signed-in user, read with a fresh access token before any session exists. */
+  async profile(accessToken: string): Promise<HubUser> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.fetch(resolvePath(this.base, '/mcp'), {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${accessToken}`,
+          'content-type': 'application/json',
+          accept: 'application/json, text/event-stream',
+        },
+        body: JSON.stringify({
+          jsonrpc: '2.0',
+          id: 'profile',
+          method: 'tools/call',
+          params: { name: 'get_profile', arguments: {} },
+        }),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      throw new HubError('network');
+    }
+    const user = HubUser.fromJson(McpClient.parse(status, text));
+    if (user.id === '') throw new HubError('bad_response');
+    return user;
   }
 }

@@ -1,0 +1,62 @@
+import type { PickedFile, PicturePicker } from '../../core/src/hub/platform-ports';
+
+/** The picture types the chats accept, as types and as extensions, so every picker filters by one. */
+export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp,image/gif,.png,.jpg,.jpeg,.webp,.gif';
+
+/**
+ * One file from the browser's picker; nothing when the user cancels. Call it from the tap itself:
+ * browsers open pickers only for a user's gesture.
+ */
+export function pickOneFile(
+  accept: string,
+  doc: Document = globalThis.document,
+): Promise<PickedFile | undefined> {
+  return new Promise((resolve, reject) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const finish = () => input.remove();
+    input.addEventListener(
+      'change',
+      () => {
+        const file = input.files?.[0];
+        finish();
+        if (file === undefined) {
+          resolve(undefined);
+          return;
+        }
+        file
+          .arrayBuffer()
+          .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+      },
+      { once: true },
+    );
+    input.addEventListener(
+      'cancel',
+      () => {
+        finish();
+        resolve(undefined);
+      },
+      { once: true },
+    );
+    // Some mobile browsers open the picker only for an input that is in the page.
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+export const browserPicturePicker: PicturePicker = {
+  pickDmImage: () => pickOneFile(PICTURE_ACCEPT),
+};
+
+/** The picker twin: answers the queued picks in order, then cancels. */
+export class MemoryPicturePicker implements PicturePicker {
+  readonly queue: (PickedFile | undefined)[] = [];
+  asked = 0;
+
+  async pickDmImage(): Promise<PickedFile | undefined> {
+    this.asked += 1;
+    return this.queue.shift();
+  }
+}
