@@ -1,15 +1,35 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../ui/src/theme.css';
+import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
+import { productionServices } from './production';
+import { VoqApp } from './voq-app';
 
-function AppRoot() {
-  return <div data-testid="app-root">Voq</div>;
+function reportViewError(logs: Parameters<typeof UncaughtErrorLog.record>[0], error: unknown): void {
+  UncaughtErrorLog.record(logs, error, 'react');
+  console.error(error);
 }
 
-const container = document.getElementById('root');
-if (container !== null) {
-  createRoot(container).render(
+async function main(): Promise<void> {
+  const services = productionServices();
+  // Uncaught errors go into the log queue; the browser still reports them as usual.
+  window.addEventListener('error', (event) =>
+    UncaughtErrorLog.record(services.logs, event.error ?? event.message),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    UncaughtErrorLog.record(services.logs, event.reason),
+  );
+  await services.auth.restore();
+  const container = document.getElementById('root');
+  if (container === null) return;
+  createRoot(container, {
+    onCaughtError: (error) => reportViewError(services.logs, error),
+    onUncaughtError: (error) => reportViewError(services.logs, error),
+  }).render(
     <StrictMode>
-      <AppRoot />
+      <VoqApp services={services} />
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,0 +1,41 @@
+import { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
+import { SecureSessionStore } from '../core/src/auth/session-store';
+import type { FetchFn } from '../core/src/hub/http';
+import { Hub } from '../core/src/hub/hub';
+import { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store';
+import { hostTimers } from '../core/src/hub/timers';
+import { browserPlatform } from '../platform/src/browser-platform';
+import { MemoryTemporaryFiles } from '../platform/src/temporary-files';
+import { Services } from './services';
+
+/** Names this build of the client to the hub. */
+export const CLIENT_TAG = 'voq-web/0.1.0';
+
+/** The built-in hub: a build setting, else the origin that served the client. */
+export function builtInHubBase(): string {
+  const configured = __VOQ_HUB_BASE__.trim();
+  return new URL(configured === '' ? '/' : configured, window.location.origin).toString();
+}
+
+/** The real wiring of the browser build. */
+export function productionServices(): Services {
+  const temporaryFiles = new MemoryTemporaryFiles();
+  const platform = browserPlatform((path) => temporaryFiles.read(path));
+  const fetchFn: FetchFn = (url, init) => window.fetch(url, init);
+  const hub = new Hub({
+    base: builtInHubBase(),
+    clientTag: CLIENT_TAG,
+    sessionStore: new SecureSessionStore(platform.secureStorage),
+    fetch: fetchFn,
+    now: Date.now,
+    timers: hostTimers,
+  });
+  const services = new Services(
+    hub,
+    new SecureOAuthClientCache(platform.secureStorage),
+    new SecureKeyValueStore(platform.secureStorage),
+    { ...platform, timers: hostTimers, now: Date.now, temporaryFiles, osVersion: navigator.userAgent },
+  );
+  services.autoGuide = true;
+  return services;
+}

@@ -1,0 +1,203 @@
+import type { AuthSession } from '../core/src/auth/auth-session';
+import type { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
+import { AgentAttachmentRulesCache } from '../core/src/chat/agent-attachment-rules';
+import { FileOpener, type TemporaryFiles } from '../core/src/chat/file-opener';
+import { GroupHistoryStore } from '../core/src/chat/group/group-history-store';
+import { LocalUnreadStore } from '../core/src/chat/local-unread-store';
+import { ReadAloudPlayer } from '../core/src/chat/read-aloud-player';
+import { ReadAloudSettings } from '../core/src/chat/read-aloud-settings';
+import { ReadMarks } from '../core/src/chat/read-marks';
+import { VoiceTranscripts } from '../core/src/chat/voice-transcripts';
+import type { Clock } from '../core/src/hub/http';
+import type { Hub } from '../core/src/hub/hub';
+import { HubLive } from '../core/src/hub/hub-live';
+import { ObservableValue } from '../core/src/hub/observable-value';
+import { OfflineListCache, OfflineState, OfflineToolCaller } from '../core/src/hub/offline';
+import type { SystemWebAuthenticator } from '../core/src/hub/platform-ports';
+import type { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store';
+import type { Timers } from '../core/src/hub/timers';
+import { AppLogQueue } from '../core/src/me/app-log-queue';
+import { AppLogUploader, AppLogUploadOutcome } from '../core/src/me/app-log-uploader';
+import { SecureFormStates } from '../core/src/todo/secure-form-states';
+import type { AppMode } from '../core/src/tunnel/app-mode';
+import { WorkGroupRooms } from '../core/src/tunnel/work-group-rooms';
+import { WorkModeGuide, WorkModeGuideStore } from '../core/src/tunnel/work-mode-guide';
+import { WorkModeStore } from '../core/src/tunnel/work-mode-store';
+import type { Platform } from '../platform/src/browser-platform';
+import { Navigator } from '../ui/src/kit/navigator';
+import { Notices } from '../ui/src/kit/notices';
+
+/** The place to open when the user next enters work mode. */
+export type WorkLandChat =
+  | { readonly kind: 'agent'; readonly agentId: string; readonly chatId: string; readonly session?: string }
+  | { readonly kind: 'group'; readonly groupId: string };
+
+/** What the live home screen offers other screens (set while it exists). */
+export interface HomeControls {
+  readonly mode: AppMode;
+  readonly tab: number;
+  showChats(): void;
+  enterWork(): void;
+}
+
+/** What the services object takes from the phone and the host. */
+export interface ServicesPlatform extends Platform {
+  readonly timers: Timers;
+  readonly now: Clock;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly osVersion: string;
+}
+
+/** The application's one services object: the hub, the live events, the stores and the per-user services. */
+export class Services {
+  readonly offline = new OfflineState();
+  readonly mode = new ObservableValue<AppMode>('chat');
+  workLanding: WorkLandChat | undefined;
+  readonly lastTunnelSessions = new Map<string, string>();
+  readonly logs = new AppLogQueue(500);
+  readonly onboarding = new ObservableValue(false);
+  readonly live: HubLive;
+  readonly readAloudPlayer: ReadAloudPlayer;
+  readonly readAloud: ReadAloudSettings;
+  autoGuide = false;
+  /** The app's one navigator; link failures and the guide reach pages through it. */
+  readonly navigator = new Navigator();
+  /** The one snack bar, reachable from outside views too. */
+  readonly notices = new Notices();
+  home: HomeControls | undefined;
+
+  private _rememberedUser: string | undefined;
+  private _tools: OfflineToolCaller | undefined;
+  private _offlineLists: OfflineListCache | undefined;
+  private _readMarks: ReadMarks | undefined;
+  private _voiceTranscripts: VoiceTranscripts | undefined;
+  private _logUploader: AppLogUploader | undefined;
+  private _files: FileOpener | undefined;
+  private _attachmentRules: AgentAttachmentRulesCache | undefined;
+  private _workMode: WorkModeStore | undefined;
+  private _workRooms: WorkGroupRooms | undefined;
+  private _secureForms: SecureFormStates | undefined;
+  private _workGuide: WorkModeGuide | undefined;
+  private _groupHistory: GroupHistoryStore | undefined;
+
+  constructor(
+    readonly hub: Hub,
+    readonly oauthClients: SecureOAuthClientCache,
+    readonly store: SecureKeyValueStore,
+    readonly platform: ServicesPlatform,
+  ) {
+    // The live hub must be the auth session's first listener: a sign-out closes the stream before
+    // any per-user service is reset.
+    this.live = new HubLive(hub.auth, () => hub.notifyStream());
+    this.readAloudPlayer = new ReadAloudPlayer(platform.speech);
+    this.readAloud = new ReadAloudSettings(store);
+    void this.readAloud.load();
+    hub.auth.addListener(() => this._onAuth());
+    this._onAuth();
+  }
+
+  get auth(): AuthSession {
+    return this.hub.auth;
+  }
+
+  get webAuth(): SystemWebAuthenticator {
+    return this.platform.webAuth;
+  }
+
+  get tools(): OfflineToolCaller {
+    this._tools ??= new OfflineToolCaller(this.hub.mcp, this.offlineLists, this.offline);
+    return this._tools;
+  }
+
+  get offlineLists(): OfflineListCache {
+    this._offlineLists ??= new OfflineListCache(this.store, () => this.hub.auth.session?.user.id);
+    return this._offlineLists;
+  }
+
+  get readMarks(): ReadMarks {
+    this._readMarks ??= new ReadMarks(this.hub.mcp, this.platform.timers, this.platform.now);
+    return this._readMarks;
+  }
+
+  get voiceTranscripts(): VoiceTranscripts {
+    this._voiceTranscripts ??= new VoiceTranscripts(this.hub.mcp);
+    return this._voiceTranscripts;
+  }
+
+  get files(): FileOpener {
+    this._files ??= new FileOpener((id) => this.hub.rest.attachmentBytes(id), this.platform.temporaryFiles);
+    return this._files;
+  }
+
+  get attachmentRules(): AgentAttachmentRulesCache {
+    this._attachmentRules ??= new AgentAttachmentRulesCache(this.hub.mcp, () => this.hub.auth.generation);
+    return this._attachmentRules;
+  }
+
+  get workMode(): WorkModeStore {
+    this._workMode ??= new WorkModeStore(this.tools, this.hub.auth.session?.user.id, () => undefined);
+    return this._workMode;
+  }
+
+  get workRooms(): WorkGroupRooms {
+    this._workRooms ??= new WorkGroupRooms(this.tools);
+    return this._workRooms;
+  }
+
+  get secureForms(): SecureFormStates {
+    this._secureForms ??= new SecureFormStates(this.tools);
+    return this._secureForms;
+  }
+
+  get workGuide(): WorkModeGuide {
+    this._workGuide ??= new WorkModeGuide(new WorkModeGuideStore(this.store));
+    return this._workGuide;
+  }
+
+  get groupHistory(): GroupHistoryStore {
+    this._groupHistory ??= new GroupHistoryStore(() => this.hub.auth.generation);
+    return this._groupHistory;
+  }
+
+  /** A new store of the device's unread counts for the signed-in user. */
+  get unreadStore(): LocalUnreadStore {
+    return new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(this.hub.auth.session?.user.id));
+  }
+
+  /** Uploads the log queue on request; nothing is sent while signed out. */
+  uploadLogs(): Promise<AppLogUploadOutcome> {
+    this._logUploader ??= new AppLogUploader(
+      this.logs,
+      () => ({ appVersion: '?', build: '?', device: this.hub.clientTag, os: this.platform.osVersion }),
+      this.platform.timers,
+    );
+    return AppLogUploadOutcome.run(
+      this._logUploader,
+      async (batch) => (await this.hub.rest.postJson('/zell/logs', batch)).status,
+      this.hub.auth.session !== undefined,
+    );
+  }
+
+  private _onAuth(): void {
+    const session = this.hub.auth.session;
+    if (session !== undefined) {
+      this._rememberedUser = session.user.id;
+      return;
+    }
+    if (this._rememberedUser === undefined) return;
+    const leaving = this._rememberedUser;
+    this._rememberedUser = undefined;
+    void this.readAloudPlayer.stop().catch(() => undefined);
+    this.readMarks.reset();
+    this.workMode.reset();
+    this.workRooms.reset();
+    this._secureForms = new SecureFormStates(this.tools);
+    // The landing place and tunnel sessions belong to the user who set them.
+    this.workLanding = undefined;
+    this.lastTunnelSessions.clear();
+    void this.files.clear().catch(() => undefined);
+    this.offline.gotLive();
+    void this.offlineLists.clear().catch(() => undefined);
+    void new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(leaving)).clear().catch(() => undefined);
+  }
+}
