@@ -28,8 +28,9 @@ export default defineConfig({
   },
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One hub serves every test and tests steer its shared state, so they run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,

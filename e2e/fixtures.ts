@@ -1,0 +1,38 @@
+// Shared set-up of the browser tests: a fresh hub state per test, and the hub's test controls.
+import { test as base, expect, type Page } from '@playwright/test';
+import { type TestControl, testControl } from '../devhub/test-client';
+
+export const HUB_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8799}`;
+
+export const DEMO = {
+  lin: { login: 'linxiao', password: 'demo1234', id: 'u-lin', name: '林晓' },
+  zhou: { login: 'zhouzhou', password: 'demo5678', id: 'u-zhou', name: '周舟' },
+} as const;
+
+export const test = base.extend<{ hub: TestControl }>({
+  hub: async ({}, use) => {
+    const control = testControl(HUB_URL);
+    await control.reset();
+    await use(control);
+  },
+});
+
+/** Waits until the app has written its stored session, so a reload restores it. */
+export async function storedSession(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('voq-secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(false);
+          const get = db.transaction('values').objectStore('values').get('voq.session.v1');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+  );
+}
+
+export { expect };
