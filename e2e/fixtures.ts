@@ -10,6 +10,7 @@ export const DEMO = {
 } as const;
 
 export const test = base.extend<{ hub: TestControl }>({
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
   hub: async ({}, use) => {
     const control = testControl(HUB_URL);
     await control.reset();
