@@ -61,11 +61,11 @@ tool({
   },
 });
 
-function askAnswer(message: MessageRecord, agent: AgentRecord, duplicate: boolean): JsonRecord {
+function askAnswer(message: MessageRecord, agentId: string, duplicate: boolean): JsonRecord {
   return {
     id: message.id,
     ts: message.ts,
-    agent: agent.id,
+    agent: agentId,
     status: message.status ?? 'sent',
     ...(message.clientMsgId === undefined ? {} : { client_msg_id: message.clientMsgId }),
     ...(message.note === undefined ? {} : { note: message.note }),
@@ -108,7 +108,9 @@ tool({
     const agent = reachableAgent(hub, user, args.agent);
     if (args.client_msg_id !== undefined) {
       const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);
-      if (earlier !== undefined) return askAnswer(earlier, agent, true);
+      if (earlier?.chat.startsWith(`agent:${user.id}:`) === true) {
+        return askAnswer(earlier, earlier.chat.split(':')[2] ?? agent.id, true);
+      }
     }
     const attachments = args.attachments ?? [];
     if (args.text.trim() === '' && attachments.length === 0) throw new ToolError('消息是空的');
@@ -133,6 +135,6 @@ tool({
     });
     publishMessageSent(hub, user.id, agent, message);
     hub.agents.heard(user.id, agent, message);
-    return askAnswer(message, agent, false);
+    return askAnswer(message, agent.id, false);
   },
 });
