@@ -58,7 +58,12 @@ export function LoginWelcome({
               </Button>
             </Tagged>
             <Tagged id="login-password-entry" button>
-              <Button variant="text" trailingIcon={<ChevronRightIcon size={18} />} onClick={onPassword}>
+              <Button
+                variant="text"
+                className="login-password-entry"
+                trailingIcon={<ChevronRightIcon size={18} />}
+                onClick={onPassword}
+              >
                 已有账号？用登录名和密码登录
               </Button>
             </Tagged>
