@@ -1,0 +1,75 @@
+// Test support: the signed-out screens on in-memory services and a scripted hub.
+import { render } from '@testing-library/react';
+import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
+import { SecureSessionStore } from '../../core/src/auth/session-store';
+import { Hub } from '../../core/src/hub/hub';
+import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
+import { hostTimers } from '../../core/src/hub/timers';
+import { FakeFetch, type FakeHandler, type RecordedRequest, reply } from '../../core/src/testing/fake-fetch';
+import { memoryPlatform } from '../../platform/src/browser-platform';
+import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
+import { NavigatorView, NoticeHost } from '../../ui/src/kit';
+import { ObservableBuilder } from '../../ui/src/observable-view';
+import { AppScope } from '../app-scope';
+import { Services } from '../services';
+import { LoginPage } from './login-page';
+
+export const HARNESS_BASE = 'https://hub.test/';
+
+/** A sign-in reply of the hub for user u1. */
+export const signedInReply = () =>
+  reply(200, { access_token: 'at', refresh_token: 'rt', expires_in: 900, user: { id: 'u1', name: 'Ann' } });
+
+export function pathOf(request: RecordedRequest): string {
+  return new URL(request.url).pathname;
+}
+
+/**
+ * The root as the app builds it (the welcome screen while signed out, a stand-in home screen after),
+ * without the history binding. The live stream is refused, so a signed-in harness makes no progress.
+ */
+export function signInHarness(handler: FakeHandler = () => reply(404)) {
+  const memory = memoryPlatform();
+  const fake = new FakeFetch((request) => (pathOf(request) === '/notify' ? 'network' : handler(request)));
+  const hub = new Hub({
+    base: HARNESS_BASE,
+    clientTag: 'voq-test',
+    sessionStore: new SecureSessionStore(memory.storage),
+    fetch: fake.fetch,
+    now: Date.now,
+  });
+  const services = new Services(
+    hub,
+    new SecureOAuthClientCache(memory.storage),
+    new SecureKeyValueStore(memory.storage),
+    {
+      ...memory.platform,
+      timers: hostTimers,
+      now: Date.now,
+      temporaryFiles: new MemoryTemporaryFiles(),
+      osVersion: 'test',
+    },
+  );
+  const mount = () =>
+    render(
+      <AppScope services={services}>
+        <NoticeHost notices={services.notices}>
+          <NavigatorView navigator={services.navigator} history={false}>
+            <ObservableBuilder
+              observable={services.auth}
+              builder={(auth) =>
+                auth.session === undefined ? (
+                  <LoginPage expired={auth.signOutReason === 'expired'} />
+                ) : (
+                  <div data-testid="home" />
+                )
+              }
+            />
+          </NavigatorView>
+        </NoticeHost>
+      </AppScope>,
+    );
+  /** Requests other than the live stream's. */
+  const sent = () => fake.requests.filter((request) => pathOf(request) !== '/notify');
+  return { services, fake, sent, mount, ...memory };
+}
