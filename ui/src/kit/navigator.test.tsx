@@ -32,6 +32,15 @@ function FormPage() {
   );
 }
 
+const counted = { mounts: 0 };
+
+function Counted() {
+  useEffect(() => {
+    counted.mounts += 1;
+  }, []);
+  return <Page title="计数">x</Page>;
+}
+
 function mount(history = true) {
   const navigator = new Navigator();
   render(
@@ -45,13 +54,7 @@ function mount(history = true) {
 describe('Navigator', () => {
   it('keeps a popped page mounted as it is while it slides out', async () => {
     const navigator = mount(false);
-    let mounts = 0;
-    function Counted() {
-      useEffect(() => {
-        mounts += 1;
-      }, []);
-      return <Page title="计数">x</Page>;
-    }
+    counted.mounts = 0;
     act(() => {
       void navigator.push(<Counted />);
     });
@@ -59,7 +62,7 @@ describe('Navigator', () => {
       navigator.pop();
     });
     await waitFor(() => expect(screen.queryByText('计数')).toBeNull());
-    expect(mounts).toBe(1);
+    expect(counted.mounts).toBe(1);
   });
 
   it('completes a push with the value the page closes with, keeping the page below mounted', async () => {
