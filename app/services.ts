@@ -26,6 +26,7 @@ import { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import type { Platform } from '../platform/src/browser-platform';
 import { Navigator } from '../ui/src/kit/navigator';
 import { Notices } from '../ui/src/kit/notices';
+import { GuideRouteObserver } from './work-guide';
 
 /** The place to open when the user next enters work mode. */
 export type WorkLandChat =
@@ -64,6 +65,7 @@ export class Services {
   readonly navigator = new Navigator();
   /** The one snack bar, reachable from outside views too. */
   readonly notices = new Notices();
+  readonly routeObserver = new GuideRouteObserver();
   home: HomeControls | undefined;
 
   private _rememberedUser: string | undefined;
@@ -89,6 +91,7 @@ export class Services {
     // The live hub must be the auth session's first listener: a sign-out closes the stream before
     // any per-user service is reset.
     this.live = new HubLive(hub.auth, () => hub.notifyStream());
+    this.navigator.addRouteObserver(this.routeObserver);
     this.readAloudPlayer = new ReadAloudPlayer(platform.speech);
     this.readAloud = new ReadAloudSettings(store);
     void this.readAloud.load();
