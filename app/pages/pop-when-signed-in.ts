@@ -1,0 +1,18 @@
+import { useEffect } from 'react';
+import type { AuthSession } from '../../core/src/auth/auth-session';
+import { useNavigator } from '../../ui/src/kit';
+
+/**
+ * While the calling page is shown, a sign-in closes every page above the root, which by then shows the
+ * home screen.
+ */
+export function usePopWhenSignedIn(auth: AuthSession): void {
+  const navigator = useNavigator();
+  useEffect(
+    () =>
+      auth.addListener(() => {
+        if (auth.session !== undefined) navigator.popToRoot();
+      }),
+    [auth, navigator],
+  );
+}
