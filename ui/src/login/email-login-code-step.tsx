@@ -22,25 +22,27 @@ export function EmailCodeStep({ flow, started, fields, onStart, onVerify }: Prop
   const resendLeft = flow.resendLeft;
   return (
     <>
-      <TextField
-        ref={fields.code}
-        label="验证码"
-        data-testid="email-login-code"
-        inputClassName="email-login__code"
-        placeholder={'0'.repeat(started.codeLength)}
-        value={flow.code}
-        onValueChange={(text) => flow.setCode(text)}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        enterKeyHint="done"
-        onSubmit={onVerify}
-      />
-      <p className="login-form__small">{S.codeSent(started.email, started.validMinutes)}</p>
-      {codeError === undefined ? null : (
-        <p className="login-form__error" data-testid="email-login-code-error" role="alert">
-          {emailLoginErrorText(codeError)}
-        </p>
-      )}
+      <div className="auth-form__group">
+        <TextField
+          ref={fields.code}
+          label="验证码"
+          data-testid="email-login-code"
+          inputClassName="email-login__code"
+          placeholder={'0'.repeat(started.codeLength)}
+          value={flow.code}
+          onValueChange={(text) => flow.setCode(text)}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="done"
+          onSubmit={onVerify}
+        />
+        <p className="auth-form__small">{S.codeSent(started.email, started.validMinutes)}</p>
+        {codeError === undefined ? null : (
+          <p className="auth-form__error" data-testid="email-login-code-error" role="alert">
+            {emailLoginErrorText(codeError)}
+          </p>
+        )}
+      </div>
       {started.newUser ? (
         <TextField
           ref={fields.nickname}

@@ -5,7 +5,7 @@ import { useObservable } from '../observable-view';
 import { EmailCodeStep } from './email-login-code-step';
 import { EmailAddressStep } from './email-login-email-step';
 import { type FieldRefs, useFocusRequest } from './focus-request';
-import './login-form.css';
+import './auth-form.css';
 import './email-login.css';
 
 /** The e-mail code sign-in: the address step, then the code step. The flow ticks the countdowns itself. */
@@ -35,7 +35,7 @@ export function EmailLoginView({ flow }: { flow: EmailLoginFlow }) {
   };
 
   return (
-    <div className="login-form">
+    <div className="auth-form">
       {flow.started === undefined ? (
         <EmailAddressStep flow={flow} fields={fields} onStart={start} />
       ) : (

@@ -19,7 +19,7 @@ export function InviteCodeStep({ flow, code, onCode, onCheck }: Props) {
   }, []);
   const valid = InviteCode.normalized(code) !== undefined;
   return (
-    <div className="login-form">
+    <div className="auth-form">
       <TextField
         ref={input}
         label="邀请码"
@@ -34,14 +34,14 @@ export function InviteCodeStep({ flow, code, onCode, onCheck }: Props) {
           if (valid) onCheck();
         }}
       />
-      <p className="login-form__small">邀请你的人发给你的邀请码，像 VOQ-7K3P9 这样，大小写都可以。</p>
+      <p className="auth-form__small">邀请你的人发给你的邀请码，像 VOQ-7K3P9 这样，大小写都可以。</p>
       {flow.error === undefined ? null : (
-        <p className="login-form__error" data-testid="invite-code-error" role="alert">
+        <p className="auth-form__error" data-testid="invite-code-error" role="alert">
           {inviteCodeErrorText(flow.error)}
         </p>
       )}
       <Tagged id="invite-code-next" button>
-        <Button block className="login-form__tall" busy={flow.busy} disabled={!valid} onClick={onCheck}>
+        <Button block className="auth-form__tall" busy={flow.busy} disabled={!valid} onClick={onCheck}>
           下一步
         </Button>
       </Tagged>

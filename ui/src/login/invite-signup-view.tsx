@@ -6,7 +6,7 @@ import { type FieldRefs, useFocusRequest } from './focus-request';
 import { InviteCodeStep } from './invite-code-step';
 import { SignupDoneStep } from './signup-done-step';
 import { SignupFormStep, type SignupTexts } from './signup-form-step';
-import './login-form.css';
+import './auth-form.css';
 import './invite-signup.css';
 
 export interface InviteSignupViewProps {

@@ -10,7 +10,7 @@ interface Props {
 /** The last step: how to sign in later, and the way in. */
 export function SignupDoneStep({ done, onEnter }: Props) {
   return (
-    <div className="login-form signup__done">
+    <div className="auth-form signup__done">
       <Tagged id="signup-done">
         <h2 className="signup__done-title">注册好了 🎉</h2>
       </Tagged>
@@ -27,7 +27,7 @@ export function SignupDoneStep({ done, onEnter }: Props) {
       ) : null}
       <p className="signup__center signup__muted">你的助理正在准备，大约 1 分钟。</p>
       <Tagged id="signup-enter" button>
-        <Button block className="login-form__tall" onClick={onEnter}>
+        <Button block className="auth-form__tall" onClick={onEnter}>
           进入沃琪
         </Button>
       </Tagged>

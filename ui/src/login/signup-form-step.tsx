@@ -59,21 +59,21 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
   };
 
   return (
-    <div className="login-form">
+    <div className="auth-form">
       <Tagged id="signup-title">
         <h2 className="signup__title">{S.invitedBy(flow.invitation?.inviterName)}</h2>
       </Tagged>
       {flow.input.useLoginName ? (
         <>
           <div className="signup__mode-row">
-            <span className="login-form__small">不填邮箱</span>
+            <span className="auth-form__small">不填邮箱</span>
             <Tagged id="signup-use-email" button>
               <Button variant="text" onClick={() => flow.skipEmail(false)}>
                 改为填邮箱
               </Button>
             </Tagged>
           </div>
-          <div className="login-form__group">
+          <div className="auth-form__group">
             <TextField
               ref={fields.loginName}
               label="登录名 *"
@@ -89,7 +89,7 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
           </div>
         </>
       ) : (
-        <div className="login-form__group">
+        <div className="auth-form__group">
           <TextField
             ref={fields.email}
             label="邮箱（选填）"
@@ -103,7 +103,7 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
             hint="建议填邮箱，验证后可以用来找回密码"
           />
           <Tagged id="signup-skip-email" button>
-            <Button variant="text" className="login-form__start" onClick={() => void skipEmail()}>
+            <Button variant="text" className="auth-form__start" onClick={() => void skipEmail()}>
               不填邮箱
             </Button>
           </Tagged>
@@ -121,7 +121,7 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
         errorId="signup-nickname-error"
         hint="大家看到的名字，可以和别人重名。"
       />
-      <div className="login-form__group">
+      <div className="auth-form__group">
         <TextField
           ref={fields.password}
           label="密码 *"
@@ -144,12 +144,12 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
         />
       </div>
       <Tagged id="signup-submit" button>
-        <Button block className="login-form__tall" busy={flow.busy} onClick={onSubmit}>
+        <Button block className="auth-form__tall" busy={flow.busy} onClick={onSubmit}>
           完成注册
         </Button>
       </Tagged>
       {flow.formError === undefined ? null : (
-        <p className="login-form__error" data-testid="signup-error" role="alert">
+        <p className="auth-form__error" data-testid="signup-error" role="alert">
           {flow.formError}
         </p>
       )}
