@@ -24,7 +24,7 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['login-invite-code', '邀请码注册'],
+    ['login-invite-code', '我有邀请码'],
     ['login-email-code', '邮箱验证码登录'],
   ])('%s opens its screen for the built-in hub', (id, title) => {
     const { services, mount } = signInHarness();

@@ -3,18 +3,19 @@ import type { AuthSession } from '../../core/src/auth/auth-session';
 import { useNavigator, useRoute } from '../../ui/src/kit';
 
 /**
- * For sign-in pages: once a session exists, close every page above the root, whose home screen then
- * shows. Only while this page is still on the stack.
+ * While the calling page is shown, a sign-in closes every page above the root, which by then shows the
+ * home screen.
  */
-export function usePopWhenSignedIn(signInAuth: AuthSession): void {
+export function usePopWhenSignedIn(auth: AuthSession): void {
   const navigator = useNavigator();
   const route = useRoute();
   useEffect(
     () =>
-      signInAuth.addListener(() => {
+      auth.addListener(() => {
+        // A page sliding out is still mounted but no longer shown.
         if (route !== null && !route.active) return;
-        if (signInAuth.session !== undefined) navigator.popToRoot();
+        if (auth.session !== undefined) navigator.popToRoot();
       }),
-    [signInAuth, navigator, route],
+    [auth, navigator, route],
   );
 }

@@ -1,17 +1,11 @@
 // Test support: the signed-out screens on in-memory services and a scripted hub.
+
 import { render } from '@testing-library/react';
-import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
-import { SecureSessionStore } from '../../core/src/auth/session-store';
-import { Hub } from '../../core/src/hub/hub';
-import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
-import { hostTimers } from '../../core/src/hub/timers';
-import { FakeFetch, type FakeHandler, type RecordedRequest, reply } from '../../core/src/testing/fake-fetch';
-import { memoryPlatform } from '../../platform/src/browser-platform';
-import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
+import { type FakeHandler, type RecordedRequest, reply } from '../../core/src/testing/fake-fetch';
 import { NavigatorView, NoticeHost } from '../../ui/src/kit';
 import { ObservableBuilder } from '../../ui/src/observable-view';
 import { AppScope } from '../app-scope';
-import { Services } from '../services';
+import { testServices } from '../test-services';
 import { LoginPage } from './login-page';
 
 export const HARNESS_BASE = 'https://hub.test/';
@@ -29,27 +23,11 @@ export function pathOf(request: RecordedRequest): string {
  * without the history binding. The live stream is refused, so a signed-in harness makes no progress.
  */
 export function signInHarness(handler: FakeHandler = () => reply(404)) {
-  const memory = memoryPlatform();
-  const fake = new FakeFetch((request) => (pathOf(request) === '/notify' ? 'network' : handler(request)));
-  const hub = new Hub({
-    base: HARNESS_BASE,
-    clientTag: 'voq-test',
-    sessionStore: new SecureSessionStore(memory.storage),
-    fetch: fake.fetch,
-    now: Date.now,
-  });
-  const services = new Services(
-    hub,
-    new SecureOAuthClientCache(memory.storage),
-    new SecureKeyValueStore(memory.storage),
-    {
-      ...memory.platform,
-      timers: hostTimers,
-      now: Date.now,
-      temporaryFiles: new MemoryTemporaryFiles(),
-      osVersion: 'test',
-    },
+  const built = testServices(
+    (request) => (pathOf(request) === '/notify' ? 'network' : handler(request)),
+    HARNESS_BASE,
   );
+  const { services, fake } = built;
   const mount = () =>
     render(
       <AppScope services={services}>
@@ -71,5 +49,5 @@ export function signInHarness(handler: FakeHandler = () => reply(404)) {
     );
   /** Requests other than the live stream's. */
   const sent = () => fake.requests.filter((request) => pathOf(request) !== '/notify');
-  return { services, fake, sent, mount, ...memory };
+  return { ...built, sent, mount };
 }
