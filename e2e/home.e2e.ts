@@ -98,15 +98,31 @@ test('rows of every kind open their page', async ({ page }) => {
   }
 });
 
+test('pulling the list down loads it again', async ({ page, hub }) => {
+  await home(page);
+  await hub.toolCalls({ reset: true });
+  // Playwright's touchscreen only taps; a pull needs the raw touch events.
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 210; y <= 400; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await hub.toolCalls()).list_chats ?? 0).toBe(1);
+});
+
 test('without the hub the cached rows show under the offline banner, until the hub is back', async ({
   page,
   hub,
 }) => {
   await home(page);
   await cachedForOffline(page);
-  // A gateway's 503, as when the hub is down behind it. (A dropped connection is retried by the browser
-  // itself on a fresh socket, so it cannot stand in for a stopped hub here.)
-  await hub.failNextTool('list_chats', { status: 503 });
+  // A gateway's 503 for every list the home asks for, as when the hub is down behind it (one live answer
+  // would clear the flag). A dropped connection is retried by the browser itself on a fresh socket, so it
+  // cannot stand in for a stopped hub here.
+  for (const tool of ['list_chats', 'list_users', 'list_agents'])
+    await hub.failNextTool(tool, { status: 503 });
   await page.reload();
   await expect(page.getByTestId('main-offline')).toHaveText('离线 · 显示的是上次的列表');
   await expect(page.getByTestId('chats-row-group:g-hiking')).toBeVisible();

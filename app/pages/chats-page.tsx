@@ -1,9 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../core/src/chat/chat-summary';
 import { ChatListView } from '../../ui/src/chat/chat-list-view';
 import { useNotice } from '../../ui/src/kit';
-import { useModel } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';
@@ -39,9 +38,15 @@ export function openChatRow(services: Services, summary: ChatSummary): boolean {
 /** The list the page builds when none is given; it loads it and disposes it with itself. */
 function OwnChatList() {
   const services = useServices();
-  const model = useModel(() => chatListFor(services));
-  useEffect(() => void model.load(), [model]);
-  return <ChatsList model={model} />;
+  const [model, setModel] = useState<ChatListModel | undefined>(undefined);
+  // Built in the effect: the model listens to the live events from its construction on.
+  useEffect(() => {
+    const own = chatListFor(services);
+    setModel(own);
+    void own.load();
+    return () => own.dispose();
+  }, [services]);
+  return model === undefined ? null : <ChatsList model={model} />;
 }
 
 function ChatsList({ model }: { model: ChatListModel }) {

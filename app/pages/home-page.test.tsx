@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/src/hub/json';
 import { appFixture, renderApp, type ToolScript } from '../testing/app-fixture';
+import { ChatsPage } from './chats-page';
 import { HomePage } from './home-page';
 
 afterEach(cleanup);
@@ -141,5 +142,14 @@ describe('the plus menu', () => {
     await click('add-contact-save');
     expect(screen.getByTestId('add-contact-result').textContent).toBe('已加为联系人');
     await waitFor(() => expect(calls(fixture, 'list_users')).toBe(2));
+  });
+});
+
+describe('ChatsPage without a model', () => {
+  it('builds and loads a list of its own', async () => {
+    const fixture = await appFixture();
+    renderApp(fixture.services, <ChatsPage />);
+    await screen.findByTestId('chats-row-agent:a1');
+    expect(calls(fixture, 'list_chats')).toBe(1);
   });
 });
