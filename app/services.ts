@@ -33,12 +33,17 @@ export type WorkLandChat =
   | { readonly kind: 'agent'; readonly agentId: string; readonly chatId: string; readonly session?: string }
   | { readonly kind: 'group'; readonly groupId: string };
 
+/** The home screen's tabs, in the order of its bottom bar. */
+export type HomeTab = 'chats' | 'contacts' | 'todos' | 'workbench';
+
 /** What the live home screen offers other screens (set while it exists). */
 export interface HomeControls {
   readonly mode: AppMode;
-  readonly tab: number;
+  readonly tab: HomeTab;
   showChats(): void;
   enterWork(): void;
+  /** Opens one agent's session in work mode; set while a work-mode home is shown. */
+  readonly openWorkSession: ((agent: string, session: string | undefined) => void) | undefined;
 }
 
 /** What the services object takes from the phone and the host. */
