@@ -11,7 +11,10 @@ const HUB_PAGE = 'https://hub.test/authorize?client_id=c&state=s';
 class FakePopup implements PopupWindow {
   closed = false;
   readonly location: { href: string };
-  constructor(href: string) {
+  constructor(
+    href: string,
+    readonly name = '',
+  ) {
     this.location = { href };
   }
   close(): void {
@@ -24,9 +27,15 @@ function fakeHost(blocked = false) {
   const popups: FakePopup[] = [];
   const host: PopupHost = {
     origin: APP,
-    open: (url) => {
+    // As a browser does, a window of the same name that is still open is navigated instead.
+    open: (url, target) => {
       if (blocked) return null;
-      const popup = new FakePopup(url);
+      const named = popups.find((popup) => popup.name === target && !popup.closed);
+      if (named !== undefined) {
+        named.location.href = url;
+        return named;
+      }
+      const popup = new FakePopup(url, target);
       popups.push(popup);
       return popup;
     },
@@ -124,6 +133,32 @@ describe('PopupWebAuthenticator', () => {
     expect(error).toBeInstanceOf(HubError);
     expect((error as HubError).code).toBe('browser_failed');
   });
+
+  it('a new sign-in takes over the popup of one still pending, which ends as cancelled', async () => {
+    const { host, popups, post } = fakeHost();
+    const webAuth = new PopupWebAuthenticator(host, hostTimers);
+    webAuth.prepare();
+    const first = webAuth.authenticate(HUB_PAGE, 'https').catch((error: unknown) => error);
+    webAuth.prepare();
+    const second = webAuth.authenticate(`${HUB_PAGE}2`, 'https');
+    expect(await first).toBeInstanceOf(WebAuthCancelled);
+    expect([popups.length, popups[0]?.closed, popups[0]?.location.href]).toEqual([1, false, `${HUB_PAGE}2`]);
+    const back = `${APP}/oauth-callback.html?code=k&state=s2`;
+    callbackPage(popups[0] as FakePopup, back, post);
+    expect(await second).toBe(back);
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'not an address'])(
+    'loads no %s into the popup',
+    async (address) => {
+      const { host, popups } = fakeHost();
+      const webAuth = new PopupWebAuthenticator(host, hostTimers);
+      webAuth.prepare();
+      const error = await webAuth.authenticate(address, 'https').catch((e: unknown) => e);
+      expect((error as HubError).code).toBe('browser_failed');
+      expect([popups[0]?.location.href, popups[0]?.closed]).toEqual(['about:blank', true]);
+    },
+  );
 
   it('closes a prepared popup that no session used, and cancels one the user closed first', async () => {
     const { host, popups } = fakeHost();

@@ -33,7 +33,8 @@ export const POPUP_POLL_MS = 500;
 
 interface _Pending {
   popup: PopupWindow;
-  fail(error: Error): void;
+  /** Ends the session; its popup is closed unless it is `keep`. */
+  fail(error: Error, keep?: PopupWindow): void;
 }
 
 /**
@@ -70,7 +71,14 @@ export class PopupWebAuthenticator implements SystemWebAuthenticator {
   }
 
   authenticate(address: string, _callbackScheme: string): Promise<string> {
-    this._pending?.fail(new WebAuthCancelled());
+    // The popup was opened by this app and shares its origin until it leaves: only a web page may be
+    // loaded into it, never a script address.
+    if (!_isWebAddress(address)) {
+      this.release();
+      return Promise.reject(new HubError('browser_failed', { message: 'not a web address' }));
+    }
+    // A named popup is reused: the one prepared for this sign-in may be the window of the one before.
+    this._pending?.fail(new WebAuthCancelled(), this._prepared);
     // The user already closed the popup opened for this sign-in.
     if (this._prepared?.closed === true) {
       this._prepared = undefined;
@@ -94,7 +102,12 @@ export class PopupWebAuthenticator implements SystemWebAuthenticator {
     const prepared = this._prepared;
     this._prepared = undefined;
     if (prepared === undefined) return undefined;
-    prepared.location.href = address;
+    try {
+      prepared.location.href = address;
+    } catch (error) {
+      if (!prepared.closed) prepared.close();
+      throw error;
+    }
     return prepared;
   }
 
@@ -109,9 +122,9 @@ export class PopupWebAuthenticator implements SystemWebAuthenticator {
       };
       const pending: _Pending = {
         popup,
-        fail: (error) => {
+        fail: (error, keep) => {
           end();
-          if (!popup.closed) popup.close();
+          if (popup !== keep && !popup.closed) popup.close();
           reject(error);
         },
       };
@@ -136,6 +149,15 @@ export class PopupWebAuthenticator implements SystemWebAuthenticator {
       this._pending = pending;
       this.host.addEventListener('message', onMessage);
     });
+  }
+}
+
+function _isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
   }
 }
 

@@ -73,6 +73,30 @@ describe('WebShareChannel', () => {
     expect(dismissed.log).toEqual([]);
   });
 
+  it.each([
+    ['application/pdf', 'tab'],
+    ['image/PNG', 'tab'],
+    ['text/plain; charset=utf-8', 'tab'],
+    ['video/mp4', 'tab'],
+    ['text/html', 'download'],
+    ['image/svg+xml', 'download'],
+    ['application/xhtml+xml', 'download'],
+    ['text/javascript', 'download'],
+    ['application/octet-stream', 'download'],
+  ])('views %s in a tab only when it runs nothing of its own: %s', async (mime, where) => {
+    const typed: string[] = [];
+    const { host, log } = fakeHost({
+      createObjectUrl: (blob) => {
+        typed.push(blob.type);
+        return 'blob:1';
+      },
+    });
+    const sheet = new ChannelShareSheet(new WebShareChannel(readFile, host, hostTimers));
+    expect(await sheet.openFile('/tmp/voq-attachments/att-1/report.pdf', mime)).toBe(true);
+    expect(log[0]?.split(' ')[0]).toBe(where);
+    if (where === 'download') expect(typed).toEqual(['application/octet-stream']);
+  });
+
   it('answers false for a file that is not in the temporary folder', async () => {
     const { host, log } = fakeHost();
     const sheet = new ChannelShareSheet(new WebShareChannel(readFile, host, hostTimers));

@@ -87,6 +87,9 @@ export class WebShareChannel implements MethodChannel {
     const name = path.slice(path.lastIndexOf('/') + 1) || 'file';
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
     if (args.mode === 'share') return (await this._toSheet(file)) || this._download(file);
+    // An object address shares this app's origin: a page or script among the attachments would run with
+    // our storage and tokens. Only passive types are shown; anything else is saved, typed as bare bytes.
+    if (!_showsInTab(type)) return this._download(file);
     const url = this._urlOf(file);
     return this.host.openTab(url) || this._download(file, url);
   }
@@ -111,8 +114,12 @@ export class WebShareChannel implements MethodChannel {
     }
   }
 
-  private _download(file: File, url = this._urlOf(file)): boolean {
-    return this.host.download(url, file.name);
+  /** Saves the file; one that could run in a tab is saved as bare bytes, in case the tab opens anyway. */
+  private _download(file: File, url?: string): boolean {
+    const saved = _showsInTab(file.type)
+      ? file
+      : new File([file], file.name, { type: 'application/octet-stream' });
+    return this.host.download(url ?? this._urlOf(saved), file.name);
   }
 
   private _urlOf(file: File): string {
@@ -120,4 +127,13 @@ export class WebShareChannel implements MethodChannel {
     this.timers.setTimeout(() => this.host.revokeObjectUrl(url), REVOKE_AFTER_MS);
     return url;
   }
+}
+
+/** Types a browser tab shows without running anything from the file itself. */
+function _showsInTab(mime: string): boolean {
+  const essence = (mime.split(';')[0] ?? '').trim().toLowerCase();
+  if (essence === 'application/pdf' || essence === 'text/plain') return true;
+  const [group, subtype = ''] = essence.split('/');
+  if (group === 'audio' || group === 'video') return subtype !== '';
+  return group === 'image' && subtype !== '' && !subtype.includes('svg') && !subtype.includes('xml');
 }

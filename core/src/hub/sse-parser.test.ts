@@ -29,6 +29,11 @@ describe('SseParser', () => {
       ],
     },
     {
+      name: 'only one blank after the colon is dropped from the value',
+      lines: ['id:  7', 'event:chat', 'data:  {"v":1}', ''],
+      events: [{ id: ' 7', kind: 'chat', data: { v: 1 } }],
+    },
+    {
       name: 'a block without data yields nothing and forgets its id and event',
       lines: ['id: 1', 'event: chat', '', 'data: {}', ''],
       events: [{ id: undefined, kind: 'message', data: {} }],
