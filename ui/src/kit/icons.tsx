@@ -8,7 +8,8 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
   title?: string;
 }
 
-function Svg({ size = 24, title, children, ...rest }: IconProps & { children: ReactNode }) {
+/** The frame of every icon: a 24 unit grid stroked in the current colour. */
+export function Svg({ size = 24, title, children, ...rest }: IconProps & { children: ReactNode }) {
   const decorative = title === undefined;
   return (
     // biome-ignore lint/a11y/noSvgWithoutTitle: decorative icons are aria-hidden; named ones get a title
