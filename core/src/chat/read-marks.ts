@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../hub/broadcast';
+import { Broadcast, type Listenable } from '../hub/broadcast';
 import type { Clock } from '../hub/http';
 import { HubError } from '../hub/hub-error';
 import type { ToolCaller } from '../hub/mcp-client';
@@ -6,29 +6,7 @@ import type { TimerHandle, Timers } from '../hub/timers';
 import { ChatEvents, type ChatRef } from './chat-events';
 import type { ChatKind } from './chat-summary';
 
-/** Anything one can listen to: a `Broadcast`, or the synchronous marks below. */
-export interface Listenable<T> {
-  listen(fn: (value: T) => void): Unsubscribe;
-}
-
-/** Delivers each value at once, inside `emit`, to the listeners of that moment. */
-class _SyncStream<T> implements Listenable<T> {
-  private readonly _listeners = new Set<{ fn: (value: T) => void }>();
-
-  listen(fn: (value: T) => void): Unsubscribe {
-    const entry = { fn };
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
-  }
-
-  emit(value: T): void {
-    for (const entry of [...this._listeners]) {
-      if (this._listeners.has(entry)) entry.fn(value);
-    }
-  }
-}
+export type { Listenable } from '../hub/broadcast';
 
 const _throttleMs = 2000;
 
@@ -41,7 +19,7 @@ export class ReadMarks {
   private readonly _lastMarked = new Map<string, number>();
   private readonly _openCount = new Map<string, number>();
   private readonly _held = new Map<string, TimerHandle>();
-  private readonly _marks = new _SyncStream<ChatRef>();
+  private readonly _marks = new Broadcast<ChatRef>(true);
 
   constructor(
     private readonly client: ToolCaller,
