@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './chat-scroll-view.css';
 
 export interface ChatScrollItem {
@@ -17,6 +17,8 @@ export interface ChatScrollViewProps {
 
 // Within this many pixels of the end counts as reading the newest line.
 const _bottomSlopPx = 4;
+// A long conversation shows its newest lines first; older ones follow a batch per frame.
+const _batch = 30;
 
 interface _Anchor {
   atBottom: boolean;
@@ -46,12 +48,28 @@ function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefin
 /**
  * A conversation anchored at the bottom. While the newest line is in view, new lines and growing
  * content keep it in view; while the user reads older lines, the line at the top of the view stays where
- * it is, whatever is added above or below it.
+ * it is, whatever is added above or below it. A long conversation draws its newest lines first and the
+ * older ones in batches after that.
  */
 export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
+  const [drawn, setDrawn] = useState(_batch);
+  const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
+
+  useEffect(() => {
+    if (drawn >= items.length) return;
+    // After the frame that shows what is drawn so far.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((n) => n + _batch), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn, items.length]);
 
   const measure = useCallback(() => {
     const box = scroller.current;
@@ -85,7 +103,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   }, [measure]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
-  useLayoutEffect(() => restore(), [items, restore]);
+  useLayoutEffect(() => restore(), [shown, restore]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
@@ -115,7 +133,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
       }}
     >
       <div ref={content} className="voq-chat-scroll__content">
-        {items.map((item) => (
+        {shown.map((item) => (
           <div key={item.key} data-key={item.key} className="voq-chat-scroll__item">
             {item.content}
           </div>
