@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
@@ -59,12 +59,8 @@ function _hostOf(url: string): string | undefined {
   }
 }
 
-/** Shows each new one-shot text of the model once, as a 4 s notice. */
-function useModelNotices(
-  model: AgentChatModel,
-  showNotice: (text: string) => void,
-  replace: (text: string) => void,
-) {
+/** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
+function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
   useEffect(() => {
     let lastActionError: string | undefined;
     let lastNotice: string | undefined;
@@ -73,7 +69,7 @@ function useModelNotices(
       const actionError = model.actionError;
       if (actionError !== undefined && actionError !== lastActionError) {
         lastActionError = actionError;
-        showNotice(
+        show(
           actionError === 'second_factor'
             ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
             : S.actionFailed(actionError),
@@ -83,17 +79,17 @@ function useModelNotices(
       if (notice === undefined) lastNotice = undefined;
       else if (notice !== lastNotice) {
         lastNotice = notice;
-        showNotice(notice);
+        show(notice);
       }
       const recallError = model.recallError;
       if (recallError === undefined) lastRecallError = undefined;
       else if (recallError !== lastRecallError) {
         lastRecallError = recallError;
-        replace(recallError);
+        show(recallError);
       }
     };
     return model.addListener(onChange);
-  }, [model, showNotice, replace]);
+  }, [model, show]);
 }
 
 function _buildModel(services: Services, agent: string, name: string): AgentChatModel {
@@ -113,12 +109,10 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
 export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const services = useServices();
   const { route } = useRouteInfo();
-  const { showNotice, hideNotice } = useNotice();
+  const { showNotice } = useNotice();
   const model = useObservable(useModel(() => _buildModel(services, agent, name)));
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
-  const shown = useRef(() => route?.active !== false);
-  shown.current = () => route?.active !== false;
 
   const pictures = useMemo(
     () =>
@@ -129,17 +123,8 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     [services],
   );
 
-  const toasts = useMemo(
-    () => ({
-      show: (text: string) => showNotice(text, NOTICE_MS),
-      replace: (text: string) => {
-        hideNotice();
-        showNotice(text, NOTICE_MS);
-      },
-    }),
-    [showNotice, hideNotice],
-  );
-  useModelNotices(model, toasts.show, toasts.replace);
+  const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
+  useModelNotices(model, toast);
 
   useEffect(() => {
     void model.load();
@@ -155,14 +140,14 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         // Not an address at all; the opener refuses it below.
       }
       const opened = await services.platform.openExternalUrl(target);
-      if (opened || !shown.current()) return;
+      // The route is this page's for its whole life; it is inactive once the page has closed.
+      if (opened || route?.active === false) return;
       const host = _hostOf(target);
-      showNotice(
+      toast(
         host?.endsWith(_privateNetworkSuffix) === true ? '打不开？手机要先打开 Tailscale' : '打不开这个链接',
-        NOTICE_MS,
       );
     },
-    [services, showNotice],
+    [services, route, toast],
   );
 
   const pictureOf = useMemo(() => (id: string) => pictures.loader(id), [pictures]);
