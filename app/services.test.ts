@@ -1,40 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
-import { SecureSessionStore } from '../core/src/auth/session-store';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
-import { Hub } from '../core/src/hub/hub';
-import { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store';
-import { hostTimers } from '../core/src/hub/timers';
-import { FakeFetch, reply } from '../core/src/testing/fake-fetch';
 import { testSession } from '../core/src/testing/fake-hub';
-import { memoryPlatform } from '../platform/src/browser-platform';
-import { MemoryTemporaryFiles } from '../platform/src/temporary-files';
-import { Services } from './services';
-
-function build() {
-  const { platform, storage } = memoryPlatform();
-  const fake = new FakeFetch(() => reply(404));
-  const hub = new Hub({
-    base: 'https://hub.test/',
-    clientTag: 't',
-    sessionStore: new SecureSessionStore(storage),
-    fetch: fake.fetch,
-    now: Date.now,
-  });
-  const temporaryFiles = new MemoryTemporaryFiles();
-  const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
-    ...platform,
-    timers: hostTimers,
-    now: Date.now,
-    temporaryFiles,
-    osVersion: 'test',
-  });
-  return { services, storage, temporaryFiles };
-}
+import { testServices } from './test-services';
 
 describe('sign-out', () => {
   it('closes the live stream first, then drops what belonged to the user who left', async () => {
-    const { services, storage, temporaryFiles } = build();
+    const { services, storage, temporaryFiles } = testServices();
     await services.auth.signIn(testSession());
     services.workLanding = { kind: 'group', groupId: 'g1' };
     services.lastTunnelSessions.set('ag1', 's1');

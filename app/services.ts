@@ -26,18 +26,24 @@ import { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import type { Platform } from '../platform/src/browser-platform';
 import { Navigator } from '../ui/src/kit/navigator';
 import { Notices } from '../ui/src/kit/notices';
+import { GuideRouteObserver } from './work-guide';
 
 /** The place to open when the user next enters work mode. */
 export type WorkLandChat =
   | { readonly kind: 'agent'; readonly agentId: string; readonly chatId: string; readonly session?: string }
   | { readonly kind: 'group'; readonly groupId: string };
 
+/** The home screen's tabs, in the order of its bottom bar. */
+export type HomeTab = 'chats' | 'contacts' | 'todos' | 'workbench';
+
 /** What the live home screen offers other screens (set while it exists). */
 export interface HomeControls {
   readonly mode: AppMode;
-  readonly tab: number;
+  readonly tab: HomeTab;
   showChats(): void;
   enterWork(): void;
+  /** Opens one agent's session in work mode; set while a work-mode home is shown. */
+  readonly openWorkSession: ((agent: string, session: string | undefined) => void) | undefined;
 }
 
 /** What the services object takes from the phone and the host. */
@@ -64,6 +70,7 @@ export class Services {
   readonly navigator = new Navigator();
   /** The one snack bar, reachable from outside views too. */
   readonly notices = new Notices();
+  readonly routeObserver = new GuideRouteObserver();
   home: HomeControls | undefined;
 
   private _rememberedUser: string | undefined;
@@ -89,6 +96,7 @@ export class Services {
     // The live hub must be the auth session's first listener: a sign-out closes the stream before
     // any per-user service is reset.
     this.live = new HubLive(hub.auth, () => hub.notifyStream());
+    this.navigator.addRouteObserver(this.routeObserver);
     this.readAloudPlayer = new ReadAloudPlayer(platform.speech);
     this.readAloud = new ReadAloudSettings(store);
     void this.readAloud.load();

@@ -7,6 +7,7 @@ import { OnboardingGate } from './onboarding-gate';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import type { Services } from './services';
+import { WorkGuideLayer } from './work-guide';
 
 /** Stops reading aloud whenever the app is hidden. */
 function StopReadingInBackground({ services }: { services: Services }) {
@@ -44,20 +45,22 @@ export function VoqApp({ services }: { services: Services }) {
       <PopOnSignOut services={services} />
       <LinkOpenerScope open={openLink}>
         <NoticeHost notices={services.notices}>
-          <NavigatorView navigator={services.navigator}>
-            <ObservableBuilder
-              observable={services.auth}
-              builder={(auth) =>
-                auth.session === undefined ? (
-                  <LoginPage expired={auth.signOutReason === 'expired'} />
-                ) : (
-                  <OnboardingGate key={`home-${auth.generation}`}>
-                    <HomePage />
-                  </OnboardingGate>
-                )
-              }
-            />
-          </NavigatorView>
+          <WorkGuideLayer>
+            <NavigatorView navigator={services.navigator}>
+              <ObservableBuilder
+                observable={services.auth}
+                builder={(auth) =>
+                  auth.session === undefined ? (
+                    <LoginPage expired={auth.signOutReason === 'expired'} />
+                  ) : (
+                    <OnboardingGate key={`home-${auth.generation}`}>
+                      <HomePage />
+                    </OnboardingGate>
+                  )
+                }
+              />
+            </NavigatorView>
+          </WorkGuideLayer>
         </NoticeHost>
       </LinkOpenerScope>
     </AppScope>

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
+import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
@@ -10,7 +12,22 @@ export interface HubSettings {
   testMode: boolean;
   accessTokenTtlSeconds: number;
   keepAliveMs: number;
+  /** Delay of the simulated agents' replies, and of replies to "[slow]". */
+  agentReplyDelayMs: number;
+  agentSlowReplyMs: number;
   log: (line: string) => void;
+  /** Where the mails the hub would send are written: e-mail codes. */
+  mail: (line: string) => void;
+}
+
+/** A failure the test controls arranged for the next calls of one tool. */
+export interface ToolFault {
+  status: number;
+  drop: boolean;
+  /** Answer a tool error with this text instead of an HTTP status. */
+  toolError?: string;
+  /** How many calls still fail. */
+  count: number;
 }
 
 /** Switches and counters that only the test controls touch. */
@@ -18,7 +35,9 @@ export class Faults {
   refuseRefresh = false;
   refuseStream = false;
   refreshGrants = 0;
-  readonly failNextTool = new Map<string, { status: number; drop: boolean }>();
+  readonly failNextTool = new Map<string, ToolFault>();
+  /** Milliseconds every call of the tool waits before it is answered. */
+  readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
 
   clear(): void {
@@ -26,6 +45,7 @@ export class Faults {
     this.refuseStream = false;
     this.refreshGrants = 0;
     this.failNextTool.clear();
+    this.slowTools.clear();
     this.toolCalls.clear();
   }
 }
@@ -38,6 +58,8 @@ export class HubContext {
   readonly attachments = new AttachmentStore();
   readonly streams: NotifyStreams;
   readonly faults = new Faults();
+  readonly emailCodes: EmailCodeStore;
+  readonly agents: AgentSimulator;
 
   constructor(
     readonly settings: HubSettings,
@@ -47,6 +69,11 @@ export class HubContext {
     this.tokens = new TokenStore(settings.accessTokenTtlSeconds, now);
     this.codes = new CodeStore(now);
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
+    this.emailCodes = new EmailCodeStore(now);
+    this.agents = new AgentSimulator(this, {
+      replyDelayMs: settings.agentReplyDelayMs,
+      slowReplyMs: settings.agentSlowReplyMs,
+    });
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */
@@ -61,12 +88,14 @@ export class HubContext {
     return user;
   }
 
-  /** Back to a freshly seeded hub: data, tokens, codes, files, live streams and test switches. */
+  /** Back to a freshly seeded hub: data, tokens, codes, files, live streams, pending replies and test switches. */
   reset(): void {
+    this.agents.reset();
     this.streams.dropAll();
     this.state.reset();
     this.tokens.clear();
     this.codes.clear();
+    this.emailCodes.clear();
     this.attachments.clear();
     this.faults.clear();
   }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEMO_ACCOUNTS, DEMO_INVITES } from './seed';
 import { type ClientMount, startDevHub } from './server';
 
 // `npm start` (the built client from dist/) and `npm run dev` (--dev: Vite with hot reload). --test mounts the
@@ -43,6 +43,8 @@ async function main(): Promise<void> {
     log: (line) => {
       if (process.env.DEVHUB_QUIET === undefined) console.log(line);
     },
+    // Nothing is mailed: the codes are printed even when the request log is quiet.
+    mail: (line) => console.log(line),
   });
   const lines = [
     '',
@@ -52,6 +54,16 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map(
       (account) => `  ${account.name}  ${account.login} / ${account.email}  ${account.password}`,
     ),
+    '',
+    'Invitation codes (one sign-up each until the hub restarts):',
+    ...DEMO_INVITES.map((invite) => {
+      const inviter =
+        DEMO_ACCOUNTS.find((account) => account.userId === invite.inviterId)?.name ?? invite.inviterId;
+      const invitee = invite.inviteeName === undefined ? '' : `, for ${invite.inviteeName}`;
+      return `  ${invite.code}  from ${inviter}${invitee}`;
+    }),
+    '',
+    'E-mail codes are not mailed: they are printed here as "e-mail code for <address>: <code>".',
     '',
   ];
   console.log(lines.join('\n'));

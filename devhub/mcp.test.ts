@@ -121,6 +121,24 @@ describe('tool failures', () => {
     expect(await control().toolCalls()).toEqual({});
   });
 
+  it('answers arranged tool errors for as many calls as asked, then the tool again', async () => {
+    await control().failNextTool('list_chats', { toolError: '列表坏了', count: 2 });
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await callTool(hub.url, lin, 'list_chats');
+      expect(reply.body.result).toEqual({ isError: true, content: [{ type: 'text', text: '列表坏了' }] });
+    }
+    expect(((await toolResult(hub.url, lin, 'list_chats')).chats as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('holds the calls of a slowed tool until it is set back to 0', async () => {
+    await control().slowTool('list_chats', 150);
+    const started = Date.now();
+    await Promise.all([toolResult(hub.url, lin, 'list_chats'), toolResult(hub.url, lin, 'list_chats')]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await control().slowTool('list_chats', 0);
+    expect(hub.hub.faults.slowTools.size).toBe(0);
+  });
+
   it('drops the connection when asked to', async () => {
     await control().failNextTool('get_profile', { drop: true });
     await expect(callTool(hub.url, lin, 'get_profile')).rejects.toThrow();

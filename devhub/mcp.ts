@@ -41,38 +41,51 @@ function serverFor(user: UserRecord, hub: HubContext): McpServer {
   return server;
 }
 
-/** The tool names of the tools/call requests in a message or batch. */
-function calledTools(message: unknown): string[] {
+/** The tools/call requests in a message or batch, with their JSON-RPC ids. */
+function calledTools(message: unknown): { name: string; id: JsonRecord['id'] }[] {
   const messages = Array.isArray(message) ? message : [message];
-  const names: string[] = [];
+  const calls: { name: string; id: JsonRecord['id'] }[] = [];
   for (const item of messages) {
     if (!isRecord(item) || item.method !== 'tools/call' || !isRecord(item.params)) continue;
-    if (typeof item.params.name === 'string') names.push(item.params.name);
+    if (typeof item.params.name === 'string') calls.push({ name: item.params.name, id: item.id ?? null });
   }
-  return names;
+  return calls;
 }
 
 /** Counts the calls and plays a failure the test controls asked for; true when the request is answered. */
 function injectedFailure(
-  names: string[],
+  calls: { name: string; id: JsonRecord['id'] }[],
   req: IncomingMessage,
   res: ServerResponse,
   hub: HubContext,
 ): boolean {
   const { faults } = hub;
-  for (const name of names) faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
-  const name = names.find((candidate) => faults.failNextTool.has(candidate));
-  if (name === undefined) return false;
+  for (const { name } of calls) faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+  const call = calls.find((candidate) => faults.failNextTool.has(candidate.name));
+  if (call === undefined) return false;
+  const { name } = call;
   const fault = faults.failNextTool.get(name)!;
-  faults.failNextTool.delete(name);
+  fault.count -= 1;
+  if (fault.count <= 0) faults.failNextTool.delete(name);
   if (fault.drop) {
     req.socket.destroy();
+  } else if (fault.toolError !== undefined) {
+    sendJson(res, 200, {
+      jsonrpc: '2.0',
+      id: call.id,
+      result: { isError: true, content: [{ type: 'text', text: fault.toolError }] },
+    });
   } else if (fault.status === 401) {
     sendJson(res, 401, { error: 'invalid_token', message: '登录已失效，请重新登录' });
   } else {
     sendJson(res, fault.status, { error: 'test_failure', message: `测试安排的失败：${name}` });
   }
   return true;
+}
+
+/** The longest wait the test controls set for any of the called tools. */
+function arrangedDelay(calls: { name: string }[], hub: HubContext): number {
+  return Math.max(0, ...calls.map(({ name }) => hub.faults.slowTools.get(name) ?? 0));
 }
 
 async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubContext): Promise<void> {
@@ -89,7 +102,13 @@ async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubCont
     sendJson(res, 400, { jsonrpc: '2.0', error: { code: -32700, message: 'Parse error' }, id: null });
     return;
   }
-  if (injectedFailure(calledTools(message), req, res, hub)) return;
+  const calls = calledTools(message);
+  if (injectedFailure(calls, req, res, hub)) return;
+  const delay = arrangedDelay(calls, hub);
+  if (delay > 0) {
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    if (res.destroyed) return;
+  }
   const server = serverFor(user, hub);
   const transport = new StreamableHTTPServerTransport({
     sessionIdGenerator: undefined,

@@ -1,4 +1,5 @@
-import type { SeedData } from './state';
+import { SEED_CONVERSATIONS } from './seed-chats';
+import type { InviteRecord, SeedData } from './state';
 
 /** A demo account that can sign in, as the start banner lists it. */
 export interface DemoAccount {
@@ -13,6 +14,13 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { userId: 'u-lin', login: 'linxiao', email: 'lin@voq.test', password: 'demo1234', name: '林晓' },
   { userId: 'u-zhou', login: 'zhouzhou', email: 'zhou@voq.test', password: 'demo5678', name: '周舟' },
+];
+
+/** Invitation codes of the demo, each good for one sign-up until the hub is reset. */
+export const DEMO_INVITES: readonly InviteRecord[] = [
+  { code: 'VOQ-7K3P9', inviterId: 'u-lin' },
+  { code: 'VOQ-CH3N8', inviterId: 'u-lin', inviteeId: 'u-chen', inviteeName: '陈一' },
+  { code: 'VOQ-ZH2U5', inviterId: 'u-zhou' },
 ];
 
 // The address the hub gives invited people who have not registered yet.
@@ -62,6 +70,7 @@ export function makeSeed(now: number): SeedData {
         activated: false,
         online: false,
         emailVerified: false,
+        invitedAt: ago(3 * 24 * 60 * MINUTE),
         contacts: [],
       },
     ],
@@ -116,93 +125,11 @@ export function makeSeed(now: number): SeedData {
         avatar: { kind: 'emoji', value: '🥾' },
         members: ['u-lin', 'u-zhou'],
         agents: ['ag-xiaowo'],
+        creatorId: 'u-lin',
+        createdAt: ago(7 * 24 * 60 * MINUTE),
       },
     ],
-    chats: {
-      'u-lin': [
-        {
-          kind: 'agent',
-          id: 'ag-xiaowo',
-          preview: '早上好！今天有 3 件待办，要我先列出来吗？',
-          lastTs: ago(2 * MINUTE),
-          fromMe: false,
-          unread: 2,
-        },
-        {
-          kind: 'agent',
-          id: 'ag-coder',
-          preview: '测试都通过了，改动已经整理成一份说明。',
-          lastTs: ago(50 * MINUTE),
-          fromMe: false,
-          unread: 0,
-        },
-        {
-          kind: 'agent',
-          id: 'ag-writer',
-          preview: '帮我把这段介绍改短一点',
-          lastTs: ago(26 * 60 * MINUTE),
-          fromMe: true,
-          unread: 0,
-        },
-        {
-          kind: 'dm',
-          id: 'u-zhou',
-          preview: '周六几点出发？',
-          lastTs: ago(15 * MINUTE),
-          fromMe: false,
-          unread: 1,
-        },
-        {
-          kind: 'group',
-          id: 'g-hiking',
-          preview: '周舟：我带水和零食',
-          lastTs: ago(60 * MINUTE),
-          fromMe: false,
-          unread: 3,
-        },
-        {
-          kind: 'system',
-          id: 'system',
-          preview: '欢迎来到沃琪！看看新手指南吧。',
-          lastTs: ago(2 * 24 * 60 * MINUTE),
-          fromMe: false,
-          unread: 1,
-        },
-      ],
-      'u-zhou': [
-        {
-          kind: 'agent',
-          id: 'ag-mishu',
-          preview: '明天 9:00 有一个会议',
-          lastTs: ago(10 * MINUTE),
-          fromMe: false,
-          unread: 1,
-        },
-        {
-          kind: 'dm',
-          id: 'u-lin',
-          preview: '周六几点出发？',
-          lastTs: ago(15 * MINUTE),
-          fromMe: true,
-          unread: 0,
-        },
-        {
-          kind: 'group',
-          id: 'g-hiking',
-          preview: '周舟：我带水和零食',
-          lastTs: ago(60 * MINUTE),
-          fromMe: true,
-          unread: 0,
-        },
-        {
-          kind: 'system',
-          id: 'system',
-          preview: '欢迎来到沃琪！看看新手指南吧。',
-          lastTs: ago(2 * 24 * 60 * MINUTE),
-          fromMe: false,
-          unread: 0,
-        },
-      ],
-    },
+    conversations: [...SEED_CONVERSATIONS],
+    invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { HubContext, type Route } from './context';
+import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
+import { inviteSignupRoutes } from './invite-signup';
 import { mcpRoutes } from './mcp';
 import { notifyRoutes } from './notify';
 import { oauthRoutes } from './oauth';
@@ -33,7 +35,14 @@ export interface DevHubOptions {
   accessTokenTtlSeconds?: number;
   /** Comment lines on /notify; default 15 s. */
   keepAliveMs?: number;
+  /** How long the simulated agents take to answer; default 600 ms, and 5 s for "[slow]". */
+  agentReplyDelayMs?: number;
+  agentSlowReplyMs?: number;
   log?: (line: string) => void;
+  /** The hub's clock (epoch milliseconds), for tests that move time on; default Date.now. */
+  now?: () => number;
+  /** Gets the lines of mails the hub would send (e-mail codes); default `log`. */
+  mail?: (line: string) => void;
 }
 
 export interface DevHub {
@@ -68,14 +77,22 @@ function failed(res: ServerResponse, error: unknown, log: (line: string) => void
 
 export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> {
   const log = options.log ?? (() => undefined);
-  const ctx = new HubContext({
-    testMode: options.testMode === true,
-    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
-    keepAliveMs: options.keepAliveMs ?? 15_000,
-    log,
-  });
+  const ctx = new HubContext(
+    {
+      testMode: options.testMode === true,
+      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
+      keepAliveMs: options.keepAliveMs ?? 15_000,
+      agentReplyDelayMs: options.agentReplyDelayMs ?? 600,
+      agentSlowReplyMs: options.agentSlowReplyMs ?? 5000,
+      log,
+      mail: options.mail ?? log,
+    },
+    options.now,
+  );
   const routes: Route[] = [
     ...authRoutes,
+    ...emailLoginRoutes,
+    ...inviteSignupRoutes,
     ...registrationRoutes,
     ...oauthRoutes,
     ...mcpRoutes,
@@ -143,6 +160,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     hub: ctx,
     server,
     async close() {
+      ctx.agents.cancelAll();
       ctx.streams.dropAll();
       await client?.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,6 +1,8 @@
 import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
+import { chatKey, dmPeer, MessageStore } from './messages';
 import { makeSeed } from './seed';
+import type { SeedConversation } from './seed-chats';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -24,6 +26,10 @@ export interface UserRecord {
   primaryAgent?: string;
   /** The people this user knows, with the user's own note on each. */
   contacts: { userId: string; note?: string }[];
+  /** When someone invited or added this person before they had an account. */
+  invitedAt?: string;
+  /** Signed up with an e-mail code and has no password. */
+  codeAccount?: boolean;
 }
 
 export interface AgentRecord {
@@ -46,25 +52,48 @@ export interface GroupRecord {
   avatar?: Avatar;
   members: string[];
   agents: string[];
+  creatorId: string;
+  createdAt: string;
 }
 
 export type ChatKind = 'agent' | 'dm' | 'group' | 'system';
 
-/** One conversation as one user sees it; names, avatars and presence come from the records at read time. */
+/** One conversation as one user sees it, derived from its messages; names and presence are read at reply time. */
 export interface ChatRecord {
   kind: ChatKind;
   id: string;
   preview: string;
-  lastTs: string;
+  /** Missing for a conversation without messages. */
+  lastTs?: string;
   fromMe: boolean;
   unread: number;
+}
+
+/** An invitation code; a sign-up spends it. */
+export interface InviteRecord {
+  code: string;
+  inviterId: string;
+  /** The not yet registered person it was made for: the sign-up activates that record. */
+  inviteeId?: string;
+  inviteeName?: string;
+  inviteeEmail?: string;
+  usedBy?: string;
+}
+
+export interface GoalRecord {
+  id: string;
+  ownerId: string;
+  title: string;
+  description?: string;
+  createdAt: string;
 }
 
 export interface SeedData {
   users: UserRecord[];
   agents: AgentRecord[];
   groups: GroupRecord[];
-  chats: Record<string, ChatRecord[]>;
+  conversations: SeedConversation[];
+  invites: InviteRecord[];
 }
 
 /** The hub's in-memory data, seeded at construction and on reset, with the event bus every change goes to. */
@@ -73,7 +102,11 @@ export class HubState {
   users = new Map<string, UserRecord>();
   agents = new Map<string, AgentRecord>();
   groups = new Map<string, GroupRecord>();
-  chats = new Map<string, ChatRecord[]>();
+  readonly messages = new MessageStore();
+  /** Per user and chat key, the seq of the newest message the user has read. */
+  reads = new Map<string, Map<string, number>>();
+  invites = new Map<string, InviteRecord>();
+  goals: GoalRecord[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -85,8 +118,91 @@ export class HubState {
     this.users = new Map(seed.users.map((user) => [user.id, user]));
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
-    this.chats = new Map(Object.entries(seed.chats));
+    this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
+    this.goals = [];
+    this.messages.clear();
+    this.reads = new Map();
+    const now = this.now();
+    for (const conversation of seed.conversations) {
+      for (const line of conversation.lines) {
+        const ts = new Date(now - line.ago).toISOString();
+        this.messages.add(conversation.chat, { from: line.from, text: line.text, ts });
+      }
+      for (const userId of this.participants(conversation.chat)) {
+        this._leaveUnread(userId, conversation.chat, conversation.unread?.[userId] ?? 0);
+      }
+    }
     this.bus.clearLogs();
+  }
+
+  /** The people a conversation belongs to (agents are not counted). */
+  participants(chat: string): string[] {
+    const [kind, first = '', second] = chat.split(':');
+    switch (kind) {
+      case 'agent':
+      case 'system':
+        return [first];
+      case 'dm':
+        return second === undefined ? [first] : [first, second];
+      case 'group':
+        return this.groups.get(first)?.members ?? [];
+      default:
+        return [];
+    }
+  }
+
+  readMark(userId: string, chat: string): number {
+    return this.reads.get(userId)?.get(chat) ?? 0;
+  }
+
+  /** The user has read everything in the chat up to now. */
+  markRead(userId: string, chat: string): void {
+    const marks = this.reads.get(userId) ?? new Map<string, number>();
+    marks.set(chat, this.messages.latestSeq(chat));
+    this.reads.set(userId, marks);
+  }
+
+  /** Messages of others after the user's read mark; recalled ones no longer count. */
+  unreadIn(userId: string, chat: string): number {
+    const mark = this.readMark(userId, chat);
+    return this.messages
+      .inChat(chat)
+      .filter((m) => m.seq > mark && !m.recalled && !(m.from.kind === 'user' && m.from.id === userId)).length;
+  }
+
+  /** Sets the read mark so that the last `count` messages of others stay unread. */
+  private _leaveUnread(userId: string, chat: string, count: number): void {
+    const lines = this.messages.inChat(chat);
+    let left = count;
+    let mark = this.messages.latestSeq(chat);
+    for (let i = lines.length - 1; i >= 0 && left > 0; i -= 1) {
+      const line = lines[i]!;
+      mark = i === 0 ? 0 : lines[i - 1]!.seq;
+      if (!(line.from.kind === 'user' && line.from.id === userId)) left -= 1;
+    }
+    const marks = this.reads.get(userId) ?? new Map<string, number>();
+    marks.set(chat, mark);
+    this.reads.set(userId, marks);
+  }
+
+  /** The key of a chat as one user names it by kind and id, or nothing when it is not theirs. */
+  chatOf(userId: string, kind: string, id: string): string | undefined {
+    switch (kind) {
+      case 'agent':
+        return this.agentsVisibleTo(userId).some((agent) => agent.id === id)
+          ? chatKey.agent(userId, id)
+          : undefined;
+      case 'dm': {
+        const chat = chatKey.dm(userId, id);
+        return id !== userId && this.users.has(id) && dmPeer(chat, userId) === id ? chat : undefined;
+      }
+      case 'group':
+        return this.groups.get(id)?.members.includes(userId) === true ? chatKey.group(id) : undefined;
+      case 'system':
+        return id === 'system' ? chatKey.system(userId) : undefined;
+      default:
+        return undefined;
+    }
   }
 
   /** The user who signs in with this login name or e-mail address (case does not matter). */
@@ -96,6 +212,12 @@ export class HubState {
     for (const user of this.users.values()) {
       if (user.loginName?.toLowerCase() === wanted || user.email.toLowerCase() === wanted) return user;
     }
+    return undefined;
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
     return undefined;
   }
 
@@ -111,8 +233,11 @@ export class HubState {
     );
   }
 
-  chatsOf(userId: string): ChatRecord[] {
-    return this.chats.get(userId) ?? [];
+  /** The display name of a message's sender. */
+  senderName(from: { kind: string; id: string }): string {
+    if (from.kind === 'agent') return this.agents.get(from.id)?.name ?? from.id;
+    if (from.kind === 'system') return '系统通知';
+    return this.users.get(from.id)?.name ?? from.id;
   }
 
   /** Publishes a change to one user's live stream. */

@@ -5,12 +5,29 @@ export interface FailNextTool {
   status?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Answer a tool error (a result with isError) with this text instead of an HTTP status. */
+  toolError?: string;
+  /** Fail this many calls in a row; default 1. */
+  count?: number;
+}
+
+export interface AgentTiming {
+  replyDelayMs: number;
+  slowReplyMs: number;
 }
 
 export interface TestControl {
   expireAccess(user: string): Promise<number>;
   refuseRefresh(on: boolean): Promise<void>;
   failNextTool(tool: string, how?: FailNextTool): Promise<void>;
+  /** Every call of the tool waits `ms` before it is answered; 0 ends that. */
+  slowTool(tool: string, ms: number): Promise<void>;
+  /** How long the simulated agents take to answer, and to answer "[slow]". */
+  agentDelay(ms: number, slowMs?: number): Promise<AgentTiming>;
+  /** The last e-mail code sent to the address. */
+  emailCode(email: string): Promise<string>;
+  /** The user writes in a direct chat (`to` a user) or in one of their groups; answers the message id. */
+  say(user: string, kind: 'dm' | 'group', to: string, text: string): Promise<string>;
   toolCalls(options?: { reset?: boolean }): Promise<Record<string, number>>;
   emit(user: string, event: string, data?: Record<string, unknown>): Promise<string>;
   dropStreams(user?: string): Promise<number>;
@@ -34,7 +51,21 @@ export function testControl(hubUrl: string): TestControl {
   return {
     expireAccess: async (user) => (await post('expire-access', { user })).expired as number,
     refuseRefresh: async (on) => void (await post('refuse-refresh', { on })),
-    failNextTool: async (tool, how = {}) => void (await post('fail-next-tool', { tool, ...how })),
+    failNextTool: async (tool, how = {}) => {
+      const { toolError, ...rest } = how;
+      await post('fail-next-tool', {
+        tool,
+        ...rest,
+        ...(toolError === undefined ? {} : { tool_error: toolError }),
+      });
+    },
+    slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
+    agentDelay: async (ms, slowMs) => {
+      const reply = await post('agent-delay', { ms, ...(slowMs === undefined ? {} : { slow_ms: slowMs }) });
+      return { replyDelayMs: reply.ms as number, slowReplyMs: reply.slow_ms as number };
+    },
+    emailCode: async (email) => (await post('email-code', { email })).code as string,
+    say: async (user, kind, to, text) => (await post('say', { user, kind, to, text })).id as string,
     toolCalls: async (options = {}) =>
       (await post('tool-calls', { reset: options.reset === true })).counts as Record<string, number>,
     emit: async (user, event, data = {}) => (await post('emit', { user, event, data })).id as string,

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext, Route } from './context';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
+import { publishDm, publishGroupMessage } from './live-events';
+import { chatKey } from './messages';
 import type { UserRecord } from './state';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
@@ -20,6 +22,14 @@ function flag(body: JsonRecord, res: ServerResponse): boolean | undefined {
   return undefined;
 }
 
+/** The dm chat with another user, or one of the user's groups. */
+function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: string): string | undefined {
+  if (kind === 'group') return ctx.state.chatOf(user.id, 'group', to);
+  if (kind !== 'dm') return undefined;
+  const peer = ctx.state.findUser(to);
+  return peer === undefined || peer.id === user.id ? undefined : chatKey.dm(user.id, peer.id);
+}
+
 const CONTROLS: Record<string, Control> = {
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
@@ -33,12 +43,86 @@ const CONTROLS: Record<string, Control> = {
   },
   'fail-next-tool'(body, ctx, res) {
     const status = body.status ?? 500;
-    if (typeof body.tool !== 'string' || typeof status !== 'number' || status < 400 || status > 599) {
-      sendJson(res, 400, { error: 'invalid_request', message: 'tool is required; status is 400 to 599' });
+    const count = body.count ?? 1;
+    const toolError = body.tool_error;
+    if (
+      typeof body.tool !== 'string' ||
+      typeof status !== 'number' ||
+      status < 400 ||
+      status > 599 ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      !(toolError === undefined || typeof toolError === 'string')
+    ) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message:
+          'tool is required; status is 400 to 599; count is a whole number from 1; tool_error is a text',
+      });
       return;
     }
-    ctx.faults.failNextTool.set(body.tool, { status, drop: body.drop === true });
+    ctx.faults.failNextTool.set(body.tool, {
+      status,
+      drop: body.drop === true,
+      count,
+      ...(toolError === undefined ? {} : { toolError }),
+    });
     sendJson(res, 200, { ok: true });
+  },
+  'slow-tool'(body, ctx, res) {
+    if (typeof body.tool !== 'string' || typeof body.ms !== 'number' || body.ms < 0 || body.ms > 120_000) {
+      sendJson(res, 400, { error: 'invalid_request', message: 'tool is required; ms is 0 to 120000' });
+      return;
+    }
+    if (body.ms === 0) ctx.faults.slowTools.delete(body.tool);
+    else ctx.faults.slowTools.set(body.tool, body.ms);
+    sendJson(res, 200, { ok: true });
+  },
+  'agent-delay'(body, ctx, res) {
+    const valid = (value: unknown) =>
+      value === undefined || (typeof value === 'number' && value >= 0 && value <= 120_000);
+    if (typeof body.ms !== 'number' || !valid(body.ms) || !valid(body.slow_ms)) {
+      sendJson(res, 400, { error: 'invalid_request', message: 'ms (and slow_ms) are 0 to 120000' });
+      return;
+    }
+    ctx.agents.timing.replyDelayMs = body.ms;
+    if (typeof body.slow_ms === 'number') ctx.agents.timing.slowReplyMs = body.slow_ms;
+    sendJson(res, 200, {
+      ok: true,
+      ms: ctx.agents.timing.replyDelayMs,
+      slow_ms: ctx.agents.timing.slowReplyMs,
+    });
+  },
+  'email-code'(body, ctx, res) {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const sent = ctx.emailCodes.lastSent(email);
+    if (sent === undefined) {
+      sendJson(res, 404, { error: 'no_code', message: `no code was sent to ${email}` });
+      return;
+    }
+    sendJson(res, 200, { email, code: sent.code, expires_at: new Date(sent.expiresAt).toISOString() });
+  },
+  say(body, ctx, res) {
+    const user = userOf(body, ctx, res);
+    if (user === undefined) return;
+    const text = typeof body.text === 'string' ? body.text : '';
+    const chat = chatToSayIn(ctx, user, body.kind, typeof body.to === 'string' ? body.to : '');
+    if (chat === undefined || text.trim() === '') {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'kind is dm (to a user) or group (to a group of the user); text is required',
+      });
+      return;
+    }
+    const message = ctx.state.messages.add(chat, {
+      from: { kind: 'user', id: user.id },
+      ts: ctx.state.nowIso(),
+      text,
+    });
+    if (body.kind === 'dm') publishDm(ctx, message, 'message');
+    else publishGroupMessage(ctx, message, 'message');
+    sendJson(res, 200, { ok: true, id: message.id });
   },
   'tool-calls'(body, ctx, res) {
     const counts = Object.fromEntries(ctx.faults.toolCalls);

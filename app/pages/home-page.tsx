@@ -1,12 +1,128 @@
-import { Page } from '../../ui/src/kit';
+import { type ReactNode, useEffect } from 'react';
+import type { ChatListModel } from '../../core/src/chat/chat-list-model';
+import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
+import { ConnectionStrip } from '../../ui/src/home/connection-strip';
+import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
+import {
+  ChatBubbleIcon,
+  HandshakeIcon,
+  NavBar,
+  type NavDestination,
+  Page,
+  PeopleIcon,
+  PersonIcon,
+} from '../../ui/src/kit';
+import { useModel, useObservable } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
+import type { HomeTab } from '../services';
+import { ChatsPage } from './chats-page';
+import { ContactsPage } from './contacts-page';
+import { HomePlus } from './home-plus';
+import { HomeState, HomeTabs } from './home-state';
+import { MePage } from './me-page';
+import { TeamupPage } from './teamup-page';
+import { WorkPage } from './work-page';
+import './home-page.css';
 
-/** The signed-in home screen. */
+const _icons: Record<HomeTab, (filled: boolean) => ReactNode> = {
+  chats: (filled) => <ChatBubbleIcon filled={filled} />,
+  contacts: (filled) => <PeopleIcon filled={filled} />,
+  todos: (filled) => <HandshakeIcon filled={filled} />,
+  workbench: (filled) => <PersonIcon filled={filled} />,
+};
+
+/** The bottom bar; the chats destination carries the unread total of the chat list. */
+function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
+  useObservable(chatList);
+  const total = chatList.totalUnread;
+  const destinations: NavDestination[] = HomeTabs.map(({ tab, label }) => {
+    if (tab !== 'chats') {
+      return { id: `tab-${tab}`, label, icon: _icons[tab](false), selectedIcon: _icons[tab](true) };
+    }
+    return {
+      id: 'tab-chats',
+      label,
+      icon: <TabUnreadIcon icon={_icons.chats(false)} count={total} tab="chats" />,
+      selectedIcon: <TabUnreadIcon icon={_icons.chats(true)} count={total} tab="chats" />,
+      value: total >= 1 ? S.unreadCount(total) : undefined,
+    };
+  });
+  return (
+    <NavBar
+      destinations={destinations}
+      selected={HomeTabs.findIndex((entry) => entry.tab === home.tab)}
+      onSelect={(index) => home.selectTab(HomeTabs[index]!.tab)}
+    />
+  );
+}
+
+/** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
+function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
+  const pages: Record<HomeTab, ReactNode> = {
+    chats: <ChatsPage model={chatList} />,
+    contacts: <ContactsPage refresh={home.contactsRefresh} />,
+    todos: (
+      <TeamupPage
+        section={home.section}
+        projectsRefresh={home.projectsRefresh}
+        scheduleRefresh={home.scheduleRefresh}
+      />
+    ),
+    workbench: <MePage />,
+  };
+  return (
+    <div className="voq-home__tabs">
+      {HomeTabs.map(({ tab }) => (
+        <div
+          key={tab}
+          className={tab === home.tab ? 'voq-home__tab' : 'voq-home__tab voq-home__tab--hidden'}
+          inert={tab !== home.tab || undefined}
+          data-testid={`home-tab-${tab}`}
+        >
+          {pages[tab]}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The signed-in home: the social face with its tabs, or the work-mode home. */
 export function HomePage() {
   const services = useServices();
+  const home = useModel(() => new HomeState(services));
+  useObservable(home);
+  useEffect(() => home.start(), [home]);
+  const chatList = home.chatList;
+
+  if (chatList === undefined) return <Page title="" back="none" />;
+  if (home.mode === 'work') {
+    return (
+      <WorkPage
+        key="work"
+        chatList={chatList}
+        onSwitch={() => home.switchMode()}
+        resume={home.resumeOnEnter}
+        landing={home.landing}
+        register={home.registerWorkSession}
+      />
+    );
+  }
+  const title = HomeTabs.find((entry) => entry.tab === home.tab)?.title;
   return (
-    <Page title="沃琪 VOQ" back="none" data-testid="home">
-      <p>{services.auth.session?.user.name}</p>
+    <Page
+      back="none"
+      leading={<ModeSwitchButton mode="chat" onSwitch={() => home.switchMode()} count={0} />}
+      title={<span data-testid="tab-title">{title}</span>}
+      actions={<HomePlus home={home} />}
+      bottom={<HomeNavBar home={home} chatList={chatList} />}
+      className="voq-home"
+      data-testid="home"
+    >
+      <div className="voq-home__body">
+        <ConnectionStrip offline={services.offline} states={services.live.states} />
+        <HomeTabsView home={home} chatList={chatList} />
+      </div>
     </Page>
   );
 }

@@ -1,7 +1,9 @@
 import { z } from 'zod';
+import { chatRowsOf } from '../chat-rows';
 import type { JsonRecord } from '../http-util';
+import { publishRead } from '../live-events';
 import type { ChatRecord, HubState } from '../state';
-import { tool } from './registry';
+import { ToolError, tool } from './registry';
 import { avatarJson } from './wire';
 
 const SYSTEM_NAME = '系统通知';
@@ -12,7 +14,7 @@ function rowJson(state: HubState, chat: ChatRecord): JsonRecord | undefined {
     kind: chat.kind,
     id: chat.id,
     preview: chat.preview,
-    last_ts: chat.lastTs,
+    ...(chat.lastTs === undefined ? {} : { last_ts: chat.lastTs }),
     from_me: chat.fromMe,
     unread: chat.unread,
   };
@@ -48,8 +50,7 @@ tool({
   },
   run(args, { user, state }) {
     const limit = args.limit ?? 50;
-    const chats = state
-      .chatsOf(user.id)
+    const chats = chatRowsOf(state, user.id)
       .filter((chat) => chat.kind !== 'system' || args.with_system === true)
       .filter((chat) => {
         if (chat.kind !== 'agent' || args.include_assistant === true) return true;
@@ -58,11 +59,28 @@ tool({
       .sort((a, b) => {
         if (a.kind === 'system' || b.kind === 'system')
           return Number(b.kind === 'system') - Number(a.kind === 'system');
-        return b.lastTs.localeCompare(a.lastTs);
+        // Chats without messages yet go last.
+        return (b.lastTs ?? '').localeCompare(a.lastTs ?? '');
       })
       .slice(0, limit)
       .map((chat) => rowJson(state, chat))
       .filter((row): row is JsonRecord => row !== undefined);
     return { chats };
+  },
+});
+
+tool({
+  name: 'mark_read',
+  description: "Marks one of the user's chats read up to its newest message.",
+  input: {
+    kind: z.string(),
+    id: z.string(),
+  },
+  run(args, { user, state, hub }) {
+    const chat = state.chatOf(user.id, args.kind, args.id);
+    if (chat === undefined) throw new ToolError(`没有这个对话：${args.kind} ${args.id}`);
+    state.markRead(user.id, chat);
+    publishRead(hub, user.id, args.kind, args.id);
+    return { ok: true, kind: args.kind, id: args.id, unread: 0 };
   },
 });

@@ -1,4 +1,8 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
+import './agent-chat';
 import './chats';
+import './goals';
+import './groups';
+import './message-actions';
 import './people';
 import './profile';

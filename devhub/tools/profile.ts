@@ -23,7 +23,7 @@ tool({
         email: user.email,
         email_verified: user.emailVerified,
         login_name: user.loginName ?? null,
-        code_account: false,
+        code_account: user.codeAccount === true,
       },
       attachment_rules: { agent_file_max_bytes: MAX_ATTACHMENT_BYTES },
     };

@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../http-util';
+import { INVITED_HOST } from '../seed';
 import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
 
 // The record shapes that several tools send.
@@ -48,4 +49,9 @@ export function personJson(person: UserRecord, note: string | undefined): JsonRe
 
 export function ownedAgents(state: HubState, userId: string): AgentRecord[] {
   return [...state.agents.values()].filter((agent) => agent.ownerId === userId);
+}
+
+/** The person's e-mail address, unless it is the placeholder of someone invited without one. */
+export function realEmail(person: UserRecord): string | undefined {
+  return person.email.toLowerCase().endsWith(`@${INVITED_HOST}`) ? undefined : person.email;
 }

@@ -29,6 +29,17 @@ describe('stored session', () => {
     expect(tokens?.expiresAt).toBeUndefined();
   });
 
+  it.each([
+    [60, 61_000],
+    [' 60 ', 61_000],
+    [59.9, 60_000],
+    ['soon', undefined],
+    [undefined, undefined],
+  ])('an expires_in of %j expires at %j', (expiresIn, at) => {
+    const tokens = Tokens.fromTokenResponse({ access_token: 'a', expires_in: expiresIn }, 1000);
+    expect(tokens.expiresAt?.getTime()).toBe(at);
+  });
+
   it('keeps the previous refresh token when the reply has none', () => {
     const tokens = Tokens.fromTokenResponse({ access_token: 'a', expires_in: 60 }, 1000, 'c1', 'old');
     expect(tokens.refresh).toBe('old');

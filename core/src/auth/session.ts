@@ -85,7 +85,7 @@ export class Tokens {
   ): Tokens {
     const access = textOf(body.access_token);
     if (access === undefined) throw new TokenFormatError('no access_token');
-    const expiresIn = typeof body.expires_in === 'number' ? intOf(body.expires_in) : undefined;
+    const expiresIn = intOf(body.expires_in);
     return new Tokens(
       access,
       textOf(body.refresh_token) ?? previousRefresh ?? '',

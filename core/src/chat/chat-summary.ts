@@ -1,4 +1,5 @@
 import { intOf, mapOf, textOf } from '../hub/json';
+import { UserAvatar } from '../me/user-avatar';
 import { isoDate } from './iso-time';
 
 /** The kind of a conversation; the wire value is the member's name. */
@@ -23,24 +24,8 @@ export const ChatKind = {
   },
 };
 
-/** The avatar of a row: an emoji, a symbol name or a hub picture ("att-" id). */
-export interface ChatAvatar {
-  readonly kind: 'emoji' | 'symbol' | 'image';
-  readonly value: string;
-}
-
-function _avatarOf(value: unknown): ChatAvatar | undefined {
-  if (typeof value === 'string') {
-    const text = textOf(value);
-    if (text === undefined) return undefined;
-    return { kind: text.startsWith('att-') ? 'image' : 'emoji', value: text };
-  }
-  const object = mapOf(value);
-  const kind = object?.kind;
-  const text = textOf(object?.value);
-  if (text === undefined || (kind !== 'emoji' && kind !== 'symbol' && kind !== 'image')) return undefined;
-  return { kind, value: text };
-}
+/** The avatar of a row. */
+export type ChatAvatar = UserAvatar;
 
 /** An ISO 8601 date or date-time; without a zone it is local time. Nothing for anything else. */
 export function parseIsoTime(text: string | undefined): Date | undefined {
@@ -96,7 +81,7 @@ export class ChatSummary {
       fromMe: row.from_me === true,
       online: typeof row.online === 'boolean' ? row.online : undefined,
       unread: intOf(row.unread),
-      avatar: _avatarOf(row.avatar),
+      avatar: UserAvatar.fromJson(row.avatar),
     });
   }
 

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Session } from '../auth/session';
+import { reply, toolResult } from '../testing/fake-fetch';
+import { fakeHub, testSession } from '../testing/fake-hub';
 import { HubError } from './hub-error';
 import { McpClient } from './mcp-client';
 
@@ -69,5 +72,49 @@ describe('tool reply reading', () => {
     expect(
       failure(() => McpClient.parse(200, ok({ isError: true, structuredContent: { code: 'x' } }))).dataCode,
     ).toBe('x');
+  });
+});
+
+describe('tool calls', () => {
+  it('posts one JSON-RPC request to /mcp at the root of the session host', async () => {
+    const { hub, fake } = await fakeHub(() => toolResult({ ok: true }));
+    await hub.auth.signIn(new Session('https://hub.test/x/y', testSession().tokens, testSession().user));
+    await expect(hub.mcp.call('list_chats', { limit: 5 })).resolves.toEqual({ ok: true });
+    const request = fake.requests[0];
+    expect(request?.url).toBe('https://hub.test/mcp');
+    expect(Object.entries(request?.headers ?? {})).toEqual([
+      ['authorization', 'Bearer a1'],
+      ['content-type', 'application/json'],
+      ['accept', 'application/json, text/event-stream'],
+    ]);
+    expect(request?.body).toBe(
+      '{"jsonrpc":"2.0","id":"1700000000000000-0","method":"tools/call","params":{"name":"list_chats","arguments":{"limit":5}}}',
+    );
+  });
+
+  it('fails at once while signed out and sends nothing', async () => {
+    const { hub, fake } = await fakeHub(undefined, false);
+    await expect(hub.mcp.call('list_chats')).rejects.toMatchObject({ code: 'signed_out' });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('a resend refused after the user changed does not sign out the new user', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { hub, fake } = await fakeHub(async (request) => {
+      if (request.url.endsWith('/token')) return reply(200, { access_token: 'a2' });
+      if (request.headers?.authorization === 'Bearer a2') await gate;
+      return reply(401);
+    });
+    const call = hub.mcp.call('list_chats');
+    await vi.waitFor(() => expect(fake.count('/mcp')).toBe(2));
+    await hub.auth.signOut();
+    await hub.auth.signIn(testSession('b1'));
+    release();
+    await expect(call).rejects.toMatchObject({ code: 'signed_out', status: 401 });
+    expect(hub.auth.session?.tokens.access).toBe('b1');
+    expect(hub.auth.signOutReason).toBeUndefined();
   });
 });

@@ -31,7 +31,8 @@ export class McpClient implements ToolCaller {
       if (this.auth.generation !== generation) throw new HubError('signed_out');
       reply = await this._send(base, fresh, tool, args);
       if (reply.status === 401) {
-        await this.auth.signOut('expired').catch(() => undefined);
+        // A resend that outlived its sign-in must not end the next one.
+        if (this.auth.generation === generation) await this.auth.signOut('expired').catch(() => undefined);
         throw new HubError('signed_out', { status: 401 });
       }
     }

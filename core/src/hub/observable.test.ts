@@ -23,6 +23,17 @@ describe('Observable', () => {
     expect(calls).toEqual(['twice', 'late']);
   });
 
+  it('a removal handle called twice removes only its own registration', () => {
+    const model = new Observable();
+    const listener = vi.fn();
+    const remove = model.addListener(listener);
+    model.addListener(listener);
+    remove();
+    remove();
+    model.notify();
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
   it('is silent after dispose, even for listeners added later', () => {
     const model = new Observable();
     const listener = vi.fn();

@@ -9,10 +9,15 @@ export class Observable {
     return this._disposed;
   }
 
-  /** Adds a listener; answers a function that removes exactly this registration. */
+  /** Adds a listener; answers a function that undoes this one registration (later calls do nothing). */
   addListener(listener: Listener): () => void {
     this._listeners.push(listener);
-    return () => this.removeListener(listener);
+    let registered = true;
+    return () => {
+      if (!registered) return;
+      registered = false;
+      this.removeListener(listener);
+    };
   }
 
   removeListener(listener: Listener): void {

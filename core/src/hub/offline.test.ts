@@ -105,6 +105,31 @@ describe('offline list cache', () => {
     expect(t.backend.entries.size).toBe(0);
   });
 
+  it('a sign-out clear right after a live answer leaves nothing stored', async () => {
+    const t = setup();
+    t.answer(async () => ({ chats: [] }));
+    await t.caller.call('list_chats');
+    await t.cache.clear();
+    await settle();
+    expect(t.backend.entries.size).toBe(0);
+  });
+
+  it('does not keep an answer that arrives after another user signed in', async () => {
+    const t = setup();
+    let release!: (result: JsonObject) => void;
+    t.answer(() => new Promise((resolve) => (release = resolve)));
+    const call = t.caller.call('list_chats');
+    t.setUser('u2');
+    release({ chats: [{ id: 'of-u1' }] });
+    await call;
+    await settle();
+    t.answer(async () => {
+      throw new HubError('network');
+    });
+    await expect(t.caller.call('list_chats')).rejects.toMatchObject({ code: 'network' });
+    expect(t.backend.entries.size).toBe(0);
+  });
+
   it('treats an unreadable stored value as a miss', async () => {
     const t = setup();
     t.backend.entries.set('voq.kv.offline.u1.list_chats-__', '{oops');

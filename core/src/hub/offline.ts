@@ -50,6 +50,11 @@ export class OfflineListCache {
     return `${tool}-${argKey}`;
   }
 
+  /** The user whose lists are saved and loaded now. */
+  get owner(): string | undefined {
+    return this.userId();
+  }
+
   private _storageKey(cacheKey: string): string {
     return `offline.${this.userId() ?? '-'}.${cacheKey}`;
   }
@@ -66,9 +71,12 @@ export class OfflineListCache {
     if (text.length > _maxChars) return;
     const storageKey = this._storageKey(cacheKey);
     this._memory.set(storageKey, result);
-    await this.store.write(storageKey, text);
-    // One index update at a time, so every key ever written is listed exactly once.
-    const step = this._indexChain.then(() => this._addToIndex(storageKey));
+    // Writes, index updates and clears run one at a time in call order: every key ever written is
+    // listed exactly once, and a clear asked for after this save removes what it writes.
+    const step = this._indexChain.then(async () => {
+      await this.store.write(storageKey, text);
+      await this._addToIndex(storageKey);
+    });
     this._indexChain = step;
     await step;
   }
@@ -146,6 +154,7 @@ export class OfflineToolCaller implements ToolCaller {
 
   async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
     if (this.cache.key(tool, args) === undefined) return this.mcp.call(tool, args);
+    const owner = this.cache.owner;
     let result: JsonObject;
     try {
       result = await this.mcp.call(tool, args);
@@ -156,7 +165,8 @@ export class OfflineToolCaller implements ToolCaller {
       this.state.usedCache();
       return cached;
     }
-    void this.cache.save(tool, args, result).catch(() => undefined);
+    // A reply that outlived its user's sign-in is not kept as the lists of whoever is signed in now.
+    if (this.cache.owner === owner) void this.cache.save(tool, args, result).catch(() => undefined);
     this.state.gotLive();
     return result;
   }

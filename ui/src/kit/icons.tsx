@@ -8,7 +8,7 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'children'> {
   title?: string;
 }
 
-/** The frame of every icon: a 24 unit grid stroked in the current colour. */
+/** The frame of every icon: a 24 unit grid stroked in the current text colour. */
 export function Svg({ size = 24, title, children, ...rest }: IconProps & { children: ReactNode }) {
   const decorative = title === undefined;
   return (

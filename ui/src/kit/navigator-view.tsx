@@ -86,7 +86,22 @@ export function NavigatorView({ navigator, history = true, children }: Navigator
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="kit-nav">
-        {routes.map((route, index) => {
+        {/* One keyed list, the leaving page last: it keeps its state while it slides out. */}
+        {[...routes, ...(leaving === null ? [] : [leaving])].map((route, index) => {
+          if (index > top) {
+            return (
+              <div
+                key={route.id}
+                className="kit-nav-layer kit-nav-layer--page kit-nav-layer--leave"
+                inert
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget) setLeaving(null);
+                }}
+              >
+                <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+              </div>
+            );
+          }
           const classes = ['kit-nav-layer', `kit-nav-layer--${route.kind}`];
           if (index > 0 && route.kind === 'page') classes.push('kit-nav-layer--enter');
           if (index < lastPage) classes.push('kit-nav-layer--covered');
@@ -98,18 +113,6 @@ export function NavigatorView({ navigator, history = true, children }: Navigator
             </div>
           );
         })}
-        {leaving === null ? null : (
-          <div
-            key={leaving.id}
-            className="kit-nav-layer kit-nav-layer--page kit-nav-layer--leave"
-            inert
-            onAnimationEnd={(event) => {
-              if (event.target === event.currentTarget) setLeaving(null);
-            }}
-          >
-            <RouteContext.Provider value={leaving}>{leaving.content}</RouteContext.Provider>
-          </div>
-        )}
       </div>
     </NavigatorContext.Provider>
   );

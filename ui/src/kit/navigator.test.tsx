@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, type NavRoute } from './navigator';
 import { NavigatorView, useNavigator, useRoute } from './navigator-view';
@@ -32,6 +32,15 @@ function FormPage() {
   );
 }
 
+const counted = { mounts: 0 };
+
+function Counted() {
+  useEffect(() => {
+    counted.mounts += 1;
+  }, []);
+  return <Page title="计数">x</Page>;
+}
+
 function mount(history = true) {
   const navigator = new Navigator();
   render(
@@ -43,6 +52,19 @@ function mount(history = true) {
 }
 
 describe('Navigator', () => {
+  it('keeps a popped page mounted as it is while it slides out', async () => {
+    const navigator = mount(false);
+    counted.mounts = 0;
+    act(() => {
+      void navigator.push(<Counted />);
+    });
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(screen.queryByText('计数')).toBeNull());
+    expect(counted.mounts).toBe(1);
+  });
+
   it('completes a push with the value the page closes with, keeping the page below mounted', async () => {
     const navigator = mount(false);
     fireEvent.change(screen.getByLabelText('草稿'), { target: { value: '半句话' } });

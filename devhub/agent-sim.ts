@@ -1,0 +1,117 @@
+import type { HubContext } from './context';
+import type { JsonRecord } from './http-util';
+import { publishAgentReply } from './live-events';
+import { chatKey, type MessageRecord } from './messages';
+import type { AgentRecord } from './state';
+
+// A fake model behind every agent: it answers each message after a short delay. Markers in the user's text
+// make it misbehave on purpose, so the client's unhappy paths can be shown and tested.
+
+export const MARKERS = ['silent', 'slow', 'refuse', 'tool-error', 'card'] as const;
+export type Marker = (typeof MARKERS)[number];
+
+export function markersOf(text: string): Set<Marker> {
+  return new Set(MARKERS.filter((marker) => text.includes(`[${marker}]`)));
+}
+
+function withoutMarkers(text: string): string {
+  let out = text;
+  for (const marker of MARKERS) out = out.replaceAll(`[${marker}]`, '');
+  return out.replace(/\s+/g, ' ').trim();
+}
+
+/** The user's words, short, on one line and unable to start Markdown of their own. */
+function echoOf(text: string): string {
+  const words = Array.from(withoutMarkers(text));
+  const short = words.length > 40 ? `${words.slice(0, 40).join('')}…` : words.join('');
+  return short.replace(/([\\`*_[\]<>#|~])/g, '\\$1');
+}
+
+/** A reply with every block the message view draws: paragraphs, a list, a table, code and a link. */
+export function replyMarkdown(agentName: string, userText: string): string {
+  const echo = echoOf(userText);
+  return [
+    echo === '' ? '收到。' : `收到：「${echo}」`,
+    `这是${agentName}的演示回答，用来看消息的排版。`,
+    '- 第一点：先把要做的事列出来\n- 第二点：挑最要紧的一件\n- 第三点：做完再看下一件',
+    '| 事项 | 状态 |\n| --- | --- |\n| 草稿 | 已完成 |\n| 审核 | 进行中 |',
+    "```ts\nconst reply = 'hello';\nconsole.log(reply);\n```",
+    '更多说明见 [示例网站](https://example.com)。',
+  ].join('\n\n');
+}
+
+const CARD_TITLE = '要继续吗？';
+
+/** A card with two plain buttons; each person may press once. */
+export function demoCard(id: string, agentName: string): JsonRecord {
+  return {
+    id,
+    title: CARD_TITLE,
+    once: true,
+    blocks: [
+      { type: 'text', md: `${agentName}想接着处理这件事。` },
+      {
+        type: 'buttons',
+        buttons: [
+          { id: 'go', label: '继续', style: 'primary' },
+          { id: 'stop', label: '先不了' },
+        ],
+      },
+    ],
+  };
+}
+
+export interface AgentTiming {
+  replyDelayMs: number;
+  slowReplyMs: number;
+}
+
+export class AgentSimulator {
+  timing: AgentTiming;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly hub: HubContext,
+    private readonly defaults: AgentTiming,
+  ) {
+    this.timing = { ...defaults };
+  }
+
+  /** Answers one user line later, unless it asks for silence or was refused. */
+  heard(userId: string, agent: AgentRecord, line: MessageRecord): void {
+    const markers = markersOf(line.text);
+    if (markers.has('silent') || line.status === 'rejected') return;
+    const delay = markers.has('slow') ? this.timing.slowReplyMs : this.timing.replyDelayMs;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this._reply(userId, agent.id, line, markers.has('card'));
+    }, delay);
+    this._timers.add(timer);
+  }
+
+  private _reply(userId: string, agentId: string, line: MessageRecord, withCard: boolean): void {
+    const { state } = this.hub;
+    const agent = state.agents.get(agentId);
+    // The agent may have been unshared meanwhile; nobody hears a reply then.
+    if (agent === undefined || !state.agentsVisibleTo(userId).some((a) => a.id === agentId)) return;
+    const from = { kind: 'agent' as const, id: agent.id };
+    const ts = state.nowIso();
+    const chat = chatKey.agent(userId, agent.id);
+    const reply = withCard
+      ? state.messages.add(chat, { from, ts, text: CARD_TITLE })
+      : state.messages.add(chat, { from, ts, text: replyMarkdown(agent.name, line.text) });
+    if (withCard) reply.card = demoCard(`card-${reply.id}`, agent.name);
+    publishAgentReply(this.hub, userId, agent, reply);
+  }
+
+  cancelAll(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+
+  /** Forgets pending replies and timing changes (a reset of the hub). */
+  reset(): void {
+    this.cancelAll();
+    this.timing = { ...this.defaults };
+  }
+}

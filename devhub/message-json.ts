@@ -1,0 +1,75 @@
+import { attachmentJson } from './attachments';
+import type { HubContext } from './context';
+import type { JsonRecord } from './http-util';
+import type { MessageRecord } from './messages';
+
+// The shapes in which messages go out: tool rows and the messages inside live events.
+
+function attachmentsOf(hub: HubContext, message: MessageRecord): JsonRecord[] {
+  if (message.recalled) return [];
+  const out: JsonRecord[] = [];
+  for (const id of message.attachments) {
+    const attachment = hub.attachments.get(id);
+    if (attachment !== undefined) out.push(attachmentJson(attachment));
+  }
+  return out;
+}
+
+/** One of the user's own lines in an agent chat, as `get_agent_messages` lists it. */
+export function sentRowJson(hub: HubContext, message: MessageRecord): JsonRecord {
+  return {
+    id: message.id,
+    ts: message.ts,
+    text: message.recalled ? '' : message.text,
+    status: message.recalled ? 'recalled' : (message.status ?? 'sent'),
+    recalled: message.recalled,
+    ...(message.clientMsgId === undefined ? {} : { client_msg_id: message.clientMsgId }),
+    ...(message.note === undefined ? {} : { note: message.note }),
+    ...(message.quote === undefined || message.recalled ? {} : { quote: message.quote }),
+    attachments: attachmentsOf(hub, message),
+  };
+}
+
+/** An agent's reply, as `get_agent_replies` lists it. */
+export function replyRowJson(hub: HubContext, message: MessageRecord): JsonRecord {
+  return {
+    id: message.id,
+    ts: message.ts,
+    agent: message.from.id,
+    text: message.text,
+    attachments: attachmentsOf(hub, message),
+    ...(message.card === undefined ? {} : { card: message.card }),
+    card_actions: [...message.cardActions],
+  };
+}
+
+/** A direct message as one of its two people sees it. */
+export function dmMessageJson(hub: HubContext, message: MessageRecord, viewerId: string): JsonRecord {
+  const [a, b] = message.chat.slice('dm:'.length).split(':');
+  const to = message.from.id === a ? b : a;
+  return {
+    id: message.id,
+    ts: message.ts,
+    from: message.from.id,
+    to: to ?? '',
+    mine: message.from.kind === 'user' && message.from.id === viewerId,
+    text: message.recalled ? '' : message.text,
+    recalled: message.recalled,
+    attachments: attachmentsOf(hub, message),
+  };
+}
+
+/** A group message as one member sees it. */
+export function groupMessageJson(hub: HubContext, message: MessageRecord, viewerId: string): JsonRecord {
+  const group = message.chat.slice('group:'.length);
+  return {
+    id: message.id,
+    ts: message.ts,
+    group,
+    from: { kind: message.from.kind, id: message.from.id, name: hub.state.senderName(message.from) },
+    mine: message.from.kind === 'user' && message.from.id === viewerId,
+    text: message.recalled ? '' : message.text,
+    recalled: message.recalled,
+    attachments: attachmentsOf(hub, message),
+  };
+}

@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatListModel } from '../../../core/src/chat/chat-list-model';
+import { HubError } from '../../../core/src/hub/hub-error';
+import type { JsonObject } from '../../../core/src/hub/json';
+import { ChatListView } from './chat-list-view';
+
+afterEach(cleanup);
+
+function model(answers: (JsonObject | HubError)[]) {
+  const tools = {
+    call: async () => {
+      const next = answers.shift() ?? {};
+      if (next instanceof HubError) throw next;
+      return next;
+    },
+  };
+  return new ChatListModel(tools, { now: () => 0 });
+}
+
+const chats = {
+  chats: [
+    { kind: 'agent', id: 'a1', name: 'Ann', preview: '你好', online: true, unread: 120 },
+    { kind: 'bot', id: 'x1', name: 'Odd', preview: '' },
+  ],
+};
+
+describe('ChatListView', () => {
+  it('spins before the first answer, then lists the rows with their badges', async () => {
+    const list = model([chats]);
+    const opened: string[] = [];
+    render(<ChatListView model={list} onOpen={(row) => opened.push(row.key)} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => list.load());
+    expect(screen.getByTestId('chats-unread-agent:a1').textContent).toBe('99+');
+    expect(screen.getByTestId('chats-row-agent:a1').getAttribute('aria-description')).toBe('120 条未读');
+    expect(screen.queryByTestId('chats-unread-other:x1')).toBeNull();
+    fireEvent.click(screen.getByTestId('chats-row-other:x1'));
+    expect(opened).toEqual(['other:x1']);
+  });
+
+  it('keeps the rows under the error of a later pass, and retries', async () => {
+    const list = model([chats, new HubError('http_500', { message: '服务器出错' }), { chats: [] }]);
+    render(<ChatListView model={list} onOpen={() => undefined} />);
+    await act(() => list.load());
+    await act(() => list.load());
+    expect(screen.getByTestId('chats-load-error').textContent).toContain('加载失败：服务器出错');
+    expect(screen.getByTestId('chats-row-agent:a1')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('chats-load-error')).toBeNull();
+    expect(screen.getByText('还没有对话')).toBeTruthy();
+  });
+});

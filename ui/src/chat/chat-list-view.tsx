@@ -1,0 +1,43 @@
+import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
+import type { ChatSummary } from '../../../core/src/chat/chat-summary';
+import type { AvatarImages } from '../avatar/user-avatar-view';
+import { Button, ErrorIcon, PullToRefresh, Spinner } from '../kit';
+import { useObservable } from '../observable-view';
+import { ChatRow } from './chat-row';
+import './chat-list.css';
+
+export interface ChatListViewProps {
+  model: ChatListModel;
+  onOpen: (summary: ChatSummary) => void;
+  avatarImages?: AvatarImages | undefined;
+}
+
+/** The chats tab: a spinner before the first answer, then the rows under any load error, pull to refresh. */
+export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps) {
+  useObservable(model);
+  const error = model.error;
+  if (!model.loaded && error === undefined) return <Spinner block />;
+  return (
+    <PullToRefresh onRefresh={() => model.load()}>
+      {error === undefined ? null : (
+        <div className="voq-chats-error" data-testid="chats-load-error" role="alert">
+          <ErrorIcon size={20} />
+          <span className="voq-chats-error__text">加载失败：{error.message}</span>
+          <Button variant="text" onClick={() => void model.load()}>
+            重试
+          </Button>
+        </div>
+      )}
+      {model.loaded && model.chats.length === 0 ? <div className="voq-chats-empty">还没有对话</div> : null}
+      {model.chats.map((summary) => (
+        <ChatRow
+          key={summary.key}
+          summary={summary}
+          unreadCount={model.unreadOf(summary)}
+          avatarImages={avatarImages}
+          onTap={() => onOpen(summary)}
+        />
+      ))}
+    </PullToRefresh>
+  );
+}
