@@ -12,10 +12,10 @@ import {
   CloseIcon,
   ErrorIcon,
   IconButton,
-  ListRow,
+  type PopupMenuItem,
   ReplyIcon,
   showDialog,
-  showSheet,
+  showPopupMenu,
   TouchIcon,
   useNotice,
   useRouteInfo,
@@ -131,31 +131,23 @@ export function MessageBubble({
   const width = card === undefined ? 'normal' : card.wide ? 'full' : 'card';
   const trimmed = line.text.trim();
 
-  const openRetryMenu = async () => {
+  const openRetryMenu = async (button: HTMLElement) => {
     if (navigator === null) return;
-    const choice = await showSheet<'resend' | 'discard'>(navigator, {
+    const box = button.getBoundingClientRect();
+    const items: PopupMenuItem<'resend' | 'discard'>[] = [];
+    if (onResend !== undefined) items.push({ value: 'resend', label: '重新发送', id: 'chat-line-resend' });
+    if (onDiscard !== undefined) {
+      items.push({
+        value: 'discard',
+        label: <span className="voq-retry-menu__danger">删除</span>,
+        id: 'chat-line-discard',
+      });
+    }
+    if (items.length === 0) return;
+    const choice = await showPopupMenu(navigator, {
+      anchor: { top: box.top, right: box.right, bottom: box.bottom, left: box.left },
+      items,
       name: 'retry-menu',
-      content: (close) => (
-        <div className="voq-retry-menu">
-          {onResend === undefined ? null : (
-            <ListRow
-              title="重新发送"
-              divider={false}
-              data-testid="chat-line-resend"
-              onClick={() => close('resend')}
-            />
-          )}
-          {onDiscard === undefined ? null : (
-            <ListRow
-              title="删除"
-              className="voq-retry-menu__danger"
-              divider={false}
-              data-testid="chat-line-discard"
-              onClick={() => close('discard')}
-            />
-          )}
-        </div>
-      ),
     });
     if (choice === 'resend') onResend?.();
     if (choice === 'discard') onDiscard?.();
@@ -235,7 +227,7 @@ export function MessageBubble({
             label="没发出去"
             className="voq-line__retry"
             data-testid={Ids.lineRetry(line.id)}
-            onClick={() => void openRetryMenu()}
+            onClick={(event) => void openRetryMenu(event.currentTarget)}
           >
             <ErrorIcon size={20} />
           </IconButton>
