@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { realPageTimes } from './real-page-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
+  let real: Awaited<ReturnType<typeof realPageTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    real = await realPageTimes(browser, RUNS, THROTTLE);
   } finally {
     await browser.close();
     site.close();
@@ -115,6 +118,11 @@ async function main(): Promise<void> {
   console.log(
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
+  console.log(
+    `The agent chat page itself, opened from the chat list with the ${real.lines} lines the hub gives, ms from the tap:`,
+  );
+  console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
+  console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
