@@ -181,8 +181,7 @@ test('the plus control follows the tab and the 协作 section', async ({ page })
   await expect(page.getByTestId('tab-plus')).toHaveAttribute('aria-label', '更多');
 });
 
-// Waits for the hub's list_group_candidates and create_group.
-test.fixme('the plus menu creates a group with the picked members and opens it', async ({ page, hub }) => {
+test('the plus menu creates a group with the picked members and opens it', async ({ page, hub }) => {
   await home(page);
   await hub.toolCalls({ reset: true });
   await page.getByTestId('tab-plus').click();
@@ -204,8 +203,7 @@ test.fixme('the plus menu creates a group with the picked members and opens it',
   await expect(page.locator('[data-testid^="chats-row-group:"]')).toHaveCount(2);
 });
 
-// Waits for the hub's add_contact.
-test.fixme('the plus menu adds a contact by e-mail and shows the result line', async ({ page }) => {
+test('the plus menu adds a contact by e-mail and shows the result line', async ({ page }) => {
   await home(page);
   await page.getByTestId('tab-contacts').click();
   await page.getByTestId('tab-plus').click();
