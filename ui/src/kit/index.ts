@@ -4,6 +4,7 @@
 //   <NoticeHost notices={...}><NavigatorView navigator={...}>{root page}</NavigatorView></NoticeHost>
 // so that every page reaches useNavigator, useDialogs and useNotice.
 export * from './button';
+export * from './chat-icons';
 export * from './dialogs';
 export * from './history-binding';
 export * from './icons';

@@ -1,0 +1,147 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
+import { SecureSessionStore } from '../../core/src/auth/session-store';
+import { Hub } from '../../core/src/hub/hub';
+import type { JsonObject } from '../../core/src/hub/json';
+import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
+import { hostTimers } from '../../core/src/hub/timers';
+import { FakeFetch, type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
+import { testSession } from '../../core/src/testing/fake-hub';
+import { memoryPlatform } from '../../platform/src/browser-platform';
+import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
+import { NavigatorView, NoticeHost } from '../../ui/src/kit';
+import { AppScope } from '../app-scope';
+import { Services } from '../services';
+import { AgentChatPage } from './agent-chat-page';
+
+type Tool = (args: JsonObject) => JsonObject;
+
+/** A hub that answers the chat's tools from a table. */
+function build(tools: Record<string, Tool>) {
+  const calls: { tool: string; args: JsonObject }[] = [];
+  const fake = new FakeFetch((request: RecordedRequest) => {
+    if (!request.url.endsWith('/mcp')) return reply(404);
+    const { params } = JSON.parse(String(request.body)) as {
+      params: { name: string; arguments: JsonObject };
+    };
+    calls.push({ tool: params.name, args: params.arguments });
+    const run = tools[params.name];
+    return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
+  });
+  const { platform, storage } = memoryPlatform();
+  const hub = new Hub({
+    base: 'https://hub.test/',
+    clientTag: 't',
+    sessionStore: new SecureSessionStore(storage),
+    fetch: fake.fetch,
+    now: Date.now,
+  });
+  const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
+    ...platform,
+    timers: hostTimers,
+    now: Date.now,
+    temporaryFiles: new MemoryTemporaryFiles(),
+    osVersion: 'test',
+  });
+  return { services, calls };
+}
+
+let current: Services | undefined;
+
+async function open(tools: Record<string, Tool>, agent = 'ag-1') {
+  const built = build(tools);
+  current = built.services;
+  await built.services.auth.signIn(testSession());
+  const view = render(
+    <AppScope services={built.services}>
+      <NoticeHost notices={built.services.notices}>
+        <NavigatorView navigator={built.services.navigator} history={false}>
+          <AgentChatPage agent={agent} name="小沃" />
+        </NavigatorView>
+      </NoticeHost>
+    </AppScope>,
+  );
+  return { ...built, view };
+}
+
+afterEach(async () => {
+  cleanup();
+  await current?.auth.signOut();
+  current = undefined;
+});
+
+const empty: Record<string, Tool> = {
+  list_agents: () => ({ agents: [{ id: 'ag-1', name: '小沃' }] }),
+  get_agent_messages: () => ({ messages: [] }),
+  get_agent_replies: () => ({ replies: [] }),
+};
+
+describe('AgentChatPage', () => {
+  it.each([
+    ['ag-1', true, 'tunnel-chat'],
+    ['ag 1', true, 'agent-chat'],
+    ['ag-1', false, 'agent-chat'],
+  ])('opens %s with tunnel %s as %s', async (agent, tunnel, page) => {
+    await open(
+      { ...empty, list_agents: () => ({ agents: [{ id: agent, name: '小沃', dm_tunnel: tunnel }] }) },
+      agent,
+    );
+    expect(await screen.findByTestId(page)).toBeTruthy();
+  });
+
+  it('keeps the chat marked open while shown, and an empty chat shows no placeholder', async () => {
+    const { services, calls, view } = await open(empty);
+    await screen.findByTestId('agent-chat-lines');
+    expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(true);
+    await waitFor(() => expect(calls.some((c) => c.tool === 'mark_read')).toBe(true));
+    expect(calls.find((c) => c.tool === 'mark_read')?.args).toEqual({ kind: 'agent', id: 'ag-1' });
+    expect(screen.getByTestId('agent-chat-lines').textContent).toBe('');
+    view.unmount();
+    expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(false);
+  });
+
+  it('shows a sent text at once, then the hub line in its place, and the refusal notice once', async () => {
+    const messages: JsonObject[] = [];
+    const { calls } = await open({
+      ...empty,
+      get_agent_messages: () => ({ messages }),
+      ask_agent: (args) => {
+        messages.push({
+          id: 'm1',
+          ts: new Date().toISOString(),
+          text: args.text,
+          client_msg_id: args.client_msg_id,
+          status: 'rejected',
+        });
+        return { id: 'm1', status: 'rejected', note: '【系统】文件太大。请压缩' };
+      },
+    });
+    const field = await screen.findByTestId('human-input-box');
+    fireEvent.change(field, { target: { value: '你好' } });
+    fireEvent.click(screen.getByTestId('human-input-send'));
+    expect(screen.getByText('发送中…')).toBeTruthy();
+    await screen.findByTestId('chat-line-m1');
+    expect(screen.queryByText('发送中…')).toBeNull();
+    expect(screen.getAllByText('你好')).toHaveLength(1);
+    expect(screen.getByTestId('kit-notice').textContent).toBe('文件太大，没有发出：文件太大');
+    expect(calls.find((c) => c.tool === 'ask_agent')?.args).toMatchObject({ agent: 'ag-1', text: '你好' });
+  });
+
+  it('shows a load failure with a retry', async () => {
+    let fail = true;
+    await open({
+      ...empty,
+      get_agent_replies: () => {
+        if (fail) throw new Error('down');
+        return { replies: [{ id: 'r1', ts: '2024-03-01T02:00:00Z', text: '**好的**' }] };
+      },
+    });
+    const banner = await screen.findByTestId('agent-chat-load-error');
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByText('重试')));
+    await screen.findByTestId('chat-line-r1');
+    expect(banner.isConnected).toBe(false);
+    expect(screen.getByText('好的').tagName).toBe('STRONG');
+  });
+});

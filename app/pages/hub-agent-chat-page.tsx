@@ -1,0 +1,224 @@
+import { useEffect, useMemo, useState } from 'react';
+import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
+import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
+import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
+import { MessageQuote } from '../../core/src/chat/message-quote';
+import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
+import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
+import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
+import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
+import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
+import { TextController } from '../../ui/src/chat/text-controller';
+import { Button, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { useModel, useObservable } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
+import { useServices } from '../app-scope';
+import type { Services } from '../services';
+import './hub-agent-chat-page.css';
+
+export interface HubAgentChatPageProps {
+  agent: string;
+  name: string;
+  /** The agent's facts; none when the lookup found nothing. */
+  info: AgentTunnelInfo | undefined;
+}
+
+const NOTICE_MS = 4000;
+// Hosts of the private network the user's own machines sit on; links there need its app running.
+const _privateNetworkSuffix = '.ts.net';
+
+/** The actions a line's menu offers: reply once delivered, copy, and recall of the user's own lines. */
+function _actionsFor(line: ChatLine): MessageAction[] {
+  if (line.recalled) return [];
+  const out: MessageAction[] = [];
+  if (line.state !== LineState.pending && line.state !== LineState.failed) out.push('reply');
+  if (line.text !== '' || line.attachments.some((a) => a.isAudio)) out.push('copy');
+  const recallable =
+    line.mine &&
+    !line.byOther &&
+    (line.state === LineState.sent || line.state === LineState.refused) &&
+    !line.id.startsWith('local-');
+  if (recallable) out.push('recall');
+  return out;
+}
+
+function _quoteOf(line: ChatLine, agentName: string): MessageQuote {
+  return new MessageQuote({
+    kind: line.mine ? 'message' : 'reply',
+    id: line.id,
+    from: line.mine ? '我' : agentName,
+    text: MessageQuote.quotedText(line.text, line.attachments),
+  });
+}
+
+function _hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
+function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
+  useEffect(() => {
+    let lastActionError: string | undefined;
+    let lastNotice: string | undefined;
+    let lastRecallError: string | undefined;
+    const onChange = () => {
+      const actionError = model.actionError;
+      if (actionError !== undefined && actionError !== lastActionError) {
+        lastActionError = actionError;
+        show(
+          actionError === 'second_factor'
+            ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
+            : S.actionFailed(actionError),
+        );
+      }
+      const notice = model.notice;
+      if (notice === undefined) lastNotice = undefined;
+      else if (notice !== lastNotice) {
+        lastNotice = notice;
+        show(notice);
+      }
+      const recallError = model.recallError;
+      if (recallError === undefined) lastRecallError = undefined;
+      else if (recallError !== lastRecallError) {
+        lastRecallError = recallError;
+        show(recallError);
+      }
+    };
+    return model.addListener(onChange);
+  }, [model, show]);
+}
+
+function _buildModel(services: Services, agent: string, name: string): AgentChatModel {
+  return new AgentChatModel({
+    tools: services.tools,
+    agent,
+    agentName: name,
+    me: services.auth.session?.user.id ?? '',
+    live: services.live,
+    clock: services.platform.now,
+    timers: services.platform.timers,
+    random: Math.random,
+  });
+}
+
+/** The chat with one agent over the hub: its lines and cards, and the input bar. */
+export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
+  const services = useServices();
+  const { route } = useRouteInfo();
+  const { showNotice } = useNotice();
+  const model = useObservable(useModel(() => _buildModel(services, agent, name)));
+  const input = useModel(() => new TextController());
+  const [bottomRequest, setBottomRequest] = useState(0);
+
+  const pictures = useMemo(
+    () =>
+      new AttachmentPictures(
+        (id) => services.hub.rest.attachmentBytes(id),
+        () => services.auth.session !== undefined,
+      ),
+    [services],
+  );
+
+  const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
+  useModelNotices(model, toast);
+
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const openUrl = useMemo(
+    () => async (url: string) => {
+      const base = services.auth.session?.base ?? services.hub.base;
+      let target = url;
+      try {
+        target = new URL(url, base).toString();
+      } catch {
+        // Not an address at all; the opener refuses it below.
+      }
+      const opened = await services.platform.openExternalUrl(target);
+      // The route is this page's for its whole life; it is inactive once the page has closed.
+      if (opened || route?.active === false) return;
+      const host = _hostOf(target);
+      toast(
+        host?.endsWith(_privateNetworkSuffix) === true ? '打不开？手机要先打开 Tailscale' : '打不开这个链接',
+      );
+    },
+    [services, route, toast],
+  );
+
+  const pictureOf = useMemo(() => (id: string) => pictures.loader(id), [pictures]);
+
+  const menuOf = (line: ChatLine): MessageMenu => ({
+    actions: _actionsFor(line),
+    text: line.text,
+    copyText: async () => line.text,
+    onAction: (action) => {
+      if (action === 'reply') model.setReplying(_quoteOf(line, name));
+      if (action === 'recall') void model.recall(line);
+    },
+  });
+
+  const lines = model.lines;
+  const items: ChatScrollItem[] = lines.map((line, index) => ({
+    key: line.clientMsgId ?? line.id,
+    content: MessageTimeLine.above(
+      <MessageBubble
+        line={line}
+        viewerId={model.me}
+        onResend={() => void model.retry(line)}
+        onDiscard={() => model.discard(line)}
+        onCardAction={(button, values) => model.tap(line, button, values)}
+        isSending={(button) => model.sendingOn(line, button)}
+        onOpenLink={openUrl}
+        pictureOf={pictureOf}
+        menu={menuOf(line)}
+      />,
+      lines[index - 1]?.ts,
+      line.ts,
+    ),
+  }));
+
+  const replying = model.replying;
+  const send = async (text: string) => {
+    setBottomRequest((n) => n + 1);
+    return model.send(text);
+  };
+
+  return (
+    <Page
+      title={name}
+      data-testid="agent-chat"
+      bottom={
+        <ChatInputBar
+          controller={input}
+          onSend={send}
+          above={
+            replying === undefined ? undefined : (
+              <ReplyingBanner quote={replying} onCancel={() => model.setReplying(undefined)} />
+            )
+          }
+        />
+      }
+    >
+      <div className="agent-chat">
+        {model.error === undefined ? null : (
+          <div className="agent-chat__error" data-testid="agent-chat-load-error" role="alert">
+            <span className="agent-chat__error-text">加载失败：{model.error.message}</span>
+            <Button variant="text" onClick={() => void model.load()}>
+              重试
+            </Button>
+          </div>
+        )}
+        {!model.loaded && model.error === undefined ? (
+          <Spinner block />
+        ) : (
+          <ChatScrollView items={items} bottomRequest={bottomRequest} data-testid="agent-chat-lines" />
+        )}
+      </div>
+    </Page>
+  );
+}

@@ -1,0 +1,134 @@
+// Times the opening of a 200-line conversation in headless Chromium at 4x CPU throttling: the real
+// Markdown bubbles against the same lines drawn as plain text. Run with `npm run bench`.
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { realPageTimes } from './real-page-bench';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const LINES = 200;
+const THROTTLE = 4;
+const dist = fileURLToPath(new URL('../bench-results/dist', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+async function serve(): Promise<{ url: string; close: () => void }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    try {
+      const body = await readFile(join(dist, path === '/' ? 'chat-bench.html' : path));
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/chat-bench.html`, close: () => server.close() };
+}
+
+const _phases = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function main(): Promise<void> {
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  const site = await serve();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
+  const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
+  let real: Awaited<ReturnType<typeof realPageTimes>>;
+  // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
+  const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
+  try {
+    // One warm-up of each, then alternate so that both modes see the same machine.
+    for (let run = -1; run < RUNS; run += 1) {
+      for (const mode of run % 2 === 0
+        ? (['plain', 'markdown'] as const)
+        : (['markdown', 'plain'] as const)) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        await cdp.send('Performance.enable');
+        await page.goto(`${site.url}?mode=${mode}&n=${LINES}`);
+        await page.waitForFunction(() => window.__benchDone !== undefined, undefined, { timeout: 60_000 });
+        const [ms, first] = await page.evaluate(() => [
+          window.__benchDone!,
+          window.__benchNewest ?? Number.NaN,
+        ]);
+        if (run >= 0) {
+          times[mode].push(ms);
+          newest[mode].push(first);
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          for (const { name, value } of metrics) {
+            if (_phases.includes(name)) spent[mode][name] = (spent[mode][name] ?? 0) + value / RUNS;
+          }
+        }
+        await context.close();
+      }
+    }
+    real = await realPageTimes(browser, RUNS, THROTTLE);
+  } finally {
+    await browser.close();
+    site.close();
+  }
+  const markdown = median(times.markdown);
+  const plain = median(times.plain);
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const markdownNewest = median(newest.markdown);
+  const plainNewest = median(newest.plain);
+  console.log(`Opening a chat of ${LINES} lines, CPU throttled ${THROTTLE}x, median of ${RUNS} runs`);
+  console.log('(ms from opening the page; the newest lines are drawn first, the older ones after them)');
+  console.log('                    newest line painted   last of all lines painted');
+  const row = (name: string, a: number, b: number, all: number[]) =>
+    console.log(
+      `  ${name.padEnd(18)}${a.toFixed(0).padStart(8)} ms${b.toFixed(0).padStart(18)} ms   (${fmt(all)})`,
+    );
+  row('Markdown bubbles', markdownNewest, markdown, times.markdown);
+  row('plain text', plainNewest, plain, times.plain);
+  console.log(
+    `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
+  );
+  console.log(
+    `The agent chat page itself, opened from the chat list with the ${real.lines} lines the hub gives, ms from the tap:`,
+  );
+  console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
+  console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  for (const mode of ['markdown', 'plain'] as const) {
+    const parts = _phases.map(
+      (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
+    );
+    console.log(`  ${mode} work per open: ${parts.join(', ')}`);
+  }
+}
+
+await main();

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Page, Spinner, useRouteInfo } from '../kit';
+import './attachment-picture.css';
+
+/** Fetches a picture's bytes. */
+export type PictureLoader = () => Promise<Uint8Array>;
+
+type _Picture = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; url: string };
+
+/** The picture of a loader as an object address, revoked when the view goes. */
+function usePicture(loader: PictureLoader): _Picture {
+  const [picture, setPicture] = useState<_Picture>({ state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    let url: string | undefined;
+    setPicture({ state: 'loading' });
+    loader().then(
+      (bytes) => {
+        if (!live) return;
+        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setPicture({ state: 'ready', url });
+      },
+      () => {
+        if (live) setPicture({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [loader]);
+  return picture;
+}
+
+function PictureBody({ picture, className }: { picture: _Picture; className: string }) {
+  if (picture.state === 'loading') return <Spinner size={20} />;
+  if (picture.state === 'failed') return <span className="voq-picture__failed">图片加载失败</span>;
+  return <img className={className} src={picture.url} alt="" draggable={false} />;
+}
+
+function PicturePreviewPage({ loader }: { loader: PictureLoader }) {
+  const picture = usePicture(loader);
+  return (
+    <Page title="图片预览" data-testid="picture-preview">
+      <div className="voq-picture-preview">
+        <PictureBody picture={picture} className="voq-picture-preview__image" />
+      </div>
+    </Page>
+  );
+}
+
+/** A 150 by 120 thumbnail of a picture that opens it large when tapped. */
+export function AttachmentPicture({ loader, elementId }: { loader: PictureLoader; elementId?: string }) {
+  const picture = usePicture(loader);
+  const { navigator } = useRouteInfo();
+  return (
+    <button
+      type="button"
+      className="voq-picture"
+      aria-label="查看大图"
+      data-testid={elementId}
+      onClick={() => navigator?.push(<PicturePreviewPage loader={loader} />, { name: 'picture-preview' })}
+    >
+      <PictureBody picture={picture} className="voq-picture__image" />
+    </button>
+  );
+}

@@ -1,0 +1,144 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import './chat-scroll-view.css';
+
+export interface ChatScrollItem {
+  /** Stable across rebuilds: a local line and the hub's copy of it share one key. */
+  readonly key: string;
+  readonly content: ReactNode;
+}
+
+export interface ChatScrollViewProps {
+  /** Oldest first; the newest sits at the bottom. */
+  items: readonly ChatScrollItem[];
+  /** Changing it brings the newest item into view (after the user sent something). */
+  bottomRequest?: number;
+  'data-testid'?: string;
+}
+
+// Within this many pixels of the end counts as reading the newest line.
+const _bottomSlopPx = 4;
+// A long conversation shows its newest lines first; older ones follow a batch per frame.
+const _batch = 30;
+
+interface _Anchor {
+  atBottom: boolean;
+  key: string | undefined;
+  /** The anchor's top edge relative to the viewport's top edge. */
+  offset: number;
+}
+
+function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefined {
+  const children = content.children;
+  let low = 0;
+  let high = children.length - 1;
+  let found: HTMLElement | undefined;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const child = children[middle] as HTMLElement;
+    if (child.getBoundingClientRect().bottom > top) {
+      found = child;
+      high = middle - 1;
+    } else {
+      low = middle + 1;
+    }
+  }
+  return found;
+}
+
+/**
+ * A conversation anchored at the bottom. While the newest line is in view, new lines and growing
+ * content keep it in view; while the user reads older lines, the line at the top of the view stays where
+ * it is, whatever is added above or below it. A long conversation draws its newest lines first and the
+ * older ones in batches after that.
+ */
+export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
+  const [drawn, setDrawn] = useState(_batch);
+  const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
+
+  useEffect(() => {
+    if (drawn >= items.length) return;
+    // After the frame that shows what is drawn so far.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((n) => n + _batch), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [drawn, items.length]);
+
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    const list = content.current;
+    if (box === null || list === null) return;
+    const atBottom = box.scrollHeight - box.scrollTop - box.clientHeight <= _bottomSlopPx;
+    const top = box.getBoundingClientRect().top;
+    const first = _firstVisible(list, top);
+    anchor.current = {
+      atBottom,
+      key: first?.dataset.key,
+      offset: first === undefined ? 0 : first.getBoundingClientRect().top - top,
+    };
+  }, []);
+
+  const restore = useCallback(() => {
+    const box = scroller.current;
+    const list = content.current;
+    if (box === null || list === null) return;
+    const { atBottom, key, offset } = anchor.current;
+    if (atBottom) {
+      box.scrollTop = box.scrollHeight;
+    } else if (key !== undefined) {
+      const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
+      if (element !== null) {
+        const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
+        box.scrollTop += now - offset;
+      }
+    }
+    measure();
+  }, [measure]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
+  useLayoutEffect(() => restore(), [shown, restore]);
+
+  useLayoutEffect(() => {
+    if (bottomRequest === undefined) return;
+    anchor.current = { ...anchor.current, atBottom: true };
+    restore();
+  }, [bottomRequest, restore]);
+
+  // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
+  useEffect(() => {
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => restore());
+    if (scroller.current !== null) observer.observe(scroller.current);
+    if (content.current !== null) observer.observe(content.current);
+    return () => observer.disconnect();
+  }, [restore]);
+
+  return (
+    <div
+      ref={scroller}
+      className="voq-chat-scroll"
+      data-testid={testId}
+      onScroll={measure}
+      onTouchMove={() => {
+        // Dragging the conversation puts the keyboard away.
+        const active = document.activeElement;
+        if (active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement) active.blur();
+      }}
+    >
+      <div ref={content} className="voq-chat-scroll__content">
+        {shown.map((item) => (
+          <div key={item.key} data-key={item.key} className="voq-chat-scroll__item">
+            {item.content}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Observable } from '../../../core/src/hub/observable';
+import { SpeakerIcon, StopIcon } from '../kit';
+import { useObservable } from '../observable-view';
+import './read-aloud-button.css';
+
+/** What the button needs of the app's one read-aloud player. */
+export interface ReadAloudControl extends Observable {
+  isPlaying(lineId: string): boolean;
+  toggle(lineId: string, text: string): void | Promise<void>;
+}
+
+const _ReadAloudContext = createContext<ReadAloudControl | undefined>(undefined);
+
+/** Hands the read-aloud player down to every bubble below it. */
+export function ReadAloudScope({ player, children }: { player: ReadAloudControl; children?: ReactNode }) {
+  return <_ReadAloudContext value={player}>{children}</_ReadAloudContext>;
+}
+
+// Something a voice would say: a letter or digit of any script.
+const _word = /[\p{L}\p{N}]/u;
+
+/** The speaker under a line: nothing without a player above, an id, or words to read. */
+export function ReadAloudButton({ lineId, text }: { lineId: string; text: string }) {
+  const player = useObservable(useContext(_ReadAloudContext));
+  if (player === undefined || lineId === '' || !_word.test(text)) return null;
+  const playing = player.isPlaying(lineId);
+  return (
+    <button
+      type="button"
+      className={playing ? 'voq-read-aloud voq-read-aloud--playing' : 'voq-read-aloud'}
+      data-testid={`read-aloud-${lineId}`}
+      aria-label={playing ? '停止朗读' : '朗读'}
+      aria-pressed={playing}
+      data-state={playing ? 'playing' : 'idle'}
+      title={playing ? '停止朗读' : '朗读'}
+      onClick={() => void player.toggle(lineId, text)}
+    >
+      {playing ? <StopIcon size={16} /> : <SpeakerIcon size={16} />}
+    </button>
+  );
+}
