@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
 import { testSession } from '../core/src/testing/fake-hub';
-import { testServices } from './test-services';
+import { testServices } from './testing/test-services';
 
 describe('sign-out', () => {
   it('closes the live stream first, then drops what belonged to the user who left', async () => {

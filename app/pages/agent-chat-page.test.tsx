@@ -1,18 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
-import { SecureSessionStore } from '../../core/src/auth/session-store';
-import { Hub } from '../../core/src/hub/hub';
 import type { JsonObject } from '../../core/src/hub/json';
-import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
-import { hostTimers } from '../../core/src/hub/timers';
-import { FakeFetch, type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
+import { type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
 import { testSession } from '../../core/src/testing/fake-hub';
-import { memoryPlatform } from '../../platform/src/browser-platform';
-import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
 import { NavigatorView, NoticeHost } from '../../ui/src/kit';
 import { AppScope } from '../app-scope';
-import { Services } from '../services';
+import type { Services } from '../services';
+import { testServices } from '../testing/test-services';
 import { AgentChatPage } from './agent-chat-page';
 
 type Tool = (args: JsonObject) => JsonObject;
@@ -20,7 +14,7 @@ type Tool = (args: JsonObject) => JsonObject;
 /** A hub that answers the chat's tools from a table. */
 function build(tools: Record<string, Tool>) {
   const calls: { tool: string; args: JsonObject }[] = [];
-  const fake = new FakeFetch((request: RecordedRequest) => {
+  const { services } = testServices((request: RecordedRequest) => {
     if (!request.url.endsWith('/mcp')) return reply(404);
     const { params } = JSON.parse(String(request.body)) as {
       params: { name: string; arguments: JsonObject };
@@ -28,21 +22,6 @@ function build(tools: Record<string, Tool>) {
     calls.push({ tool: params.name, args: params.arguments });
     const run = tools[params.name];
     return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
-  });
-  const { platform, storage } = memoryPlatform();
-  const hub = new Hub({
-    base: 'https://hub.test/',
-    clientTag: 't',
-    sessionStore: new SecureSessionStore(storage),
-    fetch: fake.fetch,
-    now: Date.now,
-  });
-  const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
-    ...platform,
-    timers: hostTimers,
-    now: Date.now,
-    temporaryFiles: new MemoryTemporaryFiles(),
-    osVersion: 'test',
   });
   return { services, calls };
 }

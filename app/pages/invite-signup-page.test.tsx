@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { reply } from '../../core/src/testing/fake-fetch';
-import { mountRoot, testServices } from '../test-services';
+import { mountRoot, testServices } from '../testing/test-services';
 import { InviteSignupPage } from './invite-signup-page';
 
 afterEach(cleanup);

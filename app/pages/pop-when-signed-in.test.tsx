@@ -1,7 +1,7 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { testSession } from '../../core/src/testing/fake-hub';
-import { mountRoot, testServices } from '../test-services';
+import { mountRoot, testServices } from '../testing/test-services';
 import { EmailLoginPage } from './email-login-page';
 import { InviteSignupPage } from './invite-signup-page';
 

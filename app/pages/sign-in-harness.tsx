@@ -5,7 +5,7 @@ import { type FakeHandler, type RecordedRequest, reply } from '../../core/src/te
 import { NavigatorView, NoticeHost } from '../../ui/src/kit';
 import { ObservableBuilder } from '../../ui/src/observable-view';
 import { AppScope } from '../app-scope';
-import { testServices } from '../test-services';
+import { testServices } from '../testing/test-services';
 import { LoginPage } from './login-page';
 
 export const HARNESS_BASE = 'https://hub.test/';

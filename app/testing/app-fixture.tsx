@@ -1,19 +1,14 @@
 // Services on a scripted hub, and the view tree pages run in, for the app's view tests.
+
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
-import { SecureSessionStore } from '../../core/src/auth/session-store';
-import { Hub } from '../../core/src/hub/hub';
 import type { JsonObject } from '../../core/src/hub/json';
-import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
-import { hostTimers } from '../../core/src/hub/timers';
-import { FakeFetch, reply, toolResult } from '../../core/src/testing/fake-fetch';
+import { type FakeFetch, reply, toolResult } from '../../core/src/testing/fake-fetch';
 import { testSession } from '../../core/src/testing/fake-hub';
-import { memoryPlatform } from '../../platform/src/browser-platform';
-import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
 import { NavigatorView, NoticeHost } from '../../ui/src/kit';
 import { AppScope } from '../app-scope';
-import { Services } from '../services';
+import type { Services } from '../services';
+import { testServices } from './test-services';
 
 /** A tool's answer: a result, or a refusal with this message. */
 export type ToolAnswer = JsonObject | { refuse: string };
@@ -42,10 +37,9 @@ export const seededChats = [
 
 /** Services signed in as u1 on a hub that answers tools from the script (list_chats by default). */
 export async function appFixture(script: ToolScript = {}): Promise<AppFixture> {
-  const { platform, storage } = memoryPlatform();
   const calls: AppFixture['calls'] = [];
   const tools: ToolScript = { list_chats: () => ({ chats: seededChats }), ...script };
-  const fake = new FakeFetch(async (request) => {
+  const { services, fake } = testServices(async (request) => {
     // The live stream stays connecting: no back-off timers run in view tests.
     if (request.url.includes('/notify')) return new Promise(() => undefined);
     if (!request.url.includes('/mcp')) return reply(404);
@@ -64,20 +58,6 @@ export async function appFixture(script: ToolScript = {}): Promise<AppFixture> {
       });
     }
     return toolResult(answer);
-  });
-  const hub = new Hub({
-    base: 'https://hub.test/',
-    clientTag: 't',
-    sessionStore: new SecureSessionStore(storage),
-    fetch: fake.fetch,
-    now: Date.now,
-  });
-  const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
-    ...platform,
-    timers: hostTimers,
-    now: Date.now,
-    temporaryFiles: new MemoryTemporaryFiles(),
-    osVersion: 'test',
   });
   await services.auth.signIn(testSession());
   return { services, fake, calls, script: tools };

@@ -1,17 +1,17 @@
 // Test support: services on a scripted hub and in-memory platform twins, and a root to push pages on.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
-import { SecureSessionStore } from '../core/src/auth/session-store';
-import { Hub } from '../core/src/hub/hub';
-import { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store';
-import { hostTimers } from '../core/src/hub/timers';
-import { FakeFetch, type FakeHandler, reply } from '../core/src/testing/fake-fetch';
-import { memoryPlatform } from '../platform/src/browser-platform';
-import { MemoryTemporaryFiles } from '../platform/src/temporary-files';
-import { NavigatorView } from '../ui/src/kit';
-import { AppScope } from './app-scope';
-import { Services } from './services';
+import { SecureOAuthClientCache } from '../../core/src/auth/oauth-client-cache';
+import { SecureSessionStore } from '../../core/src/auth/session-store';
+import { Hub } from '../../core/src/hub/hub';
+import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
+import { hostTimers } from '../../core/src/hub/timers';
+import { FakeFetch, type FakeHandler, reply } from '../../core/src/testing/fake-fetch';
+import { memoryPlatform } from '../../platform/src/browser-platform';
+import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
+import { NavigatorView } from '../../ui/src/kit';
+import { AppScope } from '../app-scope';
+import { Services } from '../services';
 
 export function testServices(handler: FakeHandler = () => reply(404), base = 'https://hub.test/') {
   const memory = memoryPlatform();
