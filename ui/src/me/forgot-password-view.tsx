@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ForgotPassword } from '../../../core/src/me/forgot-password';
-import { Button, Spinner, TextField } from '../kit';
+import { Button, Spinner, Svg, TextField } from '../kit';
 import { useObservable } from '../observable-view';
 import './forgot-password-view.css';
 
@@ -14,22 +14,11 @@ export interface ForgotPasswordViewProps {
 
 function MailReadIcon() {
   return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <Svg>
       <path d="M3 10l9-6 9 6v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />
       <path d="M3 10l9 6 9-6" />
       <path d="M9 9.5l2 2 4-4" />
-    </svg>
+    </Svg>
   );
 }
 
