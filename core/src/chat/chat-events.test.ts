@@ -113,6 +113,10 @@ describe('ChatEvents.apply', () => {
         ChatEvents.apply(event('read.updated', { payload: { kind: 'dm', id: 'u2' } }), rows(), 'me', now),
       );
       expect(find(dm, 'dm:u2')!.unread).toBe(0);
+      const padded = updated(
+        ChatEvents.apply(event('read.updated', { payload: { kind: ' dm ', id: ' u2 ' } }), rows(), 'me', now),
+      );
+      expect(find(padded, 'dm:u2')!.unread).toBe(0);
     });
 
     it.each([

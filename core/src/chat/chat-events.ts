@@ -200,7 +200,7 @@ export const ChatEvents = {
       case 'card.updated':
         return ChatReload.instance;
       case 'read.updated': {
-        const kind = ChatKind.named(event.payload?.kind);
+        const kind = ChatKind.named(textOf(event.payload?.kind));
         const id = textOf(event.payload?.id);
         if (kind === undefined || id === undefined) return ChatNoChange.instance;
         const next = ChatEvents.read(rows, kind, id);

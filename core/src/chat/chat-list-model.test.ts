@@ -155,6 +155,29 @@ describe('ChatListModel', () => {
       expect(tools.lists).toBe(2);
     });
 
+    it('neither overlaps passes nor loses a reload asked for by a listener', async () => {
+      const { tools, events, model } = setup();
+      let running = 0;
+      let most = 0;
+      tools.answer = async () => {
+        most = Math.max(most, ++running);
+        await vi.advanceTimersByTimeAsync(0);
+        running -= 1;
+        return { chats: hubRows() };
+      };
+      let notices = 0;
+      model.addListener(() => {
+        notices += 1;
+        // A load asked as the first pass starts; then, as the extra pass ends, an event that needs one.
+        if (notices === 1) void model.load();
+        if (notices === 4) events.emit(new HubNotification('2', 'message.sent', { payload: { text: 'x' } }));
+      });
+      await model.load();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(most).toBe(1);
+      expect(tools.lists).toBe(3);
+    });
+
     it('counts an answer from the offline cache as a good pass', async () => {
       const store = new SecureKeyValueStore(new MemoryKeyValueBackend());
       const cache = new OfflineListCache(store, () => 'me');

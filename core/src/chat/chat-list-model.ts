@@ -94,40 +94,48 @@ export class ChatListModel extends Observable {
       this._again = true;
       return this._running;
     }
-    const run = this._run().finally(() => {
-      this._running = undefined;
+    // Held before the first pass notifies, and let go as soon as the last pass ends: a load asked
+    // from a listener joins the running one, and one asked after the end starts a new run.
+    let settle!: { resolve: () => void; reject: (failure: unknown) => void };
+    const run = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
     });
     this._running = run;
+    this._run().then(settle.resolve, settle.reject);
     return run;
   }
 
   private async _run(): Promise<void> {
-    do {
-      this._again = false;
-      this.notify();
-      try {
-        const reply = await this.tools.call('list_chats', { ..._listChatsArgs });
-        const rows = (listOf(reply.chats) ?? [])
-          .map((value) => ChatSummary.fromJson(value))
-          .filter((row): row is ChatSummary => row !== undefined);
-        this._chats = ChatOrder.sorted(rows);
-        for (const row of this._chats) {
-          if (row.kind !== 'agent') continue;
-          this._agentNames.add(row.id, row.name);
-          this._agentIds.add(row.id);
+    try {
+      do {
+        this._again = false;
+        this.notify();
+        try {
+          const reply = await this.tools.call('list_chats', { ..._listChatsArgs });
+          const rows = (listOf(reply.chats) ?? [])
+            .map((value) => ChatSummary.fromJson(value))
+            .filter((row): row is ChatSummary => row !== undefined);
+          this._chats = ChatOrder.sorted(rows);
+          for (const row of this._chats) {
+            if (row.kind !== 'agent') continue;
+            this._agentNames.add(row.id, row.name);
+            this._agentIds.add(row.id);
+          }
+          if (this._local.agents.migrate(this._resolve)) this._write();
+          this._loaded = true;
+          this._error = undefined;
+        } catch (failure) {
+          if (!(failure instanceof HubError)) {
+            this.notify();
+            throw failure;
+          }
+          this._error = failure;
         }
-        if (this._local.agents.migrate(this._resolve)) this._write();
-        this._loaded = true;
-        this._error = undefined;
-      } catch (failure) {
-        if (!(failure instanceof HubError)) {
-          this.notify();
-          throw failure;
-        }
-        this._error = failure;
-      }
-      this.notify();
-    } while (this._again && !this.disposed);
+        this.notify();
+      } while (this._again && !this.disposed);
+    } finally {
+      this._running = undefined;
+    }
   }
 
   /** An agent's id from its name or id, when the list knows the agent. */
@@ -177,7 +185,7 @@ export class ChatListModel extends Observable {
 
   private _onEvent(event: HubNotification): void {
     if (event.kind === 'read.updated') {
-      const kind = ChatKind.named(event.payload?.kind);
+      const kind = ChatKind.named(textOf(event.payload?.kind));
       const id = textOf(event.payload?.id);
       if (kind !== undefined && id !== undefined) this.markedRead(kind, id);
       return;

@@ -23,6 +23,9 @@ describe('MessageQuote', () => {
     const quote = new MessageQuote({ text: long });
     expect(Array.from(quote.text)).toHaveLength(500);
     expect(quote.copyWith({ text: ` ${'字'.repeat(501)}` }).text).toBe('字'.repeat(500));
+    // A field passed as undefined stays as it was.
+    const forwarded = new MessageQuote({ text: 'x' }).copyWith({ text: undefined, forward: true });
+    expect(forwarded).toMatchObject({ text: 'x', forward: true });
   });
 
   it('reads JSON leniently', () => {

@@ -50,8 +50,13 @@ export class MessageQuote {
     });
   }
 
-  copyWith(changes: { text?: string; forward?: boolean }): MessageQuote {
-    return new MessageQuote({ ...this, ...changes });
+  /** A copy with the given fields replaced; fields left undefined stay. */
+  copyWith(changes: { text?: string | undefined; forward?: boolean | undefined }): MessageQuote {
+    return new MessageQuote({
+      ...this,
+      text: changes.text ?? this.text,
+      forward: changes.forward ?? this.forward,
+    });
   }
 
   /** Equal in kind, id, author, text and forward; attachments do not count. */
