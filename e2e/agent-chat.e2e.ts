@@ -215,6 +215,11 @@ test.describe('agent chat', () => {
     const line = mine(page, '好的，列出来吧');
     await expect(line.getByTestId('quote-bar')).toContainText('回复 小沃：早上好！');
     await expect(page.getByTestId('replying-banner')).toHaveCount(0);
+    // Let the hub take the line and answer it, so nothing of this test lands in the next one's hub.
+    await expect(line).toHaveAttribute('data-state', 'sent');
+    await expect(
+      page.locator('[data-testid^="chat-line-"]', { hasText: '收到：「好的，列出来吧」' }),
+    ).toHaveCount(1);
   });
 
   test('a card from the agent takes a press', async ({ page, hub }) => {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/src/hub/json';
 import { type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
 import { testSession } from '../../core/src/testing/fake-hub';
@@ -43,6 +43,11 @@ async function open(tools: Record<string, Tool>, agent = 'ag-1') {
   );
   return { ...built, view };
 }
+
+// The page loads the hub chat lazily; load it once up front so each test sees it at once.
+beforeAll(async () => {
+  await import('./hub-agent-chat-page');
+});
 
 afterEach(async () => {
   cleanup();

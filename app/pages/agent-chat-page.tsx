@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { Page, Spinner } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
-import { HubAgentChatPage } from './hub-agent-chat-page';
 import { TunnelChatPage } from './tunnel-chat-page';
 
 export interface AgentChatPageProps {
@@ -13,6 +12,11 @@ export interface AgentChatPageProps {
   /** A tunnel session to open; only the tunnel chat reads it. */
   session?: string;
 }
+
+// The chat and its Markdown view load with the first chat opened, not with the sign-in screens.
+const HubAgentChatPage = lazy(() =>
+  import('./hub-agent-chat-page').then((module) => ({ default: module.HubAgentChatPage })),
+);
 
 type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined };
 
@@ -40,14 +44,17 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     return () => marks.closed('agent', agent);
   }, [services, agent]);
 
-  if (!lookup.done) {
-    return (
-      <Page title={name} data-testid="agent-chat-loading">
-        <Spinner block />
-      </Page>
-    );
-  }
+  const loading = (
+    <Page title={name} data-testid="agent-chat-loading">
+      <Spinner block />
+    </Page>
+  );
+  if (!lookup.done) return loading;
   const { info } = lookup;
   if (info?.usesTunnel === true) return <TunnelChatPage info={info} name={name} session={session} />;
-  return <HubAgentChatPage agent={agent} name={name} info={info} />;
+  return (
+    <Suspense fallback={loading}>
+      <HubAgentChatPage agent={agent} name={name} info={info} />
+    </Suspense>
+  );
 }
