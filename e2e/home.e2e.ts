@@ -70,6 +70,11 @@ test('counts from 100 show as 99+', async ({ page, hub }) => {
   await expect(page.getByTestId('chats-unread-agent:ag-xiaowo')).toHaveText('99');
   await expect(page.getByTestId('tab-badge-chats')).toHaveText('99+');
   await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-description', '104 条未读');
+
+  // A count the hub gives shows "99+" on its row too.
+  for (let i = 0; i < 100; i += 1) await hub.say('zhouzhou', 'dm', 'u-lin', `消息 ${i}`);
+  await page.reload();
+  await expect(page.getByTestId('chats-unread-dm:u-zhou')).toHaveText('99+');
 });
 
 test('opening a chat sends one read mark and clears its badge', async ({ page, hub }) => {
