@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   emailRefusal,
   isRefusal,
@@ -14,12 +15,26 @@ import {
 } from './accounts';
 import type { HubContext, Route } from './context';
 import { type JsonRecord, readJsonObject, sendJson, textField } from './http-util';
+import type { InviteRecord } from './state';
 import { realEmail } from './tools/wire';
 
 // Sign-up with an invitation code: check the code, ask whether an address or login name is free, sign up.
 
 const BODY_LIMIT = 64 * 1024;
 const PASSWORD_MAX = 200;
+
+/** The request's body and its usable invitation; a refusal is answered here and gives nothing. */
+async function invitedRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: HubContext,
+): Promise<{ body: JsonRecord; invite: InviteRecord } | undefined> {
+  const body = (await readJsonObject(req, BODY_LIMIT)) ?? {};
+  const invite = usableInvite(ctx, textField(body, 'code') ?? '');
+  if (!isRefusal(invite)) return { body, invite };
+  refuse(res, invite);
+  return undefined;
+}
 
 function availability(refusal: Refusal | undefined, value: string): JsonRecord {
   return refusal === undefined
@@ -71,12 +86,9 @@ export const inviteSignupRoutes: Route[] = [
     method: 'POST',
     path: '/auth/invite-code/check',
     async handle(req, res, _url, ctx) {
-      const body = await readJsonObject(req, BODY_LIMIT);
-      const invite = usableInvite(ctx, textField(body, 'code') ?? '');
-      if (isRefusal(invite)) {
-        refuse(res, invite);
-        return;
-      }
+      const invited = await invitedRequest(req, res, ctx);
+      if (invited === undefined) return;
+      const { invite } = invited;
       const inviter = ctx.state.users.get(invite.inviterId);
       const invitee = invite.inviteeId === undefined ? undefined : ctx.state.users.get(invite.inviteeId);
       const inviteeEmail = invite.inviteeEmail ?? (invitee === undefined ? undefined : realEmail(invitee));
@@ -101,12 +113,9 @@ export const inviteSignupRoutes: Route[] = [
     method: 'POST',
     path: '/auth/invite-code/available',
     async handle(req, res, _url, ctx) {
-      const body = await readJsonObject(req, BODY_LIMIT);
-      const invite = usableInvite(ctx, textField(body, 'code') ?? '');
-      if (isRefusal(invite)) {
-        refuse(res, invite);
-        return;
-      }
+      const invited = await invitedRequest(req, res, ctx);
+      if (invited === undefined) return;
+      const { body } = invited;
       const email = textField(body, 'email');
       const loginName = textField(body, 'login_name');
       const reply: JsonRecord = { ok: true };
@@ -125,12 +134,9 @@ export const inviteSignupRoutes: Route[] = [
     method: 'POST',
     path: '/auth/invite-code/signup',
     async handle(req, res, _url, ctx) {
-      const body = (await readJsonObject(req, BODY_LIMIT)) ?? {};
-      const invite = usableInvite(ctx, textField(body, 'code') ?? '');
-      if (isRefusal(invite)) {
-        refuse(res, invite);
-        return;
-      }
+      const invited = await invitedRequest(req, res, ctx);
+      if (invited === undefined) return;
+      const { body, invite } = invited;
       const typedEmail = textField(body, 'email');
       const email = typedEmail === undefined ? undefined : normalizedEmail(typedEmail);
       const loginName = textField(body, 'login_name')?.toLowerCase();
