@@ -57,6 +57,11 @@ export class AttachmentStore {
     return attachment;
   }
 
+  /** A file under a fixed id, for seeded data. */
+  put(attachment: Attachment): void {
+    this._files.set(attachment.id, attachment);
+  }
+
   get(id: string): Attachment | undefined {
     return this._files.get(id);
   }

@@ -5,6 +5,8 @@ import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
+import { avatarPng } from './png';
+import { SEED_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
 
@@ -74,6 +76,27 @@ export class HubContext {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
     });
+    // Someone's avatar picture is seen by whoever sees them.
+    this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
+    this._seedPictures();
+  }
+
+  isAvatarPicture(id: string): boolean {
+    const avatars = [...this.state.users.values(), ...this.state.agents.values()].map((x) => x.avatar);
+    return avatars.some((avatar) => avatar?.kind === 'image' && avatar.value === id);
+  }
+
+  private _seedPictures(): void {
+    for (const picture of SEED_PICTURES) {
+      this.attachments.put({
+        id: picture.id,
+        ownerId: picture.ownerId,
+        filename: `${picture.id}.png`,
+        contentType: 'image/png',
+        bytes: avatarPng(picture.n),
+        createdAt: this.state.nowIso(),
+      });
+    }
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */
@@ -97,6 +120,7 @@ export class HubContext {
     this.codes.clear();
     this.emailCodes.clear();
     this.attachments.clear();
+    this._seedPictures();
     this.faults.clear();
   }
 }

@@ -33,6 +33,8 @@ export interface TestControl {
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
   refreshCount(): Promise<number>;
+  /** Turns a user (id, login or e-mail) or an agent on- or offline and tells whoever lists them. */
+  presence(who: { user: string } | { agent: string }, online: boolean): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export function testControl(hubUrl: string): TestControl {
       (await post('drop-streams', user === undefined ? {} : { user })).dropped as number,
     refuseStream: async (on) => void (await post('refuse-stream', { on })),
     refreshCount: async () => (await post('refresh-count')).count as number,
+    presence: async (who, online) => void (await post('presence', { ...who, online })),
     reset: async () => void (await post('reset')),
   };
 }
