@@ -1,0 +1,74 @@
+import type { AgentContact, Contact } from '../../../core/src/contacts/contact';
+import type { ContactsModel } from '../../../core/src/contacts/contacts-model';
+import type { AvatarImages } from '../avatar/user-avatar-view';
+import { PullToRefresh, Spinner } from '../kit';
+import { LoadErrorRow } from '../kit/load-error-row';
+import { useObservable } from '../observable-view';
+import { ContactRow, ContactRows } from './contact-row';
+import './contacts.css';
+
+export interface ContactsViewProps {
+  model: ContactsModel;
+  images: AvatarImages | undefined;
+  onOpenPerson: (contact: Contact) => void;
+  onOpenAgent: (agent: AgentContact) => void;
+}
+
+type _Entry =
+  | { type: 'error'; key: string }
+  | { type: 'header'; key: string; text: string }
+  | { type: 'empty'; key: string }
+  | { type: 'person'; key: string; contact: Contact }
+  | { type: 'agent'; key: string; agent: AgentContact };
+
+/** The rows of the tab, in order: the error row, my agents, then the people. */
+function _entries(model: ContactsModel): _Entry[] {
+  const entries: _Entry[] = [];
+  if (model.error !== undefined) entries.push({ type: 'error', key: 'error' });
+  if (model.agents.length > 0) {
+    entries.push({ type: 'header', key: 'header-agents', text: '我的 agent' });
+    for (const agent of model.agents) entries.push({ type: 'agent', key: `agent:${agent.id}`, agent });
+  }
+  entries.push({ type: 'header', key: 'header-people', text: '人' });
+  if (model.loaded && model.people.length === 0) entries.push({ type: 'empty', key: 'empty' });
+  for (const contact of model.people) entries.push({ type: 'person', key: `person:${contact.id}`, contact });
+  return entries;
+}
+
+/** The contacts tab: a spinner before the first answer, then the sections, pull to refresh. */
+export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: ContactsViewProps) {
+  useObservable(model);
+  const error = model.error;
+  if (!model.loaded && error === undefined) return <Spinner block />;
+  const render = (entry: _Entry) => {
+    switch (entry.type) {
+      case 'error':
+        return (
+          <LoadErrorRow
+            message={error?.message ?? ''}
+            onRetry={() => void model.load()}
+            data-testid="contacts-load-error"
+          />
+        );
+      case 'header':
+        return <h2 className="voq-contacts-header">{entry.text}</h2>;
+      case 'empty':
+        return <div className="voq-contacts-empty">还没有联系人</div>;
+      case 'person':
+        return (
+          <ContactRow {...ContactRows.person(entry.contact, images, () => onOpenPerson(entry.contact))} />
+        );
+      case 'agent':
+        return <ContactRow {...ContactRows.agent(entry.agent, images, () => onOpenAgent(entry.agent))} />;
+    }
+  };
+  return (
+    <PullToRefresh onRefresh={() => model.load()}>
+      <div data-testid="contacts-list">
+        {_entries(model).map((entry) => (
+          <div key={entry.key}>{render(entry)}</div>
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
