@@ -36,7 +36,7 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  /** A first guess of a row's height in px; rows are measured once range. */
+  /** A first guess of a row's height in px; rows are measured once drawn. */
   estimateHeight: number;
   /** 'bottom': opens at the end and stays anchored as a chat does. Default 'top'. */
   anchor?: 'top' | 'bottom';
@@ -57,13 +57,13 @@ export interface WindowedListProps<T> {
 // Within this many pixels of the end counts as reading the newest row.
 const _endSlopPx = 4;
 
-// Without layout (view tests) the view is taken to be a window high, so a first window of rows is range.
+// Without layout (view tests) the view is taken to be a window high, so a first window of rows is drawn.
 function _fallbackHeight(): number {
   return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
 }
 
 /**
- * A list that draws only the rows in view and about a screen either side, measuring rows as they are range.
+ * A list that draws only the rows in view and about a screen either side, measuring rows as they are drawn.
  * It keeps its place by a row, not by a pixel offset: the first row in view stays where it is whatever is
  * added above or below it and whatever changes size, and in bottom mode, while the end is in view, new rows
  * and growing rows keep it in view.
