@@ -1,7 +1,7 @@
 import type { AgentContact, Contact } from '../../../core/src/contacts/contact';
 import type { ContactsModel } from '../../../core/src/contacts/contacts-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
-import { PullToRefresh, Spinner } from '../kit';
+import { PullToRefresh, Spinner, WindowedList } from '../kit';
 import { LoadErrorRow } from '../kit/load-error-row';
 import { useObservable } from '../observable-view';
 import { ContactRow, ContactRows } from './contact-row';
@@ -63,12 +63,16 @@ export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: Conta
     }
   };
   return (
-    <PullToRefresh onRefresh={() => model.load()}>
-      <div data-testid="contacts-list">
-        {_entries(model).map((entry) => (
-          <div key={entry.key}>{render(entry)}</div>
-        ))}
-      </div>
-    </PullToRefresh>
+    <div className="voq-contacts">
+      <PullToRefresh onRefresh={() => model.load()}>
+        <WindowedList
+          items={_entries(model)}
+          keyOf={(entry) => entry.key}
+          renderItem={render}
+          estimateHeight={72}
+          data-testid="contacts-list"
+        />
+      </PullToRefresh>
+    </div>
   );
 }
