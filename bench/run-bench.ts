@@ -145,12 +145,12 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
   const line = (name: string, a: number[], b: number[], unit: string) =>
     console.log(
-      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)} ${unit} against ${median(b).toFixed(0).padStart(6)} ${unit}   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)}${unit} against ${median(b).toFixed(0).padStart(6)}${unit}   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
     );
-  line('tap to first screen of rows', many.first, few.first, 'ms');
-  line('DOM nodes after scrolling to the end', many.nodes, few.nodes, '  ');
+  line('tap to first screen of rows', many.first, few.first, ' ms');
+  line('DOM nodes after scrolling to the end', many.nodes, few.nodes, '');
   console.log(
-    `  picture requests per run: ${fmt(many.requests)} for ${fmt(many.distinct)} distinct (${people} people); ${fmt(few.requests)} for ${fmt(few.distinct)} distinct (${base})`,
+    `  picture requests, median per run: ${median(many.requests)} for ${median(many.distinct)} distinct pictures (${people} people), ${median(few.requests)} for ${median(few.distinct)} (${base}); most in one run ${Math.max(...many.requests, ...few.requests)}`,
   );
 }
 

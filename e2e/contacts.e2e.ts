@@ -60,6 +60,15 @@ test('the tab lists my agents, then the people by shown name, without the hidden
   await expect(page.getByTestId('contacts-list')).not.toContainText('invited.voq.invalid');
   await scrollTo(page, person(page, 'u-zhou'));
   await expect(page.getByTestId('contacts-list')).not.toContainText('invited.voq.invalid');
+  // A person opens the direct chat under the shown name; an agent its chat.
+  await person(page, 'u-zhou').click();
+  await expect(page.getByTestId('dm-page').getByRole('heading')).toHaveText('舟舟');
+  await page.goBack();
+  await page.getByTestId('contacts-list').evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await agent(page, 'ag-coder').click();
+  await expect(page.getByTestId('agent-chat-lines')).toBeVisible();
 });
 
 test('presence follows the hub without a pull, and a dropped live stream reloads the tab once', async ({

@@ -43,14 +43,15 @@ export const UserAvatar = {
 
 export type DesignLetter = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
 
+export type SymbolDesign = { readonly type: 'design'; readonly letter: DesignLetter };
+export type SymbolRole = { readonly type: 'role'; readonly role: AgentRole };
+export type SymbolNoAvatar = { readonly type: 'none' };
+
 /** How a symbol value is drawn: one of the six designs, one of the ten roles, or as no avatar at all. */
-export type SymbolLook =
-  | { readonly type: 'design'; readonly letter: DesignLetter }
-  | { readonly type: 'role'; readonly role: AgentRole }
-  | { readonly type: 'none' };
+export type SymbolLook = SymbolDesign | SymbolRole | SymbolNoAvatar;
 
 export const SymbolLook = {
-  none: { type: 'none' } as SymbolLook,
+  none: { type: 'none' } as SymbolNoAvatar,
   equals(a: SymbolLook, b: SymbolLook): boolean {
     if (a.type === 'design' && b.type === 'design') return a.letter === b.letter;
     if (a.type === 'role' && b.type === 'role') return a.role === b.role;
