@@ -1,4 +1,4 @@
-import { INVITE_PLACEHOLDER_HOST } from '../auth/session';
+import { isInvitePlaceholder } from '../auth/session';
 import { listOf, mapOf, textOf } from '../hub/json';
 import { UserAvatar } from './user-avatar';
 
@@ -54,7 +54,7 @@ export const UserAccount = {
 
   /** Whether this is the placeholder address the hub gives invited people who have not registered. */
   isInternalEmail(address: string): boolean {
-    return address.toLowerCase().endsWith(`@${INVITE_PLACEHOLDER_HOST}`);
+    return isInvitePlaceholder(address);
   },
 };
 
