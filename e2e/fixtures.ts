@@ -13,12 +13,16 @@ export const DEMO = {
 
 export const test = base.extend<{ hub: TestControl }>({
   baseURL: HUB_URL,
-  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
-  hub: async ({}, use) => {
-    const control = testControl(HUB_URL);
-    await control.reset();
-    await use(control);
-  },
+  // Every test starts on a freshly seeded hub, whether or not it steers the hub itself.
+  hub: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
+    async ({}, use) => {
+      const control = testControl(HUB_URL);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 /** Waits until the app has written its stored session, so a reload restores it. */
