@@ -83,7 +83,7 @@ export class ContactsModel extends Observable {
     do {
       this._again = false;
       await this._pass();
-    } while (this._again);
+    } while (this._again && !this.disposed);
   }
 
   private async _pass(): Promise<void> {
