@@ -82,10 +82,11 @@ test('presence follows the hub without a pull, and a dropped live stream reloads
   await hub.presence({ user: 'u-bob' }, true);
   await expect(dotOf(bob)).toHaveAttribute('aria-label', '在线');
   await expect(dotOf(bob)).toHaveCSS('background-color', 'rgb(52, 199, 89)');
-  await hub.presence({ agent: 'ag-coder' }, true);
   await page.getByTestId('contacts-list').evaluate((element) => {
     element.scrollTop = 0;
   });
+  await expect(agent(page, 'ag-coder')).toBeVisible();
+  await hub.presence({ agent: 'ag-coder' }, true);
   await expect(dotOf(agent(page, 'ag-coder'))).toHaveAttribute('aria-label', '在线');
 
   await hub.toolCalls({ reset: true });
@@ -105,12 +106,12 @@ test('a failing list_agents beside a good list_users shows the error row over fr
   await hub.presence({ user: 'u-alice' }, false);
   const error = page.getByTestId('contacts-load-error');
   await expect(error).toContainText('加载失败：测试安排的失败：list_agents');
+  await expect(error).toBeVisible();
   await expect(agent(page, 'ag-xiaowo')).toBeVisible();
   await scrollTo(page, person(page, 'u-alice'));
   await expect(dotOf(person(page, 'u-alice'))).not.toHaveAttribute('aria-label', '在线');
-  await page.getByTestId('contacts-list').evaluate((element) => {
-    element.scrollTop = 0;
-  });
+  // The row stays in sight above the list wherever the list is scrolled.
+  await expect(error).toBeVisible();
   await error.getByRole('button', { name: '重试' }).click();
   await expect(error).toHaveCount(0);
 });

@@ -15,16 +15,14 @@ export interface ContactsViewProps {
 }
 
 type _Entry =
-  | { type: 'error'; key: string }
   | { type: 'header'; key: string; text: string }
   | { type: 'empty'; key: string }
   | { type: 'person'; key: string; contact: Contact }
   | { type: 'agent'; key: string; agent: AgentContact };
 
-/** The rows of the tab, in order: the error row, my agents, then the people. */
+/** The rows of the list, in order: my agents, then the people. */
 function _entries(model: ContactsModel): _Entry[] {
   const entries: _Entry[] = [];
-  if (model.error !== undefined) entries.push({ type: 'error', key: 'error' });
   if (model.agents.length > 0) {
     entries.push({ type: 'header', key: 'header-agents', text: '我的 agent' });
     for (const agent of model.agents) entries.push({ type: 'agent', key: `agent:${agent.id}`, agent });
@@ -35,21 +33,13 @@ function _entries(model: ContactsModel): _Entry[] {
   return entries;
 }
 
-/** The contacts tab: a spinner before the first answer, then the sections, pull to refresh. */
+/** The contacts tab: a spinner before the first answer, then any load error over the sections, pull to refresh. */
 export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: ContactsViewProps) {
   useObservable(model);
   const error = model.error;
   if (!model.loaded && error === undefined) return <Spinner block />;
   const render = (entry: _Entry) => {
     switch (entry.type) {
-      case 'error':
-        return (
-          <LoadErrorRow
-            message={error?.message ?? ''}
-            onRetry={() => void model.load()}
-            data-testid="contacts-load-error"
-          />
-        );
       case 'header':
         return <h2 className="voq-contacts-header">{entry.text}</h2>;
       case 'empty':
@@ -64,6 +54,15 @@ export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: Conta
   };
   return (
     <div className="voq-contacts">
+      {/* Above the list rather than its first row: the list keeps its place by a row, so a row added above
+          the one in view would stay out of sight. */}
+      {error === undefined ? null : (
+        <LoadErrorRow
+          message={error.message}
+          onRetry={() => void model.load()}
+          data-testid="contacts-load-error"
+        />
+      )}
       <PullToRefresh onRefresh={() => model.load()}>
         <WindowedList
           items={_entries(model)}
