@@ -79,6 +79,7 @@ export const notifyRoutes: Route[] = [
       const user = ctx.requireUser(req, res);
       if (user === undefined) return;
       ctx.streams.attach(user.id, res, url.searchParams.get('since'));
+      if (ctx.faults.dropStreamAtOnce) ctx.streams.drop(user.id);
     },
   },
 ];
