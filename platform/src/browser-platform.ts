@@ -1,5 +1,6 @@
 import type { KeyValueBackend } from '../../core/src/hub/key-value';
 import type {
+  NetworkReachability,
   OpenExternalUrl,
   PicturePicker,
   SecureCrypto,
@@ -11,6 +12,7 @@ import { IndexedDbKeyValueBackend } from './indexed-db-key-value';
 import { launchInBrowser, MemoryUrlLauncher, openExternalUrl } from './links';
 import { MemoryKeyValueBackend } from './memory-key-value';
 import { MemoryMethodChannel, SHARE_CHANNEL, TTS_CHANNEL } from './method-channel';
+import { browserReachability, MemoryReachability } from './network-reachability';
 import { browserPicturePicker, MemoryPicturePicker } from './picture-picker';
 import { MemoryWebAuthenticator, PopupWebAuthenticator } from './popup-web-auth';
 import { ChannelShareSheet } from './share-sheet';
@@ -28,6 +30,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   openExternalUrl: OpenExternalUrl;
   pictures: PicturePicker;
+  network: NetworkReachability;
 }
 
 /** The browser build's stand-ins; `readTemporaryFile` reads the opened-attachments store. */
@@ -42,6 +45,7 @@ export function browserPlatform(readTemporaryFile: ReadTemporaryFile): Platform 
     shareSheet: new ChannelShareSheet(new WebShareChannel(readTemporaryFile)),
     openExternalUrl: (text) => openExternalUrl(text, launchInBrowser),
     pictures: browserPicturePicker,
+    network: browserReachability(),
   };
 }
 
@@ -53,6 +57,7 @@ export function memoryPlatform() {
   const links = new MemoryUrlLauncher();
   const webAuth = new MemoryWebAuthenticator();
   const pictures = new MemoryPicturePicker();
+  const network = new MemoryReachability();
   const platform: Platform = {
     secureStorage: storage,
     crypto: webCrypto(),
@@ -61,6 +66,7 @@ export function memoryPlatform() {
     shareSheet: new ChannelShareSheet(shareChannel),
     openExternalUrl: (text) => openExternalUrl(text, links.launch),
     pictures,
+    network,
   };
-  return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures };
+  return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures, network };
 }

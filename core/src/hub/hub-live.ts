@@ -42,6 +42,11 @@ export class HubLive {
     return this._streamsOpened;
   }
 
+  /** The network came back: a stream waiting out its back-off tries again at once. */
+  retryNow(): void {
+    this._stream?.wake();
+  }
+
   private _sync(): void {
     if (!this.auth.isSignedIn) {
       this._close();

@@ -74,6 +74,11 @@ export class NotifyStream {
     this._emitState('stopped');
   }
 
+  /** The network came back: a back-off wait in progress ends now. */
+  wake(): void {
+    this._cancelWait();
+  }
+
   private _current(run: Run): boolean {
     return this._run === run && this.auth.generation === run.generation;
   }
