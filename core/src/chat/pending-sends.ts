@@ -240,7 +240,11 @@ export class PendingSends {
     const store = this.deps.store;
     const owner = this._owner;
     if (store === undefined || owner === undefined) return;
-    const text = JSON.stringify(this._entries.map((entry) => _encode(entry.send)));
+    // Nothing waiting leaves nothing stored.
+    const text =
+      this._entries.length === 0
+        ? undefined
+        : JSON.stringify(this._entries.map((entry) => _encode(entry.send)));
     this._saving = this._saving.then(() => store.write(_keyPrefix + owner, text));
   }
 }
