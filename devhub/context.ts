@@ -41,6 +41,8 @@ export class Faults {
   tokenCalls = 0;
   /** /notify accepts a stream and ends it at once. */
   dropStreamAtOnce = false;
+  /** Every request to /notify, accepted or not. */
+  streamCalls = 0;
   readonly failNextTool = new Map<string, ToolFault>();
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
@@ -52,6 +54,7 @@ export class Faults {
     this.refreshGrants = 0;
     this.tokenCalls = 0;
     this.dropStreamAtOnce = false;
+    this.streamCalls = 0;
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();

@@ -64,6 +64,7 @@ describe('/notify', () => {
     const kept = await open();
     await kept.waitFor((block) => block.comment === 'ping');
     kept.close();
+    expect(await control().streamCalls({ reset: true })).toBe(2);
   });
 
   it.each([

@@ -72,6 +72,7 @@ export const notifyRoutes: Route[] = [
     method: 'GET',
     path: '/notify',
     handle(req, res, url, ctx) {
+      ctx.faults.streamCalls += 1;
       if (ctx.faults.refuseStream) {
         rejectToken(res);
         return;

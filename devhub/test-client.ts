@@ -43,6 +43,8 @@ export interface TestControl {
   refreshCount(): Promise<number>;
   /** Requests to /token, granted or not, since the last reset. */
   tokenCalls(options?: { reset?: boolean }): Promise<number>;
+  /** Requests to /notify, accepted or not, since the last reset. */
+  streamCalls(options?: { reset?: boolean }): Promise<number>;
   /** /notify accepts each stream and ends it at once. */
   dropStreamAtOnce(on: boolean): Promise<void>;
   /** The user's own lines in their chat with an agent, oldest first. */
@@ -90,6 +92,8 @@ export function testControl(hubUrl: string): TestControl {
     refreshCount: async () => (await post('refresh-count')).count as number,
     tokenCalls: async (options = {}) =>
       (await post('token-calls', { reset: options.reset === true })).count as number,
+    streamCalls: async (options = {}) =>
+      (await post('stream-calls', { reset: options.reset === true })).count as number,
     dropStreamAtOnce: async (on) => void (await post('drop-stream-at-once', { on })),
     storedLines: async (user, agent) => (await post('stored-lines', { user, agent })).lines as StoredLine[],
     reset: async () => void (await post('reset')),

@@ -167,6 +167,11 @@ const CONTROLS: Record<string, Control> = {
     if (body.reset === true) ctx.faults.tokenCalls = 0;
     sendJson(res, 200, { count });
   },
+  'stream-calls'(body, ctx, res) {
+    const count = ctx.faults.streamCalls;
+    if (body.reset === true) ctx.faults.streamCalls = 0;
+    sendJson(res, 200, { count });
+  },
   'drop-stream-at-once'(body, ctx, res) {
     const on = flag(body, res);
     if (on === undefined) return;

@@ -1,3 +1,4 @@
+import type { SessionLock } from '../../core/src/auth/auth-session';
 import type { KeyValueBackend } from '../../core/src/hub/key-value';
 import type {
   NetworkReachability,
@@ -15,6 +16,7 @@ import { MemoryMethodChannel, SHARE_CHANNEL, TTS_CHANNEL } from './method-channe
 import { browserReachability, MemoryReachability } from './network-reachability';
 import { browserPicturePicker, MemoryPicturePicker } from './picture-picker';
 import { MemoryWebAuthenticator, PopupWebAuthenticator } from './popup-web-auth';
+import { browserSessionLock, MemorySessionLock } from './session-lock';
 import { ChannelShareSheet } from './share-sheet';
 import { ChannelSpeechEngine } from './speech-engine';
 import { webCrypto } from './web-crypto';
@@ -31,6 +33,7 @@ export interface Platform {
   openExternalUrl: OpenExternalUrl;
   pictures: PicturePicker;
   network: NetworkReachability;
+  sessionLock: SessionLock;
 }
 
 /** The browser build's stand-ins; `readTemporaryFile` reads the opened-attachments store. */
@@ -46,6 +49,7 @@ export function browserPlatform(readTemporaryFile: ReadTemporaryFile): Platform 
     openExternalUrl: (text) => openExternalUrl(text, launchInBrowser),
     pictures: browserPicturePicker,
     network: browserReachability(),
+    sessionLock: browserSessionLock(),
   };
 }
 
@@ -67,6 +71,7 @@ export function memoryPlatform() {
     openExternalUrl: (text) => openExternalUrl(text, links.launch),
     pictures,
     network,
+    sessionLock: new MemorySessionLock(),
   };
   return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures, network };
 }
