@@ -59,6 +59,8 @@ test.describe('pending sends', () => {
     for (const text of texts) await expect(mine(page, text)).toHaveAttribute('data-state', 'pending');
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
+    // The browser said the network went: the banner shows without waiting for a failed request.
+    await expect(page.getByTestId('main-offline')).toBeVisible();
     await page.waitForTimeout(500);
     expect(await sentTexts(hub)).toEqual([]);
 

@@ -220,6 +220,18 @@ describe('NotifyStream', () => {
     expect(hub.requests).toHaveLength(2);
   });
 
+  it('tries again at once when woken during a back-off wait, and the waits go on growing', async () => {
+    hub.onRequest = (request) => request.respond(503);
+    await open();
+    await vi.advanceTimersByTimeAsync((1 + 2 + 4) * 1000 + 500);
+    stream.wake();
+    await settle();
+    expect(gaps()).toEqual([1, 2, 4, 0.5]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(gaps()).toEqual([1, 2, 4, 0.5, 16]);
+  });
+
   it('a stop while the request is pending aborts it and ends the loop', async () => {
     await open();
     stream.stop();
