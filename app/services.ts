@@ -233,7 +233,7 @@ export class Services {
       this.offline.usedCache();
       return;
     }
-    this.live.retryNow();
+    this.live.networkBack();
     this._pendingSends?.networkBack();
   }
 }

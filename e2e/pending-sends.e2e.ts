@@ -68,6 +68,8 @@ test.describe('pending sends', () => {
     const back = Date.now();
     await expect.poll(() => sentTexts(hub), { timeout: 5000 }).toEqual(texts);
     expect(Date.now() - back).toBeLessThan(5000);
+    // The lists reload with the network, and the banner goes.
+    await expect(page.getByTestId('main-offline')).toHaveCount(0);
 
     await openChat(page);
     for (const text of texts) {
