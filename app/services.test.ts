@@ -2,17 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
 import { reply, toolResult } from '../core/src/testing/fake-fetch';
 import { testSession } from '../core/src/testing/fake-hub';
+import { testPendingSend } from '../core/src/testing/pending-send';
 import { testServices } from './testing/test-services';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const ask = (id: string) => ({
-  chat: 'agent:a1',
-  clientMsgId: id,
-  tool: 'ask_agent',
-  args: { agent: 'a1', text: id, client_msg_id: id },
-  line: { id: `local-${id}`, ts: '2024-03-01T00:00:00.000Z', text: id, client_msg_id: id },
-  lost: false,
-});
+const ask = (id: string) => testPendingSend(id);
 
 describe('sign-out', () => {
   it('closes the live stream first, then drops what belonged to the user who left', async () => {

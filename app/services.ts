@@ -178,6 +178,7 @@ export class Services {
       clock: this.platform.now,
       timers: this.platform.timers,
       store: this.store,
+      lock: this.platform.sessionLock,
     });
     return this._pendingSends;
   }

@@ -7,6 +7,7 @@ import { MemoryKeyValueBackend } from '../hub/key-value';
 import type { ToolCaller } from '../hub/mcp-client';
 import { SecureKeyValueStore } from '../hub/secure-key-value-store';
 import { hostTimers } from '../hub/timers';
+import { testPendingSend } from '../testing/pending-send';
 import { AgentChatModel } from './agent-chat-model';
 import { LineState } from './chat-line';
 import { PendingSends } from './pending-sends';
@@ -202,6 +203,26 @@ describe('PendingSends', () => {
     expect(restored.lines).toEqual([]);
     expect([...backend.entries.keys()].filter((key) => key.includes('pending'))).toEqual([]);
     restored.dispose();
+  });
+
+  it('keeps the waiting lines of two tabs that share the store, each tab dropping only its own', async () => {
+    hub.offline = true;
+    const other = newSends();
+    await other.restore('u1');
+    await sends.add(testPendingSend('fl-tab-a', 'a-1'));
+    await other.add(testPendingSend('fl-tab-b', 'a-1'));
+    await settle();
+    const stored = async () => {
+      const reloaded = newSends();
+      await reloaded.restore('u1');
+      return reloaded.entries('agent:a-1').map((entry) => entry.clientMsgId);
+    };
+    expect(await stored()).toEqual(['fl-tab-a', 'fl-tab-b']);
+    hub.offline = false;
+    sends.networkBack();
+    await settle();
+    expect(hub.texts('a-1')).toEqual(['fl-tab-a']);
+    expect(await stored()).toEqual(['fl-tab-b']);
   });
 
   it('does not send again a line whose answer was lost once a load shows the hub has it', async () => {

@@ -1,3 +1,4 @@
+import { noSessionLock, type SessionLock } from '../auth/auth-session';
 import { Broadcast } from '../hub/broadcast';
 import type { Clock } from '../hub/http';
 import { HubError } from '../hub/hub-error';
@@ -36,6 +37,8 @@ export interface PendingSendsDeps {
   timers: Timers;
   /** Where the lines wait across reloads; without it they live as long as this object. */
   store?: SecureKeyValueStore;
+  /** Taken for each save, so that tabs sharing the store keep each other's lines. */
+  lock?: SessionLock;
 }
 
 type _Entry = { send: PendingSend; inFlight: boolean };
@@ -57,6 +60,9 @@ export class PendingSends {
   private _entries: _Entry[] = [];
   private _owner: string | undefined;
   private _saving: Promise<void> = Promise.resolve();
+  // Lines this copy of the app delivered or dropped: a save removes them from the stored list, and
+  // leaves there the lines of other tabs.
+  private readonly _gone = new Set<string>();
   // Counts returns of the network, so an attempt that fails across one is tried again at once.
   private _networkBacks = 0;
   private readonly _queue: SendRetryQueue;
@@ -115,6 +121,7 @@ export class PendingSends {
     const entry = this._find(clientMsgId);
     if (entry === undefined) return;
     this._entries = this._entries.filter((other) => other !== entry);
+    this._gone.add(clientMsgId);
     this._queue.remove(clientMsgId);
     this._save();
     this.changed.emit(entry.send.chat);
@@ -133,6 +140,7 @@ export class PendingSends {
     const chats = new Set(this._entries.map((entry) => entry.send.chat));
     for (const entry of this._entries) this._queue.remove(entry.send.clientMsgId);
     this._entries = [];
+    this._gone.clear();
     this._owner = undefined;
     for (const chat of chats) this.changed.emit(chat);
     const store = this.deps.store;
@@ -206,6 +214,7 @@ export class PendingSends {
     entry.inFlight = false;
     if (!this._entries.includes(entry)) return;
     this._entries = this._entries.filter((other) => other !== entry);
+    this._gone.add(clientMsgId);
     this._queue.succeeded(clientMsgId);
     this._save();
     this.delivered.emit({ send: entry.send, answer });
@@ -235,17 +244,34 @@ export class PendingSends {
     this._pump();
   }
 
-  /** Writes the lines one save at a time, in call order, under the user they belong to. */
+  /**
+   * Writes the lines one save at a time, under the user they belong to: the stored list with this
+   * copy's lines as they are now, its delivered and dropped ones taken out, and other tabs' kept.
+   */
   private _save(): void {
     const store = this.deps.store;
     const owner = this._owner;
     if (store === undefined || owner === undefined) return;
-    // Nothing waiting leaves nothing stored.
-    const text =
-      this._entries.length === 0
-        ? undefined
-        : JSON.stringify(this._entries.map((entry) => _encode(entry.send)));
-    this._saving = this._saving.then(() => store.write(_keyPrefix + owner, text));
+    const lock = this.deps.lock ?? noSessionLock;
+    const key = _keyPrefix + owner;
+    this._saving = this._saving.then(() =>
+      lock.run(async () => {
+        if (this._owner !== owner) return;
+        const text = await store.read(key);
+        const mine = new Map(this._entries.map((entry) => [entry.send.clientMsgId, entry.send]));
+        const list: PendingSend[] = [];
+        for (const stored of text === undefined ? [] : _decode(text)) {
+          const own = mine.get(stored.clientMsgId);
+          if (own !== undefined) {
+            list.push(own);
+            mine.delete(stored.clientMsgId);
+          } else if (!this._gone.has(stored.clientMsgId)) list.push(stored);
+        }
+        list.push(...mine.values());
+        // Nothing waiting leaves nothing stored.
+        await store.write(key, list.length === 0 ? undefined : JSON.stringify(list.map(_encode)));
+      }),
+    );
   }
 }
 
