@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { LoadBoundary, NavigatorView, NoticeHost } from '../ui/src/kit';
+import { NavigatorView, NoticeHost } from '../ui/src/kit';
 import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/src/link-opener-scope';
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';
@@ -40,32 +40,29 @@ export function VoqApp({ services }: { services: Services }) {
     onOpenFailed: () => services.notices.showNotice(LINK_OPEN_FAILED_NOTICE, 4000),
   });
   return (
-    // The last guard: whatever fails below shows "重试" instead of a blank app.
-    <LoadBoundary>
-      <AppScope services={services}>
-        <StopReadingInBackground services={services} />
-        <PopOnSignOut services={services} />
-        <LinkOpenerScope open={openLink}>
-          <NoticeHost notices={services.notices}>
-            <WorkGuideLayer>
-              <NavigatorView navigator={services.navigator}>
-                <ObservableBuilder
-                  observable={services.auth}
-                  builder={(auth) =>
-                    auth.session === undefined ? (
-                      <LoginPage expired={auth.signOutReason === 'expired'} />
-                    ) : (
-                      <OnboardingGate key={`home-${auth.generation}`}>
-                        <HomePage />
-                      </OnboardingGate>
-                    )
-                  }
-                />
-              </NavigatorView>
-            </WorkGuideLayer>
-          </NoticeHost>
-        </LinkOpenerScope>
-      </AppScope>
-    </LoadBoundary>
+    <AppScope services={services}>
+      <StopReadingInBackground services={services} />
+      <PopOnSignOut services={services} />
+      <LinkOpenerScope open={openLink}>
+        <NoticeHost notices={services.notices}>
+          <WorkGuideLayer>
+            <NavigatorView navigator={services.navigator}>
+              <ObservableBuilder
+                observable={services.auth}
+                builder={(auth) =>
+                  auth.session === undefined ? (
+                    <LoginPage expired={auth.signOutReason === 'expired'} />
+                  ) : (
+                    <OnboardingGate key={`home-${auth.generation}`}>
+                      <HomePage />
+                    </OnboardingGate>
+                  )
+                }
+              />
+            </NavigatorView>
+          </WorkGuideLayer>
+        </NoticeHost>
+      </LinkOpenerScope>
+    </AppScope>
   );
 }
