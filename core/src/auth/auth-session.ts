@@ -97,8 +97,9 @@ export class AuthSession extends Observable {
     this._generation += 1;
     try {
       await locked(async () => {
-        // Tokens another tab stored after this one read its own are that tab's: they stay.
-        if ((await this._newerStored(leaving)) === undefined) await this.store.clear();
+        // A forced sign-out leaves tokens another tab stored after this one read its own: they are that
+        // tab's. The user's own sign-out signs this browser out, whatever another tab renewed.
+        if (reason === 'user' || (await this._newerStored(leaving)) === undefined) await this.store.clear();
       });
     } finally {
       this.notify();

@@ -92,13 +92,21 @@ describe('a session shared by two tabs', () => {
     expect(JSON.parse(backend.entries.get('voq.session.v1')!).tokens.access).toBe('a2');
   });
 
-  it('a sign-out leaves the newer tokens another tab stored after it read its own', async () => {
+  it('a forced sign-out leaves the newer tokens another tab stored after it read its own', async () => {
+    const { server, backend, a, b } = await twoTabs(() => noSessionLock);
+    server.access = 'expired';
+    await b.mcp.call('list_chats');
+    await a.auth.signOut('expired');
+    expect(JSON.parse(backend.entries.get('voq.session.v1')!).tokens.access).toBe('a2');
+    await b.auth.signOut('expired');
+    expect(backend.entries.has('voq.session.v1')).toBe(false);
+  });
+
+  it("the user's own sign-out deletes the stored session, even tokens another tab renewed", async () => {
     const { server, backend, a, b } = await twoTabs(() => noSessionLock);
     server.access = 'expired';
     await b.mcp.call('list_chats');
     await a.auth.signOut();
-    expect(JSON.parse(backend.entries.get('voq.session.v1')!).tokens.access).toBe('a2');
-    await b.auth.signOut();
     expect(backend.entries.has('voq.session.v1')).toBe(false);
   });
 });
