@@ -96,6 +96,35 @@ test('presence follows the hub without a pull, and a dropped live stream reloads
   expect((await hub.toolCalls()).list_users).toBe(1);
 });
 
+test('pulling the list down at its top loads it again, and not while it is scrolled down', async ({
+  page,
+  hub,
+}) => {
+  await contacts(page);
+  // Playwright's touchscreen only taps; a pull needs the raw touch events.
+  const cdp = await page.context().newCDPSession(page);
+  const pull = async () => {
+    const at = (y: number) => [{ x: 200, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+    for (let y = 310; y <= 500; y += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await scrollTo(page, person(page, 'u-alice'));
+  await hub.toolCalls({ reset: true });
+  await pull();
+  await page.waitForTimeout(500);
+  expect((await hub.toolCalls()).list_users ?? 0).toBe(0);
+  await page.getByTestId('contacts-list').evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(agent(page, 'ag-xiaowo')).toBeVisible();
+  await page.waitForTimeout(200);
+  await pull();
+  await expect.poll(async () => (await hub.toolCalls()).list_users ?? 0).toBe(1);
+});
+
 test('a failing list_agents beside a good list_users shows the error row over fresh people; 重试 clears it', async ({
   page,
   hub,
