@@ -33,6 +33,14 @@ export interface TestControl {
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
   refreshCount(): Promise<number>;
+  /** The agents' file limit; `publish` false keeps it out of `get_profile`. */
+  attachmentRules(rules: { maxBytes?: number; exempt?: string[]; publish?: boolean }): Promise<void>;
+  /** How `transcribe_attachment` answers one attachment (every one without `attachment`). */
+  transcribe(how: { attachment?: string; ms?: number; fail?: boolean; text?: string }): Promise<void>;
+  /** The next `count` REST requests of `method` under `path` answer `status`. */
+  failNextRequest(how: { method?: string; path: string; status?: number; count?: number }): Promise<void>;
+  /** How many REST requests went to paths under `path`. */
+  requestCount(path: string, options?: { reset?: boolean }): Promise<number>;
   reset(): Promise<void>;
 }
 
@@ -73,6 +81,15 @@ export function testControl(hubUrl: string): TestControl {
       (await post('drop-streams', user === undefined ? {} : { user })).dropped as number,
     refuseStream: async (on) => void (await post('refuse-stream', { on })),
     refreshCount: async () => (await post('refresh-count')).count as number,
+    attachmentRules: async ({ maxBytes, ...rest }) =>
+      void (await post('attachment-rules', {
+        ...rest,
+        ...(maxBytes === undefined ? {} : { max_bytes: maxBytes }),
+      })),
+    transcribe: async (how) => void (await post('transcribe', how)),
+    failNextRequest: async (how) => void (await post('fail-next-request', how)),
+    requestCount: async (path, options = {}) =>
+      (await post('request-counts', { path, reset: options.reset === true })).count as number,
     reset: async () => void (await post('reset')),
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
@@ -8,12 +9,14 @@ import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
+import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import type { Services } from '../services';
+import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -102,6 +105,7 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
     clock: services.platform.now,
     timers: services.platform.timers,
     random: Math.random,
+    withheldOf: WithheldFile.parse,
   });
 }
 
@@ -114,7 +118,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
 
-  const pictures = useMemo(
+  const pictureLoaders = useMemo(
     () =>
       new AttachmentPictures(
         (id) => services.hub.rest.attachmentBytes(id),
@@ -125,6 +129,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
 
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
+  const pictures = useAgentChatPictures(services, toast);
 
   useEffect(() => {
     void model.load();
@@ -150,7 +155,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     [services, route, toast],
   );
 
-  const pictureOf = useMemo(() => (id: string) => pictures.loader(id), [pictures]);
+  const pictureOf = useMemo(() => (id: string) => pictureLoaders.loader(id), [pictureLoaders]);
 
   const menuOf = (line: ChatLine): MessageMenu => ({
     actions: _actionsFor(line),
@@ -185,7 +190,9 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const replying = model.replying;
   const send = async (text: string) => {
     setBottomRequest((n) => n + 1);
-    return model.send(text);
+    return pictures.send(text, (body, attachments) =>
+      model.send(body, attachments === undefined ? {} : { attachments }),
+    );
   };
 
   return (
@@ -196,10 +203,16 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         <ChatInputBar
           controller={input}
           onSend={send}
+          leading={pictures.plus}
+          hasAttachments={pictures.hasPictures}
+          enabled={pictures.ready}
           above={
-            replying === undefined ? undefined : (
-              <ReplyingBanner quote={replying} onCancel={() => model.setReplying(undefined)} />
-            )
+            <>
+              {replying === undefined ? null : (
+                <ReplyingBanner quote={replying} onCancel={() => model.setReplying(undefined)} />
+              )}
+              <PendingPicturesStrip composer={pictures.composer} />
+            </>
           }
         />
       }

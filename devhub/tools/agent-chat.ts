@@ -61,7 +61,12 @@ tool({
   },
 });
 
-function askAnswer(message: MessageRecord, agentId: string, duplicate: boolean): JsonRecord {
+function askAnswer(
+  message: MessageRecord,
+  agentId: string,
+  duplicate: boolean,
+  withheld: readonly JsonRecord[] = [],
+): JsonRecord {
   return {
     id: message.id,
     ts: message.ts,
@@ -70,6 +75,7 @@ function askAnswer(message: MessageRecord, agentId: string, duplicate: boolean):
     ...(message.clientMsgId === undefined ? {} : { client_msg_id: message.clientMsgId }),
     ...(message.note === undefined ? {} : { note: message.note }),
     ...(duplicate ? { duplicate: true } : {}),
+    ...(withheld.length === 0 ? {} : { withheld: [...withheld] }),
   };
 }
 
@@ -88,7 +94,7 @@ function quoteOf(quote: { kind?: string; text: string; id?: string; from?: strin
 tool({
   name: 'ask_agent',
   description:
-    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Test markers: [silent], [slow], [refuse], [tool-error], [card].",
+    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice].",
   input: {
     agent: z.string(),
     text: z.string(),
@@ -115,11 +121,14 @@ tool({
     const attachments = args.attachments ?? [];
     if (args.text.trim() === '' && attachments.length === 0) throw new ToolError('消息是空的');
     if (Array.from(args.text).length > TEXT_LIMIT) throw new ToolError(`消息太长了，最多 ${TEXT_LIMIT} 个字`);
+    const withheld: JsonRecord[] = [];
     for (const id of attachments) {
       const attachment = hub.attachments.get(id);
       if (attachment === undefined || !hub.attachments.canRead(attachment, user.id)) {
         throw new ToolError(`找不到附件：${id}`);
       }
+      const kept = hub.fileRules.withheld(attachment);
+      if (kept !== undefined) withheld.push(kept);
     }
     const markers = markersOf(args.text);
     if (markers.has('tool-error')) throw new ToolError(`${agent.name}出错了，请稍后再试`);
@@ -135,6 +144,6 @@ tool({
     });
     publishMessageSent(hub, user.id, agent, message);
     hub.agents.heard(user.id, agent, message);
-    return askAnswer(message, agent.id, false);
+    return askAnswer(message, agent.id, false, withheld);
   },
 });
