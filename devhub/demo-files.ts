@@ -41,7 +41,7 @@ export function demoPng(width = 96, height = 64): Buffer {
   ]);
 }
 
-/** Markdown of about `chars` characters: headings, lists, a table and code, repeated. */
+/** Markdown of `chars` characters: headings, lists, a table and code, repeated. */
 export function demoMarkdown(chars: number): string {
   const section = (n: number) =>
     [
@@ -61,7 +61,7 @@ export function demoMarkdown(chars: number): string {
 export function demoLog(chars: number): string {
   let out = '';
   for (let n = 1; out.length < chars; n++) {
-    out += `2026-12-26T08:${String(n % 60).padStart(2, '0')}:00.000Z INFO request ${n} served in ${n % 97} ms\n`;
+    out += `08:${String(n % 60).padStart(2, '0')}:00 INFO request ${n} served in ${n % 97} ms\n`;
   }
   return out.slice(0, chars);
 }
@@ -85,7 +85,7 @@ const HTML =
 export function addDemoFiles(store: AttachmentStore, ownerId: string): string[] {
   const files: [string, string, Buffer][] = [
     ['picture.png', 'image/png', demoPng()],
-    ['说明.md', 'text/markdown', Buffer.from(demoMarkdown(30_000))],
+    ['说明.md', 'text/markdown', Buffer.from(demoMarkdown(19_000))],
     ['server.log', 'text/plain', Buffer.from(demoLog(200_001))],
     ['data.csv', 'text/csv', Buffer.from('name,count\n苹果,3\n梨,5\n')],
     ['config.json', 'application/json', Buffer.from('{\n  "name": "voq",\n  "debug": false\n}\n')],

@@ -15,6 +15,7 @@ import { Button, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
+import { fileActionsOf } from '../file-actions';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
@@ -156,6 +157,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   );
 
   const pictureOf = useMemo(() => (id: string) => pictureLoaders.loader(id), [pictureLoaders]);
+  const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
   const menuOf = (line: ChatLine): MessageMenu => ({
     actions: _actionsFor(line),
@@ -180,6 +182,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         isSending={(button) => model.sendingOn(line, button)}
         onOpenLink={openUrl}
         pictureOf={pictureOf}
+        fileActions={fileActions}
         menu={menuOf(line)}
       />,
       lines[index - 1]?.ts,
