@@ -4,6 +4,7 @@ import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
 import { MessageQuote } from '../../core/src/chat/message-quote';
+import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
@@ -96,6 +97,22 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
   }, [model, show]);
 }
 
+/** Reads each new reply aloud while the setting is on; stops reading when the page goes. */
+function useAutoRead(model: AgentChatModel, services: Services, name: string) {
+  useEffect(() => {
+    const player = services.readAloudPlayer;
+    const watcher = new ReadAloudHubWatcher(name, services.platform.now);
+    const unlisten = model.addListener(() => {
+      const line = watcher.next(model.lines, services.readAloud.on);
+      if (line !== undefined) player.speak(line.id, line.text);
+    });
+    return () => {
+      unlisten();
+      void player.stop().catch(() => undefined);
+    };
+  }, [model, services, name]);
+}
+
 function _buildModel(services: Services, agent: string, name: string): AgentChatModel {
   return new AgentChatModel({
     tools: services.tools,
@@ -130,6 +147,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
 
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
+  useAutoRead(model, services, name);
   const pictures = useAgentChatPictures(services, toast);
 
   useEffect(() => {

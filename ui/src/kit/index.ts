@@ -19,5 +19,6 @@ export * from './pull-to-refresh';
 export * from './shell-icons';
 export * from './spinner';
 export * from './state-block';
+export * from './switch';
 export * from './tagged';
 export * from './text-field';
