@@ -27,6 +27,7 @@ async function done(page: Page) {
 test.describe('file preview', () => {
   test('shows Markdown rendered or as source, long logs cut, and a page for files it cannot show', async ({
     page,
+    hub: _fresh,
   }) => {
     await filesReply(page);
     await preview(page, '说明.md');
@@ -55,6 +56,7 @@ test.describe('file preview', () => {
 
   test('"用其他应用打开" saves HTML as a download, never in a tab; an SVG shows as a picture', async ({
     page,
+    hub: _fresh,
   }) => {
     const reply = await filesReply(page);
     await preview(page, 'page.html');

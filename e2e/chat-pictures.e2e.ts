@@ -72,7 +72,10 @@ test.describe('pictures in an agent chat', () => {
   });
 });
 
-test('numbered lists continue while typing; compositions and pastes stay as typed', async ({ page }) => {
+test('numbered lists continue while typing; compositions and pastes stay as typed', async ({
+  page,
+  hub: _fresh,
+}) => {
   await signInRecordingTabs(page);
   await openAgentChat(page);
   const field = page.getByTestId('human-input-box');
