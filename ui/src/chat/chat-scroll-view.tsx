@@ -25,6 +25,8 @@ interface _Anchor {
   key: string | undefined;
   /** The anchor's top edge relative to the viewport's top edge. */
   offset: number;
+  /** Where the view was scrolled when the anchor was taken. */
+  scrollTop: number;
 }
 
 function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefined {
@@ -54,7 +56,7 @@ function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefin
 export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
+  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
   const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
 
@@ -82,25 +84,34 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
       atBottom,
       key: first?.dataset.key,
       offset: first === undefined ? 0 : first.getBoundingClientRect().top - top,
+      scrollTop: box.scrollTop,
     };
   }, []);
 
-  const restore = useCallback(() => {
-    const box = scroller.current;
-    const list = content.current;
-    if (box === null || list === null) return;
-    const { atBottom, key, offset } = anchor.current;
-    if (atBottom) {
-      box.scrollTop = box.scrollHeight;
-    } else if (key !== undefined) {
-      const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
-      if (element !== null) {
-        const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
-        box.scrollTop += now - offset;
+  const restore = useCallback(
+    (force = false) => {
+      const box = scroller.current;
+      const list = content.current;
+      if (box === null || list === null) return;
+      const { atBottom, key, offset, scrollTop } = anchor.current;
+      // Scrolled since the anchor was taken, and its scroll event has not come yet: the new place wins.
+      if (!force && box.scrollTop !== scrollTop) {
+        measure();
+        return;
       }
-    }
-    measure();
-  }, [measure]);
+      if (atBottom) {
+        box.scrollTop = box.scrollHeight;
+      } else if (key !== undefined) {
+        const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
+        if (element !== null) {
+          const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
+          box.scrollTop += now - offset;
+        }
+      }
+      measure();
+    },
+    [measure],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
   useLayoutEffect(() => restore(), [shown, restore]);
@@ -108,7 +119,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
     anchor.current = { ...anchor.current, atBottom: true };
-    restore();
+    restore(true);
   }, [bottomRequest, restore]);
 
   // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
