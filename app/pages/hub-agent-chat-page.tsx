@@ -3,6 +3,7 @@ import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
+import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageQuote } from '../../core/src/chat/message-quote';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
@@ -52,7 +53,11 @@ function _quoteOf(line: ChatLine, agentName: string): MessageQuote {
     kind: line.mine ? 'message' : 'reply',
     id: line.id,
     from: line.mine ? '我' : agentName,
-    text: MessageQuote.quotedText(line.text, line.attachments),
+    text: MessageQuote.quotedText(
+      line.text,
+      line.attachments,
+      MessageActionsClient.knownTranscript(line.attachments),
+    ),
   });
 }
 
