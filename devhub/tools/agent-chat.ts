@@ -79,6 +79,17 @@ function askAnswer(
   };
 }
 
+/** The files of an ask that are over the agents' limit. */
+function withheldOf(hub: HubContext, ids: readonly string[]): JsonRecord[] {
+  const out: JsonRecord[] = [];
+  for (const id of ids) {
+    const attachment = hub.attachments.get(id);
+    const kept = attachment === undefined ? undefined : hub.fileRules.withheld(attachment);
+    if (kept !== undefined) out.push(kept);
+  }
+  return out;
+}
+
 function quoteOf(quote: { kind?: string; text: string; id?: string; from?: string; forward?: boolean }) {
   const text = Array.from(quote.text.trim()).slice(0, QUOTE_LIMIT).join('');
   if (text === '') return undefined;
@@ -115,21 +126,24 @@ tool({
     if (args.client_msg_id !== undefined) {
       const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);
       if (earlier?.chat.startsWith(`agent:${user.id}:`) === true) {
-        return askAnswer(earlier, earlier.chat.split(':')[2] ?? agent.id, true);
+        return askAnswer(
+          earlier,
+          earlier.chat.split(':')[2] ?? agent.id,
+          true,
+          withheldOf(hub, earlier.attachments),
+        );
       }
     }
     const attachments = args.attachments ?? [];
     if (args.text.trim() === '' && attachments.length === 0) throw new ToolError('消息是空的');
     if (Array.from(args.text).length > TEXT_LIMIT) throw new ToolError(`消息太长了，最多 ${TEXT_LIMIT} 个字`);
-    const withheld: JsonRecord[] = [];
     for (const id of attachments) {
       const attachment = hub.attachments.get(id);
       if (attachment === undefined || !hub.attachments.canRead(attachment, user.id)) {
         throw new ToolError(`找不到附件：${id}`);
       }
-      const kept = hub.fileRules.withheld(attachment);
-      if (kept !== undefined) withheld.push(kept);
     }
+    const withheld = withheldOf(hub, attachments);
     const markers = markersOf(args.text);
     if (markers.has('tool-error')) throw new ToolError(`${agent.name}出错了，请稍后再试`);
     const quote = args.quote === undefined ? undefined : quoteOf(args.quote);
