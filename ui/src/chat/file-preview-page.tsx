@@ -24,14 +24,55 @@ export interface FilePreviewPageProps {
   save: Hand;
 }
 
+const _maxDecodedWidth = 2000;
+
+/** The width of a picture, read without painting it; nothing when it does not load. */
+function _naturalWidth(url: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(image.naturalWidth);
+    image.onerror = () => resolve(undefined);
+    image.src = url;
+  });
+}
+
+/** A picture wider than 2,000 pixels, scaled down to that width; the picture itself otherwise. */
+async function _shownPicture(blob: Blob, url: string): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function') return blob;
+  const width = await _naturalWidth(url);
+  if (width === undefined || width <= _maxDecodedWidth) return blob;
+  try {
+    const bitmap = await createImageBitmap(blob, { resizeWidth: _maxDecodedWidth, resizeQuality: 'high' });
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made ?? blob), 'image/png'));
+  } catch {
+    return blob;
+  }
+}
+
 /** The picture from its bytes; tapping switches between fitted and its own size. */
 function PictureBody({ opened, onBroken }: { opened: OpenedFile; onBroken: () => void }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [zoomed, setZoomed] = useState(false);
   useEffect(() => {
-    const made = URL.createObjectURL(new Blob([opened.bytes as BlobPart], { type: opened.file.contentType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
+    let live = true;
+    const blob = new Blob([opened.bytes as BlobPart], { type: opened.file.contentType });
+    const original = URL.createObjectURL(blob);
+    let shown: string | undefined;
+    void _shownPicture(blob, original).then((picture) => {
+      if (!live) return;
+      shown = picture === blob ? original : URL.createObjectURL(picture);
+      setUrl(shown);
+    });
+    return () => {
+      live = false;
+      URL.revokeObjectURL(original);
+      if (shown !== undefined && shown !== original) URL.revokeObjectURL(shown);
+    };
   }, [opened]);
   return (
     <div className={zoomed ? 'voq-preview-image voq-preview-image--zoomed' : 'voq-preview-image'}>
