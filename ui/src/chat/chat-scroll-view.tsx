@@ -88,48 +88,46 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     };
   }, []);
 
-  const restore = useCallback(
-    (force = false) => {
-      const box = scroller.current;
-      const list = content.current;
-      if (box === null || list === null) return;
-      const { atBottom, key, offset, scrollTop } = anchor.current;
-      // Scrolled since the anchor was taken, and its scroll event has not come yet: the new place wins.
-      if (!force && box.scrollTop !== scrollTop) {
-        measure();
-        return;
+  const restore = useCallback(() => {
+    const box = scroller.current;
+    const list = content.current;
+    if (box === null || list === null) return;
+    const { atBottom, key, offset } = anchor.current;
+    if (atBottom) {
+      box.scrollTop = box.scrollHeight;
+    } else if (key !== undefined) {
+      const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
+      if (element !== null) {
+        const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
+        box.scrollTop += now - offset;
       }
-      if (atBottom) {
-        box.scrollTop = box.scrollHeight;
-      } else if (key !== undefined) {
-        const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
-        if (element !== null) {
-          const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
-          box.scrollTop += now - offset;
-        }
-      }
-      measure();
-    },
-    [measure],
-  );
+    }
+    measure();
+  }, [measure]);
+
+  // A scroll whose event has not come yet is the user's new place: take it rather than undo it.
+  const reanchor = useCallback(() => {
+    if (scroller.current !== null && scroller.current.scrollTop !== anchor.current.scrollTop) measure();
+    else restore();
+  }, [measure, restore]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
-  useLayoutEffect(() => restore(), [shown, restore]);
+  useLayoutEffect(() => reanchor(), [shown, reanchor]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
     anchor.current = { ...anchor.current, atBottom: true };
-    restore(true);
+    restore();
   }, [bottomRequest, restore]);
 
   // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
   useEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => restore());
+    const observer = new ResizeObserver(() => reanchor());
     if (scroller.current !== null) observer.observe(scroller.current);
     if (content.current !== null) observer.observe(content.current);
     return () => observer.disconnect();
-  }, [restore]);
+  }, [reanchor]);
 
   return (
     <div
