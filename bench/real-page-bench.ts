@@ -66,6 +66,7 @@ export async function realPageTimes(
   });
   const hub = await startDevHub({
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    port: Number(process.env.BENCH_HUB_PORT ?? 0),
     agentReplyDelayMs: 0,
   });
   const newest: number[] = [];

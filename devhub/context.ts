@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { EmailCodeStore } from './email-codes';
@@ -34,6 +35,20 @@ export interface ToolFault {
   afterRun: boolean;
 }
 
+/** A failure arranged for the next REST requests whose method and path match. */
+export interface RequestFault {
+  method: string;
+  pathPrefix: string;
+  status: number;
+  count: number;
+}
+
+export interface TranscribeFault {
+  ms: number;
+  fail: boolean;
+  text?: string;
+}
+
 /** Switches and counters that only the test controls touch. */
 export class Faults {
   refuseRefresh = false;
@@ -49,6 +64,12 @@ export class Faults {
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
+  /** REST requests that fail next, in the order arranged. */
+  readonly failNextRequest: RequestFault[] = [];
+  /** REST requests seen, by path. */
+  readonly requestCounts = new Map<string, number>();
+  /** How `transcribe_attachment` answers, by attachment id ("*" for every one). */
+  readonly transcribe = new Map<string, TranscribeFault>();
 
   clear(): void {
     this.refuseRefresh = false;
@@ -60,6 +81,9 @@ export class Faults {
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();
+    this.failNextRequest.length = 0;
+    this.requestCounts.clear();
+    this.transcribe.clear();
   }
 }
 
@@ -69,6 +93,7 @@ export class HubContext {
   readonly tokens: TokenStore;
   readonly codes: CodeStore;
   readonly attachments = new AttachmentStore();
+  readonly fileRules = new AgentFileRules();
   readonly streams: NotifyStreams;
   readonly faults = new Faults();
   readonly emailCodes: EmailCodeStore;
@@ -87,6 +112,12 @@ export class HubContext {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
     });
+    // The people of a chat may read the files of its messages.
+    this.attachments.allow((attachment, userId) =>
+      this.state.messages
+        .holding(attachment.id)
+        .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
+    );
     // Someone's avatar picture is seen by whoever sees them.
     this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
     this._seedPictures();
@@ -132,6 +163,7 @@ export class HubContext {
     this.emailCodes.clear();
     this.attachments.clear();
     this._seedPictures();
+    this.fileRules.reset();
     this.faults.clear();
   }
 }

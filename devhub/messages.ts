@@ -86,6 +86,11 @@ export class MessageStore {
     return list?.[list.length - 1];
   }
 
+  /** The messages that carry the attachment. */
+  holding(attachmentId: string): MessageRecord[] {
+    return [...this._byId.values()].filter((record) => record.attachments.includes(attachmentId));
+  }
+
   chats(): string[] {
     return [...this._byChat.keys()];
   }

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { MAX_ATTACHMENT_BYTES } from '../attachments';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
 import type { Avatar, HubState, UserRecord } from '../state';
@@ -9,7 +8,8 @@ import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
 const MAX_NAME = 40;
 const avatarInput = z.object({ kind: z.enum(['emoji', 'symbol', 'image']), value: z.string() }).nullable();
 
-function profileJson(state: HubState, user: UserRecord): JsonRecord {
+function profileJson(state: HubState, user: UserRecord, hub: HubContext): JsonRecord {
+  const rules = hub.fileRules.profileJson();
   const primary = user.primaryAgent === undefined ? undefined : state.agents.get(user.primaryAgent);
   return {
     id: user.id,
@@ -29,7 +29,7 @@ function profileJson(state: HubState, user: UserRecord): JsonRecord {
       login_name: user.loginName ?? null,
       code_account: user.codeAccount === true,
     },
-    attachment_rules: { agent_file_max_bytes: MAX_ATTACHMENT_BYTES },
+    ...(rules === undefined ? {} : { attachment_rules: rules }),
   };
 }
 
@@ -54,8 +54,8 @@ tool({
   name: 'get_profile',
   description: "The signed-in user's profile: name, avatar, account, own agents and the attachment rules.",
   input: {},
-  run(_args, { user, state }) {
-    return profileJson(state, user);
+  run(_args, { user, state, hub }) {
+    return profileJson(state, user, hub);
   },
 });
 
@@ -88,7 +88,7 @@ tool({
       if (agent === undefined || agent.ownerId !== user.id) throw new ToolError('只能选自己的 agent');
       user.primaryAgent = agent.id;
     }
-    return profileJson(state, user);
+    return profileJson(state, user, hub);
   },
 });
 
