@@ -137,7 +137,7 @@ export async function contactsFigures(
   throttle: number,
 ): Promise<Record<'many' | 'few', ContactsFigures>> {
   const hub = await startDevHub({
-    port: Number(process.env.BENCH_PORT ?? 0),
+    port: Number(process.env.BENCH_HUB_PORT ?? 0),
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   });
   const figures = {
