@@ -5,6 +5,7 @@ import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
+import { SEED_PICTURES } from './seed-design-room';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
 
@@ -74,6 +75,26 @@ export class HubContext {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
     });
+    // Everyone in a chat may read the files its messages carry.
+    this.attachments.allow((attachment, userId) =>
+      this.state.messages
+        .carrying(attachment.id)
+        .some((message) => this.state.participants(message.chat).includes(userId)),
+    );
+    this._seedPictures();
+  }
+
+  private _seedPictures(): void {
+    for (const picture of SEED_PICTURES) {
+      this.attachments.put({
+        id: picture.id,
+        ownerId: 'u-zhou',
+        filename: picture.filename,
+        contentType: 'image/png',
+        bytes: Buffer.from(picture.base64, 'base64'),
+        createdAt: this.state.nowIso(),
+      });
+    }
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */
@@ -97,6 +118,7 @@ export class HubContext {
     this.codes.clear();
     this.emailCodes.clear();
     this.attachments.clear();
+    this._seedPictures();
     this.faults.clear();
   }
 }

@@ -24,6 +24,13 @@ export interface MessageRecord {
   recalled: boolean;
   card?: JsonRecord;
   cardActions: JsonRecord[];
+  /** Group messages: the topic id (none for the general topic), the message answered, who is @-mentioned. */
+  topic?: string;
+  replyTo?: string;
+  mentions?: SenderRef[];
+  /** A notice of the room's secretary, with the kind of chore it reports. */
+  system?: boolean;
+  chore?: string;
 }
 
 export type NewMessage = Omit<
@@ -103,6 +110,11 @@ export class MessageStore {
   /** The seq of the chat's newest message, 0 for an empty chat. */
   latestSeq(chat: string): number {
     return this.last(chat)?.seq ?? 0;
+  }
+
+  /** The messages that carry an attachment. */
+  carrying(attachmentId: string): MessageRecord[] {
+    return [...this._byId.values()].filter((record) => record.attachments.includes(attachmentId));
   }
 
   clear(): void {

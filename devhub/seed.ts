@@ -1,4 +1,5 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { designRoom, designRoomConversation } from './seed-design-room';
 import type { InviteRecord, SeedData } from './state';
 
 /** A demo account that can sign in, as the start banner lists it. */
@@ -61,6 +62,18 @@ export function makeSeed(now: number): SeedData {
         emailVerified: true,
         primaryAgent: 'ag-mishu',
         contacts: [{ userId: 'u-lin' }],
+      },
+      {
+        // An admin of 设计组 who never signs in here: no password.
+        id: 'u-wang',
+        name: '王磊',
+        email: 'wanglei@voq.test',
+        avatar: { kind: 'emoji', value: '🐯' },
+        role: 'member',
+        activated: true,
+        online: false,
+        emailVerified: true,
+        contacts: [],
       },
       {
         id: 'u-chen',
@@ -128,8 +141,9 @@ export function makeSeed(now: number): SeedData {
         creatorId: 'u-lin',
         createdAt: ago(7 * 24 * 60 * MINUTE),
       },
+      designRoom(ago(31 * 24 * 60 * MINUTE)),
     ],
-    conversations: [...SEED_CONVERSATIONS],
+    conversations: [...SEED_CONVERSATIONS, designRoomConversation()],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

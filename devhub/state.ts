@@ -46,6 +46,13 @@ export interface AgentRecord {
   sharedWith: string[];
 }
 
+export interface TopicRecord {
+  id: string;
+  name: string;
+  order: number;
+  archived: boolean;
+}
+
 export interface GroupRecord {
   id: string;
   name: string;
@@ -54,6 +61,11 @@ export interface GroupRecord {
   agents: string[];
   creatorId: string;
   createdAt: string;
+  /** People besides the creator who manage the room. */
+  admins?: string[];
+  /** The agent that keeps the room's notes. */
+  secretary?: string;
+  topics?: TopicRecord[];
 }
 
 export type ChatKind = 'agent' | 'dm' | 'group' | 'system';
@@ -124,9 +136,17 @@ export class HubState {
     this.reads = new Map();
     const now = this.now();
     for (const conversation of seed.conversations) {
+      const ids: string[] = [];
       for (const line of conversation.lines) {
-        const ts = new Date(now - line.ago).toISOString();
-        this.messages.add(conversation.chat, { from: line.from, text: line.text, ts });
+        const { ago, replyTo, recalled, ...fields } = line;
+        const ts = new Date(now - ago).toISOString();
+        const record = this.messages.add(conversation.chat, {
+          ...fields,
+          ts,
+          ...(replyTo === undefined || ids[replyTo] === undefined ? {} : { replyTo: ids[replyTo] }),
+        });
+        if (recalled === true) record.recalled = true;
+        ids.push(record.id);
       }
       for (const userId of this.participants(conversation.chat)) {
         this._leaveUnread(userId, conversation.chat, conversation.unread?.[userId] ?? 0);
