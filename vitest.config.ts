@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['core/**/*.test.ts', 'platform/**/*.test.ts', 'devhub/**/*.test.ts'],
+          include: [
+            'core/**/*.test.ts',
+            'platform/**/*.test.ts',
+            'devhub/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

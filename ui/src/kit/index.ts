@@ -21,3 +21,4 @@ export * from './spinner';
 export * from './state-block';
 export * from './tagged';
 export * from './text-field';
+export * from './windowed-list';

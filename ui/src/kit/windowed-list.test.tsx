@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rowOffsets, rowsAround, type ViewAnchor, viewTop } from './windowed-layout';
+import { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed-list';
+
+afterEach(cleanup);
+
+interface Row {
+  id: string;
+}
+const rowsOf = (count: number, prefix = 'r'): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `${prefix}${i}` }));
+
+function List(props: Partial<WindowedListProps<Row>> & { items: readonly Row[] }) {
+  return (
+    <WindowedList<Row>
+      keyOf={(row) => row.id}
+      renderItem={(row, index) => <p>{`${row.id} at ${index}`}</p>}
+      estimateHeight={56}
+      data-testid="list"
+      {...props}
+    />
+  );
+}
+
+const drawnKeys = () =>
+  [...screen.getByTestId('list').querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
+
+describe('WindowedList without layout', () => {
+  it.each([
+    ['top', 'r0', 'r4999'],
+    ['bottom', 'r4999', 'r0'],
+  ] as const)('draws a bounded first window at the %s end', (anchor, present, absent) => {
+    render(<List items={rowsOf(5000)} anchor={anchor} header={<b>加载中…</b>} footer={<i>完</i>} />);
+    const keys = drawnKeys();
+    expect(keys).toContain(present);
+    expect(keys).not.toContain(absent);
+    expect(keys.length).toBeGreaterThan(5);
+    expect(keys.length).toBeLessThan(100);
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    expect(screen.getByText('完')).toBeTruthy();
+    // Rows are drawn in order, each under its key, with its own index.
+    const first = Number(keys[0]?.slice(1));
+    expect(keys).toEqual(keys.map((_, i) => `r${first + i}`));
+    expect(screen.getByText(`r${first} at ${first}`)).toBeTruthy();
+  });
+
+  it('brings a far row into view by key and reports keys it does not hold', () => {
+    const handle = createRef<WindowedListHandle>();
+    render(<List items={rowsOf(5000)} handleRef={handle} />);
+    let found: boolean | undefined;
+    act(() => {
+      found = handle.current?.scrollToKey('r3000', 'center');
+    });
+    expect(found).toBe(true);
+    expect(drawnKeys()).toContain('r3000');
+    expect(drawnKeys()).not.toContain('r0');
+    expect(handle.current?.scrollToKey('nobody')).toBe(false);
+    act(() => handle.current?.scrollToEnd());
+    expect(drawnKeys()).toContain('r4999');
+  });
+
+  it('goes to the end when the bottom request changes, not when it is first given', () => {
+    const { rerender } = render(<List items={rowsOf(1000)} bottomRequest={1} />);
+    expect(drawnKeys()).toContain('r0');
+    rerender(<List items={rowsOf(1000)} bottomRequest={2} />);
+    expect(drawnKeys()).toContain('r999');
+  });
+
+  it('keeps the rows it shows when older rows are put in front in bottom mode', () => {
+    const items = rowsOf(200);
+    const { rerender } = render(<List items={items} anchor="bottom" />);
+    expect(drawnKeys()).toContain('r199');
+    rerender(<List items={[...rowsOf(50, 'old'), ...items]} anchor="bottom" />);
+    expect(drawnKeys()).toContain('r199');
+    rerender(<List items={[...rowsOf(50, 'old'), ...items, { id: 'new' }]} anchor="bottom" />);
+    expect(drawnKeys()).toContain('new');
+  });
+
+  it('calls near start and near end once per arrival, again after the rows changed', () => {
+    const onNearStart = vi.fn();
+    const onNearEnd = vi.fn();
+    const { rerender } = render(<List items={rowsOf(10)} onNearStart={onNearStart} onNearEnd={onNearEnd} />);
+    // Without layout nothing is near until the user scrolls.
+    expect(onNearStart).not.toHaveBeenCalled();
+    const list = screen.getByTestId('list');
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    expect(onNearStart).toHaveBeenCalledTimes(1);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    rerender(<List items={rowsOf(20)} onNearStart={onNearStart} onNearEnd={onNearEnd} />);
+    fireEvent.scroll(list);
+    expect(onNearStart).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws nothing but the header and footer for no rows', () => {
+    render(<List items={[]} anchor="bottom" header="头" footer="尾" />);
+    expect(drawnKeys()).toEqual([]);
+    expect(screen.getByTestId('list').textContent).toBe('头尾');
+  });
+});
+
+describe('window arithmetic', () => {
+  // Ten rows: five of 50 px, then five of 100 px; tops 0 50 100 150 200 250 350 450 550 650, total 750.
+  const keys = Array.from({ length: 10 }, (_, i) => `k${i}`);
+  const heights = new Map(keys.slice(5).map((key) => [key, 100]));
+  const offsets = rowOffsets(keys, heights, 50);
+  const indexOf = new Map(keys.map((key, i) => [key, i]));
+  const anchor: ViewAnchor = {
+    atEnd: false,
+    key: undefined,
+    offset: 0,
+    align: undefined,
+    pos: 0,
+    height: 200,
+  };
+
+  it.each([
+    ['the top', 0, 100, 0, { first: 0, end: 2 }],
+    ['inside the tall rows', 400, 100, 0, { first: 6, end: 8 }],
+    ['a margin either side', 400, 100, 100, { first: 5, end: 9 }],
+    ['a view touching a row edge', 350, 100, 0, { first: 6, end: 7 }],
+    ['past the end', 900, 100, 0, { first: 10, end: 10 }],
+  ])('draws the rows meeting the view at %s', (_, top, height, margin, range) => {
+    expect(rowsAround(offsets, top, height, margin)).toEqual(range);
+  });
+
+  it.each([
+    ['follows its row by key', { key: 'k6', offset: -20 }, 370],
+    ['aligns a requested row at the end of the view', { key: 'k6', align: 'end' as const }, 250],
+    ['falls back to the position when its row is gone', { key: 'gone', pos: 123 }, 123],
+    ['stands at the end when asked', { atEnd: true, key: 'k0' }, 550],
+    ['stays inside the rows', { pos: -40 }, 0],
+  ])('places the view: %s', (_, change, top) => {
+    expect(viewTop({ ...anchor, ...change }, offsets, indexOf, 200)).toBe(top);
+  });
+});

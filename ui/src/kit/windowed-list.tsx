@@ -1,0 +1,303 @@
+import {
+  type JSX,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  alignOffset,
+  covers,
+  drawnRow,
+  firstRowBelow,
+  measureRows,
+  NearEdge,
+  offsetAt,
+  type RowAlign,
+  rowOffsets,
+  rowsAround,
+  type ViewAnchor,
+  viewTop,
+} from './windowed-layout';
+import './windowed-list.css';
+
+export interface WindowedListHandle {
+  /** Brings the row with this key into view; false when no row has it. */
+  scrollToKey(key: string, align?: RowAlign): boolean;
+  scrollToEnd(): void;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height in px; rows are measured once drawn. */
+  estimateHeight: number;
+  /** 'bottom': opens at the end and stays anchored as a chat does. Default 'top'. */
+  anchor?: 'top' | 'bottom';
+  /** Called when the user scrolls near the first row (e.g. load older messages); and near the last. */
+  onNearStart?: () => void;
+  onNearEnd?: () => void;
+  /** Drawn before the first row and after the last (e.g. "加载中…" while older rows load). */
+  header?: ReactNode;
+  footer?: ReactNode;
+  /** Changing it scrolls to the end (after the user sent something). */
+  bottomRequest?: number;
+  /** Added to the scroll container's class. */
+  className?: string;
+  'data-testid'?: string;
+  handleRef?: Ref<WindowedListHandle>;
+}
+
+// Within this many pixels of the end counts as reading the newest row.
+const _endSlopPx = 4;
+
+// Without layout (view tests) the view is taken to be a window high, so a first window of rows is drawn.
+function _fallbackHeight(): number {
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
+}
+
+/**
+ * A list that draws only the rows in view and about a screen either side, measuring rows as they are drawn.
+ * It keeps its place by a row, not by a pixel offset: the first row in view stays where it is whatever is
+ * added above or below it and whatever changes size, and in bottom mode, while the end is in view, new rows
+ * and growing rows keep it in view.
+ */
+export function WindowedList<T>({
+  items,
+  keyOf,
+  renderItem,
+  estimateHeight,
+  anchor = 'top',
+  onNearStart,
+  onNearEnd,
+  header,
+  footer,
+  bottomRequest,
+  className,
+  'data-testid': testId,
+  handleRef,
+}: WindowedListProps<T>): JSX.Element {
+  const bottom = anchor === 'bottom';
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [version, setVersion] = useState(0);
+  // `view` moves the window; `latest` follows every scroll and is what the anchoring restores.
+  const [view, setView] = useState<ViewAnchor>(() => ({
+    atEnd: bottom,
+    key: undefined,
+    offset: 0,
+    align: undefined,
+    pos: 0,
+    height: 0,
+  }));
+  const latest = useRef(view);
+  // The scrollTop this list last set, to tell its own scroll events from the user's.
+  const written = useRef<number | undefined>(undefined);
+  const nearStart = useRef(new NearEdge());
+  const nearEnd = useRef(new NearEdge());
+
+  // Keys are read when the items change, so an inline keyOf costs nothing per scroll.
+  const keyOfRef = useRef(keyOf);
+  keyOfRef.current = keyOf;
+  const keys = useMemo(() => items.map((item) => keyOfRef.current(item)), [items]);
+  const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version marks new measured heights
+  const offsets = useMemo(
+    () => rowOffsets(keys, heights.current, estimateHeight),
+    [keys, estimateHeight, version],
+  );
+  const height = view.height || _fallbackHeight();
+  const range = rowsAround(offsets, viewTop(view, offsets, indexOf, height), height, height);
+
+  // What the callbacks below read; they outlive renders (the ResizeObserver, scroll events).
+  const now = {
+    offsets,
+    indexOf,
+    range,
+    bottom,
+    estimateHeight,
+    onNearStart,
+    onNearEnd,
+    count: items.length,
+    drawnHeight: view.height,
+  };
+  const live = useRef(now);
+  useLayoutEffect(() => {
+    live.current = now;
+  });
+
+  const restore = useCallback(() => {
+    const scroller = box.current;
+    const list = rows.current;
+    if (scroller === null || list === null) return;
+    // Hidden (display: none) there is nothing to restore to; the anchor waits for the list to show again.
+    if (scroller.clientHeight === 0) return;
+    const { atEnd, key, offset, align } = latest.current;
+    const room = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    let target: number | undefined;
+    if (atEnd) target = room;
+    else if (key !== undefined) {
+      const row = drawnRow(list, key);
+      if (row !== undefined) {
+        const rect = row.getBoundingClientRect();
+        const want = align === undefined ? offset : alignOffset(align, rect.height, scroller.clientHeight);
+        target = scroller.scrollTop + rect.top - scroller.getBoundingClientRect().top - want;
+      }
+    }
+    if (target === undefined) return;
+    target = Math.max(0, Math.min(target, room));
+    if (Math.abs(target - scroller.scrollTop) < 0.5) return;
+    scroller.scrollTop = target;
+    written.current = scroller.scrollTop;
+  }, []);
+
+  /** Reads where the view stands; `user` when the user moved it, which ends any request to hold a place. */
+  const capture = useCallback((user: boolean, force = false) => {
+    const scroller = box.current;
+    const list = rows.current;
+    if (scroller === null || list === null) return;
+    const state = live.current;
+    const previous = latest.current;
+    const viewHeight = scroller.clientHeight;
+    // Without layout (hidden, or a view test) the anchor stands until the user scrolls.
+    if (viewHeight === 0 && !user) return;
+    const top = scroller.getBoundingClientRect().top;
+    const first = firstRowBelow(list, top);
+    const firstTop = first?.getBoundingClientRect().top ?? 0;
+    const inView = first !== undefined && firstTop < top + Math.max(viewHeight, 1);
+    const holding = !user && previous.align !== undefined;
+    const fromEnd = scroller.scrollHeight - scroller.scrollTop - viewHeight;
+    const next: ViewAnchor = {
+      atEnd: user ? state.bottom && fromEnd <= _endSlopPx : previous.atEnd,
+      key: holding ? previous.key : inView ? first.dataset.key : undefined,
+      offset: inView ? firstTop - top : 0,
+      align: holding ? previous.align : undefined,
+      pos: top - list.getBoundingClientRect().top,
+      height: viewHeight,
+    };
+    latest.current = next;
+    const fill = viewHeight || _fallbackHeight();
+    const needed = rowsAround(
+      state.offsets,
+      viewTop(next, state.offsets, state.indexOf, fill),
+      fill,
+      fill / 2,
+    );
+    if (force || viewHeight !== state.drawnHeight || !covers(state.range, needed)) setView(next);
+    nearStart.current.update(scroller.scrollTop <= fill, state.count, state.onNearStart);
+    nearEnd.current.update(fromEnd <= fill, state.count, state.onNearEnd);
+  }, []);
+
+  const sync = useCallback(() => {
+    const list = rows.current;
+    const scroller = box.current;
+    if (list === null || scroller === null) return;
+    const changed =
+      scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.estimateHeight);
+    restore();
+    capture(false, changed);
+    if (changed) setVersion((v) => v + 1);
+  }, [restore, capture]);
+
+  // Pictures that load, fonts, the keyboard: any change of size re-anchors.
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
+  const syncRef = useRef(sync);
+  syncRef.current = sync;
+  useEffect(() => {
+    if (typeof ResizeObserver !== 'function') return;
+    const watcher = new ResizeObserver(() => syncRef.current());
+    observer.current = watcher;
+    if (box.current !== null) watcher.observe(box.current);
+    if (content.current !== null) watcher.observe(content.current);
+    for (const row of observed.current) watcher.observe(row);
+    return () => {
+      watcher.disconnect();
+      observer.current = null;
+    };
+  }, []);
+
+  // After every commit, before paint: measure what was drawn and put the anchor back where it was.
+  useLayoutEffect(() => {
+    const list = rows.current;
+    if (list === null) return;
+    for (const row of observed.current) {
+      if (row.isConnected) continue;
+      observer.current?.unobserve(row);
+      observed.current.delete(row);
+    }
+    for (const row of list.children) {
+      if (observed.current.has(row)) continue;
+      observed.current.add(row);
+      observer.current?.observe(row);
+    }
+    sync();
+  });
+
+  const scrollToEnd = useCallback(() => {
+    latest.current = { ...latest.current, atEnd: true, align: undefined };
+    setView(latest.current);
+    restore();
+  }, [restore]);
+
+  const scrollToKey = useCallback(
+    (key: string, align: RowAlign = 'start') => {
+      if (!live.current.indexOf.has(key)) return false;
+      latest.current = { ...latest.current, atEnd: false, key, align };
+      setView(latest.current);
+      restore();
+      return true;
+    },
+    [restore],
+  );
+
+  useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd }), [scrollToKey, scrollToEnd]);
+
+  const lastRequest = useRef(bottomRequest);
+  useLayoutEffect(() => {
+    if (bottomRequest === lastRequest.current) return;
+    lastRequest.current = bottomRequest;
+    scrollToEnd();
+  }, [bottomRequest, scrollToEnd]);
+
+  const onScroll = () => {
+    const scroller = box.current;
+    if (scroller === null) return;
+    const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
+    written.current = undefined;
+    capture(!own);
+  };
+
+  const classes = ['kit-wlist', bottom ? 'kit-wlist--bottom' : 'kit-wlist--top'];
+  if (className !== undefined) classes.push(className);
+  return (
+    <div ref={box} className={classes.join(' ')} data-testid={testId} onScroll={onScroll}>
+      <div ref={content} className="kit-wlist__content">
+        {header !== undefined && header !== null && <div className="kit-wlist__edge">{header}</div>}
+        <div
+          ref={rows}
+          className="kit-wlist__rows"
+          style={{
+            paddingTop: offsetAt(offsets, range.first),
+            paddingBottom: offsetAt(offsets, offsets.length - 1) - offsetAt(offsets, range.end),
+          }}
+        >
+          {items.slice(range.first, range.end).map((item, i) => (
+            <div key={keys[range.first + i]} data-key={keys[range.first + i]} className="kit-wlist__row">
+              {renderItem(item, range.first + i)}
+            </div>
+          ))}
+        </div>
+        {footer !== undefined && footer !== null && <div className="kit-wlist__edge">{footer}</div>}
+      </div>
+    </div>
+  );
+}
