@@ -90,7 +90,7 @@ describe('设计组', () => {
     expect((await toolResult(hub.url, zhou, 'get_group', { group: 'g-design' })).can_manage).toBe(false);
   });
 
-  it('counts unread per topic for each user and clears them with mark_read', async () => {
+  it('counts unread per topic for each user: reading the chat reads the general topic, opening a topic reads it', async () => {
     await control().groupFlood('g-design', 120, 't-plan');
     const topics = async (token: string) =>
       (await toolResult(hub.url, token, 'list_group_topics', { group: 'g-design' })).topics as Row[];
@@ -99,7 +99,13 @@ describe('设计组', () => {
     expect(before.find((topic) => topic.id === 't-plan')!.unread as number).toBeGreaterThanOrEqual(120);
     expect(before.find((topic) => topic.id === 't-weekly')!.archived).toBe(true);
     await toolResult(hub.url, lin, 'mark_read', { kind: 'group', id: 'g-design' });
-    expect((await topics(lin)).every((topic) => topic.unread === 0)).toBe(true);
+    const read = await topics(lin);
+    expect(read.find((topic) => topic.id === 'general')!.unread).toBe(0);
+    expect(read.find((topic) => topic.id === 't-plan')!.unread as number).toBeGreaterThanOrEqual(120);
+    await page(lin, { limit: 100, topic: 't-plan' });
+    const opened = await topics(lin);
+    expect(opened.find((topic) => topic.id === 't-plan')!.unread).toBe(0);
+    expect(opened.find((topic) => topic.id === 't-req')!.unread as number).toBeGreaterThan(0);
     expect((await topics(zhou)).some((topic) => (topic.unread as number) > 0)).toBe(true);
   });
 

@@ -108,6 +108,10 @@ export interface SeedData {
   invites: InviteRecord[];
 }
 
+function _topicKey(userId: string, chat: string, topic: string): string {
+  return `${userId}|${chat}|${topic}`;
+}
+
 /** The hub's in-memory data, seeded at construction and on reset, with the event bus every change goes to. */
 export class HubState {
   readonly bus: EventBus;
@@ -117,6 +121,11 @@ export class HubState {
   readonly messages = new MessageStore();
   /** Per user and chat key, the seq of the newest message the user has read. */
   reads = new Map<string, Map<string, number>>();
+  /**
+   * Per user, group chat and named topic, the seq read up to in that topic: opening the topic's tab reads it.
+   * Without an entry a topic is read as far as the chat.
+   */
+  topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
 
@@ -134,6 +143,7 @@ export class HubState {
     this.goals = [];
     this.messages.clear();
     this.reads = new Map();
+    this.topicReads = new Map();
     const now = this.now();
     for (const conversation of seed.conversations) {
       const ids: string[] = [];
@@ -175,11 +185,28 @@ export class HubState {
     return this.reads.get(userId)?.get(chat) ?? 0;
   }
 
-  /** The user has read everything in the chat up to now. */
+  /** The user has read everything in the chat up to now; a group's named topics keep their own marks. */
   markRead(userId: string, chat: string): void {
+    if (chat.startsWith('group:')) {
+      const before = this.readMark(userId, chat);
+      for (const topic of this.groups.get(chat.slice('group:'.length))?.topics ?? []) {
+        const key = _topicKey(userId, chat, topic.id);
+        if (!this.topicReads.has(key)) this.topicReads.set(key, before);
+      }
+    }
     const marks = this.reads.get(userId) ?? new Map<string, number>();
     marks.set(chat, this.messages.latestSeq(chat));
     this.reads.set(userId, marks);
+  }
+
+  /** How far the user has read a group's topic; "general" is the chat's own mark. */
+  topicMark(userId: string, chat: string, topic: string): number {
+    if (topic === 'general') return this.readMark(userId, chat);
+    return this.topicReads.get(_topicKey(userId, chat, topic)) ?? this.readMark(userId, chat);
+  }
+
+  markTopicRead(userId: string, chat: string, topic: string): void {
+    this.topicReads.set(_topicKey(userId, chat, topic), this.messages.latestSeq(chat));
   }
 
   /** Messages of others after the user's read mark; recalled ones no longer count. */

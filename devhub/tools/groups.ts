@@ -207,8 +207,18 @@ tool({
     if (topic !== undefined && topic !== 'general' && !(group.topics ?? []).some((t) => t.id === topic)) {
       throw new ToolError(`unknown topic: ${topic}`);
     }
-    const list = state.messages.inChat(chatKey.group(group.id));
+    const chat = chatKey.group(group.id);
+    const list = state.messages.inChat(chat);
     const stretch = messagesBetween(list, args.since_id, args.before_id, topic);
+    // The newest page of a topic is its tab opened: the topic counts as read.
+    if (
+      topic !== undefined &&
+      topic !== 'general' &&
+      args.before_id === undefined &&
+      args.since_id === undefined
+    ) {
+      state.markTopicRead(user.id, chat, topic);
+    }
     const page = stretch.slice(Math.max(0, stretch.length - (args.limit ?? 50)));
     return {
       messages: page.map((message) => groupMessageJson(hub, message, user.id)),
@@ -236,17 +246,22 @@ tool({
 tool({
   name: 'list_group_topics',
   description:
-    "A group's topics, archived ones included, each with the user's unread count; the general topic first.",
+    "A group's topics, archived ones included, each with the user's unread count; the general topic first. Reading the chat reads the general topic; a topic is read when its newest page is listed.",
   input: { group: z.string() },
   run(args, { user, state }) {
     const group = groupOf(state, user, args.group);
     const chat = chatKey.group(group.id);
-    const mark = state.readMark(user.id, chat);
+    const marks = new Map<string, number>();
     const unread = new Map<string, number>();
     for (const message of state.messages.inChat(chat)) {
+      const key = message.topic ?? 'general';
+      let mark = marks.get(key);
+      if (mark === undefined) {
+        mark = state.topicMark(user.id, chat, key);
+        marks.set(key, mark);
+      }
       if (message.seq <= mark || message.recalled) continue;
       if (message.from.kind === 'user' && message.from.id === user.id) continue;
-      const key = message.topic ?? 'general';
       unread.set(key, (unread.get(key) ?? 0) + 1);
     }
     return {
