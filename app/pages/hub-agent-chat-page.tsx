@@ -5,10 +5,11 @@ import { MessageQuote } from '../../core/src/chat/message-quote';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
+import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
 import { TextController } from '../../ui/src/chat/text-controller';
-import { Button, Page, Spinner, useNotice } from '../../ui/src/kit';
+import { Page, Spinner, useNotice } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
@@ -167,12 +168,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <div className="agent-chat__error" data-testid="agent-chat-load-error" role="alert">
-            <span className="agent-chat__error-text">加载失败：{model.error.message}</span>
-            <Button variant="text" onClick={() => void model.load()}>
-              重试
-            </Button>
-          </div>
+          <LoadErrorBanner text={model.error.message} onRetry={() => void model.load()} />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

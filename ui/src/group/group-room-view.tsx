@@ -3,8 +3,9 @@ import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
+import { LoadErrorBanner } from '../chat/load-error-banner';
 import { MessageTimeLine } from '../chat/message-bubble';
-import { Button, PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
+import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
 import { GroupMessageRow, startsRun } from './group-message-row';
@@ -96,12 +97,7 @@ export function GroupRoomView({
   return (
     <div className="group-room" data-testid="group-room">
       {error === undefined ? null : (
-        <div className="group-room__error" data-testid="agent-chat-load-error" role="alert">
-          <span className="group-room__error-text">加载失败：{error.hubMessage ?? error.code}</span>
-          <Button variant="text" onClick={() => void model.load()}>
-            重试
-          </Button>
-        </div>
+        <LoadErrorBanner text={error.hubMessage ?? error.code} onRetry={() => void model.load()} />
       )}
       {model.topicsOn ? <GroupTopicTabs model={model} /> : null}
       <div className="group-room__area">
