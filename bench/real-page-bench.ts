@@ -1,7 +1,7 @@
 // The real agent chat page against the development hub: a chat filled through the hub's own tools up to
 // the most lines the page loads (50 of the user's and 50 replies), opened from the chat list.
 import { fileURLToPath } from 'node:url';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
 import { startDevHub } from '../devhub/server';
@@ -39,6 +39,37 @@ async function fill(hubUrl: string): Promise<void> {
   }
 }
 
+/**
+ * A phone-sized page signed in as 林晓 on the home screen, its CPU then throttled: only what follows the
+ * sign-in is measured.
+ */
+export async function signedInPage(
+  browser: Browser,
+  hubUrl: string,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.goto(hubUrl);
+  await page.getByTestId('login-password-entry').click();
+  await page.getByTestId('login-email').fill('linxiao');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
+
+/** The client as the hub serves it, into dist/. */
+export async function buildClient(): Promise<void> {
+  await build({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+  });
+}
+
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watchScript = `(() => {
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
@@ -59,11 +90,7 @@ export async function realPageTimes(
   runs: number,
   throttle: number,
 ): Promise<{ newest: number[]; all: number[]; lines: number }> {
-  await build({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
+  await buildClient();
   const hub = await startDevHub({
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
     agentReplyDelayMs: 0,
@@ -74,20 +101,9 @@ export async function realPageTimes(
   try {
     await fill(hub.url);
     for (let run = -1; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-      });
-      const page = await context.newPage();
-      await page.goto(hub.url);
-      await page.getByTestId('login-password-entry').click();
-      await page.getByTestId('login-email').fill('linxiao');
-      await page.getByTestId('login-password').fill('demo1234');
-      await page.getByTestId('login-submit').click();
+      const { context, page } = await signedInPage(browser, hub.url, throttle);
       const row = page.getByTestId('chats-row-agent:ag-xiaowo');
       await row.waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.evaluate(_watchScript);
       await row.click();
       await page.waitForFunction(
