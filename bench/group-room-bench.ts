@@ -62,25 +62,28 @@ async function back(page: Page, group: string): Promise<void> {
 
 const domNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
 
+// Notes the key of every row the list ever draws (plain JavaScript, as above).
+const _noteRowsScript = `(() => {
+  const seen = new Set();
+  window.__seen = seen;
+  const list = document.querySelector('[data-testid="group-room-list"]');
+  const note = () => { for (const row of list.querySelectorAll('[data-key]')) seen.add(row.dataset.key); };
+  note();
+  new MutationObserver(note).observe(list, { childList: true, subtree: true });
+  return seen.size;
+})()`;
+
+const _scrollUpScript = `(() => {
+  const list = document.querySelector('[data-testid="group-room-list"]');
+  list.scrollBy(0, -list.clientHeight);
+  return window.__seen.size;
+})()`;
+
 /** Scrolls the room up until rows of `count` messages older than the first drawn one have been drawn. */
 async function scrollThrough(page: Page, count: number): Promise<void> {
-  await page.evaluate(() => {
-    const seen = new Set<string>();
-    (window as unknown as { __seen: Set<string> }).__seen = seen;
-    const list = document.querySelector('[data-testid="group-room-list"]')!;
-    const note = () => {
-      for (const row of list.querySelectorAll<HTMLElement>('[data-key]')) seen.add(row.dataset.key ?? '');
-    };
-    note();
-    new MutationObserver(note).observe(list, { childList: true, subtree: true });
-  });
-  const start = await page.evaluate(() => (window as unknown as { __seen: Set<string> }).__seen.size);
+  const start = (await page.evaluate(_noteRowsScript)) as number;
   for (let step = 0; step < 2000; step += 1) {
-    const seen = await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="group-room-list"]')!;
-      list.scrollBy(0, -list.clientHeight);
-      return (window as unknown as { __seen: Set<string> }).__seen.size;
-    });
+    const seen = (await page.evaluate(_scrollUpScript)) as number;
     if (seen - start >= count) return;
     await page.waitForTimeout(30);
   }
@@ -112,10 +115,26 @@ export async function groupRoomTimes(
       const { context, page } = await signedInPage(browser, hub.url, throttle);
       await page.getByTestId(`chats-row-group:${DESIGN}`).waitFor();
 
-      const small = await timeOpen(page, SMALL_ROOM, `刷屏消息 ${SMALL_SIZE - 4}/${SMALL_SIZE - 4}`);
-      await back(page, SMALL_ROOM);
-      const first = await timeOpen(page, DESIGN, DESIGN_NEWEST);
-      await back(page, DESIGN);
+      // Both rooms are opened fresh; which goes first alternates, so neither pays the page's first draw alone.
+      const openSmall = async () => {
+        const ms = await timeOpen(page, SMALL_ROOM, `刷屏消息 ${SMALL_SIZE - 4}/${SMALL_SIZE - 4}`);
+        await back(page, SMALL_ROOM);
+        return ms;
+      };
+      const openDesign = async () => {
+        const ms = await timeOpen(page, DESIGN, DESIGN_NEWEST);
+        await back(page, DESIGN);
+        return ms;
+      };
+      let small: number;
+      let first: number;
+      if (run % 2 === 0) {
+        small = await openSmall();
+        first = await openDesign();
+      } else {
+        first = await openDesign();
+        small = await openSmall();
+      }
       await control.groupFlood(DESIGN, HOLE);
       const again = await timeOpen(page, DESIGN, `刷屏消息 ${HOLE}/${HOLE}`);
       await page.waitForTimeout(300);
