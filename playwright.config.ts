@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { e2eWorkers, hubPort } from './e2e/hub-ports';
 
 // Debian's Chromium, never a downloaded one: CHROMIUM_PATH, else the one on PATH.
 function chromiumPath(): string {
@@ -14,28 +15,25 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8799);
-
 export default defineConfig({
-  webServer: {
-    // The build is made by the e2e script before this starts; the hub serves it in test mode.
-    command: `PORT=${port} tsx devhub/main.ts --test`,
-    url: `http://127.0.0.1:${port}/`,
+  // The build is made by the e2e script before this starts; each hub serves it in test mode.
+  webServer: Array.from({ length: e2eWorkers }, (_, index) => ({
+    command: `PORT=${hubPort(index)} tsx devhub/main.ts --test`,
+    url: `http://127.0.0.1:${hubPort(index)}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One hub serves every test and tests steer its shared state, so they run one at a time.
+  // Files spread over the workers; the tests of one file run in order on one worker and its hub.
   fullyParallel: false,
-  workers: 1,
+  workers: e2eWorkers,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,

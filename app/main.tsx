@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/src/theme.css';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
+import { LoadBoundary } from '../ui/src/kit';
 import { productionServices } from './production';
 import { VoqApp } from './voq-app';
 
@@ -27,7 +28,10 @@ async function main(): Promise<void> {
     onUncaughtError: (error) => reportViewError(services.logs, error),
   }).render(
     <StrictMode>
-      <VoqApp services={services} />
+      {/* The last guard: whatever fails below shows "重试" instead of a blank app. */}
+      <LoadBoundary>
+        <VoqApp services={services} />
+      </LoadBoundary>
     </StrictMode>,
   );
 }

@@ -29,6 +29,7 @@ export function productionServices(): Services {
     fetch: fetchFn,
     now: Date.now,
     timers: hostTimers,
+    sessionLock: platform.sessionLock,
   });
   const services = new Services(
     hub,

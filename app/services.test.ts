@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
+import { reply, toolResult } from '../core/src/testing/fake-fetch';
 import { testSession } from '../core/src/testing/fake-hub';
+import { testPendingSend } from '../core/src/testing/pending-send';
 import { testServices } from './testing/test-services';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const ask = (id: string) => testPendingSend(id);
 
 describe('sign-out', () => {
   it('closes the live stream first, then drops what belonged to the user who left', async () => {
@@ -13,6 +18,7 @@ describe('sign-out', () => {
     await services.unreadStore.write(new LocalUnread({ chats: new Map([['dm:u2', 3]]) }));
     await temporaryFiles.write('a.txt', new Uint8Array([1]));
     services.offline.usedCache();
+    await services.pendingSends.add(ask('fl-1'));
     let liveStateAtReset: string | undefined;
     services.workMode.addListener(() => {
       liveStateAtReset = services.live.state;
@@ -24,6 +30,40 @@ describe('sign-out', () => {
     expect(services.lastTunnelSessions.size).toBe(0);
     expect(services.offline.showingCache).toBe(false);
     expect(await temporaryFiles.read('a.txt')).toBeUndefined();
+    expect(services.pendingSends.entries('agent:a1')).toEqual([]);
     expect([...storage.entries.keys()].filter((k) => k.startsWith('voq.kv.'))).toEqual([]);
+  });
+});
+
+describe('the network', () => {
+  it('shows the offline banner as it goes, and sends what waits the moment it is back', async () => {
+    let online = false;
+    const { services, network, fake } = testServices((request) => {
+      if (!request.url.endsWith('/mcp')) return reply(404);
+      return online ? toolResult({ id: 'm1' }) : 'network';
+    });
+    await services.auth.signIn(testSession());
+    network.set(false);
+    expect(services.offline.showingCache).toBe(true);
+    await services.pendingSends.add(ask('fl-2'));
+    expect(services.pendingSends.entries('agent:a1')).toHaveLength(1);
+    online = true;
+    network.set(true);
+    await settle();
+    expect(services.pendingSends.entries('agent:a1')).toEqual([]);
+    expect(fake.count('/mcp')).toBe(2);
+    await services.auth.signOut();
+  });
+
+  it('keeps the lines a user left waiting for their next start', async () => {
+    const first = testServices(() => 'network');
+    await first.services.auth.signIn(testSession());
+    await first.services.pendingSends.add(ask('fl-3'));
+    await settle();
+    const next = testServices(() => 'network');
+    for (const [key, value] of first.storage.entries) next.storage.entries.set(key, value);
+    await next.services.auth.restore();
+    await settle();
+    expect(next.services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-3']);
   });
 });

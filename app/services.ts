@@ -4,6 +4,7 @@ import { AgentAttachmentRulesCache } from '../core/src/chat/agent-attachment-rul
 import { FileOpener, type TemporaryFiles } from '../core/src/chat/file-opener';
 import { GroupHistoryStore } from '../core/src/chat/group/group-history-store';
 import { LocalUnreadStore } from '../core/src/chat/local-unread-store';
+import { PendingSends } from '../core/src/chat/pending-sends';
 import { ReadAloudPlayer } from '../core/src/chat/read-aloud-player';
 import { ReadAloudSettings } from '../core/src/chat/read-aloud-settings';
 import { ReadMarks } from '../core/src/chat/read-marks';
@@ -86,6 +87,7 @@ export class Services {
   private _secureForms: SecureFormStates | undefined;
   private _workGuide: WorkModeGuide | undefined;
   private _groupHistory: GroupHistoryStore | undefined;
+  private _pendingSends: PendingSends | undefined;
 
   constructor(
     readonly hub: Hub,
@@ -102,6 +104,8 @@ export class Services {
     void this.readAloud.load();
     hub.auth.addListener(() => this._onAuth());
     this._onAuth();
+    this.live.reconnects.listen(() => this._pendingSends?.networkBack());
+    platform.network.listen((online) => this._onNetwork(online));
   }
 
   get auth(): AuthSession {
@@ -167,6 +171,18 @@ export class Services {
     return this._groupHistory;
   }
 
+  /** The signed-in user's lines on their way to the hub, kept across pages and reloads. */
+  get pendingSends(): PendingSends {
+    this._pendingSends ??= new PendingSends({
+      tools: this.tools,
+      clock: this.platform.now,
+      timers: this.platform.timers,
+      store: this.store,
+      lock: this.platform.sessionLock,
+    });
+    return this._pendingSends;
+  }
+
   /** A new store of the device's unread counts for the signed-in user. */
   get unreadStore(): LocalUnreadStore {
     return new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(this.hub.auth.session?.user.id));
@@ -189,6 +205,7 @@ export class Services {
   private _onAuth(): void {
     const session = this.hub.auth.session;
     if (session !== undefined) {
+      if (this._rememberedUser !== session.user.id) void this.pendingSends.restore(session.user.id);
       this._rememberedUser = session.user.id;
       return;
     }
@@ -207,5 +224,17 @@ export class Services {
     this.offline.gotLive();
     void this.offlineLists.clear().catch(() => undefined);
     void new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(leaving)).clear().catch(() => undefined);
+    void this.pendingSends.clear(leaving).catch(() => undefined);
+  }
+
+  /** The browser's word on the network: the banner shows at once, and its return sends what waits. */
+  private _onNetwork(online: boolean): void {
+    if (!online) {
+      // Whatever is on screen now is the last the hub gave.
+      this.offline.usedCache();
+      return;
+    }
+    this.live.networkBack();
+    this._pendingSends?.networkBack();
   }
 }

@@ -82,6 +82,8 @@ describe('attachments', () => {
     ['no content type', { content_type: undefined }],
     ['text that is not base64', { data_base64: 'a*b=' }],
     ['an empty file', { data_base64: '' }],
+    ['a content type with a line break', { content_type: 'image/png\r\nx-evil: 1' }],
+    ['a content type with a control character', { content_type: 'image/\u0007png' }],
   ])('refuses %s', async (_case, extra) => {
     expect((await upload(lin, Buffer.from('x'), extra)).status).toBe(400);
   });

@@ -7,6 +7,8 @@ export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 const BODY_LIMIT = Math.ceil(MAX_ATTACHMENT_BYTES / 3) * 4 + 64 * 1024;
 const ID = /^att-[A-Za-z0-9_-]+$/;
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+// A content type goes out as a header on every read: only printable ASCII may be stored.
+const HEADER_TEXT = /^[\x20-\x7e]+$/;
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 export interface Attachment {
@@ -113,6 +115,10 @@ export const attachmentRoutes: Route[] = [
       const filename = textField(body, 'filename');
       const contentType = textField(body, 'content_type');
       const data = typeof body?.data_base64 === 'string' ? body.data_base64.replace(/\s+/g, '') : undefined;
+      if (contentType !== undefined && !HEADER_TEXT.test(contentType)) {
+        sendJson(res, 400, { error: 'invalid_request', message: 'content_type 只能是可见的 ASCII 字符' });
+        return;
+      }
       if (filename === undefined || contentType === undefined || data === undefined || !isBase64(data)) {
         sendJson(res, 400, {
           error: 'invalid_request',

@@ -97,6 +97,8 @@ describe('token refresh', () => {
     expect(again).toMatchObject({ status: 400, body: { error: 'invalid_grant' } });
     expect((await callTool(hub.url, renewed.body.access_token as string, 'get_profile')).status).toBe(200);
     expect(await control().refreshCount()).toBe(1);
+    expect(await control().tokenCalls({ reset: true })).toBe(2);
+    expect(await control().tokenCalls()).toBe(0);
   });
 
   it.each([

@@ -124,6 +124,7 @@ export const authRoutes: Route[] = [
     method: 'POST',
     path: '/token',
     async handle(req, res, _url, ctx) {
+      ctx.faults.tokenCalls += 1;
       const type = req.headers['content-type'] ?? '';
       if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
         tokenError(res, 400, 'invalid_request', 'send the form as application/x-www-form-urlencoded');

@@ -29,6 +29,8 @@ export interface ToolFault {
   toolError?: string;
   /** How many calls still fail. */
   count: number;
+  /** The tool runs first and only its reply is lost, as when an answer does not make it back. */
+  afterRun: boolean;
 }
 
 /** Switches and counters that only the test controls touch. */
@@ -36,6 +38,12 @@ export class Faults {
   refuseRefresh = false;
   refuseStream = false;
   refreshGrants = 0;
+  /** Every request to /token, granted or not. */
+  tokenCalls = 0;
+  /** /notify accepts a stream and ends it at once. */
+  dropStreamAtOnce = false;
+  /** Every request to /notify, accepted or not. */
+  streamCalls = 0;
   readonly failNextTool = new Map<string, ToolFault>();
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
@@ -45,6 +53,9 @@ export class Faults {
     this.refuseRefresh = false;
     this.refuseStream = false;
     this.refreshGrants = 0;
+    this.tokenCalls = 0;
+    this.dropStreamAtOnce = false;
+    this.streamCalls = 0;
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();

@@ -18,8 +18,11 @@ export type CodeCheck =
   | { ok: true; sent: SentCode }
   | { ok: false; error: 'no_code' | 'code_expired' | 'too_many_tries' | 'wrong_code'; left?: number };
 
+// Compared as bytes: a typed code of other characters has another byte length than its text length.
 function same(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 /** The codes mailed for e-mail sign-in, one live code per address. Addresses are given normalised. */

@@ -55,6 +55,18 @@ describe('e-mail code sign-in', () => {
     expect((await start('lin@voq.test')).status).toBe(200);
   });
 
+  it('counts a code of other characters as a wrong try', async () => {
+    await start('lin@voq.test');
+    const code = await control().emailCode('lin@voq.test');
+    for (const typed of ['验证码一二三', '１２３４５６']) {
+      expect(await verify('lin@voq.test', typed)).toMatchObject({
+        status: 400,
+        body: { error: 'wrong_code', field: 'code' },
+      });
+    }
+    expect((await verify('lin@voq.test', wrong(code))).body.message).toBe('验证码不对，还可以试 2 次');
+  });
+
   it('ends a code after five wrong tries, and after ten minutes', async () => {
     await start('lin@voq.test');
     const code = await control().emailCode('lin@voq.test');

@@ -145,6 +145,17 @@ describe('tool failures', () => {
     expect((await callTool(hub.url, lin, 'get_profile')).status).toBe(200);
   });
 
+  it('runs the tool and then loses its reply when asked to, so the line is stored once', async () => {
+    const ask = { agent: 'ag-xiaowo', text: '答复丢了', client_msg_id: 'fl-after-run' };
+    await control().failNextTool('ask_agent', { drop: true, afterRun: true });
+    await expect(callTool(hub.url, lin, 'ask_agent', ask)).rejects.toThrow();
+    await control().failNextTool('ask_agent', { status: 500, afterRun: true });
+    expect((await callTool(hub.url, lin, 'ask_agent', ask)).status).toBe(500);
+    expect((await toolResult(hub.url, lin, 'ask_agent', ask)).duplicate).toBe(true);
+    const stored = await control().storedLines('linxiao', 'ag-xiaowo');
+    expect(stored.filter((line) => line.client_msg_id === 'fl-after-run')).toHaveLength(1);
+  });
+
   it('has no GET stream in stateless mode', async () => {
     const response = await fetch(`${hub.url}/mcp`, { headers: { authorization: `Bearer ${lin}` } });
     expect(response.status).toBe(405);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
-import type { HubContext, Route } from './context';
+import type { HubContext, Route, ToolFault } from './context';
 import { isRecord, type JsonRecord, readBody, sendJson } from './http-util';
 import type { UserRecord } from './state';
 import './tools/index';
@@ -52,6 +52,55 @@ function calledTools(message: unknown): { name: string; id: JsonRecord['id'] }[]
   return calls;
 }
 
+/** Answers the arranged failure in place of a reply: a dropped connection, a tool error or a status. */
+function answerFault(
+  fault: ToolFault,
+  name: string,
+  id: JsonRecord['id'],
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  if (fault.drop) {
+    req.socket.destroy();
+  } else if (fault.toolError !== undefined) {
+    sendJson(res, 200, {
+      jsonrpc: '2.0',
+      id,
+      result: { isError: true, content: [{ type: 'text', text: fault.toolError }] },
+    });
+  } else if (fault.status === 401) {
+    sendJson(res, 401, { error: 'invalid_token', message: '登录已失效，请重新登录' });
+  } else {
+    sendJson(res, fault.status, { error: 'test_failure', message: `测试安排的失败：${name}` });
+  }
+}
+
+/** Lets the tool run, then loses its reply: the failure goes out when the reply would have. */
+function loseReply(
+  fault: ToolFault,
+  name: string,
+  id: JsonRecord['id'],
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  const writeHead = res.writeHead;
+  const end = res.end;
+  let answered = false;
+  const answer = () => {
+    if (answered) return;
+    answered = true;
+    res.writeHead = writeHead;
+    res.end = end;
+    answerFault(fault, name, id, req, res);
+  };
+  res.writeHead = (() => res) as typeof res.writeHead;
+  res.write = (() => true) as typeof res.write;
+  res.end = (() => {
+    answer();
+    return res;
+  }) as typeof res.end;
+}
+
 /** Counts the calls and plays a failure the test controls asked for; true when the request is answered. */
 function injectedFailure(
   calls: { name: string; id: JsonRecord['id'] }[],
@@ -67,19 +116,11 @@ function injectedFailure(
   const fault = faults.failNextTool.get(name)!;
   fault.count -= 1;
   if (fault.count <= 0) faults.failNextTool.delete(name);
-  if (fault.drop) {
-    req.socket.destroy();
-  } else if (fault.toolError !== undefined) {
-    sendJson(res, 200, {
-      jsonrpc: '2.0',
-      id: call.id,
-      result: { isError: true, content: [{ type: 'text', text: fault.toolError }] },
-    });
-  } else if (fault.status === 401) {
-    sendJson(res, 401, { error: 'invalid_token', message: '登录已失效，请重新登录' });
-  } else {
-    sendJson(res, fault.status, { error: 'test_failure', message: `测试安排的失败：${name}` });
+  if (fault.afterRun) {
+    loseReply(fault, name, call.id, req, res);
+    return false;
   }
+  answerFault(fault, name, call.id, req, res);
   return true;
 }
 

@@ -55,6 +55,18 @@ describe('/notify', () => {
     await stream.waitForEnd();
   });
 
+  it('ends each stream right after its opening comment while the switch is on', async () => {
+    await control().dropStreamAtOnce(true);
+    const stream = await open();
+    expect(stream.status).toBe(200);
+    await stream.waitForEnd();
+    await control().dropStreamAtOnce(false);
+    const kept = await open();
+    await kept.waitFor((block) => block.comment === 'ping');
+    kept.close();
+    expect(await control().streamCalls({ reset: true })).toBe(2);
+  });
+
   it.each([
     ['a bad token', async () => SseReader.open(`${hub.url}/notify`, 'at_nope')],
     [

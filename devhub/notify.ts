@@ -72,6 +72,7 @@ export const notifyRoutes: Route[] = [
     method: 'GET',
     path: '/notify',
     handle(req, res, url, ctx) {
+      ctx.faults.streamCalls += 1;
       if (ctx.faults.refuseStream) {
         rejectToken(res);
         return;
@@ -79,6 +80,7 @@ export const notifyRoutes: Route[] = [
       const user = ctx.requireUser(req, res);
       if (user === undefined) return;
       ctx.streams.attach(user.id, res, url.searchParams.get('since'));
+      if (ctx.faults.dropStreamAtOnce) ctx.streams.drop(user.id);
     },
   },
 ];

@@ -9,6 +9,14 @@ export interface FailNextTool {
   toolError?: string;
   /** Fail this many calls in a row; default 1. */
   count?: number;
+  /** Let the tool run (and store what it stores), then lose its reply in the arranged way. */
+  afterRun?: boolean;
+}
+
+export interface StoredLine {
+  id: string;
+  text: string;
+  client_msg_id: string | null;
 }
 
 export interface AgentTiming {
@@ -35,6 +43,14 @@ export interface TestControl {
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
   refreshCount(): Promise<number>;
+  /** Requests to /token, granted or not, since the last reset. */
+  tokenCalls(options?: { reset?: boolean }): Promise<number>;
+  /** Requests to /notify, accepted or not, since the last reset. */
+  streamCalls(options?: { reset?: boolean }): Promise<number>;
+  /** /notify accepts each stream and ends it at once. */
+  dropStreamAtOnce(on: boolean): Promise<void>;
+  /** The user's own lines in their chat with an agent, oldest first. */
+  storedLines(user: string, agent: string): Promise<StoredLine[]>;
   reset(): Promise<void>;
 }
 
@@ -54,11 +70,12 @@ export function testControl(hubUrl: string): TestControl {
     expireAccess: async (user) => (await post('expire-access', { user })).expired as number,
     refuseRefresh: async (on) => void (await post('refuse-refresh', { on })),
     failNextTool: async (tool, how = {}) => {
-      const { toolError, ...rest } = how;
+      const { toolError, afterRun, ...rest } = how;
       await post('fail-next-tool', {
         tool,
         ...rest,
         ...(toolError === undefined ? {} : { tool_error: toolError }),
+        ...(afterRun === true ? { after_run: true } : {}),
       });
     },
     slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
@@ -78,6 +95,12 @@ export function testControl(hubUrl: string): TestControl {
       (await post('drop-streams', user === undefined ? {} : { user })).dropped as number,
     refuseStream: async (on) => void (await post('refuse-stream', { on })),
     refreshCount: async () => (await post('refresh-count')).count as number,
+    tokenCalls: async (options = {}) =>
+      (await post('token-calls', { reset: options.reset === true })).count as number,
+    streamCalls: async (options = {}) =>
+      (await post('stream-calls', { reset: options.reset === true })).count as number,
+    dropStreamAtOnce: async (on) => void (await post('drop-stream-at-once', { on })),
+    storedLines: async (user, agent) => (await post('stored-lines', { user, agent })).lines as StoredLine[],
     reset: async () => void (await post('reset')),
   };
 }

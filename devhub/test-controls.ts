@@ -66,6 +66,7 @@ const CONTROLS: Record<string, Control> = {
       status,
       drop: body.drop === true,
       count,
+      afterRun: body.after_run === true,
       ...(toolError === undefined ? {} : { toolError }),
     });
     sendJson(res, 200, { ok: true });
@@ -205,6 +206,36 @@ const CONTROLS: Record<string, Control> = {
   },
   'refresh-count'(_body, ctx, res) {
     sendJson(res, 200, { count: ctx.faults.refreshGrants });
+  },
+  'token-calls'(body, ctx, res) {
+    const count = ctx.faults.tokenCalls;
+    if (body.reset === true) ctx.faults.tokenCalls = 0;
+    sendJson(res, 200, { count });
+  },
+  'stream-calls'(body, ctx, res) {
+    const count = ctx.faults.streamCalls;
+    if (body.reset === true) ctx.faults.streamCalls = 0;
+    sendJson(res, 200, { count });
+  },
+  'drop-stream-at-once'(body, ctx, res) {
+    const on = flag(body, res);
+    if (on === undefined) return;
+    ctx.faults.dropStreamAtOnce = on;
+    sendJson(res, 200, { ok: true });
+  },
+  'stored-lines'(body, ctx, res) {
+    const user = userOf(body, ctx, res);
+    if (user === undefined) return;
+    const agent = typeof body.agent === 'string' ? ctx.state.agents.get(body.agent) : undefined;
+    if (agent === undefined) {
+      sendJson(res, 404, { error: 'unknown_agent', message: `no agent ${String(body.agent)}` });
+      return;
+    }
+    const lines = ctx.state.messages
+      .inChat(chatKey.agent(user.id, agent.id))
+      .filter((m) => m.from.kind === 'user')
+      .map((m) => ({ id: m.id, text: m.text, client_msg_id: m.clientMsgId ?? null }));
+    sendJson(res, 200, { lines });
   },
   reset(_body, ctx, res) {
     ctx.reset();

@@ -193,9 +193,14 @@ test.describe('agent chat', () => {
 
     await say(page, '慢一点回答 [slow]');
     await expect(mine(page, '慢一点回答')).toHaveAttribute('data-state', 'sent');
-    await lines.evaluate((el) => {
-      el.scrollTop = 40;
-    });
+    // As a finger would: the view hears the scroll before anything else arrives.
+    await lines.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true });
+          el.scrollTop = 40;
+        }),
+    );
     const first = page.locator('[data-testid^="chat-line-"]').first();
     const top = await first.evaluate((el) => el.getBoundingClientRect().top);
     const slow = page.locator('[data-testid^="chat-line-"]', { hasText: '收到：「慢一点回答」' });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the built client loads at a phone-sized viewport and shows the welcome screen', async ({ page }) => {
   await page.goto('/');

@@ -1,8 +1,10 @@
 // Shared set-up of the browser tests: a fresh hub state per test, and the hub's test controls.
 import { test as base, expect, type Page } from '@playwright/test';
 import { type TestControl, testControl } from '../devhub/test-client';
+import { hubPort } from './hub-ports';
 
-export const HUB_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8799}`;
+/** The hub of this worker. */
+export const HUB_URL = `http://127.0.0.1:${hubPort(Number(process.env.TEST_PARALLEL_INDEX ?? 0))}`;
 
 export const DEMO = {
   lin: { login: 'linxiao', password: 'demo1234', id: 'u-lin', name: '林晓' },
@@ -10,12 +12,17 @@ export const DEMO = {
 } as const;
 
 export const test = base.extend<{ hub: TestControl }>({
-  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
-  hub: async ({}, use) => {
-    const control = testControl(HUB_URL);
-    await control.reset();
-    await use(control);
-  },
+  baseURL: HUB_URL,
+  // Every test starts on a freshly seeded hub, whether or not it steers the hub itself.
+  hub: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
+    async ({}, use) => {
+      const control = testControl(HUB_URL);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 /** Waits until the app has written its stored session, so a reload restores it. */

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
-import { Page, Spinner } from '../../ui/src/kit';
+import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
+import type { HubAgentChatPageProps } from './hub-agent-chat-page';
 import { TunnelChatPage } from './tunnel-chat-page';
 
 export interface AgentChatPageProps {
@@ -14,9 +15,16 @@ export interface AgentChatPageProps {
 }
 
 // The chat and its Markdown view load with the first chat opened, not with the sign-in screens.
-const HubAgentChatPage = lazy(() =>
+// A chunk that cannot load (offline, or replaced by a new build) shows "重试" on this page only.
+const hubAgentChat = retryableLazy<HubAgentChatPageProps>(() =>
   import('./hub-agent-chat-page').then((module) => ({ default: module.HubAgentChatPage })),
 );
+
+/** Reads the loader at every render, so a retry after a failed load renders the fresh one. */
+function LazyHubAgentChat(props: HubAgentChatPageProps) {
+  const Chat = hubAgentChat.Component;
+  return <Chat {...props} />;
+}
 
 type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined };
 
@@ -27,6 +35,8 @@ type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined
 export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const services = useServices();
   const [lookup, setLookup] = useState<_Lookup>({ done: false });
+  // A chat opened again after its code failed to load tries the load afresh.
+  useState(() => hubAgentChat.retry());
 
   useEffect(() => {
     let live = true;
@@ -53,8 +63,17 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const { info } = lookup;
   if (info?.usesTunnel === true) return <TunnelChatPage info={info} name={name} session={session} />;
   return (
-    <Suspense fallback={loading}>
-      <HubAgentChatPage agent={agent} name={name} info={info} />
-    </Suspense>
+    <LoadBoundary
+      onRetry={() => hubAgentChat.retry()}
+      fallback={(retry) => (
+        <Page title={name} data-testid="agent-chat-load-failed">
+          <LoadFailed onRetry={retry} />
+        </Page>
+      )}
+    >
+      <Suspense fallback={loading}>
+        <LazyHubAgentChat agent={agent} name={name} info={info} />
+      </Suspense>
+    </LoadBoundary>
   );
 }

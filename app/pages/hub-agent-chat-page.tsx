@@ -93,6 +93,7 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
     clock: services.platform.now,
     timers: services.platform.timers,
     random: Math.random,
+    pendingSends: services.pendingSends,
   });
 }
 

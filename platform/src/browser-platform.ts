@@ -1,5 +1,7 @@
+import type { SessionLock } from '../../core/src/auth/auth-session';
 import type { KeyValueBackend } from '../../core/src/hub/key-value';
 import type {
+  NetworkReachability,
   OpenExternalUrl,
   PicturePicker,
   SecureCrypto,
@@ -11,8 +13,10 @@ import { IndexedDbKeyValueBackend } from './indexed-db-key-value';
 import { launchInBrowser, MemoryUrlLauncher, openExternalUrl } from './links';
 import { MemoryKeyValueBackend } from './memory-key-value';
 import { MemoryMethodChannel, SHARE_CHANNEL, TTS_CHANNEL } from './method-channel';
+import { browserReachability, MemoryReachability } from './network-reachability';
 import { browserPicturePicker, MemoryPicturePicker } from './picture-picker';
 import { MemoryWebAuthenticator, PopupWebAuthenticator } from './popup-web-auth';
+import { browserSessionLock, MemorySessionLock } from './session-lock';
 import { ChannelShareSheet } from './share-sheet';
 import { ChannelSpeechEngine } from './speech-engine';
 import { webCrypto } from './web-crypto';
@@ -28,6 +32,8 @@ export interface Platform {
   shareSheet: ShareSheet;
   openExternalUrl: OpenExternalUrl;
   pictures: PicturePicker;
+  network: NetworkReachability;
+  sessionLock: SessionLock;
 }
 
 /** The browser build's stand-ins; `readTemporaryFile` reads the opened-attachments store. */
@@ -42,6 +48,8 @@ export function browserPlatform(readTemporaryFile: ReadTemporaryFile): Platform 
     shareSheet: new ChannelShareSheet(new WebShareChannel(readTemporaryFile)),
     openExternalUrl: (text) => openExternalUrl(text, launchInBrowser),
     pictures: browserPicturePicker,
+    network: browserReachability(),
+    sessionLock: browserSessionLock(),
   };
 }
 
@@ -53,6 +61,7 @@ export function memoryPlatform() {
   const links = new MemoryUrlLauncher();
   const webAuth = new MemoryWebAuthenticator();
   const pictures = new MemoryPicturePicker();
+  const network = new MemoryReachability();
   const platform: Platform = {
     secureStorage: storage,
     crypto: webCrypto(),
@@ -61,6 +70,8 @@ export function memoryPlatform() {
     shareSheet: new ChannelShareSheet(shareChannel),
     openExternalUrl: (text) => openExternalUrl(text, links.launch),
     pictures,
+    network,
+    sessionLock: new MemorySessionLock(),
   };
-  return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures };
+  return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures, network };
 }

@@ -12,6 +12,17 @@ export interface TokenRefresher {
 
 export type RefresherFactory = (base: string) => TokenRefresher;
 
+/**
+ * Runs one task at a time across every copy of the app that shares the stored session (the tabs of
+ * a browser); a task waits for the one before it.
+ */
+export interface SessionLock {
+  run<T>(task: () => Promise<T>): Promise<T>;
+}
+
+/** For a single copy of the app: the single-flight refresh is lock enough. */
+export const noSessionLock: SessionLock = { run: (task) => task() };
+
 /** The one app-wide sign-in state, with the single shared token refresh. */
 export class AuthSession extends Observable {
   private _session: Session | undefined;
@@ -22,6 +33,7 @@ export class AuthSession extends Observable {
   constructor(
     private readonly store: SecureSessionStore,
     private readonly refresherFor: RefresherFactory,
+    private readonly lock: SessionLock = noSessionLock,
   ) {
     super();
   }
@@ -69,16 +81,38 @@ export class AuthSession extends Observable {
    * the caller afterwards.
    */
   async signOut(reason: SignOutReason = 'user'): Promise<void> {
-    if (this._session === undefined) return;
+    await this._signOut(reason, (task) => this.lock.run(task));
+  }
+
+  /** `locked` runs the store's part under the session lock, or directly for a caller holding it. */
+  private async _signOut(
+    reason: SignOutReason,
+    locked: (task: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    const leaving = this._session;
+    if (leaving === undefined) return;
     this._session = undefined;
     this._pendingRefresh = undefined;
     this._signOutReason = reason;
     this._generation += 1;
     try {
-      await this.store.clear();
+      await locked(async () => {
+        // A forced sign-out leaves tokens another tab stored after this one read its own: they are that
+        // tab's. The user's own sign-out signs this browser out, whatever another tab renewed.
+        if (reason === 'user' || (await this._newerStored(leaving)) === undefined) await this.store.clear();
+      });
     } finally {
       this.notify();
     }
+  }
+
+  /** The stored session, when another copy of the app renewed the tokens of this one's user there. */
+  private async _newerStored(session: Session): Promise<Session | undefined> {
+    const stored = await this.store.load();
+    if (stored === undefined || stored.base !== session.base || stored.user.id !== session.user.id) {
+      return undefined;
+    }
+    return stored.tokens.access === session.tokens.access ? undefined : stored;
   }
 
   /** A fresh access token after `failedToken` was answered 401; concurrent callers share one refresh. */
@@ -96,22 +130,40 @@ export class AuthSession extends Observable {
     return pending;
   }
 
-  private async _runRefresh(session: Session): Promise<string> {
+  /** One refresh at a time across tabs: a tab that waited takes the tokens another tab just stored. */
+  private _runRefresh(session: Session): Promise<string> {
     const generation = this._generation;
-    let tokens: Tokens;
-    try {
-      tokens = await this.refresherFor(session.base).refresh(session.tokens.refresh, session.tokens.clientId);
-    } catch (error) {
-      if (error instanceof HubError && error.isSignedOut && this._generation === generation) {
-        // The sign-out's own storage failure must not mask why the refresh failed.
-        await this.signOut('expired').catch(() => undefined);
+    return this.lock.run(async () => {
+      const renewed = await this._newerStored(session);
+      if (renewed !== undefined) return this._adopt(renewed, generation);
+      let tokens: Tokens;
+      try {
+        tokens = await this.refresherFor(session.base).refresh(
+          session.tokens.refresh,
+          session.tokens.clientId,
+        );
+      } catch (error) {
+        if (error instanceof HubError && error.isSignedOut && this._generation === generation) {
+          // Refused because another tab spent the refresh token first: its tokens are in the store.
+          const stored = await this._newerStored(session);
+          if (stored !== undefined) return this._adopt(stored, generation);
+          // The sign-out's own storage failure must not mask why the refresh failed.
+          await this._signOut('expired', (task) => task()).catch(() => undefined);
+        }
+        throw error;
       }
-      throw error;
-    }
+      if (this._generation !== generation || this._session === undefined) throw new HubError('signed_out');
+      const current = this._session.withTokens(tokens);
+      this._session = current;
+      await this.store.save(current);
+      return tokens.access;
+    });
+  }
+
+  /** Takes tokens another tab stored, unless this tab's sign-in changed meanwhile. */
+  private _adopt(stored: Session, generation: number): string {
     if (this._generation !== generation || this._session === undefined) throw new HubError('signed_out');
-    const renewed = this._session.withTokens(tokens);
-    this._session = renewed;
-    await this.store.save(renewed);
-    return tokens.access;
+    this._session = this._session.withTokens(stored.tokens);
+    return stored.tokens.access;
   }
 }

@@ -35,9 +35,18 @@ describe('stored session', () => {
     [59.9, 60_000],
     ['soon', undefined],
     [undefined, undefined],
+    [1e300, 1000 + 10 * 365 * 24 * 3600 * 1000],
+    ['99999999999999999999', 1000 + 10 * 365 * 24 * 3600 * 1000],
+    [-5, 1000],
   ])('an expires_in of %j expires at %j', (expiresIn, at) => {
     const tokens = Tokens.fromTokenResponse({ access_token: 'a', expires_in: expiresIn }, 1000);
     expect(tokens.expiresAt?.getTime()).toBe(at);
+  });
+
+  it('stores a session whose token reply named a huge expires_in', () => {
+    const tokens = Tokens.fromTokenResponse({ access_token: 'a', expires_in: 1e300 }, Date.now());
+    expect(() => JSON.stringify(tokens.toJson())).not.toThrow();
+    expect(new Tokens('a', 'r', new Date(Number.NaN)).toJson()).toEqual({ access: 'a', refresh: 'r' });
   });
 
   it('keeps the previous refresh token when the reply has none', () => {

@@ -56,6 +56,9 @@ export class TokenFormatError extends Error {
   }
 }
 
+// Far enough for any real token, near enough that a date can always hold it.
+const _maxExpiresInSeconds = 10 * 365 * 24 * 3600;
+
 export class Tokens {
   constructor(
     readonly access: string,
@@ -86,17 +89,22 @@ export class Tokens {
     const access = textOf(body.access_token);
     if (access === undefined) throw new TokenFormatError('no access_token');
     const expiresIn = intOf(body.expires_in);
+    const seconds =
+      expiresIn === undefined ? undefined : Math.min(Math.max(expiresIn, 0), _maxExpiresInSeconds);
     return new Tokens(
       access,
       textOf(body.refresh_token) ?? previousRefresh ?? '',
-      expiresIn === undefined ? undefined : new Date(now + expiresIn * 1000),
+      seconds === undefined ? undefined : new Date(now + seconds * 1000),
       clientId,
     );
   }
 
   toJson(): JsonObject {
     const json: JsonObject = { access: this.access, refresh: this.refresh };
-    if (this.expiresAt !== undefined) json.expires_at = this.expiresAt.toISOString();
+    // An invalid date has no text form: left out rather than failing the whole save.
+    if (this.expiresAt !== undefined && !Number.isNaN(this.expiresAt.getTime())) {
+      json.expires_at = this.expiresAt.toISOString();
+    }
     if (this.clientId !== 'password') json.client_id = this.clientId;
     return json;
   }

@@ -14,7 +14,8 @@ import { ChatCard } from './cards/chat-card';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
 import type { MessageQuote } from './message-quote';
-import { SendRetryQueue } from './send-retry-queue';
+import { PendingLine } from './pending-line';
+import { type PendingSendDelivered, PendingSends } from './pending-sends';
 
 /** The live streams the model follows; the app-wide live event hub provides them. */
 export interface AgentChatLive {
@@ -37,6 +38,8 @@ export interface AgentChatDeps {
   withheldOf?: (answer: JsonObject) => readonly WithheldFileLike[];
   /** Redraws an open tool-approval card after its press was answered. */
   answeredCard?: AnsweredCard;
+  /** The signed-in user's pending sends; without it the model keeps its own for its lifetime. */
+  pendingSends?: PendingSends;
 }
 
 /** The reading of one `ask_agent` answer. */
@@ -92,7 +95,10 @@ export class AgentChatModel extends Observable {
   private readonly _withheldFiles = new Map<string, readonly WithheldFileLike[]>();
   private _running: Promise<void> | undefined;
   private _again = false;
-  private _retries: SendRetryQueue | undefined;
+  private readonly _sends: PendingSends;
+  private readonly _ownSends: boolean;
+  private readonly _chat: string;
+  private _deliveryLoad: Promise<void> | undefined;
   private readonly _subscriptions: Unsubscribe[];
 
   constructor(private readonly deps: AgentChatDeps) {
@@ -100,10 +106,20 @@ export class AgentChatModel extends Observable {
     this.agent = deps.agent;
     this.agentName = deps.agentName;
     this.me = deps.me;
+    this._chat = `agent:${deps.agent}`;
+    this._ownSends = deps.pendingSends === undefined;
+    this._sends =
+      deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock: deps.clock, timers: deps.timers });
     this._subscriptions = [
       deps.live.events.listen((event) => this._onEvent(event)),
       deps.live.reconnects.listen(() => this._onReconnect()),
+      this._sends.changed.listen((chat) => {
+        if (chat === this._chat) this._syncPending();
+      }),
+      this._sends.delivered.listen((delivered) => this._onDelivered(delivered)),
     ];
+    // Lines left waiting when this chat was last open, or before a reload, show again.
+    this._syncPending();
   }
 
   get sent(): readonly ChatLine[] {
@@ -199,6 +215,10 @@ export class AgentChatModel extends Observable {
       this._pending = this._pending.filter(
         (entry) => !(entry.hubId !== undefined && listed.has(entry.hubId)) && !listed.has(entry.clientMsgId),
       );
+      // The hub has these (an answer lost on the way back): they are not sent again.
+      for (const send of this._sends.entries(this._chat)) {
+        if (listed.has(send.clientMsgId)) this._sends.forget(send.clientMsgId);
+      }
       this._loaded = true;
       this._error = undefined;
     } catch (failure) {
@@ -230,8 +250,22 @@ export class AgentChatModel extends Observable {
     this._replying = undefined;
     this._notice = undefined;
     this.notify();
-    await this._deliver(entry);
+    await this._sends.add({
+      chat: this._chat,
+      clientMsgId: id,
+      tool: 'ask_agent',
+      args: this._askArguments(entry),
+      line: PendingLine.toJson(line),
+      lost: line.attachments.some((a) => a.isLocal),
+    });
+    await this._afterDelivery(entry);
     return true;
+  }
+
+  /** Waits for the reload that a delivery of this line started, so the hub's copy shows. */
+  private async _afterDelivery(entry: _Pending): Promise<void> {
+    if (entry.line.state === LineState.pending || entry.line.state === LineState.failed) return;
+    await this._deliveryLoad;
   }
 
   /** Resends a failed line by hand. */
@@ -242,9 +276,9 @@ export class AgentChatModel extends Observable {
     if (entry === undefined || line.clientMsgId === undefined) return;
     entry.line = entry.line.copyWith({ state: LineState.pending });
     this._notice = undefined;
-    this._queue.resend(entry.clientMsgId);
     this.notify();
-    await this._deliver(entry);
+    await this._sends.resend(entry.clientMsgId);
+    await this._afterDelivery(entry);
   }
 
   /** Drops a line that did not get through. */
@@ -254,7 +288,7 @@ export class AgentChatModel extends Observable {
     this._pending = this._pending.filter(
       (entry) => !(entry.clientMsgId === id && entry.line.state !== LineState.sent),
     );
-    this._retries?.remove(id);
+    this._sends.forget(id);
     this.notify();
   }
 
@@ -265,38 +299,17 @@ export class AgentChatModel extends Observable {
     return `fl-${micros.toString(36)}-${random.toString(36)}`;
   }
 
-  private get _queue(): SendRetryQueue {
-    if (this._retries === undefined) {
-      this._retries = new SendRetryQueue((id) => this._retryDue(id), this.deps.clock, this.deps.timers);
-      this._retries.onGaveUp = (id) => this._gaveUp(id);
-    }
-    return this._retries;
-  }
-
-  private async _deliver(entry: _Pending): Promise<void> {
-    const id = entry.clientMsgId;
-    const start = this.deps.clock();
-    this._queue.sending(id);
-    if (entry.line.attachments.some((a) => a.isLocal)) {
-      this._failed(entry, new HubError('voice_lost'), start, _voiceLost);
-      return;
-    }
-    let answer: JsonObject;
-    try {
-      answer = await this.deps.tools.call('ask_agent', this._askArguments(entry));
-    } catch (failure) {
-      // Anything else counts as uncertain too, so the line is never left pending and in flight for good.
-      this._failed(entry, failure, start);
-      if (failure instanceof HubError) return;
-      throw failure;
-    }
+  /** The hub answered a send of this chat: the line shows how it went, and the chat reloads. */
+  private _onDelivered({ send, answer }: PendingSendDelivered): void {
+    if (send.chat !== this._chat) return;
+    const entry = this._pending.find((candidate) => candidate.clientMsgId === send.clientMsgId);
+    if (entry === undefined) return;
     const hubId = textOf(answer.id);
-    this._queue.succeeded(id);
     const refusal = AgentFileRefusal.fromAnswer(answer);
     const outcome = AgentSendOutcome.of(answer, this.deps.withheldOf);
     if (outcome.withheld.length > 0) {
       if (hubId !== undefined) this._withheldFiles.set(hubId, outcome.withheld);
-      this._withheldFiles.set(id, outcome.withheld);
+      this._withheldFiles.set(send.clientMsgId, outcome.withheld);
     }
     entry.hubId = hubId;
     entry.line = entry.line.copyWith({
@@ -307,7 +320,38 @@ export class AgentChatModel extends Observable {
       this._notice = refusal.message;
     }
     this.notify();
-    if (!this.disposed) await this.load();
+    if (!this.disposed) this._deliveryLoad = this.load();
+  }
+
+  /** Mirrors the pending sends of this chat: new ones show, given-up ones turn failed, dropped ones go. */
+  private _syncPending(): void {
+    const sends = this._sends.entries(this._chat);
+    const waiting = new Map(sends.map((send) => [send.clientMsgId, send]));
+    let changed = false;
+    const kept = this._pending.filter((entry) => {
+      const waits = entry.line.state === LineState.pending || entry.line.state === LineState.failed;
+      if (!waits || waiting.has(entry.clientMsgId)) return true;
+      changed = true;
+      return false;
+    });
+    for (const send of sends) {
+      const entry = kept.find((candidate) => candidate.clientMsgId === send.clientMsgId);
+      if (entry === undefined) {
+        const line = PendingLine.fromJson(send.line, send.failed);
+        kept.push(new _Pending(line, line.quote));
+        changed = true;
+        continue;
+      }
+      const state = send.failed ? LineState.failed : LineState.pending;
+      if (entry.line.state === state) continue;
+      if (entry.line.state !== LineState.pending && entry.line.state !== LineState.failed) continue;
+      entry.line = entry.line.copyWith({ state });
+      if (state === LineState.failed && send.failure === 'voice_lost') this._notice = _voiceLost;
+      changed = true;
+    }
+    if (!changed) return;
+    this._pending = kept;
+    this.notify();
   }
 
   private _askArguments(entry: _Pending): JsonObject {
@@ -317,31 +361,6 @@ export class AgentChatModel extends Observable {
     args.client_msg_id = entry.clientMsgId;
     if (entry.quote !== undefined) args.quote = entry.quote.askArguments;
     return args;
-  }
-
-  private _failed(entry: _Pending, error: unknown, start: number, notice?: string): void {
-    const state = this._queue.failed(entry.clientMsgId, error, start);
-    if (state.gaveUp) {
-      entry.line = entry.line.copyWith({ state: LineState.failed });
-      if (notice !== undefined) this._notice = notice;
-    }
-    this.notify();
-  }
-
-  private _retryDue(id: string): void {
-    const entry = this._pending.find((candidate) => candidate.clientMsgId === id);
-    if (entry === undefined) {
-      this._queue.remove(id);
-      return;
-    }
-    void this._deliver(entry);
-  }
-
-  private _gaveUp(id: string): void {
-    for (const entry of this._pending) {
-      if (entry.clientMsgId === id) entry.line = entry.line.copyWith({ state: LineState.failed });
-    }
-    this.notify();
   }
 
   private _withWithheld(line: ChatLine): ChatLine {
@@ -475,14 +494,15 @@ export class AgentChatModel extends Observable {
     this.notify();
   }
 
-  /** After a reconnect: reload first, so messages the hub already has are not sent twice. */
+  /** After a reconnect: reload first, so messages the hub already has are not sent again. */
   private _onReconnect(): void {
-    void this.load().finally(() => this._retries?.reconnected());
+    void this.load().finally(() => this._sends.networkBack());
   }
 
   override dispose(): void {
     for (const unsubscribe of this._subscriptions) unsubscribe();
-    this._retries?.dispose();
+    // Lines of a shared queue outlive the page; a queue of the model's own ends with it.
+    if (this._ownSends) void this._sends.clear(undefined);
     super.dispose();
   }
 }

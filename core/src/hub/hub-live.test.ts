@@ -44,6 +44,26 @@ afterEach(async () => {
 });
 
 describe('HubLive', () => {
+  it('on the network’s return reconnects a waiting stream at once, and reloads over an open one', async () => {
+    await startLive();
+    hub.last.respond(200).push(': connected\n\n');
+    await settle();
+    live.networkBack();
+    await settle();
+    expect(reconnects).toBe(1);
+    expect(hub.requests).toHaveLength(1);
+
+    hub.last.close();
+    await settle();
+    expect(live.state).toBe('waiting');
+    live.networkBack();
+    await settle();
+    expect(hub.requests).toHaveLength(2);
+    hub.last.respond(200);
+    await settle();
+    expect(reconnects).toBe(2);
+  });
+
   it('forwards events and states, and signals reconnects after the first connection only', async () => {
     await startLive();
     expect(live.state).toBe('connecting');

@@ -42,6 +42,17 @@ export class HubLive {
     return this._streamsOpened;
   }
 
+  /**
+   * The network came back: a stream waiting out its back-off tries again at once, and over a stream
+   * that stayed open the models reload as after a reconnect, since what they showed meanwhile came
+   * from the offline cache.
+   */
+  networkBack(): void {
+    const stream = this._stream;
+    if (stream?.state === 'waiting') stream.wake();
+    else if (stream?.state === 'connected') this.reconnects.emit();
+  }
+
   private _sync(): void {
     if (!this.auth.isSignedIn) {
       this._close();

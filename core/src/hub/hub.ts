@@ -1,5 +1,5 @@
 import { AuthApi } from '../auth/auth-api';
-import { AuthSession } from '../auth/auth-session';
+import { AuthSession, type SessionLock } from '../auth/auth-session';
 import type { SecureSessionStore } from '../auth/session-store';
 import type { Clock, FetchFn } from './http';
 import { HubHttp } from './hub-http';
@@ -17,6 +17,8 @@ export interface HubDeps {
   now: Clock;
   /** The timers of the live stream's back-off; the host's own when left out. */
   timers?: Timers;
+  /** One token refresh at a time across the copies of the app sharing the stored session. */
+  sessionLock?: SessionLock;
 }
 
 /** The facade of one hub: the auth session, the tool-call client and the REST client. */
@@ -36,7 +38,7 @@ export class Hub {
     this._fetch = deps.fetch;
     this._now = deps.now;
     this._timers = deps.timers ?? hostTimers;
-    this.auth = new AuthSession(deps.sessionStore, (base) => this.authApiFor(base));
+    this.auth = new AuthSession(deps.sessionStore, (base) => this.authApiFor(base), deps.sessionLock);
     this.mcp = new McpClient(this.auth, deps.fetch, deps.now);
     this.rest = new HubHttp(this.auth, deps.fetch);
   }

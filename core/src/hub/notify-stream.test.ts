@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../auth/auth-session';
 import { HubError } from './hub-error';
 import type { HubNotification } from './hub-notification';
-import { FakeNotifyHub, type FakeRefresher, settle, signedInAuth } from './notify-fixture';
+import { FakeNotifyHub, type FakeRefresher, type FakeRequest, settle, signedInAuth } from './notify-fixture';
 import { type NotifyState, NotifyStream } from './notify-stream';
 import { hostTimers } from './timers';
 
@@ -65,26 +65,48 @@ describe('NotifyStream', () => {
     expect(events[0]?.data).toEqual({ x: '好' });
   });
 
-  it('waits 1, 2, 4, 8, 16 and then 30 s between failures, and the first line resets it', async () => {
+  it('waits 1, 2, 4, 8, 16 and then 30 s between failures; a delivered event resets it', async () => {
     hub.onRequest = (request) => request.respond(503);
     await open();
     await vi.advanceTimersByTimeAsync((1 + 2 + 4 + 8 + 16 + 30 + 30) * 1000);
     expect(gaps()).toEqual([1, 2, 4, 8, 16, 30, 30]);
     expect(states.slice(0, 4)).toEqual(['connecting', 'waiting', 'connecting', 'waiting']);
 
-    // The next attempt delivers one comment and drops; the wait after it starts again at 1 s.
-    hub.onRequest = (request) => request.respond(200).push(': hi\n').close();
+    // The next attempt delivers one event and drops; the wait after it starts again at 1 s.
+    hub.onRequest = (request) => request.respond(200).push('data: {}\n\n').close();
     await vi.advanceTimersByTimeAsync(30_000);
     hub.onRequest = (request) => request.refuse();
     await vi.advanceTimersByTimeAsync(1000 + 2000);
     expect(gaps().slice(-3)).toEqual([30, 1, 2]);
   });
 
-  it('does not reset the back-off for a connection that is accepted but sends nothing', async () => {
-    hub.onRequest = (request) => request.respond(200).close();
+  it.each([
+    ['sends nothing', (request: FakeRequest) => request.respond(200).close()],
+    [
+      'sends only its opening comment',
+      (request: FakeRequest) => request.respond(200).push(': hi\n\n').close(),
+    ],
+  ])('keeps growing the waits for streams the hub drops at once that %s', async (_case, reply) => {
+    hub.onRequest = reply;
     await open();
-    await vi.advanceTimersByTimeAsync(7000);
-    expect(gaps()).toEqual([1, 2, 4]);
+    await vi.advanceTimersByTimeAsync((1 + 2 + 4 + 8 + 16 + 30 + 30) * 1000);
+    expect(gaps()).toEqual([1, 2, 4, 8, 16, 30, 30]);
+  });
+
+  it('resets the back-off for a stream that stays open 30 s, even without events', async () => {
+    hub.onRequest = (request) => request.respond(503);
+    await open();
+    await vi.advanceTimersByTimeAsync((1 + 2 + 4) * 1000);
+    let held: FakeRequest | undefined;
+    hub.onRequest = (request) => {
+      held = request;
+      request.respond(200).push(': connected\n\n');
+    };
+    await vi.advanceTimersByTimeAsync(8000 + 30_000);
+    hub.onRequest = (request) => request.respond(503);
+    held?.close();
+    await vi.advanceTimersByTimeAsync(1000 + 2000);
+    expect(gaps()).toEqual([1, 2, 4, 8, 31, 2]);
   });
 
   it('treats malformed UTF-8 as a failed connection', async () => {
@@ -107,22 +129,22 @@ describe('NotifyStream', () => {
     expect(states).toEqual(['connecting', 'connecting', 'connected']);
   });
 
-  it('allows one immediate retry after a refresh; further 401 rounds wait on the back-off', async () => {
+  it('refreshes once for a hub that keeps refusing the stream; the retries wait on the back-off', async () => {
     hub.onRequest = (request) => request.respond(401);
     await open();
     expect(hub.requests.map((r) => r.token)).toEqual(['t1', 't2']);
-    await vi.advanceTimersByTimeAsync(1000 + 2000);
-    expect(hub.requests.map((r) => r.token)).toEqual(['t1', 't2', 't3', 't4']);
-    expect(gaps()).toEqual([0, 1, 2]);
-    expect(refresher.calls).toBe(4);
+    await vi.advanceTimersByTimeAsync((1 + 2 + 4 + 8 + 16 + 30) * 1000);
+    expect(gaps()).toEqual([0, 1, 2, 4, 8, 16, 30]);
+    expect(refresher.calls).toBe(1);
 
-    // A connection that delivers a line clears both the back-off and the refresh streak.
-    hub.onRequest = (request) => request.respond(200).push(':\n').close();
-    await vi.advanceTimersByTimeAsync(4000);
+    // Once the hub accepts a stream, a later refusal may refresh again and retry at once.
+    hub.onRequest = (request) => request.respond(200).close();
+    await vi.advanceTimersByTimeAsync(30_000);
     const replies = [401, 503];
     hub.onRequest = (request) => request.respond(replies.shift() ?? 503);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(gaps().slice(-3)).toEqual([4, 1, 0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(refresher.calls).toBe(2);
+    expect(gaps().slice(-2)).toEqual([30, 0]);
   });
 
   it('waits after a 401 whose refresh fails for a reason other than a sign-out', async () => {
@@ -196,6 +218,18 @@ describe('NotifyStream', () => {
     stream.start();
     await settle();
     expect(hub.requests).toHaveLength(2);
+  });
+
+  it('tries again at once when woken during a back-off wait, and the waits go on growing', async () => {
+    hub.onRequest = (request) => request.respond(503);
+    await open();
+    await vi.advanceTimersByTimeAsync((1 + 2 + 4) * 1000 + 500);
+    stream.wake();
+    await settle();
+    expect(gaps()).toEqual([1, 2, 4, 0.5]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(gaps()).toEqual([1, 2, 4, 0.5, 16]);
   });
 
   it('a stop while the request is pending aborts it and ends the loop', async () => {

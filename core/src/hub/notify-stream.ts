@@ -12,6 +12,8 @@ export type NotifyState = 'connecting' | 'connected' | 'waiting' | 'stopped';
 
 type ConnectionResult = 'stop' | 'retryNow' | 'retryLater';
 
+const _provenOpenMs = 30_000;
+
 /** One run of the loop; a stop or a restart makes the old run's token stale. */
 type Run = { readonly generation: number };
 
@@ -30,9 +32,9 @@ export class NotifyStream {
   private _run: Run | undefined;
   private _connection: AbortController | undefined;
   private _wait: { handle: TimerHandle; wake: () => void } | undefined;
-  // Set after a 401 that a refresh answered, until a 200 arrives: a hub that keeps refusing fresh
-  // tokens gets the back-off instead of a tight loop of refreshes.
-  private _refreshedLastRound = false;
+  // Set after a 401 that a refresh answered, until the hub accepts a stream: a hub that keeps
+  // refusing fresh tokens gets the back-off, with one refresh for the lot, not one per attempt.
+  private _refreshed = false;
 
   constructor(
     private readonly auth: AuthSession,
@@ -70,6 +72,11 @@ export class NotifyStream {
     this._connection = undefined;
     this._cancelWait();
     this._emitState('stopped');
+  }
+
+  /** The network came back: a back-off wait in progress ends now. */
+  wake(): void {
+    this._cancelWait();
   }
 
   private _current(run: Run): boolean {
@@ -112,10 +119,17 @@ export class NotifyStream {
         _drop(response);
         return 'retryLater';
       }
-      this._refreshedLastRound = false;
+      this._refreshed = false;
       this._emitState('connected');
       this.onConnected.emit();
-      await this._read(run, response);
+      // Only a stream that proved itself resets the back-off: one that delivers an event or stays
+      // open this long. A hub that drops every stream at once keeps getting longer waits.
+      const proven = this.timers.setTimeout(() => this._backoff.reset(), _provenOpenMs);
+      try {
+        await this._read(run, response);
+      } finally {
+        this.timers.clearTimeout(proven);
+      }
       return 'retryLater';
     } catch {
       return 'retryLater';
@@ -126,13 +140,13 @@ export class NotifyStream {
   }
 
   private async _afterUnauthorized(token: string): Promise<ConnectionResult> {
+    if (this._refreshed) return 'retryLater';
     try {
       await this.auth.refresh(token);
     } catch (error) {
       return error instanceof HubError && error.isSignedOut ? 'stop' : 'retryLater';
     }
-    if (this._refreshedLastRound) return 'retryLater';
-    this._refreshedLastRound = true;
+    this._refreshed = true;
     return 'retryNow';
   }
 
@@ -140,17 +154,12 @@ export class NotifyStream {
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const splitter = new LineSplitter();
     const parser = new SseParser();
-    let first = true;
     const handle = (text: string): boolean => {
       for (const line of splitter.push(text)) {
         if (!this._current(run)) return false;
-        if (first) {
-          first = false;
-          this._backoff.reset();
-          this._refreshedLastRound = false;
-        }
         const event = parser.line(line);
         if (event === undefined) continue;
+        this._backoff.reset();
         if (event.id !== undefined && !event.liveOnly) this._cursor = event.id;
         this.events.emit(event);
       }

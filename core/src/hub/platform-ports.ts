@@ -87,3 +87,10 @@ export interface DesktopAgentInstaller {
 }
 
 export const noDesktopAgentInstaller: DesktopAgentInstaller = { available: false };
+
+/** Whether the device has a network, as far as the platform can tell. */
+export interface NetworkReachability {
+  readonly online: boolean;
+  /** Called with true when the network comes back and false when it goes; answers the undo. */
+  listen(fn: (online: boolean) => void): () => void;
+}

@@ -9,6 +9,7 @@ export * from './dialogs';
 export * from './history-binding';
 export * from './icons';
 export * from './list-row';
+export * from './load-boundary';
 export * from './nav-bar';
 export * from './navigator';
 export * from './navigator-view';

@@ -1,0 +1,13 @@
+import { cpus } from 'node:os';
+
+// Each browser-test worker drives a hub of its own, so tests that steer hub state never meet.
+// Ports stride by 100 so that two checkouts with nearby E2E_PORT values do not collide.
+const basePort = Number(process.env.E2E_PORT ?? 8799);
+
+export const e2eWorkers = Number(
+  process.env.E2E_WORKERS ?? Math.min(4, Math.max(1, Math.floor(cpus().length / 3))),
+);
+
+export function hubPort(workerIndex: number): number {
+  return basePort + 100 * workerIndex;
+}

@@ -1,0 +1,77 @@
+import { Component, type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
+import { Button } from './button';
+import { StateBlock } from './state-block';
+
+/** The state shown where a part of the app could not load; "重试" loads it again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <StateBlock
+      kind="error"
+      title="没能加载出来"
+      message="网络不通，或者应用刚更新过。"
+      data-testid="load-failed"
+      action={
+        <Button variant="outlined" onClick={onRetry} data-testid="load-failed-retry">
+          重试
+        </Button>
+      }
+    />
+  );
+}
+
+export interface LoadBoundaryProps {
+  /** What shows instead of the children after they failed; the plain failed state by default. */
+  fallback?: (retry: () => void) => ReactNode;
+  /** Runs before the children are shown again, to load afresh what failed. */
+  onRetry?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a failure below it (a page whose code could not load, a view that threw) from blanking the
+ * app: it shows a failed state with "重试" in place of its children, and the rest stays usable.
+ */
+export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly _retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback?.(this._retry) ?? <LoadFailed onRetry={this._retry} />;
+  }
+}
+
+/** A lazily loaded component whose failed load can be tried again (a plain lazy keeps its failure). */
+export interface RetryableLazy<P> {
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /** Forgets a failed load, so the next render loads again; a load that worked is kept. */
+  retry(): void;
+}
+
+export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P> }>): RetryableLazy<P> {
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        failed = true;
+        throw error;
+      }),
+    );
+  const holder = {
+    Component: make(),
+    retry() {
+      if (!failed) return;
+      failed = false;
+      holder.Component = make();
+    },
+  };
+  return holder;
+}
