@@ -47,9 +47,6 @@ const drawnTexts = (list: Locator) =>
   list.locator('.kit-wlist__row').evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
 
 test.describe('group room', () => {
-  // Rooms read here leave read marks behind; tests after these expect the seeded counts.
-  test.afterEach(async ({ hub }) => hub.reset());
-
   test('opens with a spinner, then the newest messages at the bottom, the title and the live topics', async ({
     page,
     hub,
