@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
 import { testControl } from '../devhub/test-client';
-import { signedInPage } from './real-page-bench';
+import { BENCH_HUB_PORT, signedInPage } from './real-page-bench';
 
 const SMALL_ROOM = 'g-hiking';
 const SMALL_SIZE = 200;
@@ -96,7 +96,7 @@ export async function groupRoomTimes(
   throttle: number,
 ): Promise<GroupRoomTimes> {
   const hub = await startDevHub({
-    port: Number(process.env.BENCH_HUB_PORT ?? 0),
+    port: BENCH_HUB_PORT,
     testMode: true,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   });

@@ -39,6 +39,9 @@ async function fill(hubUrl: string): Promise<void> {
   }
 }
 
+/** The port of the benches' hubs (one at a time): BENCH_HUB_PORT, else any free one. */
+export const BENCH_HUB_PORT = Number(process.env.BENCH_HUB_PORT ?? 0);
+
 /**
  * A phone-sized page signed in as 林晓 on the home screen, its CPU then throttled: only what follows the
  * sign-in is measured.
@@ -92,6 +95,7 @@ export async function realPageTimes(
 ): Promise<{ newest: number[]; all: number[]; lines: number }> {
   await buildClient();
   const hub = await startDevHub({
+    port: BENCH_HUB_PORT,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
     agentReplyDelayMs: 0,
   });
