@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GroupTopic, GroupTopicRules } from '../../../core/src/chat/group/group-info';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import { CountBadge } from '../count-badge';
@@ -35,6 +35,15 @@ export function GroupTopicTabs({ model }: { model: GroupRoomModel }) {
   const { navigator, route } = useRouteInfo();
   const { showNotice } = useNotice();
   const typed = useRef('');
+  const row = useRef<HTMLDivElement>(null);
+  // A tab chosen off screen (a topic just made, at the end) scrolls into the strip.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each newly selected tab is a moment to look
+  useEffect(() => {
+    const selected = row.current?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (typeof selected?.scrollIntoView === 'function') {
+      selected.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  }, [model.tab]);
   const topics = model.info?.topics ?? [GroupTopic.general];
   const unread = model.topicUnread;
 
@@ -57,27 +66,29 @@ export function GroupTopicTabs({ model }: { model: GroupRoomModel }) {
 
   return (
     <div className="group-tabs" data-testid="chat-tab-strip">
-      <div className="group-tabs__row" data-testid="chat-tab-row" role="tablist">
-        {GroupTopicRules.tabIds(topics).map((id) => {
-          const selected = id === model.tab;
-          const count = unread.get(id) ?? 0;
-          const label = model.topicName(id);
-          return (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              aria-label={count >= 1 ? `${label}，${S.unreadCount(count)}` : label}
-              className={selected ? 'group-tabs__tab group-tabs__tab--on' : 'group-tabs__tab'}
-              data-testid={`chat-tab-${id}`}
-              onClick={() => void model.selectTopic(id)}
-            >
-              <span className="group-tabs__label">{label}</span>
-              {count >= 1 ? <CountBadge count={count} hidden /> : null}
-            </button>
-          );
-        })}
+      <div className="group-tabs__row" data-testid="chat-tab-row" ref={row}>
+        <div className="group-tabs__tabs" role="tablist">
+          {GroupTopicRules.tabIds(topics).map((id) => {
+            const selected = id === model.tab;
+            const count = unread.get(id) ?? 0;
+            const label = model.topicName(id);
+            return (
+              <button
+                key={id}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                aria-label={count >= 1 ? `${label}，${S.unreadCount(count)}` : label}
+                className={selected ? 'group-tabs__tab group-tabs__tab--on' : 'group-tabs__tab'}
+                data-testid={`chat-tab-${id}`}
+                onClick={() => void model.selectTopic(id)}
+              >
+                <span className="group-tabs__label">{label}</span>
+                {count >= 1 ? <CountBadge count={count} hidden /> : null}
+              </button>
+            );
+          })}
+        </div>
         {model.info?.manages(model.me) === true ? (
           <IconButton
             label="新建话题"
