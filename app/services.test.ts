@@ -16,7 +16,8 @@ describe('sign-out', () => {
     services.lastTunnelSessions.set('ag1', 's1');
     await services.offlineLists.save('list_chats', {}, { chats: [] });
     await services.unreadStore.write(new LocalUnread({ chats: new Map([['dm:u2', 3]]) }));
-    await temporaryFiles.write('a.txt', new Uint8Array([1]));
+    const opened = `${services.files.root}/att-1/a.txt`;
+    await temporaryFiles.write(opened, new Uint8Array([1]));
     services.offline.usedCache();
     await services.pendingSends.add(ask('fl-1'));
     let liveStateAtReset: string | undefined;
@@ -29,8 +30,8 @@ describe('sign-out', () => {
     expect(services.workLanding).toBeUndefined();
     expect(services.lastTunnelSessions.size).toBe(0);
     expect(services.offline.showingCache).toBe(false);
-    expect(await temporaryFiles.read('a.txt')).toBeUndefined();
     expect(services.pendingSends.entries('agent:a1')).toEqual([]);
+    expect(await temporaryFiles.read(opened)).toBeUndefined();
     expect([...storage.entries.keys()].filter((k) => k.startsWith('voq.kv.'))).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { ReadAloudScope } from '../ui/src/chat/read-aloud-button';
+import { VoiceTranscriptScope } from '../ui/src/chat/voice-message-chip';
 import { NavigatorView, NoticeHost } from '../ui/src/kit';
 import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/src/link-opener-scope';
 import { ObservableBuilder } from '../ui/src/observable-view';
@@ -44,24 +46,28 @@ export function VoqApp({ services }: { services: Services }) {
       <StopReadingInBackground services={services} />
       <PopOnSignOut services={services} />
       <LinkOpenerScope open={openLink}>
-        <NoticeHost notices={services.notices}>
-          <WorkGuideLayer>
-            <NavigatorView navigator={services.navigator}>
-              <ObservableBuilder
-                observable={services.auth}
-                builder={(auth) =>
-                  auth.session === undefined ? (
-                    <LoginPage expired={auth.signOutReason === 'expired'} />
-                  ) : (
-                    <OnboardingGate key={`home-${auth.generation}`}>
-                      <HomePage />
-                    </OnboardingGate>
-                  )
-                }
-              />
-            </NavigatorView>
-          </WorkGuideLayer>
-        </NoticeHost>
+        <VoiceTranscriptScope transcripts={services.voiceTranscripts}>
+          <ReadAloudScope player={services.readAloudPlayer}>
+            <NoticeHost notices={services.notices}>
+              <WorkGuideLayer>
+                <NavigatorView navigator={services.navigator}>
+                  <ObservableBuilder
+                    observable={services.auth}
+                    builder={(auth) =>
+                      auth.session === undefined ? (
+                        <LoginPage expired={auth.signOutReason === 'expired'} />
+                      ) : (
+                        <OnboardingGate key={`home-${auth.generation}`}>
+                          <HomePage />
+                        </OnboardingGate>
+                      )
+                    }
+                  />
+                </NavigatorView>
+              </WorkGuideLayer>
+            </NoticeHost>
+          </ReadAloudScope>
+        </VoiceTranscriptScope>
       </LinkOpenerScope>
     </AppScope>
   );

@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
 import { buildClient, realPageTimes } from './real-page-bench';
 
@@ -45,7 +46,9 @@ async function serve(): Promise<{ url: string; close: () => void }> {
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', resolve),
+  );
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/chat-bench.html`, close: () => server.close() };
 }
@@ -97,6 +100,7 @@ async function main(): Promise<void> {
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
   let group: GroupRoomTimes;
+  let preview: Awaited<ReturnType<typeof previewTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -132,6 +136,12 @@ async function main(): Promise<void> {
     }
     real = await realPageTimes(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
+    preview = await previewTimes(
+      browser,
+      site.url.replace('chat-bench.html', 'file-preview-bench.html'),
+      RUNS,
+      THROTTLE,
+    );
   } finally {
     await browser.close();
     site.close();
@@ -158,6 +168,15 @@ async function main(): Promise<void> {
   );
   console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
   console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  console.log('The file preview, from the tap on the chip to the painted body, ms:');
+  for (const name of PREVIEW_CASES)
+    console.log(
+      `  ${name.padEnd(16)}${median(preview[name]).toFixed(0).padStart(7)} ms   (${fmt(preview[name])})`,
+    );
+  for (const kind of ['log', 'markdown'] as const) {
+    const ratio = median(preview[`${kind} 200000` as const]) / median(preview[`${kind} 20000` as const]);
+    console.log(`  ${kind}: ten times the text takes ${ratio.toFixed(2)}x as long (goal: within 12x)`);
+  }
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,

@@ -13,6 +13,11 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../bench-results/dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: fileURLToPath(new URL('./chat-bench.html', import.meta.url)) },
+    rolldownOptions: {
+      input: [
+        fileURLToPath(new URL('./chat-bench.html', import.meta.url)),
+        fileURLToPath(new URL('./file-preview-bench.html', import.meta.url)),
+      ],
+    },
   },
 });

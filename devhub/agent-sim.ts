@@ -1,4 +1,5 @@
 import type { HubContext } from './context';
+import { addDemoFiles, addDemoVoices } from './demo-files';
 import type { JsonRecord } from './http-util';
 import { publishAgentReply } from './live-events';
 import { chatKey, type MessageRecord } from './messages';
@@ -7,7 +8,7 @@ import type { AgentRecord } from './state';
 // A fake model behind every agent: it answers each message after a short delay. Markers in the user's text
 // make it misbehave on purpose, so the client's unhappy paths can be shown and tested.
 
-export const MARKERS = ['silent', 'slow', 'refuse', 'tool-error', 'card'] as const;
+export const MARKERS = ['silent', 'slow', 'refuse', 'tool-error', 'card', 'files', 'voice'] as const;
 export type Marker = (typeof MARKERS)[number];
 
 export function markersOf(text: string): Set<Marker> {
@@ -84,12 +85,13 @@ export class AgentSimulator {
     const delay = markers.has('slow') ? this.timing.slowReplyMs : this.timing.replyDelayMs;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
-      this._reply(userId, agent.id, line, markers.has('card'));
+      this._reply(userId, agent.id, line, markers);
     }, delay);
     this._timers.add(timer);
   }
 
-  private _reply(userId: string, agentId: string, line: MessageRecord, withCard: boolean): void {
+  private _reply(userId: string, agentId: string, line: MessageRecord, markers: Set<Marker>): void {
+    const withCard = markers.has('card');
     const { state } = this.hub;
     const agent = state.agents.get(agentId);
     // The agent may have been unshared meanwhile; nobody hears a reply then.
@@ -97,9 +99,16 @@ export class AgentSimulator {
     const from = { kind: 'agent' as const, id: agent.id };
     const ts = state.nowIso();
     const chat = chatKey.agent(userId, agent.id);
-    const reply = withCard
-      ? state.messages.add(chat, { from, ts, text: CARD_TITLE })
-      : state.messages.add(chat, { from, ts, text: replyMarkdown(agent.name, line.text) });
+    const attachments = [
+      ...(markers.has('files') ? addDemoFiles(this.hub.attachments, agent.id) : []),
+      ...(markers.has('voice') ? addDemoVoices(this.hub.attachments, agent.id) : []),
+    ];
+    const text = withCard
+      ? CARD_TITLE
+      : attachments.length > 0
+        ? '这些是你要的文件。'
+        : replyMarkdown(agent.name, line.text);
+    const reply = state.messages.add(chat, { from, ts, text, attachments });
     if (withCard) reply.card = demoCard(`card-${reply.id}`, agent.name);
     publishAgentReply(this.hub, userId, agent, reply);
   }

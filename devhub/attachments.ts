@@ -18,6 +18,10 @@ export interface Attachment {
   contentType: string;
   bytes: Buffer;
   createdAt: string;
+  /** Length of an audio clip, in seconds. */
+  durationS?: number;
+  /** What the hub's speech recognition hears in an audio clip. */
+  transcript?: string;
 }
 
 /** Decides whether someone other than the uploader may read a file (chat members, later). */
@@ -46,14 +50,21 @@ export class AttachmentStore {
   private readonly _files = new Map<string, Attachment>();
   private readonly _readers: AttachmentReader[] = [];
 
-  add(ownerId: string, filename: string, contentType: string, bytes: Buffer): Attachment {
-    const attachment = {
+  add(
+    ownerId: string,
+    filename: string,
+    contentType: string,
+    bytes: Buffer,
+    extra: Pick<Attachment, 'durationS' | 'transcript'> = {},
+  ): Attachment {
+    const attachment: Attachment = {
       id: newId(),
       ownerId,
       filename,
       contentType,
       bytes,
       createdAt: new Date().toISOString(),
+      ...extra,
     };
     this._files.set(attachment.id, attachment);
     return attachment;
@@ -88,6 +99,7 @@ export function attachmentJson(attachment: Attachment) {
     filename: attachment.filename,
     content_type: attachment.contentType,
     size: attachment.bytes.length,
+    ...(attachment.durationS === undefined ? {} : { duration_s: attachment.durationS }),
     created_at: attachment.createdAt,
   };
 }

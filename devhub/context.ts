@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { EmailCodeStore } from './email-codes';
@@ -33,6 +34,20 @@ export interface ToolFault {
   afterRun: boolean;
 }
 
+/** A failure arranged for the next REST requests whose method and path match. */
+export interface RequestFault {
+  method: string;
+  pathPrefix: string;
+  status: number;
+  count: number;
+}
+
+export interface TranscribeFault {
+  ms: number;
+  fail: boolean;
+  text?: string;
+}
+
 /** Switches and counters that only the test controls touch. */
 export class Faults {
   refuseRefresh = false;
@@ -48,6 +63,12 @@ export class Faults {
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
+  /** REST requests that fail next, in the order arranged. */
+  readonly failNextRequest: RequestFault[] = [];
+  /** REST requests seen, by path. */
+  readonly requestCounts = new Map<string, number>();
+  /** How `transcribe_attachment` answers, by attachment id ("*" for every one). */
+  readonly transcribe = new Map<string, TranscribeFault>();
 
   clear(): void {
     this.refuseRefresh = false;
@@ -59,6 +80,9 @@ export class Faults {
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();
+    this.failNextRequest.length = 0;
+    this.requestCounts.clear();
+    this.transcribe.clear();
   }
 }
 
@@ -68,6 +92,7 @@ export class HubContext {
   readonly tokens: TokenStore;
   readonly codes: CodeStore;
   readonly attachments = new AttachmentStore();
+  readonly fileRules = new AgentFileRules();
   readonly streams: NotifyStreams;
   readonly faults = new Faults();
   readonly emailCodes: EmailCodeStore;
@@ -86,11 +111,11 @@ export class HubContext {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
     });
-    // Everyone in a chat may read the files its messages carry.
+    // The people of a chat may read the files of its messages.
     this.attachments.allow((attachment, userId) =>
       this.state.messages
-        .carrying(attachment.id)
-        .some((message) => this.state.participants(message.chat).includes(userId)),
+        .holding(attachment.id)
+        .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
     );
     this._seedPictures();
   }
@@ -130,6 +155,7 @@ export class HubContext {
     this.emailCodes.clear();
     this.attachments.clear();
     this._seedPictures();
+    this.fileRules.reset();
     this.faults.clear();
   }
 }

@@ -93,6 +93,11 @@ export class MessageStore {
     return list?.[list.length - 1];
   }
 
+  /** The messages that carry the attachment. */
+  holding(attachmentId: string): MessageRecord[] {
+    return [...this._byId.values()].filter((record) => record.attachments.includes(attachmentId));
+  }
+
   chats(): string[] {
     return [...this._byChat.keys()];
   }
@@ -110,11 +115,6 @@ export class MessageStore {
   /** The seq of the chat's newest message, 0 for an empty chat. */
   latestSeq(chat: string): number {
     return this.last(chat)?.seq ?? 0;
-  }
-
-  /** The messages that carry an attachment. */
-  carrying(attachmentId: string): MessageRecord[] {
-    return [...this._byId.values()].filter((record) => record.attachments.includes(attachmentId));
   }
 
   clear(): void {

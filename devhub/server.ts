@@ -75,6 +75,24 @@ function failed(res: ServerResponse, error: unknown, log: (line: string) => void
   else res.destroy();
 }
 
+/** Counts the request and answers a failure the test controls arranged for it; true when it did. */
+function failedOnPurpose(req: IncomingMessage, res: ServerResponse, url: URL, ctx: HubContext): boolean {
+  const path = url.pathname;
+  if (path.startsWith('/__test/')) return false;
+  const { faults } = ctx;
+  faults.requestCounts.set(path, (faults.requestCounts.get(path) ?? 0) + 1);
+  const index = faults.failNextRequest.findIndex(
+    (fault) => fault.method === req.method && path.startsWith(fault.pathPrefix),
+  );
+  const fault = faults.failNextRequest[index];
+  if (fault === undefined) return false;
+  fault.count -= 1;
+  if (fault.count <= 0) faults.failNextRequest.splice(index, 1);
+  req.resume();
+  sendJson(res, fault.status, { error: 'test_failure', message: '测试安排的失败' });
+  return true;
+}
+
 export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> {
   const log = options.log ?? (() => undefined);
   const ctx = new HubContext(
@@ -111,6 +129,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
         res.writeHead(204).end();
         return;
       }
+      if (failedOnPurpose(req, res, url, ctx)) return;
       const route = matches.find((candidate) => candidate.method === req.method);
       if (route === undefined) {
         sendJson(

@@ -51,6 +51,14 @@ export interface TestControl {
   dropStreamAtOnce(on: boolean): Promise<void>;
   /** The user's own lines in their chat with an agent, oldest first. */
   storedLines(user: string, agent: string): Promise<StoredLine[]>;
+  /** The agents' file limit; `publish` false keeps it out of `get_profile`. */
+  attachmentRules(rules: { maxBytes?: number; exempt?: string[]; publish?: boolean }): Promise<void>;
+  /** How `transcribe_attachment` answers one attachment (every one without `attachment`). */
+  transcribe(how: { attachment?: string; ms?: number; fail?: boolean; text?: string }): Promise<void>;
+  /** The next `count` REST requests of `method` under `path` answer `status`. */
+  failNextRequest(how: { method?: string; path: string; status?: number; count?: number }): Promise<void>;
+  /** How many REST requests went to paths under `path`. */
+  requestCount(path: string, options?: { reset?: boolean }): Promise<number>;
   reset(): Promise<void>;
 }
 
@@ -101,6 +109,15 @@ export function testControl(hubUrl: string): TestControl {
       (await post('stream-calls', { reset: options.reset === true })).count as number,
     dropStreamAtOnce: async (on) => void (await post('drop-stream-at-once', { on })),
     storedLines: async (user, agent) => (await post('stored-lines', { user, agent })).lines as StoredLine[],
+    attachmentRules: async ({ maxBytes, ...rest }) =>
+      void (await post('attachment-rules', {
+        ...rest,
+        ...(maxBytes === undefined ? {} : { max_bytes: maxBytes }),
+      })),
+    transcribe: async (how) => void (await post('transcribe', how)),
+    failNextRequest: async (how) => void (await post('fail-next-request', how)),
+    requestCount: async (path, options = {}) =>
+      (await post('request-counts', { path, reset: options.reset === true })).count as number,
     reset: async () => void (await post('reset')),
   };
 }

@@ -204,6 +204,73 @@ const CONTROLS: Record<string, Control> = {
     ctx.faults.refuseStream = on;
     sendJson(res, 200, { ok: true });
   },
+  'attachment-rules'(body, ctx, res) {
+    const { max_bytes: maxBytes, exempt, publish } = body;
+    const validMax =
+      maxBytes === undefined || (typeof maxBytes === 'number' && Number.isInteger(maxBytes) && maxBytes > 0);
+    const validExempt =
+      exempt === undefined || (Array.isArray(exempt) && exempt.every((e) => typeof e === 'string'));
+    if (!validMax || !validExempt || !(publish === undefined || typeof publish === 'boolean')) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'max_bytes is a whole number above 0; exempt a list of texts; publish true or false',
+      });
+      return;
+    }
+    const rules = ctx.fileRules;
+    if (typeof maxBytes === 'number') rules.maxBytes = maxBytes;
+    if (Array.isArray(exempt)) rules.exempt = exempt as string[];
+    if (typeof publish === 'boolean') rules.publish = publish;
+    sendJson(res, 200, { max_bytes: rules.maxBytes, exempt: rules.exempt, publish: rules.publish });
+  },
+  transcribe(body, ctx, res) {
+    const { attachment = '*', ms = 0, fail = false, text } = body;
+    if (
+      typeof attachment !== 'string' ||
+      typeof ms !== 'number' ||
+      ms < 0 ||
+      ms > 120_000 ||
+      typeof fail !== 'boolean' ||
+      !(text === undefined || typeof text === 'string')
+    ) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'attachment is an id (or * for all); ms is 0 to 120000; fail true or false; text a text',
+      });
+      return;
+    }
+    ctx.faults.transcribe.set(attachment, { ms, fail, ...(text === undefined ? {} : { text }) });
+    sendJson(res, 200, { ok: true });
+  },
+  'fail-next-request'(body, ctx, res) {
+    const { method = 'GET', path, status = 500, count = 1 } = body;
+    if (
+      typeof method !== 'string' ||
+      typeof path !== 'string' ||
+      !path.startsWith('/') ||
+      typeof status !== 'number' ||
+      status < 400 ||
+      status > 599 ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1
+    ) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'path is a path prefix; status is 400 to 599; count is a whole number from 1',
+      });
+      return;
+    }
+    ctx.faults.failNextRequest.push({ method: method.toUpperCase(), pathPrefix: path, status, count });
+    sendJson(res, 200, { ok: true });
+  },
+  'request-counts'(body, ctx, res) {
+    const prefix = typeof body.path === 'string' ? body.path : '/';
+    let count = 0;
+    for (const [path, n] of ctx.faults.requestCounts) if (path.startsWith(prefix)) count += n;
+    if (body.reset === true) ctx.faults.requestCounts.clear();
+    sendJson(res, 200, { path: prefix, count });
+  },
   'refresh-count'(_body, ctx, res) {
     sendJson(res, 200, { count: ctx.faults.refreshGrants });
   },

@@ -128,4 +128,20 @@ describe('AgentChatPage', () => {
     expect(banner.isConnected).toBe(false);
     expect(screen.getByText('好的').tagName).toBe('STRONG');
   });
+
+  it('drops a picture picked while someone else signed in, without a notice', async () => {
+    const { services } = await open(empty);
+    let picked: (file: { name: string; bytes: Uint8Array }) => void = () => undefined;
+    services.platform.pictures.pickDmImage = () => new Promise((resolve) => (picked = resolve));
+    fireEvent.click(await screen.findByTestId('chat-plus'));
+    fireEvent.click(await screen.findByTestId('chat-plus-picture'));
+    await waitFor(() => expect(screen.queryByTestId('chat-plus-picture')).toBeNull());
+    await act(async () => {
+      await services.auth.signOut();
+      await services.auth.signIn(testSession('a2'));
+    });
+    await act(async () => picked({ name: 'a.png', bytes: new Uint8Array([1, 2]) }));
+    expect(screen.queryByTestId('pending-attachments')).toBeNull();
+    expect(screen.queryByTestId('kit-notice')).toBeNull();
+  });
 });

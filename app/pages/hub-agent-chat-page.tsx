@@ -1,20 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
+import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
+import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageQuote } from '../../core/src/chat/message-quote';
+import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
+import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Page, Spinner, useNotice } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { fileActionsOf } from '../file-actions';
 import type { Services } from '../services';
+import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -46,7 +52,11 @@ function _quoteOf(line: ChatLine, agentName: string): MessageQuote {
     kind: line.mine ? 'message' : 'reply',
     id: line.id,
     from: line.mine ? '我' : agentName,
-    text: MessageQuote.quotedText(line.text, line.attachments),
+    text: MessageQuote.quotedText(
+      line.text,
+      line.attachments,
+      MessageActionsClient.knownTranscript(line.attachments),
+    ),
   });
 }
 
@@ -83,6 +93,22 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
   }, [model, show]);
 }
 
+/** Reads each new reply aloud while the setting is on; stops reading when the page goes. */
+function useAutoRead(model: AgentChatModel, services: Services, name: string) {
+  useEffect(() => {
+    const player = services.readAloudPlayer;
+    const watcher = new ReadAloudHubWatcher(name, services.platform.now);
+    const unlisten = model.addListener(() => {
+      const line = watcher.next(model.lines, services.readAloud.on);
+      if (line !== undefined) player.speak(line.id, line.text);
+    });
+    return () => {
+      unlisten();
+      void player.stop().catch(() => undefined);
+    };
+  }, [model, services, name]);
+}
+
 function _buildModel(services: Services, agent: string, name: string): AgentChatModel {
   return new AgentChatModel({
     tools: services.tools,
@@ -94,6 +120,7 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
     timers: services.platform.timers,
     random: Math.random,
     pendingSends: services.pendingSends,
+    withheldOf: WithheldFile.parse,
   });
 }
 
@@ -107,6 +134,8 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
 
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
+  useAutoRead(model, services, name);
+  const pictures = useAgentChatPictures(services, toast);
 
   useEffect(() => {
     void model.load();
@@ -114,6 +143,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
 
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
+  const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
   const menuOf = (line: ChatLine): MessageMenu => ({
     actions: _actionsFor(line),
@@ -138,6 +168,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         isSending={(button) => model.sendingOn(line, button)}
         onOpenLink={openUrl}
         pictureOf={pictureOf}
+        fileActions={fileActions}
         menu={menuOf(line)}
       />,
       lines[index - 1]?.ts,
@@ -148,7 +179,9 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const replying = model.replying;
   const send = async (text: string) => {
     setBottomRequest((n) => n + 1);
-    return model.send(text);
+    return pictures.send(text, (body, attachments) =>
+      model.send(body, attachments === undefined ? {} : { attachments }),
+    );
   };
 
   return (
@@ -159,10 +192,16 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         <ChatInputBar
           controller={input}
           onSend={send}
+          leading={pictures.plus}
+          hasAttachments={pictures.hasPictures}
+          enabled={pictures.ready}
           above={
-            replying === undefined ? undefined : (
-              <ReplyingBanner quote={replying} onCancel={() => model.setReplying(undefined)} />
-            )
+            <>
+              {replying === undefined ? null : (
+                <ReplyingBanner quote={replying} onCancel={() => model.setReplying(undefined)} />
+              )}
+              <PendingPicturesStrip composer={pictures.composer} />
+            </>
           }
         />
       }

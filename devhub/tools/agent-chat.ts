@@ -61,7 +61,12 @@ tool({
   },
 });
 
-function askAnswer(message: MessageRecord, agentId: string, duplicate: boolean): JsonRecord {
+function askAnswer(
+  message: MessageRecord,
+  agentId: string,
+  duplicate: boolean,
+  withheld: readonly JsonRecord[] = [],
+): JsonRecord {
   return {
     id: message.id,
     ts: message.ts,
@@ -70,7 +75,19 @@ function askAnswer(message: MessageRecord, agentId: string, duplicate: boolean):
     ...(message.clientMsgId === undefined ? {} : { client_msg_id: message.clientMsgId }),
     ...(message.note === undefined ? {} : { note: message.note }),
     ...(duplicate ? { duplicate: true } : {}),
+    ...(withheld.length === 0 ? {} : { withheld: [...withheld] }),
   };
+}
+
+/** The files of an ask that are over the agents' limit. */
+function withheldOf(hub: HubContext, ids: readonly string[]): JsonRecord[] {
+  const out: JsonRecord[] = [];
+  for (const id of ids) {
+    const attachment = hub.attachments.get(id);
+    const kept = attachment === undefined ? undefined : hub.fileRules.withheld(attachment);
+    if (kept !== undefined) out.push(kept);
+  }
+  return out;
 }
 
 function quoteOf(quote: { kind?: string; text: string; id?: string; from?: string; forward?: boolean }) {
@@ -88,7 +105,7 @@ function quoteOf(quote: { kind?: string; text: string; id?: string; from?: strin
 tool({
   name: 'ask_agent',
   description:
-    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Test markers: [silent], [slow], [refuse], [tool-error], [card].",
+    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice].",
   input: {
     agent: z.string(),
     text: z.string(),
@@ -109,7 +126,12 @@ tool({
     if (args.client_msg_id !== undefined) {
       const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);
       if (earlier?.chat.startsWith(`agent:${user.id}:`) === true) {
-        return askAnswer(earlier, earlier.chat.split(':')[2] ?? agent.id, true);
+        return askAnswer(
+          earlier,
+          earlier.chat.split(':')[2] ?? agent.id,
+          true,
+          withheldOf(hub, earlier.attachments),
+        );
       }
     }
     const attachments = args.attachments ?? [];
@@ -121,6 +143,7 @@ tool({
         throw new ToolError(`找不到附件：${id}`);
       }
     }
+    const withheld = withheldOf(hub, attachments);
     const markers = markersOf(args.text);
     if (markers.has('tool-error')) throw new ToolError(`${agent.name}出错了，请稍后再试`);
     const quote = args.quote === undefined ? undefined : quoteOf(args.quote);
@@ -135,6 +158,6 @@ tool({
     });
     publishMessageSent(hub, user.id, agent, message);
     hub.agents.heard(user.id, agent, message);
-    return askAnswer(message, agent.id, false);
+    return askAnswer(message, agent.id, false, withheld);
   },
 });

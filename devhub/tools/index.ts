@@ -6,3 +6,4 @@ import './groups';
 import './message-actions';
 import './people';
 import './profile';
+import './voice';

@@ -1,4 +1,3 @@
-import { MAX_ATTACHMENT_BYTES } from '../attachments';
 import { tool } from './registry';
 import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
 
@@ -6,7 +5,8 @@ tool({
   name: 'get_profile',
   description: "The signed-in user's profile: name, avatar, account, own agents and the attachment rules.",
   input: {},
-  run(_args, { user, state }) {
+  run(_args, { user, state, hub }) {
+    const rules = hub.fileRules.profileJson();
     const primary = user.primaryAgent === undefined ? undefined : state.agents.get(user.primaryAgent);
     return {
       id: user.id,
@@ -25,7 +25,7 @@ tool({
         login_name: user.loginName ?? null,
         code_account: user.codeAccount === true,
       },
-      attachment_rules: { agent_file_max_bytes: MAX_ATTACHMENT_BYTES },
+      ...(rules === undefined ? {} : { attachment_rules: rules }),
     };
   },
 });

@@ -1,16 +1,13 @@
 import { Observable } from '../hub/observable';
-
-/** What the player needs of the platform's text-to-speech. */
-export interface SpeechStopper {
-  stop(): Promise<void>;
-}
+import type { SpeechEngine } from '../hub/platform-ports';
+import { ReadAloudText } from './read-aloud-text';
 
 /** The one text-to-speech player of chat lines: at most one line is read at a time. */
 export class ReadAloudPlayer extends Observable {
   private _playing: string | undefined;
   private _generation = 0;
 
-  constructor(readonly engine: SpeechStopper) {
+  constructor(readonly engine: SpeechEngine) {
     super();
   }
 
@@ -26,12 +23,45 @@ export class ReadAloudPlayer extends Observable {
     return this._playing === lineId;
   }
 
-  /** Ends whatever is being read; chunks still queued for it are dropped by the generation. */
+  /** Reads a line, replacing the one being read; a line with nothing to say changes nothing. */
+  speak(lineId: string, text: string): void {
+    const speech = ReadAloudText.speech(text);
+    if (speech === '') return;
+    if (this._playing !== undefined) void this.engine.stop().catch(() => undefined);
+    this._generation += 1;
+    const generation = this._generation;
+    this._playing = lineId;
+    this.notify();
+    this._play(ReadAloudText.chunks(speech), 0, ReadAloudText.language(speech), generation);
+  }
+
+  private _play(chunks: string[], index: number, lang: ReturnType<typeof ReadAloudText.language>, g: number) {
+    if (this._generation !== g) return;
+    const chunk = chunks[index];
+    if (chunk === undefined) {
+      this._finish(g);
+      return;
+    }
+    this.engine.speak(chunk, () => this._play(chunks, index + 1, lang, g), lang).catch(() => this._finish(g));
+  }
+
+  private _finish(g: number): void {
+    if (this._generation !== g || this._playing === undefined) return;
+    this._playing = undefined;
+    this.notify();
+  }
+
+  /** Ends whatever is being read; callbacks of its chunks are dropped by the generation. */
   async stop(): Promise<void> {
     this._generation += 1;
-    const was = this._playing;
+    if (this._playing === undefined) return;
     this._playing = undefined;
-    if (was !== undefined) this.notify();
+    this.notify();
     await this.engine.stop();
+  }
+
+  toggle(lineId: string, text: string): void {
+    if (this.isPlaying(lineId)) void this.stop().catch(() => undefined);
+    else this.speak(lineId, text);
   }
 }

@@ -8,7 +8,7 @@ export type PictureLoader = () => Promise<Uint8Array>;
 type _Picture = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; url: string };
 
 /** The picture of a loader as an object address, revoked when the view goes. */
-function usePicture(loader: PictureLoader): _Picture {
+function usePicture(loader: PictureLoader, contentType?: string): _Picture {
   const [picture, setPicture] = useState<_Picture>({ state: 'loading' });
   useEffect(() => {
     let live = true;
@@ -17,7 +17,10 @@ function usePicture(loader: PictureLoader): _Picture {
     loader().then(
       (bytes) => {
         if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        // Without its type an SVG picture does not show.
+        url = URL.createObjectURL(
+          new Blob([bytes as BlobPart], contentType === undefined ? {} : { type: contentType }),
+        );
         setPicture({ state: 'ready', url });
       },
       () => {
@@ -28,7 +31,7 @@ function usePicture(loader: PictureLoader): _Picture {
       live = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
-  }, [loader]);
+  }, [loader, contentType]);
   return picture;
 }
 
@@ -38,8 +41,8 @@ function PictureBody({ picture, className }: { picture: _Picture; className: str
   return <img className={className} src={picture.url} alt="" draggable={false} />;
 }
 
-function PicturePreviewPage({ loader }: { loader: PictureLoader }) {
-  const picture = usePicture(loader);
+function PicturePreviewPage({ loader, contentType }: { loader: PictureLoader; contentType?: string }) {
+  const picture = usePicture(loader, contentType);
   return (
     <Page title="图片预览" data-testid="picture-preview">
       <div className="voq-picture-preview">
@@ -50,8 +53,16 @@ function PicturePreviewPage({ loader }: { loader: PictureLoader }) {
 }
 
 /** A 150 by 120 thumbnail of a picture that opens it large when tapped. */
-export function AttachmentPicture({ loader, elementId }: { loader: PictureLoader; elementId?: string }) {
-  const picture = usePicture(loader);
+export function AttachmentPicture({
+  loader,
+  elementId,
+  contentType,
+}: {
+  loader: PictureLoader;
+  elementId?: string;
+  contentType?: string;
+}) {
+  const picture = usePicture(loader, contentType);
   const { navigator } = useRouteInfo();
   return (
     <button
@@ -59,7 +70,11 @@ export function AttachmentPicture({ loader, elementId }: { loader: PictureLoader
       className="voq-picture"
       aria-label="查看大图"
       data-testid={elementId}
-      onClick={() => navigator?.push(<PicturePreviewPage loader={loader} />, { name: 'picture-preview' })}
+      onClick={() =>
+        navigator?.push(<PicturePreviewPage loader={loader} contentType={contentType} />, {
+          name: 'picture-preview',
+        })
+      }
     >
       <PictureBody picture={picture} className="voq-picture__image" />
     </button>

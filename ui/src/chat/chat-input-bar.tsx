@@ -1,4 +1,5 @@
 import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { ListContinuationFormatter } from '../../../core/src/chat/list-continuation';
 import { SendIcon, StopIcon } from '../kit';
 import { useModel, useObservable } from '../observable-view';
 import { TextController, type TextEditFormatter } from './text-controller';
@@ -19,7 +20,7 @@ export interface ChatInputBarProps {
   onAbort?: () => void;
   /** Above the row: the reply banner, the waiting pictures. */
   above?: ReactNode;
-  /** Rewrites each edit (list continuation); edits land unchanged without one. */
+  /** Rewrites each edit; numbered lists are continued unless another formatter is given. */
   formatter?: TextEditFormatter;
 }
 
@@ -34,7 +35,7 @@ export function ChatInputBar({
   controller: given,
   onAbort,
   above,
-  formatter,
+  formatter = ListContinuationFormatter.formatEditUpdate,
 }: ChatInputBarProps) {
   const own = useModel(() => new TextController());
   const controller = useObservable(given ?? own);
@@ -76,8 +77,7 @@ export function ChatInputBar({
       selectionStart: element.selectionStart,
       selectionEnd: element.selectionEnd,
     };
-    controller.value =
-      formatter === undefined || composing.current ? next : formatter(controller.value, next);
+    controller.value = composing.current ? next : formatter(controller.value, next);
   };
 
   const send = async () => {

@@ -25,6 +25,8 @@ interface _Anchor {
   key: string | undefined;
   /** The anchor's top edge relative to the viewport's top edge. */
   offset: number;
+  /** Where the view was scrolled when the anchor was taken. */
+  scrollTop: number;
 }
 
 function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefined {
@@ -54,7 +56,7 @@ function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefin
 export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
+  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
   const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
 
@@ -82,6 +84,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
       atBottom,
       key: first?.dataset.key,
       offset: first === undefined ? 0 : first.getBoundingClientRect().top - top,
+      scrollTop: box.scrollTop,
     };
   }, []);
 
@@ -102,8 +105,14 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     measure();
   }, [measure]);
 
+  // A scroll whose event has not come yet is the user's new place: take it rather than undo it.
+  const reanchor = useCallback(() => {
+    if (scroller.current !== null && scroller.current.scrollTop !== anchor.current.scrollTop) measure();
+    else restore();
+  }, [measure, restore]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
-  useLayoutEffect(() => restore(), [shown, restore]);
+  useLayoutEffect(() => reanchor(), [shown, reanchor]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
@@ -114,11 +123,11 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
   useEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => restore());
+    const observer = new ResizeObserver(() => reanchor());
     if (scroller.current !== null) observer.observe(scroller.current);
     if (content.current !== null) observer.observe(content.current);
     return () => observer.disconnect();
-  }, [restore]);
+  }, [reanchor]);
 
   return (
     <div

@@ -81,9 +81,14 @@ describe('MessageBubble', () => {
         <MessageBubble line={line({ id: 'r2', system: true })} />
         <MessageBubble line={line({ id: 'r3', mine: true })} />
         <MessageBubble line={line({ id: 'local-1', mine: true, state: LineState.pending })} />
+        <MessageBubble line={line({ id: 'r4', text: '见 https://example.com/a' })} />
+        <MessageBubble line={line({ id: 'r5', text: 'https://example.com/a' })} />
       </ReadAloudScope>,
     );
-    expect(screen.queryAllByTestId(/^read-aloud-/).map((e) => e.dataset.testid)).toEqual(['read-aloud-r1']);
+    expect(screen.queryAllByTestId(/^read-aloud-/).map((e) => e.dataset.testid)).toEqual([
+      'read-aloud-r1',
+      'read-aloud-r4',
+    ]);
     fireEvent.click(screen.getByTestId('read-aloud-r1'));
     expect(player.toggled).toEqual(['r1']);
     expect(within(screen.getByTestId('chat-line-local-1')).getByText('发送中…')).toBeTruthy();

@@ -3,6 +3,7 @@ import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { CardView } from '../../../core/src/chat/cards/card-view';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { type ChatLine, LineState } from '../../../core/src/chat/chat-line';
+import { FileRef } from '../../../core/src/chat/file-ref';
 import type { MessageQuote } from '../../../core/src/chat/message-quote';
 import { MessageTime } from '../../../core/src/chat/message-time';
 import type { JsonObject } from '../../../core/src/hub/json';
@@ -24,7 +25,7 @@ import type { LinkOpener } from '../link-opener-scope';
 import { VoqMarkdown } from '../markdown/voq-markdown';
 import { AttachmentPicture, type PictureLoader } from './attachment-picture';
 import { ChatCardView } from './chat-card-view';
-import { FileChipView } from './file-chip';
+import { type FileActions, FileChipView } from './file-chip';
 import { useLongPress } from './long-press';
 import { type MessageMenu, showMessageMenu, shownActions } from './message-menu';
 import { ReadAloudButton } from './read-aloud-button';
@@ -42,6 +43,8 @@ export interface MessageBubbleProps {
   onOpenLink?: LinkOpener;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
+  /** Opening, sharing and saving of file chips; without them a chip only names its file. */
+  fileActions?: FileActions;
   /** The long-press menu. */
   menu?: MessageMenu;
   /** The other person's name, for the recall note. */
@@ -76,22 +79,30 @@ function Attachment({
   attachment,
   line,
   pictureOf,
+  fileActions,
 }: {
   attachment: ChatAttachment;
   line: ChatLine;
   pictureOf: (attachmentId: string) => PictureLoader | undefined;
+  fileActions: FileActions | undefined;
 }) {
   if (attachment.isImage) {
     const loader = pictureOf(attachment.id);
     const id = `chat-line-image-${attachment.id}`;
     return loader === undefined ? (
-      <FileChipView file={attachment} elementId={id} />
+      <FileChipView file={FileRef.attachment(attachment)} elementId={id} />
     ) : (
-      <AttachmentPicture loader={loader} elementId={id} />
+      <AttachmentPicture loader={loader} elementId={id} contentType={attachment.contentType} />
     );
   }
   if (attachment.isAudio) return <VoiceMessageChip attachment={attachment} mine={line.mine} />;
-  return <FileChipView file={attachment} elementId={`chat-line-file-${attachment.id}`} />;
+  return (
+    <FileChipView
+      file={FileRef.attachment(attachment)}
+      actions={fileActions}
+      elementId={`chat-line-file-${attachment.id}`}
+    />
+  );
 }
 
 /** One message line: quote, text, attachments, card and delivery state, on the sender's side. */
@@ -104,6 +115,7 @@ export function MessageBubble({
   isSending,
   onOpenLink,
   pictureOf,
+  fileActions,
   menu,
   peerName = '',
 }: MessageBubbleProps) {
@@ -180,7 +192,13 @@ export function MessageBubble({
         {pictureOf === undefined || line.shownAttachments.length === 0 ? null : (
           <div className="voq-line__attachments">
             {line.shownAttachments.map((attachment) => (
-              <Attachment key={attachment.id} attachment={attachment} line={line} pictureOf={pictureOf} />
+              <Attachment
+                key={attachment.id}
+                attachment={attachment}
+                line={line}
+                pictureOf={pictureOf}
+                fileActions={fileActions}
+              />
             ))}
           </div>
         )}

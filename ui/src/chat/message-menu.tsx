@@ -90,7 +90,8 @@ function MessageActionsSheet({
   );
 }
 
-async function _writeClipboard(text: string): Promise<boolean> {
+/** Puts a text on the clipboard; false when the browser refused. */
+export async function writeClipboard(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
     return true;
@@ -116,7 +117,7 @@ export async function showMessageMenu(
   if (chosen === undefined || !isShown()) return;
   if (chosen === 'copy') {
     const text = await menu.copyText();
-    if (text === '' || !(await _writeClipboard(text)) || !isShown()) return;
+    if (text === '' || !(await writeClipboard(text)) || !isShown()) return;
     notices.hideNotice();
     notices.showNotice('已复制', 1500);
     return;

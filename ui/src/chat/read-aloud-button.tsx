@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { ReadAloudText } from '../../../core/src/chat/read-aloud-text';
 import type { Observable } from '../../../core/src/hub/observable';
 import { SpeakerIcon, StopIcon } from '../kit';
 import { useObservable } from '../observable-view';
@@ -17,13 +18,15 @@ export function ReadAloudScope({ player, children }: { player: ReadAloudControl;
   return <_ReadAloudContext value={player}>{children}</_ReadAloudContext>;
 }
 
-// Something a voice would say: a letter or digit of any script.
-const _word = /[\p{L}\p{N}]/u;
+/** The player of the nearest scope, or none. */
+ReadAloudScope.of = function useReadAloudPlayer(): ReadAloudControl | undefined {
+  return useContext(_ReadAloudContext);
+};
 
 /** The speaker under a line: nothing without a player above, an id, or words to read. */
 export function ReadAloudButton({ lineId, text }: { lineId: string; text: string }) {
   const player = useObservable(useContext(_ReadAloudContext));
-  if (player === undefined || lineId === '' || !_word.test(text)) return null;
+  if (player === undefined || lineId === '' || !ReadAloudText.hasWords(text)) return null;
   const playing = player.isPlaying(lineId);
   return (
     <button

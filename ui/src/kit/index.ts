@@ -20,6 +20,7 @@ export * from './pull-to-refresh';
 export * from './shell-icons';
 export * from './spinner';
 export * from './state-block';
+export * from './switch';
 export * from './tagged';
 export * from './text-field';
 export * from './windowed-list';

@@ -1,0 +1,25 @@
+import './switch.css';
+
+export interface SwitchProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  /** The accessible name. */
+  label: string;
+  'data-testid'?: string;
+}
+
+/** An on/off switch: a checkbox with the switch role, drawn as a track and thumb. */
+export function Switch({ checked, onChange, label, 'data-testid': testId }: SwitchProps) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className="kit-switch"
+      aria-label={label}
+      aria-checked={checked}
+      checked={checked}
+      data-testid={testId}
+      onChange={(event) => onChange(event.currentTarget.checked)}
+    />
+  );
+}
