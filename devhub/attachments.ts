@@ -70,7 +70,7 @@ export class AttachmentStore {
     return attachment;
   }
 
-  /** A file under a fixed id, for seeded data. */
+  /** Stores a file under an id of its own (the seeded pictures). */
   put(attachment: Attachment): void {
     this._files.set(attachment.id, attachment);
   }

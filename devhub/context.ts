@@ -7,7 +7,8 @@ import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
-import { SEED_PICTURES } from './seed-people';
+import { SEED_PICTURES } from './seed-design-room';
+import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
 
@@ -129,15 +130,22 @@ export class HubContext {
   }
 
   private _seedPictures(): void {
-    for (const picture of SEED_PICTURES) {
-      this.attachments.put({
+    const pictures = [
+      ...SEED_PICTURES.map((picture) => ({
+        id: picture.id,
+        ownerId: 'u-zhou',
+        filename: picture.filename,
+        bytes: Buffer.from(picture.base64, 'base64'),
+      })),
+      ...SEED_AVATAR_PICTURES.map((picture) => ({
         id: picture.id,
         ownerId: picture.ownerId,
         filename: `${picture.id}.png`,
-        contentType: 'image/png',
         bytes: avatarPng(picture.n),
-        createdAt: this.state.nowIso(),
-      });
+      })),
+    ];
+    for (const picture of pictures) {
+      this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
   }
 

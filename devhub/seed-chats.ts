@@ -1,3 +1,4 @@
+import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
 
 /** One seeded line, `ago` milliseconds before the start. */
@@ -5,6 +6,15 @@ export interface SeedLine {
   from: SenderRef;
   text: string;
   ago: number;
+  /** Group lines: the position, in the same conversation, of the line this one answers. */
+  replyTo?: number;
+  topic?: string;
+  mentions?: SenderRef[];
+  system?: boolean;
+  chore?: string;
+  recalled?: boolean;
+  card?: JsonRecord;
+  attachments?: string[];
 }
 
 /** A seeded conversation, with how many of its last lines each person has not read yet. */

@@ -7,7 +7,7 @@ export const INVITED_HOST = 'invited.voq.invalid';
 export const STUDIO_ID = 'u-studio';
 
 /** Seeded avatar pictures: the hub stores each as an attachment of its owner under this id. */
-export const SEED_PICTURES: readonly { id: string; ownerId: string; n: number }[] = [
+export const SEED_AVATAR_PICTURES: readonly { id: string; ownerId: string; n: number }[] = [
   { id: 'att-seed-portrait-wu', ownerId: 'u-wu', n: 3 },
 ];
 
@@ -23,7 +23,7 @@ interface _Person {
 }
 
 const PEOPLE: readonly _Person[] = [
-  { id: 'u-wang', name: '王建国', note: '老王', online: true },
+  { id: 'u-wangjg', name: '王建国', note: '老王', online: true },
   { id: 'u-li', name: '李娜', avatar: { kind: 'emoji', value: '🌸' } },
   { id: 'u-zhang', name: '张伟', online: true },
   { id: 'u-liu', name: '刘洋', note: '刘总' },

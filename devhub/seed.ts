@@ -1,4 +1,5 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { designRoom, designRoomConversation } from './seed-design-room';
 import { INVITED_HOST, SEED_CONTACTS, SEED_PEOPLE, SEED_STUDIO_AGENTS } from './seed-people';
 import type { InviteRecord, SeedData } from './state';
 
@@ -65,6 +66,18 @@ export function makeSeed(now: number): SeedData {
         emailVerified: true,
         primaryAgent: 'ag-mishu',
         contacts: [{ userId: 'u-lin' }],
+      },
+      {
+        // An admin of 设计组 who never signs in here: no password.
+        id: 'u-wang',
+        name: '王磊',
+        email: 'wanglei@voq.test',
+        avatar: { kind: 'emoji', value: '🐯' },
+        role: 'member',
+        activated: true,
+        online: false,
+        emailVerified: true,
+        contacts: [],
       },
       {
         id: 'u-chen',
@@ -134,8 +147,9 @@ export function makeSeed(now: number): SeedData {
         creatorId: 'u-lin',
         createdAt: ago(7 * 24 * 60 * MINUTE),
       },
+      designRoom(ago(31 * 24 * 60 * MINUTE)),
     ],
-    conversations: [...SEED_CONVERSATIONS],
+    conversations: [...SEED_CONVERSATIONS, designRoomConversation()],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }
