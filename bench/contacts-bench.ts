@@ -6,6 +6,7 @@ import type { Browser } from '@playwright/test';
 import { avatarPng } from '../devhub/png';
 import { startDevHub } from '../devhub/server';
 import type { UserRecord } from '../devhub/state';
+import { BENCH_HUB_PORT, signedInPage } from './real-page-bench';
 
 const PEOPLE = 1000;
 const FEW = 100;
@@ -87,21 +88,10 @@ export interface ContactsFigures {
   distinct: number[];
 }
 
-async function measure(browser: Browser, url: string, throttle: number, last: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  const pictures: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/zell/attachments/')) pictures.push(request.url());
-  });
-  await page.goto(url);
-  await page.getByTestId('login-password-entry').click();
-  await page.getByTestId('login-email').fill('linxiao');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+async function measure(browser: Browser, hub: Hub, throttle: number, last: string) {
+  // The hub counts what reached it, the sign-in and the home screen's own loads included.
+  hub.hub.faults.requestCounts.clear();
+  const { context, page } = await signedInPage(browser, hub.url, throttle);
   await page.evaluate(_watchScript);
   await page.getByTestId('tab-contacts').click();
   await page.waitForFunction(
@@ -127,7 +117,14 @@ async function measure(browser: Browser, url: string, throttle: number, last: st
   await page.waitForTimeout(300);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
-  return { first, nodes, requests: pictures.length, distinct: new Set(pictures).size };
+  let requests = 0;
+  let distinct = 0;
+  for (const [path, count] of hub.hub.faults.requestCounts) {
+    if (!path.startsWith('/zell/attachments/')) continue;
+    requests += count;
+    distinct += 1;
+  }
+  return { first, nodes, requests, distinct };
 }
 
 /** Both sizes, alternating, after one warm-up of each. */
@@ -137,7 +134,7 @@ export async function contactsFigures(
   throttle: number,
 ): Promise<Record<'many' | 'few', ContactsFigures>> {
   const hub = await startDevHub({
-    port: Number(process.env.BENCH_HUB_PORT ?? 0),
+    port: BENCH_HUB_PORT,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   });
   const figures = {
@@ -152,7 +149,7 @@ export async function contactsFigures(
         const people = ids.slice(0, size === 'many' ? PEOPLE : FEW);
         lin.contacts = people.map((userId) => ({ userId }));
         // Names sort by their zero-padded number, so the last id is the last row.
-        const measured = await measure(browser, hub.url, throttle, people[people.length - 1]!);
+        const measured = await measure(browser, hub, throttle, people[people.length - 1]!);
         if (run < 0) continue;
         for (const key of ['first', 'nodes', 'requests', 'distinct'] as const)
           figures[size][key].push(measured[key]);

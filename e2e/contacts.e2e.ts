@@ -5,6 +5,7 @@ import { AgentDefaultAvatar } from '../core/src/me/user-avatar';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
+import { pullDown } from './touch';
 
 const person = (page: Page, id: string) => page.getByTestId(Ids.contactPerson(id));
 const agent = (page: Page, id: string) => page.getByTestId(Ids.contactAgent(id));
@@ -101,16 +102,7 @@ test('pulling the list down at its top loads it again, and not while it is scrol
   hub,
 }) => {
   await contacts(page);
-  // Playwright's touchscreen only taps; a pull needs the raw touch events.
-  const cdp = await page.context().newCDPSession(page);
-  const pull = async () => {
-    const at = (y: number) => [{ x: 200, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-    for (let y = 310; y <= 500; y += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const pull = () => pullDown(page, 300, 500);
   await scrollTo(page, person(page, 'u-alice'));
   await hub.toolCalls({ reset: true });
   await pull();
