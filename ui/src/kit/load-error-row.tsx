@@ -9,7 +9,7 @@ export interface LoadErrorRowProps {
   'data-testid'?: string;
 }
 
-/** "加载失败：<message>" above a list that keeps what it had, with "重试". */
+/** "加载失败：<message>" with "重试", above a list or conversation that keeps what it showed. */
 export function LoadErrorRow({ message, onRetry, 'data-testid': testId }: LoadErrorRowProps) {
   return (
     <div className="kit-load-error" data-testid={testId} role="alert">
