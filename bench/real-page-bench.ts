@@ -1,13 +1,10 @@
 // The real agent chat page against the development hub: a chat filled through the hub's own tools up to
 // the most lines the page loads (50 of the user's and 50 replies), opened from the chat list.
-import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
-import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
-import { startDevHub } from '../devhub/server';
+import { phoneContext, signInOnPage } from './bench-browser';
 
 const ASKS = 50;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 async function tool(hubUrl: string, token: string, name: string, args: Record<string, unknown>) {
   const response = await fetch(new URL('/mcp', hubUrl), {
@@ -56,65 +53,46 @@ const _watchScript = `(() => {
 /** Milliseconds from the tap on the chat's row to the painted newest line and to all lines painted. */
 export async function realPageTimes(
   browser: Browser,
+  hubUrl: string,
   runs: number,
   throttle: number,
 ): Promise<{ newest: number[]; all: number[]; lines: number }> {
-  await build({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
-  const hub = await startDevHub({
-    staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    agentReplyDelayMs: 0,
-  });
   const newest: number[] = [];
   const all: number[] = [];
   let lines = 0;
-  try {
-    await fill(hub.url);
-    for (let run = -1; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-      });
-      const page = await context.newPage();
-      await page.goto(hub.url);
-      await page.getByTestId('login-password-entry').click();
-      await page.getByTestId('login-email').fill('linxiao');
-      await page.getByTestId('login-password').fill('demo1234');
-      await page.getByTestId('login-submit').click();
-      const row = page.getByTestId('chats-row-agent:ag-xiaowo');
-      await row.waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.evaluate(_watchScript);
-      await row.click();
-      await page.waitForFunction(
-        () => (window as unknown as { __all?: number }).__all !== undefined,
-        undefined,
-        {
-          timeout: 60_000,
-        },
-      );
-      const measured = await page.evaluate(() => {
-        const times = window as unknown as { __tap: number; __newest: number; __all: number };
-        return {
-          newest: times.__newest - times.__tap,
-          all: times.__all - times.__tap,
-          lines: document.querySelectorAll('[data-testid="agent-chat-lines"] [data-testid^="chat-line-"]')
-            .length,
-        };
-      });
-      if (run >= 0) {
-        newest.push(measured.newest);
-        all.push(measured.all);
-        lines = measured.lines;
-      }
-      await context.close();
+  await fill(hubUrl);
+  for (let run = -1; run < runs; run += 1) {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signInOnPage(page, hubUrl);
+    const row = page.getByTestId('chats-row-agent:ag-xiaowo');
+    await row.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(_watchScript);
+    await row.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __all?: number }).__all !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const measured = await page.evaluate(() => {
+      const times = window as unknown as { __tap: number; __newest: number; __all: number };
+      return {
+        newest: times.__newest - times.__tap,
+        all: times.__all - times.__tap,
+        lines: document.querySelectorAll('[data-testid="agent-chat-lines"] [data-testid^="chat-line-"]')
+          .length,
+      };
+    });
+    if (run >= 0) {
+      newest.push(measured.newest);
+      all.push(measured.all);
+      lines = measured.lines;
     }
-  } finally {
-    await hub.close();
+    await context.close();
   }
   return { newest, all, lines };
 }

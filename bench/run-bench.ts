@@ -1,5 +1,6 @@
-// Times the opening of a 200-line conversation in headless Chromium at 4x CPU throttling: the real
-// Markdown bubbles against the same lines drawn as plain text. Run with `npm run bench`.
+// Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
+// Markdown bubbles against the same lines drawn as plain text; the real agent chat page; and a start of
+// the app against a bare React page. Run with `npm run bench`.
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -7,13 +8,41 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { startDevHub } from '../devhub/server';
 import { realPageTimes } from './real-page-bench';
+import { type StartRun, startTimes } from './start-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
 const THROTTLE = 4;
 const dist = fileURLToPath(new URL('../bench-results/dist', import.meta.url));
+// The app and the bare page side by side, served by one development hub.
+const site = fileURLToPath(new URL('../bench-results/site', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The app as `npm start` builds it, and the bare page with the same Vite and settings beside it. */
+async function buildSite(): Promise<void> {
+  await build({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: site, emptyOutDir: true },
+  });
+  await build({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: {
+      outDir: site,
+      emptyOutDir: false,
+      target: 'es2022',
+      rolldownOptions: { input: fileURLToPath(new URL('./bare.html', import.meta.url)) },
+    },
+  });
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -58,11 +87,12 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
-  const site = await serve();
+  const benchSite = await serve();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
+  let start: Awaited<ReturnType<typeof startTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -79,7 +109,7 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         await cdp.send('Performance.enable');
-        await page.goto(`${site.url}?mode=${mode}&n=${LINES}`);
+        await page.goto(`${benchSite.url}?mode=${mode}&n=${LINES}`);
         await page.waitForFunction(() => window.__benchDone !== undefined, undefined, { timeout: 60_000 });
         const [ms, first] = await page.evaluate(() => [
           window.__benchDone!,
@@ -96,10 +126,21 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    real = await realPageTimes(browser, RUNS, THROTTLE);
+    await buildSite();
+    const hub = await startDevHub({
+      staticDir: site,
+      agentReplyDelayMs: 0,
+      port: Number(process.env.BENCH_PORT ?? 0),
+    });
+    try {
+      start = await startTimes(browser, hub.url, RUNS, THROTTLE);
+      real = await realPageTimes(browser, hub.url, RUNS, THROTTLE);
+    } finally {
+      await hub.close();
+    }
   } finally {
     await browser.close();
-    site.close();
+    benchSite.close();
   }
   const markdown = median(times.markdown);
   const plain = median(times.plain);
@@ -123,6 +164,24 @@ async function main(): Promise<void> {
   );
   console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
   console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
+  const appPaint = of(start.app, (r) => r.painted);
+  const barePaint = of(start.bare, (r) => r.painted);
+  const appJs = of(start.app, (r) => r.scriptBytes);
+  const bareJs = of(start.bare, (r) => r.scriptBytes);
+  console.log(
+    'A start with a stored session until the first chat row is painted, against a bare React page:',
+  );
+  console.log(
+    `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
+  );
+  console.log(`  ratio ${(appPaint / barePaint).toFixed(2)}`);
+  console.log(
+    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
+  );
+  console.log(
+    `  first hub call ${of(start.app, (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of(start.app, (r) => r.hubCalls)} hub calls before the row`,
+  );
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,

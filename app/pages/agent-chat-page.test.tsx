@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/src/hub/json';
 import { type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
@@ -74,15 +74,12 @@ describe('AgentChatPage', () => {
     expect(await screen.findByTestId(page)).toBeTruthy();
   });
 
-  it('keeps the chat marked open while shown, and an empty chat shows no placeholder', async () => {
-    const { services, calls, view } = await open(empty);
+  it('leaves read marks to whoever pushed it, and an empty chat shows no placeholder', async () => {
+    const { services, calls } = await open(empty);
     await screen.findByTestId('agent-chat-lines');
-    expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(true);
-    await waitFor(() => expect(calls.some((c) => c.tool === 'mark_read')).toBe(true));
-    expect(calls.find((c) => c.tool === 'mark_read')?.args).toEqual({ kind: 'agent', id: 'ag-1' });
-    expect(screen.getByTestId('agent-chat-lines').textContent).toBe('');
-    view.unmount();
     expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(false);
+    expect(calls.some((c) => c.tool === 'mark_read')).toBe(false);
+    expect(screen.getByTestId('agent-chat-lines').textContent).toBe('');
   });
 
   it('shows a sent text at once, then the hub line in its place, and the refusal notice once', async () => {
