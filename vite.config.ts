@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { VoqTheme } from './ui/src/theme';
 
 // The built-in hub address is a build setting; empty means "the origin that served the client".
 const hubBase = process.env.VOQ_HUB_BASE ?? '';
@@ -21,8 +20,9 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        theme_color: VoqTheme.light.surface,
-        background_color: VoqTheme.light.surface,
+        // The light theme's surface (ui/src/theme.ts); the browser test holds them to it.
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

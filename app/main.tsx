@@ -1,3 +1,5 @@
+// Before everything else, so the stored session is read while the rest loads.
+import './early-storage';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/src/theme.css';

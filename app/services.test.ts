@@ -27,3 +27,9 @@ describe('sign-out', () => {
     expect([...storage.entries.keys()].filter((k) => k.startsWith('voq.kv.'))).toEqual([]);
   });
 });
+
+it('stamps logged errors with its clock', () => {
+  const { services } = testServices(undefined, undefined, () => Date.UTC(2030, 4, 6, 7, 8, 9));
+  services.logs.add('app', 'boom');
+  expect(services.logs.entries[0]?.time.toISOString()).toBe('2030-05-06T07:08:09.000Z');
+});

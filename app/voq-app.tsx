@@ -1,13 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { NavigatorView, NoticeHost } from '../ui/src/kit';
 import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/src/link-opener-scope';
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';
 import { OnboardingGate } from './onboarding-gate';
 import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import type { Services } from './services';
 import { WorkGuideLayer } from './work-guide';
+
+// The sign-in screens load only when nobody is signed in, so a signed-in start does not wait for them.
+const LoginPage = lazy(() => import('./pages/login-page').then((module) => ({ default: module.LoginPage })));
 
 /** Stops reading aloud whenever the app is hidden. */
 function StopReadingInBackground({ services }: { services: Services }) {
@@ -51,7 +53,9 @@ export function VoqApp({ services }: { services: Services }) {
                 observable={services.auth}
                 builder={(auth) =>
                   auth.session === undefined ? (
-                    <LoginPage expired={auth.signOutReason === 'expired'} />
+                    <Suspense fallback={null}>
+                      <LoginPage expired={auth.signOutReason === 'expired'} />
+                    </Suspense>
                   ) : (
                     <OnboardingGate key={`home-${auth.generation}`}>
                       <HomePage />

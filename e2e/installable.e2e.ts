@@ -1,3 +1,4 @@
+import { VoqTheme } from '../ui/src/theme';
 import { cachedForOffline, DEMO, expect, storedSession, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -9,8 +10,10 @@ test('the page links a valid manifest with its icons, a title and a favicon', as
   expect(answer.headers()['content-type']).toContain('application/manifest+json');
   const manifest = await answer.json();
   expect(manifest).toMatchObject({ name: '沃琪 VOQ', display: 'standalone', start_url: '/' });
-  expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
-  expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
+  expect(manifest).toMatchObject({
+    theme_color: VoqTheme.light.surface,
+    background_color: VoqTheme.light.surface,
+  });
   const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
     '192x192 any',

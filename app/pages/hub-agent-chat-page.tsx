@@ -163,6 +163,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   });
 
   const lines = model.lines;
+  const now = new Date(services.platform.now());
   const items: ChatScrollItem[] = lines.map((line, index) => ({
     key: line.clientMsgId ?? line.id,
     content: MessageTimeLine.above(
@@ -179,6 +180,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
       />,
       lines[index - 1]?.ts,
       line.ts,
+      now,
     ),
   }));
 

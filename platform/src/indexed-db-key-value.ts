@@ -25,6 +25,7 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   private readonly _idb: IDBFactory;
   private readonly _crypto: Crypto;
   private _ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private readonly _prefetched = new Map<string, Promise<string | undefined>>();
 
   constructor(options: IndexedDbKeyValueOptions = {}) {
     this._name = options.name ?? 'voq-secure';
@@ -32,7 +33,19 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
     this._crypto = options.crypto ?? globalThis.crypto;
   }
 
-  async get(key: string): Promise<string | undefined> {
+  /** Starts reading a value that will be asked for soon; the next `get` of it takes this read. */
+  prefetch(key: string): void {
+    if (!this._prefetched.has(key)) this._prefetched.set(key, this._read(key));
+  }
+
+  get(key: string): Promise<string | undefined> {
+    const early = this._prefetched.get(key);
+    if (early === undefined) return this._read(key);
+    this._prefetched.delete(key);
+    return early;
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
     const { db, key: master } = await this._open();
     const sealed = await _request<unknown>(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key));
     if (!_isSealed(sealed)) return undefined;
@@ -49,6 +62,7 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this._prefetched.delete(key);
     const { db, key: master } = await this._open();
     const iv = this._crypto.getRandomValues(new Uint8Array(12));
     // The entry's name is authenticated with it, so a value moved under another name does not open.
@@ -62,6 +76,7 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   }
 
   async delete(key: string): Promise<void> {
+    this._prefetched.delete(key);
     const { db } = await this._open();
     await _done(db, VALUE_STORE, (store) => store.delete(key));
   }

@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { MarkdownDeferred } from '../markdown/voq-markdown';
 import './chat-scroll-view.css';
 
 export interface ChatScrollItem {
@@ -45,6 +46,40 @@ function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefin
   return found;
 }
 
+// Browsers that tell when a `content-visibility: auto` element comes near the screen.
+const _tellsRelevance = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
+/**
+ * One line of the list. An older line drawn after the first batch starts deferred (its Markdown not
+ * parsed) and is parsed once the browser says it is near the screen; every other line is parsed at once.
+ */
+const _Row = memo(function _Row({
+  itemKey,
+  deferred,
+  children,
+}: {
+  itemKey: string;
+  deferred: boolean;
+  children: ReactNode;
+}) {
+  const [waiting, setWaiting] = useState(deferred && _tellsRelevance);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!waiting || element === null) return;
+    const onState = (event: Event) => {
+      if (!(event as Event & { skipped: boolean }).skipped) setWaiting(false);
+    };
+    element.addEventListener('contentvisibilityautostatechange', onState);
+    return () => element.removeEventListener('contentvisibilityautostatechange', onState);
+  }, [waiting]);
+  return (
+    <div ref={ref} data-key={itemKey} className="voq-chat-scroll__item">
+      <MarkdownDeferred value={waiting}>{children}</MarkdownDeferred>
+    </div>
+  );
+});
+
 /**
  * A conversation anchored at the bottom. While the newest line is in view, new lines and growing
  * content keep it in view; while the user reads older lines, the line at the top of the view stays where
@@ -57,6 +92,14 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
   const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
+  // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
+  const first = useRef<Set<string> | undefined>(undefined);
+  first.current ??= new Set(shown.map((item) => item.key));
+  const olderThanFirst = useRef(new Set<string>());
+  if (drawn > _batch) {
+    const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
+    for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
+  }
 
   useEffect(() => {
     if (drawn >= items.length) return;
@@ -134,9 +177,9 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     >
       <div ref={content} className="voq-chat-scroll__content">
         {shown.map((item) => (
-          <div key={item.key} data-key={item.key} className="voq-chat-scroll__item">
+          <_Row key={item.key} itemKey={item.key} deferred={olderThanFirst.current.has(item.key)}>
             {item.content}
-          </div>
+          </_Row>
         ))}
       </div>
     </div>
