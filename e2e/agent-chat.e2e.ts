@@ -236,6 +236,8 @@ test.describe('agent chat', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(400);
     await expect(page.getByTestId('message-actions')).toBeVisible();
+    // Opened by touch, the sheet shows no keyboard focus ring.
+    expect(await page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML ?? null)).toBeNull();
     // The next tap is the user's own again.
     await page.getByTestId('message-reply').click();
     await expect(page.getByTestId('replying-banner-text')).toContainText('回复 小沃：');

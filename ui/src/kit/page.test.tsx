@@ -28,6 +28,22 @@ describe('Page', () => {
     expect(bar.classList.contains('kit-appbar--raised')).toBe(false);
   });
 
+  it('raises its app bar too when a list inside the body scrolls by itself', () => {
+    render(
+      <Page title="首页">
+        <div data-testid="list" style={{ overflowY: 'auto' }}>
+          <p>行</p>
+        </div>
+      </Page>,
+    );
+    const list = screen.getByTestId('list');
+    act(() => {
+      list.scrollTop = 30;
+      fireEvent.scroll(list);
+    });
+    expect(document.querySelector('.kit-appbar')?.classList.contains('kit-appbar--raised')).toBe(true);
+  });
+
   it('lifts notices above its bottom bar while it is on top', () => {
     const { unmount } = render(
       <NoticeHost>

@@ -126,10 +126,14 @@ export function Page({
         <div
           ref={bodyRef}
           className={bodyClasses.join(' ')}
-          onScroll={(event) => {
-            const under = event.currentTarget.scrollTop > 0;
+          onScroll={onScroll}
+          // The body, or a list inside it that scrolls by itself (home tabs, chats): whichever scrolled
+          // last decides whether content lies under the bar.
+          onScrollCapture={(event) => {
+            const target = event.target;
+            if (!(target instanceof HTMLElement)) return;
+            const under = target.scrollTop > 0;
             if (under !== raised) setRaised(under);
-            onScroll?.(event);
           }}
         >
           {children}

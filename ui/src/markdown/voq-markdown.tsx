@@ -11,6 +11,7 @@ import Markdown, { type Components, defaultUrlTransform, type ExtraProps } from 
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { type LinkOpener, useLinkOpener } from '../link-opener-scope';
+import { remarkCjkLinkEnds } from './cjk-link-ends';
 import { cleanLinkHref } from './clean-link-href';
 import { rawHrefOf, remarkRawLinkTargets } from './raw-link-targets';
 import './voq-markdown.css';
@@ -72,7 +73,7 @@ function TableHeader({ node: _node, children, ...props }: ComponentProps<'th'> &
 }
 
 const _components: Components = { a: MarkdownLink, table: ScrollingTable, td: TableCell, th: TableHeader };
-const _remarkPlugins = [remarkGfm, remarkRawLinkTargets, remarkBreaks];
+const _remarkPlugins = [remarkGfm, remarkCjkLinkEnds, remarkRawLinkTargets, remarkBreaks];
 
 // Chats redraw often and hold many lines; a parsed tree depends on the text alone.
 const _cacheLimit = 400;
