@@ -3,5 +3,8 @@
 import { SESSION_KEY } from '../core/src/auth/session-store';
 import { browserSecureStorage } from '../platform/src/browser-platform';
 
-export const earlySecureStorage = browserSecureStorage();
+// index.html opens the database in its head, before this code has even arrived.
+const opened = (window as { voqSecureDb?: Promise<IDBDatabase> }).voqSecureDb;
+
+export const earlySecureStorage = browserSecureStorage(opened);
 earlySecureStorage.prefetch?.(SESSION_KEY);

@@ -30,9 +30,16 @@ export interface Platform {
   pictures: PicturePicker;
 }
 
-/** Secure storage; without IndexedDB (rare, very old browsers) the session lasts as long as the page. */
-export function browserSecureStorage(): KeyValueBackend & { prefetch?(key: string): void } {
-  return globalThis.indexedDB === undefined ? new MemoryKeyValueBackend() : new IndexedDbKeyValueBackend();
+/**
+ * Secure storage; without IndexedDB (rare, very old browsers) the session lasts as long as the page.
+ * `opened` is its database when the page began opening it before the code loaded.
+ */
+export function browserSecureStorage(
+  opened?: Promise<IDBDatabase>,
+): KeyValueBackend & { prefetch?(key: string): void } {
+  return globalThis.indexedDB === undefined
+    ? new MemoryKeyValueBackend()
+    : new IndexedDbKeyValueBackend({ opened });
 }
 
 /**
