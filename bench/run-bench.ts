@@ -175,7 +175,11 @@ async function main(): Promise<void> {
   console.log(
     `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
   );
-  console.log(`  ratio ${(appPaint / barePaint).toFixed(2)}`);
+  // Each run starts both pages back to back; the ratio of each pair shrugs off a machine that slows down.
+  const paired = median(start.app.map((run, i) => run.painted / start.bare[i]!.painted));
+  console.log(
+    `  ratio ${(appPaint / barePaint).toFixed(2)} (median of the ${RUNS} paired ratios ${paired.toFixed(2)})`,
+  );
   console.log(
     `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
   );
