@@ -11,7 +11,7 @@ describe('ChatScrollView', () => {
   it('draws the newest lines first and the older ones after them, in order', async () => {
     const { container } = render(<ChatScrollView items={items(70)} />);
     const keys = () => [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
-    expect(keys()).toHaveLength(16);
+    expect(keys()).toHaveLength(30);
     expect(keys().at(-1)).toBe('k69');
     await waitFor(() => expect(keys()).toHaveLength(70));
     expect(keys()[0]).toBe('k0');

@@ -18,9 +18,7 @@ export interface ChatScrollViewProps {
 
 // Within this many pixels of the end counts as reading the newest line.
 const _bottomSlopPx = 4;
-// A long conversation shows its newest lines first (about a screenful); older ones follow a batch per
-// frame.
-const _firstBatch = 16;
+// A long conversation shows its newest lines first; older ones follow a batch per frame.
 const _batch = 30;
 
 interface _Anchor {
@@ -92,13 +90,13 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
-  const [drawn, setDrawn] = useState(_firstBatch);
+  const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
   // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
   const first = useRef<Set<string> | undefined>(undefined);
   first.current ??= new Set(shown.map((item) => item.key));
   const olderThanFirst = useRef(new Set<string>());
-  if (drawn > _firstBatch) {
+  if (drawn > _batch) {
     const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
     for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
   }
