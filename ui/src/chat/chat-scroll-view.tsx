@@ -26,6 +26,8 @@ interface _Anchor {
   key: string | undefined;
   /** The anchor's top edge relative to the viewport's top edge. */
   offset: number;
+  /** The scroll position it was taken at. */
+  scrollTop: number;
 }
 
 function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefined {
@@ -89,7 +91,7 @@ const _Row = memo(function _Row({
 export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0 });
+  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
   const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
   // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
@@ -125,6 +127,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
       atBottom,
       key: first?.dataset.key,
       offset: first === undefined ? 0 : first.getBoundingClientRect().top - top,
+      scrollTop: box.scrollTop,
     };
   }, []);
 
@@ -132,6 +135,8 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     const box = scroller.current;
     const list = content.current;
     if (box === null || list === null) return;
+    // Scrolled since the anchor was taken, its scroll event still to come: where the user is now counts.
+    if (box.scrollTop !== anchor.current.scrollTop) measure();
     const { atBottom, key, offset } = anchor.current;
     if (atBottom) {
       box.scrollTop = box.scrollHeight;
@@ -150,7 +155,7 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
-    anchor.current = { ...anchor.current, atBottom: true };
+    anchor.current = { ...anchor.current, atBottom: true, scrollTop: scroller.current?.scrollTop ?? 0 };
     restore();
   }, [bottomRequest, restore]);
 
