@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 import { e2eWorkers, hubPort } from './e2e/hub-ports';
 
@@ -14,6 +15,30 @@ function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
+
+/** Ports nothing listens on now, all held open until each is known, so no two are the same. */
+async function freePorts(count: number): Promise<number[]> {
+  const probes = Array.from({ length: count }, () => createServer());
+  const ports = await Promise.all(
+    probes.map(
+      (probe) =>
+        new Promise<number>((resolve, reject) => {
+          probe.once('error', reject);
+          probe.listen(0, '127.0.0.1', () => {
+            const address = probe.address();
+            if (typeof address === 'object' && address !== null) resolve(address.port);
+            else reject(new Error('no port'));
+          });
+        }),
+    ),
+  );
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
+
+// E2E_PORT when given; else free ports, so a running `npm start` or another checkout cannot collide.
+// The workers read them from the environment they inherit.
+if (process.env.E2E_PORT === undefined) process.env.E2E_PORTS ??= (await freePorts(e2eWorkers)).join(',');
 
 export default defineConfig({
   // The build is made by the e2e script before this starts; each hub serves it in test mode.

@@ -1,12 +1,47 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The built-in hub address is a build setting; empty means "the origin that served the client".
 const hubBase = process.env.VOQ_HUB_BASE ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installable app: a manifest, and a worker that precaches the build so the app starts offline.
+    VitePWA({
+      injectRegister: 'inline',
+      manifest: {
+        id: '/',
+        name: '沃琪 VOQ',
+        short_name: '沃琪',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        // The light theme's surface (ui/src/theme.ts); the browser test holds them to it.
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg}'],
+        // Only the app's own address opens the app; the hub's pages (sign-in, terms) stay the hub's.
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],
+        // A new build waits until no window runs the old one, so no page mixes chunks of two builds;
+        // the first install takes the open window at once.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __VOQ_HUB_BASE__: JSON.stringify(hubBase),
   },

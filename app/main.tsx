@@ -1,6 +1,9 @@
+// Before everything else, so the stored session is read while the rest loads.
+import './early-storage';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/src/theme.css';
+import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { LoadBoundary } from '../ui/src/kit';
 import { productionServices } from './production';
@@ -21,6 +24,9 @@ async function main(): Promise<void> {
     UncaughtErrorLog.record(services.logs, event.reason),
   );
   await services.auth.restore();
+  // The chat list is what a signed-in start shows first: ask for it before the views are built; the
+  // home's first load takes this answer.
+  if (services.auth.session !== undefined) services.tools.prefetch('list_chats', { ...LIST_CHATS_ARGS });
   const container = document.getElementById('root');
   if (container === null) return;
   createRoot(container, {

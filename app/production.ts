@@ -6,6 +6,7 @@ import { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store';
 import { hostTimers } from '../core/src/hub/timers';
 import { browserPlatform } from '../platform/src/browser-platform';
 import { MemoryTemporaryFiles } from '../platform/src/temporary-files';
+import { earlySecureStorage } from './early-storage';
 import { Services } from './services';
 
 /** Names this build of the client to the hub. */
@@ -20,7 +21,7 @@ export function builtInHubBase(): string {
 /** The real wiring of the browser build. */
 export function productionServices(): Services {
   const temporaryFiles = new MemoryTemporaryFiles();
-  const platform = browserPlatform((path) => temporaryFiles.read(path));
+  const platform = browserPlatform((path) => temporaryFiles.read(path), earlySecureStorage);
   const fetchFn: FetchFn = (url, init) => window.fetch(url, init);
   const hub = new Hub({
     base: builtInHubBase(),

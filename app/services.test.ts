@@ -68,3 +68,9 @@ describe('the network', () => {
     expect(next.services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-3']);
   });
 });
+
+it('stamps logged errors with its clock', () => {
+  const { services } = testServices(undefined, undefined, () => Date.UTC(2030, 4, 6, 7, 8, 9));
+  services.logs.add('app', 'boom');
+  expect(services.logs.entries[0]?.time.toISOString()).toBe('2030-05-06T07:08:09.000Z');
+});

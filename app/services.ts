@@ -61,7 +61,7 @@ export class Services {
   readonly mode = new ObservableValue<AppMode>('chat');
   workLanding: WorkLandChat | undefined;
   readonly lastTunnelSessions = new Map<string, string>();
-  readonly logs = new AppLogQueue(500);
+  readonly logs: AppLogQueue;
   readonly onboarding = new ObservableValue(false);
   readonly live: HubLive;
   readonly readAloudPlayer: ReadAloudPlayer;
@@ -95,6 +95,7 @@ export class Services {
     readonly store: SecureKeyValueStore,
     readonly platform: ServicesPlatform,
   ) {
+    this.logs = new AppLogQueue(500, platform.now);
     // The live hub must be the auth session's first listener: a sign-out closes the stream before
     // any per-user service is reset.
     this.live = new HubLive(hub.auth, () => hub.notifyStream());

@@ -1,16 +1,26 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ReadAloudScope } from '../ui/src/chat/read-aloud-button';
 import { VoiceTranscriptScope } from '../ui/src/chat/voice-message-chip';
-import { NavigatorView, NoticeHost } from '../ui/src/kit';
+import { LoadBoundary, NavigatorView, NoticeHost, retryableLazy } from '../ui/src/kit';
 import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/src/link-opener-scope';
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';
 import { OnboardingGate } from './onboarding-gate';
 import { AgentAvatarTestPage, testPageAt } from './pages/agent-avatar-test-page';
 import { HomePage } from './pages/home-page';
-import { LoginPage } from './pages/login-page';
 import type { Services } from './services';
 import { WorkGuideLayer } from './work-guide';
+
+// The sign-in screens load only when nobody is signed in, so a signed-in start does not wait for them.
+const loginPage = retryableLazy<{ expired: boolean }>(() =>
+  import('./pages/login-page').then((module) => ({ default: module.LoginPage })),
+);
+
+/** Reads the loader at every render, so a retry after a failed load renders the fresh one. */
+function LazyLoginPage(props: { expired: boolean }) {
+  const Login = loginPage.Component;
+  return <Login {...props} />;
+}
 
 /** Stops reading aloud whenever the app is hidden. */
 function StopReadingInBackground({ services }: { services: Services }) {
@@ -68,7 +78,11 @@ export function VoqApp({ services }: { services: Services }) {
                     observable={services.auth}
                     builder={(auth) =>
                       auth.session === undefined ? (
-                        <LoginPage expired={auth.signOutReason === 'expired'} />
+                        <LoadBoundary onRetry={() => loginPage.retry()}>
+                          <Suspense fallback={null}>
+                            <LazyLoginPage expired={auth.signOutReason === 'expired'} />
+                          </Suspense>
+                        </LoadBoundary>
                       ) : (
                         <SignedIn key={`home-${auth.generation}`} generation={auth.generation} />
                       )

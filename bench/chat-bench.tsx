@@ -46,6 +46,7 @@ function Bench() {
       ),
       lines[index - 1]?.ts,
       line.ts,
+      new Date(),
     ),
   }));
   useEffect(() => {

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
 import { startDevHub } from '../devhub/server';
+import { phoneContext, signInOnPage } from './bench-browser';
 
 const ASKS = 50;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -51,13 +52,9 @@ export async function signedInPage(
   hubUrl: string,
   throttle: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(hubUrl);
-  await page.getByTestId('login-password-entry').click();
-  await page.getByTestId('login-email').fill('linxiao');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-submit').click();
+  await signInOnPage(page, hubUrl);
   await page.getByTestId('home').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -1,5 +1,7 @@
-// Times the opening of a 200-line conversation in headless Chromium at 4x CPU throttling: the real
-// Markdown bubbles against the same lines drawn as plain text; then the group rooms. Run with `npm run bench`.
+// Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
+// Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
+// against a bare React page; the file preview; the group rooms and the contacts tab. Run with `npm run bench`
+// (BENCH_ONLY=group for the group rooms alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -7,16 +9,44 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { startDevHub } from '../devhub/server';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
-import { buildClient, realPageTimes } from './real-page-bench';
+import { BENCH_HUB_PORT, buildClient, realPageTimes } from './real-page-bench';
+import { type StartRun, startTimes } from './start-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
 const THROTTLE = 4;
 const dist = fileURLToPath(new URL('../bench-results/dist', import.meta.url));
+// The app and the bare page side by side, served by one development hub.
+const site = fileURLToPath(new URL('../bench-results/site', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The app as `npm start` builds it, and the bare page with the same Vite and settings beside it. */
+async function buildSite(): Promise<void> {
+  await build({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir: site, emptyOutDir: true },
+  });
+  await build({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: {
+      outDir: site,
+      emptyOutDir: false,
+      target: 'es2022',
+      rolldownOptions: { input: fileURLToPath(new URL('./bare.html', import.meta.url)) },
+    },
+  });
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -95,11 +125,12 @@ async function groupOnly(): Promise<void> {
 
 async function main(): Promise<void> {
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
-  const site = await serve();
+  const benchSite = await serve();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
+  let start: Awaited<ReturnType<typeof startTimes>>;
   let contacts: Record<'many' | 'few', ContactsFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
@@ -119,7 +150,7 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         await cdp.send('Performance.enable');
-        await page.goto(`${site.url}?mode=${mode}&n=${LINES}`);
+        await page.goto(`${benchSite.url}?mode=${mode}&n=${LINES}`);
         await page.waitForFunction(() => window.__benchDone !== undefined, undefined, { timeout: 60_000 });
         const [ms, first] = await page.evaluate(() => [
           window.__benchDone!,
@@ -136,19 +167,26 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    await buildSite();
+    const hub = await startDevHub({ staticDir: site, agentReplyDelayMs: 0, port: BENCH_HUB_PORT });
+    try {
+      start = await startTimes(browser, hub.url, RUNS, THROTTLE);
+    } finally {
+      await hub.close();
+    }
+    // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
-    // After the real page's build, which it serves.
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
-      site.url.replace('chat-bench.html', 'file-preview-bench.html'),
+      benchSite.url.replace('chat-bench.html', 'file-preview-bench.html'),
       RUNS,
       THROTTLE,
     );
   } finally {
     await browser.close();
-    site.close();
+    benchSite.close();
   }
   const markdown = median(times.markdown);
   const plain = median(times.plain);
@@ -172,6 +210,34 @@ async function main(): Promise<void> {
   );
   console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
   console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
+  const appPaint = of(start.app, (r) => r.painted);
+  const barePaint = of(start.bare, (r) => r.painted);
+  const appJs = of(start.app, (r) => r.scriptBytes);
+  const bareJs = of(start.bare, (r) => r.scriptBytes);
+  console.log(
+    'A start with a stored session until the first chat row is painted, against a bare React page:',
+  );
+  console.log(
+    `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
+  );
+  // Each run starts both pages back to back; the ratio of each pair shrugs off a machine that slows down.
+  const paired = median(start.app.map((run, i) => run.painted / start.bare[i]!.painted));
+  console.log(
+    `  ratio ${(appPaint / barePaint).toFixed(2)} (median of the ${RUNS} paired ratios ${paired.toFixed(2)})`,
+  );
+  console.log(
+    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
+  );
+  console.log(
+    `  first hub call ${of(start.app, (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of(start.app, (r) => r.hubCalls)} hub calls before the row`,
+  );
+  for (const mode of ['markdown', 'plain'] as const) {
+    const parts = _phases.map(
+      (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
+    );
+    console.log(`  ${mode} work per open: ${parts.join(', ')}`);
+  }
   console.log('The file preview, from the tap on the chip to the painted body, ms:');
   for (const name of PREVIEW_CASES)
     console.log(
@@ -180,12 +246,6 @@ async function main(): Promise<void> {
   for (const kind of ['log', 'markdown'] as const) {
     const ratio = median(preview[`${kind} 200000` as const]) / median(preview[`${kind} 20000` as const]);
     console.log(`  ${kind}: ten times the text takes ${ratio.toFixed(2)}x as long (goal: within 12x)`);
-  }
-  for (const mode of ['markdown', 'plain'] as const) {
-    const parts = _phases.map(
-      (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
-    );
-    console.log(`  ${mode} work per open: ${parts.join(', ')}`);
   }
   reportGroupRoom(group);
   reportContacts(contacts);
@@ -209,6 +269,5 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
 }
 
-// BENCH_ONLY=group runs the group rooms alone.
 if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else await main();

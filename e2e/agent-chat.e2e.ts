@@ -227,6 +227,27 @@ test.describe('agent chat', () => {
     ).toHaveCount(1);
   });
 
+  test('a long press with a finger opens the menu, and lifting the finger leaves it open', async ({
+    page,
+    hub: _hub,
+  }) => {
+    await signIn(page);
+    await openChat(page, 'ag-xiaowo');
+    const box = await replies(page).last().locator('.voq-line__bubble').boundingBox();
+    const point = { x: Math.round(box!.x + 20), y: Math.round(box!.y + box!.height / 2) };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(page.getByTestId('message-actions')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('message-actions')).toBeVisible();
+    // Opened by touch, the sheet shows no keyboard focus ring.
+    expect(await page.evaluate(() => document.querySelector(':focus-visible')?.outerHTML ?? null)).toBeNull();
+    // The next tap is the user's own again.
+    await page.getByTestId('message-reply').click();
+    await expect(page.getByTestId('replying-banner-text')).toContainText('回复 小沃：');
+  });
+
   test('a card from the agent takes a press', async ({ page, hub }) => {
     await signIn(page);
     await openChat(page, 'ag-xiaowo');

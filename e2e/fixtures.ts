@@ -49,4 +49,21 @@ export function storedSession(page: Page): Promise<boolean> {
   return storedKey(page, 'voq.session.v1');
 }
 
+/** Waits until the chat list's answer is kept for offline use. */
+export async function cachedForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('voq-secure');
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () =>
+            resolve(keys.result.some((key) => String(key).startsWith('voq.kv.offline.u-lin.list_chats')));
+          keys.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+  );
+}
+
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { cachedForOffline, DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
@@ -12,23 +12,6 @@ async function rowIds(page: Page): Promise<string[]> {
 async function home(page: Page): Promise<void> {
   await signIn(page, DEMO.lin);
   await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
-}
-
-/** Waits until the chat list's answer is kept for offline use. */
-async function cachedForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('voq-secure');
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () =>
-            resolve(keys.result.some((key) => String(key).startsWith('voq.kv.offline.u-lin.list_chats')));
-          keys.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-  );
 }
 
 test('the chat list shows the rows system first, then newest first, and the tab badge sums them', async ({
@@ -84,7 +67,9 @@ test('opening a chat sends one read mark and clears its badge', async ({ page, h
   await hub.toolCalls({ reset: true });
   await page.getByTestId('chats-row-agent:ag-xiaowo').click();
   await expect(page.getByTestId('agent-chat')).toBeVisible();
-  await expect.poll(async () => (await hub.toolCalls()).mark_read ?? 0).toBe(1);
+  // A second mark held back by the 2 s throttle would go out only after it.
+  await page.waitForTimeout(2500);
+  expect((await hub.toolCalls()).mark_read ?? 0).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
   await expect(page.getByTestId('chats-unread-agent:ag-xiaowo')).toHaveCount(0);

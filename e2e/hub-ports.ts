@@ -9,5 +9,7 @@ export const e2eWorkers = Number(
 );
 
 export function hubPort(workerIndex: number): number {
-  return basePort + 100 * workerIndex;
+  // Free ports the runner chose when E2E_PORT is not set, one per worker; read late, once it has chosen.
+  const chosen = process.env.E2E_PORTS?.split(',')[workerIndex];
+  return chosen === undefined ? basePort + 100 * workerIndex : Number(chosen);
 }

@@ -60,3 +60,22 @@ test('a new user signs up and enters the app', async ({ page, hub: _ }) => {
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(page.getByTestId('home')).toContainText('小安');
 });
+
+test("the browser's back steps back inside the sign-up, and once signed up it enters the app", async ({
+  page,
+  hub: _,
+}) => {
+  await openForm(page);
+  await page.goBack();
+  await expect(page.getByTestId('invite-code-field')).toBeVisible();
+  await page.getByTestId('invite-code-next').click();
+  await page.getByTestId('signup-email').fill('bo@new.test');
+  await page.getByTestId('signup-nickname').fill('小博');
+  await page.getByTestId('signup-password').fill('secret-pass-1');
+  await page.getByTestId('signup-password2').fill('secret-pass-1');
+  await page.getByTestId('signup-submit').click();
+  await expect(page.getByTestId('signup-done')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home')).toContainText('小博');
+  await expect(page.getByTestId('login')).toHaveCount(0);
+});

@@ -12,24 +12,28 @@ import { AgentChatPage } from './agent-chat-page';
 type Tool = (args: JsonObject) => JsonObject;
 
 /** A hub that answers the chat's tools from a table. */
-function build(tools: Record<string, Tool>) {
+function build(tools: Record<string, Tool>, now?: () => number) {
   const calls: { tool: string; args: JsonObject }[] = [];
-  const { services } = testServices((request: RecordedRequest) => {
-    if (!request.url.endsWith('/mcp')) return reply(404);
-    const { params } = JSON.parse(String(request.body)) as {
-      params: { name: string; arguments: JsonObject };
-    };
-    calls.push({ tool: params.name, args: params.arguments });
-    const run = tools[params.name];
-    return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
-  });
+  const { services } = testServices(
+    (request: RecordedRequest) => {
+      if (!request.url.endsWith('/mcp')) return reply(404);
+      const { params } = JSON.parse(String(request.body)) as {
+        params: { name: string; arguments: JsonObject };
+      };
+      calls.push({ tool: params.name, args: params.arguments });
+      const run = tools[params.name];
+      return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
+    },
+    undefined,
+    now,
+  );
   return { services, calls };
 }
 
 let current: Services | undefined;
 
-async function open(tools: Record<string, Tool>, agent = 'ag-1') {
-  const built = build(tools);
+async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => number) {
+  const built = build(tools, now);
   current = built.services;
   await built.services.auth.signIn(testSession());
   const view = render(
@@ -74,15 +78,25 @@ describe('AgentChatPage', () => {
     expect(await screen.findByTestId(page)).toBeTruthy();
   });
 
-  it('keeps the chat marked open while shown, and an empty chat shows no placeholder', async () => {
-    const { services, calls, view } = await open(empty);
+  it('leaves read marks to whoever pushed it, and an empty chat shows no placeholder', async () => {
+    const { services, calls } = await open(empty);
     await screen.findByTestId('agent-chat-lines');
-    expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(true);
-    await waitFor(() => expect(calls.some((c) => c.tool === 'mark_read')).toBe(true));
-    expect(calls.find((c) => c.tool === 'mark_read')?.args).toEqual({ kind: 'agent', id: 'ag-1' });
-    expect(screen.getByTestId('agent-chat-lines').textContent).toBe('');
-    view.unmount();
     expect(services.readMarks.isOpen('agent', 'ag-1')).toBe(false);
+    expect(calls.some((c) => c.tool === 'mark_read')).toBe(false);
+    expect(screen.getByTestId('agent-chat-lines').textContent).toBe('');
+  });
+
+  it('words the time lines against the services clock', async () => {
+    // 10:00 in Shanghai on 1 March 2024; the clock says it is the next day.
+    await open(
+      {
+        ...empty,
+        get_agent_messages: () => ({ messages: [{ id: 'm1', ts: '2024-03-01T02:00:00.000Z', text: '早' }] }),
+      },
+      'ag-1',
+      () => Date.UTC(2024, 2, 2, 2, 0, 0),
+    );
+    expect((await screen.findByTestId('message-time')).textContent).toBe('昨天 10:00');
   });
 
   it('shows a sent text at once, then the hub line in its place, and the refusal notice once', async () => {

@@ -30,7 +30,7 @@ type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined
 
 /**
  * The chat with one agent: asks the hub once how the agent is reached, then shows the tunnel chat or
- * the chat over the hub. The chat stays marked open for read marks while the page is shown.
+ * the chat over the hub. Its read marks belong to `pushChat`, which opened it.
  */
 export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const services = useServices();
@@ -47,12 +47,6 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
       live = false;
     };
   }, [services, agent, name]);
-
-  useEffect(() => {
-    const marks = services.readMarks;
-    marks.opened('agent', agent);
-    return () => marks.closed('agent', agent);
-  }, [services, agent]);
 
   const loading = (
     <Page title={name} data-testid="agent-chat-loading">

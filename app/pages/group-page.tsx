@@ -58,6 +58,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
         onOpenLink={openUrl}
         avatarImages={avatarImages}
         listRef={list}
+        now={services.platform.now}
       />
     </Page>
   );

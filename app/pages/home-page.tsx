@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
@@ -59,6 +59,10 @@ function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListMod
 
 /** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
 function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
+  // The tabs that are not shown are built right after the first paint, at a lower priority, so that
+  // the start draws the chat list first; each then starts its own loading.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
   const pages: Record<HomeTab, ReactNode> = {
     chats: <ChatsPage model={chatList} />,
     contacts: <ContactsPage refresh={home.contactsRefresh} />,
@@ -80,7 +84,7 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
           inert={tab !== home.tab || undefined}
           data-testid={`home-tab-${tab}`}
         >
-          {pages[tab]}
+          {built || tab === home.tab ? pages[tab] : null}
         </div>
       ))}
     </div>

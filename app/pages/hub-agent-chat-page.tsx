@@ -156,6 +156,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   });
 
   const lines = model.lines;
+  const now = new Date(services.platform.now());
   const items: ChatScrollItem[] = lines.map((line, index) => ({
     key: line.clientMsgId ?? line.id,
     content: MessageTimeLine.above(
@@ -173,6 +174,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
       />,
       lines[index - 1]?.ts,
       line.ts,
+      now,
     ),
   }));
 

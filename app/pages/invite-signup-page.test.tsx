@@ -8,7 +8,7 @@ afterEach(cleanup);
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-it('goes back from the form to the code, and offers no way back once signed up', async () => {
+it('goes back from the form to the code; once signed up, back (the browser has one) enters the app', async () => {
   const { services } = testServices((request) =>
     request.url.endsWith('/check')
       ? reply(200, { ok: true, code: 'VOQ-7K3P9' })
@@ -24,6 +24,11 @@ it('goes back from the form to the code, and offers no way back once signed up',
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
   expect(screen.getByTestId('invite-code-field')).toHaveProperty('value', 'VOQ7K3P9');
   expect(services.navigator.routes).toHaveLength(2);
+  fireEvent.click(screen.getByTestId('invite-code-next'));
+  await settle();
+  act(() => services.navigator.back());
+  expect(screen.getByTestId('invite-code-field')).toBeTruthy();
+  expect(services.navigator.routes).toHaveLength(2);
 
   fireEvent.click(screen.getByTestId('invite-code-next'));
   await settle();
@@ -35,7 +40,7 @@ it('goes back from the form to the code, and offers no way back once signed up',
   await settle();
   expect(screen.getByTestId('signup-done')).toBeTruthy();
   expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
-  fireEvent.click(screen.getByTestId('signup-enter'));
+  act(() => services.navigator.back());
   await settle();
   expect(services.auth.session?.user.id).toBe('u9');
   expect(services.navigator.routes).toHaveLength(1);

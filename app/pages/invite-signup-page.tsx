@@ -18,9 +18,12 @@ export function InviteSignupPage({ api, auth }: { api: AuthApi; auth: AuthSessio
   return (
     <Page
       title="我有邀请码"
-      // On the form the back arrow returns to the code; once signed up there is no way back.
+      // On the form back returns to the code. Once signed up the account exists and is the user's: back
+      // (there is no arrow, but the browser has one) enters the app as "进入沃琪" does.
       back={step === 'done' ? 'none' : step === 'form' ? 'arrow' : 'auto'}
-      onBack={step === 'form' ? () => flow.backToCode() : undefined}
+      onBack={
+        step === 'form' ? () => flow.backToCode() : step === 'done' ? () => void flow.enter() : undefined
+      }
     >
       <InviteSignupView
         flow={flow}

@@ -84,6 +84,27 @@ describe('PasswordLoginPage', () => {
     },
   );
 
+  it('fills a cleared address again when the theme changes', () => {
+    const scheme = new EventTarget();
+    const matchMedia = window.matchMedia;
+    window.matchMedia = (() => scheme) as unknown as typeof window.matchMedia;
+    try {
+      openPasswordScreen();
+      type('login-hub', '');
+      act(() => {
+        scheme.dispatchEvent(new Event('change'));
+      });
+      expect((screen.getByTestId('login-hub') as HTMLInputElement).value).toBe(HARNESS_BASE);
+      type('login-hub', 'https://other.test/');
+      act(() => {
+        scheme.dispatchEvent(new Event('change'));
+      });
+      expect((screen.getByTestId('login-hub') as HTMLInputElement).value).toBe('https://other.test/');
+    } finally {
+      window.matchMedia = matchMedia;
+    }
+  });
+
   it('keeps a cleared address empty and asks for one', () => {
     const { sent } = openPasswordScreen();
     type('login-hub', '');

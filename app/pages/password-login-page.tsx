@@ -8,6 +8,7 @@ import { Button, Page, Tagged, TextField, useNavigator } from '../../ui/src/kit'
 import { loginErrorText } from '../../ui/src/login/login-error-text';
 import '../../ui/src/login/login.css';
 import { useObservable } from '../../ui/src/observable-view';
+import { watchColorScheme } from '../../ui/src/theme';
 import { useServices } from '../app-scope';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { usePopWhenSignedIn } from './pop-when-signed-in';
@@ -55,6 +56,14 @@ export function PasswordLoginPage({ auth }: { auth: AuthSession }) {
 
   const passwordModel = useObservable(models.current.password?.model);
   const googleModel = useObservable(models.current.google?.model);
+
+  // An emptied address is filled with the built-in hub again whenever what the page depends on changes
+  // (the services, the theme); otherwise a field the user cleared stays empty.
+  useEffect(() => {
+    const refill = () => setAddress((typed) => (typed === '' ? services.hub.base : typed));
+    refill();
+    return watchColorScheme(refill);
+  }, [services]);
 
   useEffect(
     () => () => {

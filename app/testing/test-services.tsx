@@ -13,7 +13,11 @@ import { NavigatorView } from '../../ui/src/kit';
 import { AppScope } from '../app-scope';
 import { Services } from '../services';
 
-export function testServices(handler: FakeHandler = () => reply(404), base = 'https://hub.test/') {
+export function testServices(
+  handler: FakeHandler = () => reply(404),
+  base = 'https://hub.test/',
+  now: () => number = Date.now,
+) {
   const memory = memoryPlatform();
   const { platform, storage } = memory;
   const fake = new FakeFetch(handler);
@@ -22,13 +26,13 @@ export function testServices(handler: FakeHandler = () => reply(404), base = 'ht
     clientTag: 'voq-test',
     sessionStore: new SecureSessionStore(storage),
     fetch: fake.fetch,
-    now: Date.now,
+    now,
   });
   const temporaryFiles = new MemoryTemporaryFiles();
   const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
     ...platform,
     timers: hostTimers,
-    now: Date.now,
+    now,
     temporaryFiles,
     osVersion: 'test',
   });

@@ -36,12 +36,28 @@ export interface Platform {
   sessionLock: SessionLock;
 }
 
-/** The browser build's stand-ins; `readTemporaryFile` reads the opened-attachments store. */
-export function browserPlatform(readTemporaryFile: ReadTemporaryFile): Platform {
+/**
+ * Secure storage; without IndexedDB (rare, very old browsers) the session lasts as long as the page.
+ * `opened` is its database when the page began opening it before the code loaded.
+ */
+export function browserSecureStorage(
+  opened?: Promise<IDBDatabase>,
+): KeyValueBackend & { prefetch?(key: string): void } {
+  return globalThis.indexedDB === undefined
+    ? new MemoryKeyValueBackend()
+    : new IndexedDbKeyValueBackend({ opened });
+}
+
+/**
+ * The browser build's stand-ins; `readTemporaryFile` reads the opened-attachments store. The secure
+ * storage may be made earlier (the start reads the session from it while the code loads).
+ */
+export function browserPlatform(
+  readTemporaryFile: ReadTemporaryFile,
+  secureStorage: KeyValueBackend = browserSecureStorage(),
+): Platform {
   return {
-    // Without IndexedDB (rare, very old browsers) the session lasts as long as the page.
-    secureStorage:
-      globalThis.indexedDB === undefined ? new MemoryKeyValueBackend() : new IndexedDbKeyValueBackend(),
+    secureStorage,
     crypto: webCrypto(),
     webAuth: new PopupWebAuthenticator(),
     speech: new ChannelSpeechEngine(new WebSpeechChannel()),

@@ -42,6 +42,20 @@ async function putRaw(name: string, key: string, value: unknown): Promise<void> 
 }
 
 describe('IndexedDbKeyValueBackend', () => {
+  it('hands a read begun early to the next get, once, and never over a later write', async () => {
+    const name = freshName();
+    await new IndexedDbKeyValueBackend({ name }).set('s', 'old');
+    const backend = new IndexedDbKeyValueBackend({ name });
+    backend.prefetch('s');
+    expect(await backend.get('s')).toBe('old');
+    // Taken once: the next get reads afresh.
+    await putRaw(name, 's', 'not sealed');
+    expect(await backend.get('s')).toBeUndefined();
+    backend.prefetch('s');
+    await backend.set('s', 'new');
+    expect(await backend.get('s')).toBe('new');
+  });
+
   it('reads back what it wrote, also through a second instance on the same database', async () => {
     const name = freshName();
     const backend = new IndexedDbKeyValueBackend({ name });

@@ -13,6 +13,8 @@ export interface IndexedDbKeyValueOptions {
   name?: string;
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /** The database, opened before the code loaded (by the page's head); its own open if that failed. */
+  opened?: Promise<IDBDatabase>;
 }
 
 /**
@@ -25,16 +27,55 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   private readonly _idb: IDBFactory;
   private readonly _crypto: Crypto;
   private _ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  private readonly _prefetched = new Map<string, Promise<string | undefined>>();
+  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _opened: Promise<IDBDatabase> | undefined;
 
   constructor(options: IndexedDbKeyValueOptions = {}) {
     this._name = options.name ?? 'voq-secure';
     this._idb = options.indexedDB ?? globalThis.indexedDB;
     this._crypto = options.crypto ?? globalThis.crypto;
+    this._opened = options.opened;
   }
 
-  async get(key: string): Promise<string | undefined> {
+  /** Starts reading a value that will be asked for soon; the next `get` of it takes this read. */
+  prefetch(key: string): void {
+    if (this._prefetched.has(key)) return;
+    const early = this._readEarly(key);
+    // Its failure reaches whoever takes the read; untaken, it is dropped quietly.
+    early.catch(() => undefined);
+    this._prefetched.set(key, early);
+  }
+
+  /** A read before the store is open: the master key and the value come in one transaction. */
+  private async _readEarly(key: string): Promise<string | undefined> {
+    if (this._ready !== undefined) return this._read(key);
+    const db = await this._database();
+    const tx = db.transaction([KEY_STORE, VALUE_STORE]);
+    const [master, sealed] = await Promise.all([
+      _request<unknown>(tx.objectStore(KEY_STORE).get(MASTER_KEY)),
+      _request<unknown>(tx.objectStore(VALUE_STORE).get(key)),
+    ]);
+    // No key yet (a first start): the ordinary way makes one.
+    if (!(master instanceof CryptoKey)) return this._read(key);
+    this._ready ??= Promise.resolve({ db, key: master });
+    return this._unseal(key, sealed, master);
+  }
+
+  get(key: string): Promise<string | undefined> {
+    const early = this._prefetched.get(key);
+    if (early === undefined) return this._read(key);
+    this._prefetched.delete(key);
+    return early;
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
     const { db, key: master } = await this._open();
     const sealed = await _request<unknown>(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key));
+    return this._unseal(key, sealed, master);
+  }
+
+  private async _unseal(key: string, sealed: unknown, master: CryptoKey): Promise<string | undefined> {
     if (!_isSealed(sealed)) return undefined;
     try {
       const plain = await this._crypto.subtle.decrypt(
@@ -49,6 +90,7 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this._prefetched.delete(key);
     const { db, key: master } = await this._open();
     const iv = this._crypto.getRandomValues(new Uint8Array(12));
     // The entry's name is authenticated with it, so a value moved under another name does not open.
@@ -62,6 +104,7 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   }
 
   async delete(key: string): Promise<void> {
+    this._prefetched.delete(key);
     const { db } = await this._open();
     await _done(db, VALUE_STORE, (store) => store.delete(key));
   }
@@ -78,15 +121,32 @@ export class IndexedDbKeyValueBackend implements KeyValueBackend {
   }
 
   private async _connect(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    const opening = this._idb.open(this._name, 1);
-    opening.onupgradeneeded = () => {
-      opening.result.createObjectStore(KEY_STORE);
-      opening.result.createObjectStore(VALUE_STORE);
-    };
-    const db = await _request(opening);
-    // Another tab may have closed the way to an upgrade; let it proceed.
-    db.onversionchange = () => db.close();
+    const db = await this._database();
     return { db, key: await this._masterKey(db) };
+  }
+
+  /** The one connection, shared by the early read and the ordinary way in. */
+  private _database(): Promise<IDBDatabase> {
+    if (this._db === undefined) {
+      const own = () => {
+        const opening = this._idb.open(this._name, 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore(KEY_STORE);
+          opening.result.createObjectStore(VALUE_STORE);
+        };
+        return _request(opening);
+      };
+      const given = this._opened;
+      this._db = (given === undefined ? own() : given.catch(own)).then((db) => {
+        // Another tab may have closed the way to an upgrade; let it proceed.
+        db.onversionchange = () => db.close();
+        return db;
+      });
+      this._db.catch(() => {
+        this._db = undefined;
+      });
+    }
+    return this._db;
   }
 
   private async _masterKey(db: IDBDatabase): Promise<CryptoKey> {

@@ -90,3 +90,11 @@ export const VoqTheme: Record<Brightness, VoqPalette> = {
 export function cssVarOf(role: keyof VoqPalette): string {
   return `--voq-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
+
+/** Calls the listener whenever the system switches between light and dark; answers the undo. */
+export function watchColorScheme(listener: () => void): () => void {
+  const query =
+    typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
+}

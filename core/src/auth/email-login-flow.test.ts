@@ -91,6 +91,28 @@ describe('e-mail step', () => {
     expect(flow.nickname).toBe('小安');
   });
 
+  it('asks the invitation only for the address the hub asked it for', async () => {
+    const { flow, bodies } = setup({
+      '/auth/email/start': (body) =>
+        body.email === 'new@x.com'
+          ? reply(403, { error: 'invite_required' })
+          : reply(200, { email: body.email }),
+    });
+    flow.setEmail('new@x.com');
+    await flow.start();
+    flow.setInviteCode('VOQ-7K3P9');
+    await flow.start();
+    expect(flow.inviteError?.code).toBe('invite_required');
+    flow.setEmail('ann@x.com');
+    expect(flow).toMatchObject({ needsInvite: false, inviteError: undefined, canStart: true });
+    await flow.start();
+    expect(bodies('/start')[2]).toEqual({ email: 'ann@x.com' });
+    expect(flow.started?.email).toBe('ann@x.com');
+    flow.changeEmail();
+    flow.setEmail(' New@X.com');
+    expect(flow.needsInvite).toBe(true);
+  });
+
   it.each([
     ['a bad invitation code', { error: 'invite_invalid', field: 'invite_code' }, 'inviteError', 'inviteCode'],
     ['a refused address', { error: 'email_blocked', field: 'email' }, 'emailError', 'email'],

@@ -31,6 +31,8 @@ export class EmailLoginFlow extends Observable {
 
   private _ticker: TimerHandle | undefined;
   private _tickFrom = '';
+  // The address the hub asked an invitation for; another address may not need one.
+  private _inviteFor: string | undefined;
 
   constructor(
     private readonly api: AuthApi,
@@ -81,6 +83,11 @@ export class EmailLoginFlow extends Observable {
   setEmail(text: string): void {
     this.email = text;
     this.emailError = undefined;
+    if (this._inviteFor !== undefined) {
+      const needs = EmailLogin.normalizedEmail(text) === this._inviteFor;
+      if (!needs) this.inviteError = undefined;
+      this.needsInvite = needs;
+    }
     this.notify();
   }
 
@@ -132,7 +139,7 @@ export class EmailLoginFlow extends Observable {
       this._throttle(error);
       this.started = undefined;
       if (EmailLogin.needsInviteCode(error)) {
-        this.needsInvite = true;
+        this._needInvite();
         // A first request without a code shows the new field, not an error.
         if (sentInvite !== undefined && sentInvite !== '') this.inviteError = error;
         this.focus = 'inviteCode';
@@ -179,7 +186,7 @@ export class EmailLoginFlow extends Observable {
       } else if (error.field === 'invite_code') {
         this.started = undefined;
         this.code = '';
-        this.needsInvite = true;
+        this._needInvite();
         this.inviteError = error;
         this.focus = 'inviteCode';
       } else {
@@ -206,6 +213,11 @@ export class EmailLoginFlow extends Observable {
   override dispose(): void {
     this._stopTicker();
     super.dispose();
+  }
+
+  private _needInvite(): void {
+    this.needsInvite = true;
+    this._inviteFor = EmailLogin.normalizedEmail(this.email);
   }
 
   private _throttle(error: HubError): void {

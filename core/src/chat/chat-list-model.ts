@@ -26,7 +26,8 @@ export interface ChatListOptions {
   unreadStore?: LocalUnreadStore | undefined;
 }
 
-const _listChatsArgs = { limit: 100, include_assistant: true, with_system: true } as const;
+/** The arguments of every `list_chats` of the chat list. */
+export const LIST_CHATS_ARGS = { limit: 100, include_assistant: true, with_system: true } as const;
 
 /**
  * The chat list: rows from `list_chats`, kept current by live events, with unread counts from the
@@ -111,7 +112,7 @@ export class ChatListModel extends Observable {
         this._again = false;
         this.notify();
         try {
-          const reply = await this.tools.call('list_chats', { ..._listChatsArgs });
+          const reply = await this.tools.call('list_chats', { ...LIST_CHATS_ARGS });
           const rows = (listOf(reply.chats) ?? [])
             .map((value) => ChatSummary.fromJson(value))
             .filter((row): row is ChatSummary => row !== undefined);

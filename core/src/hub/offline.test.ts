@@ -75,6 +75,18 @@ describe('offline list cache', () => {
     else await expect(result).rejects.toBe(failure);
   });
 
+  it('hands a list asked for early to the next call of it, once', async () => {
+    const t = setup();
+    let asked = 0;
+    t.answer(async () => ({ chats: [], n: ++asked }));
+    t.caller.prefetch('list_chats', { limit: 100 });
+    t.caller.prefetch('list_chats', { limit: 100 });
+    expect(await t.caller.call('list_chats', { limit: 100 })).toMatchObject({ n: 1 });
+    expect(await t.caller.call('list_chats', { limit: 100 })).toMatchObject({ n: 2 });
+    t.caller.prefetch('list_chats', { limit: 50 });
+    expect(await t.caller.call('list_chats', { limit: 100 })).toMatchObject({ n: 4 });
+  });
+
   it('passes the failure on when nothing is cached', async () => {
     const t = setup();
     const failure = new HubError('network');

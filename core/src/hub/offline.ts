@@ -146,13 +146,36 @@ function _offlineCopy(value: JsonValue | undefined): JsonValue | undefined {
 
 /** The tool caller every feature uses: list tools fall back to the cache when the hub is unreachable. */
 export class OfflineToolCaller implements ToolCaller {
+  private readonly _early = new Map<string, Promise<JsonObject>>();
+
   constructor(
     private readonly mcp: McpClient | ToolCaller,
     private readonly cache: OfflineListCache,
     private readonly state: OfflineState,
   ) {}
 
-  async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+  /**
+   * Asks for a list before its screen does (the start asks for the chat list before the views are
+   * built); the next call of the same list with the same arguments takes this answer, once.
+   */
+  prefetch(tool: string, args: JsonObject = {}): void {
+    const key = this.cache.key(tool, args);
+    if (key === undefined || this._early.has(key)) return;
+    const early = this._call(tool, args);
+    // Its failure reaches whoever takes the answer; untaken, it is dropped quietly.
+    early.catch(() => undefined);
+    this._early.set(key, early);
+  }
+
+  call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+    const key = this.cache.key(tool, args);
+    const early = key === undefined ? undefined : this._early.get(key);
+    if (early === undefined) return this._call(tool, args);
+    this._early.delete(key!);
+    return early;
+  }
+
+  private async _call(tool: string, args: JsonObject): Promise<JsonObject> {
     if (this.cache.key(tool, args) === undefined) return this.mcp.call(tool, args);
     const owner = this.cache.owner;
     let result: JsonObject;

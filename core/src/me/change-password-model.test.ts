@@ -97,13 +97,13 @@ describe('ChangePasswordModel.submit', () => {
     expect(sent.map((request) => request.init.headers?.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
   });
 
-  it('does not blame the current password for a 401 that survives the refresh', async () => {
+  it('takes a 401 that survives the refresh as a wrong current password, not as the hub word', async () => {
     const { auth, model } = await setUp([
       { status: 401, body: { error: 'token_expired' } },
       { status: 401, body: { error: 'unauthorized' } },
     ]);
-    await expect(model.submit('old', 'new password')).resolves.toBe('rejected');
-    expect(model.message).toBe('unauthorized');
+    await expect(model.submit('old', 'new password')).resolves.toBe('wrongCurrent');
+    expect(model.message).toBe('当前密码不对');
     expect(auth.isSignedIn).toBe(true);
   });
 

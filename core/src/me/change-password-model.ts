@@ -99,9 +99,8 @@ export class ChangePasswordModel extends Observable {
       this.notify();
       return 'changed';
     }
-    // A 401 that is not the wrong-password reply came back after the token refresh: the session was
-    // refused, which says nothing about the current password.
-    if (status === 401 && ChangePasswordModel.wrongCurrent(body)) {
+    // The REST client has already refreshed the token once for any other 401.
+    if (status === 401) {
       this._fail('当前密码不对');
       return 'wrongCurrent';
     }

@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { MarkdownDeferred } from '../markdown/voq-markdown';
 import './chat-scroll-view.css';
 
 export interface ChatScrollItem {
@@ -47,6 +48,40 @@ function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefin
   return found;
 }
 
+// Browsers that tell when a `content-visibility: auto` element comes near the screen.
+const _tellsRelevance = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+
+/**
+ * One line of the list. An older line drawn after the first batch starts deferred (its Markdown not
+ * parsed) and is parsed once the browser says it is near the screen; every other line is parsed at once.
+ */
+const _Row = memo(function _Row({
+  itemKey,
+  deferred,
+  children,
+}: {
+  itemKey: string;
+  deferred: boolean;
+  children: ReactNode;
+}) {
+  const [waiting, setWaiting] = useState(deferred && _tellsRelevance);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!waiting || element === null) return;
+    const onState = (event: Event) => {
+      if (!(event as Event & { skipped: boolean }).skipped) setWaiting(false);
+    };
+    element.addEventListener('contentvisibilityautostatechange', onState);
+    return () => element.removeEventListener('contentvisibilityautostatechange', onState);
+  }, [waiting]);
+  return (
+    <div ref={ref} data-key={itemKey} className="voq-chat-scroll__item">
+      <MarkdownDeferred value={waiting}>{children}</MarkdownDeferred>
+    </div>
+  );
+});
+
 /**
  * A conversation anchored at the bottom. While the newest line is in view, new lines and growing
  * content keep it in view; while the user reads older lines, the line at the top of the view stays where
@@ -59,6 +94,14 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
   const [drawn, setDrawn] = useState(_batch);
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
+  // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
+  const first = useRef<Set<string> | undefined>(undefined);
+  first.current ??= new Set(shown.map((item) => item.key));
+  const olderThanFirst = useRef(new Set<string>());
+  if (drawn > _batch) {
+    const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
+    for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
+  }
 
   useEffect(() => {
     if (drawn >= items.length) return;
@@ -92,6 +135,8 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     const box = scroller.current;
     const list = content.current;
     if (box === null || list === null) return;
+    // Scrolled since the anchor was taken, its scroll event still to come: where the user is now counts.
+    if (box.scrollTop !== anchor.current.scrollTop) measure();
     const { atBottom, key, offset } = anchor.current;
     if (atBottom) {
       box.scrollTop = box.scrollHeight;
@@ -105,29 +150,23 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     measure();
   }, [measure]);
 
-  // A scroll whose event has not come yet is the user's new place: take it rather than undo it.
-  const reanchor = useCallback(() => {
-    if (scroller.current !== null && scroller.current.scrollTop !== anchor.current.scrollTop) measure();
-    else restore();
-  }, [measure, restore]);
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
-  useLayoutEffect(() => reanchor(), [shown, reanchor]);
+  useLayoutEffect(() => restore(), [shown, restore]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
-    anchor.current = { ...anchor.current, atBottom: true };
+    anchor.current = { ...anchor.current, atBottom: true, scrollTop: scroller.current?.scrollTop ?? 0 };
     restore();
   }, [bottomRequest, restore]);
 
   // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
   useEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => reanchor());
+    const observer = new ResizeObserver(() => restore());
     if (scroller.current !== null) observer.observe(scroller.current);
     if (content.current !== null) observer.observe(content.current);
     return () => observer.disconnect();
-  }, [reanchor]);
+  }, [restore]);
 
   return (
     <div
@@ -143,9 +182,9 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     >
       <div ref={content} className="voq-chat-scroll__content">
         {shown.map((item) => (
-          <div key={item.key} data-key={item.key} className="voq-chat-scroll__item">
+          <_Row key={item.key} itemKey={item.key} deferred={olderThanFirst.current.has(item.key)}>
             {item.content}
-          </div>
+          </_Row>
         ))}
       </div>
     </div>

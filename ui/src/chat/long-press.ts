@@ -13,6 +13,25 @@ export interface LongPressHandlers {
 }
 
 /**
+ * Swallows the click that ends a press which has already opened something: lifting the finger would
+ * otherwise "tap" whatever now lies under it (the backdrop of the menu, which closes it). The next press
+ * ends the guard, in case the browser sends no click.
+ */
+function _swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    end();
+  };
+  const end = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', end, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', end, true);
+}
+
+/**
  * A press held still for half a second, or a right click, runs `action` once. Without an action the
  * handlers do nothing and the browser keeps its own context menu.
  */
@@ -46,6 +65,7 @@ export function useLongPress(action: (() => void) | undefined): LongPressHandler
         timer.current = undefined;
         start.current = undefined;
         fired.current = true;
+        _swallowNextClick();
         actionRef.current?.();
       }, LONG_PRESS_MS);
     },

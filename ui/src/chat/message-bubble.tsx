@@ -313,12 +313,12 @@ export function ReplyingBanner({ quote, onCancel }: { quote: MessageQuote; onCan
 }
 
 /** The time between lines; nothing for a time that does not parse. */
-export function MessageTimeLine({ ts, now }: { ts: string; now?: Date }) {
+export function MessageTimeLine({ ts, now }: { ts: string; now: Date }) {
   const time = MessageTime.parse(ts);
   if (time === undefined) return null;
   return (
     <div className="voq-time-line" data-testid="message-time">
-      {MessageTime.label(time, now ?? new Date())}
+      {MessageTime.label(time, now)}
     </div>
   );
 }
@@ -328,7 +328,7 @@ MessageTimeLine.above = (
   child: ReactNode,
   previousTs: string | undefined,
   ts: string,
-  now?: Date,
+  now: Date,
 ): ReactNode =>
   MessageTime.shows(ts, previousTs) ? (
     <>

@@ -21,6 +21,8 @@ export interface GroupRoomViewProps {
   composer?: ReactNode;
   /** The page's hold on the message list's scrolling. */
   listRef?: Ref<WindowedListHandle>;
+  /** The clock the time lines read. */
+  now?: () => number;
 }
 
 // A first guess of a row's height; rows are measured as they are drawn.
@@ -34,6 +36,7 @@ export function GroupRoomView({
   avatarImages,
   composer,
   listRef,
+  now = Date.now,
 }: GroupRoomViewProps) {
   useObservable(model);
   const messages = model.messages;
@@ -57,6 +60,7 @@ export function GroupRoomView({
       />,
       previous?.line.ts,
       message.line.ts,
+      new Date(now()),
     );
   };
 

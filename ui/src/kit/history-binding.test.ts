@@ -97,4 +97,19 @@ describe('history binding with traversals reported later', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(win.depths()).toEqual([0]);
   });
+
+  it("hands the user's back to a page that has its own, and keeps its entry", () => {
+    const { win, navigator } = bound();
+    navigator.push('a');
+    let backs = 0;
+    const undo = navigator.setBackHandler(navigator.top, () => {
+      backs += 1;
+    });
+    win.back();
+    expect([backs, navigator.routes.length]).toEqual([1, 2]);
+    expect(win.depths()).toEqual([0, 1]);
+    undo();
+    win.back();
+    expect([backs, navigator.routes.length]).toEqual([1, 1]);
+  });
 });

@@ -52,7 +52,9 @@ export function bindHistory(navigator: Navigator, win: Window = window): () => v
     if (!ours && here < navigator.routes.length - 1) {
       following = true;
       try {
-        navigator.popToIndex(here);
+        // One step back is the top page's own back; a longer jump closes everything above.
+        if (here === navigator.routes.length - 2) navigator.back();
+        else navigator.popToIndex(here);
       } finally {
         following = false;
       }

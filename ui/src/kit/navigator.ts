@@ -60,6 +60,7 @@ export interface RouteObserver {
 export class Navigator extends Observable {
   private _routes: readonly NavRoute[] = [new NavRoute(null, { name: 'root' })];
   private readonly _observers: RouteObserver[] = [];
+  private readonly _backHandlers = new Map<NavRoute, () => void>();
 
   /** The stack, root first. A new array after every change. */
   get routes(): readonly NavRoute[] {
@@ -98,6 +99,24 @@ export class Navigator extends Observable {
   /** Closes every route above the root. */
   popToRoot(): void {
     if (this.canPop) this._removeFrom(1, undefined);
+  }
+
+  /**
+   * Gives a route its own back: the browser's back button and the phone's gesture then do what its
+   * bar's back arrow does (a step back inside the page) instead of closing it. Answers the undo.
+   */
+  setBackHandler(route: NavRoute, handler: () => void): () => void {
+    this._backHandlers.set(route, handler);
+    return () => {
+      if (this._backHandlers.get(route) === handler) this._backHandlers.delete(route);
+    };
+  }
+
+  /** One step back from the history: the top route's own back when it has one, else closing it. */
+  back(): void {
+    const handler = this._backHandlers.get(this.top);
+    if (handler !== undefined) handler();
+    else this.pop();
   }
 
   /** Closes every route above the given stack index (0 is the root). */
@@ -140,6 +159,7 @@ export class Navigator extends Observable {
   private _removeFrom(index: number, value: unknown, valued: NavRoute = this.top): void {
     const removed = this._routes.slice(index);
     this._routes = this._routes.slice(0, index);
+    for (const route of removed) this._backHandlers.delete(route);
     // Top first, as a phone closes them.
     for (const route of [...removed].reverse()) route._finish(route === valued ? value : undefined);
     this.notify();

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect } from 'react';
 import { Observable } from '../../../core/src/hub/observable';
 import { useModel, useObservable } from '../observable-view';
+import { bottomBarInset } from './bottom-bar-inset';
 import './notices.css';
 
 export const NOTICE_MS = 4000;
@@ -79,13 +80,26 @@ export function NoticeHost({ notices: given, children }: NoticeHostProps) {
   return (
     <NoticeContext.Provider value={notices}>
       {children}
-      <div className="kit-notice-region" role="status" aria-live="polite">
-        {current === null ? null : (
-          <div key={current.id} className="kit-notice" data-testid="kit-notice">
-            {current.text}
-          </div>
-        )}
-      </div>
+      <NoticeRegion current={current} />
     </NoticeContext.Provider>
+  );
+}
+
+/** Its own view, so a change of the bottom bar redraws only the notice, not the app inside the host. */
+function NoticeRegion({ current }: { current: Notices['current'] }) {
+  const inset = useObservable(bottomBarInset).value;
+  return (
+    <div
+      className="kit-notice-region"
+      role="status"
+      aria-live="polite"
+      style={{ '--kit-bottom-bar': `${inset}px` } as CSSProperties}
+    >
+      {current === null ? null : (
+        <div key={current.id} className="kit-notice" data-testid="kit-notice">
+          {current.text}
+        </div>
+      )}
+    </div>
   );
 }

@@ -1,4 +1,5 @@
-import { type ReactNode, type Ref, type UIEvent, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, type UIEvent, useEffect, useRef, useState } from 'react';
+import { bottomBarInset } from './bottom-bar-inset';
 import { IconButton } from './button';
 import { BackIcon, CloseIcon } from './icons';
 import { useRouteInfo } from './navigator-view';
@@ -13,7 +14,7 @@ export interface PageProps {
   back?: 'auto' | 'arrow' | 'close' | 'none';
   /** Element identifier of the back control. */
   backId?: string;
-  /** What the back control does; by default it closes this page. */
+  /** What the back control does, and the browser's back too; by default it closes this page. */
   onBack?: () => void;
   /** Trailing actions of the bar, usually icon or text buttons. */
   actions?: ReactNode;
@@ -58,20 +59,36 @@ export function Page({
   const [bottomBar, setBottomBar] = useState<HTMLDivElement | null>(null);
   const hasBottom = bottom !== undefined && bottom !== null;
 
-  // Publish the bottom bar's height while this page is on top, so notices float above it.
+  // Publish the bottom bar's height while this page is on top, so notices float above it. Measured by
+  // the resize observer after layout: reading it here would force a layout of the whole screen.
   useEffect(() => {
     const element = bottomBar;
     if (!isTop || element === null) return;
-    const style = document.documentElement.style;
-    const publish = () => style.setProperty('--kit-bottom-bar', `${element.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
-    observer?.observe(element);
+    if (typeof ResizeObserver !== 'function') {
+      bottomBarInset.value = element.offsetHeight;
+      return () => {
+        bottomBarInset.value = 0;
+      };
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize ?? element.offsetHeight;
+      bottomBarInset.value = Math.round(size);
+    });
+    observer.observe(element);
     return () => {
-      observer?.disconnect();
-      style.removeProperty('--kit-bottom-bar');
+      observer.disconnect();
+      bottomBarInset.value = 0;
     };
   }, [isTop, bottomBar]);
+
+  // The browser's back and the phone's gesture do what the bar's back does.
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+  const ownBack = onBack !== undefined;
+  useEffect(() => {
+    if (!ownBack || navigator === null || route === null) return;
+    return navigator.setBackHandler(route, () => onBackRef.current?.());
+  }, [ownBack, navigator, route]);
 
   const kind = back === 'auto' ? (isRoot ? 'none' : 'arrow') : back;
   const goBack = () => {
@@ -109,10 +126,14 @@ export function Page({
         <div
           ref={bodyRef}
           className={bodyClasses.join(' ')}
-          onScroll={(event) => {
-            const under = event.currentTarget.scrollTop > 0;
+          onScroll={onScroll}
+          // The body, or a list inside it that scrolls by itself (home tabs, chats): whichever scrolled
+          // last decides whether content lies under the bar.
+          onScrollCapture={(event) => {
+            const target = event.target;
+            if (!(target instanceof HTMLElement)) return;
+            const under = target.scrollTop > 0;
             if (under !== raised) setRaised(under);
-            onScroll?.(event);
           }}
         >
           {children}

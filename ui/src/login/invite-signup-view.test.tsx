@@ -147,6 +147,18 @@ describe('form step', () => {
     expect(fake.count('/signup')).toBe(0);
   });
 
+  it('puts a short password under the password field and a mismatch under the confirmation', async () => {
+    await atForm();
+    typeInto(byId('signup-password'), 'short');
+    typeInto(byId('signup-password2'), 'other');
+    const under = (field: string) =>
+      byId(field).closest('.kit-field')?.querySelector('[data-testid]:not(input)');
+    expect(under('signup-password2')?.textContent).toBe('两次输入的密码不一样');
+    await click('signup-submit');
+    expect(under('signup-password')?.textContent).toMatch(/^密码至少/);
+    expect(screen.getAllByTestId('signup-password-error')).toHaveLength(1);
+  });
+
   it('puts a hub complaint about the login name under it, and focuses it again on each submit', async () => {
     const { bodies } = await atForm({
       '/auth/invite-code/signup': () =>

@@ -43,6 +43,15 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
   const emailLive = flow.emailTaken ? (flow.emailAvailability?.message ?? EMAIL_TAKEN) : undefined;
   const loginLive = flow.loginTaken ? (flow.loginAvailability?.message ?? LOGIN_NAME_TAKEN) : undefined;
   const mismatch = texts.confirm !== '' && texts.confirm !== texts.password ? PASSWORD_MISMATCH : undefined;
+  // One note for the two password fields, under the one it is about: a short password under the
+  // password, a mismatch under the confirmation.
+  const passwordProblem = flow.problems.get('password');
+  const onPassword =
+    flow.fieldErrors.get('password') ??
+    (passwordProblem !== undefined && passwordProblem.kind !== 'passwordMismatch'
+      ? signupProblemText(passwordProblem, rules)
+      : undefined);
+  const onConfirm = onPassword === undefined ? (local('password') ?? mismatch) : undefined;
   const loginLocal = local('loginName');
   const loginOk = flow.loginAvailable && loginLocal === undefined;
 
@@ -130,6 +139,8 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
           value={texts.password}
           onValueChange={(password) => onEdit({ password })}
           autoComplete="new-password"
+          error={onPassword}
+          errorId="signup-password-error"
         />
         <TextField
           label="再输一次密码"
@@ -138,7 +149,7 @@ export function SignupFormStep({ flow, texts, fields, onEdit, onSubmit }: Props)
           value={texts.confirm}
           onValueChange={(confirm) => onEdit({ confirm })}
           autoComplete="new-password"
-          error={local('password') ?? mismatch}
+          error={onConfirm}
           errorId="signup-password-error"
           hint={S.passwordHint(rules.minPassword)}
         />

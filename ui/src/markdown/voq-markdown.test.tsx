@@ -93,7 +93,10 @@ describe('VoqMarkdown links', () => {
   });
 
   it.each([
-    ['看 https://a.com/x。更多文字', 'https://a.com/x。更多文字', 'https://a.com/x'],
+    ['看 https://a.com/x。更多文字', 'https://a.com/x', 'https://a.com/x'],
+    ['见「https://a.com/y」吧', 'https://a.com/y', 'https://a.com/y'],
+    ['（www.a.com/z）', 'www.a.com/z', 'http://www.a.com/z'],
+    ['https://a.com/路径）', 'https://a.com/路径', 'https://a.com/'],
     ['[文档](https://a.com/p).', '文档', 'https://a.com/p'],
     ['[参考][r]\n\n[r]: https://a.com/路径', '参考', 'https://a.com/'],
     ['[网页](/web)', '网页', '/web'],
@@ -107,6 +110,12 @@ describe('VoqMarkdown links', () => {
     const link = screen.getByRole('link', { name: label });
     expect(fireEvent.click(link)).toBe(false);
     expect(open).toHaveBeenCalledExactlyOnceWith(opened);
+  });
+
+  it('ends a found address before closing CJK punctuation, which stays in the text', () => {
+    const { container } = render(<VoqMarkdown text="地址「https://a.com/q?x=1」。然后" />);
+    expect(container.querySelector('a')?.textContent).toBe('https://a.com/q?x=1');
+    expect(container.textContent).toBe('地址「https://a.com/q?x=1」。然后');
   });
 
   it('prefers onLink over the scope and picks up a new opener', () => {

@@ -11,12 +11,20 @@ import Markdown, { type Components, defaultUrlTransform, type ExtraProps } from 
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 import { type LinkOpener, useLinkOpener } from '../link-opener-scope';
+import { remarkCjkLinkEnds } from './cjk-link-ends';
 import { cleanLinkHref } from './clean-link-href';
 import { rawHrefOf, remarkRawLinkTargets } from './raw-link-targets';
 import './voq-markdown.css';
 
 // Links read their opener from here, so the parsed tree can be shared by every view of the same text.
 const _OpenerContext = createContext<LinkOpener | undefined>(undefined);
+
+/**
+ * True inside a chat line that lies far off screen and has never been near it: its text is laid out as
+ * it stands and parsed only when the line comes near the screen, so a long chat opens without parsing
+ * all of its history first.
+ */
+export const MarkdownDeferred = createContext(false);
 
 function MarkdownLink({ node, href, title, children }: ComponentProps<'a'> & ExtraProps) {
   const open = useContext(_OpenerContext);
@@ -65,7 +73,7 @@ function TableHeader({ node: _node, children, ...props }: ComponentProps<'th'> &
 }
 
 const _components: Components = { a: MarkdownLink, table: ScrollingTable, td: TableCell, th: TableHeader };
-const _remarkPlugins = [remarkGfm, remarkRawLinkTargets, remarkBreaks];
+const _remarkPlugins = [remarkGfm, remarkCjkLinkEnds, remarkRawLinkTargets, remarkBreaks];
 
 // Chats redraw often and hold many lines; a parsed tree depends on the text alone.
 const _cacheLimit = 400;
@@ -109,13 +117,13 @@ export const VoqMarkdown = memo(function VoqMarkdown({
   className,
 }: VoqMarkdownProps) {
   const scoped = useLinkOpener();
+  const deferred = useContext(MarkdownDeferred);
+  const classes = ['voq-md'];
+  if (deferred) classes.push('voq-md--deferred');
+  if (className !== undefined) classes.push(className);
   return (
-    <div
-      className={className === undefined ? 'voq-md' : `voq-md ${className}`}
-      style={style}
-      data-selectable={selectable ? 'true' : 'false'}
-    >
-      <_OpenerContext value={onLink ?? scoped}>{renderMarkdownTree(text)}</_OpenerContext>
+    <div className={classes.join(' ')} style={style} data-selectable={selectable ? 'true' : 'false'}>
+      {deferred ? text : <_OpenerContext value={onLink ?? scoped}>{renderMarkdownTree(text)}</_OpenerContext>}
     </div>
   );
 });

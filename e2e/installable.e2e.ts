@@ -1,0 +1,45 @@
+import { VoqTheme } from '../ui/src/theme';
+import { cachedForOffline, DEMO, expect, storedSession, test } from './fixtures';
+import { signIn } from './sign-in';
+
+test('the page links a valid manifest with its icons, a title and a favicon', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('沃琪 VOQ');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const answer = await request.get(href ?? '');
+  expect(answer.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = await answer.json();
+  expect(manifest).toMatchObject({ name: '沃琪 VOQ', display: 'standalone', start_url: '/' });
+  expect(manifest).toMatchObject({
+    theme_color: VoqTheme.light.surface,
+    background_color: VoqTheme.light.surface,
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+  expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const { src } of icons) expect((await request.get(src)).headers()['content-type']).toBe('image/png');
+  const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await request.get(favicon ?? '')).headers()['content-type']).toBe('image/svg+xml');
+});
+
+test('the worker takes control, and a reload without a network shows the app and the offline banner', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, DEMO.lin);
+  await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
+  await cachedForOffline(page);
+  expect(await storedSession(page)).toBe(true);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('main-offline')).toHaveText('离线 · 显示的是上次的列表');
+  await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
+  await context.setOffline(false);
+});
