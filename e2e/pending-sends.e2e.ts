@@ -150,21 +150,26 @@ test.describe('pending sends', () => {
     expect((await hub.toolCalls()).ask_agent).toBeGreaterThan(texts.length);
   });
 
-  test('the first chat opened while offline shows 重试, and loads once the network is back', async ({
-    page,
-    context,
-    hub: _hub,
-  }) => {
-    await signIn(page, DEMO.lin);
-    await context.setOffline(true);
-    await page.getByTestId(`chats-row-agent:${AGENT}`).click();
-    await expect(page.getByTestId('load-failed')).toBeVisible();
-    await expect(page.getByTestId('load-failed-retry')).toHaveText('重试');
-    // The rest of the app stays usable: back to the list.
-    await page.goBack();
-    await expect(page.getByTestId('home')).toBeVisible();
-    await context.setOffline(false);
-    await page.getByTestId(`chats-row-agent:${AGENT}`).click();
-    await expect(page.getByTestId('agent-chat-lines')).toBeVisible();
+  test.describe('with no copy of the chat code at hand', () => {
+    // No worker cache: as when a new build replaced the chunks this page was built with.
+    test.use({ serviceWorkers: 'block' });
+
+    test('the first chat opened while offline shows 重试, and loads once the network is back', async ({
+      page,
+      context,
+      hub: _hub,
+    }) => {
+      await signIn(page, DEMO.lin);
+      await context.setOffline(true);
+      await page.getByTestId(`chats-row-agent:${AGENT}`).click();
+      await expect(page.getByTestId('load-failed')).toBeVisible();
+      await expect(page.getByTestId('load-failed-retry')).toHaveText('重试');
+      // The rest of the app stays usable: back to the list.
+      await page.goBack();
+      await expect(page.getByTestId('home')).toBeVisible();
+      await context.setOffline(false);
+      await page.getByTestId(`chats-row-agent:${AGENT}`).click();
+      await expect(page.getByTestId('agent-chat-lines')).toBeVisible();
+    });
   });
 });
