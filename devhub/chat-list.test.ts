@@ -115,7 +115,12 @@ describe('plus menu', () => {
   it('lists own agents, shared agents with their owner, contacts and pending invitations', async () => {
     const reply = await toolResult(hub.url, lin, 'list_group_candidates');
     const agents = reply.agents as Row[];
-    expect(agents.map((agent) => agent.id)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
+    expect(agents.map((agent) => agent.id).filter((id) => !String(id).includes('-crowd-'))).toEqual([
+      'ag-xiaowo',
+      'ag-coder',
+      'ag-writer',
+      'ag-mishu',
+    ]);
     expect(agents[0]).not.toHaveProperty('owner');
     expect(agents[3]).toMatchObject({ owner: { id: 'u-zhou', name: '周舟' } });
     expect(reply.users).toEqual([expect.objectContaining({ id: 'u-zhou', email: 'zhou@voq.test' })]);

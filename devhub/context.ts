@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
+import { addSeedFile } from './demo-files';
 import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
@@ -101,7 +102,7 @@ export class HubContext {
     readonly settings: HubSettings,
     readonly now: () => number = Date.now,
   ) {
-    this.state = new HubState(now);
+    this.state = new HubState(now, (kind, ownerId) => addSeedFile(this.attachments, kind, ownerId));
     this.tokens = new TokenStore(settings.accessTokenTtlSeconds, now);
     this.codes = new CodeStore(now);
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
@@ -134,11 +135,12 @@ export class HubContext {
   reset(): void {
     this.agents.reset();
     this.streams.dropAll();
+    // Files first: the seed makes the files of its lines anew.
+    this.attachments.clear();
     this.state.reset();
     this.tokens.clear();
     this.codes.clear();
     this.emailCodes.clear();
-    this.attachments.clear();
     this.fileRules.reset();
     this.faults.clear();
   }

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { AttachmentStore } from './attachments';
 import { demoLog, demoMarkdown } from './demo-texts';
+import type { SeedFile } from './seed-chats';
 
 // The files the simulated agent sends for "[files]" and "[voice]": one of every kind the preview
 // tells apart, and voice clips of several lengths.
@@ -72,6 +73,26 @@ export function addDemoFiles(store: AttachmentStore, ownerId: string): string[] 
     ['', 'application/octet-stream', Buffer.from([1, 2, 3, 4, 5, 6, 7, 8])],
   ];
   return files.map(([name, type, bytes]) => store.add(ownerId, name, type, bytes).id);
+}
+
+/** One picture, as a reply of a picture alone carries. */
+export function addDemoPicture(store: AttachmentStore, ownerId: string): string {
+  return store.add(ownerId, 'picture.png', 'image/png', demoPng()).id;
+}
+
+/** The smallest PDF, for chats that show a document. */
+export function addDemoPdf(store: AttachmentStore, ownerId: string): string {
+  return store.add(ownerId, 'report.pdf', 'application/pdf', Buffer.from(PDF)).id;
+}
+
+/** The file of a seeded line. */
+export function addSeedFile(store: AttachmentStore, kind: SeedFile, ownerId: string): string {
+  if (kind === 'picture') return addDemoPicture(store, ownerId);
+  if (kind === 'pdf') return addDemoPdf(store, ownerId);
+  return store.add(ownerId, 'voice.m4a', 'audio/mp4', Buffer.alloc(64, 0), {
+    durationS: 8,
+    transcript: '周六早上八点，地铁站门口见。',
+  }).id;
 }
 
 const TEN_LINES = Array.from({ length: 10 }, (_, i) => `第 ${i + 1} 行：今天的会议改到下午三点。`).join('\n');

@@ -64,8 +64,17 @@ describe('people and profile', () => {
       agents: Record<string, unknown>[];
     };
     expect(reply.user).toEqual({ id: 'u-lin', role: 'admin' });
-    expect(reply.agents.map((agent) => agent.id)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
-    expect(reply.agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(reply.agents.map((agent) => agent.id).filter((id) => !String(id).includes('-crowd-'))).toEqual([
+      'ag-xiaowo',
+      'ag-coder',
+      'ag-writer',
+      'ag-mishu',
+    ]);
+    expect(reply.agents.find((agent) => agent.id === 'ag-mishu')).toMatchObject({
+      user_id: 'u-zhou',
+      shared_via: 'u-zhou',
+      online: true,
+    });
     expect(reply.agents[0]).not.toHaveProperty('shared_via');
   });
 

@@ -1,11 +1,16 @@
 import { chatKey, type SenderRef } from './messages';
+import { dmHistory } from './seed-crowd';
 
 /** One seeded line, `ago` milliseconds before the start. */
 export interface SeedLine {
   from: SenderRef;
   text: string;
   ago: number;
+  /** Demo files the line carries, made at each reset. */
+  files?: SeedFile[];
 }
+
+export type SeedFile = 'picture' | 'voice' | 'pdf';
 
 /** A seeded conversation, with how many of its last lines each person has not read yet. */
 export interface SeedConversation {
@@ -56,6 +61,7 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   {
     chat: chatKey.dm('u-lin', 'u-zhou'),
     lines: [
+      ...dmHistory(),
       { from: lin, text: '这周六去徒步吗？', ago: 20 * MINUTE },
       { from: zhou, text: '周六几点出发？', ago: 15 * MINUTE },
     ],

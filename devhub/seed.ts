@@ -1,4 +1,5 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { seedCrowd } from './seed-crowd';
 import type { InviteRecord, SeedData } from './state';
 
 /** A demo account that can sign in, as the start banner lists it. */
@@ -32,6 +33,7 @@ const MINUTE = 60_000;
 export function makeSeed(now: number): SeedData {
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const [lin, zhou] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount];
+  const crowd = seedCrowd(ago);
   return {
     users: [
       {
@@ -73,6 +75,7 @@ export function makeSeed(now: number): SeedData {
         invitedAt: ago(3 * 24 * 60 * MINUTE),
         contacts: [],
       },
+      ...crowd.users,
     ],
     agents: [
       {
@@ -117,6 +120,7 @@ export function makeSeed(now: number): SeedData {
         assistant: true,
         sharedWith: ['u-lin'],
       },
+      ...crowd.agents,
     ],
     groups: [
       {
@@ -128,8 +132,9 @@ export function makeSeed(now: number): SeedData {
         creatorId: 'u-lin',
         createdAt: ago(7 * 24 * 60 * MINUTE),
       },
+      ...crowd.groups,
     ],
-    conversations: [...SEED_CONVERSATIONS],
+    conversations: [...SEED_CONVERSATIONS, ...crowd.conversations],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

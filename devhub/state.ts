@@ -2,7 +2,7 @@ import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
 import { makeSeed } from './seed';
-import type { SeedConversation } from './seed-chats';
+import type { SeedConversation, SeedFile } from './seed-chats';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -107,8 +107,14 @@ export class HubState {
   reads = new Map<string, Map<string, number>>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
+  /** Pinned lines, by chat key and message id (or text when the pin names no message). */
+  pins = new Set<string>();
 
-  constructor(readonly now: () => number = Date.now) {
+  constructor(
+    readonly now: () => number = Date.now,
+    /** Makes a demo file of a seeded line, owned by its sender; answers its attachment id. */
+    private readonly seedFile?: (kind: SeedFile, ownerId: string) => string,
+  ) {
     this.bus = new EventBus(now);
     this.reset();
   }
@@ -120,13 +126,16 @@ export class HubState {
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
     this.goals = [];
+    this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();
     const now = this.now();
     for (const conversation of seed.conversations) {
       for (const line of conversation.lines) {
         const ts = new Date(now - line.ago).toISOString();
-        this.messages.add(conversation.chat, { from: line.from, text: line.text, ts });
+        const files = this.seedFile === undefined ? [] : (line.files ?? []);
+        const attachments = files.map((kind) => this.seedFile!(kind, line.from.id));
+        this.messages.add(conversation.chat, { from: line.from, text: line.text, ts, attachments });
       }
       for (const userId of this.participants(conversation.chat)) {
         this._leaveUnread(userId, conversation.chat, conversation.unread?.[userId] ?? 0);

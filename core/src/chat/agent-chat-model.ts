@@ -13,6 +13,8 @@ import { CardView } from './cards/card-view';
 import { ChatCard } from './cards/chat-card';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
+import { MessageRecall } from './message-action-rules';
+import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
 import { PendingLine } from './pending-line';
 import { type PendingSendDelivered, PendingSends } from './pending-sends';
@@ -373,15 +375,13 @@ export class AgentChatModel extends Observable {
 
   /** Recalls one of the user's own lines; false when not allowed or refused by the hub. */
   async recall(line: ChatLine): Promise<boolean> {
-    if (!_canRecall(line)) return false;
+    if (!MessageRecall.canRecallDm(line)) return false;
     this._recallError = undefined;
-    const args: JsonObject = { chat: 'agent', message_id: line.id };
-    if (this.agentName !== '') args.with = this.agentName;
     try {
-      await this.deps.tools.call('recall_message', args);
+      await new MessageActionsClient(this.deps.tools).recall('agent', line.id, this.agentName);
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
-      this._recallError = _recallErrorText(failure.message);
+      this._recallError = MessageRecall.errorText(failure.message);
       this.notify();
       return false;
     }
@@ -392,11 +392,13 @@ export class AgentChatModel extends Observable {
 
   /** The sent line with that id shows as recalled, and a reply to it is dropped. */
   private _recalled(id: string): void {
-    const index = this._sent.findIndex((line) => line.id === id);
-    const line = this._sent[index];
-    if (line !== undefined && !line.recalled) {
-      this._sent = this._sent.map((item, i) => (i === index ? line.recalledCopy() : item));
-    }
+    const sent = MessageRecall.apply(
+      this._sent,
+      id,
+      (line) => line.id,
+      (line) => (line.recalled ? line : line.recalledCopy()),
+    );
+    if (sent !== undefined) this._sent = sent;
     if (this._replying?.id === id) this._replying = undefined;
     this.notify();
   }
@@ -460,7 +462,7 @@ export class AgentChatModel extends Observable {
   private _onEvent(event: HubNotification): void {
     const payload = event.payload;
     if (event.kind === 'message.sent' && payload !== undefined) {
-      const recalled = _recalledId(payload);
+      const recalled = MessageRecall.recalledId(payload);
       if (recalled !== undefined) {
         // A recall of a line this chat does not hold changes nothing here.
         if (this._sent.some((line) => line.id === recalled)) this._recalled(recalled);
@@ -514,27 +516,4 @@ function _rows(value: unknown): JsonObject[] {
     if (row !== undefined) out.push(row);
   }
   return out;
-}
-
-function _canRecall(line: ChatLine): boolean {
-  return (
-    line.mine &&
-    !line.byOther &&
-    !line.recalled &&
-    (line.state === LineState.sent || line.state === LineState.refused) &&
-    !line.id.startsWith('local-')
-  );
-}
-
-/** The id a live "recalled" event names. */
-function _recalledId(payload: JsonObject): string | undefined {
-  if (payload.event !== 'recalled') return undefined;
-  return textOf(payload.message_id) ?? textOf(mapOf(payload.message)?.id);
-}
-
-const _rpcPrefix = 'hub RPC error: ';
-
-function _recallErrorText(message: string): string {
-  const text = message.startsWith(_rpcPrefix) ? message.slice(_rpcPrefix.length) : message;
-  return text === '' ? '没能删除，再试一次' : text;
 }

@@ -4,6 +4,7 @@ import { CardView } from '../../../core/src/chat/cards/card-view';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { type ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import { FileRef } from '../../../core/src/chat/file-ref';
+import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import type { MessageQuote } from '../../../core/src/chat/message-quote';
 import { MessageTime } from '../../../core/src/chat/message-time';
 import type { JsonObject } from '../../../core/src/hub/json';
@@ -53,13 +54,6 @@ export interface MessageBubbleProps {
 
 const _placeholders = new Set(['(图片)', '(附件)']);
 const _noPress = async () => false;
-
-/** The note in place of a recalled line. */
-export function recallLabel(mine: boolean, name: string): string {
-  if (mine) return '你删除了一条消息';
-  const trimmed = name.trim();
-  return trimmed === '' ? '对方删除了一条消息' : `${trimmed} 删除了一条消息`;
-}
 
 /** Whether the bubble draws the line's text. */
 export function showsText(line: ChatLine, withAttachments: boolean): boolean {
@@ -131,7 +125,7 @@ export function MessageBubble({
   if (line.recalled) {
     return (
       <div className="voq-line voq-line--recalled" data-testid={Ids.line(line.id)}>
-        <RecalledLine label={recallLabel(line.mine, peerName)} />
+        <RecalledLine label={MessageRecall.label(line.mine, peerName)} />
       </div>
     );
   }
