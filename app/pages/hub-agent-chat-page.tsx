@@ -2,15 +2,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
-import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
+import type { ChatLine } from '../../core/src/chat/chat-line';
+import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
-import { MessageQuote } from '../../core/src/chat/message-quote';
+import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
-import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
+import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
@@ -18,6 +19,7 @@ import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { fileActionsOf } from '../file-actions';
+import { openForward } from '../forward-flow';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
@@ -32,34 +34,6 @@ export interface HubAgentChatPageProps {
 const NOTICE_MS = 4000;
 // Hosts of the private network the user's own machines sit on; links there need its app running.
 const _privateNetworkSuffix = '.ts.net';
-
-/** The actions a line's menu offers: reply once delivered, copy, and recall of the user's own lines. */
-function _actionsFor(line: ChatLine): MessageAction[] {
-  if (line.recalled) return [];
-  const out: MessageAction[] = [];
-  if (line.state !== LineState.pending && line.state !== LineState.failed) out.push('reply');
-  if (line.text !== '' || line.attachments.some((a) => a.isAudio)) out.push('copy');
-  const recallable =
-    line.mine &&
-    !line.byOther &&
-    (line.state === LineState.sent || line.state === LineState.refused) &&
-    !line.id.startsWith('local-');
-  if (recallable) out.push('recall');
-  return out;
-}
-
-function _quoteOf(line: ChatLine, agentName: string): MessageQuote {
-  return new MessageQuote({
-    kind: line.mine ? 'message' : 'reply',
-    id: line.id,
-    from: line.mine ? '我' : agentName,
-    text: MessageQuote.quotedText(
-      line.text,
-      line.attachments,
-      MessageActionsClient.knownTranscript(line.attachments),
-    ),
-  });
-}
 
 function _hostOf(url: string): string | undefined {
   try {
@@ -137,7 +111,8 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
 export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const services = useServices();
   const { route } = useRouteInfo();
-  const { showNotice } = useNotice();
+  const notices = useNotice();
+  const { showNotice } = notices;
   const model = useObservable(useModel(() => _buildModel(services, agent, name)));
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
@@ -183,12 +158,24 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const pictureOf = useMemo(() => (id: string) => pictureLoaders.loader(id), [pictureLoaders]);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
+  const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
+  const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
   const menuOf = (line: ChatLine): MessageMenu => ({
-    actions: _actionsFor(line),
+    actions: MessageActionRules.forAgentLine(line),
     text: line.text,
-    copyText: async () => line.text,
+    copyText: () => actions.copyText(line.text, line.attachments),
     onAction: (action) => {
-      if (action === 'reply') model.setReplying(_quoteOf(line, name));
+      const quote = (keep: boolean) =>
+        MessageActionRules.agentQuote(
+          line,
+          name,
+          MessageActionsClient.knownTranscript(line.attachments),
+          keep,
+        );
+      if (action === 'reply') model.setReplying(quote(false));
+      if (action === 'forward')
+        void openForward(services, notices, quote(true), () => route?.active !== false);
+      if (action === 'translate') void translations.translate(line.id, line.text);
       if (action === 'recall') void model.recall(line);
     },
   });
@@ -208,6 +195,8 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         pictureOf={pictureOf}
         fileActions={fileActions}
         menu={menuOf(line)}
+        translation={translations.shown(line.id)}
+        onFold={() => translations.fold(line.id)}
       />,
       lines[index - 1]?.ts,
       line.ts,

@@ -7,6 +7,7 @@ import { FileRef } from '../../../core/src/chat/file-ref';
 import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import type { MessageQuote } from '../../../core/src/chat/message-quote';
 import { MessageTime } from '../../../core/src/chat/message-time';
+import type { TranslationState } from '../../../core/src/chat/message-translations';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
 import {
@@ -16,6 +17,7 @@ import {
   IconButton,
   type PopupMenuItem,
   ReplyIcon,
+  Spinner,
   showDialog,
   showPopupMenu,
   TouchIcon,
@@ -48,6 +50,10 @@ export interface MessageBubbleProps {
   fileActions?: FileActions;
   /** The long-press menu. */
   menu?: MessageMenu;
+  /** The line's translation, when one was asked for and is not folded away. */
+  translation?: TranslationState;
+  /** Folds the translation away. */
+  onFold?: () => void;
   /** The other person's name, for the recall note. */
   peerName?: string;
 }
@@ -111,6 +117,8 @@ export function MessageBubble({
   pictureOf,
   fileActions,
   menu,
+  translation,
+  onFold,
   peerName = '',
 }: MessageBubbleProps) {
   const { navigator, route } = useRouteInfo();
@@ -206,6 +214,7 @@ export function MessageBubble({
             onOpenLink={onOpenLink}
           />
         )}
+        {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}
         {text && !line.mine && delivered && !line.system ? (
           <ReadAloudButton lineId={line.id} text={line.text} />
         ) : null}
@@ -267,6 +276,22 @@ export function QuoteBar({ quote }: { quote: MessageQuote }) {
       }}
     >
       {text}
+    </button>
+  );
+}
+
+/** A line's translation under a thin rule; a tap folds it away. */
+export function TranslationLine({ state, onTap }: { state: TranslationState; onTap?: () => void }) {
+  return (
+    <button type="button" className="voq-translation" data-testid="message-translation" onClick={onTap}>
+      {state.kind === 'loading' ? (
+        <>
+          <Spinner size={14} />
+          <span>翻译中…</span>
+        </>
+      ) : (
+        <span>{state.kind === 'done' ? state.translation.shown : state.text}</span>
+      )}
     </button>
   );
 }
