@@ -9,12 +9,13 @@ import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
+import { ChatLoadError } from '../../ui/src/chat/chat-load-error';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
-import { Button, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
@@ -235,12 +236,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <div className="agent-chat__error" data-testid="agent-chat-load-error" role="alert">
-            <span className="agent-chat__error-text">加载失败：{model.error.message}</span>
-            <Button variant="text" onClick={() => void model.load()}>
-              重试
-            </Button>
-          </div>
+          <ChatLoadError message={model.error.message} onRetry={() => void model.load()} />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

@@ -13,11 +13,13 @@ import { CardView } from './cards/card-view';
 import { ChatCard } from './cards/chat-card';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
+import { newClientMsgId } from './client-msg-id';
 import { MessageRecall } from './message-action-rules';
 import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
 import { PendingLine } from './pending-line';
 import { type PendingSendDelivered, PendingSends } from './pending-sends';
+import { RerunLoad } from './rerun-load';
 
 /** The live streams the model follows; the app-wide live event hub provides them. */
 export interface AgentChatLive {
@@ -95,8 +97,7 @@ export class AgentChatModel extends Observable {
   private _replying: MessageQuote | undefined;
   private _recallError: string | undefined;
   private readonly _withheldFiles = new Map<string, readonly WithheldFileLike[]>();
-  private _running: Promise<void> | undefined;
-  private _again = false;
+  private readonly _loads = new RerunLoad(() => this._round());
   private readonly _sends: PendingSends;
   private readonly _ownSends: boolean;
   private readonly _chat: string;
@@ -180,23 +181,7 @@ export class AgentChatModel extends Observable {
 
   /** Loads the last messages and replies; a load asked for while one runs makes it run once more. */
   load(): Promise<void> {
-    if (this._running !== undefined) {
-      this._again = true;
-      return this._running;
-    }
-    this._running = this._run();
-    return this._running;
-  }
-
-  private async _run(): Promise<void> {
-    try {
-      do {
-        this._again = false;
-        await this._round();
-      } while (this._again);
-    } finally {
-      this._running = undefined;
-    }
+    return this._loads.run();
   }
 
   private async _round(): Promise<void> {
@@ -236,7 +221,7 @@ export class AgentChatModel extends Observable {
     const attachments = options.attachments ?? [];
     if (trimmed === '' && attachments.length === 0) return false;
     const quote = this._replying;
-    const id = this._clientMsgId();
+    const id = newClientMsgId(this.deps.clock(), this.deps.random);
     const line = new ChatLine({
       id: `local-${id}`,
       ts: new Date(this.deps.clock()).toISOString(),
@@ -292,13 +277,6 @@ export class AgentChatModel extends Observable {
     );
     this._sends.forget(id);
     this.notify();
-  }
-
-  /** "fl-", microseconds since the epoch and a random number below 2^32, both base 36. */
-  private _clientMsgId(): string {
-    const micros = Math.floor(this.deps.clock() * 1000);
-    const random = Math.floor(this.deps.random() * 2 ** 32);
-    return `fl-${micros.toString(36)}-${random.toString(36)}`;
   }
 
   /** The hub answered a send of this chat: the line shows how it went, and the chat reloads. */
