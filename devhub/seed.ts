@@ -62,7 +62,8 @@ export function makeSeed(now: number): SeedData {
         online: false,
         emailVerified: true,
         primaryAgent: 'ag-mishu',
-        contacts: [{ userId: 'u-lin' }],
+        // 王芳 has never written with 周舟: the empty direct chat of the demo.
+        contacts: [{ userId: 'u-lin' }, { userId: 'u-crowd-1' }],
       },
       {
         id: 'u-chen',
