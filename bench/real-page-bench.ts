@@ -1,7 +1,7 @@
 // The real agent chat page against the development hub: a chat filled through the hub's own tools up to
 // the most lines the page loads (50 of the user's and 50 replies), opened from the chat list.
 import { fileURLToPath } from 'node:url';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
 import { startDevHub } from '../devhub/server';
@@ -39,6 +39,40 @@ async function fill(hubUrl: string): Promise<void> {
   }
 }
 
+/** The port of the benches' hubs (one at a time): BENCH_HUB_PORT, else any free one. */
+export const BENCH_HUB_PORT = Number(process.env.BENCH_HUB_PORT ?? 0);
+
+/**
+ * A phone-sized page signed in as 林晓 on the home screen, its CPU then throttled: only what follows the
+ * sign-in is measured.
+ */
+export async function signedInPage(
+  browser: Browser,
+  hubUrl: string,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.goto(hubUrl);
+  await page.getByTestId('login-password-entry').click();
+  await page.getByTestId('login-email').fill('linxiao');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
+
+/** The client as the hub serves it, into dist/. */
+export async function buildClient(): Promise<void> {
+  await build({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+  });
+}
+
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watchScript = `(() => {
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
@@ -59,14 +93,10 @@ export async function realPageTimes(
   runs: number,
   throttle: number,
 ): Promise<{ newest: number[]; all: number[]; lines: number }> {
-  await build({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-  });
+  await buildClient();
   const hub = await startDevHub({
+    port: BENCH_HUB_PORT,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
-    port: Number(process.env.BENCH_HUB_PORT ?? 0),
     agentReplyDelayMs: 0,
   });
   const newest: number[] = [];
@@ -75,20 +105,9 @@ export async function realPageTimes(
   try {
     await fill(hub.url);
     for (let run = -1; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-      });
-      const page = await context.newPage();
-      await page.goto(hub.url);
-      await page.getByTestId('login-password-entry').click();
-      await page.getByTestId('login-email').fill('linxiao');
-      await page.getByTestId('login-password').fill('demo1234');
-      await page.getByTestId('login-submit').click();
+      const { context, page } = await signedInPage(browser, hub.url, throttle);
       const row = page.getByTestId('chats-row-agent:ag-xiaowo');
       await row.waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.evaluate(_watchScript);
       await row.click();
       await page.waitForFunction(

@@ -1,5 +1,5 @@
 // Times the opening of a 200-line conversation in headless Chromium at 4x CPU throttling: the real
-// Markdown bubbles against the same lines drawn as plain text. Run with `npm run bench`.
+// Markdown bubbles against the same lines drawn as plain text; then the group rooms. Run with `npm run bench`.
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
-import { realPageTimes } from './real-page-bench';
+import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
+import { buildClient, realPageTimes } from './real-page-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -59,6 +60,38 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
+function reportGroupRoom(group: GroupRoomTimes): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const small = median(group.small);
+  const first = median(group.firstOpen);
+  const again = median(group.reopen);
+  const opened = median(group.nodesAfterOpen);
+  const scrolled = median(group.nodesAfterScroll);
+  console.log(
+    `Group rooms, CPU throttled ${THROTTLE}x, median of ${group.small.length} runs (ms from the tap to the newest message painted):`,
+  );
+  console.log(`  200-message room            ${small.toFixed(0).padStart(6)} ms  (${fmt(group.small)})`);
+  console.log(
+    `  设计组, first open           ${first.toFixed(0).padStart(6)} ms  ratio ${(first / small).toFixed(2)} (goal ≤ 2)  (${fmt(group.firstOpen)})`,
+  );
+  console.log(
+    `  设计组, reopen after a hole  ${again.toFixed(0).padStart(6)} ms  ratio ${(again / small).toFixed(2)} (goal ≤ 2)  (${fmt(group.reopen)})`,
+  );
+  console.log(
+    `  DOM nodes after the open ${opened}, after scrolling up through 1,000 older messages ${scrolled}: ratio ${(scrolled / opened).toFixed(2)} (goal ≤ 1.5)`,
+  );
+}
+
+async function groupOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportGroupRoom(await groupRoomTimes(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
   const site = await serve();
@@ -66,6 +99,7 @@ async function main(): Promise<void> {
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
+  let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
@@ -101,6 +135,7 @@ async function main(): Promise<void> {
       }
     }
     real = await realPageTimes(browser, RUNS, THROTTLE);
+    group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
       site.url.replace('chat-bench.html', 'file-preview-bench.html'),
@@ -148,6 +183,9 @@ async function main(): Promise<void> {
     );
     console.log(`  ${mode} work per open: ${parts.join(', ')}`);
   }
+  reportGroupRoom(group);
 }
 
-await main();
+// BENCH_ONLY=group runs the group rooms alone.
+if (process.env.BENCH_ONLY === 'group') await groupOnly();
+else await main();

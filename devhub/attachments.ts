@@ -70,6 +70,11 @@ export class AttachmentStore {
     return attachment;
   }
 
+  /** Stores a file under an id of its own (the seeded pictures). */
+  put(attachment: Attachment): void {
+    this._files.set(attachment.id, attachment);
+  }
+
   get(id: string): Attachment | undefined {
     return this._files.get(id);
   }

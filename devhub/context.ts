@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
-import { addSeedFile } from './demo-files';
+import { putSeedFiles } from './demo-files';
 import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
+import { SEED_CONVERSATIONS } from './seed-chats';
+import { SEED_PICTURES } from './seed-design-room';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
 
@@ -102,7 +104,7 @@ export class HubContext {
     readonly settings: HubSettings,
     readonly now: () => number = Date.now,
   ) {
-    this.state = new HubState(now, (kind, ownerId) => addSeedFile(this.attachments, kind, ownerId));
+    this.state = new HubState(now);
     this.tokens = new TokenStore(settings.accessTokenTtlSeconds, now);
     this.codes = new CodeStore(now);
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
@@ -117,6 +119,25 @@ export class HubContext {
         .holding(attachment.id)
         .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
     );
+    this._seedPictures();
+  }
+
+  private _seedPictures(): void {
+    putSeedFiles(
+      this.attachments,
+      SEED_CONVERSATIONS.flatMap((conversation) => conversation.lines),
+      this.state.nowIso(),
+    );
+    for (const picture of SEED_PICTURES) {
+      this.attachments.put({
+        id: picture.id,
+        ownerId: 'u-zhou',
+        filename: picture.filename,
+        contentType: 'image/png',
+        bytes: Buffer.from(picture.base64, 'base64'),
+        createdAt: this.state.nowIso(),
+      });
+    }
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */
@@ -135,12 +156,12 @@ export class HubContext {
   reset(): void {
     this.agents.reset();
     this.streams.dropAll();
-    // Files first: the seed makes the files of its lines anew.
-    this.attachments.clear();
     this.state.reset();
     this.tokens.clear();
     this.codes.clear();
     this.emailCodes.clear();
+    this.attachments.clear();
+    this._seedPictures();
     this.fileRules.reset();
     this.faults.clear();
   }

@@ -1,7 +1,8 @@
 import { attachmentJson } from './attachments';
 import type { HubContext } from './context';
 import type { JsonRecord } from './http-util';
-import type { MessageRecord } from './messages';
+import type { MessageRecord, SenderRef } from './messages';
+import { avatarJson } from './tools/wire';
 
 // The shapes in which messages go out: tool rows and the messages inside live events.
 
@@ -61,17 +62,36 @@ export function dmMessageJson(hub: HubContext, message: MessageRecord, viewerId:
   };
 }
 
+function senderJson(hub: HubContext, from: SenderRef): JsonRecord {
+  const avatar =
+    from.kind === 'agent' ? hub.state.agents.get(from.id)?.avatar : hub.state.users.get(from.id)?.avatar;
+  return {
+    kind: from.kind,
+    id: from.id,
+    name: hub.state.senderName(from),
+    avatar: avatarJson(avatar),
+  };
+}
+
 /** A group message as one member sees it. */
 export function groupMessageJson(hub: HubContext, message: MessageRecord, viewerId: string): JsonRecord {
   const group = message.chat.slice('group:'.length);
+  const shown = !message.recalled;
   return {
     id: message.id,
     ts: message.ts,
     group,
-    from: { kind: message.from.kind, id: message.from.id, name: hub.state.senderName(message.from) },
+    from: senderJson(hub, message.from),
     mine: message.from.kind === 'user' && message.from.id === viewerId,
-    text: message.recalled ? '' : message.text,
+    text: shown ? message.text : '',
     recalled: message.recalled,
     attachments: attachmentsOf(hub, message),
+    ...(message.topic === undefined ? {} : { topic: message.topic }),
+    ...(message.replyTo === undefined ? {} : { in_reply_to: message.replyTo }),
+    mentions: shown ? (message.mentions ?? []).map((member) => senderJson(hub, member)) : [],
+    ...(message.system === true ? { system: true } : {}),
+    ...(message.chore === undefined ? {} : { chore: message.chore }),
+    ...(message.card === undefined || !shown ? {} : { card: message.card }),
+    card_actions: [...message.cardActions],
   };
 }

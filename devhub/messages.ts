@@ -24,6 +24,13 @@ export interface MessageRecord {
   recalled: boolean;
   card?: JsonRecord;
   cardActions: JsonRecord[];
+  /** Group messages: the topic id (none for the general topic), the message answered, who is @-mentioned. */
+  topic?: string;
+  replyTo?: string;
+  mentions?: SenderRef[];
+  /** A notice of the room's secretary, with the kind of chore it reports. */
+  system?: boolean;
+  chore?: string;
 }
 
 export type NewMessage = Omit<

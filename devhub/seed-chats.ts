@@ -1,3 +1,4 @@
+import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
 import { dmHistory } from './seed-crowd';
 
@@ -6,11 +7,16 @@ export interface SeedLine {
   from: SenderRef;
   text: string;
   ago: number;
-  /** Demo files the line carries, made at each reset. */
-  files?: SeedFile[];
+  /** Group lines: the position, in the same conversation, of the line this one answers. */
+  replyTo?: number;
+  topic?: string;
+  mentions?: SenderRef[];
+  system?: boolean;
+  chore?: string;
+  recalled?: boolean;
+  card?: JsonRecord;
+  attachments?: string[];
 }
-
-export type SeedFile = 'picture' | 'voice' | 'pdf';
 
 /** A seeded conversation, with how many of its last lines each person has not read yet. */
 export interface SeedConversation {

@@ -21,6 +21,13 @@ const TOPICS = [
   '行，我叫上小陈一起',
 ];
 
+/** The ids of the files of the long direct chat; pictures add the line's position. */
+export const DM_FILE_IDS = {
+  picture: 'att-seed-dm-picture',
+  voice: 'att-seed-dm-voice',
+  pdf: 'att-seed-dm-pdf',
+};
+
 /** The 118 lines before the last two of the seeded chat of 林晓 and 周舟, with its files. */
 export function dmHistory(): SeedLine[] {
   const out: SeedLine[] = [];
@@ -28,9 +35,9 @@ export function dmHistory(): SeedLine[] {
     const from = i % 3 === 1 ? lin : zhou;
     const ago = 21 * MINUTE + (118 - i) * 37 * MINUTE;
     const line: SeedLine = { from, text: `${TOPICS[i % TOPICS.length]}（${i + 1}）`, ago };
-    if (i % 29 === 5) out.push({ from, text: '', ago, files: ['picture'] });
-    else if (i === 60) out.push({ from: zhou, text: '', ago, files: ['voice'] });
-    else if (i === 90) out.push({ from: lin, text: '行程单发你了', ago, files: ['pdf'] });
+    if (i % 29 === 5) out.push({ from, text: '', ago, attachments: [`${DM_FILE_IDS.picture}-${i}`] });
+    else if (i === 60) out.push({ from: zhou, text: '', ago, attachments: [DM_FILE_IDS.voice] });
+    else if (i === 90) out.push({ from: lin, text: '行程单发你了', ago, attachments: [DM_FILE_IDS.pdf] });
     else out.push(line);
   }
   return out;

@@ -1,5 +1,6 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { seedCrowd } from './seed-crowd';
+import { designRoom, designRoomConversation } from './seed-design-room';
 import type { InviteRecord, SeedData } from './state';
 
 /** A demo account that can sign in, as the start banner lists it. */
@@ -64,6 +65,18 @@ export function makeSeed(now: number): SeedData {
         primaryAgent: 'ag-mishu',
         // 王芳 has never written with 周舟: the empty direct chat of the demo.
         contacts: [{ userId: 'u-lin' }, { userId: 'u-crowd-1' }],
+      },
+      {
+        // An admin of 设计组 who never signs in here: no password.
+        id: 'u-wang',
+        name: '王磊',
+        email: 'wanglei@voq.test',
+        avatar: { kind: 'emoji', value: '🐯' },
+        role: 'member',
+        activated: true,
+        online: false,
+        emailVerified: true,
+        contacts: [],
       },
       {
         id: 'u-chen',
@@ -133,9 +146,10 @@ export function makeSeed(now: number): SeedData {
         creatorId: 'u-lin',
         createdAt: ago(7 * 24 * 60 * MINUTE),
       },
+      designRoom(ago(31 * 24 * 60 * MINUTE)),
       ...crowd.groups,
     ],
-    conversations: [...SEED_CONVERSATIONS, ...crowd.conversations],
+    conversations: [...SEED_CONVERSATIONS, designRoomConversation(), ...crowd.conversations],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

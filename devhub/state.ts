@@ -2,7 +2,7 @@ import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
 import { makeSeed } from './seed';
-import type { SeedConversation, SeedFile } from './seed-chats';
+import type { SeedConversation } from './seed-chats';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -46,6 +46,13 @@ export interface AgentRecord {
   sharedWith: string[];
 }
 
+export interface TopicRecord {
+  id: string;
+  name: string;
+  order: number;
+  archived: boolean;
+}
+
 export interface GroupRecord {
   id: string;
   name: string;
@@ -54,6 +61,11 @@ export interface GroupRecord {
   agents: string[];
   creatorId: string;
   createdAt: string;
+  /** People besides the creator who manage the room. */
+  admins?: string[];
+  /** The agent that keeps the room's notes. */
+  secretary?: string;
+  topics?: TopicRecord[];
 }
 
 export type ChatKind = 'agent' | 'dm' | 'group' | 'system';
@@ -96,6 +108,10 @@ export interface SeedData {
   invites: InviteRecord[];
 }
 
+function _topicKey(userId: string, chat: string, topic: string): string {
+  return `${userId}|${chat}|${topic}`;
+}
+
 /** The hub's in-memory data, seeded at construction and on reset, with the event bus every change goes to. */
 export class HubState {
   readonly bus: EventBus;
@@ -105,16 +121,17 @@ export class HubState {
   readonly messages = new MessageStore();
   /** Per user and chat key, the seq of the newest message the user has read. */
   reads = new Map<string, Map<string, number>>();
+  /**
+   * Per user, group chat and named topic, the seq read up to in that topic: opening the topic's tab reads it.
+   * Without an entry a topic is read as far as the chat.
+   */
+  topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
 
-  constructor(
-    readonly now: () => number = Date.now,
-    /** Makes a demo file of a seeded line, owned by its sender; answers its attachment id. */
-    private readonly seedFile?: (kind: SeedFile, ownerId: string) => string,
-  ) {
+  constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
     this.reset();
   }
@@ -129,13 +146,20 @@ export class HubState {
     this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();
+    this.topicReads = new Map();
     const now = this.now();
     for (const conversation of seed.conversations) {
+      const ids: string[] = [];
       for (const line of conversation.lines) {
-        const ts = new Date(now - line.ago).toISOString();
-        const files = this.seedFile === undefined ? [] : (line.files ?? []);
-        const attachments = files.map((kind) => this.seedFile!(kind, line.from.id));
-        this.messages.add(conversation.chat, { from: line.from, text: line.text, ts, attachments });
+        const { ago, replyTo, recalled, ...fields } = line;
+        const ts = new Date(now - ago).toISOString();
+        const record = this.messages.add(conversation.chat, {
+          ...fields,
+          ts,
+          ...(replyTo === undefined || ids[replyTo] === undefined ? {} : { replyTo: ids[replyTo] }),
+        });
+        if (recalled === true) record.recalled = true;
+        ids.push(record.id);
       }
       for (const userId of this.participants(conversation.chat)) {
         this._leaveUnread(userId, conversation.chat, conversation.unread?.[userId] ?? 0);
@@ -164,11 +188,28 @@ export class HubState {
     return this.reads.get(userId)?.get(chat) ?? 0;
   }
 
-  /** The user has read everything in the chat up to now. */
+  /** The user has read everything in the chat up to now; a group's named topics keep their own marks. */
   markRead(userId: string, chat: string): void {
+    if (chat.startsWith('group:')) {
+      const before = this.readMark(userId, chat);
+      for (const topic of this.groups.get(chat.slice('group:'.length))?.topics ?? []) {
+        const key = _topicKey(userId, chat, topic.id);
+        if (!this.topicReads.has(key)) this.topicReads.set(key, before);
+      }
+    }
     const marks = this.reads.get(userId) ?? new Map<string, number>();
     marks.set(chat, this.messages.latestSeq(chat));
     this.reads.set(userId, marks);
+  }
+
+  /** How far the user has read a group's topic; "general" is the chat's own mark. */
+  topicMark(userId: string, chat: string, topic: string): number {
+    if (topic === 'general') return this.readMark(userId, chat);
+    return this.topicReads.get(_topicKey(userId, chat, topic)) ?? this.readMark(userId, chat);
+  }
+
+  markTopicRead(userId: string, chat: string, topic: string): void {
+    this.topicReads.set(_topicKey(userId, chat, topic), this.messages.latestSeq(chat));
   }
 
   /** Messages of others after the user's read mark; recalled ones no longer count. */

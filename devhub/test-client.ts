@@ -37,6 +37,8 @@ export interface TestControl {
   /** The user writes in a direct chat (`to` a user) or in one of their groups; answers the message id. */
   say(user: string, kind: 'dm' | 'group', to: string, text: string): Promise<string>;
   toolCalls(options?: { reset?: boolean }): Promise<Record<string, number>>;
+  /** Others write `count` messages into a group at once; answers the newest id. */
+  groupFlood(group: string, count: number, topic?: string): Promise<string>;
   emit(user: string, event: string, data?: Record<string, unknown>): Promise<string>;
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
@@ -91,6 +93,9 @@ export function testControl(hubUrl: string): TestControl {
     },
     emailCode: async (email) => (await post('email-code', { email })).code as string,
     say: async (user, kind, to, text) => (await post('say', { user, kind, to, text })).id as string,
+    groupFlood: async (group, count, topic) =>
+      (await post('group-flood', { group, count, ...(topic === undefined ? {} : { topic }) }))
+        .last_id as string,
     toolCalls: async (options = {}) =>
       (await post('tool-calls', { reset: options.reset === true })).counts as Record<string, number>,
     emit: async (user, event, data = {}) => (await post('emit', { user, event, data })).id as string,

@@ -125,6 +125,51 @@ const CONTROLS: Record<string, Control> = {
     else publishGroupMessage(ctx, message, 'message');
     sendJson(res, 200, { ok: true, id: message.id });
   },
+  'group-flood'(body, ctx, res) {
+    const group = typeof body.group === 'string' ? ctx.state.groups.get(body.group) : undefined;
+    const count = body.count;
+    const topic = body.topic;
+    const topicKnown =
+      topic === undefined ||
+      topic === 'general' ||
+      (typeof topic === 'string' && (group?.topics ?? []).some((t) => t.id === topic && !t.archived));
+    if (
+      group === undefined ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > 10_000 ||
+      !topicKnown
+    ) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'group is a group id; count is a whole number from 1 to 10000; topic is one of its topics',
+      });
+      return;
+    }
+    // Others write: everyone but the creator, people and agents in turn.
+    const senders = [
+      ...group.members.filter((id) => id !== group.creatorId).map((id) => ({ kind: 'user' as const, id })),
+      ...group.agents.map((id) => ({ kind: 'agent' as const, id })),
+    ];
+    if (senders.length === 0) senders.push({ kind: 'user', id: group.creatorId });
+    const chat = chatKey.group(group.id);
+    const last = ctx.state.messages.last(chat);
+    // Each a millisecond after the one before, and after what the room already holds.
+    let at = Math.max(ctx.state.now() - count, last === undefined ? 0 : Date.parse(last.ts) + 1);
+    let lastId = '';
+    for (let i = 0; i < count; i += 1) {
+      const message = ctx.state.messages.add(chat, {
+        from: senders[i % senders.length]!,
+        ts: new Date(at).toISOString(),
+        text: `刷屏消息 ${i + 1}/${count}`,
+        ...(topic === undefined || topic === 'general' ? {} : { topic: topic as string }),
+      });
+      at += 1;
+      lastId = message.id;
+    }
+    sendJson(res, 200, { ok: true, last_id: lastId });
+  },
   'tool-calls'(body, ctx, res) {
     const counts = Object.fromEntries(ctx.faults.toolCalls);
     if (body.reset === true) ctx.faults.toolCalls.clear();

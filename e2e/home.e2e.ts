@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 
-// 林晓's seeded chats: six of the demo, and ten each with other people, agents and groups.
-const SEEDED_ROWS = 36;
-const SEEDED_GROUPS = 11;
+// 林晓's seeded chats: seven of the demo, and ten each with other people, agents and groups.
+const SEEDED_ROWS = 37;
+const SEEDED_GROUPS = 12;
 
 const rows = (page: Page) => page.locator('[data-testid^="chats-row-"]');
 
@@ -39,18 +39,19 @@ test('the chat list shows the rows system first, then newest first, and the tab 
 }) => {
   await home(page);
   // The newest rows; the thirty older chats of the seed follow them.
-  expect((await rowIds(page)).slice(0, 6)).toEqual([
+  expect((await rowIds(page)).slice(0, 7)).toEqual([
     'chats-row-system:system',
     'chats-row-agent:ag-xiaowo',
     'chats-row-dm:u-zhou',
+    'chats-row-group:g-design',
     'chats-row-agent:ag-coder',
     'chats-row-group:g-hiking',
     'chats-row-agent:ag-writer',
   ]);
   await expect(page.getByTestId('chats-unread-group:g-hiking')).toHaveText('3');
   await expect(page.getByTestId('chats-unread-agent:ag-coder')).toHaveCount(0);
-  await expect(page.getByTestId('tab-badge-chats')).toHaveText('7');
-  await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-description', '7 条未读');
+  await expect(page.getByTestId('tab-badge-chats')).toHaveText('18');
+  await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-description', '18 条未读');
   await expect(page.getByTestId('tab-title')).toHaveText('社交');
 });
 
@@ -64,7 +65,7 @@ test('an agent reply moves its row up with the new preview and a raised badge, w
   await expect(row).toContainText('修好了， 请看一下');
   await expect(page.getByTestId('chats-unread-agent:ag-coder')).toHaveText('1');
   expect((await rowIds(page)).slice(0, 2)).toEqual(['chats-row-system:system', 'chats-row-agent:ag-coder']);
-  await expect(page.getByTestId('tab-badge-chats')).toHaveText('8');
+  await expect(page.getByTestId('tab-badge-chats')).toHaveText('19');
 });
 
 test('counts from 100 show as 99+', async ({ page, hub }) => {
@@ -74,7 +75,7 @@ test('counts from 100 show as 99+', async ({ page, hub }) => {
     await hub.emit('linxiao', 'agent.reply', { agent: 'ag-xiaowo', text: `第 ${i}` });
   await expect(page.getByTestId('chats-unread-agent:ag-xiaowo')).toHaveText('99');
   await expect(page.getByTestId('tab-badge-chats')).toHaveText('99+');
-  await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-description', '104 条未读');
+  await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-description', '115 条未读');
 
   // A count the hub gives shows "99+" on its row too.
   for (let i = 0; i < 100; i += 1) await hub.say('zhouzhou', 'dm', 'u-lin', `消息 ${i}`);
@@ -91,14 +92,14 @@ test('opening a chat sends one read mark and clears its badge', async ({ page, h
   await page.goBack();
   await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
   await expect(page.getByTestId('chats-unread-agent:ag-xiaowo')).toHaveCount(0);
-  await expect(page.getByTestId('tab-badge-chats')).toHaveText('5');
+  await expect(page.getByTestId('tab-badge-chats')).toHaveText('16');
 });
 
 test('rows of every kind open their page', async ({ page }) => {
   await home(page);
   for (const [row, pageId, title] of [
     ['chats-row-dm:u-zhou', 'dm-page', '周舟'],
-    ['chats-row-group:g-hiking', 'group-page', '周末徒步'],
+    ['chats-row-group:g-hiking', 'group-page', '周末徒步（3）'],
     ['chats-row-system:system', 'system-notices-page', '系统通知'],
   ] as const) {
     await page.getByTestId(row).click();
@@ -167,7 +168,7 @@ test('the mode switch goes to work mode and back, and the mode is kept across a 
   await modeSwitch.click();
   await expect(page.getByTestId('work-page')).toBeVisible();
   await expect(modeSwitch).toHaveText(/社交/);
-  await expect(modeSwitch).toHaveAttribute('aria-description', '7 条未读');
+  await expect(modeSwitch).toHaveAttribute('aria-description', '18 条未读');
   await page.reload();
   await expect(page.getByTestId('work-page')).toBeVisible();
   await page.getByTestId('mode-switch').click();
@@ -206,7 +207,7 @@ test('the plus menu creates a group with the picked members and opens it', async
   await page.getByTestId('group-candidate-search').fill('');
   await expect(page.getByTestId('group-candidate-u-zhou')).toBeChecked();
   await create.click();
-  await expect(page.getByTestId('group-page').getByRole('heading')).toHaveText('周会');
+  await expect(page.getByTestId('group-page').getByRole('heading')).toHaveText('周会（3）');
   expect((await hub.toolCalls()).create_group).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('chats-row-group:g-hiking')).toBeVisible();

@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { DmChatModel } from '../../core/src/chat/dm-chat-model';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
-import { ChatLoadError } from '../../ui/src/chat/chat-load-error';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
+import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, IconButton, Page, PictureIcon, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
+import { usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
@@ -116,15 +116,7 @@ export function DmPage({ peer, name }: DmPageProps) {
   const toast = (text: string) => toastMessage(notices, text);
   const picture = useDmPicture(services, model, isShown, toast);
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
-  const pictureLoaders = useMemo(
-    () =>
-      new AttachmentPictures(
-        (id) => services.hub.rest.attachmentBytes(id),
-        () => services.auth.session !== undefined,
-      ),
-    [services],
-  );
-  const pictureOf = useMemo(() => (id: string) => pictureLoaders.loader(id), [pictureLoaders]);
+  const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
   useEffect(() => {
@@ -246,7 +238,7 @@ export function DmPage({ peer, name }: DmPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <ChatLoadError message={model.error.message} onRetry={() => void model.load()} />
+          <LoadErrorBanner text={model.error.message} onRetry={() => void model.load()} />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

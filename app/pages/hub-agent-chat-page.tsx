@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
-import { AttachmentPictures } from '../../core/src/chat/attachment-pictures';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
@@ -9,8 +8,8 @@ import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
-import { ChatLoadError } from '../../ui/src/chat/chat-load-error';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
+import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
@@ -19,6 +18,7 @@ import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
+import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
@@ -33,16 +33,6 @@ export interface HubAgentChatPageProps {
 }
 
 const NOTICE_MS = 4000;
-// Hosts of the private network the user's own machines sit on; links there need its app running.
-const _privateNetworkSuffix = '.ts.net';
-
-function _hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return undefined;
-  }
-}
 
 /** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
 function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
@@ -118,15 +108,6 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
 
-  const pictureLoaders = useMemo(
-    () =>
-      new AttachmentPictures(
-        (id) => services.hub.rest.attachmentBytes(id),
-        () => services.auth.session !== undefined,
-      ),
-    [services],
-  );
-
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
@@ -136,27 +117,8 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     void model.load();
   }, [model]);
 
-  const openUrl = useMemo(
-    () => async (url: string) => {
-      const base = services.auth.session?.base ?? services.hub.base;
-      let target = url;
-      try {
-        target = new URL(url, base).toString();
-      } catch {
-        // Not an address at all; the opener refuses it below.
-      }
-      const opened = await services.platform.openExternalUrl(target);
-      // The route is this page's for its whole life; it is inactive once the page has closed.
-      if (opened || route?.active === false) return;
-      const host = _hostOf(target);
-      toast(
-        host?.endsWith(_privateNetworkSuffix) === true ? '打不开？手机要先打开 Tailscale' : '打不开这个链接',
-      );
-    },
-    [services, route, toast],
-  );
-
-  const pictureOf = useMemo(() => (id: string) => pictureLoaders.loader(id), [pictureLoaders]);
+  const openUrl = useChatLinkOpener(services, toast);
+  const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
@@ -236,7 +198,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <ChatLoadError message={model.error.message} onRetry={() => void model.load()} />
+          <LoadErrorBanner text={model.error.message} onRetry={() => void model.load()} />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

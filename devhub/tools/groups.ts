@@ -1,12 +1,16 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
 import { publishGroupCreated, publishGroupMessage } from '../live-events';
-import type { GroupRecord, HubState, UserRecord } from '../state';
+import { groupMessageJson } from '../message-json';
+import { chatKey, type MessageRecord } from '../messages';
+import type { GroupRecord, HubState, TopicRecord, UserRecord } from '../state';
 import { randomToken } from '../tokens';
 import { ToolError, tool } from './registry';
-import { avatarJson, realEmail, requireReadable } from './wire';
+import { avatarJson, ownedAgents, realEmail, requireReadable } from './wire';
 
 const NAME_LIMIT = 40;
+const TOPIC_NAME_LIMIT = 20;
+const PAGE_LIMIT = 200;
 
 /** The people the user may put into a group: their contacts who have an account. */
 function activeContacts(state: HubState, user: UserRecord): UserRecord[] {
@@ -26,7 +30,16 @@ function pendingPeople(state: HubState, user: UserRecord): UserRecord[] {
     .filter((person): person is UserRecord => person !== undefined && !person.activated);
 }
 
-function groupJson(state: HubState, group: GroupRecord, viewerId: string): JsonRecord {
+function isManager(group: GroupRecord, userId: string): boolean {
+  return userId === group.creatorId || (group.admins ?? []).includes(userId);
+}
+
+function topicJson(topic: TopicRecord): JsonRecord {
+  return { id: topic.id, name: topic.name, order: topic.order, archived: topic.archived };
+}
+
+/** A group as one member sees it: members, managers, rights and topics. */
+export function groupJson(state: HubState, group: GroupRecord, viewerId: string): JsonRecord {
   const people = group.members.flatMap((id) => {
     const person = state.users.get(id);
     if (person === undefined) return [];
@@ -39,7 +52,7 @@ function groupJson(state: HubState, group: GroupRecord, viewerId: string): JsonR
         online: person.online,
         avatar: avatarJson(person.avatar),
         creator: person.id === group.creatorId,
-        admin: person.id === group.creatorId,
+        admin: isManager(group, person.id),
       },
     ];
   });
@@ -58,16 +71,28 @@ function groupJson(state: HubState, group: GroupRecord, viewerId: string): JsonR
       },
     ];
   });
+  const secretary = group.secretary === undefined ? undefined : state.agents.get(group.secretary);
   return {
     id: group.id,
     name: group.name,
     avatar: avatarJson(group.avatar),
     members: [...people, ...agents],
-    admins: [group.creatorId],
-    can_manage: viewerId === group.creatorId,
+    admins: [group.creatorId, ...(group.admins ?? [])],
+    can_manage: isManager(group, viewerId),
     members_can_add: false,
+    main_secretary: secretary === undefined ? null : { id: secretary.id, name: secretary.name },
+    topics: (group.topics ?? []).map(topicJson),
     created_at: group.createdAt,
   };
+}
+
+/** One of the user's groups, or a refusal in the hub's words. */
+function groupOf(state: HubState, user: UserRecord, id: string): GroupRecord {
+  const group = state.groups.get(id);
+  if (group === undefined || state.chatOf(user.id, 'group', id) === undefined) {
+    throw new ToolError(`没有这个讨论组：${id}`);
+  }
+  return group;
 }
 
 tool({
@@ -142,6 +167,130 @@ tool({
     state.groups.set(group.id, group);
     publishGroupCreated(hub, group);
     return { group: groupJson(state, group, user.id) };
+  },
+});
+
+/** The messages strictly between two of the chat's messages (either end open), in one topic or all. */
+function messagesBetween(
+  list: readonly MessageRecord[],
+  sinceId: string | undefined,
+  beforeId: string | undefined,
+  topic: string | undefined,
+): MessageRecord[] {
+  const position = (id: string) => {
+    const index = list.findIndex((message) => message.id === id);
+    if (index < 0) throw new ToolError(`没有这条消息：${id}`);
+    return index;
+  };
+  const from = sinceId === undefined ? 0 : position(sinceId) + 1;
+  const to = beforeId === undefined ? list.length : position(beforeId);
+  const stretch = list.slice(from, Math.max(from, to));
+  if (topic === undefined) return stretch;
+  const wanted = topic === 'general' ? undefined : topic;
+  return stretch.filter((message) => message.topic === wanted);
+}
+
+tool({
+  name: 'list_group_messages',
+  description:
+    'The newest messages of a group, oldest first: the newest `limit`, or the newest older than `before_id`, or the newest strictly between `since_id` and `before_id`; `topic` "general" means messages without a topic. Also answers the group itself under `group`.',
+  input: {
+    group: z.string(),
+    limit: z.number().int().min(1).max(PAGE_LIMIT).optional(),
+    since_id: z.string().optional(),
+    before_id: z.string().optional(),
+    topic: z.string().optional(),
+  },
+  run(args, { user, state, hub }) {
+    const group = groupOf(state, user, args.group);
+    const topic = args.topic?.trim() || undefined;
+    if (topic !== undefined && topic !== 'general' && !(group.topics ?? []).some((t) => t.id === topic)) {
+      throw new ToolError(`unknown topic: ${topic}`);
+    }
+    const chat = chatKey.group(group.id);
+    const list = state.messages.inChat(chat);
+    const stretch = messagesBetween(list, args.since_id, args.before_id, topic);
+    // The newest page of a topic is its tab opened: the topic counts as read.
+    if (
+      topic !== undefined &&
+      topic !== 'general' &&
+      args.before_id === undefined &&
+      args.since_id === undefined
+    ) {
+      state.markTopicRead(user.id, chat, topic);
+    }
+    const page = stretch.slice(Math.max(0, stretch.length - (args.limit ?? 50)));
+    return {
+      messages: page.map((message) => groupMessageJson(hub, message, user.id)),
+      group: groupJson(state, group, user.id),
+    };
+  },
+});
+
+tool({
+  name: 'get_group',
+  description: "A group with its members, managers, rights, topics and the user's own agents.",
+  input: { group: z.string() },
+  run(args, { user, state }) {
+    const group = groupOf(state, user, args.group);
+    const mine = ownedAgents(state, user.id).map((agent) => ({
+      id: agent.id,
+      name: agent.name,
+      online: agent.online,
+      avatar: avatarJson(agent.avatar),
+    }));
+    return { ...groupJson(state, group, user.id), my_agents: mine };
+  },
+});
+
+tool({
+  name: 'list_group_topics',
+  description:
+    "A group's topics, archived ones included, each with the user's unread count; the general topic first. Reading the chat reads the general topic; a topic is read when its newest page is listed.",
+  input: { group: z.string() },
+  run(args, { user, state }) {
+    const group = groupOf(state, user, args.group);
+    const chat = chatKey.group(group.id);
+    const marks = new Map<string, number>();
+    const unread = new Map<string, number>();
+    for (const message of state.messages.inChat(chat)) {
+      const key = message.topic ?? 'general';
+      let mark = marks.get(key);
+      if (mark === undefined) {
+        mark = state.topicMark(user.id, chat, key);
+        marks.set(key, mark);
+      }
+      if (message.seq <= mark || message.recalled) continue;
+      if (message.from.kind === 'user' && message.from.id === user.id) continue;
+      unread.set(key, (unread.get(key) ?? 0) + 1);
+    }
+    return {
+      topics: [
+        { id: 'general', name: '全部', order: -1, archived: false, unread: unread.get('general') ?? 0 },
+        ...(group.topics ?? []).map((topic) => ({ ...topicJson(topic), unread: unread.get(topic.id) ?? 0 })),
+      ],
+    };
+  },
+});
+
+tool({
+  name: 'set_group_topics',
+  description: 'Adds topics to a group; only its creator and admins may.',
+  input: { group: z.string(), add: z.array(z.string()).min(1).max(10) },
+  run(args, { user, state }) {
+    const group = groupOf(state, user, args.group);
+    if (!isManager(group, user.id)) throw new ToolError('只有群主和管理员能新建话题');
+    const names = args.add.map((name) => name.trim());
+    for (const name of names) {
+      if (name === '' || name.length > TOPIC_NAME_LIMIT) throw new ToolError('话题名要 1–20 个字');
+    }
+    const topics = [...(group.topics ?? [])];
+    for (const name of names) {
+      const order = topics.reduce((most, topic) => Math.max(most, topic.order), 0) + 1;
+      topics.push({ id: `t-${randomToken(8)}`, name, order, archived: false });
+    }
+    group.topics = topics;
+    return { ok: true, topics: topics.map(topicJson) };
   },
 });
 

@@ -163,19 +163,11 @@ export class ChatLine {
     for (const line of [...a, ...b]) {
       if (line.id !== '') byId.set(line.id, line);
     }
-    const keyed = [...byId.values()].map((line) => ({ line, at: MessageTime.micros(line.ts) }));
-    keyed.sort((x, y) => {
-      if (x.at !== undefined && y.at !== undefined) {
-        if (x.at !== y.at) return x.at < y.at ? -1 : 1;
-      } else if (x.at === undefined && y.at === undefined) {
-        if (x.line.ts !== y.line.ts) return x.line.ts < y.line.ts ? -1 : 1;
-      } else {
-        return x.at === undefined ? -1 : 1;
-      }
-      if (x.line.mine !== y.line.mine) return x.line.mine ? -1 : 1;
-      return 0;
-    });
-    return keyed.map((entry) => entry.line);
+    return MessageTime.inOrder(
+      byId.values(),
+      (line) => line.ts,
+      (x, y) => (x.mine === y.mine ? 0 : x.mine ? -1 : 1),
+    );
   }
 
   /** A copy with the given fields replaced; fields left undefined stay. */

@@ -22,6 +22,26 @@ export const MessageTime = {
     return text === '' ? undefined : isoMicros(text);
   },
 
+  /**
+   * The items in time order, times compared as moments (so precision and offsets do not matter). Items
+   * whose time cannot be read come first, ordered by their time text. Ties go to `tie`, else keep the
+   * given order.
+   */
+  inOrder<T>(items: Iterable<T>, tsOf: (item: T) => string, tie?: (a: T, b: T) => number): T[] {
+    const keyed = [...items].map((item) => ({ item, ts: tsOf(item), at: MessageTime.micros(tsOf(item)) }));
+    keyed.sort((x, y) => {
+      if (x.at !== undefined && y.at !== undefined) {
+        if (x.at !== y.at) return x.at < y.at ? -1 : 1;
+      } else if (x.at === undefined && y.at === undefined) {
+        if (x.ts !== y.ts) return x.ts < y.ts ? -1 : 1;
+      } else {
+        return x.at === undefined ? -1 : 1;
+      }
+      return tie === undefined ? 0 : tie(x.item, y.item);
+    });
+    return keyed.map((entry) => entry.item);
+  },
+
   /** Whether a time line stands above a line at `ts`, given the time of the line before it. */
   shows(ts: string, previousTs: string | undefined): boolean {
     const at = MessageTime.micros(ts);

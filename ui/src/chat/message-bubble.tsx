@@ -260,13 +260,25 @@ export function MessageBubble({
 
 /** The quoted message above a line; a tap shows all of it. */
 export function QuoteBar({ quote }: { quote: MessageQuote }) {
+  return <QuotedText text={quote.barText} className="voq-quote-bar" data-testid="quote-bar" />;
+}
+
+/** A quote cut short on screen; a tap shows the whole text in a dialog. */
+export function QuotedText({
+  text,
+  className,
+  'data-testid': testId,
+}: {
+  text: string;
+  className: string;
+  'data-testid': string;
+}) {
   const { navigator } = useRouteInfo();
-  const text = quote.barText;
   return (
     <button
       type="button"
-      className="voq-quote-bar"
-      data-testid="quote-bar"
+      className={className}
+      data-testid={testId}
       onClick={() => {
         if (navigator === null) return;
         void showDialog(navigator, {

@@ -113,6 +113,16 @@ export function ArrowOutwardIcon(props: IconProps) {
   );
 }
 
+export function MegaphoneIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 10v4h3l7 4V6L7 10H4z" />
+      <path d="M17.5 9.5a3.5 3.5 0 0 1 0 5" />
+      <path d="M8 14.5l1 4.5h2" />
+    </Svg>
+  );
+}
+
 export function PictureIcon(props: IconProps) {
   return (
     <Svg {...props}>

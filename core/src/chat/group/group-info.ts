@@ -17,7 +17,19 @@ export class GroupTopic {
   get isGeneral(): boolean {
     return this.id === 'general';
   }
+
+  equals(other: GroupTopic): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.order === other.order &&
+      this.archived === other.archived
+    );
+  }
 }
+
+/** The tab that shows every message; no topic. */
+export const ALL_TAB = 'all';
 
 export const GroupTopicRules = {
   /** A message's topic id; the general topic is no topic. */
@@ -38,6 +50,50 @@ export const GroupTopicRules = {
     // Array.prototype.sort is stable: equal orders keep the hub's order.
     topics.sort((a, b) => a.order - b.order);
     return [GroupTopic.general, ...topics];
+  },
+
+  /** "all", then every topic of the list but the general one. */
+  tabIds(topics: readonly GroupTopic[]): string[] {
+    return [ALL_TAB, ...topics.filter((topic) => !topic.isGeneral).map((topic) => topic.id)];
+  },
+
+  /** Whether the room has a topic to choose. */
+  barShown(topics: readonly GroupTopic[]): boolean {
+    return topics.some((topic) => !topic.isGeneral && !topic.archived);
+  },
+
+  /** The tab to stay on after the topics changed. */
+  keep(tab: string, topics: readonly GroupTopic[]): string {
+    if (tab === ALL_TAB || tab === 'general') return ALL_TAB;
+    return topics.some((topic) => topic.id === tab && !topic.archived) ? tab : ALL_TAB;
+  },
+
+  /** Whether a message of `topic` (nothing for the general topic) shows under `tab`. */
+  shows(topic: string | undefined, tab: string | undefined): boolean {
+    if (tab === undefined || tab === ALL_TAB) return true;
+    return (topic ?? 'general') === tab;
+  },
+
+  /** The topic a new message is sent with: a reply follows the message it answers. */
+  sendTopic(tab: string | undefined, replying: boolean): string | undefined {
+    if (replying || tab === undefined || tab === ALL_TAB || tab === 'general') return undefined;
+    return tab;
+  },
+
+  /** Whether a send failed because the hub does not know the topic or has archived it. */
+  isUnknownTopic(errorText: string): boolean {
+    const lower = errorText.toLowerCase();
+    return (
+      lower.includes('unknown topic') || lower.includes('topic archived') || errorText.includes('已归档')
+    );
+  },
+
+  /** The count on the "all" tab: every other topic's count. */
+  allUnread(unread: ReadonlyMap<string, number>, tab: string): number {
+    if (tab === ALL_TAB) return 0;
+    let sum = 0;
+    for (const [id, count] of unread) if (id !== tab) sum += count;
+    return sum;
   },
 };
 
@@ -100,5 +156,39 @@ export class GroupInfo {
       secretaryName: textOf(secretary?.name),
       topics: GroupTopicRules.parse(row.topics).filter((topic) => !topic.archived),
     });
+  }
+
+  /** A copy with other topics. */
+  withTopics(topics: readonly GroupTopic[]): GroupInfo {
+    return new GroupInfo({ ...this, topics });
+  }
+
+  get agents(): GroupMember[] {
+    return this.members.filter((member) => member.kind === 'agent');
+  }
+
+  /** The agents, then the people other than the user. */
+  mentionable(myId: string): GroupMember[] {
+    const people = this.members.filter((member) => member.kind !== 'agent' && member.id !== myId);
+    return [...this.agents, ...people];
+  }
+
+  /** People only: creators first, then the admins. */
+  get managers(): GroupMember[] {
+    const people = this.members.filter((member) => member.kind !== 'agent');
+    const creators = people.filter((member) => member.creator);
+    const admins = people.filter(
+      (member) => !member.creator && (member.admin || this.admins.includes(member.id)),
+    );
+    return [...creators, ...admins];
+  }
+
+  manages(userId: string): boolean {
+    if (this.canManage) return true;
+    if (userId === '') return false;
+    if (this.admins.includes(userId)) return true;
+    return this.members.some(
+      (member) => member.kind !== 'agent' && member.id === userId && (member.admin || member.creator),
+    );
   }
 }

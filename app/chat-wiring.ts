@@ -1,0 +1,54 @@
+import { useMemo } from 'react';
+import { AttachmentPictures } from '../core/src/chat/attachment-pictures';
+import type { PictureLoader } from '../ui/src/chat/attachment-picture';
+import { useRouteInfo } from '../ui/src/kit';
+import type { Services } from './services';
+
+// Hosts of the private network the user's own machines sit on; links there need its app running.
+const _privateNetworkSuffix = '.ts.net';
+
+function _hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens a link of a message outside the app, resolved against the hub; says so when it cannot. */
+export function useChatLinkOpener(
+  services: Services,
+  toast: (text: string) => void,
+): (url: string) => Promise<void> {
+  const { route } = useRouteInfo();
+  return useMemo(
+    () => async (url: string) => {
+      const base = services.auth.session?.base ?? services.hub.base;
+      let target = url;
+      try {
+        target = new URL(url, base).toString();
+      } catch {
+        // Not an address at all; the opener refuses it below.
+      }
+      const opened = await services.platform.openExternalUrl(target);
+      // The route is this page's for its whole life; it is inactive once the page has closed.
+      if (opened || route?.active === false) return;
+      const host = _hostOf(target);
+      toast(
+        host?.endsWith(_privateNetworkSuffix) === true ? '打不开？手机要先打开 Tailscale' : '打不开这个链接',
+      );
+    },
+    [services, route, toast],
+  );
+}
+
+/** The page's loaders of hub pictures, keeping the bytes of the last few. */
+export function usePictureLoaders(services: Services): (attachmentId: string) => PictureLoader | undefined {
+  return useMemo(() => {
+    const pictures = new AttachmentPictures(
+      (id) => services.hub.rest.attachmentBytes(id),
+      () => services.auth.session !== undefined,
+    );
+    return (id: string) => pictures.loader(id);
+  }, [services]);
+}

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DevHub, startDevHub } from './server';
+import { testControl } from './test-client';
+import { callTool, signIn, toolResult } from './test-helpers';
+
+let hub: DevHub;
+let lin: string;
+let zhou: string;
+const control = () => testControl(hub.url);
+
+beforeAll(async () => {
+  hub = await startDevHub({ port: 0, testMode: true, agentReplyDelayMs: 20 });
+});
+afterAll(() => hub.close());
+beforeEach(async () => {
+  await control().reset();
+  lin = (await signIn(hub.url, 'linxiao', 'demo1234')).access_token;
+  zhou = (await signIn(hub.url, 'zhouzhou', 'demo5678')).access_token;
+});
+
+type Row = Record<string, unknown>;
+
+async function page(token: string, args: Row): Promise<Row[]> {
+  const reply = await toolResult(hub.url, token, 'list_group_messages', { group: 'g-design', ...args });
+  return reply.messages as Row[];
+}
+
+const idsOf = (rows: Row[]) => rows.map((row) => row.id as string);
+
+describe('设计组', () => {
+  it('holds about 5000 messages over 30 days in UTC times with milliseconds', async () => {
+    const all: Row[] = [];
+    let before: string | undefined;
+    for (;;) {
+      const rows = await page(lin, { limit: 200, ...(before === undefined ? {} : { before_id: before }) });
+      all.unshift(...rows);
+      if (rows.length < 200) break;
+      before = rows[0]!.id as string;
+    }
+    expect(all.length).toBeGreaterThanOrEqual(4900);
+    expect(new Set(idsOf(all)).size).toBe(all.length);
+    const times = all.map((row) => row.ts as string);
+    expect(times.every((ts) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(ts))).toBe(true);
+    expect(Date.parse(times.at(-1)!) - Date.parse(times[0]!)).toBeGreaterThan(29 * 24 * 3600_000);
+    for (const kind of ['requirements_table', 'receipt', 'vote', 'minutes', 'task_done']) {
+      expect(all.some((row) => row.system === true && row.chore === kind)).toBe(true);
+    }
+    expect(all.some((row) => row.recalled === true && row.text === '')).toBe(true);
+    expect(all.some((row) => typeof row.in_reply_to === 'string')).toBe(true);
+    expect(all.some((row) => (row.attachments as Row[]).length > 0)).toBe(true);
+    expect(all.some((row) => row.topic === 't-weekly')).toBe(true);
+  });
+
+  it('pages the newest, the newest before an id, and the newest strictly between two ids', async () => {
+    const newest = await page(lin, { limit: 100 });
+    expect(newest).toHaveLength(100);
+    const older = await page(lin, { limit: 100, before_id: newest[0]!.id });
+    expect(older.at(-1)!.id).not.toBe(newest[0]!.id);
+    const between = await page(lin, { limit: 200, since_id: older[9]!.id, before_id: newest[5]!.id });
+    expect(idsOf(between)).toEqual([...idsOf(older.slice(10)), ...idsOf(newest.slice(0, 5))]);
+    const narrow = await page(lin, { limit: 3, since_id: older[0]!.id, before_id: newest[0]!.id });
+    expect(idsOf(narrow)).toEqual(idsOf(older.slice(-3)));
+  });
+
+  it('filters by topic, "general" being no topic, and refuses an unknown one', async () => {
+    expect((await page(lin, { limit: 50, topic: 't-req' })).every((row) => row.topic === 't-req')).toBe(true);
+    expect((await page(lin, { limit: 50, topic: 'general' })).every((row) => row.topic === undefined)).toBe(
+      true,
+    );
+    const reply = await callTool(hub.url, lin, 'list_group_messages', { group: 'g-design', topic: 'nope' });
+    expect(JSON.stringify(reply.body)).toContain('unknown topic');
+  });
+
+  it('answers the group with its managers, secretary, topics and the user’s own agents', async () => {
+    const group = await toolResult(hub.url, lin, 'get_group', { group: 'g-design' });
+    expect(group).toMatchObject({
+      name: '设计组',
+      can_manage: true,
+      main_secretary: { id: 'ag-xiaowo', name: '小沃' },
+      admins: ['u-lin', 'u-wang'],
+    });
+    expect((group.members as Row[]).map((member) => member.name)).toEqual([
+      '林晓',
+      '周舟',
+      '王磊',
+      '小沃',
+      '阿码',
+    ]);
+    expect((group.my_agents as Row[]).map((agent) => agent.name)).toContain('文案君');
+    expect((await toolResult(hub.url, zhou, 'get_group', { group: 'g-design' })).can_manage).toBe(false);
+  });
+
+  it('counts unread per topic for each user: reading the chat reads the general topic, opening a topic reads it', async () => {
+    await control().groupFlood('g-design', 120, 't-plan');
+    const topics = async (token: string) =>
+      (await toolResult(hub.url, token, 'list_group_topics', { group: 'g-design' })).topics as Row[];
+    const before = await topics(lin);
+    expect(before.map((topic) => topic.id)).toEqual(['general', 't-req', 't-plan', 't-weekly']);
+    expect(before.find((topic) => topic.id === 't-plan')!.unread as number).toBeGreaterThanOrEqual(120);
+    expect(before.find((topic) => topic.id === 't-weekly')!.archived).toBe(true);
+    await toolResult(hub.url, lin, 'mark_read', { kind: 'group', id: 'g-design' });
+    const read = await topics(lin);
+    expect(read.find((topic) => topic.id === 'general')!.unread).toBe(0);
+    expect(read.find((topic) => topic.id === 't-plan')!.unread as number).toBeGreaterThanOrEqual(120);
+    await page(lin, { limit: 100, topic: 't-plan' });
+    const opened = await topics(lin);
+    expect(opened.find((topic) => topic.id === 't-plan')!.unread).toBe(0);
+    expect(opened.find((topic) => topic.id === 't-req')!.unread as number).toBeGreaterThan(0);
+    expect((await topics(zhou)).some((topic) => (topic.unread as number) > 0)).toBe(true);
+  });
+
+  it('lets managers alone add topics, 1–20 characters', async () => {
+    const added = await toolResult(hub.url, lin, 'set_group_topics', { group: 'g-design', add: [' 评审 '] });
+    expect((added.topics as Row[]).at(-1)).toMatchObject({ name: '评审', archived: false });
+    const refused = await callTool(hub.url, zhou, 'set_group_topics', { group: 'g-design', add: ['x'] });
+    expect(JSON.stringify(refused.body)).toContain('只有群主和管理员能新建话题');
+    const long = await callTool(hub.url, lin, 'set_group_topics', {
+      group: 'g-design',
+      add: ['字'.repeat(21)],
+    });
+    expect(JSON.stringify(long.body)).toContain('话题名要 1–20 个字');
+  });
+
+  it('floods newer messages of others after everything the room holds', async () => {
+    const newest = (await page(lin, { limit: 1 }))[0]!;
+    const last = await control().groupFlood('g-design', 300);
+    const after = await page(lin, { limit: 200, since_id: newest.id as string });
+    expect(after).toHaveLength(200);
+    expect(after.at(-1)!.id).toBe(last);
+    expect(after.every((row) => row.mine === false)).toBe(true);
+    expect(Date.parse(after[0]!.ts as string)).toBeGreaterThan(Date.parse(newest.ts as string));
+  });
+
+  it('lets members read the room’s pictures', async () => {
+    const row = (await page(lin, { limit: 100 })).find(
+      (message) => (message.attachments as Row[]).length > 0,
+    )!;
+    const id = (row.attachments as Row[])[0]!.id as string;
+    const read = await fetch(`${hub.url}/zell/attachments/${id}`, {
+      headers: { authorization: `Bearer ${lin}` },
+    });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-type')).toBe('image/png');
+  });
+});

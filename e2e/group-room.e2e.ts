@@ -1,0 +1,224 @@
+// Group rooms against the development hub's seeded room 设计组 (about 5,000 messages) and 周末徒步.
+import type { Locator, Page } from '@playwright/test';
+import { Ids } from '../ui/src/ids';
+import { DEMO, expect, test } from './fixtures';
+import { signIn } from './sign-in';
+
+const DESIGN = 'g-design';
+const NEWEST = '好的，已经记下：首页用蓝色，按钮用橙色，下周三出第一版。';
+
+async function home(page: Page): Promise<void> {
+  await signIn(page, DEMO.lin);
+  await expect(page.getByTestId(`chats-row-group:${DESIGN}`)).toBeVisible();
+}
+
+async function openRoom(page: Page, group = DESIGN): Promise<Locator> {
+  await page.getByTestId(`chats-row-group:${group}`).click();
+  return page.getByTestId('group-room-list');
+}
+
+async function leaveRoom(page: Page, group = DESIGN): Promise<void> {
+  await page.goBack();
+  await expect(page.getByTestId(`chats-row-group:${group}`)).toBeVisible();
+}
+
+/** Opens the room until its newest message shows, and leaves it: the next open finds it cached. */
+async function visit(page: Page): Promise<void> {
+  const list = await openRoom(page);
+  await expect(rowWith(list, NEWEST)).toBeVisible();
+  await leaveRoom(page);
+}
+
+/** A drawn row of the list, by a text it holds. */
+const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
+
+/** Scrolls the list up a screen at a time until the locator is drawn. */
+async function scrollUpTo(list: Locator, target: Locator, steps = 120): Promise<void> {
+  for (let i = 0; i < steps && (await target.count()) === 0; i += 1) {
+    await list.evaluate((element) => element.scrollBy(0, -element.clientHeight));
+    await list.page().waitForTimeout(60);
+  }
+  await expect(target.first()).toBeAttached();
+  await target.first().scrollIntoViewIfNeeded();
+}
+
+/** The texts of the drawn rows, top to bottom. */
+const drawnTexts = (list: Locator) =>
+  list.locator('.kit-wlist__row').evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
+
+test.describe('group room', () => {
+  test('opens with a spinner, then the newest messages at the bottom, the title and the live topics', async ({
+    page,
+    hub,
+  }) => {
+    await home(page);
+    await expect(page.getByTestId(`chats-unread-group:${DESIGN}`)).toHaveText('11');
+    await hub.slowTool('list_group_messages', 800);
+    const list = await openRoom(page);
+    await expect(page.getByTestId('group-room-loading')).toBeVisible();
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    await expect(page.getByTestId('group-header')).toHaveText('设计组（5）');
+    const tabs = page.getByTestId('chat-tab-row').getByRole('tab');
+    await expect(tabs).toHaveText(['全部', '需求', '排期']);
+    const gap = await list.evaluate(
+      (element) => element.scrollHeight - element.scrollTop - element.clientHeight,
+    );
+    expect(gap).toBeLessThan(4);
+    await leaveRoom(page);
+    await expect(page.getByTestId(`chats-unread-group:${DESIGN}`)).toHaveCount(0);
+  });
+
+  test('draws secretary notices, deletions, replies, topic tags and runs of one sender', async ({
+    page,
+    hub,
+  }) => {
+    await hub.toolCalls({ reset: true });
+    await home(page);
+    const list = await openRoom(page);
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    const vote = list.getByTestId('group-chore-notice').filter({ hasText: '投票' });
+    await scrollUpTo(list, vote);
+    await expect(vote.getByTestId('group-main-secretary-badge')).toHaveText('群秘书');
+    await expect(vote).toContainText('· 小沃');
+    await expect(vote.getByTestId(Ids.groupChore('vote'))).toHaveText('投票');
+    await expect(list.getByText('周舟 删除了一条消息')).toBeVisible();
+    await expect(list.getByText('你删除了一条消息')).toBeVisible();
+    await expect(
+      list.getByTestId('group-quoted').filter({ hasText: '↩︎ 周舟：不过按钮可以用橙色' }),
+    ).toBeVisible();
+
+    // 周舟's three lines in a row: only the first shows avatar and name.
+    await expect(rowWith(list, '我投蓝色').getByTestId('group-sender-name')).toHaveText('周舟');
+    await expect(rowWith(list, '我投蓝色').getByTestId('group-sender-avatar')).toBeVisible();
+    for (const text of ['橙色太跳了', '不过按钮可以用橙色']) {
+      await expect(rowWith(list, text).getByTestId('group-sender-name')).toHaveCount(0);
+    }
+    const topic = rowWith(list, '登录页的改版需求我整理好了');
+    await scrollUpTo(list, topic);
+    await expect(topic.getByTestId('chat-tab-tag')).toHaveText('# 需求');
+  });
+
+  test('scrolling up loads older messages without a jump, down to the first one', async ({ page, hub }) => {
+    await hub.groupFlood('g-hiking', 250);
+    await home(page);
+    const list = await openRoom(page, 'g-hiking');
+    await expect(rowWith(list, '刷屏消息 250/250')).toBeVisible();
+    await hub.slowTool('list_group_messages', 600);
+    // At the top of the newest page the older page is asked for, and the row in view stays put.
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect(page.getByTestId('chat-loading-older')).toContainText('加载中…');
+    const anchor = rowWith(list, '刷屏消息 151/250');
+    const before = await anchor.boundingBox();
+    expect(before).not.toBeNull();
+    await expect(page.getByTestId('chat-loading-older')).toHaveCount(0);
+    const after = await anchor.boundingBox();
+    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+    await hub.slowTool('list_group_messages', 0);
+    await scrollUpTo(list, rowWith(list, '周六去爬山，算我一个'));
+    const texts = await drawnTexts(list);
+    expect(texts.findIndex((text) => text.includes('周六去爬山，算我一个'))).toBeLessThan(3);
+  });
+
+  test('a new empty room says it has no messages', async ({ page }) => {
+    await home(page);
+    await page.getByTestId('tab-plus').click();
+    await page.getByTestId('tab-plus-newGroup').click();
+    await page.getByTestId('new-group-name').fill('空房间');
+    await page.getByTestId('group-candidate-u-zhou').check();
+    await page.getByTestId('new-group-create').click();
+    await expect(page.getByTestId('group-room-empty')).toHaveText('还没有消息');
+    await expect(page.getByTestId('group-header')).toHaveText('空房间（2）');
+  });
+
+  test('reopening shows the last messages at once, and after a flood reaches the old stretch with no hole', async ({
+    page,
+    hub,
+  }) => {
+    await home(page);
+    await visit(page);
+    await hub.slowTool('list_group_messages', 5000);
+    let list = await openRoom(page);
+    await expect(rowWith(list, NEWEST)).toBeVisible({ timeout: 2000 });
+    await leaveRoom(page);
+    await hub.slowTool('list_group_messages', 0);
+
+    await hub.groupFlood(DESIGN, 300);
+    list = await openRoom(page);
+    await expect(rowWith(list, '刷屏消息 300/300')).toBeVisible();
+    await scrollUpTo(list, rowWith(list, NEWEST));
+    // The seam: the old newest message, then the flood from its first message on, each once.
+    const texts = await drawnTexts(list);
+    const seam = texts.findIndex((text) => text.includes(NEWEST));
+    const after = texts.slice(seam + 1, seam + 6).map((text) => /刷屏消息 (\d+)\/300/.exec(text)?.[1]);
+    expect(after).toEqual(['1', '2', '3', '4', '5'].slice(0, after.length));
+    expect(after.length).toBeGreaterThan(0);
+    expect(texts.filter((text) => text.includes(NEWEST))).toHaveLength(1);
+  });
+
+  test('a topic tab shows its own messages and older ones, with the hub’s counts on the other tabs', async ({
+    page,
+    hub,
+  }) => {
+    await hub.groupFlood(DESIGN, 120, 't-plan');
+    await home(page);
+    const list = await openRoom(page);
+    await expect(list).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/mcp')) return;
+      const body = JSON.parse(request.postData() ?? '{}');
+      if (body.params?.name === 'list_group_messages') asked.push(JSON.stringify(body.params.arguments));
+    });
+    await page.getByTestId('chat-tab-t-req').click();
+    await expect(page.getByTestId('chat-tab-t-req')).toHaveAttribute('aria-selected', 'true');
+    await expect(rowWith(list, '登录页的改版需求我整理好了')).toBeVisible();
+    await expect(rowWith(list, '我投蓝色')).toHaveCount(0);
+    await expect(list.getByTestId('chat-tab-tag')).toHaveCount(0);
+    await expect(page.getByTestId('chat-tab-t-plan')).toHaveText('排期99+');
+    await expect(page.getByTestId('chat-tab-all')).toHaveText('全部99+');
+
+    const shown = await list.locator('.kit-wlist__row').count();
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect
+      .poll(() => asked.some((args) => args.includes('"topic":"t-req"') && args.includes('before_id')))
+      .toBe(true);
+    await expect.poll(() => list.locator('.kit-wlist__row').count()).toBeGreaterThanOrEqual(shown);
+  });
+
+  test('the manager names a new topic in a dialog that stops at 20 characters', async ({ page }) => {
+    await home(page);
+    await openRoom(page);
+    await page.getByTestId('chat-tab-add').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('新建话题');
+    const field = page.getByTestId('chat-tab-name');
+    await field.fill('一二三四五六七八九十一二三四五六七八九十多');
+    await expect(field).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
+    await field.fill('   ');
+    await page.getByTestId('chat-tab-name-ok').click();
+    await expect(page.getByRole('status')).toHaveText('名字要 1–20 个字');
+
+    await page.getByTestId('chat-tab-add').click();
+    await page.getByTestId('chat-tab-name').fill('评审');
+    await page.getByTestId('chat-tab-name-ok').click();
+    const tab = page.getByTestId('chat-tab-row').getByRole('tab', { name: '评审' });
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('group-room-empty')).toHaveText('还没有消息');
+  });
+
+  test('with the hub failing, cached messages stay under the error until a retry recovers', async ({
+    page,
+    hub,
+  }) => {
+    await home(page);
+    await visit(page);
+    await hub.failNextTool('list_group_messages', { toolError: '服务忙，请稍后' });
+    const list = await openRoom(page);
+    const banner = page.getByTestId('agent-chat-load-error');
+    await expect(banner).toContainText('加载失败：服务忙，请稍后');
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    await banner.getByRole('button', { name: '重试' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+  });
+});

@@ -1,0 +1,81 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GroupHistoryStore } from '../../../core/src/chat/group/group-history-store';
+import { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
+import { Broadcast } from '../../../core/src/hub/broadcast';
+import { HubError } from '../../../core/src/hub/hub-error';
+import type { HubNotification } from '../../../core/src/hub/hub-notification';
+import type { JsonObject } from '../../../core/src/hub/json';
+import { renderInFrame } from '../chat/chat-test-frame';
+import { GroupRoomView } from './group-room-view';
+
+afterEach(cleanup);
+
+const from = { kind: 'user', id: 'u-zhou', name: '周舟' };
+const rows = [
+  { id: 'm1', ts: '2026-01-01T02:00:00.000Z', text: '一般的话', from },
+  { id: 'm2', ts: '2026-01-01T02:01:00.000Z', text: '需求的话', from, topic: 't1' },
+];
+
+function room(answer: (tool: string) => JsonObject | Promise<JsonObject>) {
+  const calls: string[] = [];
+  const tools = {
+    call: async (tool: string) => {
+      calls.push(tool);
+      return answer(tool);
+    },
+  };
+  const live = { events: new Broadcast<HubNotification>(), reconnects: new Broadcast<void>() };
+  const history = new GroupHistoryStore(() => 1);
+  const model = new GroupRoomModel({ tools, live, groupId: 'g1', title: '设计组', history, me: 'u-lin' });
+  return { model, calls };
+}
+
+const topics = { topics: [{ id: 't1', name: '需求' }] };
+
+describe('GroupRoomView', () => {
+  it('shows a spinner until the first load, then says an empty room has no messages', async () => {
+    let release: (value: JsonObject) => void = () => {};
+    const { model } = room(() => new Promise((resolve) => (release = resolve)));
+    renderInFrame(<GroupRoomView model={model} />);
+    const loading = model.load();
+    expect(screen.getByTestId('group-room-loading')).toBeTruthy();
+    await act(async () => {
+      release({ messages: [] });
+      await loading;
+    });
+    expect(screen.getByTestId('group-room-empty').textContent).toBe('还没有消息');
+  });
+
+  it('keeps the messages under the load error, and retries', async () => {
+    let fail = false;
+    const { model, calls } = room((tool) => {
+      if (tool === 'list_group_messages' && fail) throw new HubError('busy', { message: '服务忙' });
+      return tool === 'list_group_topics' ? topics : { messages: rows };
+    });
+    renderInFrame(<GroupRoomView model={model} />);
+    await act(() => model.load());
+    fail = true;
+    await act(() => model.load());
+    expect(screen.getByTestId('agent-chat-load-error').textContent).toContain('加载失败：服务忙');
+    expect(screen.getByTestId('chat-line-m1')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    expect(calls.filter((tool) => tool === 'list_group_messages')).toHaveLength(3);
+    expect(screen.queryByTestId('agent-chat-load-error')).toBeNull();
+  });
+
+  it('tags topic messages under 全部 only, and shows a topic tab its own messages', async () => {
+    const { model } = room((tool) => (tool === 'list_group_topics' ? topics : { messages: rows }));
+    renderInFrame(<GroupRoomView model={model} />);
+    await act(async () => {
+      await model.load();
+      await model.loadTopics();
+    });
+    expect(screen.getAllByTestId('chat-tab-tag').map((tag) => tag.textContent)).toEqual(['# 需求']);
+    await act(async () => fireEvent.click(screen.getByTestId('chat-tab-t1')));
+    expect(screen.queryByTestId('chat-tab-tag')).toBeNull();
+    expect(screen.queryByTestId('chat-line-m1')).toBeNull();
+    expect(screen.getByTestId('chat-line-m2')).toBeTruthy();
+  });
+});

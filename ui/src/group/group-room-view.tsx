@@ -1,0 +1,115 @@
+import type { ReactNode, Ref } from 'react';
+import type { GroupMessage } from '../../../core/src/chat/group/group-message';
+import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
+import type { AvatarImages } from '../avatar/user-avatar-view';
+import type { PictureLoader } from '../chat/attachment-picture';
+import { LoadErrorBanner } from '../chat/load-error-banner';
+import { MessageTimeLine } from '../chat/message-bubble';
+import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
+import type { LinkOpener } from '../link-opener-scope';
+import { useObservable } from '../observable-view';
+import { GroupMessageRow, startsRun } from './group-message-row';
+import { GroupTopicTabs } from './group-topic-tabs';
+import './group-room-view.css';
+
+export interface GroupRoomViewProps {
+  model: GroupRoomModel;
+  pictureOf?: (attachmentId: string) => PictureLoader | undefined;
+  onOpenLink?: LinkOpener;
+  avatarImages?: AvatarImages | undefined;
+  /** Placed at the foot, under the messages. */
+  composer?: ReactNode;
+  /** The page's hold on the message list's scrolling. */
+  listRef?: Ref<WindowedListHandle>;
+}
+
+// A first guess of a row's height; rows are measured as they are drawn.
+const _rowGuessPx = 72;
+
+/** The body of a room: the load error, the topic tabs, the messages (newest at the bottom) and the composer. */
+export function GroupRoomView({
+  model,
+  pictureOf,
+  onOpenLink,
+  avatarImages,
+  composer,
+  listRef,
+}: GroupRoomViewProps) {
+  useObservable(model);
+  const messages = model.messages;
+  const members = model.info?.members ?? [];
+  const showTags = model.topicsOn && model.tab === 'all';
+
+  const renderRow = (message: GroupMessage, index: number) => {
+    const previous = messages[index - 1];
+    const topic = message.topic;
+    return MessageTimeLine.above(
+      <GroupMessageRow
+        message={message}
+        showSender={startsRun(message, previous)}
+        me={model.me}
+        replied={model.repliedTo(message)}
+        topicTag={showTags && topic !== undefined ? `# ${model.topicName(topic)}` : undefined}
+        members={members}
+        pictureOf={pictureOf}
+        onOpenLink={onOpenLink}
+        avatarImages={avatarImages}
+      />,
+      previous?.line.ts,
+      message.line.ts,
+    );
+  };
+
+  let list: ReactNode;
+  if (messages.length === 0 && !model.loaded && model.error === undefined) {
+    list = <Spinner block data-testid="group-room-loading" />;
+  } else if (messages.length === 0) {
+    list = (
+      <div className="group-room__empty-scroll">
+        <PullToRefresh onRefresh={() => model.load()}>
+          <div className="group-room__empty" data-testid="group-room-empty">
+            还没有消息
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  } else {
+    list = (
+      <WindowedList<GroupMessage>
+        // A new first page or another tab starts the list afresh at the newest message.
+        key={model.viewGeneration}
+        items={messages}
+        keyOf={(message) => message.line.id}
+        renderItem={renderRow}
+        estimateHeight={_rowGuessPx}
+        anchor="bottom"
+        onNearStart={() => {
+          if (model.hasOlder) void model.loadOlder();
+        }}
+        className="group-room__list"
+        data-testid="group-room-list"
+        handleRef={listRef}
+      />
+    );
+  }
+
+  const error = model.error;
+  return (
+    <div className="group-room" data-testid="group-room">
+      {error === undefined ? null : (
+        <LoadErrorBanner text={error.hubMessage ?? error.code} onRetry={() => void model.load()} />
+      )}
+      {model.topicsOn ? <GroupTopicTabs model={model} /> : null}
+      <div className="group-room__area">
+        {list}
+        {model.loadingOlder ? (
+          <div className="group-room__older" data-testid="chat-loading-older">
+            <Spinner size={14} />
+            <span>加载中…</span>
+          </div>
+        ) : null}
+      </div>
+      {composer}
+    </div>
+  );
+}
