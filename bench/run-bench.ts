@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
-import { buildClient, realPageTimes } from './real-page-bench';
+import { type BenchChat, buildClient, type ChatOpenTimes, realPageTimes } from './real-page-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -80,6 +80,34 @@ function reportGroupRoom(group: GroupRoomTimes): void {
   console.log(
     `  DOM nodes after the open ${opened}, after scrolling up through 1,000 older messages ${scrolled}: ratio ${(scrolled / opened).toFixed(2)} (goal ≤ 1.5)`,
   );
+}
+
+function reportRealPages(real: Record<BenchChat, ChatOpenTimes>): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const { agent, dm } = real;
+  console.log(
+    `The chat pages themselves, opened from the chat list, CPU throttled ${THROTTLE}x, median of ${agent.all.length} runs, ms from the tap:`,
+  );
+  console.log(
+    `  agent chat, ${agent.lines} lines: newest painted ${median(agent.newest).toFixed(0)} ms (${fmt(agent.newest)})`,
+  );
+  console.log(`                        all painted ${median(agent.all).toFixed(0)} ms (${fmt(agent.all)})`);
+  console.log(
+    `  direct chat, ${dm.lines} lines: newest painted ${median(dm.newest).toFixed(0)} ms (${fmt(dm.newest)})`,
+  );
+  console.log(`                         all painted ${median(dm.all).toFixed(0)} ms (${fmt(dm.all)})`);
+  console.log(
+    `  direct against agent chat: newest ${(median(dm.newest) / median(agent.newest)).toFixed(2)}, all ${(median(dm.all) / median(agent.all)).toFixed(2)} (goal ≤ 1.2)`,
+  );
+}
+
+async function realPagesOnly(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportRealPages(await realPageTimes(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
 }
 
 async function groupOnly(): Promise<void> {
@@ -163,11 +191,7 @@ async function main(): Promise<void> {
   console.log(
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
-  console.log(
-    `The agent chat page itself, opened from the chat list with the ${real.lines} lines the hub gives, ms from the tap:`,
-  );
-  console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
-  console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  reportRealPages(real);
   console.log('The file preview, from the tap on the chip to the painted body, ms:');
   for (const name of PREVIEW_CASES)
     console.log(
@@ -186,6 +210,7 @@ async function main(): Promise<void> {
   reportGroupRoom(group);
 }
 
-// BENCH_ONLY=group runs the group rooms alone.
+// BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone.
 if (process.env.BENCH_ONLY === 'group') await groupOnly();
+else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else await main();
