@@ -80,7 +80,7 @@ const _watchScript = (list: string, count: number) => `(() => {
   document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
   const watch = () => {
     const scroller = document.querySelector('[data-testid="${list}"]');
-    const drawn = scroller === null ? 0 : scroller.querySelectorAll('[data-testid^="chat-line-"]').length;
+    const drawn = scroller === null ? 0 : scroller.querySelectorAll('.voq-line[data-testid^="chat-line-"]').length;
     if (drawn > 0 && window.__newest === undefined) painted(() => { window.__newest ??= performance.now(); });
     if (drawn >= ${count}) painted(() => { window.__all = performance.now(); });
     else requestAnimationFrame(watch);
@@ -128,7 +128,8 @@ async function openOnce(browser: Browser, hubUrl: string, throttle: number, chat
       return {
         newest: times.__newest - times.__tap,
         all: times.__all - times.__tap,
-        lines: document.querySelectorAll(`[data-testid="${list}"] [data-testid^="chat-line-"]`).length,
+        lines: document.querySelectorAll(`[data-testid="${list}"] .voq-line[data-testid^="chat-line-"]`)
+          .length,
       };
     }, chat.list);
   } finally {
