@@ -6,6 +6,7 @@ import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';
 import { OnboardingGate } from './onboarding-gate';
+import { AgentAvatarTestPage, testPageAt } from './pages/agent-avatar-test-page';
 import { HomePage } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import type { Services } from './services';
@@ -35,6 +36,18 @@ function PopOnSignOut({ services }: { services: Services }) {
   return null;
 }
 
+/** The signed-in root: the home screen, or the test page the address names. */
+function SignedIn({ generation }: { generation: number }) {
+  const testPage = testPageAt(window.location);
+  if (testPage !== undefined)
+    return <AgentAvatarTestPage key={`test-${generation}`} agent={testPage.agent} />;
+  return (
+    <OnboardingGate key={`home-${generation}`}>
+      <HomePage />
+    </OnboardingGate>
+  );
+}
+
 export function VoqApp({ services }: { services: Services }) {
   const openLink = rootLinkOpener({
     base: () => services.auth.session?.base ?? services.hub.base,
@@ -57,9 +70,7 @@ export function VoqApp({ services }: { services: Services }) {
                       auth.session === undefined ? (
                         <LoginPage expired={auth.signOutReason === 'expired'} />
                       ) : (
-                        <OnboardingGate key={`home-${auth.generation}`}>
-                          <HomePage />
-                        </OnboardingGate>
+                        <SignedIn key={`home-${auth.generation}`} generation={auth.generation} />
                       )
                     }
                   />

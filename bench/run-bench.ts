@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
 import { type BenchChat, buildClient, type ChatOpenTimes, realPageTimes } from './real-page-bench';
@@ -127,6 +128,7 @@ async function main(): Promise<void> {
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
+  let contacts: Record<'many' | 'few', ContactsFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
@@ -163,6 +165,8 @@ async function main(): Promise<void> {
       }
     }
     real = await realPageTimes(browser, RUNS, THROTTLE);
+    // After the real page's build, which it serves.
+    contacts = await contactsFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
@@ -208,6 +212,25 @@ async function main(): Promise<void> {
     console.log(`  ${mode} work per open: ${parts.join(', ')}`);
   }
   reportGroupRoom(group);
+  reportContacts(contacts);
+}
+
+function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
+  const { many, few } = contacts;
+  const { many: people, few: base, agents, pictures } = CONTACTS_SIZES;
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `The contacts tab, ${agents} agents and ${pictures} distinct pictures, ${people} people against ${base}, median of ${RUNS} runs:`,
+  );
+  const line = (name: string, a: number[], b: number[], unit: string) =>
+    console.log(
+      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)}${unit} against ${median(b).toFixed(0).padStart(6)}${unit}   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('tap to first screen of rows', many.first, few.first, ' ms');
+  line('DOM nodes after scrolling to the end', many.nodes, few.nodes, '');
+  console.log(
+    `  picture requests, median per run: ${median(many.requests)} for ${median(many.distinct)} distinct pictures (${people} people), ${median(few.requests)} for ${median(few.distinct)} (${base}); most in one run ${Math.max(...many.requests, ...few.requests)}`,
+  );
 }
 
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone.

@@ -114,19 +114,22 @@ describe('list_chats follows the messages', () => {
 describe('plus menu', () => {
   it('lists own agents, shared agents with their owner, contacts and pending invitations', async () => {
     const reply = await toolResult(hub.url, lin, 'list_group_candidates');
-    const agents = reply.agents as Row[];
-    expect(agents.map((agent) => agent.id).filter((id) => !String(id).includes('-crowd-'))).toEqual([
-      'ag-xiaowo',
-      'ag-coder',
-      'ag-writer',
-      'ag-mishu',
-    ]);
+    // The crowd of demo agents is left out here.
+    const agents = (reply.agents as Row[]).filter((agent) => !String(agent.id).includes('-crowd-'));
+    const ids = agents.map((agent) => agent.id);
+    expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
+    expect(ids).not.toContain('ag-hidden');
     expect(agents[0]).not.toHaveProperty('owner');
     expect(agents[3]).toMatchObject({ owner: { id: 'u-zhou', name: '周舟' } });
-    expect(reply.users).toEqual([expect.objectContaining({ id: 'u-zhou', email: 'zhou@voq.test' })]);
-    expect(reply.pending_invites).toEqual([
-      { kind: 'user', id: 'u-chen', name: '陈一', invited_at: expect.any(String) },
-    ]);
+    const users = reply.users as Row[];
+    expect(users[0]).toEqual(expect.objectContaining({ id: 'u-zhou', email: 'zhou@voq.test' }));
+    expect(users.map((user) => user.id)).not.toContain('u-dave');
+    expect(reply.pending_invites).toEqual(
+      expect.arrayContaining([
+        { kind: 'user', id: 'u-chen', name: '陈一', invited_at: expect.any(String) },
+        expect.objectContaining({ kind: 'user', id: 'u-dave', name: 'Dave' }),
+      ]),
+    );
   });
 
   it('creates a group that every member sees in list_chats, announced by a group event', async () => {

@@ -7,8 +7,10 @@ import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
+import { avatarPng } from './png';
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { SEED_PICTURES } from './seed-design-room';
+import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
 
@@ -119,7 +121,14 @@ export class HubContext {
         .holding(attachment.id)
         .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
     );
+    // Someone's avatar picture is seen by whoever sees them.
+    this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
     this._seedPictures();
+  }
+
+  isAvatarPicture(id: string): boolean {
+    const avatars = [...this.state.users.values(), ...this.state.agents.values()].map((x) => x.avatar);
+    return avatars.some((avatar) => avatar?.kind === 'image' && avatar.value === id);
   }
 
   private _seedPictures(): void {
@@ -128,15 +137,22 @@ export class HubContext {
       SEED_CONVERSATIONS.flatMap((conversation) => conversation.lines),
       this.state.nowIso(),
     );
-    for (const picture of SEED_PICTURES) {
-      this.attachments.put({
+    const pictures = [
+      ...SEED_PICTURES.map((picture) => ({
         id: picture.id,
         ownerId: 'u-zhou',
         filename: picture.filename,
-        contentType: 'image/png',
         bytes: Buffer.from(picture.base64, 'base64'),
-        createdAt: this.state.nowIso(),
-      });
+      })),
+      ...SEED_AVATAR_PICTURES.map((picture) => ({
+        id: picture.id,
+        ownerId: picture.ownerId,
+        filename: `${picture.id}.png`,
+        bytes: avatarPng(picture.n),
+      })),
+    ];
+    for (const picture of pictures) {
+      this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
   }
 

@@ -96,7 +96,9 @@ describe('invitation codes', () => {
     expect(reply.body.user).toMatchObject({ id: 'u-chen', email: 'chen@example.com' });
     const lin = (await signIn(hub.url, 'linxiao', 'demo1234')).access_token;
     const candidates = await toolResult(hub.url, lin, 'list_group_candidates');
-    expect(candidates.pending_invites).toEqual([]);
+    expect(candidates.pending_invites).not.toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 'u-chen' })]),
+    );
     expect(candidates.users).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'u-chen' })]));
   });
 });

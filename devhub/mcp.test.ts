@@ -64,18 +64,16 @@ describe('people and profile', () => {
       agents: Record<string, unknown>[];
     };
     expect(reply.user).toEqual({ id: 'u-lin', role: 'admin' });
-    expect(reply.agents.map((agent) => agent.id).filter((id) => !String(id).includes('-crowd-'))).toEqual([
-      'ag-xiaowo',
-      'ag-coder',
-      'ag-writer',
-      'ag-mishu',
-    ]);
-    expect(reply.agents.find((agent) => agent.id === 'ag-mishu')).toMatchObject({
-      user_id: 'u-zhou',
-      shared_via: 'u-zhou',
-      online: true,
-    });
+    // The crowd of demo agents is left out here.
+    const agents = reply.agents.filter((agent) => !String(agent.id).includes('-crowd-'));
+    const ids = agents.map((agent) => agent.id);
+    expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
+    expect(agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
     expect(reply.agents[0]).not.toHaveProperty('shared_via');
+    expect(reply.agents[0]).not.toHaveProperty('hidden');
+    // The hidden agent stays in the reply, marked; the client leaves it out.
+    expect(reply.agents.find((agent) => agent.id === 'ag-hidden')).toMatchObject({ hidden: true });
+    expect(ids).toContain('ag-role-pm');
   });
 
   it('lists the user’s contacts without the user, with notes and presence', async () => {
@@ -84,7 +82,7 @@ describe('people and profile', () => {
       users: Record<string, unknown>[];
     };
     expect(reply.me).toBe('u-lin');
-    expect(reply.users).toEqual([
+    expect(reply.users.slice(0, 2)).toEqual([
       expect.objectContaining({ id: 'u-zhou', note: '舟舟', presence: { online: false, activated: true } }),
       expect.objectContaining({
         id: 'u-chen',
@@ -93,6 +91,8 @@ describe('people and profile', () => {
       }),
     ]);
     expect(reply.users[1]?.presence).toEqual({ online: false, activated: false });
+    expect(reply.users.length).toBeGreaterThanOrEqual(40);
+    expect(reply.users.map((user) => user.id)).not.toContain('u-lin');
   });
 
   it('reads the profile of the token’s user', async () => {

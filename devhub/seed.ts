@@ -1,6 +1,7 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
+import { INVITED_HOST, SEED_CONTACTS, SEED_PEOPLE, SEED_STUDIO_AGENTS } from './seed-people';
 import type { InviteRecord, SeedData } from './state';
 
 /** A demo account that can sign in, as the start banner lists it. */
@@ -25,8 +26,7 @@ export const DEMO_INVITES: readonly InviteRecord[] = [
   { code: 'VOQ-ZH2U5', inviterId: 'u-zhou' },
 ];
 
-// The address the hub gives invited people who have not registered yet.
-export const INVITED_HOST = 'invited.voq.invalid';
+export { INVITED_HOST } from './seed-people';
 
 const MINUTE = 60_000;
 
@@ -49,7 +49,11 @@ export function makeSeed(now: number): SeedData {
         online: true,
         emailVerified: true,
         primaryAgent: 'ag-xiaowo',
-        contacts: [{ userId: 'u-zhou', note: '舟舟' }, { userId: 'u-chen' }],
+        contacts: [
+          { userId: 'u-zhou', note: '舟舟' },
+          { userId: 'u-chen' },
+          ...SEED_CONTACTS.map((c) => ({ ...c })),
+        ],
       },
       {
         id: zhou.userId,
@@ -89,6 +93,7 @@ export function makeSeed(now: number): SeedData {
         invitedAt: ago(3 * 24 * 60 * MINUTE),
         contacts: [],
       },
+      ...SEED_PEOPLE.map((person) => ({ ...person, contacts: [] })),
       ...crowd.users,
     ],
     agents: [
@@ -134,6 +139,7 @@ export function makeSeed(now: number): SeedData {
         assistant: true,
         sharedWith: ['u-lin'],
       },
+      ...SEED_STUDIO_AGENTS.map((agent) => ({ ...agent, sharedWith: [...agent.sharedWith] })),
       ...crowd.agents,
     ],
     groups: [

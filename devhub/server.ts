@@ -143,7 +143,9 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
       await route.handle(req, res, url, ctx);
       return;
     }
-    if (client !== undefined && (await client.handle(req, res, url))) return;
+    // Pages that only tests open are served by a hub in test mode alone.
+    const testOnly = url.pathname.startsWith('/test-pages/') && !ctx.settings.testMode;
+    if (!testOnly && client !== undefined && (await client.handle(req, res, url))) return;
     sendJson(res, 404, { error: 'not_found', message: '没有这个地址' });
   }
 

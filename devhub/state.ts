@@ -23,6 +23,8 @@ export interface UserRecord {
   activated: boolean;
   online: boolean;
   emailVerified: boolean;
+  /** A new address that waits for its verification. */
+  pendingEmail?: string;
   primaryAgent?: string;
   /** The people this user knows, with the user's own note on each. */
   contacts: { userId: string; note?: string }[];
@@ -44,6 +46,8 @@ export interface AgentRecord {
   assistant?: boolean;
   /** Users the owner shares this agent with. */
   sharedWith: string[];
+  /** Kept out of chats and pickers; `list_agents` still lists it, marked. */
+  hidden?: boolean;
 }
 
 export interface TopicRecord {
@@ -276,11 +280,27 @@ export class HubState {
     return this.users.get(ref) ?? this.userByLogin(ref);
   }
 
-  /** Agents the user may see: their own and those shared with them. */
+  /** Agents the user may see: their own and those shared with them, hidden ones left out. */
   agentsVisibleTo(userId: string): AgentRecord[] {
+    return this.agentsListedTo(userId).filter((agent) => agent.hidden !== true);
+  }
+
+  /** The user's own and shared agents, hidden ones too. */
+  agentsListedTo(userId: string): AgentRecord[] {
     return [...this.agents.values()].filter(
       (agent) => agent.ownerId === userId || agent.sharedWith.includes(userId),
     );
+  }
+
+  /** Who lists this user or agent: the people who have the user as a contact, or the agent's owner and sharers. */
+  listersOf(ref: { user: string } | { agent: string }): string[] {
+    if ('agent' in ref) {
+      const agent = this.agents.get(ref.agent);
+      return agent === undefined ? [] : [agent.ownerId, ...agent.sharedWith];
+    }
+    return [...this.users.values()]
+      .filter((user) => user.contacts.some((contact) => contact.userId === ref.user))
+      .map((user) => user.id);
   }
 
   /** The display name of a message's sender. */

@@ -44,6 +44,8 @@ describe('serving the client', () => {
     ['/assets/missing.js', '*/*', 404, 'application/json'],
     ['/%2e%2e/secret.txt', '*/*', 404, 'application/json'],
     ['/..%2fsecret.txt', '*/*', 404, 'application/json'],
+    // Pages that only tests open are served in test mode alone.
+    ['/test-pages/agent-avatar?agent=ag-coder', 'text/html', 404, 'application/json'],
   ])('GET %s (accept %s) -> %i %s', async (path, accept, status, type) => {
     const reply = await rawGet(path, accept);
     expect(reply.status).toBe(status);

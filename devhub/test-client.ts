@@ -43,6 +43,8 @@ export interface TestControl {
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
   refreshCount(): Promise<number>;
+  /** Turns a user (id, login or e-mail) or an agent on- or offline and tells whoever lists them. */
+  presence(who: { user: string } | { agent: string }, online: boolean): Promise<void>;
   /** Requests to /token, granted or not, since the last reset. */
   tokenCalls(options?: { reset?: boolean }): Promise<number>;
   /** Requests to /notify, accepted or not, since the last reset. */
@@ -103,6 +105,7 @@ export function testControl(hubUrl: string): TestControl {
       (await post('drop-streams', user === undefined ? {} : { user })).dropped as number,
     refuseStream: async (on) => void (await post('refuse-stream', { on })),
     refreshCount: async () => (await post('refresh-count')).count as number,
+    presence: async (who, online) => void (await post('presence', { ...who, online })),
     tokenCalls: async (options = {}) =>
       (await post('token-calls', { reset: options.reset === true })).count as number,
     streamCalls: async (options = {}) =>

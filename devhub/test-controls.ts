@@ -204,6 +204,23 @@ const CONTROLS: Record<string, Control> = {
     ctx.faults.refuseStream = on;
     sendJson(res, 200, { ok: true });
   },
+  presence(body, ctx, res) {
+    const online = body.online;
+    const agent = typeof body.agent === 'string' ? ctx.state.agents.get(body.agent) : undefined;
+    const user = typeof body.user === 'string' ? ctx.state.findUser(body.user) : undefined;
+    if (typeof online !== 'boolean' || (agent === undefined) === (user === undefined)) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'one known user or agent, and online true or false',
+      });
+      return;
+    }
+    const target = agent ?? user!;
+    target.online = online;
+    const ref = agent === undefined ? { user: user!.id } : { agent: agent.id };
+    const events = ctx.state.publishAll(ctx.state.listersOf(ref), 'agent.presence', { ...ref, online });
+    sendJson(res, 200, { ok: true, told: events.length });
+  },
   'attachment-rules'(body, ctx, res) {
     const { max_bytes: maxBytes, exempt, publish } = body;
     const validMax =

@@ -25,22 +25,28 @@ export const test = base.extend<{ hub: TestControl }>({
   ],
 });
 
-/** Waits until the app has written its stored session, so a reload restores it. */
-export async function storedSession(page: Page): Promise<boolean> {
+/** Whether the app's secure store holds `key` (its values are encrypted; only their presence shows). */
+export async function storedKey(page: Page, key: string): Promise<boolean> {
   return page.evaluate(
-    () =>
+    (key) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('voq-secure');
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('values')) return resolve(false);
-          const get = db.transaction('values').objectStore('values').get('voq.session.v1');
+          const get = db.transaction('values').objectStore('values').get(key);
           get.onsuccess = () => resolve(get.result !== undefined);
           get.onerror = () => resolve(false);
         };
         open.onerror = () => resolve(false);
       }),
+    key,
   );
+}
+
+/** Waits until the app has written its stored session, so a reload restores it. */
+export function storedSession(page: Page): Promise<boolean> {
+  return storedKey(page, 'voq.session.v1');
 }
 
 export { expect };

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
+import { pullDown } from './touch';
 
 // 林晓's seeded chats: seven of the demo, and ten each with other people, agents and groups.
 const SEEDED_ROWS = 37;
@@ -112,14 +113,7 @@ test('rows of every kind open their page', async ({ page }) => {
 test('pulling the list down loads it again', async ({ page, hub }) => {
   await home(page);
   await hub.toolCalls({ reset: true });
-  // Playwright's touchscreen only taps; a pull needs the raw touch events.
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 210; y <= 400; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullDown(page, 200, 400);
   await expect.poll(async () => (await hub.toolCalls()).list_chats ?? 0).toBe(1);
 });
 

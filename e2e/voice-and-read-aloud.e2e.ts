@@ -1,7 +1,7 @@
 // Voice clips with their transcripts, and replies read aloud through a recording Web Speech fake.
 import type { Page } from '@playwright/test';
 import { openAgentChat, replyWith, say, signInRecordingTabs } from './agent-chat-steps';
-import { expect, test } from './fixtures';
+import { expect, storedKey, test } from './fixtures';
 
 interface Spoken {
   text: string;
@@ -136,6 +136,7 @@ test.describe('read aloud', () => {
     await signInRecordingTabs(page);
     await page.getByTestId('tab-workbench').click();
     await page.getByTestId('profile-auto-read').check();
+    await expect.poll(() => storedKey(page, 'voq.kv.chat.autoReadReplies')).toBe(true);
     await page.reload();
     await page.getByTestId('tab-workbench').click();
     await expect(page.getByTestId('profile-auto-read')).toBeChecked();

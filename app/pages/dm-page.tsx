@@ -6,11 +6,11 @@ import { MessageActionsClient } from '../../core/src/chat/message-actions-client
 import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
-import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, IconButton, Page, PictureIcon, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { usePictureLoaders } from '../chat-wiring';
@@ -238,7 +238,11 @@ export function DmPage({ peer, name }: DmPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <LoadErrorBanner text={model.error.message} onRetry={() => void model.load()} />
+          <LoadErrorRow
+            message={model.error.message}
+            onRetry={() => void model.load()}
+            data-testid="agent-chat-load-error"
+          />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

@@ -9,12 +9,12 @@ import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
-import { LoadErrorBanner } from '../../ui/src/chat/load-error-banner';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
@@ -198,7 +198,11 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
     >
       <div className="agent-chat">
         {model.error === undefined ? null : (
-          <LoadErrorBanner text={model.error.message} onRetry={() => void model.load()} />
+          <LoadErrorRow
+            message={model.error.message}
+            onRetry={() => void model.load()}
+            data-testid="agent-chat-load-error"
+          />
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />

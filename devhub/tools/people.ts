@@ -13,7 +13,7 @@ tool({
   input: {},
   run(_args, { user, state }) {
     const agents = state
-      .agentsVisibleTo(user.id)
+      .agentsListedTo(user.id)
       .sort((a, b) => Number(b.ownerId === user.id) - Number(a.ownerId === user.id));
     return {
       user: { id: user.id, role: user.role },

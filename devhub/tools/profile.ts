@@ -1,31 +1,108 @@
-import { tool } from './registry';
+import { z } from 'zod';
+import type { HubContext } from '../context';
+import type { JsonRecord } from '../http-util';
+import type { Avatar, HubState, UserRecord } from '../state';
+import { ToolError, tool } from './registry';
 import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
+
+const MAX_NAME = 40;
+const avatarInput = z.object({ kind: z.enum(['emoji', 'symbol', 'image']), value: z.string() }).nullable();
+
+function profileJson(state: HubState, user: UserRecord, hub: HubContext): JsonRecord {
+  const rules = hub.fileRules.profileJson();
+  const primary = user.primaryAgent === undefined ? undefined : state.agents.get(user.primaryAgent);
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    role: user.role,
+    avatar: avatarJson(user.avatar),
+    agents: ownedAgents(state, user.id).map(ownedAgentJson),
+    primary_agent: primary === undefined ? null : ownedAgentJson(primary),
+    has_password: user.password !== undefined,
+    can_invite: user.role === 'admin',
+    is_admin: user.role === 'admin',
+    account: {
+      email: user.email,
+      email_verified: user.emailVerified,
+      pending_email: user.pendingEmail ?? null,
+      login_name: user.loginName ?? null,
+      code_account: user.codeAccount === true,
+    },
+    ...(rules === undefined ? {} : { attachment_rules: rules }),
+  };
+}
+
+/** The avatar as stored, or a refusal: a picture must be a file the user uploaded. */
+function checkedAvatar(
+  avatar: z.infer<typeof avatarInput>,
+  userId: string,
+  hub: HubContext,
+): Avatar | undefined {
+  if (avatar === null) return undefined;
+  const value = avatar.value.trim();
+  if (value === '' || value.length > 64) throw new ToolError('头像的值不对');
+  if (avatar.kind === 'image') {
+    const file = hub.attachments.get(value);
+    if (file === undefined || file.ownerId !== userId) throw new ToolError('找不到这张头像图片');
+    if (!file.contentType.startsWith('image/')) throw new ToolError('头像只能是图片');
+  }
+  return { kind: avatar.kind, value };
+}
 
 tool({
   name: 'get_profile',
   description: "The signed-in user's profile: name, avatar, account, own agents and the attachment rules.",
   input: {},
   run(_args, { user, state, hub }) {
-    const rules = hub.fileRules.profileJson();
-    const primary = user.primaryAgent === undefined ? undefined : state.agents.get(user.primaryAgent);
-    return {
-      id: user.id,
-      name: user.name,
-      email: user.email,
-      role: user.role,
-      avatar: avatarJson(user.avatar),
-      agents: ownedAgents(state, user.id).map(ownedAgentJson),
-      primary_agent: primary === undefined ? null : ownedAgentJson(primary),
-      has_password: user.password !== undefined,
-      can_invite: user.role === 'admin',
-      is_admin: user.role === 'admin',
-      account: {
-        email: user.email,
-        email_verified: user.emailVerified,
-        login_name: user.loginName ?? null,
-        code_account: user.codeAccount === true,
-      },
-      ...(rules === undefined ? {} : { attachment_rules: rules }),
-    };
+    return profileJson(state, user, hub);
+  },
+});
+
+tool({
+  name: 'update_profile',
+  description:
+    'Changes one thing of the profile: the name, the avatar (null clears it) or the primary agent (null clears it). Answers the whole profile.',
+  input: {
+    name: z.string().optional(),
+    avatar: avatarInput.optional(),
+    primary_agent: z.string().nullable().optional(),
+  },
+  run(args, { user, state, hub }) {
+    const given = (['name', 'avatar', 'primary_agent'] as const).filter((key) => args[key] !== undefined);
+    if (given.length !== 1) throw new ToolError('一次只能改名字、头像或主 agent 中的一项');
+    if (args.name !== undefined) {
+      const name = args.name.trim();
+      if (name === '' || [...name].length > MAX_NAME || name.includes('@')) {
+        throw new ToolError('名字不能为空，不能超过 40 个字，也不能有 @');
+      }
+      user.name = name;
+    } else if (args.avatar !== undefined) {
+      const avatar = checkedAvatar(args.avatar, user.id, hub);
+      if (avatar === undefined) delete user.avatar;
+      else user.avatar = avatar;
+    } else if (args.primary_agent === null) {
+      delete user.primaryAgent;
+    } else if (args.primary_agent !== undefined) {
+      const agent = state.agents.get(args.primary_agent);
+      if (agent === undefined || agent.ownerId !== user.id) throw new ToolError('只能选自己的 agent');
+      user.primaryAgent = agent.id;
+    }
+    return profileJson(state, user, hub);
+  },
+});
+
+tool({
+  name: 'update_agent',
+  description: "Sets an agent's avatar (null clears it); only the agent's owner may.",
+  input: { agent: z.string(), avatar: avatarInput },
+  run(args, { user, state, hub }) {
+    const agent = state.agents.get(args.agent);
+    if (agent === undefined || agent.ownerId !== user.id)
+      throw new ToolError('只有 agent 的主人能改它的头像');
+    const avatar = checkedAvatar(args.avatar, user.id, hub);
+    if (avatar === undefined) delete agent.avatar;
+    else agent.avatar = avatar;
+    return { agent: ownedAgentJson(agent) };
   },
 });

@@ -22,6 +22,7 @@ export function agentJson(agent: AgentRecord, viewerId: string): JsonRecord {
     user_id: agent.ownerId,
     cloud: false,
     ...(agent.ownerId === viewerId ? {} : { shared_via: agent.ownerId }),
+    ...(agent.hidden === true ? { hidden: true } : {}),
   };
 }
 

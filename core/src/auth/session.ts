@@ -3,6 +3,11 @@ import { intOf, type JsonObject, mapOf, textOf } from '../hub/json';
 // The hub gives invited users who have not registered yet a placeholder address on this host.
 export const INVITE_PLACEHOLDER_HOST = 'invited.voq.invalid';
 
+/** Whether the address is such a placeholder. */
+export function isInvitePlaceholder(address: string): boolean {
+  return address.toLowerCase().endsWith(`@${INVITE_PLACEHOLDER_HOST}`);
+}
+
 export class HubUser {
   constructor(
     readonly id: string,
@@ -41,9 +46,8 @@ export class HubUser {
   /** The way to sign in that the account screen shows. */
   get displayLogin(): string {
     if (this.loginName !== undefined) return this.loginName;
-    const placeholder = `@${INVITE_PLACEHOLDER_HOST}`;
     for (const address of [this.accountEmail, this.email]) {
-      if (address !== undefined && !address.toLowerCase().endsWith(placeholder)) return address;
+      if (address !== undefined && !isInvitePlaceholder(address)) return address;
     }
     return '未绑定邮箱';
   }

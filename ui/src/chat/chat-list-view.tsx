@@ -1,7 +1,8 @@
 import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
-import { Button, ErrorIcon, PullToRefresh, Spinner } from '../kit';
+import { PullToRefresh, Spinner } from '../kit';
+import { LoadErrorRow } from '../kit/load-error-row';
 import { useObservable } from '../observable-view';
 import { ChatRow } from './chat-row';
 import './chat-list.css';
@@ -20,13 +21,11 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
   return (
     <PullToRefresh onRefresh={() => model.load()}>
       {error === undefined ? null : (
-        <div className="voq-chats-error" data-testid="chats-load-error" role="alert">
-          <ErrorIcon size={20} />
-          <span className="voq-chats-error__text">加载失败：{error.message}</span>
-          <Button variant="text" onClick={() => void model.load()}>
-            重试
-          </Button>
-        </div>
+        <LoadErrorRow
+          message={error.message}
+          onRetry={() => void model.load()}
+          data-testid="chats-load-error"
+        />
       )}
       {model.loaded && model.chats.length === 0 ? <div className="voq-chats-empty">还没有对话</div> : null}
       {model.chats.map((summary) => (

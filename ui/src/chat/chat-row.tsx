@@ -1,4 +1,5 @@
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
+import { PresenceAvatar } from '../avatar/presence-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import { CountBadge } from '../count-badge';
 import { Ids } from '../ids';
@@ -17,26 +18,22 @@ export interface ChatRowProps {
 export function ChatRow({ summary, onTap, avatarImages, unreadCount }: ChatRowProps) {
   const isAgent = summary.kind === 'agent';
   const presence = isAgent ? summary.online : undefined;
+  const avatar = (
+    <UserAvatarView
+      avatar={summary.avatar}
+      name={summary.name}
+      size={40}
+      avatarImages={avatarImages}
+      agentKey={isAgent ? summary.id : undefined}
+      isAgent={isAgent}
+    />
+  );
   return (
     <ListRow
       data-testid={Ids.chatRow(summary.key)}
       onClick={onTap}
       aria-description={unreadCount >= 1 ? S.unreadCount(unreadCount) : undefined}
-      leading={
-        <span className="voq-chat-row__avatar">
-          <UserAvatarView
-            avatar={summary.avatar}
-            name={summary.name}
-            size={40}
-            avatarImages={avatarImages}
-            agentKey={isAgent ? summary.id : undefined}
-            isAgent={isAgent}
-          />
-          {presence === undefined ? null : (
-            <span className={presence ? 'voq-presence voq-presence--online' : 'voq-presence'} />
-          )}
-        </span>
-      }
+      leading={presence === undefined ? avatar : <PresenceAvatar online={presence}>{avatar}</PresenceAvatar>}
       title={summary.name}
       subtitle={summary.preview === '' ? ' ' : summary.preview}
       trailing={

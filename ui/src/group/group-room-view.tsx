@@ -3,9 +3,9 @@ import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
-import { LoadErrorBanner } from '../chat/load-error-banner';
 import { MessageTimeLine } from '../chat/message-bubble';
 import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
+import { LoadErrorRow } from '../kit/load-error-row';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
 import { GroupMessageRow, startsRun } from './group-message-row';
@@ -97,7 +97,11 @@ export function GroupRoomView({
   return (
     <div className="group-room" data-testid="group-room">
       {error === undefined ? null : (
-        <LoadErrorBanner text={error.hubMessage ?? error.code} onRetry={() => void model.load()} />
+        <LoadErrorRow
+          message={error.hubMessage ?? error.code}
+          onRetry={() => void model.load()}
+          data-testid="agent-chat-load-error"
+        />
       )}
       {model.topicsOn ? <GroupTopicTabs model={model} /> : null}
       <div className="group-room__area">

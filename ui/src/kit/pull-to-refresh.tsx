@@ -27,7 +27,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const [busy, setBusy] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    const atTop = (_scrollParent(box.current)?.scrollTop ?? 0) <= 0;
+    // The list under the finger may scroll by itself (a windowed list): its place is what counts.
+    const touched = event.target instanceof HTMLElement ? event.target : box.current;
+    const atTop = (_scrollParent(touched)?.scrollTop ?? 0) <= 0;
     start.current = busy || !atTop ? null : (event.touches[0]?.clientY ?? null);
   };
   const onTouchMove = (event: TouchEvent) => {

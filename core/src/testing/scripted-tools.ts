@@ -1,0 +1,22 @@
+// A tool caller for model tests: each tool answers through its own handler; every call is recorded.
+import type { JsonObject } from '../hub/json';
+import type { ToolCaller } from '../hub/mcp-client';
+
+export type ToolHandler = (args: JsonObject) => JsonObject | Promise<JsonObject>;
+
+export class ScriptedTools implements ToolCaller {
+  readonly calls: { tool: string; args: JsonObject }[] = [];
+
+  constructor(readonly handlers: Record<string, ToolHandler> = {}) {}
+
+  async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+    this.calls.push({ tool, args });
+    const handler = this.handlers[tool];
+    if (handler === undefined) throw new Error(`unexpected tool ${tool}`);
+    return handler(args);
+  }
+
+  count(tool: string): number {
+    return this.calls.filter((call) => call.tool === tool).length;
+  }
+}

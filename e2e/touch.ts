@@ -1,0 +1,14 @@
+// Gestures that Playwright's touchscreen cannot make (it only taps), sent as raw touch events.
+import type { Page } from '@playwright/test';
+
+/** Drags one finger straight down from `from` to `to` (CSS pixels from the top), as a pull to refresh. */
+export async function pullDown(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from + 10; y <= to; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
