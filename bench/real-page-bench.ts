@@ -1,5 +1,6 @@
-// The real agent chat page against the development hub: a chat filled through the hub's own tools up to
-// the most lines the page loads (50 of the user's and 50 replies), opened from the chat list.
+// The real chat pages against the development hub, opened from the chat list: the agent chat filled through
+// the hub's own tools up to the most lines the page loads (50 of the user's and 50 replies), and the seeded
+// direct chat of 120 messages, of which the page loads the last 100.
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
@@ -71,67 +72,99 @@ export async function buildClient(): Promise<void> {
 }
 
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
-const _watchScript = `(() => {
+const _watchScript = (list: string, count: number) => `(() => {
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
   document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
   const watch = () => {
-    const scroller = document.querySelector('[data-testid="agent-chat-lines"]');
-    const drawn = scroller === null ? 0 : scroller.querySelectorAll('[data-testid^="chat-line-"]').length;
+    const scroller = document.querySelector('[data-testid="${list}"]');
+    const drawn = scroller === null ? 0 : scroller.querySelectorAll('.voq-line[data-testid^="chat-line-"]').length;
     if (drawn > 0 && window.__newest === undefined) painted(() => { window.__newest ??= performance.now(); });
-    if (drawn >= 100) painted(() => { window.__all = performance.now(); });
+    if (drawn >= ${count}) painted(() => { window.__all = performance.now(); });
     else requestAnimationFrame(watch);
   };
   watch();
 })()`;
 
-/** Milliseconds from the tap on the chat's row to the painted newest line and to all lines painted. */
+/** A chat page the bench opens: its row in the chat list and its list of lines. */
+interface _Chat {
+  row: string;
+  list: string;
+}
+
+export const BENCH_CHATS = {
+  agent: { row: 'chats-row-agent:ag-xiaowo', list: 'agent-chat-lines' },
+  dm: { row: 'chats-row-dm:u-zhou', list: 'dm-lines' },
+} as const satisfies Record<string, _Chat>;
+
+export type BenchChat = keyof typeof BENCH_CHATS;
+
+export interface ChatOpenTimes {
+  newest: number[];
+  all: number[];
+  lines: number;
+}
+
+const _lines = 100;
+
+async function openOnce(browser: Browser, hubUrl: string, throttle: number, chat: _Chat) {
+  const { context, page } = await signedInPage(browser, hubUrl, throttle);
+  try {
+    const row = page.getByTestId(chat.row);
+    await row.waitFor();
+    await page.evaluate(_watchScript(chat.list, _lines));
+    await row.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __all?: number }).__all !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return await page.evaluate((list) => {
+      const times = window as unknown as { __tap: number; __newest: number; __all: number };
+      return {
+        newest: times.__newest - times.__tap,
+        all: times.__all - times.__tap,
+        lines: document.querySelectorAll(`[data-testid="${list}"] .voq-line[data-testid^="chat-line-"]`)
+          .length,
+      };
+    }, chat.list);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from the tap on each chat's row to its painted newest line and to all lines painted, the chats taken in turn. */
 export async function realPageTimes(
   browser: Browser,
   runs: number,
   throttle: number,
-): Promise<{ newest: number[]; all: number[]; lines: number }> {
+): Promise<Record<BenchChat, ChatOpenTimes>> {
   await buildClient();
   const hub = await startDevHub({
     port: BENCH_HUB_PORT,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
     agentReplyDelayMs: 0,
   });
-  const newest: number[] = [];
-  const all: number[] = [];
-  let lines = 0;
+  const out: Record<BenchChat, ChatOpenTimes> = {
+    agent: { newest: [], all: [], lines: 0 },
+    dm: { newest: [], all: [], lines: 0 },
+  };
   try {
     await fill(hub.url);
     for (let run = -1; run < runs; run += 1) {
-      const { context, page } = await signedInPage(browser, hub.url, throttle);
-      const row = page.getByTestId('chats-row-agent:ag-xiaowo');
-      await row.waitFor();
-      await page.evaluate(_watchScript);
-      await row.click();
-      await page.waitForFunction(
-        () => (window as unknown as { __all?: number }).__all !== undefined,
-        undefined,
-        {
-          timeout: 60_000,
-        },
-      );
-      const measured = await page.evaluate(() => {
-        const times = window as unknown as { __tap: number; __newest: number; __all: number };
-        return {
-          newest: times.__newest - times.__tap,
-          all: times.__all - times.__tap,
-          lines: document.querySelectorAll('[data-testid="agent-chat-lines"] [data-testid^="chat-line-"]')
-            .length,
-        };
-      });
-      if (run >= 0) {
-        newest.push(measured.newest);
-        all.push(measured.all);
-        lines = measured.lines;
+      // Alternate the order, so that both pages see the same machine.
+      const order: BenchChat[] = run % 2 === 0 ? ['agent', 'dm'] : ['dm', 'agent'];
+      for (const name of order) {
+        const measured = await openOnce(browser, hub.url, throttle, BENCH_CHATS[name]);
+        if (run < 0) continue;
+        out[name].newest.push(measured.newest);
+        out[name].all.push(measured.all);
+        out[name].lines = measured.lines;
       }
-      await context.close();
     }
   } finally {
     await hub.close();
   }
-  return { newest, all, lines };
+  return out;
 }

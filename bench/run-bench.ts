@@ -15,7 +15,13 @@ import { startDevHub } from '../devhub/server';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
-import { BENCH_HUB_PORT, buildClient, realPageTimes } from './real-page-bench';
+import {
+  BENCH_HUB_PORT,
+  type BenchChat,
+  buildClient,
+  type ChatOpenTimes,
+  realPageTimes,
+} from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -113,6 +119,34 @@ function reportGroupRoom(group: GroupRoomTimes): void {
   );
 }
 
+function reportRealPages(real: Record<BenchChat, ChatOpenTimes>): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const { agent, dm } = real;
+  console.log(
+    `The chat pages themselves, opened from the chat list, CPU throttled ${THROTTLE}x, median of ${agent.all.length} runs, ms from the tap:`,
+  );
+  console.log(
+    `  agent chat, ${agent.lines} lines: newest painted ${median(agent.newest).toFixed(0)} ms (${fmt(agent.newest)})`,
+  );
+  console.log(`                        all painted ${median(agent.all).toFixed(0)} ms (${fmt(agent.all)})`);
+  console.log(
+    `  direct chat, ${dm.lines} lines: newest painted ${median(dm.newest).toFixed(0)} ms (${fmt(dm.newest)})`,
+  );
+  console.log(`                         all painted ${median(dm.all).toFixed(0)} ms (${fmt(dm.all)})`);
+  console.log(
+    `  direct against agent chat: newest ${(median(dm.newest) / median(agent.newest)).toFixed(2)}, all ${(median(dm.all) / median(agent.all)).toFixed(2)} (goal ≤ 1.2)`,
+  );
+}
+
+async function realPagesOnly(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportRealPages(await realPageTimes(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function groupOnly(): Promise<void> {
   await buildClient();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
@@ -205,11 +239,7 @@ async function main(): Promise<void> {
   console.log(
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
-  console.log(
-    `The agent chat page itself, opened from the chat list with the ${real.lines} lines the hub gives, ms from the tap:`,
-  );
-  console.log(`  newest line painted ${median(real.newest).toFixed(0)} ms (${fmt(real.newest)})`);
-  console.log(`  all lines painted   ${median(real.all).toFixed(0)} ms (${fmt(real.all)})`);
+  reportRealPages(real);
   const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
   const appPaint = of(start.app, (r) => r.painted);
   const barePaint = of(start.bare, (r) => r.painted);
@@ -269,5 +299,7 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
 }
 
+// BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone.
 if (process.env.BENCH_ONLY === 'group') await groupOnly();
+else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else await main();

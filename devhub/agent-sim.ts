@@ -1,5 +1,5 @@
 import type { HubContext } from './context';
-import { addDemoFiles, addDemoVoices } from './demo-files';
+import { addDemoFiles, addDemoPicture, addDemoVoices } from './demo-files';
 import type { JsonRecord } from './http-util';
 import { publishAgentReply } from './live-events';
 import { chatKey, type MessageRecord } from './messages';
@@ -8,7 +8,16 @@ import type { AgentRecord } from './state';
 // A fake model behind every agent: it answers each message after a short delay. Markers in the user's text
 // make it misbehave on purpose, so the client's unhappy paths can be shown and tested.
 
-export const MARKERS = ['silent', 'slow', 'refuse', 'tool-error', 'card', 'files', 'voice'] as const;
+export const MARKERS = [
+  'silent',
+  'slow',
+  'refuse',
+  'tool-error',
+  'card',
+  'files',
+  'voice',
+  'picture',
+] as const;
 export type Marker = (typeof MARKERS)[number];
 
 export function markersOf(text: string): Set<Marker> {
@@ -103,11 +112,15 @@ export class AgentSimulator {
       ...(markers.has('files') ? addDemoFiles(this.hub.attachments, agent.id) : []),
       ...(markers.has('voice') ? addDemoVoices(this.hub.attachments, agent.id) : []),
     ];
+    if (markers.has('picture')) attachments.push(addDemoPicture(this.hub.attachments, agent.id));
+    // A picture alone comes without any text.
     const text = withCard
       ? CARD_TITLE
-      : attachments.length > 0
-        ? '这些是你要的文件。'
-        : replyMarkdown(agent.name, line.text);
+      : markers.has('picture') && attachments.length === 1
+        ? ''
+        : attachments.length > 0
+          ? '这些是你要的文件。'
+          : replyMarkdown(agent.name, line.text);
     const reply = state.messages.add(chat, { from, ts, text, attachments });
     if (withCard) reply.card = demoCard(`card-${reply.id}`, agent.name);
     publishAgentReply(this.hub, userId, agent, reply);

@@ -114,7 +114,8 @@ describe('list_chats follows the messages', () => {
 describe('plus menu', () => {
   it('lists own agents, shared agents with their owner, contacts and pending invitations', async () => {
     const reply = await toolResult(hub.url, lin, 'list_group_candidates');
-    const agents = reply.agents as Row[];
+    // The crowd of demo agents is left out here.
+    const agents = (reply.agents as Row[]).filter((agent) => !String(agent.id).includes('-crowd-'));
     const ids = agents.map((agent) => agent.id);
     expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
     expect(ids).not.toContain('ag-hidden');

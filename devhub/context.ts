@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
+import { putSeedFiles } from './demo-files';
 import { EmailCodeStore } from './email-codes';
 import { bearerOf, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
+import { SEED_CONVERSATIONS } from './seed-chats';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
@@ -130,6 +132,11 @@ export class HubContext {
   }
 
   private _seedPictures(): void {
+    putSeedFiles(
+      this.attachments,
+      SEED_CONVERSATIONS.flatMap((conversation) => conversation.lines),
+      this.state.nowIso(),
+    );
     const pictures = [
       ...SEED_PICTURES.map((picture) => ({
         id: picture.id,

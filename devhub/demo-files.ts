@@ -1,6 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import type { AttachmentStore } from './attachments';
 import { demoLog, demoMarkdown } from './demo-texts';
+import type { SeedLine } from './seed-chats';
+import { DM_FILE_IDS } from './seed-crowd';
 
 // The files the simulated agent sends for "[files]" and "[voice]": one of every kind the preview
 // tells apart, and voice clips of several lengths.
@@ -72,6 +74,34 @@ export function addDemoFiles(store: AttachmentStore, ownerId: string): string[] 
     ['', 'application/octet-stream', Buffer.from([1, 2, 3, 4, 5, 6, 7, 8])],
   ];
   return files.map(([name, type, bytes]) => store.add(ownerId, name, type, bytes).id);
+}
+
+/** One picture, as a reply of a picture alone carries. */
+export function addDemoPicture(store: AttachmentStore, ownerId: string): string {
+  return store.add(ownerId, 'picture.png', 'image/png', demoPng()).id;
+}
+
+/** The smallest PDF, for chats that show a document. */
+export function addDemoPdf(store: AttachmentStore, ownerId: string): string {
+  return store.add(ownerId, 'report.pdf', 'application/pdf', Buffer.from(PDF)).id;
+}
+
+/** The files of the seeded direct chat, under their fixed ids, made anew at each reset. */
+export function putSeedFiles(store: AttachmentStore, lines: readonly SeedLine[], createdAt: string): void {
+  for (const id of lines.flatMap((line) => line.attachments ?? [])) {
+    if (!id.startsWith('att-seed-dm-')) continue;
+    const [filename, contentType, bytes, extra] = id.startsWith(DM_FILE_IDS.picture)
+      ? ['picture.png', 'image/png', demoPng(), {}]
+      : id === DM_FILE_IDS.pdf
+        ? ['行程单.pdf', 'application/pdf', Buffer.from(PDF), {}]
+        : [
+            'voice.m4a',
+            'audio/mp4',
+            Buffer.alloc(64, 0),
+            { durationS: 8, transcript: '周六早上八点，地铁站门口见。' },
+          ];
+    store.put({ id, ownerId: 'u-zhou', filename, contentType, bytes, createdAt, ...extra });
+  }
 }
 
 const TEN_LINES = Array.from({ length: 10 }, (_, i) => `第 ${i + 1} 行：今天的会议改到下午三点。`).join('\n');

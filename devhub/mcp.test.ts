@@ -64,9 +64,11 @@ describe('people and profile', () => {
       agents: Record<string, unknown>[];
     };
     expect(reply.user).toEqual({ id: 'u-lin', role: 'admin' });
-    const ids = reply.agents.map((agent) => agent.id);
+    // The crowd of demo agents is left out here.
+    const agents = reply.agents.filter((agent) => !String(agent.id).includes('-crowd-'));
+    const ids = agents.map((agent) => agent.id);
     expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
-    expect(reply.agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
     expect(reply.agents[0]).not.toHaveProperty('shared_via');
     expect(reply.agents[0]).not.toHaveProperty('hidden');
     // The hidden agent stays in the reply, marked; the client leaves it out.

@@ -57,6 +57,8 @@ export function dmMessageJson(hub: HubContext, message: MessageRecord, viewerId:
     text: message.recalled ? '' : message.text,
     recalled: message.recalled,
     attachments: attachmentsOf(hub, message),
+    client_msg_id: message.clientMsgId ?? null,
+    ref: message.quote === undefined || message.recalled ? null : message.quote,
   };
 }
 

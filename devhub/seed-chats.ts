@@ -1,5 +1,6 @@
 import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
+import { dmHistory } from './seed-crowd';
 
 /** One seeded line, `ago` milliseconds before the start. */
 export interface SeedLine {
@@ -66,6 +67,7 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   {
     chat: chatKey.dm('u-lin', 'u-zhou'),
     lines: [
+      ...dmHistory(),
       { from: lin, text: '这周六去徒步吗？', ago: 20 * MINUTE },
       { from: zhou, text: '周六几点出发？', ago: 15 * MINUTE },
     ],

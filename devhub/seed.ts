@@ -1,4 +1,5 @@
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
 import { INVITED_HOST, SEED_CONTACTS, SEED_PEOPLE, SEED_STUDIO_AGENTS } from './seed-people';
 import type { InviteRecord, SeedData } from './state';
@@ -33,6 +34,7 @@ const MINUTE = 60_000;
 export function makeSeed(now: number): SeedData {
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const [lin, zhou] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount];
+  const crowd = seedCrowd(ago);
   return {
     users: [
       {
@@ -65,7 +67,8 @@ export function makeSeed(now: number): SeedData {
         online: false,
         emailVerified: true,
         primaryAgent: 'ag-mishu',
-        contacts: [{ userId: 'u-lin' }],
+        // 王芳 has never written with 周舟: the empty direct chat of the demo.
+        contacts: [{ userId: 'u-lin' }, { userId: 'u-crowd-1' }],
       },
       {
         // An admin of 设计组 who never signs in here: no password.
@@ -91,6 +94,7 @@ export function makeSeed(now: number): SeedData {
         contacts: [],
       },
       ...SEED_PEOPLE.map((person) => ({ ...person, contacts: [] })),
+      ...crowd.users,
     ],
     agents: [
       {
@@ -136,6 +140,7 @@ export function makeSeed(now: number): SeedData {
         sharedWith: ['u-lin'],
       },
       ...SEED_STUDIO_AGENTS.map((agent) => ({ ...agent, sharedWith: [...agent.sharedWith] })),
+      ...crowd.agents,
     ],
     groups: [
       {
@@ -148,8 +153,9 @@ export function makeSeed(now: number): SeedData {
         createdAt: ago(7 * 24 * 60 * MINUTE),
       },
       designRoom(ago(31 * 24 * 60 * MINUTE)),
+      ...crowd.groups,
     ],
-    conversations: [...SEED_CONVERSATIONS, designRoomConversation()],
+    conversations: [...SEED_CONVERSATIONS, designRoomConversation(), ...crowd.conversations],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

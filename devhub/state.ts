@@ -132,6 +132,8 @@ export class HubState {
   topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
+  /** Pinned lines, by chat key and message id (or text when the pin names no message). */
+  pins = new Set<string>();
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -145,6 +147,7 @@ export class HubState {
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
     this.goals = [];
+    this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

@@ -3,6 +3,10 @@ import { cachedForOffline, DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
+// 林晓's seeded chats: seven of the demo, and ten each with other people, agents and groups.
+const SEEDED_ROWS = 37;
+const SEEDED_GROUPS = 12;
+
 const rows = (page: Page) => page.locator('[data-testid^="chats-row-"]');
 
 async function rowIds(page: Page): Promise<string[]> {
@@ -18,7 +22,8 @@ test('the chat list shows the rows system first, then newest first, and the tab 
   page,
 }) => {
   await home(page);
-  expect(await rowIds(page)).toEqual([
+  // The newest rows; the thirty older chats of the seed follow them.
+  expect((await rowIds(page)).slice(0, 7)).toEqual([
     'chats-row-system:system',
     'chats-row-agent:ag-xiaowo',
     'chats-row-dm:u-zhou',
@@ -111,11 +116,11 @@ test('without the hub the cached rows show under the offline banner, until the h
   await page.reload();
   await expect(page.getByTestId('main-offline')).toHaveText('离线 · 显示的是上次的列表');
   await expect(page.getByTestId('chats-row-group:g-hiking')).toBeVisible();
-  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page)).toHaveCount(SEEDED_ROWS);
   // The hub is back: the next reconnect of the live stream reloads the list.
   await hub.dropStreams('linxiao');
   await expect(page.getByTestId('main-offline')).toHaveCount(0, { timeout: 15_000 });
-  await expect(rows(page)).toHaveCount(7);
+  await expect(rows(page)).toHaveCount(SEEDED_ROWS);
 });
 
 test('while the live stream waits to reconnect the strip says so, and it goes when the stream is back', async ({
@@ -185,7 +190,7 @@ test('the plus menu creates a group with the picked members and opens it', async
   expect((await hub.toolCalls()).create_group).toBe(1);
   await page.goBack();
   await expect(page.getByTestId('chats-row-group:g-hiking')).toBeVisible();
-  await expect(page.locator('[data-testid^="chats-row-group:"]')).toHaveCount(3);
+  await expect(page.locator('[data-testid^="chats-row-group:"]')).toHaveCount(SEEDED_GROUPS + 1);
 });
 
 test('the plus menu adds a contact by e-mail and shows the result line', async ({ page }) => {

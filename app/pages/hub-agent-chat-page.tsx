@@ -1,24 +1,26 @@
 import { useEffect, useMemo, useState } from 'react';
 import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
-import { type ChatLine, LineState } from '../../core/src/chat/chat-line';
+import type { ChatLine } from '../../core/src/chat/chat-line';
+import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
-import { MessageQuote } from '../../core/src/chat/message-quote';
+import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
-import type { MessageAction, MessageMenu } from '../../ui/src/chat/message-menu';
+import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
-import { Page, Spinner, useNotice } from '../../ui/src/kit';
+import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
+import { openForward } from '../forward-flow';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
@@ -31,34 +33,6 @@ export interface HubAgentChatPageProps {
 }
 
 const NOTICE_MS = 4000;
-
-/** The actions a line's menu offers: reply once delivered, copy, and recall of the user's own lines. */
-function _actionsFor(line: ChatLine): MessageAction[] {
-  if (line.recalled) return [];
-  const out: MessageAction[] = [];
-  if (line.state !== LineState.pending && line.state !== LineState.failed) out.push('reply');
-  if (line.text !== '' || line.attachments.some((a) => a.isAudio)) out.push('copy');
-  const recallable =
-    line.mine &&
-    !line.byOther &&
-    (line.state === LineState.sent || line.state === LineState.refused) &&
-    !line.id.startsWith('local-');
-  if (recallable) out.push('recall');
-  return out;
-}
-
-function _quoteOf(line: ChatLine, agentName: string): MessageQuote {
-  return new MessageQuote({
-    kind: line.mine ? 'message' : 'reply',
-    id: line.id,
-    from: line.mine ? '我' : agentName,
-    text: MessageQuote.quotedText(
-      line.text,
-      line.attachments,
-      MessageActionsClient.knownTranscript(line.attachments),
-    ),
-  });
-}
 
 /** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
 function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
@@ -127,7 +101,9 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const services = useServices();
-  const { showNotice } = useNotice();
+  const { route } = useRouteInfo();
+  const notices = useNotice();
+  const { showNotice } = notices;
   const model = useObservable(useModel(() => _buildModel(services, agent, name)));
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
@@ -145,12 +121,24 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
+  const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
+  const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
   const menuOf = (line: ChatLine): MessageMenu => ({
-    actions: _actionsFor(line),
+    actions: MessageActionRules.forAgentLine(line),
     text: line.text,
-    copyText: async () => line.text,
+    copyText: () => actions.copyText(line.text, line.attachments),
     onAction: (action) => {
-      if (action === 'reply') model.setReplying(_quoteOf(line, name));
+      const quote = (keep: boolean) =>
+        MessageActionRules.agentQuote(
+          line,
+          name,
+          MessageActionsClient.knownTranscript(line.attachments),
+          keep,
+        );
+      if (action === 'reply') model.setReplying(quote(false));
+      if (action === 'forward')
+        void openForward(services, notices, quote(true), () => route?.active !== false);
+      if (action === 'translate') void translations.translate(line.id, line.text);
       if (action === 'recall') void model.recall(line);
     },
   });
@@ -171,6 +159,8 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         pictureOf={pictureOf}
         fileActions={fileActions}
         menu={menuOf(line)}
+        translation={translations.shown(line.id)}
+        onFold={() => translations.fold(line.id)}
       />,
       lines[index - 1]?.ts,
       line.ts,

@@ -7,6 +7,7 @@ import { replyRowJson, sentRowJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
 import type { AgentRecord, UserRecord } from '../state';
 import { ToolError, tool } from './registry';
+import { requireReadable } from './wire';
 
 const SESSION = 'main';
 const TEXT_LIMIT = 20_000;
@@ -105,7 +106,7 @@ function quoteOf(quote: { kind?: string; text: string; id?: string; from?: strin
 tool({
   name: 'ask_agent',
   description:
-    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice].",
+    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice], [picture].",
   input: {
     agent: z.string(),
     text: z.string(),
@@ -135,18 +136,16 @@ tool({
       }
     }
     const attachments = args.attachments ?? [];
-    if (args.text.trim() === '' && attachments.length === 0) throw new ToolError('消息是空的');
-    if (Array.from(args.text).length > TEXT_LIMIT) throw new ToolError(`消息太长了，最多 ${TEXT_LIMIT} 个字`);
-    for (const id of attachments) {
-      const attachment = hub.attachments.get(id);
-      if (attachment === undefined || !hub.attachments.canRead(attachment, user.id)) {
-        throw new ToolError(`找不到附件：${id}`);
-      }
+    const quote = args.quote === undefined ? undefined : quoteOf(args.quote);
+    // A forward may come without a note: the quote is the message then.
+    if (args.text.trim() === '' && attachments.length === 0 && quote === undefined) {
+      throw new ToolError('消息是空的');
     }
+    if (Array.from(args.text).length > TEXT_LIMIT) throw new ToolError(`消息太长了，最多 ${TEXT_LIMIT} 个字`);
+    requireReadable(hub, user.id, attachments);
     const withheld = withheldOf(hub, attachments);
     const markers = markersOf(args.text);
     if (markers.has('tool-error')) throw new ToolError(`${agent.name}出错了，请稍后再试`);
-    const quote = args.quote === undefined ? undefined : quoteOf(args.quote);
     const message = state.messages.add(chatKey.agent(user.id, agent.id), {
       from: { kind: 'user', id: user.id },
       ts: state.nowIso(),

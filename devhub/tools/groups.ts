@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
-import { publishGroupCreated } from '../live-events';
+import { publishGroupCreated, publishGroupMessage } from '../live-events';
 import { groupMessageJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
 import type { GroupRecord, HubState, TopicRecord, UserRecord } from '../state';
 import { randomToken } from '../tokens';
 import { ToolError, tool } from './registry';
-import { avatarJson, ownedAgents, realEmail } from './wire';
+import { avatarJson, ownedAgents, realEmail, requireReadable } from './wire';
 
 const NAME_LIMIT = 40;
 const TOPIC_NAME_LIMIT = 20;
@@ -293,3 +293,47 @@ tool({
     return { ok: true, topics: topics.map(topicJson) };
   },
 });
+
+// Forwarding into a group: a note (possibly empty) with the forwarded message's quote and files.
+function sendGroupForward(): void {
+  tool({
+    name: 'send_group_message',
+    description:
+      'Sends a message to a group the user is in; a forward carries the forwarded line as "forward".',
+    input: {
+      group: z.string(),
+      text: z.string(),
+      forward: z
+        .object({ text: z.string(), from: z.string().optional(), kind: z.string().optional() })
+        .optional(),
+      attachments: z.array(z.string()).max(20).optional(),
+    },
+    run(args, { user, state, hub }) {
+      const key = state.chatOf(user.id, 'group', args.group);
+      if (key === undefined) throw new ToolError(`你不在这个讨论组里：${args.group}`);
+      const attachments = [...new Set(args.attachments ?? [])];
+      if (args.text.trim() === '' && attachments.length === 0 && args.forward === undefined) {
+        throw new ToolError('消息是空的');
+      }
+      requireReadable(hub, user.id, attachments);
+      const forward =
+        args.forward === undefined
+          ? undefined
+          : {
+              ...args.forward,
+              text: Array.from(args.forward.text.trim()).slice(0, 500).join(''),
+              forward: true,
+            };
+      const message = state.messages.add(key, {
+        from: { kind: 'user', id: user.id },
+        ts: state.nowIso(),
+        text: args.text,
+        attachments,
+        ...(forward === undefined ? {} : { quote: forward }),
+      });
+      publishGroupMessage(hub, message, 'message');
+      return { ok: true, id: message.id, ts: message.ts };
+    },
+  });
+}
+sendGroupForward();

@@ -93,3 +93,45 @@ tool({
     return { ok: true, message_id: message.id, action, card_actions: [...message.cardActions] };
   },
 });
+
+tool({
+  name: 'pin_message',
+  description:
+    'Pins a line of a direct chat or a group for both sides; a line pinned before is not pinned again.',
+  input: {
+    chat: z.enum(['dm', 'group']),
+    with: z.string(),
+    text: z.string(),
+    from: z.string().optional(),
+    message_id: z.string().optional(),
+  },
+  run(args, { user, state }) {
+    const key = state.chatOf(user.id, args.chat, args.with);
+    if (key === undefined) throw new ToolError(`没有这个对话：${args.chat} ${args.with}`);
+    if (args.message_id !== undefined) {
+      const message = messageOf(state, user, args.message_id, args.chat);
+      if (message.chat !== key || message.recalled) throw new ToolError(NOT_FOUND);
+    }
+    const text = args.text.trim();
+    if (text === '') throw new ToolError('置顶的内容是空的');
+    const pin = `${key}/${args.message_id ?? text}`;
+    if (state.pins.has(pin)) return { pinned: false, note: '已经置顶过了' };
+    state.pins.add(pin);
+    return { pinned: true, note: '' };
+  },
+});
+
+// A stand-in for the hub's translator: English stays, anything else gets a fixed English line.
+const LATIN_ONLY = /^[\p{Script=Latin}\p{N}\p{P}\p{S}\s]+$/u;
+
+tool({
+  name: 'translate_message',
+  description: 'Translates a message into English (a fixed stand-in on this hub); English text answers same.',
+  input: { text: z.string() },
+  run(args) {
+    const text = args.text.trim();
+    if (text === '') throw new ToolError('没有要翻译的文字');
+    if (LATIN_ONLY.test(text)) return { text: '', same: true, to: 'en', language: '英语' };
+    return { text: `[EN] ${text}`, same: false, to: 'en', language: '英语' };
+  },
+});

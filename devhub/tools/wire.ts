@@ -1,6 +1,8 @@
+import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
 import { INVITED_HOST } from '../seed';
 import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
+import { ToolError } from './registry';
 
 // The record shapes that several tools send.
 
@@ -55,4 +57,14 @@ export function ownedAgents(state: HubState, userId: string): AgentRecord[] {
 /** The person's e-mail address, unless it is the placeholder of someone invited without one. */
 export function realEmail(person: UserRecord): string | undefined {
   return person.email.toLowerCase().endsWith(`@${INVITED_HOST}`) ? undefined : person.email;
+}
+
+/** Refuses a message whose files the user cannot read (or that do not exist). */
+export function requireReadable(hub: HubContext, userId: string, ids: readonly string[]): void {
+  for (const id of ids) {
+    const attachment = hub.attachments.get(id);
+    if (attachment === undefined || !hub.attachments.canRead(attachment, userId)) {
+      throw new ToolError(`找不到附件：${id}`);
+    }
+  }
 }

@@ -13,9 +13,13 @@ import { CardView } from './cards/card-view';
 import { ChatCard } from './cards/chat-card';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
+import { newClientMsgId } from './client-msg-id';
+import { MessageRecall } from './message-action-rules';
+import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
 import { PendingLine } from './pending-line';
 import { type PendingSendDelivered, PendingSends } from './pending-sends';
+import { RerunLoad } from './rerun-load';
 
 /** The live streams the model follows; the app-wide live event hub provides them. */
 export interface AgentChatLive {
@@ -93,8 +97,7 @@ export class AgentChatModel extends Observable {
   private _replying: MessageQuote | undefined;
   private _recallError: string | undefined;
   private readonly _withheldFiles = new Map<string, readonly WithheldFileLike[]>();
-  private _running: Promise<void> | undefined;
-  private _again = false;
+  private readonly _loads = new RerunLoad(() => this._round());
   private readonly _sends: PendingSends;
   private readonly _ownSends: boolean;
   private readonly _chat: string;
@@ -178,23 +181,7 @@ export class AgentChatModel extends Observable {
 
   /** Loads the last messages and replies; a load asked for while one runs makes it run once more. */
   load(): Promise<void> {
-    if (this._running !== undefined) {
-      this._again = true;
-      return this._running;
-    }
-    this._running = this._run();
-    return this._running;
-  }
-
-  private async _run(): Promise<void> {
-    try {
-      do {
-        this._again = false;
-        await this._round();
-      } while (this._again);
-    } finally {
-      this._running = undefined;
-    }
+    return this._loads.run();
   }
 
   private async _round(): Promise<void> {
@@ -234,7 +221,7 @@ export class AgentChatModel extends Observable {
     const attachments = options.attachments ?? [];
     if (trimmed === '' && attachments.length === 0) return false;
     const quote = this._replying;
-    const id = this._clientMsgId();
+    const id = newClientMsgId(this.deps.clock(), this.deps.random);
     const line = new ChatLine({
       id: `local-${id}`,
       ts: new Date(this.deps.clock()).toISOString(),
@@ -290,13 +277,6 @@ export class AgentChatModel extends Observable {
     );
     this._sends.forget(id);
     this.notify();
-  }
-
-  /** "fl-", microseconds since the epoch and a random number below 2^32, both base 36. */
-  private _clientMsgId(): string {
-    const micros = Math.floor(this.deps.clock() * 1000);
-    const random = Math.floor(this.deps.random() * 2 ** 32);
-    return `fl-${micros.toString(36)}-${random.toString(36)}`;
   }
 
   /** The hub answered a send of this chat: the line shows how it went, and the chat reloads. */
@@ -373,15 +353,13 @@ export class AgentChatModel extends Observable {
 
   /** Recalls one of the user's own lines; false when not allowed or refused by the hub. */
   async recall(line: ChatLine): Promise<boolean> {
-    if (!_canRecall(line)) return false;
+    if (!MessageRecall.canRecallDm(line)) return false;
     this._recallError = undefined;
-    const args: JsonObject = { chat: 'agent', message_id: line.id };
-    if (this.agentName !== '') args.with = this.agentName;
     try {
-      await this.deps.tools.call('recall_message', args);
+      await new MessageActionsClient(this.deps.tools).recall('agent', line.id, this.agentName);
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
-      this._recallError = _recallErrorText(failure.message);
+      this._recallError = MessageRecall.errorText(failure.message);
       this.notify();
       return false;
     }
@@ -392,11 +370,13 @@ export class AgentChatModel extends Observable {
 
   /** The sent line with that id shows as recalled, and a reply to it is dropped. */
   private _recalled(id: string): void {
-    const index = this._sent.findIndex((line) => line.id === id);
-    const line = this._sent[index];
-    if (line !== undefined && !line.recalled) {
-      this._sent = this._sent.map((item, i) => (i === index ? line.recalledCopy() : item));
-    }
+    const sent = MessageRecall.apply(
+      this._sent,
+      id,
+      (line) => line.id,
+      (line) => (line.recalled ? line : line.recalledCopy()),
+    );
+    if (sent !== undefined) this._sent = sent;
     if (this._replying?.id === id) this._replying = undefined;
     this.notify();
   }
@@ -460,7 +440,7 @@ export class AgentChatModel extends Observable {
   private _onEvent(event: HubNotification): void {
     const payload = event.payload;
     if (event.kind === 'message.sent' && payload !== undefined) {
-      const recalled = _recalledId(payload);
+      const recalled = MessageRecall.recalledId(payload);
       if (recalled !== undefined) {
         // A recall of a line this chat does not hold changes nothing here.
         if (this._sent.some((line) => line.id === recalled)) this._recalled(recalled);
@@ -514,27 +494,4 @@ function _rows(value: unknown): JsonObject[] {
     if (row !== undefined) out.push(row);
   }
   return out;
-}
-
-function _canRecall(line: ChatLine): boolean {
-  return (
-    line.mine &&
-    !line.byOther &&
-    !line.recalled &&
-    (line.state === LineState.sent || line.state === LineState.refused) &&
-    !line.id.startsWith('local-')
-  );
-}
-
-/** The id a live "recalled" event names. */
-function _recalledId(payload: JsonObject): string | undefined {
-  if (payload.event !== 'recalled') return undefined;
-  return textOf(payload.message_id) ?? textOf(mapOf(payload.message)?.id);
-}
-
-const _rpcPrefix = 'hub RPC error: ';
-
-function _recallErrorText(message: string): string {
-  const text = message.startsWith(_rpcPrefix) ? message.slice(_rpcPrefix.length) : message;
-  return text === '' ? '没能删除，再试一次' : text;
 }

@@ -12,8 +12,8 @@ import {
   useRouteInfo,
 } from '../kit';
 import { VoqMarkdown } from '../markdown/voq-markdown';
+import { writeClipboard } from './clipboard';
 import { fileIcon } from './file-chip';
-import { writeClipboard } from './message-menu';
 import './file-preview-page.css';
 
 type Hand = (opened: OpenedFile) => Promise<boolean>;

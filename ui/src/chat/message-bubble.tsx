@@ -4,8 +4,10 @@ import { CardView } from '../../../core/src/chat/cards/card-view';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { type ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import { FileRef } from '../../../core/src/chat/file-ref';
+import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import type { MessageQuote } from '../../../core/src/chat/message-quote';
 import { MessageTime } from '../../../core/src/chat/message-time';
+import type { TranslationState } from '../../../core/src/chat/message-translations';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
 import {
@@ -15,6 +17,7 @@ import {
   IconButton,
   type PopupMenuItem,
   ReplyIcon,
+  Spinner,
   showDialog,
   showPopupMenu,
   TouchIcon,
@@ -47,19 +50,16 @@ export interface MessageBubbleProps {
   fileActions?: FileActions;
   /** The long-press menu. */
   menu?: MessageMenu;
+  /** The line's translation, when one was asked for and is not folded away. */
+  translation?: TranslationState;
+  /** Folds the translation away. */
+  onFold?: () => void;
   /** The other person's name, for the recall note. */
   peerName?: string;
 }
 
 const _placeholders = new Set(['(图片)', '(附件)']);
 const _noPress = async () => false;
-
-/** The note in place of a recalled line. */
-export function recallLabel(mine: boolean, name: string): string {
-  if (mine) return '你删除了一条消息';
-  const trimmed = name.trim();
-  return trimmed === '' ? '对方删除了一条消息' : `${trimmed} 删除了一条消息`;
-}
 
 /** Whether the bubble draws the line's text. */
 export function showsText(line: ChatLine, withAttachments: boolean): boolean {
@@ -117,6 +117,8 @@ export function MessageBubble({
   pictureOf,
   fileActions,
   menu,
+  translation,
+  onFold,
   peerName = '',
 }: MessageBubbleProps) {
   const { navigator, route } = useRouteInfo();
@@ -131,7 +133,7 @@ export function MessageBubble({
   if (line.recalled) {
     return (
       <div className="voq-line voq-line--recalled" data-testid={Ids.line(line.id)}>
-        <RecalledLine label={recallLabel(line.mine, peerName)} />
+        <RecalledLine label={MessageRecall.label(line.mine, peerName)} />
       </div>
     );
   }
@@ -212,6 +214,7 @@ export function MessageBubble({
             onOpenLink={onOpenLink}
           />
         )}
+        {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}
         {text && !line.mine && delivered && !line.system ? (
           <ReadAloudButton lineId={line.id} text={line.text} />
         ) : null}
@@ -285,6 +288,22 @@ export function QuotedText({
       }}
     >
       {text}
+    </button>
+  );
+}
+
+/** A line's translation under a thin rule; a tap folds it away. */
+export function TranslationLine({ state, onTap }: { state: TranslationState; onTap?: () => void }) {
+  return (
+    <button type="button" className="voq-translation" data-testid="message-translation" onClick={onTap}>
+      {state.kind === 'loading' ? (
+        <>
+          <Spinner size={14} />
+          <span>翻译中…</span>
+        </>
+      ) : (
+        <span>{state.kind === 'done' ? state.translation.shown : state.text}</span>
+      )}
     </button>
   );
 }

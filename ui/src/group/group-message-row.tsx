@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage, type GroupSender } from '../../../core/src/chat/group/group-message';
+import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import { MessageQuote } from '../../../core/src/chat/message-quote';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
-import { MessageBubble, QuotedText, recallLabel } from '../chat/message-bubble';
+import { MessageBubble, QuotedText } from '../chat/message-bubble';
 import type { MessageMenu } from '../chat/message-menu';
 import { Ids } from '../ids';
 import type { LinkOpener } from '../link-opener-scope';
@@ -36,7 +37,7 @@ export function quotedLine(replied: GroupMessage, me: string): string {
   const own = isOwn(replied, me);
   const who = own ? '我' : replied.from.name;
   const what = replied.recalled
-    ? recallLabel(own, replied.from.name)
+    ? MessageRecall.label(own, replied.from.name)
     : MessageQuote.quotedText(replied.line.text, replied.line.attachments, replied.transcript);
   return `↩︎ ${who}：${what}`;
 }
@@ -136,7 +137,7 @@ export function GroupMessageRow({
   if (message.recalled) {
     return (
       <div className="group-row__recalled" data-testid={Ids.line(message.line.id)}>
-        {recallLabel(own, message.from.name)}
+        {MessageRecall.label(own, message.from.name)}
       </div>
     );
   }

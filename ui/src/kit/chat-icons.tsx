@@ -191,3 +191,74 @@ export function OpenElsewhereIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function ForwardIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M14 7l5 5-5 5" />
+      <path d="M19 12h-9a5 5 0 0 0-5 5v1" />
+    </Svg>
+  );
+}
+
+export function PinIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M9 4.5h6l-1 5 3 3.5H7l3-3.5z" />
+      <path d="M12 13v6.5" />
+    </Svg>
+  );
+}
+
+export function TranslateIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 6h9M8.5 4v2M6 6c.8 3 3 5.5 6 7M11 6c-.8 3-3 5.5-6 7" />
+      <path d="M12.5 20l4-9 4 9M14 17h5" />
+    </Svg>
+  );
+}
+
+export function TextFieldsIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 6.5V5h10v1.5M9 5v14M7 19h4" />
+      <path d="M14 12v-1h6v1M17 11v8M15.5 19h3" />
+    </Svg>
+  );
+}
+
+export function LinkIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1" />
+      <path d="M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
+    </Svg>
+  );
+}
+
+export function AtIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="3.5" />
+      <path d="M15.5 12v1.5a2.5 2.5 0 0 0 5 0V12a8.5 8.5 0 1 0-3.5 6.9" />
+    </Svg>
+  );
+}
+
+export function CircleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="8.5" />
+    </Svg>
+  );
+}
+
+export function CheckCircleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" fill="currentColor" stroke="none" />
+      <path d="M7.5 12.5l3 3 6-6.5" stroke="var(--voq-on-primary)" />
+    </Svg>
+  );
+}
