@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
 import { dmHistory } from './seed-crowd';
+import { searchHistory } from './seed-search';
 
 /** One seeded line, `ago` milliseconds before the start. */
 export interface SeedLine {
@@ -36,6 +37,7 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   {
     chat: chatKey.agent('u-lin', 'ag-xiaowo'),
     lines: [
+      ...searchHistory(),
       { from: lin, text: '今天有什么安排？', ago: 5 * MINUTE },
       { from: agent('ag-xiaowo'), text: '我先看一下你今天的日程。', ago: 3 * MINUTE },
       { from: agent('ag-xiaowo'), text: '早上好！今天有 3 件待办，要我先列出来吗？', ago: 2 * MINUTE },

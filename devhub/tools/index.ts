@@ -1,5 +1,6 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
 import './agent-chat';
+import './chat-search';
 import './chats';
 import './dms';
 import './goals';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../hub/broadcast';
+import { deferred } from '../hub/deferred';
 import { HubError } from '../hub/hub-error';
 import { HubNotification } from '../hub/hub-notification';
 import type { JsonObject } from '../hub/json';
@@ -51,16 +52,6 @@ class FakeHub implements ToolCaller {
   asks(): JsonObject[] {
     return this.calls.filter((c) => c.tool === 'ask_agent').map((c) => c.args);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const t0 = Date.UTC(2024, 2, 1, 2, 0, 0);
