@@ -4,7 +4,7 @@ import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { putSeedFiles } from './demo-files';
 import { EmailCodeStore } from './email-codes';
-import { bearerOf, sendJson } from './http-util';
+import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
@@ -73,6 +73,8 @@ export class Faults {
   readonly requestCounts = new Map<string, number>();
   /** How `transcribe_attachment` answers, by attachment id ("*" for every one). */
   readonly transcribe = new Map<string, TranscribeFault>();
+  /** What `my_model_usage` answers in place of the seeded numbers. */
+  usageAnswer: JsonRecord | undefined;
 
   clear(): void {
     this.refuseRefresh = false;
@@ -87,6 +89,7 @@ export class Faults {
     this.failNextRequest.length = 0;
     this.requestCounts.clear();
     this.transcribe.clear();
+    this.usageAnswer = undefined;
   }
 }
 

@@ -30,6 +30,8 @@ export interface TestControl {
   failNextTool(tool: string, how?: FailNextTool): Promise<void>;
   /** Every call of the tool waits `ms` before it is answered; 0 ends that. */
   slowTool(tool: string, ms: number): Promise<void>;
+  /** What `my_model_usage` answers from now on; null goes back to the seeded numbers. */
+  usage(answer: Record<string, unknown> | null): Promise<void>;
   /** How long the simulated agents take to answer, and to answer "[slow]". */
   agentDelay(ms: number, slowMs?: number): Promise<AgentTiming>;
   /** The last e-mail code sent to the address. */
@@ -89,6 +91,7 @@ export function testControl(hubUrl: string): TestControl {
       });
     },
     slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
+    usage: async (answer) => void (await post('usage', { answer })),
     agentDelay: async (ms, slowMs) => {
       const reply = await post('agent-delay', { ms, ...(slowMs === undefined ? {} : { slow_ms: slowMs }) });
       return { replyDelayMs: reply.ms as number, slowReplyMs: reply.slow_ms as number };

@@ -71,6 +71,17 @@ const CONTROLS: Record<string, Control> = {
     });
     sendJson(res, 200, { ok: true });
   },
+  usage(body, ctx, res) {
+    if (!(body.answer === null || isRecord(body.answer))) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: 'answer is an object, or null for the seeded one',
+      });
+      return;
+    }
+    ctx.faults.usageAnswer = body.answer ?? undefined;
+    sendJson(res, 200, { ok: true });
+  },
   'slow-tool'(body, ctx, res) {
     if (typeof body.tool !== 'string' || typeof body.ms !== 'number' || body.ms < 0 || body.ms > 120_000) {
       sendJson(res, 400, { error: 'invalid_request', message: 'tool is required; ms is 0 to 120000' });

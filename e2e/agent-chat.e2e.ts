@@ -40,7 +40,6 @@ test.describe('agent chat', () => {
   }) => {
     await signIn(page);
     await openChat(page, 'ag-xiaowo');
-    const before = await replies(page).count();
     await hub.slowTool('ask_agent', 800);
     await say(page, '介绍一下今天的安排');
     const line = mine(page, '介绍一下今天的安排');
@@ -49,7 +48,8 @@ test.describe('agent chat', () => {
     await expect(line).toHaveCount(1);
     await expect(line).not.toHaveAttribute('data-testid', /chat-line-local-/);
 
-    await expect(replies(page)).toHaveCount(before + 1);
+    // The chat holds a week of history: count the replies by their text, not by the lines drawn so far.
+    await expect(replies(page).filter({ hasText: '这是小沃的演示回答' })).toHaveCount(1);
     const reply = replies(page).last();
     await expect(reply).toContainText('这是小沃的演示回答');
     const cell = reply.locator('td').first();
@@ -147,9 +147,12 @@ test.describe('agent chat', () => {
     const label = /^(昨天 |(\d+年)?\d+月\d+日 )?\d{2}:\d{2}$/;
     await signIn(page);
     const lines = await openChat(page, 'ag-xiaowo');
-    // Three lines within five minutes: one time line, above the first.
-    await expect(lines.getByTestId('message-time')).toHaveCount(1);
-    await expect(lines.getByTestId('message-time')).toHaveText(label);
+    // The newest three lines lie within five minutes: one time line, above the first of them.
+    const items = lines.locator('.voq-chat-scroll__item');
+    await expect(items.nth(-3).getByTestId('message-time')).toHaveCount(1);
+    await expect(items.nth(-3).getByTestId('message-time')).toHaveText(label);
+    await expect(items.nth(-2).getByTestId('message-time')).toHaveCount(0);
+    await expect(items.nth(-1).getByTestId('message-time')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
     const writer = await openChat(page, 'ag-writer');
     // An hour apart: each line has its own.

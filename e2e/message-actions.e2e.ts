@@ -103,7 +103,7 @@ test('translation shows while it loads, folds on a tap and unfolds without askin
 }) => {
   await signIn(page, DEMO.lin);
   await openAgentChat(page);
-  const first = mine(page).first();
+  const first = mine(page).filter({ hasText: '今天有什么安排？' });
   await hub.slowTool('translate_message', 800);
   await menuOf(page, first);
   await page.getByTestId('message-translate').click();

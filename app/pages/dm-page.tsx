@@ -13,6 +13,7 @@ import { Button, IconButton, Page, PictureIcon, Spinner, useNotice, useRouteInfo
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
+import { hubSearch, useChatWand } from '../chat-wand';
 import { usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
@@ -118,6 +119,9 @@ export function DmPage({ peer, name }: DmPageProps) {
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const wand = useChatWand(services, hubSearch(services, 'dm', peer), () =>
+    model.lines.map((line) => line.id),
+  );
 
   useEffect(() => {
     void model.load();
@@ -172,22 +176,25 @@ export function DmPage({ peer, name }: DmPageProps) {
   const now = new Date(services.platform.now());
   const items: ChatScrollItem[] = lines.map((line, index) => ({
     key: line.clientMsgId ?? line.id,
-    content: MessageTimeLine.above(
-      <MessageBubble
-        line={line}
-        viewerId={model.me}
-        onResend={() => void model.retry(line)}
-        onDiscard={() => model.discard(line)}
-        pictureOf={pictureOf}
-        fileActions={fileActions}
-        menu={menuOf(line)}
-        translation={translations.shown(line.id)}
-        onFold={() => translations.fold(line.id)}
-        peerName={name}
-      />,
-      lines[index - 1]?.ts,
-      line.ts,
-      now,
+    content: wand.jumper.wrap(
+      line.id,
+      MessageTimeLine.above(
+        <MessageBubble
+          line={line}
+          viewerId={model.me}
+          onResend={() => void model.retry(line)}
+          onDiscard={() => model.discard(line)}
+          pictureOf={pictureOf}
+          fileActions={fileActions}
+          menu={menuOf(line)}
+          translation={translations.shown(line.id)}
+          onFold={() => translations.fold(line.id)}
+          peerName={name}
+        />,
+        lines[index - 1]?.ts,
+        line.ts,
+        now,
+      ),
     ),
   }));
 
@@ -249,10 +256,16 @@ export function DmPage({ peer, name }: DmPageProps) {
         {!model.loaded && model.error === undefined ? (
           <Spinner block />
         ) : lines.length > 0 ? (
-          <ChatScrollView items={items} bottomRequest={bottomRequest} data-testid="dm-lines" />
+          <ChatScrollView
+            items={items}
+            bottomRequest={bottomRequest}
+            jumper={wand.jumper}
+            data-testid="dm-lines"
+          />
         ) : (
           <div className="dm-page__empty">还没有消息，说点什么吧</div>
         )}
+        {model.loaded ? wand.ball : null}
       </div>
     </Page>
   );

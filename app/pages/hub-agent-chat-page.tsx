@@ -18,6 +18,7 @@ import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
+import { hubSearch, useChatWand } from '../chat-wand';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
@@ -112,6 +113,9 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
   const pictures = useAgentChatPictures(services, toast);
+  const wand = useChatWand(services, hubSearch(services, 'agent', agent), () =>
+    model.lines.map((line) => line.id),
+  );
 
   useEffect(() => {
     void model.load();
@@ -147,24 +151,27 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
   const now = new Date(services.platform.now());
   const items: ChatScrollItem[] = lines.map((line, index) => ({
     key: line.clientMsgId ?? line.id,
-    content: MessageTimeLine.above(
-      <MessageBubble
-        line={line}
-        viewerId={model.me}
-        onResend={() => void model.retry(line)}
-        onDiscard={() => model.discard(line)}
-        onCardAction={(button, values) => model.tap(line, button, values)}
-        isSending={(button) => model.sendingOn(line, button)}
-        onOpenLink={openUrl}
-        pictureOf={pictureOf}
-        fileActions={fileActions}
-        menu={menuOf(line)}
-        translation={translations.shown(line.id)}
-        onFold={() => translations.fold(line.id)}
-      />,
-      lines[index - 1]?.ts,
-      line.ts,
-      now,
+    content: wand.jumper.wrap(
+      line.id,
+      MessageTimeLine.above(
+        <MessageBubble
+          line={line}
+          viewerId={model.me}
+          onResend={() => void model.retry(line)}
+          onDiscard={() => model.discard(line)}
+          onCardAction={(button, values) => model.tap(line, button, values)}
+          isSending={(button) => model.sendingOn(line, button)}
+          onOpenLink={openUrl}
+          pictureOf={pictureOf}
+          fileActions={fileActions}
+          menu={menuOf(line)}
+          translation={translations.shown(line.id)}
+          onFold={() => translations.fold(line.id)}
+        />,
+        lines[index - 1]?.ts,
+        line.ts,
+        now,
+      ),
     ),
   }));
 
@@ -209,8 +216,14 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         {!model.loaded && model.error === undefined ? (
           <Spinner block />
         ) : (
-          <ChatScrollView items={items} bottomRequest={bottomRequest} data-testid="agent-chat-lines" />
+          <ChatScrollView
+            items={items}
+            bottomRequest={bottomRequest}
+            jumper={wand.jumper}
+            data-testid="agent-chat-lines"
+          />
         )}
+        {model.loaded ? wand.ball : null}
       </div>
     </Page>
   );

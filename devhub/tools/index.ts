@@ -6,6 +6,7 @@ import './dms';
 import './goals';
 import './groups';
 import './message-actions';
+import './model-usage';
 import './people';
 import './profile';
 import './voice';

@@ -118,3 +118,11 @@ export const WorkIds = {
   groupAvatar: join('work-group-avatar-'),
   tasks: join('work-tasks-'),
 } as const;
+
+/** The chat wand, the chat search and the usage page. */
+export const WandIds = {
+  /** The key is the tool's name: search, usage. */
+  tool: join('svc-tool-'),
+  searchHit: join('chat-search-hit-'),
+  usageAgent: join('svc-usage-agent-'),
+} as const;

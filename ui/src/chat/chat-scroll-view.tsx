@@ -13,6 +13,8 @@ export interface ChatScrollViewProps {
   items: readonly ChatScrollItem[];
   /** Changing it brings the newest item into view (after the user sent something). */
   bottomRequest?: number;
+  /** Takes the scrolling element, so that a jump to a message can move the list. */
+  jumper?: { attach(scroller: HTMLElement | null): void };
   'data-testid'?: string;
 }
 
@@ -88,7 +90,7 @@ const _Row = memo(function _Row({
  * it is, whatever is added above or below it. A long conversation draws its newest lines first and the
  * older ones in batches after that.
  */
-export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: ChatScrollViewProps) {
+export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
@@ -158,6 +160,11 @@ export function ChatScrollView({ items, bottomRequest, 'data-testid': testId }: 
     anchor.current = { ...anchor.current, atBottom: true, scrollTop: scroller.current?.scrollTop ?? 0 };
     restore();
   }, [bottomRequest, restore]);
+
+  useEffect(() => {
+    jumper?.attach(scroller.current);
+    return () => jumper?.attach(null);
+  }, [jumper]);
 
   // Pictures that load, fonts, the keyboard: any change of size re-anchors too.
   useEffect(() => {
