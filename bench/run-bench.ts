@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startDevHub } from '../devhub/server';
+import { chatSearchTimes } from './chat-search-bench';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
@@ -142,6 +143,21 @@ async function realPagesOnly(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     reportRealPages(await realPageTimes(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
+async function searchOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const { page2, page20 } = await chatSearchTimes(browser, RUNS, THROTTLE);
+    const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`Chat search, 600 hits in pages of 30, "更多结果" press to paint, median of ${RUNS} runs:`);
+    console.log(
+      `  page 20 ${median(page20).toFixed(0)} ms against page 2 ${median(page2).toFixed(0)} ms   ratio ${(median(page20) / median(page2)).toFixed(2)}   (${fmt(page20)} / ${fmt(page2)})`,
+    );
   } finally {
     await browser.close();
   }
@@ -299,7 +315,9 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
 }
 
-// BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone.
+// BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
+// BENCH_ONLY=search the chat search alone.
 if (process.env.BENCH_ONLY === 'group') await groupOnly();
+else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else await main();

@@ -245,7 +245,7 @@ export function DmPage({ peer, name }: DmPageProps) {
         />
       }
     >
-      <div className="agent-chat">
+      <div className="agent-chat wand-host">
         {model.error === undefined ? null : (
           <LoadErrorRow
             message={model.error.message}

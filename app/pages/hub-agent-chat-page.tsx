@@ -205,7 +205,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
         />
       }
     >
-      <div className="agent-chat">
+      <div className="agent-chat wand-host">
         {model.error === undefined ? null : (
           <LoadErrorRow
             message={model.error.message}

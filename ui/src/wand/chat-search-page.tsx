@@ -126,7 +126,7 @@ export function ChatSearchPageView({
           label="搜索"
           className="chat-search__field"
           placeholder="搜索这个聊天"
-          type="search"
+          inputMode="search"
           enterKeyHint="search"
           value={model.query}
           onValueChange={(text) => model.setQuery(text)}
