@@ -6,7 +6,7 @@ import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
 import { AgentChatPage } from './agent-chat-page';
-import { DmPage } from './dm-page';
+import { DmPage } from './lazy-chat-pages';
 
 /** The contacts tab: my agents, then the people; every change of `refresh` loads it again. */
 export function ContactsPage({ refresh }: { refresh: ObservableValue<number> }) {

@@ -10,9 +10,9 @@ import { useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
-import { GroupPage } from './group-page';
 import type { HomeState } from './home-state';
 import { InviteSharePage } from './invite-share-page';
+import { GroupPage } from './lazy-chat-pages';
 import { openNewSchedule } from './new-schedule-page';
 
 async function _newGroup(services: Services, home: HomeState): Promise<void> {
