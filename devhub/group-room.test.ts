@@ -143,3 +143,51 @@ describe('设计组', () => {
     expect(read.headers.get('content-type')).toBe('image/png');
   });
 });
+
+describe('send_group_message', () => {
+  it('stores a topic message once per client id, with its mentions and who is told', async () => {
+    const args = {
+      group: 'g-design',
+      text: '@阿码 @周舟 看下',
+      topic: 't-req',
+      mentions: [
+        { kind: 'agent', id: 'ag-coder' },
+        { kind: 'user', id: 'u-zhou' },
+        { kind: 'user', id: 'u-nobody' },
+      ],
+      client_msg_id: 'fl-1',
+    };
+    const first = await toolResult(hub.url, lin, 'send_group_message', args);
+    const again = await toolResult(hub.url, lin, 'send_group_message', args);
+    expect(again.id).toBe(first.id);
+    expect(first).toMatchObject({
+      mine: true,
+      topic: 't-req',
+      deliveries: { 阿码: 'answers', 周舟: 'notified' },
+    });
+    expect((first.mentions as Row[]).map((member) => member.id)).toEqual(['ag-coder', 'u-zhou']);
+    expect(first.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const rows = await page(lin, { limit: 5 });
+    expect(rows.filter((row) => row.id === first.id)).toHaveLength(1);
+  });
+
+  it('puts a reply in the replied message’s topic and refuses an archived topic', async () => {
+    const first = await toolResult(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '原话',
+      topic: 't-req',
+    });
+    const reply = await toolResult(hub.url, zhou, 'send_group_message', {
+      group: 'g-design',
+      text: '回一句',
+      reply_to: first.id,
+    });
+    expect(reply).toMatchObject({ topic: 't-req', in_reply_to: first.id });
+    const archived = await callTool(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '晚了',
+      topic: 't-weekly',
+    });
+    expect(JSON.stringify(archived)).toContain('topic archived');
+  });
+});

@@ -22,6 +22,10 @@ function _buildModel(services: Services, groupId: string, title: string): GroupR
     title,
     history: services.groupHistory,
     me: services.auth.session?.user.id ?? '',
+    pendingSends: services.pendingSends,
+    clock: services.platform.now,
+    timers: services.platform.timers,
+    random: Math.random,
   });
 }
 

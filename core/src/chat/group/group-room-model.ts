@@ -1,15 +1,22 @@
 import type { Listenable, Unsubscribe } from '../../hub/broadcast';
+import type { Clock } from '../../hub/http';
 import { HubError } from '../../hub/hub-error';
 import type { HubNotification } from '../../hub/hub-notification';
 import { intOf, type JsonObject, listOf, mapOf, textOf } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
 import { Observable } from '../../hub/observable';
+import { hostTimers, type RandomSource, type Timers } from '../../hub/timers';
+import type { ChatAttachment } from '../chat-attachment';
 import { LineState } from '../chat-line';
 import { MessageTime } from '../message-time';
+import { PendingSends } from '../pending-sends';
 import { GroupHistoryGap, type GroupHistoryStore, GroupPaging } from './group-history-store';
 import { ALL_TAB, GroupInfo, GroupTopic, GroupTopicRules } from './group-info';
 import { GroupMember } from './group-member';
+import { GroupMention } from './group-mention';
 import { GroupMessage } from './group-message';
+import { GROUP_TOPIC_ARCHIVED_NOTE, GroupOutbox } from './group-outbox';
+import { GroupSend } from './group-send';
 
 /** The live streams a room follows; the app-wide live event hub provides them. */
 export interface GroupRoomLive {
@@ -26,6 +33,11 @@ export interface GroupRoomDeps {
   history: GroupHistoryStore;
   /** The signed-in user's id, "" when there is none. */
   me: string;
+  /** The signed-in user's pending sends; without it the room keeps its own for its lifetime. */
+  pendingSends?: PendingSends;
+  clock?: Clock;
+  random?: RandomSource;
+  timers?: Timers;
 }
 
 interface _PageQuery {
@@ -75,6 +87,12 @@ export class GroupRoomModel extends Observable {
   viewGeneration = 0;
   tab = ALL_TAB;
   archivedTopics: readonly GroupTopic[] = [];
+  /** Who the hub told of the last message sent. */
+  deliveryNote: string | undefined;
+  /** What became of the last send when it did not simply go: refused, or moved to the general topic. */
+  sendNote: string | undefined;
+  /** The message the next send answers. */
+  replyTo: GroupMessage | undefined;
 
   private _messages: readonly GroupMessage[] = [];
   private _windowStart = 0;
@@ -91,6 +109,9 @@ export class GroupRoomModel extends Observable {
   private _lastRead: string | undefined;
   private readonly _recalled = new Set<string>();
   private _shown: { key: readonly unknown[]; list: readonly GroupMessage[] } | undefined;
+  private _picked: GroupMember[] = [];
+  private readonly _outbox: GroupOutbox;
+  private _outboxVersion = 0;
 
   constructor(deps: GroupRoomDeps) {
     super();
@@ -99,11 +120,34 @@ export class GroupRoomModel extends Observable {
     this._title = deps.title;
     this.history = deps.history;
     this.me = deps.me;
-    this._subscriptions = [deps.live.reconnects.listen(() => void this.load())];
+    const clock = deps.clock ?? Date.now;
+    const sends =
+      deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock, timers: deps.timers ?? hostTimers });
+    this._outbox = new GroupOutbox(
+      { sends, groupId: deps.groupId, me: deps.me, clock, random: deps.random ?? Math.random },
+      {
+        changed: () => {
+          this._outboxVersion += 1;
+          this.notify();
+        },
+        delivered: (copy, answer) => this._delivered(copy, answer),
+        movedToGeneral: () => {
+          this.sendNote = GROUP_TOPIC_ARCHIVED_NOTE;
+          void this.loadTopics();
+        },
+        failed: (text) => {
+          this.sendNote = text;
+        },
+      },
+    );
+    this._subscriptions = [
+      deps.live.reconnects.listen(() => void this.load().finally(() => sends.networkBack())),
+    ];
   }
 
   override dispose(): void {
     for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._outbox.dispose();
     super.dispose();
   }
 
@@ -135,7 +179,7 @@ export class GroupRoomModel extends Observable {
   get messages(): readonly GroupMessage[] {
     const tab = this._tab;
     const extra = tab === undefined ? undefined : this._topicRows.get(tab);
-    const key = [this._messages, this._windowStart, tab, extra];
+    const key = [this._messages, this._windowStart, tab, extra, this._outboxVersion];
     const cached = this._shown;
     if (cached?.key.every((part, index) => part === key[index]) === true) return cached.list;
     let list = this._messages.slice(this._windowStart);
@@ -143,6 +187,8 @@ export class GroupRoomModel extends Observable {
       list = list.filter(this._inTab);
       if (extra !== undefined && extra.length > 0) list = mergeGroupMessages(extra, list);
     }
+    const waiting = this._outbox.waiting(this._knownIds()).filter(this._inTab);
+    if (waiting.length > 0) list = [...list, ...waiting];
     const frozen = Object.freeze(list);
     this._shown = { key, list: frozen };
     return frozen;
@@ -235,6 +281,7 @@ export class GroupRoomModel extends Observable {
       }
       if (page.length < _page) this._startReached = true;
       this._show(mergeGroupMessages(this._messages, page), restart);
+      this._outbox.dropConfirmed(this._knownIds());
       this.loaded = true;
       this.error = undefined;
       void this._markRead();
@@ -433,6 +480,80 @@ export class GroupRoomModel extends Observable {
       tab,
       mergeGroupMessages(this._topicRows.get(tab) ?? [], fresh),
     );
+  }
+
+  // ---- sending
+
+  /** Who may be mentioned: the room's agents and other people, then the user's own agents outside it. */
+  get mentionable(): GroupMember[] {
+    return [...(this.info?.mentionable(this.me) ?? []), ...this.myAgents];
+  }
+
+  /** A member the user picked from the suggestions for the message being written. */
+  pick(member: GroupMember): void {
+    this._picked.push(member);
+  }
+
+  setReplyTo(message: GroupMessage | undefined): void {
+    this.replyTo = message;
+    this.notify();
+  }
+
+  /** Sends a message; false only when there is nothing to send. Failures wait in the resend queue. */
+  async send(text: string, attachments: readonly ChatAttachment[] = []): Promise<boolean> {
+    const trimmed = text.trim();
+    if (trimmed === '' && attachments.length === 0) return false;
+    const mentionable = this.mentionable;
+    const mentions = GroupMention.toSend(
+      trimmed,
+      mentionable,
+      GroupMention.roomOnly(this._picked, mentionable),
+    );
+    this._picked = [];
+    const replied = this.replyTo;
+    this.replyTo = undefined;
+    const replyTo = replied?.line.id;
+    const shownTopic =
+      replyTo === undefined
+        ? GroupTopicRules.sendTopic(this._tab, false)
+        : this._messages.find((message) => message.line.id === replyTo)?.topic;
+    this.sendNote = undefined;
+    await this._outbox.post({
+      text: trimmed,
+      attachments,
+      mentions,
+      replyTo,
+      topic: GroupTopicRules.sendTopic(this._tab, replyTo !== undefined),
+      shownTopic,
+    });
+    return true;
+  }
+
+  /** Resends a failed message by hand. */
+  retry(message: GroupMessage): Promise<void> {
+    this.sendNote = undefined;
+    return this._outbox.retry(message);
+  }
+
+  /** Drops a message the hub has not confirmed. */
+  discard(message: GroupMessage): void {
+    this._outbox.discard(message);
+  }
+
+  private _knownIds(): Set<string> {
+    return new Set(this._messages.map((message) => message.line.id));
+  }
+
+  private _delivered(copy: GroupMessage | undefined, answer: JsonObject): void {
+    this.deliveryNote = GroupSend.deliveryNote(GroupSend.delivered(answer));
+    if (copy === undefined) {
+      void this.load();
+    } else if (!this._knownIds().has(copy.line.id)) {
+      this._show(mergeGroupMessages(this._messages, [copy]));
+    }
+    this._outbox.dropConfirmed(this._knownIds());
+    this._outboxVersion += 1;
+    this.notify();
   }
 
   // ---- holes and older pages

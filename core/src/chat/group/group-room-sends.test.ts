@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Broadcast } from '../../hub/broadcast';
+import { HubError } from '../../hub/hub-error';
+import type { HubNotification } from '../../hub/hub-notification';
+import type { JsonObject } from '../../hub/json';
+import type { ToolCaller } from '../../hub/mcp-client';
+import { hostTimers } from '../../hub/timers';
+import { LineState } from '../chat-line';
+import { PendingSends } from '../pending-sends';
+import { GroupHistoryStore } from './group-history-store';
+import { GroupRoomModel } from './group-room-model';
+
+/** A hub of one room that stores what is sent and can be told to fail the next sends. */
+class FakeHub implements ToolCaller {
+  rows: JsonObject[] = [];
+  sent: JsonObject[] = [];
+  failures: HubError[] = [];
+  archived = new Set<string>();
+  deliveries: JsonObject = {};
+  private _seq = 0;
+
+  async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+    switch (tool) {
+      case 'list_group_messages':
+        return {
+          messages: this.rows.map((row) => ({ ...row })),
+          group: {
+            name: '设计组',
+            members: [
+              { id: 'u1', name: '林晓' },
+              { id: 'u2', name: '周舟' },
+              { id: 'a1', name: '阿码', kind: 'agent' },
+            ],
+            topics: [{ id: 't1', name: '需求' }],
+          },
+        };
+      case 'send_group_message': {
+        const failure = this.failures.shift();
+        if (failure !== undefined) throw failure;
+        if (typeof args.topic === 'string' && this.archived.has(args.topic)) {
+          throw new HubError('tool_error', { message: 'topic archived' });
+        }
+        this.sent.push(args);
+        this._seq += 1;
+        const row: JsonObject = {
+          id: `h${this._seq}`,
+          ts: new Date().toISOString(),
+          text: args.text ?? '',
+          from: { id: 'u1', name: '林晓' },
+          ...(args.topic === undefined ? {} : { topic: args.topic }),
+        };
+        this.rows.push(row);
+        return { ...row, deliveries: this.deliveries };
+      }
+      default:
+        return { ok: true };
+    }
+  }
+}
+
+const offline = () => new HubError('network');
+const refused = () => new HubError('tool_error', { message: '不能发' });
+
+let hub: FakeHub;
+let sends: PendingSends;
+let reconnects: Broadcast<void>;
+
+function room(): GroupRoomModel {
+  const live = { events: new Broadcast<HubNotification>(true), reconnects };
+  return new GroupRoomModel({
+    tools: hub,
+    live,
+    groupId: 'g1',
+    title: '群',
+    history: new GroupHistoryStore(() => 1),
+    me: 'u1',
+    pendingSends: sends,
+    clock: Date.now,
+    random: () => 0.5,
+    timers: hostTimers,
+  });
+}
+
+const shown = (model: GroupRoomModel) =>
+  model.messages.map((message) => [message.line.text, message.line.state, message.topic]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2026, 4, 2, 10));
+  hub = new FakeHub();
+  reconnects = new Broadcast(true);
+  sends = new PendingSends({ tools: hub, clock: Date.now, timers: hostTimers });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('sending in a group room', () => {
+  it('sends nothing for blank text, and shows the hub copy once with its mentions', async () => {
+    const model = room();
+    await model.load();
+    expect(await model.send('   ')).toBe(false);
+    hub.deliveries = { 周舟: 'notified', 阿码: 'agent' };
+    expect(await model.send(' @阿码 看看 ')).toBe(true);
+    expect(hub.sent).toEqual([
+      expect.objectContaining({ group: 'g1', text: '@阿码 看看', mentions: [{ kind: 'agent', id: 'a1' }] }),
+    ]);
+    expect(hub.sent[0]).not.toHaveProperty('topic');
+    expect(shown(model)).toEqual([['@阿码 看看', LineState.sent, undefined]]);
+    expect(model.deliveryNote).toBe('已通知 周舟、阿码，回复会出现在群里');
+  });
+
+  it('sends to the selected topic, a reply to where the hub put the replied message', async () => {
+    hub.rows.push({ id: 'm1', ts: '2026-05-02T09:00:00.000Z', text: '旧', topic: 't1' });
+    const model = room();
+    await model.load();
+    await model.selectTopic('t1');
+    await model.send('新');
+    model.setReplyTo(model.messages[0]);
+    await model.send('回');
+    expect(hub.sent.map((args) => [args.text, args.topic, args.reply_to])).toEqual([
+      ['新', 't1', undefined],
+      ['回', undefined, 'm1'],
+    ]);
+    expect(model.replyTo).toBeUndefined();
+  });
+
+  it('keeps an unreachable send pending and sends it once when the hub is back', async () => {
+    const model = room();
+    await model.load();
+    hub.failures.push(offline());
+    await model.send('等一下');
+    expect(shown(model)).toEqual([['等一下', LineState.pending, undefined]]);
+    reconnects.emit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent.map((args) => args.text)).toEqual(['等一下']);
+    expect(shown(model)).toEqual([['等一下', LineState.sent, undefined]]);
+  });
+
+  it('goes on sending after the room was left, and the next visit shows it sent', async () => {
+    const first = room();
+    await first.load();
+    hub.failures.push(offline());
+    await first.send('离开后');
+    first.dispose();
+    sends.networkBack();
+    await vi.advanceTimersByTimeAsync(0);
+    const again = room();
+    await again.load();
+    expect(shown(again)).toEqual([['离开后', LineState.sent, undefined]]);
+  });
+
+  it('fails a refused send at once with the hub words, and resends or discards it by hand', async () => {
+    const model = room();
+    await model.load();
+    hub.failures.push(refused(), refused());
+    await model.send('被拒');
+    expect(shown(model)).toEqual([['被拒', LineState.failed, undefined]]);
+    expect(model.sendNote).toBe('没发出去：不能发');
+    await model.retry(model.messages[0]!);
+    expect(shown(model)).toEqual([['被拒', LineState.failed, undefined]]);
+    model.discard(model.messages[0]!);
+    expect(shown(model)).toEqual([]);
+    expect(sends.entries('group:g1')).toEqual([]);
+    await model.send('再来');
+    expect(hub.sent.map((args) => args.text)).toEqual(['再来']);
+  });
+
+  it('moves a send to an archived topic to the general topic', async () => {
+    const model = room();
+    await model.load();
+    await model.selectTopic('t1');
+    hub.archived.add('t1');
+    await model.send('晚了');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent.map((args) => [args.text, args.topic])).toEqual([['晚了', undefined]]);
+    expect(model.sendNote).toBe('这个话题已归档，消息发到了「全部」');
+  });
+
+  it('delivers two quick sends in order', async () => {
+    const model = room();
+    await model.load();
+    await Promise.all([model.send('一'), model.send('二')]);
+    expect(hub.sent.map((args) => args.text)).toEqual(['一', '二']);
+    expect(shown(model).map((row) => row[0])).toEqual(['一', '二']);
+  });
+});
