@@ -190,4 +190,13 @@ describe('send_group_message', () => {
     });
     expect(JSON.stringify(archived)).toContain('topic archived');
   });
+
+  it('adds late mentions to the user’s own message only', async () => {
+    const sent = await toolResult(hub.url, lin, 'send_group_message', { group: 'g-design', text: '补一下' });
+    const args = { group: 'g-design', message_id: sent.id, mentions: [{ kind: 'user', id: 'u-zhou' }] };
+    const added = await toolResult(hub.url, lin, 'mention_group_message', args);
+    expect((added.mentions as Row[]).map((member) => member.name)).toEqual(['周舟']);
+    const refused = await callTool(hub.url, zhou, 'mention_group_message', args);
+    expect(JSON.stringify(refused)).toContain('只能 @ 自己的消息');
+  });
 });

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
 import { publishGroupCreated, publishGroupMessage } from '../live-events';
-import { groupMessageJson } from '../message-json';
+import { groupMessageJson, senderJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
 import type { GroupRecord, HubState, TopicRecord, UserRecord } from '../state';
 import { randomToken } from '../tokens';
@@ -382,5 +382,36 @@ tool({
     });
     publishGroupMessage(hub, message, 'message', user.id);
     return sentJson(hub, message, user.id);
+  },
+});
+
+tool({
+  name: 'mention_group_message',
+  description:
+    'Adds @mentions to one of the user’s own messages of the last 24 hours; answers its whole mention list.',
+  input: {
+    group: z.string(),
+    message_id: z.string(),
+    mentions: z.array(memberRef).min(1).max(50),
+  },
+  run(args, { user, state, hub }) {
+    const group = groupOf(state, user, args.group);
+    const message = state.messages.get(args.message_id);
+    if (message === undefined || message.chat !== chatKey.group(group.id) || message.recalled) {
+      throw new ToolError(`没有这条消息：${args.message_id}`);
+    }
+    if (message.from.kind !== 'user' || message.from.id !== user.id) throw new ToolError('只能 @ 自己的消息');
+    if (Date.parse(state.nowIso()) - Date.parse(message.ts) > 86_400_000)
+      throw new ToolError('消息超过 24 小时了');
+    const mentions = [...(message.mentions ?? [])];
+    for (const member of args.mentions) {
+      const inRoom =
+        member.kind === 'agent' ? group.agents.includes(member.id) : group.members.includes(member.id);
+      if (inRoom && !mentions.some((other) => other.kind === member.kind && other.id === member.id)) {
+        mentions.push(member);
+      }
+    }
+    message.mentions = mentions;
+    return { mentions: mentions.map((member) => senderJson(hub, member)) };
   },
 });

@@ -8,13 +8,19 @@ import { Observable } from '../../hub/observable';
 import { hostTimers, type RandomSource, type Timers } from '../../hub/timers';
 import type { ChatAttachment } from '../chat-attachment';
 import { LineState } from '../chat-line';
+import type { MessageAction } from '../message-action-rules';
+import { MessageRecall } from '../message-action-rules';
+import { MessageActionsClient } from '../message-actions-client';
 import { MessageTime } from '../message-time';
 import { PendingSends } from '../pending-sends';
 import { GroupHistoryGap, type GroupHistoryStore, GroupPaging } from './group-history-store';
 import { ALL_TAB, GroupInfo, GroupTopic, GroupTopicRules } from './group-info';
 import { GroupMember } from './group-member';
 import { GroupMention } from './group-mention';
+import { GroupMentionAddRules } from './group-mention-add-rules';
+import type { GroupMentionSuggestions } from './group-mention-suggestions';
 import { GroupMessage } from './group-message';
+import { GroupMessageRules } from './group-message-rules';
 import { GROUP_TOPIC_ARCHIVED_NOTE, GroupOutbox } from './group-outbox';
 import { GroupSend } from './group-send';
 
@@ -93,6 +99,8 @@ export class GroupRoomModel extends Observable {
   sendNote: string | undefined;
   /** The message the next send answers. */
   replyTo: GroupMessage | undefined;
+  recallError: string | undefined;
+  mentionError: string | undefined;
 
   private _messages: readonly GroupMessage[] = [];
   private _windowStart = 0;
@@ -110,6 +118,7 @@ export class GroupRoomModel extends Observable {
   private readonly _recalled = new Set<string>();
   private _shown: { key: readonly unknown[]; list: readonly GroupMessage[] } | undefined;
   private _picked: GroupMember[] = [];
+  private readonly _clock: Clock;
   private readonly _outbox: GroupOutbox;
   private _outboxVersion = 0;
 
@@ -121,6 +130,7 @@ export class GroupRoomModel extends Observable {
     this.history = deps.history;
     this.me = deps.me;
     const clock = deps.clock ?? Date.now;
+    this._clock = clock;
     const sends =
       deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock, timers: deps.timers ?? hostTimers });
     this._outbox = new GroupOutbox(
@@ -486,17 +496,135 @@ export class GroupRoomModel extends Observable {
 
   /** Who may be mentioned: the room's agents and other people, then the user's own agents outside it. */
   get mentionable(): GroupMember[] {
-    return [...(this.info?.mentionable(this.me) ?? []), ...this.myAgents];
+    const room = this.info?.mentionable(this.me) ?? [];
+    const own = this.myAgents.filter(
+      (agent) => !room.some((member) => member.kind === 'agent' && member.id === agent.id),
+    );
+    return [...room, ...own];
   }
 
-  /** A member the user picked from the suggestions for the message being written. */
-  pick(member: GroupMember): void {
-    this._picked.push(member);
+  suggestions(text: string): GroupMentionSuggestions {
+    return GroupMention.typed(text, this.mentionable);
   }
 
+  /** Writes a picked member into the text and remembers the pick for the send. */
+  completeMention(text: string, member: GroupMember): string {
+    if (!this._picked.some((picked) => picked.same(member))) this._picked.push(member);
+    return GroupMention.complete(text, member);
+  }
+
+  /** Who will answer and who is told if the text went now. */
+  hintFor(text: string): string | undefined {
+    const targets = GroupMention.toSend(text, this.mentionable, this._picked);
+    const agents = targets.filter((member) => member.kind === 'agent');
+    const answering = this._replyAgent();
+    if (answering !== undefined && !agents.some((agent) => agent.same(answering))) agents.push(answering);
+    const people = targets.filter((member) => member.kind !== 'agent');
+    const roomHasAgents = (this.info?.agents.length ?? 0) > 0;
+    return GroupMention.hint(agents, this.info?.secretaryName, people, roomHasAgents);
+  }
+
+  private _replyAgent(): GroupMember | undefined {
+    const from = this.replyTo?.from;
+    if (from === undefined || !from.isAgent) return undefined;
+    return (
+      this.mentionable.find((member) => member.kind === 'agent' && member.id === from.id) ??
+      new GroupMember({ kind: 'agent', id: from.id, name: from.name })
+    );
+  }
+
+  /** Starts or ends answering; only a delivered message that is not recalled can be answered. */
   setReplyTo(message: GroupMessage | undefined): void {
+    if (message !== undefined) {
+      const state = message.line.state;
+      if ((state !== LineState.sent && state !== LineState.refused) || message.recalled) return;
+    }
     this.replyTo = message;
     this.notify();
+  }
+
+  get replyBar(): string | undefined {
+    return this.replyTo === undefined ? undefined : GroupMessageRules.replyBar(this.replyTo);
+  }
+
+  actionsFor(message: GroupMessage): MessageAction[] {
+    return GroupMessageRules.actionsFor(message, this.me, new Date(this._clock()));
+  }
+
+  canRecall(message: GroupMessage): boolean {
+    return GroupMessageRules.canRecall(message, this.me);
+  }
+
+  async recall(message: GroupMessage): Promise<boolean> {
+    if (!this.canRecall(message)) return false;
+    this.recallError = undefined;
+    try {
+      await new MessageActionsClient(this.tools).recall('group', message.line.id, this.groupId);
+    } catch (failure) {
+      if (!(failure instanceof HubError)) throw failure;
+      this.recallError = MessageRecall.errorText(failure.hubMessage ?? failure.code);
+      this.notify();
+      return false;
+    }
+    this._applyRecall(message.line.id);
+    this.notify();
+    return true;
+  }
+
+  /** Shows a message as recalled everywhere it is held; true when anything changed. */
+  _applyRecall(id: string): boolean {
+    this._recalled.add(id);
+    const changed = this._replace(id, (message) => (message.recalled ? message : message.recalledCopy()));
+    if (this.replyTo?.line.id === id) {
+      this.replyTo = undefined;
+      return true;
+    }
+    return changed;
+  }
+
+  canAddMention(message: GroupMessage): boolean {
+    return GroupMessageRules.canAddMention(message, this.me, new Date(this._clock()));
+  }
+
+  mentionAddCandidates(message: GroupMessage): GroupMember[] {
+    return GroupMentionAddRules.candidates(this.mentionable, message.mentions);
+  }
+
+  /** Mentions members on a message already sent. */
+  async addMentions(message: GroupMessage, members: readonly GroupMember[]): Promise<boolean> {
+    if (members.length === 0) return false;
+    this.mentionError = undefined;
+    let result: JsonObject;
+    try {
+      result = await this.tools.call(
+        'mention_group_message',
+        GroupMentionAddRules.arguments(this.groupId, message.line.id, members),
+      );
+    } catch (failure) {
+      if (!(failure instanceof HubError)) throw failure;
+      this.mentionError = GroupMessageRules.mentionErrorText(failure.hubMessage ?? failure.code);
+      this.notify();
+      return false;
+    }
+    const mentions = GroupMentionAddRules.mentions(result);
+    if (mentions !== undefined) this._replace(message.line.id, (held) => held.withMentions(mentions));
+    this.notify();
+    return true;
+  }
+
+  /** Changes every held copy of a message; true when one was found. */
+  private _replace(id: string, change: (message: GroupMessage) => GroupMessage): boolean {
+    let found = false;
+    const swap = (list: readonly GroupMessage[]) =>
+      list.map((message) => {
+        if (message.line.id !== id) return message;
+        found = true;
+        return change(message);
+      });
+    this._messages = swap(this._messages);
+    this._topicRows = new Map([...this._topicRows].map(([tab, rows]) => [tab, swap(rows)]));
+    if (found) this.history.save(this.groupId, this._messages);
+    return found;
   }
 
   /** Sends a message; false only when there is nothing to send. Failures wait in the resend queue. */

@@ -52,6 +52,12 @@ class FakeHub implements ToolCaller {
         this.rows.push(row);
         return { ...row, deliveries: this.deliveries };
       }
+      case 'recall_message':
+        if (this.failures.length > 0) throw this.failures.shift();
+        return { ok: true };
+      case 'mention_group_message':
+        if (this.failures.length > 0) throw this.failures.shift();
+        return { mentions: [{ id: 'u2', name: '周舟' }] };
       default:
         return { ok: true };
     }
@@ -181,5 +187,78 @@ describe('sending in a group room', () => {
     await Promise.all([model.send('一'), model.send('二')]);
     expect(hub.sent.map((args) => args.text)).toEqual(['一', '二']);
     expect(shown(model).map((row) => row[0])).toEqual(['一', '二']);
+  });
+});
+
+describe('answering, mentions and recall', () => {
+  const own = { id: 'm1', ts: '2026-05-02T09:00:00.000Z', text: '我的', mine: true, from: { id: 'u1' } };
+  const agentSays = {
+    id: 'm2',
+    ts: '2026-05-02T09:01:00.000Z',
+    text: '好的',
+    from: { id: 'a1', name: '阿码', kind: 'agent' },
+  };
+  const old = { id: 'm3', ts: '2026-05-01T09:59:00.000Z', text: '昨天', from: { id: 'u1' } };
+
+  async function loaded(): Promise<GroupRoomModel> {
+    hub.rows.push(own, agentSays, old);
+    const model = room();
+    await model.load();
+    return model;
+  }
+  const byId = (model: GroupRoomModel, id: string) =>
+    model.messages.find((message) => message.line.id === id)!;
+
+  it('hints who answers: the mentioned agent, the answered agent, else the secretary', async () => {
+    const model = await loaded();
+    expect(model.hintFor('你好')).toBe('未 @ agent：只发给成员，agent 不会回复');
+    const text = model.completeMention('看 @阿', model.mentionable[0]!);
+    expect(text).toBe('看 @阿码 ');
+    expect(model.hintFor(text)).toBe('将由 阿码 回复');
+    expect(model.hintFor('看')).toBe('未 @ agent：只发给成员，agent 不会回复');
+    model.setReplyTo(byId(model, 'm2'));
+    expect(model.replyBar).toBe('回复 阿码 · 阿码 会回答：好的');
+    expect(model.hintFor('')).toBe('将由 阿码 回复');
+  });
+
+  it('answers only delivered messages, and recalling the answered one ends the answer', async () => {
+    const model = await loaded();
+    hub.failures.push(offline());
+    await model.send('还在路上');
+    const pending = model.messages.at(-1)!;
+    model.setReplyTo(pending);
+    expect(model.replyTo).toBeUndefined();
+    model.setReplyTo(byId(model, 'm1'));
+    expect(model.actionsFor(byId(model, 'm1'))).toEqual(
+      expect.arrayContaining(['reply', 'addMention', 'forward', 'recall']),
+    );
+    expect(model.canRecall(byId(model, 'm2'))).toBe(false);
+    expect(model.canRecall(pending)).toBe(false);
+    expect(await model.recall(byId(model, 'm1'))).toBe(true);
+    expect(byId(model, 'm1').recalled).toBe(true);
+    expect(model.replyTo).toBeUndefined();
+    expect(model.actionsFor(byId(model, 'm1'))).toEqual([]);
+  });
+
+  it('shows a refused recall in the hub words', async () => {
+    const model = await loaded();
+    hub.failures.push(new HubError('tool_error', { message: 'hub RPC error: 太久了' }));
+    expect(await model.recall(byId(model, 'm1'))).toBe(false);
+    expect(model.recallError).toBe('太久了');
+    expect(byId(model, 'm1').recalled).toBe(false);
+  });
+
+  it('offers late mentions within a day and takes the hub list', async () => {
+    const model = await loaded();
+    expect(model.canAddMention(byId(model, 'm3'))).toBe(false);
+    expect(model.canAddMention(byId(model, 'm2'))).toBe(false);
+    const mine = byId(model, 'm1');
+    expect(model.mentionAddCandidates(mine).map((member) => member.name)).toEqual(['阿码', '周舟']);
+    expect(await model.addMentions(mine, [])).toBe(false);
+    expect(await model.addMentions(mine, [model.mentionable[1]!])).toBe(true);
+    expect(byId(model, 'm1').mentions.map((member) => member.name)).toEqual(['周舟']);
+    hub.failures.push(new HubError('tool_error', { message: 'hub RPC error: ' }));
+    expect(await model.addMentions(mine, [model.mentionable[0]!])).toBe(false);
+    expect(model.mentionError).toBe('没能 @，再试一次');
   });
 });
