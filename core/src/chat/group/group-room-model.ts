@@ -6,6 +6,9 @@ import { intOf, type JsonObject, listOf, mapOf, textOf } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
 import { Observable } from '../../hub/observable';
 import { hostTimers, type RandomSource, type Timers } from '../../hub/timers';
+import { CardActionGate } from '../cards/card-action-gate';
+import type { CardButton } from '../cards/card-button';
+import { CardView } from '../cards/card-view';
 import type { ChatAttachment } from '../chat-attachment';
 import { LineState } from '../chat-line';
 import type { MessageAction } from '../message-action-rules';
@@ -101,6 +104,8 @@ export class GroupRoomModel extends Observable {
   replyTo: GroupMessage | undefined;
   recallError: string | undefined;
   mentionError: string | undefined;
+  /** "second_factor_unsupported", or the hub's words on the last failed card press. */
+  cardError: string | undefined;
 
   private _messages: readonly GroupMessage[] = [];
   private _windowStart = 0;
@@ -118,6 +123,7 @@ export class GroupRoomModel extends Observable {
   private readonly _recalled = new Set<string>();
   private _shown: { key: readonly unknown[]; list: readonly GroupMessage[] } | undefined;
   private _picked: GroupMember[] = [];
+  private readonly _cardPresses = new Set<string>();
   private readonly _clock: Clock;
   private readonly _outbox: GroupOutbox;
   private _outboxVersion = 0;
@@ -609,6 +615,57 @@ export class GroupRoomModel extends Observable {
     const mentions = GroupMentionAddRules.mentions(result);
     if (mentions !== undefined) this._replace(message.line.id, (held) => held.withMentions(mentions));
     this.notify();
+    return true;
+  }
+
+  /** A press of that button, or of any button of the message, is in flight. */
+  cardSending(message: GroupMessage, button?: CardButton): boolean {
+    const prefix = `${message.line.id}/`;
+    if (button !== undefined) return this._cardPresses.has(prefix + button.id);
+    return [...this._cardPresses].some((key) => key.startsWith(prefix));
+  }
+
+  /** Presses a card button; true only when the press reached the hub. */
+  async tapCard(message: GroupMessage, button: CardButton, values: JsonObject): Promise<boolean> {
+    const card = message.line.card;
+    if (card === undefined || button.local) return false;
+    const state = message.line.state;
+    if (state !== LineState.sent && state !== LineState.refused) return false;
+    if (button.secondFactor) {
+      this.cardError = 'second_factor_unsupported';
+      this.notify();
+      return false;
+    }
+    const view = new CardView(card, message.line.cardActions, this.me);
+    if (view.locked || !view.showsButtons) return false;
+    if (button.isCancel && view.cancelButton?.id !== button.id) return false;
+    if (this.cardSending(message)) return false;
+    const key = `${message.line.id}/${button.id}`;
+    this._cardPresses.add(key);
+    this.cardError = undefined;
+    this.notify();
+    try {
+      const reply = await this.tools.call(
+        'card_action',
+        CardActionGate.args(button, card, message.line.id, values, this.groupId),
+      );
+      const now = new Date(this._clock());
+      this._replace(message.line.id, (held) => {
+        const current = held.line.card ?? card;
+        const next = CardActionGate.afterTap(current, button, reply, this.me, now) ?? held.line.card;
+        return held.withCard(
+          next,
+          CardActionGate.optimistic(held.line.cardActions, button, reply, this.me, now),
+        );
+      });
+    } catch (failure) {
+      if (!(failure instanceof HubError)) throw failure;
+      this.cardError = failure.hubMessage ?? failure.code;
+      return false;
+    } finally {
+      this._cardPresses.delete(key);
+      this.notify();
+    }
     return true;
   }
 

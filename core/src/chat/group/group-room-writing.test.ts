@@ -17,6 +17,7 @@ class FakeHub implements ToolCaller {
   failures: HubError[] = [];
   archived = new Set<string>();
   deliveries: JsonObject = {};
+  cardHold: Promise<void> | undefined;
   private _seq = 0;
 
   async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
@@ -54,6 +55,10 @@ class FakeHub implements ToolCaller {
       }
       case 'recall_message':
         if (this.failures.length > 0) throw this.failures.shift();
+        return { ok: true };
+      case 'card_action':
+        this.sent.push(args);
+        await this.cardHold;
         return { ok: true };
       case 'mention_group_message':
         if (this.failures.length > 0) throw this.failures.shift();
@@ -260,5 +265,47 @@ describe('answering, mentions and recall', () => {
     hub.failures.push(new HubError('tool_error', { message: 'hub RPC error: ' }));
     expect(await model.addMentions(mine, [model.mentionable[0]!])).toBe(false);
     expect(model.mentionError).toBe('没能 @，再试一次');
+  });
+});
+
+describe('card buttons', () => {
+  const card = {
+    id: 'c1',
+    title: '选一个',
+    blocks: [
+      {
+        type: 'buttons',
+        buttons: [
+          { id: 'ok', label: '同意' },
+          { id: 'cp', label: '复制', copy_text: 'x' },
+        ],
+      },
+    ],
+  };
+
+  it('presses once at a time, sends the group, and shows the press at once', async () => {
+    hub.rows.push({
+      id: 'm1',
+      ts: '2026-05-02T09:00:00.000Z',
+      text: '',
+      card,
+      from: { id: 'a1', kind: 'agent' },
+    });
+    const model = room();
+    await model.load();
+    const message = model.messages[0]!;
+    const [ok, copy] = message.line.card!.buttons;
+    expect(await model.tapCard(message, copy!, {})).toBe(false);
+    let release = () => {};
+    hub.cardHold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const first = model.tapCard(message, ok!, {});
+    expect(model.cardSending(message)).toBe(true);
+    expect(await model.tapCard(message, ok!, {})).toBe(false);
+    release();
+    expect(await first).toBe(true);
+    expect(hub.sent).toEqual([expect.objectContaining({ group: 'g1', message_id: 'm1', button_id: 'ok' })]);
+    expect(model.messages[0]!.line.cardActions.map((action) => action.buttonId)).toEqual(['ok']);
   });
 });
