@@ -6,11 +6,12 @@ import { intOf, type JsonObject, listOf, mapOf, textOf } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
 import { Observable } from '../../hub/observable';
 import { hostTimers, type RandomSource, type Timers } from '../../hub/timers';
+import { CardUpdate } from '../card-update';
 import { CardActionGate } from '../cards/card-action-gate';
 import type { CardButton } from '../cards/card-button';
 import { CardView } from '../cards/card-view';
 import type { ChatAttachment } from '../chat-attachment';
-import { LineState } from '../chat-line';
+import { ChatLine, LineState } from '../chat-line';
 import type { MessageAction } from '../message-action-rules';
 import { MessageRecall } from '../message-action-rules';
 import { MessageActionsClient } from '../message-actions-client';
@@ -157,6 +158,7 @@ export class GroupRoomModel extends Observable {
       },
     );
     this._subscriptions = [
+      deps.live.events.listen((event) => this._onEvent(event)),
       deps.live.reconnects.listen(() => void this.load().finally(() => sends.networkBack())),
     ];
   }
@@ -739,6 +741,97 @@ export class GroupRoomModel extends Observable {
     this._outbox.dropConfirmed(this._knownIds());
     this._outboxVersion += 1;
     this.notify();
+  }
+
+  // ---- live events
+
+  /** The group a live event is about. */
+  static eventGroup(event: HubNotification): string | undefined {
+    const payload = event.payload;
+    const group = payload?.group;
+    const by = textOf(event.data.by);
+    return (
+      textOf(mapOf(payload?.message)?.group) ??
+      textOf(group) ??
+      textOf(mapOf(group)?.id) ??
+      (by?.startsWith('group:') ? textOf(by.slice(6)) : undefined)
+    );
+  }
+
+  /** One of the user's messages, told back as the sender's own copy. */
+  static _asMine(message: GroupMessage): GroupMessage {
+    if (message.line.mine) return message;
+    const line = message.line;
+    return message.withLine(
+      new ChatLine({
+        id: line.id,
+        ts: line.ts,
+        mine: true,
+        text: line.text,
+        card: line.card,
+        cardActions: line.cardActions,
+        state: LineState.sent,
+        attachments: line.attachments,
+        textIsFallback: line.textIsFallback,
+      }),
+    );
+  }
+
+  private _onEvent(event: HubNotification): void {
+    if (event.kind === 'card.updated') {
+      const update = CardUpdate.from(event.kind, event.data);
+      if (update === undefined || update.chat !== 'group') return;
+      if (update.group !== undefined && update.group !== this.groupId) return;
+      const changed = this._replace(update.messageId, (held) =>
+        held.withCard(update.card ?? held.line.card, update.cardActions),
+      );
+      if (changed) this.notify();
+      return;
+    }
+    if (event.kind !== 'group' || GroupRoomModel.eventGroup(event) !== this.groupId) return;
+    const payload = event.payload ?? {};
+    const name = textOf(payload.event) ?? 'message';
+    const read = GroupMessage.fromJson(payload.message);
+    if (read !== undefined && (name === 'message' || name === 'message.self')) {
+      this._liveMessage(name === 'message.self' ? GroupRoomModel._asMine(read) : read);
+      return;
+    }
+    if (name === 'topics') {
+      void this.loadTopics();
+      return;
+    }
+    const recalled = MessageRecall.recalledId(payload);
+    if (name === 'recalled' && recalled !== undefined) {
+      if (this._applyRecall(recalled)) this.notify();
+      return;
+    }
+    if (name === 'removed' || name === 'deleted') {
+      const text = name === 'removed' ? '你已经不在这个讨论组里了' : '这个讨论组已经删除了';
+      this.error = new HubError('group_gone', { message: text });
+      this.notify();
+      return;
+    }
+    void this.load();
+  }
+
+  private _liveMessage(message: GroupMessage): void {
+    const id = message.line.id;
+    const known = this._messages.some((held) => held.line.id === id);
+    const mine = message.line.mine;
+    if (mine) this._outbox.claim(message);
+    const hidden = this._messages.slice(0, this._windowStart).filter((held) => held.line.id !== id).length;
+    const list = this._keepRecalled(mergeGroupMessages(this._messages, [message]));
+    this._messages = list;
+    this._windowStart = hidden;
+    this.history.save(this.groupId, list);
+    this._outbox.dropConfirmed(this._knownIds());
+    this._outboxVersion += 1;
+    if (!known && !mine && !message.system && !this._inTab(message)) {
+      const topic = message.topic ?? 'general';
+      this._topicUnread.set(topic, (this._topicUnread.get(topic) ?? 0) + 1);
+    }
+    this.notify();
+    if (!mine) void this._markRead();
   }
 
   // ---- holes and older pages

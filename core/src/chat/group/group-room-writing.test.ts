@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../hub/broadcast';
 import { HubError } from '../../hub/hub-error';
-import type { HubNotification } from '../../hub/hub-notification';
+import { HubNotification } from '../../hub/hub-notification';
 import type { JsonObject } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
 import { hostTimers } from '../../hub/timers';
 import { LineState } from '../chat-line';
 import { PendingSends } from '../pending-sends';
 import { GroupHistoryStore } from './group-history-store';
+import { ALL_TAB } from './group-info';
 import { GroupRoomModel } from './group-room-model';
 
 /** A hub of one room that stores what is sent and can be told to fail the next sends. */
@@ -75,9 +76,10 @@ const refused = () => new HubError('tool_error', { message: '不能发' });
 let hub: FakeHub;
 let sends: PendingSends;
 let reconnects: Broadcast<void>;
+let events: Broadcast<HubNotification>;
 
 function room(): GroupRoomModel {
-  const live = { events: new Broadcast<HubNotification>(true), reconnects };
+  const live = { events, reconnects };
   return new GroupRoomModel({
     tools: hub,
     live,
@@ -100,6 +102,7 @@ beforeEach(() => {
   vi.setSystemTime(Date.UTC(2026, 4, 2, 10));
   hub = new FakeHub();
   reconnects = new Broadcast(true);
+  events = new Broadcast(true);
   sends = new PendingSends({ tools: hub, clock: Date.now, timers: hostTimers });
 });
 afterEach(() => vi.useRealTimers());
@@ -307,5 +310,73 @@ describe('card buttons', () => {
     expect(await first).toBe(true);
     expect(hub.sent).toEqual([expect.objectContaining({ group: 'g1', message_id: 'm1', button_id: 'ok' })]);
     expect(model.messages[0]!.line.cardActions.map((action) => action.buttonId)).toEqual(['ok']);
+  });
+});
+
+describe('live events', () => {
+  const say = (payload: JsonObject, by = 'group:g1') =>
+    events.emit(new HubNotification(undefined, 'group', { by, payload }));
+  const row = (id: string, extra: JsonObject = {}) => ({
+    id,
+    ts: `2026-05-02T09:0${id.slice(1)}:00.000Z`,
+    text: id,
+    from: { id: 'u2', name: '周舟' },
+    ...extra,
+  });
+
+  it('adds messages of this room only, counting other topics', async () => {
+    const model = room();
+    await model.load();
+    await model.selectTopic('t1');
+    say({ event: 'message', group: 'g2', message: row('m1') });
+    say({ event: 'message', message: row('m2', { topic: 't2' }) });
+    say({ event: 'message', message: row('m2', { topic: 't2' }) });
+    say({ event: 'message', message: row('m3', { topic: 't1' }) });
+    expect(model.messages.map((message) => message.line.id)).toEqual(['m3']);
+    expect(model.topicUnread.get(ALL_TAB)).toBe(1);
+  });
+
+  it('lets the echo of an own message take the place of its pending line', async () => {
+    const model = room();
+    await model.load();
+    hub.failures.push(offline());
+    await model.send('回声');
+    say({ event: 'message.self', message: { ...row('h9'), text: '回声', from: { id: 'u1' } } });
+    expect(shown(model)).toEqual([['回声', LineState.sent, undefined]]);
+    expect(model.messages[0]!.line.mine).toBe(true);
+    expect(sends.entries('group:g1')).toEqual([]);
+  });
+
+  it('recalls, reports the loss of the room, and reloads on anything else', async () => {
+    hub.rows.push(row('m1'));
+    const model = room();
+    await model.load();
+    say({ event: 'recalled', message_id: 'm1' });
+    expect(model.messages[0]!.recalled).toBe(true);
+    say({ event: 'removed' });
+    expect(model.error).toMatchObject({ code: 'group_gone', message: '你已经不在这个讨论组里了' });
+    expect(model.messages).toHaveLength(1);
+    hub.rows.push(row('m2'));
+    say({ event: 'message_updated' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.messages.map((message) => message.line.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('redraws a card on a group card update', async () => {
+    hub.rows.push(row('m1', { card: { id: 'c1', title: '旧', blocks: [] } }));
+    const model = room();
+    await model.load();
+    const update = (chat: string) =>
+      events.emit(
+        new HubNotification(undefined, 'card.updated', {
+          chat,
+          message_id: 'm1',
+          card: { id: 'c1', title: '新', blocks: [] },
+        }),
+      );
+    update('agent');
+    expect(model.messages[0]!.line.card?.title).toBe('旧');
+    update('group');
+    expect(model.messages[0]!.line.card?.title).toBe('新');
   });
 });
