@@ -200,3 +200,33 @@ describe('send_group_message', () => {
     expect(JSON.stringify(refused)).toContain('只能 @ 自己的消息');
   });
 });
+
+describe('group test controls', () => {
+  it('lets members act, tells the room, and takes a member out', async () => {
+    const said = await control().group('group-say', {
+      group: 'g-design',
+      from: 'ag-coder',
+      text: '好',
+      topic: 't-req',
+    });
+    const row = (await page(lin, { limit: 1 }))[0]!;
+    expect(row).toMatchObject({
+      id: said.id,
+      text: '好',
+      topic: 't-req',
+      from: { kind: 'agent', id: 'ag-coder' },
+    });
+    await control().group('group-recall', { message: said.id });
+    expect((await page(lin, { limit: 1 }))[0]).toMatchObject({ recalled: true, text: '' });
+    await control().group('group-topics', { group: 'g-design', archive: ['t-req'] });
+    const refused = await callTool(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: 'x',
+      topic: 't-req',
+    });
+    expect(JSON.stringify(refused)).toContain('topic archived');
+    await control().group('group-remove', { group: 'g-design', user: 'u-lin' });
+    const gone = await callTool(hub.url, lin, 'list_group_messages', { group: 'g-design' });
+    expect(JSON.stringify(gone)).toContain('没有这个讨论组：g-design');
+  });
+});
