@@ -1,5 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
+import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
+import type { MessageAction } from '../../core/src/chat/message-action-rules';
+import type { MessageMenu } from '../../ui/src/chat/message-menu';
+import { GroupComposer } from '../../ui/src/group/group-composer';
+import { groupCopyText } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
 import { NOTICE_MS, Page, Tagged, useNotice, type WindowedListHandle } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
@@ -41,6 +46,26 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
 
+  // Forwarding, pinning, translating and late mentions come with the rest of the room's page.
+  const offered = new Set<MessageAction>(['reply', 'copy', 'selectText', 'recall']);
+  const menuOf = (message: GroupMessage): MessageMenu | undefined => {
+    const actions = model.actionsFor(message).filter((action) => offered.has(action));
+    if (actions.length === 0) return undefined;
+    return {
+      actions,
+      text: message.line.text,
+      copyText: async () => groupCopyText(message),
+      onAction: (action) => {
+        if (action === 'reply') model.setReplyTo(message);
+        if (action === 'recall') {
+          void model.recall(message).then((done) => {
+            if (!done && model.recallError !== undefined) toast(model.recallError);
+          });
+        }
+      },
+    };
+  };
+
   useEffect(() => {
     void model.load();
     void model.loadTopics();
@@ -63,6 +88,12 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
         avatarImages={avatarImages}
         listRef={list}
         now={services.platform.now}
+        composer={<GroupComposer model={model} onSending={() => list.current?.scrollToEnd()} />}
+        rowActions={{
+          menuOf,
+          onResend: (message) => void model.retry(message),
+          onDiscard: (message) => model.discard(message),
+        }}
       />
     </Page>
   );

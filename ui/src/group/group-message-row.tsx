@@ -54,6 +54,10 @@ export interface GroupMessageRowProps {
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   onOpenLink?: LinkOpener;
   avatarImages?: AvatarImages | undefined;
+  /** The page's menu of the message; without it only copying is offered. */
+  menuOf?: (message: GroupMessage) => MessageMenu | undefined;
+  onResend?: (message: GroupMessage) => void;
+  onDiscard?: (message: GroupMessage) => void;
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -114,11 +118,16 @@ function ChoreNotice({
   );
 }
 
-function _menu(message: GroupMessage): MessageMenu | undefined {
+/** What copying a message puts on the clipboard: its text, else a voice message's transcript. */
+export function groupCopyText(message: GroupMessage): string {
   const { line } = message;
-  const copied = line.text === '' && message.transcript !== undefined ? message.transcript : line.text;
+  return line.text === '' && message.transcript !== undefined ? message.transcript : line.text;
+}
+
+function _menu(message: GroupMessage): MessageMenu | undefined {
+  const copied = groupCopyText(message);
   if (copied === '') return undefined;
-  return { actions: ['copy'], text: line.text, copyText: async () => copied, onAction: () => {} };
+  return { actions: ['copy'], text: message.line.text, copyText: async () => copied, onAction: () => {} };
 }
 
 /** One message of a room: a deletion notice, a secretary notice, or a bubble with its sender and reply. */
@@ -132,6 +141,9 @@ export function GroupMessageRow({
   pictureOf,
   onOpenLink,
   avatarImages,
+  menuOf = _menu,
+  onResend,
+  onDiscard,
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -149,8 +161,10 @@ export function GroupMessageRow({
       viewerId={me}
       pictureOf={pictureOf}
       onOpenLink={onOpenLink}
-      menu={_menu(message)}
+      menu={menuOf(message)}
       peerName={message.from.name}
+      onResend={onResend === undefined ? undefined : () => onResend(message)}
+      onDiscard={onDiscard === undefined ? undefined : () => onDiscard(message)}
     />
   );
   const quote =

@@ -1,0 +1,95 @@
+// Writing in the seeded room 设计组: mention suggestions and hints, sending, resending, replies, recall, live messages.
+import type { Locator, Page } from '@playwright/test';
+import { Ids } from '../ui/src/ids';
+import { DEMO, expect, test } from './fixtures';
+import { signIn } from './sign-in';
+
+const DESIGN = 'g-design';
+
+async function openRoom(page: Page): Promise<Locator> {
+  await signIn(page, DEMO.lin);
+  await page.getByTestId(`chats-row-group:${DESIGN}`).click();
+  const list = page.getByTestId('group-room-list');
+  await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
+  return list;
+}
+
+const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
+
+test.describe('writing in a group room', () => {
+  test('offers mentions while typing "@" and says who will answer', async ({ page }) => {
+    await openRoom(page);
+    const input = page.getByTestId('human-input-box');
+    await expect(page.getByTestId('group-answer-hint')).toHaveText(
+      '未 @ agent：秘书 小沃 会看到，需要时回复',
+    );
+    await input.fill('@');
+    await expect(page.getByText('通知每个人')).toBeVisible();
+    await expect(page.getByText('我的 agent（只有我能看到）')).toBeVisible();
+    await input.fill('@AL');
+    await expect(page.getByText('通知每个人')).toBeVisible();
+    await input.fill('看看 @阿');
+    await page.getByTestId(Ids.groupMentionSuggest('ag-coder')).click();
+    await expect(input).toHaveValue('看看 @阿码 ');
+    await expect(page.getByTestId('group-answer-hint')).toHaveText('将由 阿码 回复');
+  });
+
+  test('shows a sent message once, the hub copy replacing the pending line', async ({ page }) => {
+    const list = await openRoom(page);
+    await page.getByTestId('human-input-box').fill('今天的评审改到下午');
+    await page.getByTestId('human-input-send').click();
+    await expect(rowWith(list, '今天的评审改到下午')).toHaveCount(1);
+    await expect(rowWith(list, '今天的评审改到下午')).not.toContainText('发送中');
+  });
+
+  test('keeps an unreachable send pending and sends it once the hub is back; a refusal fails at once', async ({
+    page,
+    hub,
+  }) => {
+    const list = await openRoom(page);
+    const input = page.getByTestId('human-input-box');
+    await hub.failNextTool('send_group_message', { status: 503 });
+    await input.fill('网络不好的时候');
+    await page.getByTestId('human-input-send').click();
+    await expect(rowWith(list, '网络不好的时候')).toContainText('发送中');
+    await hub.dropStreams();
+    await expect(rowWith(list, '网络不好的时候')).not.toContainText('发送中', { timeout: 15_000 });
+    await expect(rowWith(list, '网络不好的时候')).toHaveCount(1);
+
+    await hub.failNextTool('send_group_message', { toolError: '这条不能发' });
+    await input.fill('被拒的消息');
+    await page.getByTestId('human-input-send').click();
+    await expect(page.getByTestId('group-topic-note')).toHaveText('没发出去：这条不能发');
+    const refused = rowWith(list, '被拒的消息');
+    await refused.locator('[data-testid^="chat-line-retry-"]').click();
+    await expect(page.getByTestId('chat-line-resend')).toBeVisible();
+    await expect(page.getByTestId('chat-line-discard')).toBeVisible();
+  });
+
+  test('replies, recalls an own message, and shows others’ messages live', async ({ page, hub }) => {
+    const list = await openRoom(page);
+    const input = page.getByTestId('human-input-box');
+    await input.fill('这句稍后删掉');
+    await page.getByTestId('human-input-send').click();
+    const mine = rowWith(list, '这句稍后删掉');
+    await expect(mine).not.toContainText('发送中');
+    await mine.locator('.voq-line__column').click({ button: 'right' });
+    await page.getByTestId('message-reply').click();
+    await expect(page.getByTestId('group-reply-bar')).toHaveText('回复 我：这句稍后删掉');
+    await page.getByTestId('group-reply-cancel').click();
+    await expect(page.getByTestId('group-reply-bar')).toHaveCount(0);
+
+    await mine.locator('.voq-line__column').click({ button: 'right' });
+    await page.getByTestId('message-delete').click();
+    await page.getByTestId('message-delete-everyone').click();
+    await expect(rowWith(list, '你删除了一条消息').last()).toBeVisible();
+    await expect(rowWith(list, '这句稍后删掉')).toHaveCount(0);
+
+    await hub.group('group-say', { group: DESIGN, from: 'u-zhou', text: '我来看看' });
+    await expect(rowWith(list, '我来看看')).toBeVisible();
+
+    await hub.group('group-remove', { group: DESIGN, user: 'u-lin' });
+    await expect(page.getByText('你已经不在这个讨论组里了')).toBeVisible();
+    await expect(rowWith(list, '我来看看')).toBeVisible();
+  });
+});
