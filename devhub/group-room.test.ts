@@ -191,6 +191,26 @@ describe('send_group_message', () => {
     expect(JSON.stringify(archived)).toContain('topic archived');
   });
 
+  it('has a mentioned agent answer in the same topic, and the secretary answer an open question', async () => {
+    const asked = await toolResult(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '@阿码 看下',
+      topic: 't-req',
+      mentions: [{ kind: 'agent', id: 'ag-coder' }],
+    });
+    await toolResult(hub.url, lin, 'send_group_message', { group: 'g-design', text: '谁知道？' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const rows = await page(lin, { limit: 4 });
+    const answers = rows.filter((row) => (row.from as Row).kind === 'agent');
+    expect(answers.map((row) => [(row.from as Row).id, row.topic])).toEqual(
+      expect.arrayContaining([
+        ['ag-coder', 't-req'],
+        ['ag-xiaowo', undefined],
+      ]),
+    );
+    expect(answers.find((row) => (row.from as Row).id === 'ag-coder')?.in_reply_to).toBe(asked.id);
+  });
+
   it('adds late mentions to the user’s own message only', async () => {
     const sent = await toolResult(hub.url, lin, 'send_group_message', { group: 'g-design', text: '补一下' });
     const args = { group: 'g-design', message_id: sent.id, mentions: [{ kind: 'user', id: 'u-zhou' }] };

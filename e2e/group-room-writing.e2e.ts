@@ -42,6 +42,16 @@ test.describe('writing in a group room', () => {
     await expect(rowWith(list, '今天的评审改到下午')).not.toContainText('发送中');
   });
 
+  test('a mentioned agent answers live below', async ({ page }) => {
+    const list = await openRoom(page);
+    const input = page.getByTestId('human-input-box');
+    await input.fill('@阿');
+    await page.getByTestId(Ids.groupMentionSuggest('ag-coder')).click();
+    await input.pressSequentially('帮我看看');
+    await page.getByTestId('human-input-send').click();
+    await expect(rowWith(list, '这是阿码的演示回答').last()).toBeVisible();
+  });
+
   test('keeps an unreachable send pending and sends it once the hub is back; a refusal fails at once', async ({
     page,
     hub,

@@ -381,6 +381,7 @@ tool({
       ...(forward === undefined ? {} : { quote: forward }),
     });
     publishGroupMessage(hub, message, 'message', user.id);
+    hub.agents.heardInGroup(group, message);
     return sentJson(hub, message, user.id);
   },
 });
