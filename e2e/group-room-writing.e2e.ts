@@ -90,6 +90,16 @@ test.describe('writing in a group room', () => {
     await expect(page.getByTestId('group-reply-bar')).toHaveCount(0);
 
     await mine.locator('.voq-line__column').click({ button: 'right' });
+    await page.getByTestId('message-add-mention').click();
+    const sheet = page.getByTestId('message-mention-sheet');
+    await expect(sheet).toContainText('@ 提及');
+    await expect(page.getByTestId('message-mention-done')).toBeDisabled();
+    await page.getByTestId(Ids.messageMentionPick('u-zhou')).click();
+    await page.getByTestId('message-mention-done').click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await hub.toolCalls()).mention_group_message).toBe(1);
+
+    await mine.locator('.voq-line__column').click({ button: 'right' });
     await page.getByTestId('message-delete').click();
     await page.getByTestId('message-delete-everyone').click();
     await expect(rowWith(list, '你删除了一条消息').last()).toBeVisible();

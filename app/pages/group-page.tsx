@@ -6,7 +6,8 @@ import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
-import { NOTICE_MS, Page, Tagged, useNotice, type WindowedListHandle } from '../../ui/src/kit';
+import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
+import { NOTICE_MS, Page, Tagged, useDialogs, useNotice, type WindowedListHandle } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
@@ -38,6 +39,7 @@ function _buildModel(services: Services, groupId: string, title: string): GroupR
 export function GroupPage({ groupId, title }: GroupPageProps) {
   const services = useServices();
   const { showNotice } = useNotice();
+  const dialogs = useDialogs();
   const model = useObservable(useModel(() => _buildModel(services, groupId, title)));
   // Owns the message list's scrolling for the page (jumps to a message come later).
   const list = useRef<WindowedListHandle>(null);
@@ -46,8 +48,8 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
 
-  // Forwarding, pinning, translating and late mentions come with the rest of the room's page.
-  const offered = new Set<MessageAction>(['reply', 'copy', 'selectText', 'recall']);
+  // Forwarding, pinning and translating come with the rest of the room's page.
+  const offered = new Set<MessageAction>(['reply', 'addMention', 'copy', 'selectText', 'recall']);
   const menuOf = (message: GroupMessage): MessageMenu | undefined => {
     const actions = model.actionsFor(message).filter((action) => offered.has(action));
     if (actions.length === 0) return undefined;
@@ -57,6 +59,13 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
       copyText: async () => groupCopyText(message),
       onAction: (action) => {
         if (action === 'reply') model.setReplyTo(message);
+        if (action === 'addMention') {
+          void showMentionSheet(dialogs, model.mentionAddCandidates(message)).then(async (picked) => {
+            if (picked === undefined) return;
+            const done = await model.addMentions(message, picked);
+            if (!done && model.mentionError !== undefined) toast(model.mentionError);
+          });
+        }
         if (action === 'recall') {
           void model.recall(message).then((done) => {
             if (!done && model.recallError !== undefined) toast(model.recallError);
