@@ -131,17 +131,7 @@ export class AgentSimulator {
    * the secretary answers an unaddressed question.
    */
   heardInGroup(group: GroupRecord, line: MessageRecord): void {
-    if (line.from.kind !== 'user') return;
-    const answering = new Set(
-      (line.mentions ?? []).filter((member) => member.kind === 'agent').map((member) => member.id),
-    );
-    const replied = line.replyTo === undefined ? undefined : this.hub.state.messages.get(line.replyTo);
-    if (replied?.from.kind === 'agent') answering.add(replied.from.id);
-    if (answering.size === 0 && group.secretary !== undefined && /[？?]\s*$/.test(line.text)) {
-      answering.add(group.secretary);
-    }
-    for (const agentId of answering) {
-      if (!group.agents.includes(agentId)) continue;
+    for (const agentId of this.answering(group, line)) {
       const timer = setTimeout(() => {
         this._timers.delete(timer);
         const agent = this.hub.state.agents.get(agentId);
@@ -157,6 +147,20 @@ export class AgentSimulator {
       }, this.timing.replyDelayMs);
       this._timers.add(timer);
     }
+  }
+
+  /** The room's agents that will answer a person's message. */
+  answering(group: GroupRecord, line: MessageRecord): string[] {
+    if (line.from.kind !== 'user') return [];
+    const answering = new Set(
+      (line.mentions ?? []).filter((member) => member.kind === 'agent').map((member) => member.id),
+    );
+    const replied = line.replyTo === undefined ? undefined : this.hub.state.messages.get(line.replyTo);
+    if (replied?.from.kind === 'agent') answering.add(replied.from.id);
+    if (answering.size === 0 && group.secretary !== undefined && /[？?]\s*$/.test(line.text)) {
+      answering.add(group.secretary);
+    }
+    return [...answering].filter((id) => group.agents.includes(id));
   }
 
   cancelAll(): void {

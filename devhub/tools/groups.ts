@@ -299,13 +299,16 @@ tool({
 const memberRef = z.object({ kind: z.enum(['agent', 'user']), id: z.string() });
 
 /** The answer to a send: the stored row as the sender sees it, and who was told or will answer. */
-function sentJson(hub: HubContext, message: MessageRecord, userId: string): JsonRecord {
+function sentJson(hub: HubContext, group: GroupRecord, message: MessageRecord, userId: string): JsonRecord {
   const deliveries: JsonRecord = {};
   for (const member of message.mentions ?? []) {
-    if (member.kind === 'user' && member.id === userId) continue;
-    const name =
-      member.kind === 'agent' ? hub.state.agents.get(member.id)?.name : hub.state.users.get(member.id)?.name;
-    if (name !== undefined) deliveries[name] = member.kind === 'agent' ? 'answers' : 'notified';
+    if (member.kind !== 'user' || member.id === userId) continue;
+    const name = hub.state.users.get(member.id)?.name;
+    if (name !== undefined) deliveries[name] = 'notified';
+  }
+  for (const agentId of hub.agents.answering(group, message)) {
+    const name = hub.state.agents.get(agentId)?.name;
+    if (name !== undefined) deliveries[name] = 'answers';
   }
   return { ...groupMessageJson(hub, message, userId), deliveries };
 }
@@ -331,7 +334,7 @@ tool({
     const key = chatKey.group(group.id);
     if (args.client_msg_id !== undefined) {
       const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);
-      if (earlier !== undefined && earlier.chat === key) return sentJson(hub, earlier, user.id);
+      if (earlier !== undefined && earlier.chat === key) return sentJson(hub, group, earlier, user.id);
     }
     const text = args.text ?? '';
     const attachments = [...new Set(args.attachments ?? [])];
@@ -382,7 +385,7 @@ tool({
     });
     publishGroupMessage(hub, message, 'message', user.id);
     hub.agents.heardInGroup(group, message);
-    return sentJson(hub, message, user.id);
+    return sentJson(hub, group, message, user.id);
   },
 });
 
