@@ -102,6 +102,17 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
           menuOf,
           onResend: (message) => void model.retry(message),
           onDiscard: (message) => model.discard(message),
+          onCardAction: async (message, button, values) => {
+            const done = await model.tapCard(message, button, values);
+            if (!done && model.cardError !== undefined) {
+              toast(
+                model.cardError === 'second_factor_unsupported'
+                  ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
+                  : model.cardError,
+              );
+            }
+          },
+          isCardSending: (message, button) => model.cardSending(message, button),
         }}
       />
     </Page>

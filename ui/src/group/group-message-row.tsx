@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage, type GroupSender } from '../../../core/src/chat/group/group-message';
 import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import { MessageQuote } from '../../../core/src/chat/message-quote';
+import type { JsonObject } from '../../../core/src/hub/json';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
@@ -58,6 +60,8 @@ export interface GroupMessageRowProps {
   menuOf?: (message: GroupMessage) => MessageMenu | undefined;
   onResend?: (message: GroupMessage) => void;
   onDiscard?: (message: GroupMessage) => void;
+  onCardAction?: (message: GroupMessage, button: CardButton, values: JsonObject) => Promise<unknown>;
+  isCardSending?: (message: GroupMessage, button: CardButton) => boolean;
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -144,6 +148,8 @@ export function GroupMessageRow({
   menuOf = _menu,
   onResend,
   onDiscard,
+  onCardAction,
+  isCardSending,
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -165,6 +171,10 @@ export function GroupMessageRow({
       peerName={message.from.name}
       onResend={onResend === undefined ? undefined : () => onResend(message)}
       onDiscard={onDiscard === undefined ? undefined : () => onDiscard(message)}
+      onCardAction={
+        onCardAction === undefined ? undefined : (button, values) => onCardAction(message, button, values)
+      }
+      isSending={isCardSending === undefined ? undefined : (button) => isCardSending(message, button)}
     />
   );
   const quote =

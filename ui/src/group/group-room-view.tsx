@@ -23,7 +23,10 @@ export interface GroupRoomViewProps {
   listRef?: Ref<WindowedListHandle>;
   /** The clock the time lines read. */
   now?: () => number;
-  rowActions?: Pick<GroupMessageRowProps, 'menuOf' | 'onResend' | 'onDiscard'>;
+  rowActions?: Pick<
+    GroupMessageRowProps,
+    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending'
+  >;
 }
 
 // A first guess of a row's height; rows are measured as they are drawn.
