@@ -112,4 +112,24 @@ test.describe('writing in a group room', () => {
     await expect(page.getByText('你已经不在这个讨论组里了')).toBeVisible();
     await expect(rowWith(list, '我来看看')).toBeVisible();
   });
+
+  test('sends under the selected topic, and to 全部 when the topic was archived meanwhile', async ({
+    page,
+    hub,
+  }) => {
+    const list = await openRoom(page);
+    await page.getByTestId('chat-tab-t-req').click();
+    const input = page.getByTestId('human-input-box');
+    await input.fill('需求这边再确认一下');
+    await page.getByTestId('human-input-send').click();
+    await expect(rowWith(list, '需求这边再确认一下')).not.toContainText('发送中');
+
+    // The archive lands while the send is on its way.
+    await hub.slowTool('send_group_message', 1000);
+    await input.fill('归档之后才发的');
+    await page.getByTestId('human-input-send').click();
+    await hub.group('group-topics', { group: DESIGN, archive: ['t-req'] });
+    await expect(page.getByTestId('group-topic-note')).toHaveText('这个话题已归档，消息发到了「全部」');
+    await expect(rowWith(list, '归档之后才发的')).toBeVisible();
+  });
 });
