@@ -6,8 +6,11 @@ import { signIn } from './sign-in';
 
 const DESIGN = 'g-design';
 
-async function openRoom(page: Page): Promise<Locator> {
-  await signIn(page, DEMO.lin);
+async function openRoom(
+  page: Page,
+  account: { login: string; password: string } = DEMO.lin,
+): Promise<Locator> {
+  await signIn(page, account);
   await page.getByTestId(`chats-row-group:${DESIGN}`).click();
   const list = page.getByTestId('group-room-list');
   await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
@@ -131,5 +134,25 @@ test.describe('writing in a group room', () => {
     await hub.group('group-topics', { group: DESIGN, archive: ['t-req'] });
     await expect(page.getByTestId('group-topic-note')).toHaveText('这个话题已归档，消息发到了「全部」');
     await expect(rowWith(list, '归档之后才发的')).toBeVisible();
+  });
+
+  test('another member sees a recall live', async ({ page, browser, baseURL }) => {
+    const list = await openRoom(page);
+    await page.getByTestId('human-input-box').fill('马上撤回的话');
+    await page.getByTestId('human-input-send').click();
+    const mine = rowWith(list, '马上撤回的话');
+    await expect(mine).not.toContainText('发送中');
+
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const zhou = await context.newPage();
+    const theirs = await openRoom(zhou, DEMO.zhou);
+    await expect(rowWith(theirs, '马上撤回的话')).toBeVisible();
+
+    await mine.locator('.voq-line__column').click({ button: 'right' });
+    await page.getByTestId('message-delete').click();
+    await page.getByTestId('message-delete-everyone').click();
+    await expect(rowWith(theirs, '林晓 删除了一条消息').last()).toBeVisible();
+    await expect(rowWith(theirs, '马上撤回的话')).toHaveCount(0);
+    await context.close();
   });
 });
