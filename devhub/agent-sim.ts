@@ -1,9 +1,9 @@
 import type { HubContext } from './context';
 import { addDemoFiles, addDemoPicture, addDemoVoices } from './demo-files';
 import type { JsonRecord } from './http-util';
-import { publishAgentReply } from './live-events';
+import { publishAgentReply, publishGroupMessage } from './live-events';
 import { chatKey, type MessageRecord } from './messages';
-import type { AgentRecord } from './state';
+import type { AgentRecord, GroupRecord } from './state';
 
 // A fake model behind every agent: it answers each message after a short delay. Markers in the user's text
 // make it misbehave on purpose, so the client's unhappy paths can be shown and tested.
@@ -124,6 +124,43 @@ export class AgentSimulator {
     const reply = state.messages.add(chat, { from, ts, text, attachments });
     if (withCard) reply.card = demoCard(`card-${reply.id}`, agent.name);
     publishAgentReply(this.hub, userId, agent, reply);
+  }
+
+  /**
+   * In a room, the agents a person's message mentions, or whose message it answers, reply in its topic;
+   * the secretary answers an unaddressed question.
+   */
+  heardInGroup(group: GroupRecord, line: MessageRecord): void {
+    for (const agentId of this.answering(group, line)) {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        const agent = this.hub.state.agents.get(agentId);
+        if (agent === undefined || !this.hub.state.groups.has(group.id)) return;
+        const reply = this.hub.state.messages.add(line.chat, {
+          from: { kind: 'agent', id: agent.id },
+          ts: this.hub.state.nowIso(),
+          text: replyMarkdown(agent.name, line.text),
+          replyTo: line.id,
+          ...(line.topic === undefined ? {} : { topic: line.topic }),
+        });
+        publishGroupMessage(this.hub, reply, 'message');
+      }, this.timing.replyDelayMs);
+      this._timers.add(timer);
+    }
+  }
+
+  /** The room's agents that will answer a person's message. */
+  answering(group: GroupRecord, line: MessageRecord): string[] {
+    if (line.from.kind !== 'user') return [];
+    const answering = new Set(
+      (line.mentions ?? []).filter((member) => member.kind === 'agent').map((member) => member.id),
+    );
+    const replied = line.replyTo === undefined ? undefined : this.hub.state.messages.get(line.replyTo);
+    if (replied?.from.kind === 'agent') answering.add(replied.from.id);
+    if (answering.size === 0 && group.secretary !== undefined && /[？?]\s*$/.test(line.text)) {
+      answering.add(group.secretary);
+    }
+    return [...answering].filter((id) => group.agents.includes(id));
   }
 
   cancelAll(): void {

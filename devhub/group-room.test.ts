@@ -143,3 +143,110 @@ describe('设计组', () => {
     expect(read.headers.get('content-type')).toBe('image/png');
   });
 });
+
+describe('send_group_message', () => {
+  it('stores a topic message once per client id, with its mentions and who is told', async () => {
+    const args = {
+      group: 'g-design',
+      text: '@阿码 @周舟 看下',
+      topic: 't-req',
+      mentions: [
+        { kind: 'agent', id: 'ag-coder' },
+        { kind: 'user', id: 'u-zhou' },
+        { kind: 'user', id: 'u-nobody' },
+      ],
+      client_msg_id: 'fl-1',
+    };
+    const first = await toolResult(hub.url, lin, 'send_group_message', args);
+    const again = await toolResult(hub.url, lin, 'send_group_message', args);
+    expect(again.id).toBe(first.id);
+    expect(first).toMatchObject({
+      mine: true,
+      topic: 't-req',
+      deliveries: { 阿码: 'answers', 周舟: 'notified' },
+    });
+    expect((first.mentions as Row[]).map((member) => member.id)).toEqual(['ag-coder', 'u-zhou']);
+    expect(first.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const rows = await page(lin, { limit: 5 });
+    expect(rows.filter((row) => row.id === first.id)).toHaveLength(1);
+  });
+
+  it('puts a reply in the replied message’s topic and refuses an archived topic', async () => {
+    const first = await toolResult(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '原话',
+      topic: 't-req',
+    });
+    const reply = await toolResult(hub.url, zhou, 'send_group_message', {
+      group: 'g-design',
+      text: '回一句',
+      reply_to: first.id,
+    });
+    expect(reply).toMatchObject({ topic: 't-req', in_reply_to: first.id });
+    const archived = await callTool(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '晚了',
+      topic: 't-weekly',
+    });
+    expect(JSON.stringify(archived)).toContain('topic archived');
+  });
+
+  it('has a mentioned agent answer in the same topic, and the secretary answer an open question', async () => {
+    const asked = await toolResult(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: '@阿码 看下',
+      topic: 't-req',
+      mentions: [{ kind: 'agent', id: 'ag-coder' }],
+    });
+    await toolResult(hub.url, lin, 'send_group_message', { group: 'g-design', text: '谁知道？' });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const rows = await page(lin, { limit: 4 });
+    const answers = rows.filter((row) => (row.from as Row).kind === 'agent');
+    expect(answers.map((row) => [(row.from as Row).id, row.topic])).toEqual(
+      expect.arrayContaining([
+        ['ag-coder', 't-req'],
+        ['ag-xiaowo', undefined],
+      ]),
+    );
+    expect(answers.find((row) => (row.from as Row).id === 'ag-coder')?.in_reply_to).toBe(asked.id);
+  });
+
+  it('adds late mentions to the user’s own message only', async () => {
+    const sent = await toolResult(hub.url, lin, 'send_group_message', { group: 'g-design', text: '补一下' });
+    const args = { group: 'g-design', message_id: sent.id, mentions: [{ kind: 'user', id: 'u-zhou' }] };
+    const added = await toolResult(hub.url, lin, 'mention_group_message', args);
+    expect((added.mentions as Row[]).map((member) => member.name)).toEqual(['周舟']);
+    const refused = await callTool(hub.url, zhou, 'mention_group_message', args);
+    expect(JSON.stringify(refused)).toContain('只能 @ 自己的消息');
+  });
+});
+
+describe('group test controls', () => {
+  it('lets members act, tells the room, and takes a member out', async () => {
+    const said = await control().group('group-say', {
+      group: 'g-design',
+      from: 'ag-coder',
+      text: '好',
+      topic: 't-req',
+    });
+    const row = (await page(lin, { limit: 1 }))[0]!;
+    expect(row).toMatchObject({
+      id: said.id,
+      text: '好',
+      topic: 't-req',
+      from: { kind: 'agent', id: 'ag-coder' },
+    });
+    await control().group('group-recall', { message: said.id });
+    expect((await page(lin, { limit: 1 }))[0]).toMatchObject({ recalled: true, text: '' });
+    await control().group('group-topics', { group: 'g-design', archive: ['t-req'] });
+    const refused = await callTool(hub.url, lin, 'send_group_message', {
+      group: 'g-design',
+      text: 'x',
+      topic: 't-req',
+    });
+    expect(JSON.stringify(refused)).toContain('topic archived');
+    await control().group('group-remove', { group: 'g-design', user: 'u-lin' });
+    const gone = await callTool(hub.url, lin, 'list_group_messages', { group: 'g-design' });
+    expect(JSON.stringify(gone)).toContain('没有这个讨论组：g-design');
+  });
+});

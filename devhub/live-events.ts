@@ -75,12 +75,19 @@ export function publishDm(hub: HubContext, message: MessageRecord, event: 'messa
 }
 
 /** A group message or its recall, to every member. */
-export function publishGroupMessage(hub: HubContext, message: MessageRecord, event: 'message' | 'recalled') {
+/** A group message to every member; the sender's own copy, when named, comes as "message.self". */
+export function publishGroupMessage(
+  hub: HubContext,
+  message: MessageRecord,
+  event: 'message' | 'recalled',
+  senderId?: string,
+) {
   const groupId = message.chat.slice('group:'.length);
   for (const userId of hub.state.participants(message.chat)) {
+    const told = event === 'message' && userId === senderId ? 'message.self' : event;
     hub.state.publish(userId, 'group', {
       by: `group:${groupId}`,
-      payload: { event, group: groupId, message: groupMessageJson(hub, message, userId) },
+      payload: { event: told, group: groupId, message: groupMessageJson(hub, message, userId) },
     });
   }
 }

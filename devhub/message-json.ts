@@ -62,7 +62,7 @@ export function dmMessageJson(hub: HubContext, message: MessageRecord, viewerId:
   };
 }
 
-function senderJson(hub: HubContext, from: SenderRef): JsonRecord {
+export function senderJson(hub: HubContext, from: SenderRef): JsonRecord {
   const avatar =
     from.kind === 'agent' ? hub.state.agents.get(from.id)?.avatar : hub.state.users.get(from.id)?.avatar;
   return {

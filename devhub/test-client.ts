@@ -41,6 +41,11 @@ export interface TestControl {
   toolCalls(options?: { reset?: boolean }): Promise<Record<string, number>>;
   /** Others write `count` messages into a group at once; answers the newest id. */
   groupFlood(group: string, count: number, topic?: string): Promise<string>;
+  /** A room member who cannot sign in acts: "group-say", "group-recall", "group-topics", "group-remove", "group-delete". */
+  group(
+    name: 'group-say' | 'group-recall' | 'group-topics' | 'group-remove' | 'group-delete',
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>>;
   emit(user: string, event: string, data?: Record<string, unknown>): Promise<string>;
   dropStreams(user?: string): Promise<number>;
   refuseStream(on: boolean): Promise<void>;
@@ -101,6 +106,7 @@ export function testControl(hubUrl: string): TestControl {
     groupFlood: async (group, count, topic) =>
       (await post('group-flood', { group, count, ...(topic === undefined ? {} : { topic }) }))
         .last_id as string,
+    group: (name, body) => post(name, body),
     toolCalls: async (options = {}) =>
       (await post('tool-calls', { reset: options.reset === true })).counts as Record<string, number>,
     emit: async (user, event, data = {}) => (await post('emit', { user, event, data })).id as string,

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext, Route } from './context';
+import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
@@ -31,6 +32,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 }
 
 const CONTROLS: Record<string, Control> = {
+  ...GROUP_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
     if (user !== undefined) sendJson(res, 200, { ok: true, expired: ctx.tokens.expireAccess(user.id) });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
+import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
 import { publishGroupCreated, publishGroupMessage } from '../live-events';
-import { groupMessageJson } from '../message-json';
+import { groupMessageJson, senderJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
 import type { GroupRecord, HubState, TopicRecord, UserRecord } from '../state';
 import { randomToken } from '../tokens';
@@ -295,45 +296,126 @@ tool({
 });
 
 // Forwarding into a group: a note (possibly empty) with the forwarded message's quote and files.
-function sendGroupForward(): void {
-  tool({
-    name: 'send_group_message',
-    description:
-      'Sends a message to a group the user is in; a forward carries the forwarded line as "forward".',
-    input: {
-      group: z.string(),
-      text: z.string(),
-      forward: z
-        .object({ text: z.string(), from: z.string().optional(), kind: z.string().optional() })
-        .optional(),
-      attachments: z.array(z.string()).max(20).optional(),
-    },
-    run(args, { user, state, hub }) {
-      const key = state.chatOf(user.id, 'group', args.group);
-      if (key === undefined) throw new ToolError(`你不在这个讨论组里：${args.group}`);
-      const attachments = [...new Set(args.attachments ?? [])];
-      if (args.text.trim() === '' && attachments.length === 0 && args.forward === undefined) {
-        throw new ToolError('消息是空的');
-      }
-      requireReadable(hub, user.id, attachments);
-      const forward =
-        args.forward === undefined
-          ? undefined
-          : {
-              ...args.forward,
-              text: Array.from(args.forward.text.trim()).slice(0, 500).join(''),
-              forward: true,
-            };
-      const message = state.messages.add(key, {
-        from: { kind: 'user', id: user.id },
-        ts: state.nowIso(),
-        text: args.text,
-        attachments,
-        ...(forward === undefined ? {} : { quote: forward }),
-      });
-      publishGroupMessage(hub, message, 'message');
-      return { ok: true, id: message.id, ts: message.ts };
-    },
-  });
+const memberRef = z.object({ kind: z.enum(['agent', 'user']), id: z.string() });
+
+/** The answer to a send: the stored row as the sender sees it, and who was told or will answer. */
+function sentJson(hub: HubContext, group: GroupRecord, message: MessageRecord, userId: string): JsonRecord {
+  const deliveries: JsonRecord = {};
+  for (const member of message.mentions ?? []) {
+    if (member.kind !== 'user' || member.id === userId) continue;
+    const name = hub.state.users.get(member.id)?.name;
+    if (name !== undefined) deliveries[name] = 'notified';
+  }
+  for (const agentId of hub.agents.answering(group, message)) {
+    const name = hub.state.agents.get(agentId)?.name;
+    if (name !== undefined) deliveries[name] = 'answers';
+  }
+  return { ...groupMessageJson(hub, message, userId), deliveries };
 }
-sendGroupForward();
+
+tool({
+  name: 'send_group_message',
+  description:
+    'Sends a message to a group the user is in, to a topic or as a reply; a repeated client_msg_id answers the stored message. A forward carries the forwarded line as "forward".',
+  input: {
+    group: z.string(),
+    text: z.string().optional(),
+    topic: z.string().optional(),
+    reply_to: z.string().optional(),
+    mentions: z.array(memberRef).max(50).optional(),
+    client_msg_id: z.string().max(100).optional(),
+    forward: z
+      .object({ text: z.string(), from: z.string().optional(), kind: z.string().optional() })
+      .optional(),
+    attachments: z.array(z.string()).max(20).optional(),
+  },
+  run(args, { user, state, hub }) {
+    const group = groupOf(state, user, args.group);
+    const key = chatKey.group(group.id);
+    if (args.client_msg_id !== undefined) {
+      const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);
+      if (earlier !== undefined && earlier.chat === key) return sentJson(hub, group, earlier, user.id);
+    }
+    const text = args.text ?? '';
+    const attachments = [...new Set(args.attachments ?? [])];
+    if (text.trim() === '' && attachments.length === 0 && args.forward === undefined) {
+      throw new ToolError('消息是空的');
+    }
+    requireReadable(hub, user.id, attachments);
+    let topic: string | undefined;
+    let replyTo: string | undefined;
+    if (args.reply_to !== undefined) {
+      const replied = state.messages.get(args.reply_to);
+      if (replied === undefined || replied.chat !== key)
+        throw new ToolError(`没有这条消息：${args.reply_to}`);
+      replyTo = replied.id;
+      topic = replied.topic;
+    } else if (args.topic !== undefined && args.topic !== 'general') {
+      const found = (group.topics ?? []).find((candidate) => candidate.id === args.topic);
+      if (found === undefined || found.archived) throw new ToolError(`topic archived: ${args.topic}`);
+      topic = found.id;
+    }
+    const own = new Set(ownedAgents(state, user.id).map((agent) => agent.id));
+    const mentions = (args.mentions ?? []).filter((member, index, all) => {
+      const first = all.findIndex((other) => other.kind === member.kind && other.id === member.id) === index;
+      const inRoom =
+        member.kind === 'agent'
+          ? group.agents.includes(member.id) || own.has(member.id)
+          : group.members.includes(member.id);
+      return first && inRoom;
+    });
+    const forward =
+      args.forward === undefined
+        ? undefined
+        : {
+            ...args.forward,
+            text: Array.from(args.forward.text.trim()).slice(0, 500).join(''),
+            forward: true,
+          };
+    const message = state.messages.add(key, {
+      from: { kind: 'user', id: user.id },
+      ts: state.nowIso(),
+      text,
+      attachments,
+      ...(args.client_msg_id === undefined ? {} : { clientMsgId: args.client_msg_id }),
+      ...(topic === undefined ? {} : { topic }),
+      ...(replyTo === undefined ? {} : { replyTo }),
+      ...(mentions.length === 0 ? {} : { mentions }),
+      ...(forward === undefined ? {} : { quote: forward }),
+    });
+    publishGroupMessage(hub, message, 'message', user.id);
+    hub.agents.heardInGroup(group, message);
+    return sentJson(hub, group, message, user.id);
+  },
+});
+
+tool({
+  name: 'mention_group_message',
+  description:
+    'Adds @mentions to one of the user’s own messages of the last 24 hours; answers its whole mention list.',
+  input: {
+    group: z.string(),
+    message_id: z.string(),
+    mentions: z.array(memberRef).min(1).max(50),
+  },
+  run(args, { user, state, hub }) {
+    const group = groupOf(state, user, args.group);
+    const message = state.messages.get(args.message_id);
+    if (message === undefined || message.chat !== chatKey.group(group.id) || message.recalled) {
+      throw new ToolError(`没有这条消息：${args.message_id}`);
+    }
+    if (message.from.kind !== 'user' || message.from.id !== user.id) throw new ToolError('只能 @ 自己的消息');
+    if (Date.parse(state.nowIso()) - Date.parse(message.ts) > 86_400_000)
+      throw new ToolError('消息超过 24 小时了');
+    const mentions = [...(message.mentions ?? [])];
+    for (const member of args.mentions) {
+      const inRoom =
+        member.kind === 'agent' ? group.agents.includes(member.id) : group.members.includes(member.id);
+      if (inRoom && !mentions.some((other) => other.kind === member.kind && other.id === member.id)) {
+        mentions.push(member);
+      }
+    }
+    message.mentions = mentions;
+    return { mentions: mentions.map((member) => senderJson(hub, member)) };
+  },
+});

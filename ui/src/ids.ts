@@ -54,6 +54,7 @@ export const Ids = {
   groupRole: join('group-role-'),
   groupChore: join('group-chore-'),
   groupMentionSuggest: join('group-mention-suggest-'),
+  messageMentionPick: join('message-mention-pick-'),
   todoRow: join('todos-row-'),
   todoRowNumber: join('todo-row-number-'),
   todoGroup: join('todo-group-'),

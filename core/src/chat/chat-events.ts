@@ -2,6 +2,7 @@ import type { HubNotification } from '../hub/hub-notification';
 import { type JsonObject, mapOf, textOf } from '../hub/json';
 import { isLiveSystemNotice, systemNoticeBody } from '../notice/system-notice';
 import { ChatKind, ChatOrder, type ChatSummary, parseIsoTime } from './chat-summary';
+import { GroupRoomModel } from './group/group-room-model';
 
 /** The list to show after an event. */
 export class ChatUpdate {
@@ -110,19 +111,6 @@ function _groupMessage(value: unknown): _GroupMessage | undefined {
   };
 }
 
-/** The group a live event is about. */
-function _eventGroup(event: HubNotification): string | undefined {
-  const payload = event.payload;
-  const group = payload?.group;
-  const by = textOf(event.data.by);
-  return (
-    textOf(mapOf(payload?.message)?.group) ??
-    textOf(group) ??
-    textOf(mapOf(group)?.id) ??
-    (by?.startsWith('group:') ? textOf(by.slice(6)) : undefined)
-  );
-}
-
 function _groupIsMine(message: _GroupMessage, me: string | undefined): boolean {
   return message.mine || (me !== undefined && message.senderId === me && !message.senderIsAgent);
 }
@@ -173,7 +161,7 @@ function _applyGroup(
   const payload = event.payload;
   const groupEvent = textOf(payload?.event) ?? 'message';
   if (groupEvent === 'message_updated') return ChatNoChange.instance;
-  const groupId = _eventGroup(event);
+  const groupId = GroupRoomModel.eventGroup(event);
   const message = _groupMessage(payload?.message);
   const isGroup = (row: ChatSummary) => row.id === groupId;
   if (groupEvent === 'recalled') {
@@ -245,7 +233,7 @@ export const ChatEvents = {
       case 'group': {
         if ((textOf(payload?.event) ?? 'message') !== 'message') return undefined;
         const message = _groupMessage(payload?.message);
-        const groupId = _eventGroup(event);
+        const groupId = GroupRoomModel.eventGroup(event);
         if (message === undefined || groupId === undefined || _groupIsMine(message, me)) return undefined;
         return { kind: 'group', id: groupId };
       }

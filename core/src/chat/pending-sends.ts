@@ -24,6 +24,8 @@ export interface PendingSend {
   readonly failed: boolean;
   /** The code of the last failure, when there was one. */
   readonly failure: string | undefined;
+  /** The hub's own words on the last failure, when it gave any. */
+  readonly failureText?: string | undefined;
 }
 
 export interface PendingSendDelivered {
@@ -97,7 +99,7 @@ export class PendingSends {
   }
 
   /** Takes a new line and sends it when its turn comes; settles after its first attempt, if it made one. */
-  add(send: Omit<PendingSend, 'failed' | 'failure'>): Promise<void> {
+  add(send: Omit<PendingSend, 'failed' | 'failure' | 'failureText'>): Promise<void> {
     const entry: _Entry = { send: { ...send, failed: false, failure: undefined }, inFlight: false };
     this._entries.push(entry);
     this._save();
@@ -109,7 +111,7 @@ export class PendingSends {
   resend(clientMsgId: string): Promise<void> {
     const entry = this._find(clientMsgId);
     if (entry === undefined || !entry.send.failed) return Promise.resolve();
-    entry.send = { ...entry.send, failed: false, failure: undefined };
+    entry.send = { ...entry.send, failed: false, failure: undefined, failureText: undefined };
     this._queue.remove(clientMsgId);
     this._save();
     this.changed.emit(entry.send.chat);
@@ -225,7 +227,8 @@ export class PendingSends {
   private _failed(entry: _Entry, failure: unknown, start: number): void {
     const state = this._queue.failed(entry.send.clientMsgId, failure, start);
     const code = failure instanceof HubError ? failure.code : undefined;
-    entry.send = { ...entry.send, failure: code };
+    const text = failure instanceof HubError ? failure.hubMessage : undefined;
+    entry.send = { ...entry.send, failure: code, failureText: text };
     if (state.gaveUp) this._markFailed(entry);
     else this.changed.emit(entry.send.chat);
   }
@@ -286,6 +289,7 @@ function _encode(send: PendingSend): JsonObject {
   if (send.lost) out.lost = true;
   if (send.failed) out.failed = true;
   if (send.failure !== undefined) out.failure = send.failure;
+  if (send.failureText !== undefined) out.failure_text = send.failureText;
   return out;
 }
 
@@ -315,6 +319,7 @@ function _decode(text: string): PendingSend[] {
       lost: row.lost === true,
       failed: row.failed === true,
       failure: textOf(row.failure),
+      failureText: textOf(row.failure_text),
     });
   }
   return out;

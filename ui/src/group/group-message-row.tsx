@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage, type GroupSender } from '../../../core/src/chat/group/group-message';
 import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import { MessageQuote } from '../../../core/src/chat/message-quote';
+import type { JsonObject } from '../../../core/src/hub/json';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
@@ -54,6 +56,12 @@ export interface GroupMessageRowProps {
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   onOpenLink?: LinkOpener;
   avatarImages?: AvatarImages | undefined;
+  /** The page's menu of the message; without it only copying is offered. */
+  menuOf?: (message: GroupMessage) => MessageMenu | undefined;
+  onResend?: (message: GroupMessage) => void;
+  onDiscard?: (message: GroupMessage) => void;
+  onCardAction?: (message: GroupMessage, button: CardButton, values: JsonObject) => Promise<unknown>;
+  isCardSending?: (message: GroupMessage, button: CardButton) => boolean;
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -114,11 +122,16 @@ function ChoreNotice({
   );
 }
 
-function _menu(message: GroupMessage): MessageMenu | undefined {
+/** What copying a message puts on the clipboard: its text, else a voice message's transcript. */
+export function groupCopyText(message: GroupMessage): string {
   const { line } = message;
-  const copied = line.text === '' && message.transcript !== undefined ? message.transcript : line.text;
+  return line.text === '' && message.transcript !== undefined ? message.transcript : line.text;
+}
+
+function _menu(message: GroupMessage): MessageMenu | undefined {
+  const copied = groupCopyText(message);
   if (copied === '') return undefined;
-  return { actions: ['copy'], text: line.text, copyText: async () => copied, onAction: () => {} };
+  return { actions: ['copy'], text: message.line.text, copyText: async () => copied, onAction: () => {} };
 }
 
 /** One message of a room: a deletion notice, a secretary notice, or a bubble with its sender and reply. */
@@ -132,6 +145,11 @@ export function GroupMessageRow({
   pictureOf,
   onOpenLink,
   avatarImages,
+  menuOf = _menu,
+  onResend,
+  onDiscard,
+  onCardAction,
+  isCardSending,
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -149,8 +167,14 @@ export function GroupMessageRow({
       viewerId={me}
       pictureOf={pictureOf}
       onOpenLink={onOpenLink}
-      menu={_menu(message)}
+      menu={menuOf(message)}
       peerName={message.from.name}
+      onResend={onResend === undefined ? undefined : () => onResend(message)}
+      onDiscard={onDiscard === undefined ? undefined : () => onDiscard(message)}
+      onCardAction={
+        onCardAction === undefined ? undefined : (button, values) => onCardAction(message, button, values)
+      }
+      isSending={isCardSending === undefined ? undefined : (button) => isCardSending(message, button)}
     />
   );
   const quote =

@@ -8,7 +8,7 @@ import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '.
 import { LoadErrorRow } from '../kit/load-error-row';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
-import { GroupMessageRow, startsRun } from './group-message-row';
+import { GroupMessageRow, type GroupMessageRowProps, startsRun } from './group-message-row';
 import { GroupTopicTabs } from './group-topic-tabs';
 import './group-room-view.css';
 
@@ -23,6 +23,10 @@ export interface GroupRoomViewProps {
   listRef?: Ref<WindowedListHandle>;
   /** The clock the time lines read. */
   now?: () => number;
+  rowActions?: Pick<
+    GroupMessageRowProps,
+    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending'
+  >;
 }
 
 // A first guess of a row's height; rows are measured as they are drawn.
@@ -37,6 +41,7 @@ export function GroupRoomView({
   composer,
   listRef,
   now = Date.now,
+  rowActions,
 }: GroupRoomViewProps) {
   useObservable(model);
   const messages = model.messages;
@@ -57,6 +62,7 @@ export function GroupRoomView({
         pictureOf={pictureOf}
         onOpenLink={onOpenLink}
         avatarImages={avatarImages}
+        {...rowActions}
       />,
       previous?.line.ts,
       message.line.ts,

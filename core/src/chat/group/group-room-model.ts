@@ -1,555 +1,419 @@
-import type { Listenable, Unsubscribe } from '../../hub/broadcast';
+import type { Clock } from '../../hub/http';
 import { HubError } from '../../hub/hub-error';
 import type { HubNotification } from '../../hub/hub-notification';
-import { intOf, type JsonObject, listOf, mapOf, textOf } from '../../hub/json';
-import type { ToolCaller } from '../../hub/mcp-client';
-import { Observable } from '../../hub/observable';
-import { LineState } from '../chat-line';
-import { MessageTime } from '../message-time';
-import { GroupHistoryGap, type GroupHistoryStore, GroupPaging } from './group-history-store';
-import { ALL_TAB, GroupInfo, GroupTopic, GroupTopicRules } from './group-info';
+import { type JsonObject, mapOf, textOf } from '../../hub/json';
+import { hostTimers } from '../../hub/timers';
+import { CardUpdate } from '../card-update';
+import { CardActionGate } from '../cards/card-action-gate';
+import type { CardButton } from '../cards/card-button';
+import { CardView } from '../cards/card-view';
+import type { ChatAttachment } from '../chat-attachment';
+import { ChatLine, LineState } from '../chat-line';
+import type { MessageAction } from '../message-action-rules';
+import { MessageRecall } from '../message-action-rules';
+import { MessageActionsClient } from '../message-actions-client';
+import { PendingSends } from '../pending-sends';
+import { GroupTopicRules } from './group-info';
 import { GroupMember } from './group-member';
+import { GroupMention } from './group-mention';
+import { GroupMentionAddRules } from './group-mention-add-rules';
+import type { GroupMentionSuggestions } from './group-mention-suggestions';
 import { GroupMessage } from './group-message';
+import { GroupMessageRules } from './group-message-rules';
+import { GROUP_TOPIC_ARCHIVED_NOTE, GroupOutbox } from './group-outbox';
+import { GroupRoomBase, type GroupRoomDeps, mergeGroupMessages } from './group-room-base';
+import { GroupSend } from './group-send';
 
-/** The live streams a room follows; the app-wide live event hub provides them. */
-export interface GroupRoomLive {
-  events: Listenable<HubNotification>;
-  reconnects: Listenable<void>;
-}
+/** One open group room: what the room base reads, plus writing in it and following it live. */
+export class GroupRoomModel extends GroupRoomBase {
+  /** Who the hub told of the last message sent. */
+  deliveryNote: string | undefined;
+  /** What became of the last send when it did not simply go: refused, or moved to the general topic. */
+  sendNote: string | undefined;
+  /** The message the next send answers. */
+  replyTo: GroupMessage | undefined;
+  recallError: string | undefined;
+  mentionError: string | undefined;
+  /** "second_factor_unsupported", or the hub's words on the last failed card press. */
+  cardError: string | undefined;
 
-export interface GroupRoomDeps {
-  tools: ToolCaller;
-  live: GroupRoomLive;
-  groupId: string;
-  /** Shown until the hub names the room. */
-  title: string;
-  history: GroupHistoryStore;
-  /** The signed-in user's id, "" when there is none. */
-  me: string;
-}
-
-interface _PageQuery {
-  beforeId?: string;
-  limit?: number;
-  sinceId?: string;
-  topic?: string;
-}
-
-const _page = GroupPaging.window;
-const _gapPage = 200;
-const _gapPagesMax = 25;
-const _topicNameMax = 20;
-const _defaultTopics: readonly GroupTopic[] = [GroupTopic.general];
-
-function _settled(message: GroupMessage): boolean {
-  return message.line.state === LineState.sent || message.line.state === LineState.refused;
-}
-
-/** One message per id (a message of `b` wins), ordered by time; equal times keep the hub's order. */
-export function mergeGroupMessages(a: readonly GroupMessage[], b: readonly GroupMessage[]): GroupMessage[] {
-  const byId = new Map<string, GroupMessage>();
-  for (const message of a) byId.set(message.line.id, message);
-  for (const message of b) byId.set(message.line.id, message);
-  return MessageTime.inOrder(byId.values(), (message) => message.line.ts);
-}
-
-/**
- * One open group room: its newest messages merged with what the history cache holds from earlier
- * visits, a window of the newest 100 of the selected tab, the holes in the history and their filling,
- * older pages, the room's record, topics and members.
- */
-export class GroupRoomModel extends Observable {
-  readonly tools: ToolCaller;
-  readonly groupId: string;
-  readonly me: string;
-  readonly history: GroupHistoryStore;
-  private readonly _title: string;
-  private readonly _subscriptions: Unsubscribe[];
-
-  info: GroupInfo | undefined;
-  myAgents: readonly GroupMember[] = [];
-  loaded = false;
-  error: HubError | undefined;
-  loadingOlder = false;
-  /** Bumped when the screen must drop its scroll position and show the newest messages. */
-  viewGeneration = 0;
-  tab = ALL_TAB;
-  archivedTopics: readonly GroupTopic[] = [];
-
-  private _messages: readonly GroupMessage[] = [];
-  private _windowStart = 0;
-  private _name: string | undefined;
-  private _memberCount: number | undefined;
-  private _startReached = false;
-  private _olderBusy = false;
-  private _topicRows = new Map<string, readonly GroupMessage[]>();
-  private readonly _topicStartReached = new Set<string>();
-  private readonly _topicUnread = new Map<string, number>();
-  private _loading: Promise<void> | undefined;
-  private _again = false;
-  private _gapFill: Promise<void> | undefined;
-  private _lastRead: string | undefined;
-  private readonly _recalled = new Set<string>();
-  private _shown: { key: readonly unknown[]; list: readonly GroupMessage[] } | undefined;
+  private _picked: GroupMember[] = [];
+  private readonly _cardPresses = new Set<string>();
+  private readonly _clock: Clock;
+  private readonly _outbox: GroupOutbox;
+  private readonly _sends: PendingSends;
 
   constructor(deps: GroupRoomDeps) {
-    super();
-    this.tools = deps.tools;
-    this.groupId = deps.groupId;
-    this._title = deps.title;
-    this.history = deps.history;
-    this.me = deps.me;
-    this._subscriptions = [deps.live.reconnects.listen(() => void this.load())];
+    super(deps);
+    const clock = deps.clock ?? Date.now;
+    this._clock = clock;
+    const sends =
+      deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock, timers: deps.timers ?? hostTimers });
+    this._outbox = new GroupOutbox(
+      { sends, groupId: deps.groupId, me: deps.me, clock, random: deps.random ?? Math.random },
+      {
+        changed: () => {
+          this._localVersion += 1;
+          this.notify();
+        },
+        delivered: (copy, answer) => this._delivered(copy, answer),
+        movedToGeneral: () => {
+          this.sendNote = GROUP_TOPIC_ARCHIVED_NOTE;
+          void this.loadTopics();
+        },
+        failed: (text) => {
+          this.sendNote = text;
+        },
+      },
+    );
+    this._sends = sends;
+    this._subscriptions.push(deps.live.events.listen((event) => this._onEvent(event)));
   }
 
   override dispose(): void {
-    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._outbox.dispose();
     super.dispose();
   }
 
-  // ---- state the screens read
-
-  private get _topics(): readonly GroupTopic[] {
-    return this.info?.topics ?? _defaultTopics;
+  protected override _reconnected(): Promise<void> {
+    return super._reconnected().finally(() => this._sends.networkBack());
   }
 
-  /** The room has topics to choose from. */
-  get topicsOn(): boolean {
-    return GroupTopicRules.barShown(this._topics);
+  protected override _waiting(): GroupMessage[] {
+    return this._outbox.waiting(this._knownIds());
   }
 
-  /** The tab in effect: nothing while every message is shown. */
-  private get _tab(): string | undefined {
-    return this.topicsOn && this.tab !== ALL_TAB ? this.tab : undefined;
+  protected override _afterPass(): void {
+    this._outbox.dropConfirmed(this._knownIds());
   }
 
-  private readonly _inTab = (message: GroupMessage): boolean =>
-    GroupTopicRules.shows(message.topic, this._tab);
+  // ---- sending
 
-  get title(): string {
-    const name = this._name ?? this._title;
-    return this._memberCount === undefined ? name : `${name}（${this._memberCount}）`;
+  /** Who may be mentioned: the room's agents and other people, then the user's own agents outside it. */
+  get mentionable(): GroupMember[] {
+    const room = this.info?.mentionable(this.me) ?? [];
+    const own = this.myAgents.filter(
+      (agent) => !room.some((member) => member.kind === 'agent' && member.id === agent.id),
+    );
+    return [...room, ...own];
   }
 
-  /** What the room view shows, oldest first: the window of the selected tab. */
-  get messages(): readonly GroupMessage[] {
-    const tab = this._tab;
-    const extra = tab === undefined ? undefined : this._topicRows.get(tab);
-    const key = [this._messages, this._windowStart, tab, extra];
-    const cached = this._shown;
-    if (cached?.key.every((part, index) => part === key[index]) === true) return cached.list;
-    let list = this._messages.slice(this._windowStart);
-    if (tab !== undefined) {
-      list = list.filter(this._inTab);
-      if (extra !== undefined && extra.length > 0) list = mergeGroupMessages(extra, list);
-    }
-    const frozen = Object.freeze(list);
-    this._shown = { key, list: frozen };
-    return frozen;
+  suggestions(text: string): GroupMentionSuggestions {
+    return GroupMention.typed(text, this.mentionable);
   }
 
-  /** Whether `loadOlder` may still show more. */
-  get hasOlder(): boolean {
-    if (this._windowStart > 0) return true;
-    const tab = this._tab;
-    return tab === undefined ? !this._startReached : !this._topicStartReached.has(tab);
+  /** Writes a picked member into the text and remembers the pick for the send. */
+  completeMention(text: string, member: GroupMember): string {
+    if (!this._picked.some((picked) => picked.same(member))) this._picked.push(member);
+    return GroupMention.complete(text, member);
   }
 
-  /** The badges of the topic tabs; none while every message is shown. */
-  get topicUnread(): ReadonlyMap<string, number> {
-    const out = new Map<string, number>();
-    if (!this.topicsOn || this.tab === ALL_TAB) return out;
-    const counts = new Map<string, number>();
-    for (const [id, count] of this._topicUnread) if (id !== this.tab && count > 0) counts.set(id, count);
-    for (const topic of this._topics) {
-      const count = counts.get(topic.id);
-      if (!topic.isGeneral && count !== undefined) out.set(topic.id, count);
-    }
-    const all = GroupTopicRules.allUnread(counts, this.tab);
-    if (all > 0) out.set(ALL_TAB, all);
-    return out;
+  /** Who will answer and who is told if the text went now. */
+  hintFor(text: string): string | undefined {
+    const targets = GroupMention.toSend(text, this.mentionable, this._picked);
+    const agents = targets.filter((member) => member.kind === 'agent');
+    const answering = this._replyAgent();
+    if (answering !== undefined && !agents.some((agent) => agent.same(answering))) agents.push(answering);
+    const people = targets.filter((member) => member.kind !== 'agent');
+    const roomHasAgents = (this.info?.agents.length ?? 0) > 0;
+    return GroupMention.hint(agents, this.info?.secretaryName, people, roomHasAgents);
   }
 
-  /** The label of a tab or of a message's topic tag. */
-  topicName(id: string): string {
-    if (id === ALL_TAB || id === 'general') return '全部';
-    const topic = [...this._topics, ...this.archivedTopics].find((candidate) => candidate.id === id);
-    return topic?.name ?? id;
-  }
-
-  /** The loaded message that `message` answers, if any. */
-  repliedTo(message: GroupMessage): GroupMessage | undefined {
-    const id = message.inReplyTo;
-    if (id === undefined) return undefined;
+  private _replyAgent(): GroupMember | undefined {
+    const from = this.replyTo?.from;
+    if (from === undefined || !from.isAgent) return undefined;
     return (
-      this._messages.find((candidate) => candidate.line.id === id) ??
-      [...this._topicRows.values()].flat().find((candidate) => candidate.line.id === id)
+      this.mentionable.find((member) => member.kind === 'agent' && member.id === from.id) ??
+      new GroupMember({ kind: 'agent', id: from.id, name: from.name })
     );
   }
 
-  // ---- loading the newest page
-
-  /** Loads the newest page; asked for while one runs, that run makes one more pass. */
-  load(): Promise<void> {
-    if (this._loading !== undefined) {
-      this._again = true;
-      return this._loading;
+  /** Starts or ends answering; only a delivered message that is not recalled can be answered. */
+  setReplyTo(message: GroupMessage | undefined): void {
+    if (message !== undefined) {
+      const state = message.line.state;
+      if ((state !== LineState.sent && state !== LineState.refused) || message.recalled) return;
     }
-    const run = this._run().finally(() => {
-      this._loading = undefined;
-    });
-    this._loading = run;
-    return run;
-  }
-
-  private async _run(): Promise<void> {
-    if (this._messages.length === 0) {
-      const cached = this.history.rows(this.groupId);
-      if (cached.length > 0) {
-        this._messages = cached;
-        this._windowStart = GroupPaging.windowStart(cached, this._inTab);
-        this.notify();
-      }
-    }
-    do {
-      this._again = false;
-      await this._pass();
-    } while (this._again);
-  }
-
-  private async _pass(): Promise<void> {
-    try {
-      const result = await this._hubPage({});
-      this._readHeader(result.group);
-      const page = mergeGroupMessages([], this._rows(result));
-      let restart = false;
-      const newest = this._messages[this._messages.length - 1];
-      if (newest !== undefined && page.length >= _page) {
-        const known = new Set(this._messages.map((message) => message.line.id));
-        if (!page.some((message) => known.has(message.line.id))) {
-          const gaps = this.history.gaps(this.groupId);
-          gaps.push(new GroupHistoryGap(newest.line.id, page[0]!.line.id));
-          this.history.saveGaps(this.groupId, gaps);
-          restart = true;
-        }
-      }
-      if (page.length < _page) this._startReached = true;
-      this._show(mergeGroupMessages(this._messages, page), restart);
-      this.loaded = true;
-      this.error = undefined;
-      void this._markRead();
-      if (this.history.gaps(this.groupId).length > 0 && this._gapFill === undefined) void this._fillGaps();
-      void this._fillTopicPage();
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-      this.error = failure;
-    }
+    this.replyTo = message;
     this.notify();
   }
 
-  private _readHeader(value: unknown): void {
-    const header = mapOf(value);
-    if (header === undefined) return;
-    this._name = textOf(header.name) ?? this._name;
-    const members = listOf(header.members);
-    if (members !== undefined) this._memberCount = members.length;
-    let record = GroupInfo.fromJson({ id: this.groupId, ...header });
-    if (record !== undefined && listOf(header.topics) === undefined && this.info !== undefined) {
-      record = record.withTopics(this.info.topics);
-    }
-    this.info = record;
-    this.tab = GroupTopicRules.keep(this.tab, this._topics);
+  get replyBar(): string | undefined {
+    return this.replyTo === undefined ? undefined : GroupMessageRules.replyBar(this.replyTo);
   }
 
-  private _hubPage(query: _PageQuery): Promise<JsonObject> {
-    const args: JsonObject = { group: this.groupId, limit: query.limit ?? _page };
-    if (query.sinceId !== undefined) args.since_id = query.sinceId;
-    if (query.beforeId !== undefined) args.before_id = query.beforeId;
-    if (query.topic !== undefined) args.topic = query.topic;
-    return this.tools.call('list_group_messages', args);
+  actionsFor(message: GroupMessage): MessageAction[] {
+    return GroupMessageRules.actionsFor(message, this.me, new Date(this._clock()));
   }
 
-  private _rows(result: JsonObject): GroupMessage[] {
-    const out: GroupMessage[] = [];
-    for (const item of listOf(result.messages) ?? []) {
-      const message = GroupMessage.fromJson(item);
-      if (message !== undefined) out.push(message);
-    }
-    return out;
+  canRecall(message: GroupMessage): boolean {
+    return GroupMessageRules.canRecall(message, this.me);
   }
 
-  /** Takes a new message list; every message that was visible stays visible unless `restart`. */
-  private _show(list: readonly GroupMessage[], restart = false): void {
-    const kept = this._keepRecalled(list);
-    let start = GroupPaging.windowStart(kept, this._inTab);
-    const first = this._messages[this._windowStart];
-    if (!restart && first !== undefined) {
-      const index = kept.findIndex((message) => message.line.id === first.line.id);
-      if (index >= 0 && index < start) start = index;
-    }
-    this._messages = kept;
-    this._windowStart = start;
-    if (restart) this.viewGeneration += 1;
-    this.history.save(this.groupId, kept);
-  }
-
-  /** A page the hub sent before a recall reached it cannot bring the message back. */
-  private _keepRecalled(list: readonly GroupMessage[]): readonly GroupMessage[] {
-    if (this._recalled.size === 0) return list;
-    return list.map((message) =>
-      !message.recalled && this._recalled.has(message.line.id) ? message.recalledCopy() : message,
-    );
-  }
-
-  private async _markRead(): Promise<void> {
-    const last = this.messages.findLast(_settled);
-    if (last === undefined || last.line.ts === this._lastRead) return;
-    this._lastRead = last.line.ts;
+  async recall(message: GroupMessage): Promise<boolean> {
+    if (!this.canRecall(message)) return false;
+    this.recallError = undefined;
     try {
-      await this.tools.call('mark_read', { kind: 'group', id: this.groupId });
+      await new MessageActionsClient(this.tools).recall('group', message.line.id, this.groupId);
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
-      this._lastRead = undefined;
+      this.recallError = MessageRecall.errorText(failure.hubMessage ?? failure.code);
+      this.notify();
+      return false;
     }
+    this._applyRecall(message.line.id);
+    this.notify();
+    return true;
   }
 
-  // ---- the record and members
+  /** Shows a message as recalled everywhere it is held; true when anything changed. */
+  _applyRecall(id: string): boolean {
+    this._recalled.add(id);
+    const changed = this._replace(id, (message) => (message.recalled ? message : message.recalledCopy()));
+    if (this.replyTo?.line.id === id) {
+      this.replyTo = undefined;
+      return true;
+    }
+    return changed;
+  }
 
-  /** Reloads the room's record and the user's own agents outside it. */
-  async loadMembers(): Promise<void> {
+  canAddMention(message: GroupMessage): boolean {
+    return GroupMessageRules.canAddMention(message, this.me, new Date(this._clock()));
+  }
+
+  mentionAddCandidates(message: GroupMessage): GroupMember[] {
+    return GroupMentionAddRules.candidates(this.mentionable, message.mentions);
+  }
+
+  /** Mentions members on a message already sent. */
+  async addMentions(message: GroupMessage, members: readonly GroupMember[]): Promise<boolean> {
+    if (members.length === 0) return false;
+    this.mentionError = undefined;
     let result: JsonObject;
     try {
-      result = await this.tools.call('get_group', { group: this.groupId });
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-      return;
-    }
-    let record = GroupInfo.fromJson({ id: this.groupId, ...result });
-    if (record !== undefined) {
-      if (record.topics.length <= 1 && this.info !== undefined) record = record.withTopics(this.info.topics);
-      this.info = record;
-      this._name = record.name;
-      this._memberCount = record.members.length;
-    }
-    const inRoom = record?.agents ?? [];
-    this.myAgents = GroupMember.list(result.my_agents)
-      .filter((agent) => !inRoom.some((member) => member.id === agent.id))
-      .map(
-        (agent) =>
-          new GroupMember({
-            kind: 'agent',
-            id: agent.id,
-            name: agent.name,
-            online: agent.online,
-            privateAgent: true,
-          }),
+      result = await this.tools.call(
+        'mention_group_message',
+        GroupMentionAddRules.arguments(this.groupId, message.line.id, members),
       );
-    this.notify();
-  }
-
-  // ---- topics
-
-  /** Reloads the topic list and the topics' unread counts. */
-  async loadTopics(): Promise<void> {
-    let result: JsonObject;
-    try {
-      result = await this.tools.call('list_group_topics', { group: this.groupId });
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
-      return;
+      this.mentionError = GroupMessageRules.mentionErrorText(failure.hubMessage ?? failure.code);
+      this.notify();
+      return false;
     }
-    const all = GroupTopicRules.parse(result.topics);
-    this.archivedTopics = all.filter((topic) => topic.archived);
-    const topics = all.filter((topic) => !topic.archived);
-    this.info =
-      this.info?.withTopics(topics) ??
-      new GroupInfo({ id: this.groupId, name: this._name ?? this._title, topics });
-    for (const item of listOf(result.topics) ?? []) {
-      const row = mapOf(item);
-      const id = textOf(row?.id);
-      const count = intOf(row?.unread) ?? 0;
-      if (id !== undefined && count >= 1 && id !== this.tab) this._topicUnread.set(id, count);
+    const mentions = GroupMentionAddRules.mentions(result);
+    if (mentions !== undefined) this._replace(message.line.id, (held) => held.withMentions(mentions));
+    this.notify();
+    return true;
+  }
+
+  /** A press of that button, or of any button of the message, is in flight. */
+  cardSending(message: GroupMessage, button?: CardButton): boolean {
+    const prefix = `${message.line.id}/`;
+    if (button !== undefined) return this._cardPresses.has(prefix + button.id);
+    return [...this._cardPresses].some((key) => key.startsWith(prefix));
+  }
+
+  /** Presses a card button; true only when the press reached the hub. */
+  async tapCard(message: GroupMessage, button: CardButton, values: JsonObject): Promise<boolean> {
+    const card = message.line.card;
+    if (card === undefined || button.local) return false;
+    const state = message.line.state;
+    if (state !== LineState.sent && state !== LineState.refused) return false;
+    if (button.secondFactor) {
+      this.cardError = 'second_factor_unsupported';
+      this.notify();
+      return false;
     }
-    const tab = GroupTopicRules.keep(this.tab, this._topics);
-    // The selected topic went away: start afresh on everything.
-    if (tab !== this.tab) this._switchTab(tab);
+    const view = new CardView(card, message.line.cardActions, this.me);
+    if (view.locked || !view.showsButtons) return false;
+    if (button.isCancel && view.cancelButton?.id !== button.id) return false;
+    if (this.cardSending(message)) return false;
+    const key = `${message.line.id}/${button.id}`;
+    this._cardPresses.add(key);
+    this.cardError = undefined;
     this.notify();
-  }
-
-  /** Selects a tab: "all", or a topic that is not archived. */
-  async selectTopic(id: string): Promise<void> {
-    const tab = GroupTopicRules.keep(id, this._topics);
-    if (tab === this.tab) return;
-    if (tab === ALL_TAB) this._topicUnread.clear();
-    else this._topicUnread.delete(tab);
-    this._switchTab(tab);
-    this.notify();
-    await this._fillTopicPage();
-  }
-
-  private _switchTab(tab: string): void {
-    this.tab = tab;
-    if (this._messages.length > 0) this._windowStart = GroupPaging.windowStart(this._messages, this._inTab);
-    this.viewGeneration += 1;
-  }
-
-  /** Creates a topic and selects it; the error text to show, nothing when done. */
-  async createTopic(name: string): Promise<string | undefined> {
-    const trimmed = name.trim();
-    if (trimmed === '' || trimmed.length > _topicNameMax) return '名字要 1–20 个字';
     try {
-      await this.tools.call('set_group_topics', { group: this.groupId, add: [trimmed] });
+      const reply = await this.tools.call(
+        'card_action',
+        CardActionGate.args(button, card, message.line.id, values, this.groupId),
+      );
+      const now = new Date(this._clock());
+      this._replace(message.line.id, (held) => {
+        const current = held.line.card ?? card;
+        const next = CardActionGate.afterTap(current, button, reply, this.me, now) ?? held.line.card;
+        return held.withCard(
+          next,
+          CardActionGate.optimistic(held.line.cardActions, button, reply, this.me, now),
+        );
+      });
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
-      return failure.hubMessage ?? failure.code;
+      this.cardError = failure.hubMessage ?? failure.code;
+      return false;
+    } finally {
+      this._cardPresses.delete(key);
+      this.notify();
     }
-    await this.loadTopics();
-    const created = this._topics.findLast((topic) => topic.name === trimmed);
-    if (created !== undefined) await this.selectTopic(created.id);
-    return undefined;
+    return true;
   }
 
-  /** Fetches a quiet topic's own older messages when the room's history holds few of them. */
-  private async _fillTopicPage(): Promise<void> {
-    const tab = this._tab;
-    if (tab === undefined || this._topicStartReached.has(tab) || this._windowStart !== 0) return;
-    if (this.messages.filter(_settled).length >= _page) return;
-    try {
-      const page = this._rows(await this._hubPage({ topic: tab }));
-      this._addTopicRows(tab, page);
-      if (page.length < _page) this._topicStartReached.add(tab);
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-      return;
+  /** Changes every held copy of a message; true when one was found. */
+  private _replace(id: string, change: (message: GroupMessage) => GroupMessage): boolean {
+    let found = false;
+    const swap = (list: readonly GroupMessage[]) =>
+      list.map((message) => {
+        if (message.line.id !== id) return message;
+        found = true;
+        return change(message);
+      });
+    this._messages = swap(this._messages);
+    this._topicRows = new Map([...this._topicRows].map(([tab, rows]) => [tab, swap(rows)]));
+    if (found) this.history.save(this.groupId, this._messages);
+    return found;
+  }
+
+  /** Sends a message; false only when there is nothing to send. Failures wait in the resend queue. */
+  async send(text: string, attachments: readonly ChatAttachment[] = []): Promise<boolean> {
+    const trimmed = text.trim();
+    if (trimmed === '' && attachments.length === 0) return false;
+    const mentionable = this.mentionable;
+    const mentions = GroupMention.toSend(
+      trimmed,
+      mentionable,
+      GroupMention.roomOnly(this._picked, mentionable),
+    );
+    this._picked = [];
+    const replied = this.replyTo;
+    this.replyTo = undefined;
+    const replyTo = replied?.line.id;
+    const shownTopic =
+      replyTo === undefined
+        ? GroupTopicRules.sendTopic(this._tab, false)
+        : this._messages.find((message) => message.line.id === replyTo)?.topic;
+    this.sendNote = undefined;
+    await this._outbox.post({
+      text: trimmed,
+      attachments,
+      mentions,
+      replyTo,
+      topic: GroupTopicRules.sendTopic(this._tab, replyTo !== undefined),
+      shownTopic,
+    });
+    return true;
+  }
+
+  /** Resends a failed message by hand. */
+  retry(message: GroupMessage): Promise<void> {
+    this.sendNote = undefined;
+    return this._outbox.retry(message);
+  }
+
+  /** Drops a message the hub has not confirmed. */
+  discard(message: GroupMessage): void {
+    this._outbox.discard(message);
+  }
+
+  private _delivered(copy: GroupMessage | undefined, answer: JsonObject): void {
+    this.deliveryNote = GroupSend.deliveryNote(GroupSend.delivered(answer));
+    if (copy === undefined) {
+      void this.load();
+    } else if (!this._knownIds().has(copy.line.id)) {
+      this._show(mergeGroupMessages(this._messages, [copy]));
     }
+    this._outbox.dropConfirmed(this._knownIds());
+    this._localVersion += 1;
     this.notify();
   }
 
-  private _addTopicRows(tab: string, rows: readonly GroupMessage[]): void {
-    const known = new Set(this._messages.map((message) => message.line.id));
-    const fresh = this._keepRecalled(rows).filter((message) => !known.has(message.line.id));
-    if (fresh.length === 0) return;
-    this._topicRows = new Map(this._topicRows).set(
-      tab,
-      mergeGroupMessages(this._topicRows.get(tab) ?? [], fresh),
+  // ---- live events
+
+  /** The group a live event is about. */
+  static eventGroup(event: HubNotification): string | undefined {
+    const payload = event.payload;
+    const group = payload?.group;
+    const by = textOf(event.data.by);
+    return (
+      textOf(mapOf(payload?.message)?.group) ??
+      textOf(group) ??
+      textOf(mapOf(group)?.id) ??
+      (by?.startsWith('group:') ? textOf(by.slice(6)) : undefined)
     );
   }
 
-  // ---- holes and older pages
-
-  private _fillGaps(): Promise<void> {
-    if (this._gapFill !== undefined) return this._gapFill;
-    const run = this._fillGapsNow().finally(() => {
-      this._gapFill = undefined;
-    });
-    this._gapFill = run;
-    return run;
+  /** One of the user's messages, told back as the sender's own copy. */
+  static _asMine(message: GroupMessage): GroupMessage {
+    if (message.line.mine) return message;
+    const line = message.line;
+    return message.withLine(
+      new ChatLine({
+        id: line.id,
+        ts: line.ts,
+        mine: true,
+        text: line.text,
+        card: line.card,
+        cardActions: line.cardActions,
+        state: LineState.sent,
+        attachments: line.attachments,
+        textIsFallback: line.textIsFallback,
+      }),
+    );
   }
 
-  private async _fillGapsNow(): Promise<void> {
-    const gaps = this.history.gaps(this.groupId);
-    if (gaps.length === 0) return;
-    const known = new Set(this._messages.map((message) => message.line.id));
-    const fetched: GroupMessage[] = [];
-    try {
-      filling: while (gaps.length > 0) {
-        for (let pages = 0; ; pages += 1) {
-          if (pages >= _gapPagesMax) break filling;
-          const gap = gaps[0]!;
-          const page = mergeGroupMessages(
-            [],
-            this._rows(await this._hubPage({ sinceId: gap.from, beforeId: gap.to, limit: _gapPage })),
-          );
-          fetched.push(...page);
-          if (page.length < _gapPage || page.some((message) => known.has(message.line.id))) {
-            gaps.shift();
-            this.history.saveGaps(this.groupId, gaps);
-            break;
-          }
-          gaps[0] = new GroupHistoryGap(gap.from, page[0]!.line.id);
-          this.history.saveGaps(this.groupId, gaps);
-        }
-      }
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
+  private _onEvent(event: HubNotification): void {
+    if (event.kind === 'card.updated') {
+      const update = CardUpdate.from(event.kind, event.data);
+      if (update === undefined || update.chat !== 'group') return;
+      if (update.group !== undefined && update.group !== this.groupId) return;
+      const changed = this._replace(update.messageId, (held) =>
+        held.withCard(update.card ?? held.line.card, update.cardActions),
+      );
+      if (changed) this.notify();
+      return;
     }
-    if (fetched.length > 0) {
-      this._show(mergeGroupMessages(this._messages, fetched));
+    if (event.kind !== 'group' || GroupRoomModel.eventGroup(event) !== this.groupId) return;
+    const payload = event.payload ?? {};
+    const name = textOf(payload.event) ?? 'message';
+    const read = GroupMessage.fromJson(payload.message);
+    if (read !== undefined && (name === 'message' || name === 'message.self')) {
+      this._liveMessage(name === 'message.self' ? GroupRoomModel._asMine(read) : read);
+      return;
+    }
+    if (name === 'topics') {
+      void this.loadTopics();
+      return;
+    }
+    const recalled = MessageRecall.recalledId(payload);
+    if (name === 'recalled' && recalled !== undefined) {
+      if (this._applyRecall(recalled)) this.notify();
+      return;
+    }
+    if (name === 'removed' || name === 'deleted') {
+      const text = name === 'removed' ? '你已经不在这个讨论组里了' : '这个讨论组已经删除了';
+      this.error = new HubError('group_gone', { message: text });
       this.notify();
+      return;
     }
+    void this.load();
   }
 
-  /** Shows older messages: fills holes first, then reveals cached ones, then asks the hub. */
-  async loadOlder(): Promise<void> {
-    if (this._olderBusy) return;
-    this._olderBusy = true;
-    try {
-      if (this._gapFill !== undefined || this.history.gaps(this.groupId).length > 0) {
-        this.loadingOlder = true;
-        this.notify();
-        try {
-          await this._fillGaps();
-        } finally {
-          this.loadingOlder = false;
-          this.notify();
-        }
-      }
-      if (this._windowStart > 0) {
-        const before = this.messages.length;
-        const hidden = this._messages.slice(0, this._windowStart);
-        this._windowStart -= GroupPaging.olderStep(hidden, this._inTab);
-        this.notify();
-        if (this.messages.length > before || this._windowStart > 0) return;
-      }
-      const tab = this._tab;
-      if (tab !== undefined) await this._olderOfTopic(tab);
-      else await this._olderOfRoom();
-    } finally {
-      this._olderBusy = false;
+  private _liveMessage(message: GroupMessage): void {
+    const id = message.line.id;
+    const known = this._messages.some((held) => held.line.id === id);
+    const mine = message.line.mine;
+    if (mine) this._outbox.claim(message);
+    const hidden = this._messages.slice(0, this._windowStart).filter((held) => held.line.id !== id).length;
+    const list = this._keepRecalled(mergeGroupMessages(this._messages, [message]));
+    this._messages = list;
+    this._windowStart = hidden;
+    this.history.save(this.groupId, list);
+    this._outbox.dropConfirmed(this._knownIds());
+    this._localVersion += 1;
+    if (!known && !mine && !message.system && !this._inTab(message)) {
+      const topic = message.topic ?? 'general';
+      this._topicUnread.set(topic, (this._topicUnread.get(topic) ?? 0) + 1);
     }
-  }
-
-  private async _olderOfTopic(tab: string): Promise<void> {
-    const oldest = this.messages.find(_settled);
-    if (oldest === undefined || this._topicStartReached.has(tab)) return;
-    this.loadingOlder = true;
     this.notify();
-    const before = this.messages.length;
-    try {
-      const page = this._rows(await this._hubPage({ beforeId: oldest.line.id, topic: tab }));
-      this._addTopicRows(tab, page);
-      if (this.messages.length <= before) this._topicStartReached.add(tab);
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-    } finally {
-      this.loadingOlder = false;
-      this.notify();
-    }
-  }
-
-  private async _olderOfRoom(): Promise<void> {
-    const oldest = this._messages[0];
-    if (this._startReached || oldest === undefined) return;
-    this.loadingOlder = true;
-    this.notify();
-    try {
-      const known = new Set(this._messages.map((message) => message.line.id));
-      const page = this._keepRecalled(this._rows(await this._hubPage({ beforeId: oldest.line.id })));
-      const fresh = page.filter((message) => !known.has(message.line.id));
-      if (fresh.length === 0) {
-        this._startReached = true;
-      } else {
-        const list = mergeGroupMessages(this._messages, fresh);
-        const at = list.findIndex((message) => message.line.id === oldest.line.id);
-        this._messages = list;
-        this._windowStart = at < 0 ? 0 : at - GroupPaging.olderStep(list.slice(0, at));
-        this.history.save(this.groupId, list);
-      }
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-    } finally {
-      this.loadingOlder = false;
-      this.notify();
-    }
+    if (!mine) void this._markRead();
   }
 }
