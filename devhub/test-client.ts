@@ -61,6 +61,15 @@ export interface TestControl {
   failNextRequest(how: { method?: string; path: string; status?: number; count?: number }): Promise<void>;
   /** How many REST requests went to paths under `path`. */
   requestCount(path: string, options?: { reset?: boolean }): Promise<number>;
+  /** Stops (sockets closed, upgrades refused) or restarts 阿码's runtime. */
+  tunnelRuntime(running: boolean): Promise<void>;
+  dropTunnels(): Promise<number>;
+  /** Gives an agent to another owner; the former owner still lists it. */
+  tunnelOwner(agent: string, owner: string): Promise<void>;
+  tunnelTooLarge(above: number | undefined): Promise<void>;
+  tunnelCounts(options?: {
+    reset?: boolean;
+  }): Promise<{ upgrades: number; frames_in: number; frames_out: number }>;
   reset(): Promise<void>;
 }
 
@@ -121,6 +130,17 @@ export function testControl(hubUrl: string): TestControl {
     failNextRequest: async (how) => void (await post('fail-next-request', how)),
     requestCount: async (path, options = {}) =>
       (await post('request-counts', { path, reset: options.reset === true })).count as number,
+    tunnelRuntime: async (running) => void (await post('tunnel-runtime', { running })),
+    dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
+    tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
+    tunnelTooLarge: async (above) =>
+      void (await post('tunnel-too-large', above === undefined ? {} : { above })),
+    tunnelCounts: async (options = {}) =>
+      (await post('tunnel-counts', { reset: options.reset === true })) as {
+        upgrades: number;
+        frames_in: number;
+        frames_out: number;
+      },
     reset: async () => void (await post('reset')),
   };
 }
