@@ -70,6 +70,13 @@ export const TunnelRules = {
     return _unreachable.has(code);
   },
 
+  /** The label shown for a reply's model: its label when the agent gives one, else the id. */
+  replyModelLabel(modelId: string | undefined, labels: Readonly<Record<string, string>>): string | undefined {
+    if (modelId === undefined || modelId === '') return undefined;
+    const label = labels[modelId];
+    return label !== undefined && label !== '' ? label : modelId;
+  },
+
   errorText(code: string): string {
     return _errorWords[code] ?? '隧道出错';
   },
