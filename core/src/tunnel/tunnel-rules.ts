@@ -1,3 +1,5 @@
+import { TunnelHistoryRules } from './tunnel-history';
+
 // The transport rules of the tunnel chat: address, frames, back-off, ids and the words for its failures.
 
 export type TunnelState = 'idle' | 'connecting' | 'open' | 'closed' | 'forbidden';
@@ -21,6 +23,8 @@ const _unreachable = new Set(['offline', 'forbidden', 'timeout', 'connect']);
 const _id = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const TunnelRules = {
+  ...TunnelHistoryRules,
+
   path: '/zell/dm-tunnel',
 
   /** The one id rule for agent, session, message, permission and queue ids. */
