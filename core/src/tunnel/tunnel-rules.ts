@@ -1,3 +1,4 @@
+import { TunnelUsageRules } from './tunnel-context-usage';
 import { TunnelHistoryRules } from './tunnel-history';
 
 // The transport rules of the tunnel chat: address, frames, back-off, ids and the words for its failures.
@@ -24,6 +25,7 @@ const _id = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const TunnelRules = {
   ...TunnelHistoryRules,
+  ...TunnelUsageRules,
 
   path: '/zell/dm-tunnel',
 
