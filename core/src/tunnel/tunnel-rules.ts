@@ -1,5 +1,7 @@
 import { TunnelUsageRules } from './tunnel-context-usage';
 import { TunnelHistoryRules } from './tunnel-history';
+import { TunnelModelRules } from './tunnel-models';
+import { TunnelSessionRules } from './tunnel-sessions';
 
 // The transport rules of the tunnel chat: address, frames, back-off, ids and the words for its failures.
 
@@ -26,6 +28,8 @@ const _id = /^[A-Za-z0-9_-]{1,128}$/;
 export const TunnelRules = {
   ...TunnelHistoryRules,
   ...TunnelUsageRules,
+  ...TunnelSessionRules,
+  ...TunnelModelRules,
 
   path: '/zell/dm-tunnel',
 
