@@ -63,6 +63,20 @@ export const TunnelUsageRules = {
     return `${_oneDecimal(v)}${unit}`;
   },
 
+  /** The context-and-model line of the model bar. */
+  statusLine(usage: TunnelContextUsage | undefined, modelLabel: string | undefined): string | undefined {
+    const parts: string[] = [];
+    if (usage !== undefined) {
+      const used =
+        usage.percent === undefined
+          ? TunnelUsageRules.fmtTokens(usage.total)
+          : `${TunnelUsageRules.percentText(usage.percent)}%`;
+      parts.push(`上下文 ${used}`);
+    }
+    if (modelLabel !== undefined && modelLabel !== '') parts.push(modelLabel);
+    return parts.length === 0 ? undefined : parts.join(' · ');
+  },
+
   /** JavaScript already writes a whole number without ".0" and others in their shortest form. */
   percentText(x: number): string {
     return String(x);

@@ -87,6 +87,11 @@ export const TunnelRules = {
     return label !== undefined && label !== '' ? label : modelId;
   },
 
+  /** The status bar's words while the tunnel is lost; `online` is what the hub said when the page opened. */
+  offlineLine(name: string, online: boolean): string {
+    return `直连未连上：${name === '' ? 'agent' : name}${online ? ' 正在启动或暂时连不上' : ' 离线'}，会自动重试。`;
+  },
+
   errorText(code: string): string {
     return _errorWords[code] ?? '隧道出错';
   },
