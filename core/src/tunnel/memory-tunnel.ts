@@ -10,6 +10,8 @@ export class MemoryTunnelSocket implements TunnelSocket {
   constructor(
     readonly url: URL,
     readonly headers: Record<string, string>,
+    /** The peer's answer to each request frame, sent back a moment later; none leaves it unanswered. */
+    private readonly peer?: (frame: Record<string, unknown>) => object | undefined,
   ) {}
 
   listen(listener: TunnelSocketListener): () => void {
@@ -22,6 +24,13 @@ export class MemoryTunnelSocket implements TunnelSocket {
   send(text: string): void {
     if (this.closed || this.failSends) throw new Error('socket closed');
     this.sent.push(text);
+    const frame = JSON.parse(text) as Record<string, unknown>;
+    const peer = this.peer;
+    if (peer === undefined || frame.t !== 'req') return;
+    queueMicrotask(() => {
+      const answer = peer(frame);
+      if (answer !== undefined) this.push(answer);
+    });
   }
 
   async close(): Promise<void> {
@@ -55,6 +64,7 @@ export class MemoryTunnel {
   readonly sockets: MemoryTunnelSocket[] = [];
   refuse = false;
   hold = false;
+  peer: ((frame: Record<string, unknown>) => object | undefined) | undefined;
   connects = 0;
   private _held: (() => void)[] = [];
 
@@ -62,7 +72,7 @@ export class MemoryTunnel {
     this.connects++;
     if (this.hold) await new Promise<void>((resolve) => this._held.push(resolve));
     if (this.refuse) throw new Error('upgrade refused');
-    const socket = new MemoryTunnelSocket(url, headers);
+    const socket = new MemoryTunnelSocket(url, headers, this.peer);
     this.sockets.push(socket);
     return socket;
   };
