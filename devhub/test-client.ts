@@ -64,6 +64,8 @@ export interface TestControl {
   /** Stops (sockets closed, upgrades refused) or restarts 阿码's runtime. */
   tunnelRuntime(running: boolean): Promise<void>;
   dropTunnels(): Promise<number>;
+  /** Lists 阿码 as reached through its tunnel (or not). */
+  tunnelFacts(on: boolean): Promise<void>;
   /** Gives an agent to another owner; the former owner still lists it. */
   tunnelOwner(agent: string, owner: string): Promise<void>;
   tunnelTooLarge(above: number | undefined): Promise<void>;
@@ -131,6 +133,7 @@ export function testControl(hubUrl: string): TestControl {
     requestCount: async (path, options = {}) =>
       (await post('request-counts', { path, reset: options.reset === true })).count as number,
     tunnelRuntime: async (running) => void (await post('tunnel-runtime', { running })),
+    tunnelFacts: async (on) => void (await post('tunnel-facts', { on })),
     dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
     tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
     tunnelTooLarge: async (above) =>

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { type JsonRecord, sendJson } from './http-util';
+import { RUNTIME_DIRECTORY } from './tunnel-runtime';
 
 // Test switches of the agent tunnel, mounted with the other /__test controls.
 
@@ -23,6 +24,16 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       return;
     }
     ctx.tunnel.setRunning(agent, body.running);
+    sendJson(res, 200, { ok: true });
+  },
+  /** Lists the agent as reached through its tunnel, or through the hub again. */
+  'tunnel-facts'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    if (agentId === undefined) return;
+    const agent = ctx.state.agents.get(agentId);
+    if (agent === undefined) return;
+    if (body.on === true) agent.dmTunnelDir = RUNTIME_DIRECTORY;
+    else delete agent.dmTunnelDir;
     sendJson(res, 200, { ok: true });
   },
   'tunnel-drop'(body, ctx, res) {

@@ -25,7 +25,7 @@ export interface RuntimeAnswer {
 
 export const MAIN_SESSION_TITLE = 'hub · ag-coder';
 const MODEL = 'demo-coder';
-const DIRECTORY = '/home/linxiao/projects/voq';
+export const RUNTIME_DIRECTORY = '/home/linxiao/projects/voq';
 
 const _limit = /^[0-9]{1,6}$/;
 
@@ -46,7 +46,7 @@ export class TunnelRuntime {
     const session: RuntimeSession = {
       id: this.nextId('ses'),
       title: fields.title,
-      directory: DIRECTORY,
+      directory: RUNTIME_DIRECTORY,
       ...(fields.parentID === undefined ? {} : { parentID: fields.parentID }),
       created: fields.created,
       updated: fields.created,
