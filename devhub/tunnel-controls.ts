@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { type JsonRecord, sendJson } from './http-util';
-import { RUNTIME_DIRECTORY } from './tunnel-runtime';
+import { MAIN_SESSION_TITLE, RUNTIME_DIRECTORY } from './tunnel-runtime';
 
 // Test switches of the agent tunnel, mounted with the other /__test controls.
 
@@ -36,6 +36,22 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     else delete agent.dmTunnelDir;
     sendJson(res, 200, { ok: true });
   },
+  /** The agent runs a turn in the main session: a running tool step, done after `ms`. */
+  'tunnel-turn'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const main = [...(runtime?.sessions.values() ?? [])].find(
+      (session) => session.title === MAIN_SESSION_TITLE,
+    );
+    if (runtime === undefined || main === undefined) {
+      if (!res.headersSent) sendJson(res, 404, { error: 'not_found', message: 'no main session' });
+      return;
+    }
+    const prompt = typeof body.prompt === 'string' ? body.prompt : '再跑一次测试';
+    const tool = typeof body.tool === 'string' ? body.tool : 'bash';
+    runtime.runTurn(main, prompt, tool, typeof body.ms === 'number' ? body.ms : 1500);
+    sendJson(res, 200, { ok: true });
+  },
   'tunnel-drop'(body, ctx, res) {
     const agent = typeof body.agent === 'string' ? body.agent : undefined;
     sendJson(res, 200, { dropped: ctx.tunnel.dropAll(agent) });
@@ -58,12 +74,13 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { ok: true });
   },
   'tunnel-counts'(body, ctx, res) {
-    const { upgrades, framesIn, framesOut } = ctx.tunnel;
+    const { upgrades, framesIn, framesOut, historyReads } = ctx.tunnel;
     if (body.reset === true) {
       ctx.tunnel.upgrades = 0;
       ctx.tunnel.framesIn = 0;
       ctx.tunnel.framesOut = 0;
+      ctx.tunnel.historyReads = 0;
     }
-    sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut });
+    sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut, history_reads: historyReads });
   },
 };

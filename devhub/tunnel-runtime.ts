@@ -83,6 +83,39 @@ export class TunnelRuntime {
     return message;
   }
 
+  /**
+   * The agent works on a prompt in the session: one running tool step, finished after `ms`. Every change goes
+   * out as events, a burst at each step, as a real runtime streams them.
+   */
+  runTurn(session: RuntimeSession, prompt: string, tool: string, ms: number): void {
+    const at = this.now();
+    const ask = this.addMessage(session, 'user', at, [{ type: 'text', text: prompt }]);
+    const reply = this.addMessage(
+      session,
+      'assistant',
+      at + 1,
+      [{ type: 'tool', tool, state: { status: 'running' } }],
+      {
+        parentID: ask.info.id,
+      },
+    );
+    reply.info.time = { created: at + 1 };
+    const status = (type: string) => ({
+      type: 'session.status',
+      properties: { sessionID: session.id, status: { type } },
+    });
+    this.onEvent?.(status('busy'));
+    setTimeout(() => {
+      reply.parts = reply.parts.map((part) => ({ ...part, state: { status: 'completed', output: '好了' } }));
+      reply.parts.push({ type: 'text', text: `「${prompt}」做好了。` });
+      reply.info.time = { created: at + 1, completed: this.now() };
+      for (let i = 0; i < 3; i++)
+        this.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
+      this.onEvent?.({ type: 'message.updated', properties: { info: reply.info } });
+      this.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
+    }, ms);
+  }
+
   answer(method: string, path: string): RuntimeAnswer {
     const url = new URL(path, 'http://runtime.invalid');
     const segments = url.pathname.split('/').filter((segment) => segment !== '');

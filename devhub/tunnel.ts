@@ -30,6 +30,8 @@ export class TunnelHub {
   upgrades = 0;
   framesIn = 0;
   framesOut = 0;
+  /** Reads of a session's messages. */
+  historyReads = 0;
   /** Responses whose JSON is longer than this are refused as "too_large". */
   tooLargeAbove: number | undefined;
 
@@ -43,6 +45,7 @@ export class TunnelHub {
     this.upgrades = 0;
     this.framesIn = 0;
     this.framesOut = 0;
+    this.historyReads = 0;
     this.tooLargeAbove = undefined;
     this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);
     for (const [agentId, runtime] of this.runtimes) runtime.onEvent = (data) => this._publish(agentId, data);
@@ -146,6 +149,7 @@ export class TunnelHub {
     }
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
+    if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
     const answer = runtime.answer(method, path);
     const body = JSON.stringify(answer.body);
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {

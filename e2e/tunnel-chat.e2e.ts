@@ -49,3 +49,22 @@ test('an agent given to another owner is refused for good', async ({ page, hub }
   await page.waitForTimeout(2500);
   expect((await hub.tunnelCounts()).upgrades).toBe(upgrades);
 });
+
+test('a turn run from the hub shows its running step, then the done label, for one history read', async ({
+  page,
+  hub,
+}) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('第 48 件事');
+  await hub.tunnelCounts({ reset: true });
+  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', ms: 2000 });
+  const running = rows(page).getByText('正在：bash');
+  await expect(running).toBeVisible();
+  const readsWhileRunning = (await hub.tunnelCounts()).history_reads;
+  expect(readsWhileRunning).toBe(1);
+  await expect(rows(page)).toContainText('执行了 1 步');
+  await expect(rows(page)).toContainText('「再跑一次测试」做好了。');
+  await expect(running).toHaveCount(0);
+  // The burst of five events at the end cost one read more.
+  expect((await hub.tunnelCounts()).history_reads).toBe(2);
+});
