@@ -74,3 +74,19 @@ it('stamps logged errors with its clock', () => {
   services.logs.add('app', 'boom');
   expect(services.logs.entries[0]?.time.toISOString()).toBe('2030-05-06T07:08:09.000Z');
 });
+
+describe('the tunnel client', () => {
+  it('connects to the hub of the signed-in session with its token', async () => {
+    const { services, tunnel } = testServices();
+    expect(services.tunnelClient('ag-1')).toBeUndefined();
+    const session = testSession();
+    await services.auth.signIn(session);
+    const client = services.tunnelClient('ag-1')!;
+    expect(await client.ready()).toBe(true);
+    expect(tunnel.last!.url.toString()).toBe(
+      `${session.base.replace(/^http/, 'ws').replace(/\/$/, '')}/zell/dm-tunnel?agent=ag-1`,
+    );
+    expect(tunnel.last!.headers.authorization).toBe(`Bearer ${session.tokens.access}`);
+    client.close();
+  });
+});

@@ -21,10 +21,13 @@ import { AppLogQueue } from '../core/src/me/app-log-queue';
 import { AppLogUploader, AppLogUploadOutcome } from '../core/src/me/app-log-uploader';
 import { SecureFormStates } from '../core/src/todo/secure-form-states';
 import type { AppMode } from '../core/src/tunnel/app-mode';
+import { tunnelTokenGetter, tunnelUrlFor } from '../core/src/tunnel/tunnel-access';
+import { TunnelClient, type TunnelConnector } from '../core/src/tunnel/tunnel-client';
 import { WorkGroupRooms } from '../core/src/tunnel/work-group-rooms';
 import { WorkModeGuide, WorkModeGuideStore } from '../core/src/tunnel/work-mode-guide';
 import { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import type { Platform } from '../platform/src/browser-platform';
+import { browserTunnelConnector } from '../platform/src/browser-tunnel-connector';
 import { Navigator } from '../ui/src/kit/navigator';
 import { Notices } from '../ui/src/kit/notices';
 import { GuideRouteObserver } from './work-guide';
@@ -53,6 +56,8 @@ export interface ServicesPlatform extends Platform {
   readonly now: Clock;
   readonly temporaryFiles: TemporaryFiles;
   readonly osVersion: string;
+  /** Opens tunnel sockets; the browser's WebSocket unless a test gives its own. */
+  readonly tunnelConnector?: TunnelConnector;
 }
 
 /** The application's one services object: the hub, the live events, the stores and the per-user services. */
@@ -107,6 +112,17 @@ export class Services {
     this._onAuth();
     this.live.reconnects.listen(() => this._pendingSends?.networkBack());
     platform.network.listen((online) => this._onNetwork(online));
+  }
+
+  /** A client of one agent's tunnel on the signed-in hub; none when signed out or the id is unusable. */
+  tunnelClient(agentId: string): TunnelClient | undefined {
+    const url = tunnelUrlFor(this.hub.auth, agentId);
+    if (url === undefined) return undefined;
+    return new TunnelClient(url, tunnelTokenGetter(this.hub.auth, this.platform.now), {
+      connector: this.platform.tunnelConnector ?? browserTunnelConnector(this.platform.timers),
+      timers: this.platform.timers,
+      clock: this.platform.now,
+    });
   }
 
   get auth(): AuthSession {

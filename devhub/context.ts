@@ -13,6 +13,7 @@ import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
 import { TokenStore } from './tokens';
+import { TunnelHub } from './tunnel';
 
 export interface HubSettings {
   testMode: boolean;
@@ -104,6 +105,7 @@ export class HubContext {
   readonly faults = new Faults();
   readonly emailCodes: EmailCodeStore;
   readonly agents: AgentSimulator;
+  readonly tunnel: TunnelHub;
 
   constructor(
     readonly settings: HubSettings,
@@ -114,6 +116,7 @@ export class HubContext {
     this.codes = new CodeStore(now);
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
     this.emailCodes = new EmailCodeStore(now);
+    this.tunnel = new TunnelHub(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -174,6 +177,7 @@ export class HubContext {
   /** Back to a freshly seeded hub: data, tokens, codes, files, live streams, pending replies and test switches. */
   reset(): void {
     this.agents.reset();
+    this.tunnel.reset();
     this.streams.dropAll();
     this.state.reset();
     this.tokens.clear();

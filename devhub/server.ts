@@ -158,6 +158,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     dispatch(req, res).catch((error: unknown) => failed(res, error, log));
   });
 
+  ctx.tunnel.attach(server, ctx);
   if (options.client !== undefined) client = await options.client(server);
   else if (options.staticDir !== undefined) {
     const handle = staticClient(options.staticDir);
@@ -183,6 +184,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     async close() {
       ctx.agents.cancelAll();
       ctx.streams.dropAll();
+      ctx.tunnel.dropAll();
       await client?.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();

@@ -48,6 +48,8 @@ export interface AgentRecord {
   sharedWith: string[];
   /** Kept out of chats and pickers; `list_agents` still lists it, marked. */
   hidden?: boolean;
+  /** Reached through the tunnel, with its runtime's working folder. */
+  dmTunnelDir?: string;
 }
 
 export interface TopicRecord {

@@ -68,6 +68,19 @@ export interface TestControl {
   failNextRequest(how: { method?: string; path: string; status?: number; count?: number }): Promise<void>;
   /** How many REST requests went to paths under `path`. */
   requestCount(path: string, options?: { reset?: boolean }): Promise<number>;
+  /** Stops (sockets closed, upgrades refused) or restarts 阿码's runtime. */
+  tunnelRuntime(running: boolean): Promise<void>;
+  dropTunnels(): Promise<number>;
+  /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms`. */
+  tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number }): Promise<void>;
+  /** Lists 阿码 as reached through its tunnel (or not). */
+  tunnelFacts(on: boolean): Promise<void>;
+  /** Gives an agent to another owner; the former owner still lists it. */
+  tunnelOwner(agent: string, owner: string): Promise<void>;
+  tunnelTooLarge(above: number | undefined): Promise<void>;
+  tunnelCounts(options?: {
+    reset?: boolean;
+  }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
   reset(): Promise<void>;
 }
 
@@ -130,6 +143,20 @@ export function testControl(hubUrl: string): TestControl {
     failNextRequest: async (how) => void (await post('fail-next-request', how)),
     requestCount: async (path, options = {}) =>
       (await post('request-counts', { path, reset: options.reset === true })).count as number,
+    tunnelRuntime: async (running) => void (await post('tunnel-runtime', { running })),
+    tunnelFacts: async (on) => void (await post('tunnel-facts', { on })),
+    tunnelTurn: async (how = {}) => void (await post('tunnel-turn', how)),
+    dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
+    tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
+    tunnelTooLarge: async (above) =>
+      void (await post('tunnel-too-large', above === undefined ? {} : { above })),
+    tunnelCounts: async (options = {}) =>
+      (await post('tunnel-counts', { reset: options.reset === true })) as {
+        upgrades: number;
+        frames_in: number;
+        frames_out: number;
+        history_reads: number;
+      },
     reset: async () => void (await post('reset')),
   };
 }

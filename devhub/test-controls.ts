@@ -5,6 +5,7 @@ import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
 import type { UserRecord } from './state';
+import { TUNNEL_CONTROLS } from './tunnel-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
 
@@ -334,6 +335,7 @@ const CONTROLS: Record<string, Control> = {
       .map((m) => ({ id: m.id, text: m.text, client_msg_id: m.clientMsgId ?? null }));
     sendJson(res, 200, { lines });
   },
+  ...TUNNEL_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

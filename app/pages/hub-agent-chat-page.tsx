@@ -7,6 +7,7 @@ import { MessageActionsClient } from '../../core/src/chat/message-actions-client
 import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
+import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
@@ -100,7 +101,7 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
 }
 
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
-export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
+export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const services = useServices();
   const { route } = useRouteInfo();
   const notices = useNotice();
@@ -185,7 +186,7 @@ export function HubAgentChatPage({ agent, name }: HubAgentChatPageProps) {
 
   return (
     <Page
-      title={name}
+      title={<AgentChatTitle name={name} info={info} />}
       data-testid="agent-chat"
       bottom={
         <ChatInputBar

@@ -8,6 +8,7 @@ import { SecureKeyValueStore } from '../../core/src/hub/secure-key-value-store';
 import { hostTimers } from '../../core/src/hub/timers';
 import { FakeFetch, type FakeHandler, reply } from '../../core/src/testing/fake-fetch';
 import { memoryPlatform } from '../../platform/src/browser-platform';
+import { MemoryTunnel } from '../../platform/src/memory-tunnel';
 import { MemoryTemporaryFiles } from '../../platform/src/temporary-files';
 import { NavigatorView } from '../../ui/src/kit';
 import { AppScope } from '../app-scope';
@@ -29,14 +30,16 @@ export function testServices(
     now,
   });
   const temporaryFiles = new MemoryTemporaryFiles();
+  const tunnel = new MemoryTunnel();
   const services = new Services(hub, new SecureOAuthClientCache(storage), new SecureKeyValueStore(storage), {
     ...platform,
     timers: hostTimers,
     now,
     temporaryFiles,
     osVersion: 'test',
+    tunnelConnector: tunnel.connector,
   });
-  return { services, fake, temporaryFiles, ...memory };
+  return { services, fake, temporaryFiles, tunnel, ...memory };
 }
 
 /** Renders the app's navigator with a plain root page. */

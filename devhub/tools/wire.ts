@@ -23,6 +23,7 @@ export function agentJson(agent: AgentRecord, viewerId: string): JsonRecord {
     cloud: false,
     ...(agent.ownerId === viewerId ? {} : { shared_via: agent.ownerId }),
     ...(agent.hidden === true ? { hidden: true } : {}),
+    ...(agent.dmTunnelDir === undefined ? {} : { dm_tunnel: true, dm_tunnel_dir: agent.dmTunnelDir }),
   };
 }
 

@@ -76,18 +76,18 @@ export class ReadAloudTunnelWatcher {
     let message: TunnelMessage | undefined;
     for (let i = messages.length - 1; i >= 0; i--) {
       const candidate = messages[i]!;
-      if (candidate.role !== 'user' && !candidate.compactionSummary) {
+      if (candidate.role !== 'user' && !candidate.compaction) {
         message = candidate;
         break;
       }
     }
     if (message === undefined) return undefined;
-    const key = `${message.id}#${message.finished}`;
+    const key = `${message.id}#${message.done}`;
     if (this.seen && key === this.lastKey) return undefined;
     const firstLook = !this.seen;
     this.seen = true;
     this.lastKey = key;
-    if (!message.finished) {
+    if (!message.done) {
       this.seenUnfinished.add(message.id);
       return undefined;
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeechEngine, SpeechLanguage } from '../hub/platform-ports';
+import { TunnelMessage } from '../tunnel/tunnel-message';
 import { ChatLine, LineState } from './chat-line';
 import { ReadAloudHubWatcher, ReadAloudTunnelWatcher } from './read-aloud-auto';
 import { ReadAloudPlayer } from './read-aloud-player';
@@ -83,15 +84,8 @@ describe('ReadAloudHubWatcher', () => {
 
 describe('ReadAloudTunnelWatcher', () => {
   const now = 10_000_000;
-  const message = (id: string, finished: boolean, created: number, role = 'assistant') => ({
-    id,
-    role,
-    text: `回复 ${id}`,
-    created,
-    finished,
-    compactionSummary: false,
-    mergedIds: [],
-  });
+  const message = (id: string, finished: boolean, created: number, role = 'assistant') =>
+    new TunnelMessage({ id, role, text: `回复 ${id}`, created, done: finished });
 
   it('reads a reply that finished while the chat was open, however long it took', () => {
     const watcher = new ReadAloudTunnelWatcher(() => now);

@@ -1,17 +1,46 @@
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
+import {
+  type AgentPresence,
+  AgentService,
+  AgentStatusRules,
+  ConnectorUpgrade,
+  type HarnessOption,
+  HarnessSwitch,
+} from './agent-readers';
+import { TunnelRules } from './tunnel-rules';
 
-const _tunnelId = /^[A-Za-z0-9_-]{1,128}$/;
+const _thinkingModel = /^[A-Za-z0-9][A-Za-z0-9._:/-]{0,127}$/;
+const _thinkingLevels = ['none', 'minimal', 'low', 'medium', 'high', 'xhigh', 'max'];
+const _runtimeName = /^[a-z][a-z0-9_-]{0,31}$/;
+const _runtimeVersion = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,31}$/;
 
 export interface AgentTunnelInfoFields {
   agent: string;
   dmTunnel?: boolean;
   dmTunnelCapable?: boolean;
+  dmTunnelDir?: string | undefined;
   online?: boolean;
-  asleep?: boolean;
+  model?: string | undefined;
+  models?: readonly string[];
+  modelLabels?: Readonly<Record<string, string>>;
+  modelLimits?: Readonly<Record<string, number>>;
+  mainSession?: string | undefined;
+  cloud?: boolean;
   readOnly?: boolean;
+  harnessLabel?: string | undefined;
+  harnessName?: string | undefined;
+  harnesses?: readonly HarnessOption[];
+  harnessSwitch?: JsonObject | undefined;
+  quotaExhausted?: boolean;
+  thinkingLevels?: Readonly<Record<string, readonly string[]>> | undefined;
+  connectorUpgrade?: ConnectorUpgrade | undefined;
+  asleep?: boolean;
+  services?: readonly AgentService[];
+  hubToolCount?: number | undefined;
   /** The avatar record as the hub sent it; read by the avatar view. */
   avatar?: JsonObject | undefined;
+  health?: string | undefined;
 }
 
 /** What the hub's agent list says about one agent; it decides between the hub chat and the tunnel chat. */
@@ -19,42 +48,108 @@ export class AgentTunnelInfo {
   readonly agent: string;
   readonly dmTunnel: boolean;
   readonly dmTunnelCapable: boolean;
+  readonly dmTunnelDir: string | undefined;
   readonly online: boolean;
-  readonly asleep: boolean;
+  readonly model: string | undefined;
+  readonly models: readonly string[];
+  readonly modelLabels: Readonly<Record<string, string>>;
+  readonly modelLimits: Readonly<Record<string, number>>;
+  readonly mainSession: string | undefined;
+  readonly cloud: boolean;
   readonly readOnly: boolean;
+  readonly harnessLabel: string | undefined;
+  readonly harnessName: string | undefined;
+  readonly harnesses: readonly HarnessOption[];
+  readonly harnessSwitch: JsonObject | undefined;
+  readonly quotaExhausted: boolean;
+  readonly thinkingLevels: Readonly<Record<string, readonly string[]>> | undefined;
+  readonly connectorUpgrade: ConnectorUpgrade | undefined;
+  readonly asleep: boolean;
+  readonly services: readonly AgentService[];
+  readonly hubToolCount: number | undefined;
   readonly avatar: JsonObject | undefined;
+  readonly health: string | undefined;
 
   constructor(fields: AgentTunnelInfoFields) {
     this.agent = fields.agent;
     this.dmTunnel = fields.dmTunnel ?? false;
     this.dmTunnelCapable = fields.dmTunnelCapable ?? false;
+    this.dmTunnelDir = fields.dmTunnelDir;
     this.online = fields.online ?? false;
-    this.asleep = fields.asleep ?? false;
+    this.model = fields.model;
+    this.models = fields.models ?? [];
+    this.modelLabels = fields.modelLabels ?? {};
+    this.modelLimits = fields.modelLimits ?? {};
+    this.mainSession = fields.mainSession;
+    this.cloud = fields.cloud ?? false;
     this.readOnly = fields.readOnly ?? false;
+    this.harnessLabel = fields.harnessLabel;
+    this.harnessName = fields.harnessName;
+    this.harnesses = fields.harnesses ?? [];
+    this.harnessSwitch = fields.harnessSwitch;
+    this.quotaExhausted = fields.quotaExhausted ?? false;
+    this.thinkingLevels = fields.thinkingLevels;
+    this.connectorUpgrade = fields.connectorUpgrade;
+    this.asleep = fields.asleep ?? false;
+    this.services = fields.services ?? [];
+    this.hubToolCount = fields.hubToolCount;
     this.avatar = fields.avatar;
+    this.health = fields.health;
   }
 
   /** The agent is reached through the tunnel; an id the tunnel cannot address keeps the hub chat. */
   get usesTunnel(): boolean {
-    return (this.dmTunnel || this.dmTunnelCapable) && _tunnelId.test(this.agent);
+    return (this.dmTunnel || this.dmTunnelCapable) && TunnelRules.isValidId(this.agent);
+  }
+
+  get presence(): AgentPresence {
+    if (this.asleep) return 'asleep';
+    return this.online ? 'online' : 'offline';
   }
 
   withAvatar(avatar: JsonObject | undefined): AgentTunnelInfo {
-    return new AgentTunnelInfo({ ...this, avatar });
+    return this._copy({ avatar });
+  }
+
+  withModel(model: string | undefined): AgentTunnelInfo {
+    return this._copy({ model });
+  }
+
+  private _copy(changes: Partial<AgentTunnelInfoFields>): AgentTunnelInfo {
+    return new AgentTunnelInfo({ ...this, ...changes });
   }
 
   static fromJson(value: unknown): AgentTunnelInfo | undefined {
     const row = mapOf(value);
     const agent = textOf(row?.id);
     if (row === undefined || agent === undefined) return undefined;
+    const health = mapOf(row.health);
+    const mainSession = textOf(row.main_session);
     return new AgentTunnelInfo({
       agent,
       dmTunnel: row.dm_tunnel === true,
       dmTunnelCapable: row.dm_tunnel_capable === true,
+      dmTunnelDir: textOf(row.dm_tunnel_dir),
       online: row.online === true,
-      asleep: row.sleeping === true || row.asleep === true,
+      model: textOf(row.model),
+      models: _models(row),
+      modelLabels: _entries(row.model_labels, (v) => (typeof v === 'string' ? v : undefined)),
+      modelLimits: _entries(row.model_limits, (v) => (typeof v === 'number' ? v : undefined)),
+      mainSession: TunnelRules.isValidId(mainSession) ? mainSession : undefined,
+      cloud: row.cloud === true,
       readOnly: row.read_only === true,
+      harnessLabel: TunnelStatusRules.harnessLabel(row.connector_harness),
+      harnessName: HarnessSwitch.currentName(row.connector_harness),
+      harnesses: HarnessSwitch.available(row.harnesses_available),
+      harnessSwitch: HarnessSwitch.report(row.harness_switch),
+      quotaExhausted: health?.state === 'quota_exhausted',
+      thinkingLevels: TunnelThinking.parse(row.thinking_levels),
+      connectorUpgrade: ConnectorUpgrade.parse(row.connector_upgrade),
+      asleep: row.sleeping === true || row.asleep === true,
+      services: AgentService.list(row.services),
+      hubToolCount: AgentStatusRules.hubToolCount(row.mcp),
       avatar: mapOf(row.avatar),
+      health: textOf(health?.state),
     });
   }
 
@@ -82,3 +177,51 @@ export class AgentTunnelInfo {
     }
   }
 }
+
+function _models(row: JsonObject): string[] {
+  const texts = (value: unknown) =>
+    (listOf(value) ?? []).filter((item): item is string => typeof item === 'string');
+  const grouped = (listOf(row.model_groups) ?? []).flatMap((group) => texts(mapOf(group)?.models));
+  return grouped.length > 0 ? grouped : texts(row.model_options);
+}
+
+function _entries<T>(value: unknown, read: (item: unknown) => T | undefined): Record<string, T> {
+  const result: Record<string, T> = {};
+  for (const [key, item] of Object.entries(mapOf(value) ?? {})) {
+    const read_ = read(item);
+    if (read_ !== undefined) result[key] = read_;
+  }
+  return result;
+}
+
+export const TunnelThinking = {
+  /** The thinking levels each model offers, in their fixed order; none when the value is no object. */
+  parse(value: unknown): Record<string, string[]> | undefined {
+    const entry = mapOf(value);
+    if (entry === undefined) return undefined;
+    const levels: Record<string, string[]> = {};
+    for (const [model, list] of Object.entries(entry)) {
+      const given = listOf(list);
+      if (!_thinkingModel.test(model) || given === undefined) continue;
+      const known = _thinkingLevels.filter((level) => given.includes(level));
+      if (known.length > 0) levels[model] = known;
+    }
+    return levels;
+  },
+};
+
+export const TunnelStatusRules = {
+  /** The runtime's name and short version, as the title line shows it. */
+  harnessLabel(value: unknown): string | undefined {
+    const entry = mapOf(value);
+    const name = entry?.name;
+    let version = entry?.version;
+    if (typeof name !== 'string' || typeof version !== 'string') return undefined;
+    if (!_runtimeName.test(name) || !_runtimeVersion.test(version)) return undefined;
+    const [major, minor] = version.split('.');
+    if (minor !== undefined && /^[0-9]+$/.test(major ?? '') && /^[0-9]+$/.test(minor)) {
+      version = `${major}.${minor}`;
+    }
+    return `${name === 'claude' ? 'Claude Code' : name} ${version}`;
+  },
+};

@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../hub/http';
+import type { JsonObject } from '../hub/json';
 
 const _hubName = /^(att-[0-9a-fA-F]{12})(\.[A-Za-z0-9]+)?$/;
 
@@ -19,6 +20,20 @@ export class TunnelFileItem {
     this.name = name.trim();
     this.mime = mime.toLowerCase();
     this.hubAttachmentId = _hubName.exec(this.name)?.[1];
+  }
+
+  /** An item from a file part of the history; links other than data: addresses are dropped. */
+  static fromPart(part: JsonObject, fallbackId: string): TunnelFileItem {
+    const url = typeof part.url === 'string' && part.url.startsWith('data:') ? part.url : '';
+    const id = typeof part.id === 'string' && part.id !== '' ? part.id : fallbackId;
+    const name = typeof part.filename === 'string' ? part.filename : '';
+    return new TunnelFileItem(id, name, typeof part.mime === 'string' ? part.mime : '', url);
+  }
+
+  equals(other: TunnelFileItem): boolean {
+    return (
+      this.id === other.id && this.name === other.name && this.mime === other.mime && this.url === other.url
+    );
   }
 
   /** The file's own name: none when empty or only a hub attachment's name. */

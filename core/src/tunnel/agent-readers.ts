@@ -1,0 +1,95 @@
+import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
+
+// Least readers of the agent list's runtime, service and upgrade entries; work mode grows them.
+
+export type AgentPresence = 'asleep' | 'online' | 'offline';
+
+const _serviceHealth = new Set(['ok', 'starting', 'degraded', 'needs_login', 'stale', 'down', 'error']);
+const _harnessName = /^[a-z][a-z0-9_-]{0,31}$/;
+
+export interface AgentService {
+  readonly name: string;
+  readonly bridge: boolean;
+  readonly health: string;
+  readonly account: string | undefined;
+}
+
+export const AgentService = {
+  list(value: unknown): AgentService[] {
+    const services: AgentService[] = [];
+    for (const item of listOf(value) ?? []) {
+      const entry = mapOf(item);
+      const name = textOf(entry?.name);
+      const kind = textOf(entry?.kind);
+      if (entry === undefined || name === undefined || (kind !== 'mcp' && kind !== 'bridge')) continue;
+      const health = textOf(entry.health);
+      services.push({
+        name,
+        bridge: kind === 'bridge',
+        health: health !== undefined && _serviceHealth.has(health) ? health : 'unknown',
+        account: textOf(entry.account),
+      });
+    }
+    return services;
+  },
+};
+
+export const AgentStatusRules = {
+  /** The tool count of the agent's first hub tool server. */
+  hubToolCount(value: unknown): number | undefined {
+    for (const item of listOf(value) ?? []) {
+      const entry = mapOf(item);
+      if (textOf(entry?.name)?.toLowerCase().startsWith('hub') !== true) continue;
+      return listOf(entry?.tools)?.length;
+    }
+    return undefined;
+  },
+};
+
+export interface HarnessOption {
+  readonly name: string;
+  readonly label: string | undefined;
+  readonly trial: boolean;
+  readonly auth: unknown;
+}
+
+export const HarnessSwitch = {
+  currentName(value: unknown): string | undefined {
+    return textOf(mapOf(value)?.name);
+  },
+
+  available(value: unknown): HarnessOption[] {
+    const options: HarnessOption[] = [];
+    for (const item of listOf(value) ?? []) {
+      const entry = mapOf(item);
+      const name = entry?.name;
+      if (entry === undefined || typeof name !== 'string' || !_harnessName.test(name)) continue;
+      options.push({ name, label: textOf(entry.label), trial: entry.trial === true, auth: entry.auth });
+    }
+    return options;
+  },
+
+  /** The switch in progress as the hub reports it; the switch row reads the rest of it. */
+  report(value: unknown): JsonObject | undefined {
+    const entry = mapOf(value);
+    return textOf(entry?.phase) === undefined ? undefined : entry;
+  },
+};
+
+export interface ConnectorUpgrade {
+  readonly state: string;
+  readonly manual: boolean;
+  readonly target: string;
+}
+
+export const ConnectorUpgrade = {
+  parse(value: unknown): ConnectorUpgrade | undefined {
+    const entry = mapOf(value);
+    const state = textOf(entry?.state);
+    const mode = textOf(entry?.mode);
+    const target = textOf(entry?.target_version);
+    if (state === undefined || target === undefined || (mode !== 'auto' && mode !== 'manual'))
+      return undefined;
+    return { state, manual: mode === 'manual', target };
+  },
+};

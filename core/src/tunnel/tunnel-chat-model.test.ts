@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostTimers } from '../hub/timers';
+import { AgentTunnelInfo } from './agent-tunnel-info';
+import { MemoryTunnel } from './memory-tunnel';
+import { TunnelChatModel } from './tunnel-chat-model';
+import { TunnelClient } from './tunnel-client';
+
+type Frame = Record<string, unknown>;
+
+const sessions = [
+  { id: 'ses_other', title: '周报', time: { updated: 50 } },
+  { id: 'ses_main', title: 'hub · 阿码', time: { created: 10, updated: 20 } },
+];
+let history: unknown[];
+let status: Record<string, unknown>;
+let reads: string[];
+let tooLargeAbove: number | undefined;
+
+function answer(frame: Frame): object | undefined {
+  const path = String(frame.path);
+  reads.push(path);
+  const res = (body: unknown, code = 200) => ({ t: 'res', id: frame.id, status: code, body });
+  if (path === '/session') return res(sessions);
+  if (path === '/session/status') return res(status);
+  const limit = /message\?limit=(\d+)/.exec(path)?.[1];
+  if (limit !== undefined) {
+    if (tooLargeAbove !== undefined && Number(limit) > tooLargeAbove)
+      return { t: 'error', id: frame.id, code: 'too_large' };
+    return res(history.slice(-Number(limit)));
+  }
+  const one = sessions.find((s) => path === `/session/${s.id}`);
+  return one === undefined ? res({}, 404) : res(one);
+}
+
+let tunnel: MemoryTunnel;
+let model: TunnelChatModel;
+
+function makeModel(chatMode = true): TunnelChatModel {
+  const client = new TunnelClient(new URL('ws://hub.test/zell/dm-tunnel?agent=ag-coder'), async () => 't', {
+    connector: tunnel.connector,
+    timers: hostTimers,
+    clock: () => Date.now(),
+    jitter: () => 0,
+  });
+  const info = AgentTunnelInfo.fromJson({ id: 'ag-coder', dm_tunnel: true, online: true })!;
+  return new TunnelChatModel({
+    client,
+    info,
+    agentName: '阿码',
+    chatMode,
+    timers: hostTimers,
+    now: () => Date.now(),
+  });
+}
+
+const user = (id: string, created: number) => ({
+  info: { id, role: 'user', time: { created } },
+  parts: [{ type: 'text', text: `问 ${id}` }],
+});
+const reply = (id: string, created: number, done = true) => ({
+  info: { id, role: 'assistant', time: done ? { created, completed: created + 1 } : { created } },
+  parts: [
+    { type: 'text', text: `答 ${id}` },
+    { type: 'tool', tool: 'bash', state: { status: done ? 'completed' : 'running' } },
+  ],
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_000_000);
+  tunnel = new MemoryTunnel();
+  tunnel.peer = answer;
+  history = [user('u1', 100), reply('a1', 200), reply('a2', 300)];
+  status = {};
+  reads = [];
+  tooLargeAbove = undefined;
+  model = makeModel();
+});
+afterEach(() => {
+  model.dispose();
+  vi.useRealTimers();
+});
+
+describe('TunnelChatModel', () => {
+  it('opens the main session in chat mode and shows its folded turns', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.sessionId).toBe('ses_main');
+    expect(model).toMatchObject({
+      loaded: true,
+      live: true,
+      stale: false,
+      busy: false,
+      title: 'hub · 阿码',
+      sessionSince: 10,
+    });
+    expect(model.messages.map((m) => [m.id, m.stepsLabel])).toEqual([
+      ['u1', undefined],
+      ['a1', '执行了 2 步'],
+    ]);
+  });
+
+  it('opens the newest session outside chat mode, and a requested one the list lacks when it exists', async () => {
+    model.dispose();
+    model = makeModel(false);
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.sessionId).toBe('ses_other');
+    model.dispose();
+    const hidden = { id: 'ses_hidden', title: 'x', time: { updated: 1 } };
+    tunnel.peer = (frame) =>
+      frame.path === `/session/${hidden.id}`
+        ? { t: 'res', id: frame.id, status: 200, body: hidden }
+        : answer(frame);
+    model = makeModel(false);
+    model.sessionId = 'ses_hidden';
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.sessionId).toBe('ses_hidden');
+  });
+
+  it('reads the history once for a burst of events and follows the busy state', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    reads = [];
+    history.push(user('u2', 400), reply('a3', 500, false));
+    const socket = tunnel.last!;
+    for (let i = 0; i < 5; i++)
+      socket.push({
+        t: 'event',
+        sub: 's1',
+        data: { type: 'message.updated', properties: { info: { sessionID: 'ses_main' } } },
+      });
+    socket.push({
+      t: 'event',
+      sub: 's1',
+      data: { type: 'message.updated', properties: { info: { sessionID: 'ses_other' } } },
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reads.filter((path) => path.includes('/message'))).toHaveLength(1);
+    expect(model.busy).toBe(true);
+    expect(model.messages.at(-1)?.stepsLabel).toBe('正在：bash');
+    socket.push({
+      t: 'event',
+      sub: 's1',
+      data: { type: 'session.idle', properties: { sessionID: 'ses_main' } },
+    });
+    expect(model.busy).toBe(false);
+  });
+
+  it('halves the window on too large answers', async () => {
+    tooLargeAbove = 10;
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads.filter((path) => path.includes('limit='))).toEqual([
+      '/session/ses_main/message?limit=40',
+      '/session/ses_main/message?limit=20',
+      '/session/ses_main/message?limit=10',
+    ]);
+    expect(model.messages).toHaveLength(2);
+  });
+
+  it('goes stale when the tunnel drops, reconnects by itself and shows what the session gained', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    tunnel.refuse = true;
+    tunnel.last!.end();
+    expect(model.live).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(model.stale).toBe(true);
+    expect(model.offlineLine).toBe('直连未连上：阿码 正在启动或暂时连不上，会自动重试。');
+    tunnel.refuse = false;
+    history.push(user('u9', 900));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(model).toMatchObject({ live: true, stale: false });
+    expect(model.messages.at(-1)?.id).toBe('u9');
+  });
+
+  it('stops for good when the hub refuses the user', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    tunnel.last!.push({ t: 'error', code: 'forbidden' });
+    expect(model).toMatchObject({
+      forbidden: true,
+      live: false,
+      notice: '只有 agent 的主人可以用这条私聊通道',
+    });
+    const connects = tunnel.connects;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tunnel.connects).toBe(connects);
+  });
+
+  it('shows waking until rows come', async () => {
+    tunnel.hold = true;
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.loaded).toBe(false);
+    tunnel.release();
+    await vi.advanceTimersByTimeAsync(0);
+    tunnel.last!.push({ t: 'event', data: { type: 'tunnel.waking' } });
+    expect(model.waking).toBe(true);
+    tunnel.last!.push({
+      t: 'event',
+      sub: 's1',
+      data: { type: 'session.updated', properties: { sessionID: 'ses_main' } },
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.waking).toBe(false);
+  });
+});

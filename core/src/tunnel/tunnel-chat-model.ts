@@ -1,0 +1,416 @@
+import type { Clock } from '../hub/http';
+import { mapOf } from '../hub/json';
+import { Observable } from '../hub/observable';
+import type { TimerHandle, Timers } from '../hub/timers';
+import type { AgentTunnelInfo } from './agent-tunnel-info';
+import type { TunnelClient } from './tunnel-client';
+import type { TunnelContextUsage } from './tunnel-context-usage';
+import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
+import type { TunnelModelRef } from './tunnel-models';
+import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
+import { WorkModeRules } from './work-mode-rules';
+
+const TICK_MS = 6000;
+const REFRESH_DELAY_MS = 300;
+const STATUS_REREAD_MS = 15_000;
+const FORBIDDEN_TEXT = '只有 agent 的主人可以用这条私聊通道';
+
+export interface TunnelChatModelOptions {
+  client: TunnelClient;
+  info: AgentTunnelInfo;
+  agentName: string;
+  chatMode: boolean;
+  timers: Timers;
+  now: Clock;
+}
+
+/**
+ * One tunnel chat page's state: the open runtime session's rows read live through the tunnel, whether the
+ * agent is busy, and the connection as the user sees it. Sending, the queue, permissions, stored model
+ * picks and local files join it later; their hooks do nothing yet.
+ */
+export class TunnelChatModel extends Observable {
+  readonly client: TunnelClient;
+  info: AgentTunnelInfo;
+  readonly agentName: string;
+  readonly agentOnline: boolean;
+  readonly chatMode: boolean;
+  readonly tunnelDir: string | undefined;
+
+  messages: TunnelMessage[] = [];
+  pending: PendingSend[] = [];
+  sessionId: string | undefined;
+  sessionSince: number | undefined;
+  loaded = false;
+  live = false;
+  stale = false;
+  busy = false;
+  queuedIds: ReadonlySet<string> = new Set();
+  waking = false;
+  queued = false;
+  forbidden = false;
+  notice: string | undefined;
+  title: string | undefined;
+  directory: string | undefined;
+  historyModel: TunnelModelRef | undefined;
+  usage: TunnelContextUsage | undefined;
+  statusBusy: boolean | undefined;
+  statusAt = 0;
+  loading = false;
+  started = false;
+  private _disposedHere = false;
+  private _unsubscribe: (() => void) | undefined;
+  private _ticker: TimerHandle | undefined;
+  private _refreshTimer: TimerHandle | undefined;
+  private _openSocialMain = false;
+  private readonly _window = new HistoryWindow();
+  private readonly _timers: Timers;
+  private readonly _now: Clock;
+
+  constructor(options: TunnelChatModelOptions) {
+    super();
+    this.client = options.client;
+    this.info = options.info;
+    this.agentName = options.agentName;
+    this.agentOnline = options.info.online;
+    this.chatMode = options.chatMode;
+    this.tunnelDir = options.info.dmTunnelDir;
+    this._timers = options.timers;
+    this._now = options.now;
+  }
+
+  get pendingShown(): PendingSend[] {
+    return this.pending.filter((send) => send.sessionId === this.sessionId);
+  }
+
+  get offlineLine(): string {
+    return TunnelRules.offlineLine(this.agentName, this.agentOnline);
+  }
+
+  get statusLine(): string | undefined {
+    return TunnelRules.statusLine(this.usage, undefined);
+  }
+
+  /** The agent's id and display name: a main session's title names one of them. */
+  get sessionOwnerNames(): string[] {
+    return [this.info.agent, this.agentName].filter((name) => name !== '');
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this._openSocialMain = this.chatMode && this.sessionId === undefined;
+    this.client.onState = (state) => this._onState(state);
+    this.client.onError = (code) => this._onError(code);
+    this.client.onEvent = (data) => this._onEvent(data);
+    this._unsubscribe = this.client.subscribe((data) => this._onEvent(data));
+    this.client.connect();
+    void this.client.ready().then((open) => {
+      if (!open && !this._disposedHere && !this.forbidden && !this.live) {
+        this.stale = true;
+        this.notify();
+      }
+    });
+    this._ticker = this._timers.setInterval(() => void this._tick(), TICK_MS);
+  }
+
+  async resumed(): Promise<void> {
+    if (this._disposedHere || this.forbidden || !this.started) return;
+    if (this.client.state !== 'open') {
+      this.client.connect();
+      return;
+    }
+    if (!this.loaded) return this.load();
+    await this._guard(async () => {
+      await this._pullStatus();
+      await this.refresh();
+    });
+  }
+
+  override dispose(): void {
+    this._disposedHere = true;
+    this._timers.clearInterval(this._ticker);
+    this._timers.clearTimeout(this._refreshTimer);
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    this.client.close();
+    super.dispose();
+  }
+
+  async load(): Promise<void> {
+    if (this.loading || this.forbidden || this._disposedHere) return;
+    this.loading = true;
+    try {
+      await this._guard(() => this._load());
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const list = (await this.client.request('GET', '/session')).body;
+    const requested = this.sessionId;
+    const present =
+      requested !== undefined && (Array.isArray(list) ? list : []).some((e) => mapOf(e)?.id === requested);
+    const social =
+      this._openSocialMain && !this.loaded
+        ? TunnelRules.socialMainSession(list, this.info.mainSession, this.sessionOwnerNames)
+        : undefined;
+    let chosen =
+      social ?? (present ? requested : TunnelRules.pickMainSession(list, this.tunnelDir, requested));
+    let since = chosen === undefined ? undefined : TunnelRules.sessionSinceIn(list, chosen);
+    if (
+      social === undefined &&
+      requested !== undefined &&
+      TunnelRules.isValidId(requested) &&
+      chosen !== requested
+    ) {
+      try {
+        const answer = await this.client.request('GET', `/session/${requested}`);
+        if (this._disposedHere) return;
+        if (answer.status === 200 && TunnelRules.sessionStillThere(answer.body, requested)) {
+          chosen = requested;
+          since = TunnelRules.sessionSince(answer.body);
+        }
+      } catch (error) {
+        if (!(error instanceof TunnelError)) throw error;
+      }
+    }
+    if (chosen === undefined) {
+      const created = await this.client.request('POST', '/session', { body: {} });
+      const id = mapOf(created.body)?.id;
+      if (
+        created.status >= 200 &&
+        created.status < 300 &&
+        typeof id === 'string' &&
+        TunnelRules.isValidId(id)
+      ) {
+        chosen = id;
+        since = TunnelRules.sessionSince(created.body);
+      }
+    }
+    if (this._disposedHere) return;
+    if (chosen === undefined) {
+      this._lost('connect');
+      return;
+    }
+    if (chosen !== this.sessionId || this.sessionSince === undefined) this.sessionSince = since ?? 0;
+    if (chosen !== this.sessionId) {
+      this.messages = [];
+      this.title = undefined;
+      this.directory = undefined;
+      this.historyModel = undefined;
+      this.usage = undefined;
+    }
+    this.sessionId = chosen;
+    this.loaded = true;
+    this.live = this.client.state === 'open';
+    this.stale = false;
+    await this._pullStatus();
+    await this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || !this.loaded || this._disposedHere) return;
+    await this._guard(async () => {
+      const answer = await this._history(id);
+      if (this.sessionId !== id || this._disposedHere) return;
+      if (answer.status < 200 || answer.status > 299) return;
+      this.live = true;
+      this.stale = false;
+      const fresh = TunnelRules.mergeTurns(TunnelRules.messagesFromHistory(answer.body));
+      if (this.messages.length > 0 && fresh.length > 0 && !TunnelRules.overlaps(this.messages, fresh)) {
+        this.messages = [];
+      }
+      this.messages = TunnelRules.mergeWindow(this.messages, fresh);
+      const others = this.pending.filter((send) => send.sessionId !== id);
+      this.pending = [...TunnelRules.settle(this.pendingShown, fresh), ...others];
+      this.historyModel = TunnelRules.modelFromHistory(answer.body) ?? this.historyModel;
+      this.usage = TunnelRules.contextUsage(answer.body, this.info.modelLimits);
+      if ((this.statusBusy === true || this.queued) && this._now() - this.statusAt > STATUS_REREAD_MS) {
+        this.statusAt = this._now();
+        await this._pullStatus();
+        if (this.sessionId !== id || this._disposedHere) return;
+      }
+      this.busy = TunnelRules.busyFromHistory(fresh, this._now()) || this.statusBusy === true;
+      this.queuedIds = this.busy ? new Set(WorkModeRules.queuedIds(answer.body)) : new Set();
+      if (!this.busy)
+        this.pending = this.pending.filter((send) => send.sessionId !== id || !send.expectQueue);
+      if (fresh.length > 0) this.waking = false;
+      this.notify();
+      if ((this.title === undefined && fresh.length > 0) || this.sessionSince === undefined) {
+        await this._pullSessionInfo();
+      }
+    });
+  }
+
+  /** One history read; a "too_large" answer halves the window and asks again. */
+  private async _history(id: string): Promise<TunnelResponse> {
+    for (;;) {
+      const limit = this._window.begin(id, this._now());
+      try {
+        return await this.client.request('GET', `/session/${id}/message?limit=${limit}`);
+      } catch (error) {
+        const retry =
+          error instanceof TunnelError &&
+          error.code === 'too_large' &&
+          id === this.sessionId &&
+          this._window.shrink(id, this._now());
+        if (!retry) throw error;
+      }
+    }
+  }
+
+  private async _pullStatus(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined) return;
+    try {
+      const answer = await this.client.request('GET', '/session/status');
+      if (answer.status < 200 || answer.status > 299 || this.sessionId !== id) return;
+      const busy = TunnelRules.busyFromStatus(answer.body, id);
+      if (busy !== undefined) {
+        this.statusBusy = busy;
+        this.statusAt = this._now();
+      }
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+    }
+  }
+
+  private async _pullSessionInfo(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere) return;
+    try {
+      const answer = await this.client.request('GET', `/session/${id}`);
+      if (answer.status !== 200 || this.sessionId !== id || this._disposedHere) return;
+      this.title = TunnelRules.sessionTitle(answer.body);
+      if (this.sessionSince === undefined) this.sessionSince = TunnelRules.sessionSince(answer.body) ?? 0;
+      const directory = mapOf(answer.body)?.directory;
+      if (this.directory === undefined && typeof directory === 'string') this.directory = directory;
+      this.notify();
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+    }
+  }
+
+  private async _tick(): Promise<void> {
+    if (this._disposedHere || this.forbidden) return;
+    if (this.client.state !== 'open') {
+      if (!this.stale) {
+        this.stale = true;
+        this.notify();
+      }
+      this.client.connect();
+      return;
+    }
+    if (!this.loaded) await this.load();
+    else if (this.stale) await this.refresh();
+  }
+
+  private _onState(state: TunnelState): void {
+    if (this._disposedHere) return;
+    if (state === 'open') this._opened();
+    else if (state === 'closed') {
+      this.live = false;
+      this.busy = false;
+      this.waking = false;
+      this.notify();
+    } else if (state === 'forbidden') this._forbid();
+  }
+
+  private _opened(): void {
+    if (!this.loaded) {
+      void this.load();
+      return;
+    }
+    this.live = true;
+    this.stale = false;
+    this.notify();
+    void this._guard(async () => {
+      await this._pullStatus();
+      await this.refresh();
+    });
+  }
+
+  private _onError(code: string): void {
+    if (this._disposedHere) return;
+    if (code === 'forbidden') this._forbid();
+    else if (code === 'offline') {
+      this.stale = true;
+      this.notify();
+    }
+  }
+
+  private _onEvent(event: Record<string, unknown>): void {
+    if (this._disposedHere) return;
+    const type = typeof event.type === 'string' ? event.type : '';
+    if (type === 'tunnel.waking') {
+      this.waking = true;
+      this.notify();
+      return;
+    }
+    const sid = _sessionIdOf(event);
+    if (sid !== undefined && this.sessionId !== undefined && sid !== this.sessionId) return;
+    const busy = TunnelRules.busyFromEvent(event);
+    if (busy !== undefined) {
+      this.statusBusy = busy;
+      this.statusAt = this._now();
+      this.busy = busy;
+      this.notify();
+    }
+    if (type.startsWith('message.') || type.startsWith('session.')) {
+      this.waking = false;
+      this._soonRefresh();
+    }
+  }
+
+  /** A burst of events costs one history read. */
+  private _soonRefresh(): void {
+    this._timers.clearTimeout(this._refreshTimer);
+    this._refreshTimer = this._timers.setTimeout(() => void this.refresh(), REFRESH_DELAY_MS);
+  }
+
+  private _lost(code: string): void {
+    if (code === 'forbidden') {
+      this._forbid();
+      return;
+    }
+    if (!TunnelRules.unreachable(code)) return;
+    this.stale = true;
+    if (code !== 'timeout') this.live = false;
+    this.notify();
+  }
+
+  private _forbid(): void {
+    if (this.forbidden) return;
+    this.forbidden = true;
+    this.live = false;
+    this.stale = false;
+    this.busy = false;
+    this.waking = false;
+    this.notice = FORBIDDEN_TEXT;
+    this._timers.clearInterval(this._ticker);
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    this.client.close();
+    this.notify();
+  }
+
+  /** Tunnel failures become the connection state; anything else is a fault and propagates. */
+  private async _guard(run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this._lost(error.code);
+    }
+  }
+}
+
+function _sessionIdOf(event: Record<string, unknown>): string | undefined {
+  const properties = mapOf(event.properties);
+  const id =
+    properties?.sessionID ?? mapOf(properties?.info)?.sessionID ?? mapOf(properties?.part)?.sessionID;
+  return typeof id === 'string' ? id : undefined;
+}

@@ -1,0 +1,92 @@
+import { type JsonObject, listOf, mapOf } from '../hub/json';
+import { TunnelHistoryRules } from './tunnel-history';
+
+// Which runtime session the tunnel chat opens, from the runtime's session list.
+
+const _validId = /^[A-Za-z0-9_-]{1,128}$/;
+const MAIN_PREFIX = 'hub · ';
+
+function _time(entry: JsonObject): number {
+  const time = mapOf(entry.time);
+  if (typeof time?.updated === 'number') return time.updated;
+  return typeof time?.created === 'number' ? time.created : 0;
+}
+
+function _nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Top-level sessions with a usable id, in the given folder when one is given. */
+function _eligible(body: unknown, directory: string | undefined): JsonObject[] {
+  const wanted = TunnelSessionRules.normDir(directory);
+  return (listOf(body) ?? []).map(mapOf).filter((entry): entry is JsonObject => {
+    if (entry === undefined || typeof entry.id !== 'string' || !_validId.test(entry.id)) return false;
+    if (_nonEmpty(entry.parentID)) return false;
+    const own = typeof entry.directory === 'string' ? entry.directory : undefined;
+    return wanted === '' || TunnelSessionRules.normDir(own) === wanted;
+  });
+}
+
+export const TunnelSessionRules = {
+  /** Backslashes become slashes and trailing slashes go, so one folder compares equal however written. */
+  normDir(directory: string | undefined): string {
+    let dir = (directory ?? '').replaceAll('\\', '/');
+    while (dir.length > 1 && dir.endsWith('/')) dir = dir.slice(0, -1);
+    return dir;
+  },
+
+  isMainSessionTitle(title: string | undefined, ownerNames: readonly string[]): boolean {
+    const trimmed = title?.trim();
+    if (trimmed === undefined || !trimmed.startsWith(MAIN_PREFIX)) return false;
+    const rest = trimmed.slice(MAIN_PREFIX.length);
+    return rest !== '' && ownerNames.includes(rest);
+  },
+
+  pickMainSession(
+    body: unknown,
+    directory: string | undefined,
+    preferred: string | undefined,
+  ): string | undefined {
+    if (listOf(body) === undefined) return undefined;
+    const eligible = _eligible(body, directory);
+    if (preferred !== undefined && eligible.some((entry) => entry.id === preferred)) return preferred;
+    let best: JsonObject | undefined;
+    for (const entry of eligible) if (best === undefined || _time(entry) >= _time(best)) best = entry;
+    return best?.id as string | undefined;
+  },
+
+  /** The session the agent uses in chat mode: the hub's main session, else the first titled as one. */
+  socialMainSession(
+    body: unknown,
+    mainSession: string | undefined,
+    ownerNames: readonly string[],
+  ): string | undefined {
+    const list = listOf(body);
+    if (list === undefined) return undefined;
+    const entries = list.map(mapOf).filter((entry): entry is JsonObject => entry !== undefined);
+    if (
+      mainSession !== undefined &&
+      mainSession !== '' &&
+      entries.some((entry) => entry.id === mainSession)
+    ) {
+      return mainSession;
+    }
+    const titled = entries.find((entry) =>
+      TunnelSessionRules.isMainSessionTitle(
+        typeof entry.title === 'string' ? entry.title : undefined,
+        ownerNames,
+      ),
+    );
+    return typeof titled?.id === 'string' ? titled.id : undefined;
+  },
+
+  sessionStillThere(body: unknown, id: string): boolean {
+    const session = TunnelHistoryRules.sessionObject(body);
+    return session !== undefined && session.id === id && !_nonEmpty(session.parentID);
+  },
+
+  sessionSinceIn(body: unknown, id: string): number | undefined {
+    const entry = (listOf(body) ?? []).find((item) => mapOf(item)?.id === id);
+    return entry === undefined ? undefined : TunnelHistoryRules.sessionSince(entry);
+  },
+};

@@ -1,0 +1,86 @@
+import type { ServerResponse } from 'node:http';
+import type { HubContext } from './context';
+import { type JsonRecord, sendJson } from './http-util';
+import { MAIN_SESSION_TITLE, RUNTIME_DIRECTORY } from './tunnel-runtime';
+
+// Test switches of the agent tunnel, mounted with the other /__test controls.
+
+type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
+
+function agentOf(body: JsonRecord, ctx: HubContext, res: ServerResponse): string | undefined {
+  const agent = typeof body.agent === 'string' ? body.agent : 'ag-coder';
+  if (ctx.tunnel.runtimes.has(agent)) return agent;
+  sendJson(res, 404, { error: 'unknown_agent', message: `no runtime for ${agent}` });
+  return undefined;
+}
+
+export const TUNNEL_CONTROLS: Record<string, Control> = {
+  /** Stops (sockets closed, upgrades refused) or restarts an agent's runtime. */
+  'tunnel-runtime'(body, ctx, res) {
+    const agent = agentOf(body, ctx, res);
+    if (agent === undefined) return;
+    if (typeof body.running !== 'boolean') {
+      sendJson(res, 400, { error: 'invalid_request', message: 'running must be true or false' });
+      return;
+    }
+    ctx.tunnel.setRunning(agent, body.running);
+    sendJson(res, 200, { ok: true });
+  },
+  /** Lists the agent as reached through its tunnel, or through the hub again. */
+  'tunnel-facts'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    if (agentId === undefined) return;
+    const agent = ctx.state.agents.get(agentId);
+    if (agent === undefined) return;
+    if (body.on === true) agent.dmTunnelDir = RUNTIME_DIRECTORY;
+    else delete agent.dmTunnelDir;
+    sendJson(res, 200, { ok: true });
+  },
+  /** The agent runs a turn in the main session: a running tool step, done after `ms`. */
+  'tunnel-turn'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const main = [...(runtime?.sessions.values() ?? [])].find(
+      (session) => session.title === MAIN_SESSION_TITLE,
+    );
+    if (runtime === undefined || main === undefined) {
+      if (!res.headersSent) sendJson(res, 404, { error: 'not_found', message: 'no main session' });
+      return;
+    }
+    const prompt = typeof body.prompt === 'string' ? body.prompt : '再跑一次测试';
+    const tool = typeof body.tool === 'string' ? body.tool : 'bash';
+    runtime.runTurn(main, prompt, tool, typeof body.ms === 'number' ? body.ms : 1500);
+    sendJson(res, 200, { ok: true });
+  },
+  'tunnel-drop'(body, ctx, res) {
+    const agent = typeof body.agent === 'string' ? body.agent : undefined;
+    sendJson(res, 200, { dropped: ctx.tunnel.dropAll(agent) });
+  },
+  /** Gives the agent to another user; its former owner keeps it listed, as shared. */
+  'tunnel-owner'(body, ctx, res) {
+    const agent = ctx.state.agents.get(typeof body.agent === 'string' ? body.agent : '');
+    const owner = ctx.state.findUser(typeof body.owner === 'string' ? body.owner : '');
+    if (agent === undefined || owner === undefined) {
+      sendJson(res, 404, { error: 'not_found', message: 'no such agent or owner' });
+      return;
+    }
+    if (!agent.sharedWith.includes(agent.ownerId)) agent.sharedWith.push(agent.ownerId);
+    agent.ownerId = owner.id;
+    sendJson(res, 200, { ok: true });
+  },
+  /** Responses longer than `above` characters are refused as too large; none ends that. */
+  'tunnel-too-large'(body, ctx, res) {
+    ctx.tunnel.tooLargeAbove = typeof body.above === 'number' ? body.above : undefined;
+    sendJson(res, 200, { ok: true });
+  },
+  'tunnel-counts'(body, ctx, res) {
+    const { upgrades, framesIn, framesOut, historyReads } = ctx.tunnel;
+    if (body.reset === true) {
+      ctx.tunnel.upgrades = 0;
+      ctx.tunnel.framesIn = 0;
+      ctx.tunnel.framesOut = 0;
+      ctx.tunnel.historyReads = 0;
+    }
+    sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut, history_reads: historyReads });
+  },
+};

@@ -1,0 +1,168 @@
+import type { Json, JsonRecord } from './http-util';
+
+// The agent runtime on the user's computer, simulated: sessions of messages in the runtime's own shapes
+// (times in epoch milliseconds, as the runtime writes them), answered over the tunnel.
+
+export interface RuntimeMessage {
+  info: JsonRecord;
+  parts: JsonRecord[];
+}
+
+export interface RuntimeSession {
+  id: string;
+  title: string;
+  directory: string;
+  parentID?: string;
+  created: number;
+  updated: number;
+  messages: RuntimeMessage[];
+}
+
+export interface RuntimeAnswer {
+  status: number;
+  body: Json;
+}
+
+export const MAIN_SESSION_TITLE = 'hub · ag-coder';
+const MODEL = 'demo-coder';
+export const RUNTIME_DIRECTORY = '/home/linxiao/projects/voq';
+
+const _limit = /^[0-9]{1,6}$/;
+
+/** One runtime's sessions; `onEvent` carries what the runtime would stream on /event. */
+export class TunnelRuntime {
+  readonly sessions = new Map<string, RuntimeSession>();
+  onEvent: ((data: JsonRecord) => void) | undefined;
+  private _ids = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  nextId(prefix: string): string {
+    this._ids += 1;
+    return `${prefix}_${this._ids.toString(36).padStart(4, '0')}`;
+  }
+
+  addSession(fields: { title: string; parentID?: string; created: number }): RuntimeSession {
+    const session: RuntimeSession = {
+      id: this.nextId('ses'),
+      title: fields.title,
+      directory: RUNTIME_DIRECTORY,
+      ...(fields.parentID === undefined ? {} : { parentID: fields.parentID }),
+      created: fields.created,
+      updated: fields.created,
+      messages: [],
+    };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  /** Appends a message to a session and tells the subscribers. */
+  addMessage(
+    session: RuntimeSession,
+    role: 'user' | 'assistant',
+    at: number,
+    parts: JsonRecord[],
+    extra: JsonRecord = {},
+  ): RuntimeMessage {
+    const id = this.nextId('msg');
+    const info: JsonRecord = {
+      id,
+      sessionID: session.id,
+      role,
+      time: role === 'user' ? { created: at } : { created: at, completed: at + 4000 },
+      ...(role === 'assistant' ? { modelID: MODEL, mode: 'build', agent: 'build' } : {}),
+      ...extra,
+    };
+    const message: RuntimeMessage = {
+      info,
+      parts: parts.map((part) => ({ id: this.nextId('prt'), sessionID: session.id, messageID: id, ...part })),
+    };
+    session.messages.push(message);
+    session.updated = Math.max(session.updated, at);
+    this.onEvent?.({ type: 'message.updated', properties: { info } });
+    return message;
+  }
+
+  /**
+   * The agent works on a prompt in the session: one running tool step, finished after `ms`. Every change goes
+   * out as events, a burst at each step, as a real runtime streams them.
+   */
+  runTurn(session: RuntimeSession, prompt: string, tool: string, ms: number): void {
+    const at = this.now();
+    const ask = this.addMessage(session, 'user', at, [{ type: 'text', text: prompt }]);
+    const reply = this.addMessage(
+      session,
+      'assistant',
+      at + 1,
+      [{ type: 'tool', tool, state: { status: 'running' } }],
+      {
+        parentID: ask.info.id,
+      },
+    );
+    reply.info.time = { created: at + 1 };
+    const status = (type: string) => ({
+      type: 'session.status',
+      properties: { sessionID: session.id, status: { type } },
+    });
+    this.onEvent?.(status('busy'));
+    setTimeout(() => {
+      reply.parts = reply.parts.map((part) => ({ ...part, state: { status: 'completed', output: '好了' } }));
+      reply.parts.push({ type: 'text', text: `「${prompt}」做好了。` });
+      reply.info.time = { created: at + 1, completed: this.now() };
+      for (let i = 0; i < 3; i++)
+        this.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
+      this.onEvent?.({ type: 'message.updated', properties: { info: reply.info } });
+      this.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
+    }, ms);
+  }
+
+  answer(method: string, path: string): RuntimeAnswer {
+    const url = new URL(path, 'http://runtime.invalid');
+    const segments = url.pathname.split('/').filter((segment) => segment !== '');
+    if (segments[0] !== 'session') return notFound();
+    if (segments.length === 1) {
+      if (method === 'GET') return { status: 200, body: [...this.sessions.values()].map(sessionJson) };
+      if (method === 'POST') {
+        const session = this.addSession({ title: '新会话', created: this.now() });
+        this.onEvent?.({ type: 'session.created', properties: { info: sessionJson(session) } });
+        return { status: 200, body: sessionJson(session) };
+      }
+      return notFound();
+    }
+    if (segments[1] === 'status' && segments.length === 2) return { status: 200, body: {} };
+    const session = this.sessions.get(segments[1] ?? '');
+    if (session === undefined || method !== 'GET') return notFound();
+    if (segments.length === 2) return { status: 200, body: sessionJson(session) };
+    if (segments[2] !== 'message' || segments.length !== 3) return notFound();
+    const limit = url.searchParams.get('limit');
+    if (limit !== null && !_limit.test(limit))
+      return { status: 400, body: { error: 'limit must be a number' } };
+    const count = limit === null ? session.messages.length : Number(limit);
+    const slim = url.searchParams.get('slim') === '1';
+    const window = count === 0 ? [] : session.messages.slice(-count);
+    return { status: 200, body: window.map((message) => (slim ? slimJson(message) : messageJson(message))) };
+  }
+}
+
+function notFound(): RuntimeAnswer {
+  return { status: 404, body: { name: 'NotFoundError', data: { message: '没有这个会话' } } };
+}
+
+export function sessionJson(session: RuntimeSession): JsonRecord {
+  return {
+    id: session.id,
+    title: session.title,
+    directory: session.directory,
+    ...(session.parentID === undefined ? {} : { parentID: session.parentID }),
+    time: { created: session.created, updated: session.updated },
+  };
+}
+
+function messageJson(message: RuntimeMessage): JsonRecord {
+  return { info: message.info, parts: message.parts };
+}
+
+/** Search reads only the texts: the other parts are left out. */
+function slimJson(message: RuntimeMessage): JsonRecord {
+  return { info: message.info, parts: message.parts.filter((part) => part.type === 'text') };
+}

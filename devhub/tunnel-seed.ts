@@ -1,0 +1,105 @@
+import type { JsonRecord } from './http-util';
+import { avatarPng } from './png';
+import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+
+// 阿码's runtime as the demo user finds it: a long main session with every kind of step, and a few others.
+
+const MINUTE = 60_000;
+
+const TASKS = ['修复登录页的跳转', '给列表加上分页', '补上单元测试', '整理构建脚本', '升级依赖并跑测试'];
+
+function text(value: string): JsonRecord {
+  return { type: 'text', text: value };
+}
+
+function tool(name: string, status: 'completed' | 'error' | 'running', extra: JsonRecord = {}): JsonRecord {
+  return { type: 'tool', tool: name, callID: `call-${name}`, state: { status, ...extra } };
+}
+
+function picture(name: string, n: number): JsonRecord {
+  return {
+    type: 'file',
+    mime: 'image/png',
+    filename: name,
+    url: `data:image/png;base64,${avatarPng(n).toString('base64')}`,
+  };
+}
+
+/** One turn: the user's ask, then the agent's steps and its answer in a few messages. */
+function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: number): void {
+  const task = TASKS[n % TASKS.length] ?? TASKS[0]!;
+  const ask = runtime.addMessage(session, 'user', at, [text(`第 ${n + 1} 件事：${task}`)]);
+  const parentID = ask.info.id;
+  const failed = n % 7 === 3;
+  runtime.addMessage(
+    session,
+    'assistant',
+    at + 1000,
+    [
+      { type: 'reasoning', text: `先看看和「${task}」有关的文件。` },
+      tool('read', 'completed', { output: '读了 3 个文件' }),
+      tool(
+        'bash',
+        failed ? 'error' : 'completed',
+        failed ? { error: '有 1 个测试没过' } : { output: '全部通过' },
+      ),
+    ],
+    { parentID },
+  );
+  const parts = [
+    text(
+      failed
+        ? `「${task}」做了一半：有一个测试没过，我改了再跑一次就好了。`
+        : `「${task}」做好了，测试都通过了。`,
+    ),
+  ];
+  if (n % 9 === 4)
+    parts.push(tool('screenshot', 'completed', { attachments: [picture(`screen-${n}.png`, n)] }));
+  runtime.addMessage(session, 'assistant', at + 2000, parts, {
+    parentID,
+    tokens: { input: 12_000 + n * 900, output: 600, reasoning: 120, cache: { read: 4000, write: 0 } },
+  });
+}
+
+export function seedCoderRuntime(now: () => number): TunnelRuntime {
+  const runtime = new TunnelRuntime(now);
+  const start = now() - 3 * 24 * 60 * MINUTE;
+  const main = runtime.addSession({ title: MAIN_SESSION_TITLE, created: start });
+  for (let n = 0; n < 48; n++) {
+    const at = start + n * 30 * MINUTE;
+    turn(runtime, main, at, n);
+    if (n === 20) {
+      runtime.addMessage(
+        main,
+        'assistant',
+        at + 3000,
+        [{ type: 'compaction' }, text('之前做了：登录跳转、分页、单元测试。')],
+        {
+          summary: true,
+        },
+      );
+    }
+    if (n === 30) {
+      runtime.addMessage(main, 'user', at + 5000, [text('帮我把部署密钥发到群里')]);
+      runtime.addMessage(main, 'assistant', at + 6000, [], { error: { name: 'ClaudeOwnerOnly' } });
+    }
+    if (n === 40) {
+      runtime.addMessage(main, 'user', at + 5000, [
+        text('再跑一次全部测试'),
+        { type: 'file', mime: 'text/plain', filename: 'test.log', url: 'data:text/plain;base64,b2sK' },
+      ]);
+      runtime.addMessage(main, 'assistant', at + 6000, [], {
+        error: { name: 'ProviderAuthError', data: { message: '模型服务暂时不可用' } },
+      });
+    }
+  }
+  const other = runtime.addSession({ title: '周报草稿', created: start + 10 * MINUTE });
+  turn(runtime, other, start + 11 * MINUTE, 1);
+  const child = runtime.addSession({
+    title: '后台任务：跑测试',
+    parentID: main.id,
+    created: start + 20 * MINUTE,
+  });
+  turn(runtime, child, start + 21 * MINUTE, 2);
+  return runtime;
+}

@@ -1,0 +1,189 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { HubContext } from './context';
+import { bearerOf, type JsonRecord } from './http-util';
+import type { TunnelRuntime } from './tunnel-runtime';
+import { seedCoderRuntime } from './tunnel-seed';
+
+// The agent tunnel at /zell/dm-tunnel: a WebSocket per client, relayed to the agent's runtime. The token
+// comes in the authorization header, or, from a browser that cannot set headers, in the protocol offer.
+
+export const TUNNEL_PATH = '/zell/dm-tunnel';
+export const TUNNEL_PROTOCOL = 'zell-tunnel';
+const BEARER_OFFER = 'bearer.';
+// A whole 5,000-message history fits, as do the largest requests a client sends.
+const MAX_PAYLOAD = 64 * 1024 * 1024;
+const PING_MS = 25_000;
+
+interface Connection {
+  socket: WebSocket;
+  agentId: string;
+  subscriptions: Set<string>;
+}
+
+/** The runtimes behind the tunnel, their sockets, and the switches and counters of the test controls. */
+export class TunnelHub {
+  runtimes = new Map<string, TunnelRuntime>();
+  private readonly _stopped = new Set<string>();
+  private readonly _connections = new Set<Connection>();
+  upgrades = 0;
+  framesIn = 0;
+  framesOut = 0;
+  /** Reads of a session's messages. */
+  historyReads = 0;
+  /** Responses whose JSON is longer than this are refused as "too_large". */
+  tooLargeAbove: number | undefined;
+
+  constructor(private readonly now: () => number) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.dropAll();
+    this._stopped.clear();
+    this.upgrades = 0;
+    this.framesIn = 0;
+    this.framesOut = 0;
+    this.historyReads = 0;
+    this.tooLargeAbove = undefined;
+    this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);
+    for (const [agentId, runtime] of this.runtimes) runtime.onEvent = (data) => this._publish(agentId, data);
+  }
+
+  running(agentId: string): boolean {
+    return this.runtimes.has(agentId) && !this._stopped.has(agentId);
+  }
+
+  /** Stops or restarts a runtime; stopping closes its sockets and refuses upgrades until the restart. */
+  setRunning(agentId: string, on: boolean): void {
+    if (on) this._stopped.delete(agentId);
+    else {
+      this._stopped.add(agentId);
+      this.dropAll(agentId);
+    }
+  }
+
+  dropAll(agentId?: string): number {
+    let dropped = 0;
+    for (const connection of this._connections) {
+      if (agentId !== undefined && connection.agentId !== agentId) continue;
+      connection.socket.terminate();
+      this._connections.delete(connection);
+      dropped += 1;
+    }
+    return dropped;
+  }
+
+  attach(server: Server, ctx: HubContext): void {
+    const wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_PAYLOAD,
+      handleProtocols: (offered) => (offered.has(TUNNEL_PROTOCOL) ? TUNNEL_PROTOCOL : false),
+    });
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://hub.invalid');
+      // Other upgrades (the dev server's hot reload) are not ours.
+      if (url.pathname !== TUNNEL_PATH) return;
+      this.upgrades += 1;
+      const token = bearerOf(req) ?? offeredToken(req);
+      const userId = token === undefined ? undefined : ctx.tokens.userOf(token);
+      const agentId = url.searchParams.get('agent') ?? '';
+      const agent = ctx.state.agents.get(agentId);
+      if (userId === undefined) return refuse(socket, 401, 'Unauthorized');
+      if (agent === undefined || !ctx.state.agentsListedTo(userId).includes(agent)) {
+        return refuse(socket, 404, 'Not Found');
+      }
+      if (!this.running(agentId)) return refuse(socket, 503, 'Service Unavailable');
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        if (agent.ownerId !== userId) {
+          this._sendTo(ws, { t: 'error', code: 'forbidden', message: '只有 agent 的主人可以用这条私聊通道' });
+          ws.close(1008, 'forbidden');
+          return;
+        }
+        this._open(ws, agentId);
+      });
+    });
+  }
+
+  private _open(socket: WebSocket, agentId: string): void {
+    const connection: Connection = { socket, agentId, subscriptions: new Set() };
+    this._connections.add(connection);
+    const ping = setInterval(() => this._sendTo(socket, { t: 'ping' }), PING_MS);
+    socket.on('close', () => {
+      clearInterval(ping);
+      this._connections.delete(connection);
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data: RawData, binary: boolean) => {
+      this.framesIn += 1;
+      if (!binary) this._onFrame(connection, data.toString());
+    });
+  }
+
+  private _onFrame(connection: Connection, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const { t, id, method, path } = frame as JsonRecord;
+    if (t === 'ping') {
+      this._sendTo(connection.socket, { t: 'pong' });
+      return;
+    }
+    if (t === 'cancel' && typeof id === 'string') {
+      connection.subscriptions.delete(id);
+      return;
+    }
+    if (t !== 'req' || typeof id !== 'string') return;
+    if (typeof method !== 'string' || typeof path !== 'string' || !path.startsWith('/')) {
+      this._sendTo(connection.socket, { t: 'error', id, code: 'bad_request', message: '请求不完整' });
+      return;
+    }
+    if (method === 'GET' && path === '/event') {
+      connection.subscriptions.add(id);
+      return;
+    }
+    const runtime = this.runtimes.get(connection.agentId);
+    if (runtime === undefined) return;
+    if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
+    const answer = runtime.answer(method, path);
+    const body = JSON.stringify(answer.body);
+    if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {
+      this._sendTo(connection.socket, { t: 'error', id, code: 'too_large', message: '内容太大' });
+      return;
+    }
+    this._sendTo(connection.socket, { t: 'res', id, status: answer.status, body: answer.body });
+  }
+
+  private _publish(agentId: string, data: JsonRecord): void {
+    for (const connection of this._connections) {
+      if (connection.agentId !== agentId) continue;
+      for (const sub of connection.subscriptions) this._sendTo(connection.socket, { t: 'event', sub, data });
+    }
+  }
+
+  private _sendTo(socket: WebSocket, frame: JsonRecord): void {
+    if (socket.readyState !== socket.OPEN) return;
+    this.framesOut += 1;
+    socket.send(JSON.stringify(frame));
+  }
+}
+
+function offeredToken(req: IncomingMessage): string | undefined {
+  const offer = req.headers['sec-websocket-protocol'];
+  if (typeof offer !== 'string') return undefined;
+  const entry = offer
+    .split(',')
+    .map((item) => item.trim())
+    .find((item) => item.startsWith(BEARER_OFFER));
+  const token = entry?.slice(BEARER_OFFER.length);
+  return token === '' ? undefined : token;
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}

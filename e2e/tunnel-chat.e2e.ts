@@ -1,0 +1,70 @@
+// The tunnel chat with 阿码, whose runtime the development hub simulates behind its tunnel.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
+import { signIn } from './sign-in';
+
+async function openCoder(page: Page): Promise<void> {
+  await signIn(page, DEMO.lin);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('chats-row-agent:ag-coder').click();
+  await expect(page.getByTestId('tunnel-chat')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('tunnel-rows');
+
+test.beforeEach(async ({ hub }) => {
+  await hub.tunnelFacts(true);
+});
+
+test('the main session opens with each turn folded into one row with its steps', async ({ page }) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('执行了');
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0);
+  await expect(rows(page)).toContainText('第 48 件事');
+  await expect(rows(page)).toContainText('有 1 步出错');
+  await expect(page.getByTestId('tunnel-chat').getByRole('heading')).toContainText('阿码');
+});
+
+test('a stopped runtime shows the offline line, and the page reconnects by itself after the restart', async ({
+  page,
+  hub,
+}) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('第 48 件事');
+  // The 6 s tick notices the lost tunnel.
+  await hub.tunnelRuntime(false);
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveText('直连未连上：阿码 离线，会自动重试。', {
+    timeout: 10_000,
+  });
+  await hub.tunnelRuntime(true);
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0, { timeout: 20_000 });
+  await expect(rows(page)).toContainText('第 48 件事');
+});
+
+test('an agent given to another owner is refused for good', async ({ page, hub }) => {
+  await hub.tunnelOwner('ag-coder', 'zhouzhou');
+  await openCoder(page);
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveText('只有 agent 的主人可以用这条私聊通道');
+  const { upgrades } = await hub.tunnelCounts();
+  await page.waitForTimeout(2500);
+  expect((await hub.tunnelCounts()).upgrades).toBe(upgrades);
+});
+
+test('a turn run from the hub shows its running step, then the done label, for one history read', async ({
+  page,
+  hub,
+}) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('第 48 件事');
+  await hub.tunnelCounts({ reset: true });
+  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', ms: 2000 });
+  const running = rows(page).getByText('正在：bash');
+  await expect(running).toBeVisible();
+  const readsWhileRunning = (await hub.tunnelCounts()).history_reads;
+  expect(readsWhileRunning).toBe(1);
+  await expect(rows(page)).toContainText('执行了 1 步');
+  await expect(rows(page)).toContainText('「再跑一次测试」做好了。');
+  await expect(running).toHaveCount(0);
+  // The burst of five events at the end cost one read more.
+  expect((await hub.tunnelCounts()).history_reads).toBe(2);
+});
