@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TunnelMessage } from '../tunnel/tunnel-message';
+import { TunnelMessage, type TunnelMessageFields } from '../tunnel/tunnel-message';
 import { type ChatSearchRow, ChatSearchRules } from './chat-search-rules';
 
 const row = (id: string, text: string, time?: number): ChatSearchRow => ({
@@ -146,21 +146,14 @@ describe('ChatSearchRules.local', () => {
 });
 
 describe('tunnel rows', () => {
-  const message = (fields: Partial<TunnelMessage>): TunnelMessage => ({
-    id: 'x',
-    role: 'assistant',
-    text: 't',
-    finished: true,
-    compactionSummary: false,
-    mergedIds: [],
-    ...fields,
-  });
+  const message = (fields: Partial<TunnelMessageFields>): TunnelMessage =>
+    new TunnelMessage({ id: 'x', role: 'assistant', text: 't', done: true, ...fields });
 
   it('skips summaries and empty texts, names the user 我 and rounds the time', () => {
     const rows = ChatSearchRules.tunnelRows(
       [
         message({ id: '1', role: 'user', created: 1000.6 }),
-        message({ id: '2', compactionSummary: true }),
+        message({ id: '2', compaction: true }),
         message({ id: '3', text: '' }),
         message({ id: '4' }),
       ],

@@ -252,7 +252,7 @@ export const ChatSearchRules = {
 
   tunnelRows(messages: readonly TunnelMessage[], agentName: string): ChatSearchRow[] {
     return messages
-      .filter((m) => !m.compactionSummary && m.text !== '')
+      .filter((m) => !m.compaction && m.text !== '')
       .map((m) => ({
         id: m.id,
         time: m.created === undefined ? undefined : new Date(Math.round(m.created)),
