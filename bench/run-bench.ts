@@ -1,7 +1,7 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab. Run with `npm run bench`
-// (BENCH_ONLY=group for the group rooms alone).
+// (BENCH_ONLY=group, chats or search runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
