@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { firstRowBelow } from '../kit/windowed-layout';
 import { MarkdownDeferred } from '../markdown/voq-markdown';
 import './chat-scroll-view.css';
 
@@ -30,24 +31,6 @@ interface _Anchor {
   offset: number;
   /** Where the view was scrolled when the anchor was taken. */
   scrollTop: number;
-}
-
-function _firstVisible(content: HTMLElement, top: number): HTMLElement | undefined {
-  const children = content.children;
-  let low = 0;
-  let high = children.length - 1;
-  let found: HTMLElement | undefined;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    const child = children[middle] as HTMLElement;
-    if (child.getBoundingClientRect().bottom > top) {
-      found = child;
-      high = middle - 1;
-    } else {
-      low = middle + 1;
-    }
-  }
-  return found;
 }
 
 // Browsers that tell when a `content-visibility: auto` element comes near the screen.
@@ -124,7 +107,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     if (box === null || list === null) return;
     const atBottom = box.scrollHeight - box.scrollTop - box.clientHeight <= _bottomSlopPx;
     const top = box.getBoundingClientRect().top;
-    const first = _firstVisible(list, top);
+    const first = firstRowBelow(list, top);
     anchor.current = {
       atBottom,
       key: first?.dataset.key,
