@@ -1,17 +1,20 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
-import type { MessageAction } from '../../core/src/chat/message-action-rules';
-import type { MessageMenu } from '../../ui/src/chat/message-menu';
+import { MessageActionRules } from '../../core/src/chat/message-action-rules';
+import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
+import { MessageTranslations } from '../../core/src/chat/message-translations';
+import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
-import { groupCopyText } from '../../ui/src/group/group-message-row';
+import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
 import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
-import { NOTICE_MS, Page, Tagged, useDialogs, useNotice, type WindowedListHandle } from '../../ui/src/kit';
+import { Page, Tagged, useDialogs, useNotice, useRouteInfo, type WindowedListHandle } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { openForward } from '../forward-flow';
 import type { Services } from '../services';
 import './group-page.css';
 
@@ -38,37 +41,58 @@ function _buildModel(services: Services, groupId: string, title: string): GroupR
 /** One group room: its title from the hub, and the room with its topics and history. */
 export function GroupPage({ groupId, title }: GroupPageProps) {
   const services = useServices();
-  const { showNotice } = useNotice();
+  const notices = useNotice();
+  const { route } = useRouteInfo();
   const dialogs = useDialogs();
   const model = useObservable(useModel(() => _buildModel(services, groupId, title)));
+  const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
+  const client = useMemo(() => new MessageActionsClient(services.tools), [services]);
+  const isShown = () => route?.active !== false;
   // Owns the message list's scrolling for the page (jumps to a message come later).
   const list = useRef<WindowedListHandle>(null);
-  const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
+  const toast = useMemo(() => (text: string) => toastMessage(notices, text), [notices]);
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
 
-  // Forwarding, pinning and translating come with the rest of the room's page.
-  const offered = new Set<MessageAction>(['reply', 'addMention', 'copy', 'selectText', 'recall']);
   const menuOf = (message: GroupMessage): MessageMenu | undefined => {
-    const actions = model.actionsFor(message).filter((action) => offered.has(action));
+    const actions = model.actionsFor(message);
     if (actions.length === 0) return undefined;
+    const { line } = message;
     return {
       actions,
-      text: message.line.text,
-      copyText: async () => groupCopyText(message),
+      text: line.text,
+      copyText: () => {
+        const transcript = groupCopyText(message);
+        return transcript !== '' ? Promise.resolve(transcript) : client.copyText(line.text, line.attachments);
+      },
       onAction: (action) => {
         if (action === 'reply') model.setReplyTo(message);
         if (action === 'addMention') {
           void showMentionSheet(dialogs, model.mentionAddCandidates(message)).then(async (picked) => {
-            if (picked === undefined) return;
+            if (picked === undefined || picked.length === 0 || !isShown()) return;
             const done = await model.addMentions(message, picked);
-            if (!done && model.mentionError !== undefined) toast(model.mentionError);
+            if (!done && isShown()) toast(model.mentionError ?? '没能 @，再试一次');
           });
         }
+        if (action === 'forward') void openForward(services, notices, model.quoteOf(message), isShown);
+        if (action === 'pin') {
+          void client
+            .pin({
+              chat: 'group',
+              with: groupId,
+              text: MessageActionRules.pinText(line.text, line.attachments),
+              from: isOwn(message, model.me) ? '我' : message.from.name,
+              messageId: line.id,
+            })
+            .then((note) => {
+              if (isShown()) toast(note ?? '已置顶');
+            });
+        }
+        if (action === 'translate') void translations.translate(line.id, line.text);
         if (action === 'recall') {
           void model.recall(message).then((done) => {
-            if (!done && model.recallError !== undefined) toast(model.recallError);
+            if (!done && model.recallError !== undefined && isShown()) toast(model.recallError);
           });
         }
       },
@@ -113,6 +137,8 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
             }
           },
           isCardSending: (message, button) => model.cardSending(message, button),
+          translationOf: (message) => translations.shown(message.line.id),
+          onFold: (message) => translations.fold(message.line.id),
         }}
       />
     </Page>

@@ -5,6 +5,7 @@ import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage, type GroupSender } from '../../../core/src/chat/group/group-message';
 import { MessageRecall } from '../../../core/src/chat/message-action-rules';
 import { MessageQuote } from '../../../core/src/chat/message-quote';
+import type { TranslationState } from '../../../core/src/chat/message-translations';
 import type { JsonObject } from '../../../core/src/hub/json';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
@@ -62,6 +63,9 @@ export interface GroupMessageRowProps {
   onDiscard?: (message: GroupMessage) => void;
   onCardAction?: (message: GroupMessage, button: CardButton, values: JsonObject) => Promise<unknown>;
   isCardSending?: (message: GroupMessage, button: CardButton) => boolean;
+  /** The message's translation, when one was asked for and is not folded away. */
+  translationOf?: (message: GroupMessage) => TranslationState | undefined;
+  onFold?: (message: GroupMessage) => void;
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -150,6 +154,8 @@ export function GroupMessageRow({
   onDiscard,
   onCardAction,
   isCardSending,
+  translationOf,
+  onFold,
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -175,6 +181,8 @@ export function GroupMessageRow({
         onCardAction === undefined ? undefined : (button, values) => onCardAction(message, button, values)
       }
       isSending={isCardSending === undefined ? undefined : (button) => isCardSending(message, button)}
+      translation={translationOf?.(message)}
+      onFold={onFold === undefined ? undefined : () => onFold(message)}
     />
   );
   const quote =

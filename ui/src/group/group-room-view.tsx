@@ -25,7 +25,7 @@ export interface GroupRoomViewProps {
   now?: () => number;
   rowActions?: Pick<
     GroupMessageRowProps,
-    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending'
+    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending' | 'translationOf' | 'onFold'
   >;
 }
 

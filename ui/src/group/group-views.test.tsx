@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupHistoryStore } from '../../../core/src/chat/group/group-history-store';
 import { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage } from '../../../core/src/chat/group/group-message';
-import { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
-import { Broadcast } from '../../../core/src/hub/broadcast';
-import type { HubNotification } from '../../../core/src/hub/hub-notification';
+import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { renderInFrame } from '../chat/chat-test-frame';
 import { useObservable } from '../observable-view';
 import { GroupMentionList } from './group-mention-list';
 import { GroupMessageRow, quotedLine, startsRun } from './group-message-row';
+import { testRoom } from './group-test-room';
 import { GroupTopicTabs } from './group-topic-tabs';
 
 afterEach(cleanup);
@@ -129,16 +127,7 @@ function topicModel(group: JsonObject, topics: JsonObject[]) {
       return { messages: [] };
     },
   };
-  const live = { events: new Broadcast<HubNotification>(), reconnects: new Broadcast<void>() };
-  const model = new GroupRoomModel({
-    tools,
-    live,
-    groupId: 'g1',
-    title: '设计组',
-    history: new GroupHistoryStore(() => 1),
-    me: 'u-lin',
-  });
-  return { model, calls };
+  return { model: testRoom(tools), calls };
 }
 
 function Tabs({ model }: { model: GroupRoomModel }) {

@@ -1,5 +1,6 @@
 import { LineState } from '../chat-line';
 import { type MessageAction, MessageActionRules } from '../message-action-rules';
+import { MessageActionsClient } from '../message-actions-client';
 import { MessageQuote } from '../message-quote';
 import { GroupMentionAddRules } from './group-mention-add-rules';
 import type { GroupMessage } from './group-message';
@@ -67,6 +68,19 @@ export const GroupMessageRules = {
     const agent = message.from.isAgent ? message.from.name : undefined;
     const text = MessageQuote.quotedText(message.line.text, message.line.attachments, message.transcript);
     return MessageQuote.replyBar(name, agent, text);
+  },
+
+  /** The quote a forward carries: who wrote it, what it said (a voice clip by its transcript), its files. */
+  quoteOf(message: GroupMessage): MessageQuote {
+    const { line } = message;
+    const transcript = message.transcript ?? MessageActionsClient.knownTranscript(line.attachments);
+    return new MessageQuote({
+      kind: 'group',
+      id: line.id,
+      from: line.mine ? '我' : message.from.name,
+      text: MessageQuote.quotedText(line.text, line.attachments, transcript),
+      attachments: line.attachments,
+    });
   },
 
   /** The hub's words on a failed late mention. */

@@ -12,6 +12,7 @@ import { ChatLine, LineState } from '../chat-line';
 import type { MessageAction } from '../message-action-rules';
 import { MessageRecall } from '../message-action-rules';
 import { MessageActionsClient } from '../message-actions-client';
+import type { MessageQuote } from '../message-quote';
 import { PendingSends } from '../pending-sends';
 import { GroupTopicRules } from './group-info';
 import { GroupMember } from './group-member';
@@ -140,6 +141,11 @@ export class GroupRoomModel extends GroupRoomBase {
 
   get replyBar(): string | undefined {
     return this.replyTo === undefined ? undefined : GroupMessageRules.replyBar(this.replyTo);
+  }
+
+  /** The message as a forward quotes it. */
+  quoteOf(message: GroupMessage): MessageQuote {
+    return GroupMessageRules.quoteOf(message);
   }
 
   actionsFor(message: GroupMessage): MessageAction[] {

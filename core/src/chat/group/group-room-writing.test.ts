@@ -248,6 +248,33 @@ describe('answering, mentions and recall', () => {
     expect(model.actionsFor(byId(model, 'm1'))).toEqual([]);
   });
 
+  it('quotes a message for forwarding by who wrote it, a voice clip by its transcript', async () => {
+    hub.rows.push(
+      {
+        id: 'v1',
+        ts: '2026-05-02T09:02:00.000Z',
+        from: { id: 'u2', name: '周舟' },
+        transcript: '明天 再说',
+        attachments: [{ id: 'att-1', content_type: 'audio/mp4' }],
+      },
+      {
+        id: 'p1',
+        ts: '2026-05-02T09:03:00.000Z',
+        from: { id: 'u2', name: '周舟' },
+        attachments: [{ id: 'att-2', content_type: 'image/png' }],
+      },
+    );
+    const model = await loaded();
+    const quote = (id: string) => {
+      const q = model.quoteOf(byId(model, id));
+      return [q.kind, q.id, q.from, q.text, q.attachments.map((a) => a.id)];
+    };
+    expect(quote('m1')).toEqual(['group', 'm1', '我', '我的', []]);
+    expect(quote('m2')).toEqual(['group', 'm2', '阿码', '好的', []]);
+    expect(quote('v1')).toEqual(['group', 'v1', '周舟', '[语音] 明天 再说', ['att-1']]);
+    expect(quote('p1')).toEqual(['group', 'p1', '周舟', '[图片]', ['att-2']]);
+  });
+
   it('shows a refused recall in the hub words', async () => {
     const model = await loaded();
     hub.failures.push(new HubError('tool_error', { message: 'hub RPC error: 太久了' }));
