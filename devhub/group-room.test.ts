@@ -250,3 +250,40 @@ describe('group test controls', () => {
     expect(JSON.stringify(gone)).toContain('没有这个讨论组：g-design');
   });
 });
+
+describe('card presses in a group', () => {
+  it('records a press, and a cancel closes the card for everyone', async () => {
+    const card = {
+      id: 'c-plan',
+      title: '排期确认',
+      blocks: [{ type: 'buttons', buttons: [{ id: 'ok', label: '同意' }] }],
+      cancel_button: { id: 'drop', label: '不排了' },
+    };
+    const said = await control().group('group-say', {
+      group: 'g-design',
+      from: 'ag-xiaowo',
+      text: '排期',
+      card,
+    });
+    const press = (token: string, button: string) =>
+      callTool(hub.url, token, 'card_action', {
+        message_id: said.id,
+        card_id: 'c-plan',
+        button_id: button,
+        group: 'g-design',
+      });
+    expect(JSON.stringify(await press(zhou, 'ok'))).not.toContain('"cancelled"');
+    const cancel = await toolResult(hub.url, lin, 'card_action', {
+      message_id: said.id,
+      card_id: 'c-plan',
+      button_id: 'drop',
+      group: 'g-design',
+    });
+    expect(cancel).toMatchObject({ cancelled: true, action: { by: 'u-lin', button_id: 'drop' } });
+    const [row] = await page(zhou, { limit: 1 });
+    expect(row!.card).toMatchObject({ state: 'closed', cancelled: { by: 'u-lin', name: '林晓' } });
+    expect(row!.card).not.toHaveProperty('cancel_button');
+    expect((row!.card_actions as Row[]).map((action) => action.button_id)).toEqual(['ok', 'drop']);
+    expect(JSON.stringify(await press(zhou, 'ok'))).toContain('已经关闭');
+  });
+});

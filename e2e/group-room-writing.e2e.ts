@@ -1,23 +1,7 @@
 // Writing in the seeded room 设计组: mention suggestions and hints, sending, resending, replies, recall, live messages.
-import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
-import { signIn } from './sign-in';
-
-const DESIGN = 'g-design';
-
-async function openRoom(
-  page: Page,
-  account: { login: string; password: string } = DEMO.lin,
-): Promise<Locator> {
-  await signIn(page, account);
-  await page.getByTestId(`chats-row-group:${DESIGN}`).click();
-  const list = page.getByTestId('group-room-list');
-  await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
-  return list;
-}
-
-const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
+import { DESIGN, openRoom, rowWith } from './group-room-steps';
 
 test.describe('writing in a group room', () => {
   test('offers mentions while typing "@" and says who will answer', async ({ page }) => {

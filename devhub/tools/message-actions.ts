@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { JsonRecord } from '../http-util';
+import { isRecord, type JsonRecord } from '../http-util';
 import { publishCardUpdated, publishRecall } from '../live-events';
 import type { MessageRecord } from '../messages';
 import type { HubState, UserRecord } from '../state';
@@ -89,8 +89,20 @@ tool({
       ...(args.values === undefined ? {} : { values: args.values as JsonRecord }),
     };
     message.cardActions.push(action);
+    // The cancel button ends the card for everyone in the chat.
+    const cancelled = isRecord(card.cancel_button) && card.cancel_button.id === button.id;
+    if (cancelled) {
+      const { cancel_button: _gone, ...rest } = card;
+      message.card = { ...rest, state: 'closed', cancelled: { at: action.at, by: user.id, name: user.name } };
+    }
     publishCardUpdated(hub, message);
-    return { ok: true, message_id: message.id, action, card_actions: [...message.cardActions] };
+    return {
+      ok: true,
+      message_id: message.id,
+      action,
+      card_actions: [...message.cardActions],
+      ...(cancelled ? { cancelled: true } : {}),
+    };
   },
 });
 

@@ -118,6 +118,11 @@ export class PendingSends {
     return this._pump(entry) ?? Promise.resolve();
   }
 
+  /** Whether an attempt of the line is on its way now. */
+  isSending(clientMsgId: string): boolean {
+    return this._find(clientMsgId)?.inFlight === true;
+  }
+
   /** The user dropped the line, or its chat saw the hub list it: it is no longer sent. */
   forget(clientMsgId: string): void {
     const entry = this._find(clientMsgId);

@@ -174,10 +174,14 @@ export class GroupOutbox {
     if (entry !== undefined) entry.hubId = hub.line.id;
   }
 
-  /** Sends whose hub copy the room now holds are done, and are not sent again. */
+  /**
+   * Sends whose hub copy the room now holds are done, and are not sent again. One still on its way
+   * stays (hidden) until its answer, which says who was told.
+   */
   dropConfirmed(known: ReadonlySet<string>): void {
     this._pending = this._pending.filter((entry) => {
       if (entry.hubId === undefined || !known.has(entry.hubId)) return true;
+      if (this.deps.sends.isSending(entry.clientMsgId)) return true;
       this.deps.sends.forget(entry.clientMsgId);
       return false;
     });

@@ -19,6 +19,7 @@ class FakeHub implements ToolCaller {
   archived = new Set<string>();
   deliveries: JsonObject = {};
   cardHold: Promise<void> | undefined;
+  sendHold: Promise<void> | undefined;
   private _seq = 0;
 
   async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
@@ -39,6 +40,7 @@ class FakeHub implements ToolCaller {
       case 'send_group_message': {
         const failure = this.failures.shift();
         if (failure !== undefined) throw failure;
+        await this.sendHold;
         if (typeof args.topic === 'string' && this.archived.has(args.topic)) {
           throw new HubError('tool_error', { message: 'topic archived' });
         }
@@ -371,6 +373,25 @@ describe('live events', () => {
     say({ event: 'message.self', message: { ...row('h9'), text: '回声', from: { id: 'u1' } } });
     expect(shown(model)).toEqual([['回声', LineState.sent, undefined]]);
     expect(model.messages[0]!.line.mine).toBe(true);
+    expect(sends.entries('group:g1')).toEqual([]);
+  });
+
+  it('still says who was told when the echo comes before the answer', async () => {
+    const model = room();
+    await model.load();
+    hub.deliveries = { 周舟: 'notified' };
+    let release = () => {};
+    hub.sendHold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const sent = model.send('先到的回声');
+    await vi.advanceTimersByTimeAsync(0);
+    say({ event: 'message.self', message: { ...row('h1'), text: '先到的回声', from: { id: 'u1' } } });
+    expect(shown(model)).toEqual([['先到的回声', LineState.sent, undefined]]);
+    release();
+    await sent;
+    expect(model.deliveryNote).toBe('已通知 周舟，回复会出现在群里');
+    expect(shown(model)).toEqual([['先到的回声', LineState.sent, undefined]]);
     expect(sends.entries('group:g1')).toEqual([]);
   });
 

@@ -1,0 +1,20 @@
+// Steps the group room browser tests share: opening the seeded room 设计组 and finding its rows.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect } from './fixtures';
+import { signIn } from './sign-in';
+
+export const DESIGN = 'g-design';
+
+/** Signs in and opens 设计组; gives its message list once a row shows. */
+export async function openRoom(
+  page: Page,
+  account: { login: string; password: string } = DEMO.lin,
+): Promise<Locator> {
+  await signIn(page, account);
+  await page.getByTestId(`chats-row-group:${DESIGN}`).click();
+  const list = page.getByTestId('group-room-list');
+  await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
+  return list;
+}
+
+export const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
