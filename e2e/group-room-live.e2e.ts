@@ -137,4 +137,23 @@ test.describe('following a group room', () => {
     await expect(page.getByTestId('kit-notice')).toHaveText('已转发');
     await expect(mine).toBeVisible();
   });
+
+  test('a send the hub could not take goes out once the hub is back, after the room was left', async ({
+    page,
+    hub,
+  }) => {
+    const list = await openRoom(page);
+    await hub.failNextTool('send_group_message', { status: 503 });
+    await page.getByTestId('human-input-box').fill('离开之后才发出去');
+    await page.getByTestId('human-input-send').click();
+    await expect(rowWith(list, '离开之后才发出去')).toContainText('发送中');
+    await page.goBack();
+    await expect(page.getByTestId('home')).toBeVisible();
+    await hub.toolCalls({ reset: true });
+    await hub.dropStreams();
+    await expect.poll(async () => (await hub.toolCalls()).send_group_message ?? 0).toBe(1);
+    await page.getByTestId(`chats-row-group:${DESIGN}`).click();
+    await expect(rowWith(list, '离开之后才发出去')).toHaveCount(1);
+    await expect(rowWith(list, '离开之后才发出去')).not.toContainText('发送中');
+  });
 });
