@@ -35,7 +35,7 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   private _ids = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(readonly now: () => number) {}
 
   nextId(prefix: string): string {
     this._ids += 1;
