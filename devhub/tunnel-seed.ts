@@ -119,7 +119,7 @@ export function seedRows(runtime: TunnelRuntime, session: RuntimeSession, rows: 
     const at = end - (rows - n) * MINUTE;
     if (n % 2 === 0)
       runtime.addMessage(session, 'user', at, [
-        text(`第 ${n / 2 + 1} 个问题：${TASKS[(n / 2) % TASKS.length]}`),
+        text(`第${n / 2 + 1}个问题：${TASKS[(n / 2) % TASKS.length]}`),
       ]);
     else
       runtime.addMessage(
@@ -128,7 +128,7 @@ export function seedRows(runtime: TunnelRuntime, session: RuntimeSession, rows: 
         at,
         [
           tool('bash', 'completed', { output: '全部通过' }),
-          text(`第 ${(n + 1) / 2} 个问题做好了，测试都通过了。`),
+          text(`第${(n + 1) / 2}个问题做好了，测试都通过了。`),
         ],
         { parentID: session.messages.at(-1)?.info.id ?? '' },
       );

@@ -148,7 +148,7 @@ describe('the agent tunnel', () => {
 
   it('seeds the main session with a given number of rows', async () => {
     const seeded = await control().tunnelSeed(6);
-    expect(seeded.newest).toBe('第 3 个问题做好了，测试都通过了。');
+    expect(seeded.newest).toBe('第3个问题做好了，测试都通过了。');
     const socket = await open({ header: lin });
     const all = await ask(socket, 'i1', 'GET', `/session/${seeded.session}/message`);
     const roles = (all.body as { info: { id: string; role: string } }[]).map((m) => m.info.role);
