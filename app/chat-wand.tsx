@@ -41,25 +41,28 @@ async function openUsage(navigator: Navigator, services: Services): Promise<void
 
 /**
  * A chat page's wand: the ball, its panel with "搜索" and "用量", and the jump back to a found message
- * among the page's lines (ids oldest first).
+ * among the page's lines (ids oldest first). A page that has to load the message first gives its own jump.
  */
 export function useChatWand(
   services: Services,
   newSearch: () => ChatSearchModel,
   ids: () => readonly string[],
+  jump?: (hit: ChatSearchHit, jumper: ChatJumper) => Promise<void>,
 ): ChatWand {
   const navigator = useNavigator();
   const notices = useNotice();
   const jumper = useObservable(useModel(() => new ChatJumper(services.platform.timers)));
   // The page's latest functions: its lines change with every render.
-  const search = useRef({ newSearch, ids }).current;
+  const search = useRef({ newSearch, ids, jump }).current;
   search.newSearch = newSearch;
   search.ids = ids;
+  search.jump = jump;
   const open = async () => {
     const tool = await showWandPanel(navigator);
     if (tool === 'search') {
       await openSearch(navigator, search.newSearch, (hit) => {
-        void jumpToLine(notices, jumper, hit.id, search.ids);
+        if (search.jump !== undefined) void search.jump(hit, jumper);
+        else void jumpToLine(notices, jumper, hit.id, search.ids);
       });
     }
     if (tool === 'usage') await openUsage(navigator, services);

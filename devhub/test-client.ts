@@ -81,6 +81,12 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
+  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later. */
+  tunnelSleep(wakeMs?: number): Promise<void>;
+  /** Frames to the clients wait `delayMs`, or none are sent at all; no argument ends both. */
+  tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
+  /** 阿码's main session holds `rows` chat rows instead. */
+  tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
   reset(): Promise<void>;
 }
 
@@ -156,6 +162,19 @@ export function testControl(hubUrl: string): TestControl {
         frames_in: number;
         frames_out: number;
         history_reads: number;
+      },
+    tunnelSleep: async (wakeMs) =>
+      void (await post('tunnel-sleep', wakeMs === undefined ? {} : { wake_ms: wakeMs })),
+    tunnelFrames: async (how = {}) =>
+      void (await post('tunnel-frames', {
+        ...(how.delayMs === undefined ? {} : { delay_ms: how.delayMs }),
+        silent: how.silent === true,
+      })),
+    tunnelSeed: async (rows) =>
+      (await post('tunnel-seed', { rows })) as {
+        session: string;
+        oldest: string | null;
+        newest: string | null;
       },
     reset: async () => void (await post('reset')),
   };

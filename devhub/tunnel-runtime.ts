@@ -35,7 +35,7 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   private _ids = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(readonly now: () => number) {}
 
   nextId(prefix: string): string {
     this._ids += 1;
@@ -162,7 +162,26 @@ function messageJson(message: RuntimeMessage): JsonRecord {
   return { info: message.info, parts: message.parts };
 }
 
-/** Search reads only the texts: the other parts are left out. */
+/**
+ * The whole session for search and for jumps back in it: every part keeps its kind and its texts, while tool
+ * outputs and file contents, the bulk of a history, are left out.
+ */
 function slimJson(message: RuntimeMessage): JsonRecord {
-  return { info: message.info, parts: message.parts.filter((part) => part.type === 'text') };
+  return { info: message.info, parts: message.parts.map(slimPart) };
+}
+
+function slimPart(part: JsonRecord): JsonRecord {
+  if (part.type === 'file') {
+    const { url: _url, ...rest } = part;
+    return rest;
+  }
+  if (part.type !== 'tool') return part;
+  const state = (part.state ?? {}) as JsonRecord;
+  return {
+    ...part,
+    state: {
+      status: state.status ?? 'completed',
+      ...(state.error === undefined ? {} : { error: state.error }),
+    },
+  };
 }

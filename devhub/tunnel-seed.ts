@@ -103,3 +103,35 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
   turn(runtime, child, start + 21 * MINUTE, 2);
   return runtime;
 }
+
+/**
+ * Replaces the messages of a session by `rows` chat rows: asks and one-message answers in turn, each answer
+ * with a finished tool step, a minute apart and ending now.
+ */
+export function seedRows(runtime: TunnelRuntime, session: RuntimeSession, rows: number): void {
+  const end = runtime.now();
+  const sink = runtime.onEvent;
+  // Seeding is no news for open tunnels: their clients read the session again when they open it.
+  runtime.onEvent = undefined;
+  session.messages = [];
+  session.created = Math.min(session.created, end - rows * MINUTE);
+  for (let n = 0; n < rows; n++) {
+    const at = end - (rows - n) * MINUTE;
+    if (n % 2 === 0)
+      runtime.addMessage(session, 'user', at, [
+        text(`第${n / 2 + 1}个问题：${TASKS[(n / 2) % TASKS.length]}`),
+      ]);
+    else
+      runtime.addMessage(
+        session,
+        'assistant',
+        at,
+        [
+          tool('bash', 'completed', { output: '全部通过' }),
+          text(`第${(n + 1) / 2}个问题做好了，测试都通过了。`),
+        ],
+        { parentID: session.messages.at(-1)?.info.id ?? '' },
+      );
+  }
+  runtime.onEvent = sink;
+}

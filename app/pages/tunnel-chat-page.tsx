@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import type { TunnelMessage } from '../../core/src/tunnel/tunnel-message';
@@ -9,6 +9,9 @@ import { Page, StateBlock, WindowedList } from '../../ui/src/kit';
 import { useObservable } from '../../ui/src/observable-view';
 import { TunnelBubble, TunnelStatusBar } from '../../ui/src/tunnel/tunnel-views';
 import { useServices } from '../app-scope';
+import { useTunnelWand } from './tunnel-chat-search';
+import { useTunnelRowWindow } from './tunnel-row-window';
+import './tunnel-chat-page.css';
 
 export interface TunnelChatPageProps {
   info: AgentTunnelInfo;
@@ -17,7 +20,6 @@ export interface TunnelChatPageProps {
   session?: string;
 }
 
-const WINDOW_ROWS = 40;
 const ROW_GUESS_PX = 96;
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
@@ -56,29 +58,47 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
   }
   return (
     <Page title={title} data-testid="tunnel-chat">
-      <TunnelRows model={model} />
+      <TunnelRows model={model} name={name} />
     </Page>
   );
 }
 
-function TunnelRows({ model }: { model: TunnelChatModel }) {
+function TunnelRows({ model, name }: { model: TunnelChatModel; name: string }) {
+  const services = useServices();
   useObservable(model);
-  const rows = TunnelWindow.visible(model.messages, WINDOW_ROWS);
+  const keys = model.messages.map((message) => message.id);
+  const rowWindow = useTunnelRowWindow(model.sessionId, keys);
+  const rows = TunnelWindow.visible(model.messages, rowWindow.count);
+  const visibleKeys = useRef<readonly string[]>([]);
+  visibleKeys.current = rows.map((message) => message.id);
+  const wand = useTunnelWand(services, model, name, rowWindow, () => visibleKeys.current);
+  useObservable(wand.jumper);
   const labels = model.info.modelLabels;
   return (
-    <>
+    <div className="tunnel-chat-body">
       <TunnelStatusBar model={model} />
-      <WindowedList<TunnelMessage>
-        key={model.sessionId ?? ''}
-        items={rows}
-        keyOf={(message) => message.id}
-        renderItem={(message) => (
-          <TunnelBubble message={message} modelLabel={TunnelRules.replyModelLabel(message.modelId, labels)} />
-        )}
-        estimateHeight={ROW_GUESS_PX}
-        anchor="bottom"
-        data-testid="tunnel-rows"
-      />
-    </>
+      <div className="tunnel-rows-host wand-host">
+        <WindowedList<TunnelMessage>
+          key={model.sessionId ?? ''}
+          items={rows}
+          keyOf={(message) => message.id}
+          renderItem={(message) =>
+            wand.jumper.wrap(
+              message.id,
+              <TunnelBubble
+                message={message}
+                modelLabel={TunnelRules.replyModelLabel(message.modelId, labels)}
+              />,
+            )
+          }
+          estimateHeight={ROW_GUESS_PX}
+          anchor="bottom"
+          onScrolled={rowWindow.onScrolled}
+          jumper={wand.jumper}
+          data-testid="tunnel-rows"
+        />
+        {model.loaded ? wand.ball : null}
+      </div>
+    </div>
   );
 }

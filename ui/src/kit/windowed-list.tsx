@@ -43,6 +43,8 @@ export interface WindowedListProps<T> {
   /** Called when the user scrolls near the first row (e.g. load older messages); and near the last. */
   onNearStart?: () => void;
   onNearEnd?: () => void;
+  /** Every scroll, the user's or the list's own: how far the view is from the first and the last row, in px. */
+  onScrolled?: (edges: { fromStart: number; fromEnd: number }) => void;
   /** Drawn before the first row and after the last (e.g. "加载中…" while older rows load). */
   header?: ReactNode;
   footer?: ReactNode;
@@ -52,6 +54,8 @@ export interface WindowedListProps<T> {
   className?: string;
   'data-testid'?: string;
   handleRef?: Ref<WindowedListHandle>;
+  /** Takes the scrolling element, so that a jump to a message can move the list. */
+  jumper?: { attach(scroller: HTMLElement | null): void };
 }
 
 // Within this many pixels of the end counts as reading the newest row.
@@ -76,12 +80,14 @@ export function WindowedList<T>({
   anchor = 'top',
   onNearStart,
   onNearEnd,
+  onScrolled,
   header,
   footer,
   bottomRequest,
   className,
   'data-testid': testId,
   handleRef,
+  jumper,
 }: WindowedListProps<T>): JSX.Element {
   const bottom = anchor === 'bottom';
   const box = useRef<HTMLDivElement>(null);
@@ -259,6 +265,11 @@ export function WindowedList<T>({
     [restore],
   );
 
+  useEffect(() => {
+    jumper?.attach(box.current);
+    return () => jumper?.attach(null);
+  }, [jumper]);
+
   useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd }), [scrollToKey, scrollToEnd]);
 
   const lastRequest = useRef(bottomRequest);
@@ -274,6 +285,10 @@ export function WindowedList<T>({
     const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
     written.current = undefined;
     capture(!own);
+    onScrolled?.({
+      fromStart: scroller.scrollTop,
+      fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+    });
   };
 
   const classes = ['kit-wlist', bottom ? 'kit-wlist--bottom' : 'kit-wlist--top'];
