@@ -81,6 +81,8 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
+  /** The agent posts into its chat with the user a card whose buttons open two of its services. */
+  serviceCard(how: { user: string; agent: string; service: string; page: string }): Promise<string>;
   reset(): Promise<void>;
 }
 
@@ -157,6 +159,7 @@ export function testControl(hubUrl: string): TestControl {
         frames_out: number;
         history_reads: number;
       },
+    serviceCard: async (how) => (await post('service-card', how)).id as string,
     reset: async () => void (await post('reset')),
   };
 }
