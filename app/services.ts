@@ -54,6 +54,8 @@ export interface HomeControls {
 export interface ServicesPlatform extends Platform {
   readonly timers: Timers;
   readonly now: Clock;
+  /** Milliseconds that only move forward, whatever the device clock does. */
+  readonly monotonic: Clock;
   readonly temporaryFiles: TemporaryFiles;
   readonly osVersion: string;
   /** Opens tunnel sockets; the browser's WebSocket unless a test gives its own. */

@@ -1,8 +1,10 @@
 import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
+import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
+import { seedGoals } from './seed-goals';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -104,6 +106,8 @@ export interface GoalRecord {
   title: string;
   description?: string;
   createdAt: string;
+  /** Active unless archived. */
+  status?: 'active' | 'archived';
 }
 
 export interface SeedData {
@@ -134,6 +138,8 @@ export class HubState {
   topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
+  /** Per agent, the services it offers in the hub's order. */
+  offerings = new Map<string, OfferingRecord[]>();
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
 
@@ -148,7 +154,8 @@ export class HubState {
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
-    this.goals = [];
+    this.goals = seedGoals(this.now());
+    this.offerings = seedOfferings();
     this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();

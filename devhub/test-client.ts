@@ -87,6 +87,8 @@ export interface TestControl {
   tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
   /** 阿码's main session holds `rows` chat rows instead. */
   tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
+  /** The agent posts into its chat with the user a card whose buttons open two of its services. */
+  serviceCard(how: { user: string; agent: string; service: string; page: string }): Promise<string>;
   reset(): Promise<void>;
 }
 
@@ -176,6 +178,7 @@ export function testControl(hubUrl: string): TestControl {
         oldest: string | null;
         newest: string | null;
       },
+    serviceCard: async (how) => (await post('service-card', how)).id as string,
     reset: async () => void (await post('reset')),
   };
 }

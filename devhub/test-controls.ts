@@ -4,6 +4,7 @@ import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
+import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 
@@ -336,6 +337,7 @@ const CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { lines });
   },
   ...TUNNEL_CONTROLS,
+  ...SERVICE_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -84,6 +84,19 @@ export async function toolResult(
   return result.structuredContent ?? {};
 }
 
+/** The refusal text of a tool call that must fail as a tool error. */
+export async function toolRefusal(
+  hub: string,
+  token: string,
+  name: string,
+  args: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await callTool(hub, token, name, args);
+  const result = reply.body.result as { isError?: boolean; content?: { text: string }[] } | undefined;
+  if (result?.isError !== true) throw new Error(`${name} did not refuse: ${JSON.stringify(reply)}`);
+  return result.content?.[0]?.text ?? '';
+}
+
 export function pkcePair(): { verifier: string; challenge: string } {
   const verifier = randomBytes(32).toString('base64url');
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };

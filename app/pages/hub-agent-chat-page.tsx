@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
+import type { CardButton } from '../../core/src/chat/cards/card-button';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
@@ -23,6 +24,7 @@ import { hubSearch, useChatWand } from '../chat-wand';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
+import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import './hub-agent-chat-page.css';
@@ -114,15 +116,23 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
   const pictures = useAgentChatPictures(services, toast);
-  const wand = useChatWand(services, hubSearch(services, 'agent', agent), () =>
-    model.lines.map((line) => line.id),
-  );
+  const wand = useChatWand(services, {
+    newSearch: hubSearch(services, 'agent', agent),
+    ids: () => model.lines.map((line) => line.id),
+    agent,
+    agentName: name,
+  });
 
   useEffect(() => {
     void model.load();
   }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
+  const openService = (button: CardButton) => {
+    if (button.service !== undefined) {
+      void openCardServiceFrom(services, notices, button.service, { currentAgentId: agent });
+    }
+  };
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
@@ -163,6 +173,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           onCardAction={(button, values) => model.tap(line, button, values)}
           isSending={(button) => model.sendingOn(line, button)}
           onOpenLink={openUrl}
+          onOpenService={openService}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

@@ -55,20 +55,24 @@ export function useTunnelWand(
   };
   const newSearch = () =>
     ChatSearchModel.local(() => cache.rows(model.sessionId, stamp()), services.platform.timers);
-  return useChatWand(services, newSearch, visibleKeys, async (hit, jumper) => {
-    const session = model.sessionId;
-    const row = await model.loadSearchTarget(hit.id);
-    const moved = () => model.disposed || model.sessionId !== session;
-    if (moved()) return;
-    await nextFrame();
-    if (moved()) return;
-    if (row === undefined) {
-      notices.showNotice(NOT_LOADED, NOTICE_MS);
-      return;
-    }
-    rowWindow.reach(row);
-    await nextFrame();
-    if (moved()) return;
-    await jumpToLine(notices, jumper, row, visibleKeys, { failureText: NOT_PLACED });
+  return useChatWand(services, {
+    newSearch,
+    ids: visibleKeys,
+    jump: async (hit, jumper) => {
+      const session = model.sessionId;
+      const row = await model.loadSearchTarget(hit.id);
+      const moved = () => model.disposed || model.sessionId !== session;
+      if (moved()) return;
+      await nextFrame();
+      if (moved()) return;
+      if (row === undefined) {
+        notices.showNotice(NOT_LOADED, NOTICE_MS);
+        return;
+      }
+      rowWindow.reach(row);
+      await nextFrame();
+      if (moved()) return;
+      await jumpToLine(notices, jumper, row, visibleKeys, { failureText: NOT_PLACED });
+    },
   });
 }
