@@ -4,6 +4,7 @@ import type { JsonObject } from '../../core/src/hub/json';
 import { type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
 import { testSession } from '../../core/src/testing/fake-hub';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
+import type { MemoryTunnel } from '../../platform/src/memory-tunnel';
 import { NavigatorView, NoticeHost } from '../../ui/src/kit';
 import { AppScope } from '../app-scope';
 import type { Services } from '../services';
@@ -40,27 +41,36 @@ afterEach(async () => {
   current = undefined;
 });
 
+async function open() {
+  const { services, tunnel } = testServices((request: RecordedRequest) => {
+    if (!request.url.endsWith('/mcp')) return reply(404);
+    const { params } = JSON.parse(String(request.body)) as { params: { name: string } };
+    if (params.name === 'get_agent_replies') return toolResult({ replies } as unknown as JsonObject);
+    return toolResult({ messages: [] });
+  });
+  current = services;
+  tunnel.peer = runtime;
+  await services.auth.signIn(testSession());
+  const info = AgentTunnelInfo.fromJson({ id: 'ag-coder', dm_tunnel: true })!;
+  render(
+    <AppScope services={services}>
+      <NoticeHost notices={services.notices}>
+        <NavigatorView navigator={services.navigator} history={false}>
+          <TunnelChatPage info={info} name="阿码" />
+        </NavigatorView>
+      </NoticeHost>
+    </AppScope>,
+  );
+  return tunnel;
+}
+
+const statusReads = (tunnel: MemoryTunnel) =>
+  tunnel.sockets.flatMap((socket) => socket.frames).filter((frame) => frame.path === '/session/status')
+    .length;
+
 describe('TunnelChatPage', () => {
   it('puts the agent’s card lines among the rows by their time, leaving out those before the session', async () => {
-    const { services, tunnel } = testServices((request: RecordedRequest) => {
-      if (!request.url.endsWith('/mcp')) return reply(404);
-      const { params } = JSON.parse(String(request.body)) as { params: { name: string } };
-      if (params.name === 'get_agent_replies') return toolResult({ replies } as unknown as JsonObject);
-      return toolResult({ messages: [] });
-    });
-    current = services;
-    tunnel.peer = runtime;
-    await services.auth.signIn(testSession());
-    const info = AgentTunnelInfo.fromJson({ id: 'ag-coder', dm_tunnel: true })!;
-    render(
-      <AppScope services={services}>
-        <NoticeHost notices={services.notices}>
-          <NavigatorView navigator={services.navigator} history={false}>
-            <TunnelChatPage info={info} name="阿码" />
-          </NavigatorView>
-        </NoticeHost>
-      </AppScope>,
-    );
+    await open();
     await waitFor(() => expect(screen.getByTestId('tunnel-rows').textContent).toContain('中间的卡片'));
     const lines = [...screen.getByTestId('tunnel-rows').querySelectorAll('[data-testid^="chat-line-"]')];
     expect(lines.map((line) => line.getAttribute('data-testid'))).toEqual([
@@ -68,5 +78,13 @@ describe('TunnelChatPage', () => {
       'chat-line-r-mid',
       'chat-line-m2',
     ]);
+  });
+
+  it('catches up when the app comes back to the foreground', async () => {
+    const tunnel = await open();
+    await waitFor(() => expect(screen.getByTestId('tunnel-rows').textContent).toContain('第二问'));
+    const before = statusReads(tunnel);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(statusReads(tunnel)).toBe(before + 1));
   });
 });
