@@ -88,7 +88,8 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
         text('再跑一次全部测试'),
         { type: 'file', mime: 'text/plain', filename: 'test.log', url: 'data:text/plain;base64,b2sK' },
       ]);
-      runtime.addMessage(main, 'assistant', at + 6000, [], {
+      // The runtime reports a turn that did not finish as a note in the reply.
+      runtime.addMessage(main, 'assistant', at + 6000, [text('（这一轮没有完成：模型服务暂时不可用）')], {
         error: { name: 'ProviderAuthError', data: { message: '模型服务暂时不可用' } },
       });
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HubError } from '../hub/hub-error';
 import type { JsonObject } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
+import { AgentStatusRules } from './agent-readers';
 import { AgentTitleLine } from './agent-title-line';
 import { AgentTunnelInfo, TunnelStatusRules } from './agent-tunnel-info';
 
@@ -163,5 +164,25 @@ describe('AgentTunnelInfo.fromJson', () => {
     const info = AgentTunnelInfo.fromJson({ id: 'ag-1', online: true, model: 'm-1' })!;
     expect([AgentTitleLine.of(info, false), AgentTitleLine.of(info, true)]).toEqual(['m-1', undefined]);
     expect(info.presence).toBe('online');
+  });
+});
+
+describe('the status ring rules', () => {
+  it.each([
+    [69.4, 'ok', '上下文已用 69%', 0.694],
+    [69.5, 'warn', '上下文已用 70%', 0.695],
+    [89.5, 'bad', '上下文已用 90%', 0.895],
+    [120.2, 'bad', '上下文已用 120%', 1],
+    [-5, 'ok', '上下文已用 -5%', 0],
+    [Number.NaN, 'ok', '上下文用量', 0],
+    [undefined, 'ok', '上下文用量', 0],
+  ])('%s %%', (percent, level, label, fraction) => {
+    expect(AgentStatusRules.contextLevel(percent)).toBe(level);
+    expect(AgentStatusRules.ringLabel(percent, undefined)).toBe(label);
+    expect(AgentStatusRules.arcFraction(percent)).toBeCloseTo(fraction);
+  });
+
+  it('names the presence whatever the percent', () => {
+    expect(AgentStatusRules.ringLabel(50, 'asleep')).toBe('agent 状态：休眠中');
   });
 });

@@ -26,7 +26,7 @@ import {
 } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { VoqMarkdown } from '../markdown/voq-markdown';
-import { AttachmentPicture, type PictureLoader } from './attachment-picture';
+import { type PictureLoader, TunnelPicture } from './attachment-picture';
 import { ChatCardView } from './chat-card-view';
 import { type FileActions, FileChipView } from './file-chip';
 import { useLongPress } from './long-press';
@@ -94,7 +94,7 @@ function Attachment({
     return loader === undefined ? (
       <FileChipView file={FileRef.attachment(attachment)} elementId={id} />
     ) : (
-      <AttachmentPicture loader={loader} elementId={id} contentType={attachment.contentType} />
+      <TunnelPicture loader={loader} elementId={id} contentType={attachment.contentType} />
     );
   }
   if (attachment.isAudio) return <VoiceMessageChip attachment={attachment} mine={line.mine} />;
