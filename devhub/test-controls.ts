@@ -6,6 +6,7 @@ import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
 import type { UserRecord } from './state';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
+import { WORK_CONTROLS } from './work-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
 
@@ -336,6 +337,7 @@ const CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { lines });
   },
   ...TUNNEL_CONTROLS,
+  ...WORK_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

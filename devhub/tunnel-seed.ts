@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+import { seedCoderSessions } from './work-seed';
 
 // 阿码's runtime as the demo user finds it: a long main session with every kind of step, and a few others.
 
@@ -101,5 +102,6 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
     created: start + 20 * MINUTE,
   });
   turn(runtime, child, start + 21 * MINUTE, 2);
+  seedCoderSessions(runtime, start);
   return runtime;
 }

@@ -9,6 +9,7 @@ import { Page, StateBlock, WindowedList } from '../../ui/src/kit';
 import { useObservable } from '../../ui/src/observable-view';
 import { TunnelBubble, TunnelStatusBar } from '../../ui/src/tunnel/tunnel-views';
 import { useServices } from '../app-scope';
+import { WorkStripFor } from './work-strip';
 
 export interface TunnelChatPageProps {
   info: AgentTunnelInfo;
@@ -68,6 +69,7 @@ function TunnelRows({ model }: { model: TunnelChatModel }) {
   return (
     <>
       <TunnelStatusBar model={model} />
+      <WorkStripFor agent={model.info.agent} session={model.sessionId} />
       <WindowedList<TunnelMessage>
         key={model.sessionId ?? ''}
         items={rows}

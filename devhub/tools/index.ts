@@ -10,3 +10,4 @@ import './model-usage';
 import './people';
 import './profile';
 import './voice';
+import './work-mode';
