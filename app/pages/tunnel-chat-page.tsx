@@ -67,7 +67,8 @@ function TunnelRows({ model }: { model: TunnelChatModel }) {
   const rows = TunnelWindow.visible(model.messages, WINDOW_ROWS);
   const labels = model.info.modelLabels;
   return (
-    <>
+    // A column, so the bars above the rows take their room from the list instead of pushing it down.
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TunnelStatusBar model={model} />
       <WorkStripFor agent={model.info.agent} session={model.sessionId} />
       <WindowedList<TunnelMessage>
@@ -81,6 +82,6 @@ function TunnelRows({ model }: { model: TunnelChatModel }) {
         anchor="bottom"
         data-testid="tunnel-rows"
       />
-    </>
+    </div>
   );
 }

@@ -16,7 +16,7 @@ export interface ModeSwitchButtonProps {
 /** The mode's icon with the swap dot, and the unread badge when there is one; hidden from screen readers. */
 export function ModeSwitchGlyph({ mode, badge }: { mode: AppMode; badge: string | undefined }) {
   return (
-    <span className="voq-mode-glyph" aria-hidden>
+    <span className={`voq-mode-glyph${badge === undefined ? '' : ' voq-mode-glyph--badged'}`} aria-hidden>
       {mode === 'chat' ? <LaptopIcon size={21} /> : <ForumIcon size={21} />}
       <span className="voq-mode-glyph-swap">
         <SwapIcon size={8} />
