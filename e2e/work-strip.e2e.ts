@@ -46,9 +46,19 @@ test.describe('阿码 through its tunnel', () => {
     await hub.tunnelTurnEnd();
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
+    // Not even for a moment: the strip waits for the store's fresh read.
+    await page.evaluate(() => {
+      const seen = window as unknown as { stripSeen: boolean };
+      seen.stripSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="work-status-strip"]') !== null) seen.stripSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await openCoder(page);
     await expect(page.getByTestId('tunnel-rows')).toContainText('这件也做好了');
+    await page.waitForTimeout(1000);
     await expect(strip(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { stripSeen: boolean }).stripSeen)).toBe(false);
   });
 
   test('still reads the step when the runtime answers only three messages at a time', async ({

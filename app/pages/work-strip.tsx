@@ -14,10 +14,14 @@ export interface WorkStripForProps {
 export function WorkStripFor({ agent, session }: WorkStripForProps) {
   const services = useServices();
   const [store] = useState(() => services.workMode);
+  // While nobody watched, what the store holds may be old: the strip waits for the refresh its watch starts.
+  const [after] = useState(() => (store.watchers > 0 ? -1 : store.refreshes));
   useObservable(store);
   useEffect(() => {
     store.userId ??= services.auth.session?.user.id;
     return store.watch();
   }, [store, services]);
-  return <WorkStatusStrip status={store.sessionStatus(agent, session)} />;
+  return (
+    <WorkStatusStrip status={store.refreshes > after ? store.sessionStatus(agent, session) : undefined} />
+  );
 }

@@ -33,6 +33,8 @@ export class WorkModeStore extends Observable {
   tasks: ReadonlyMap<string, readonly TunnelBackgroundTask[]> = new Map();
   statuses: Statuses = new Map();
   loaded = false;
+  /** Refreshes ended so far; a view that came while nobody watched waits for the next one. */
+  refreshes = 0;
   error: string | undefined;
   readonly groupSupport = new GroupSessionSupport();
   readonly waking = new Map<string, number | undefined>();
@@ -95,6 +97,7 @@ export class WorkModeStore extends Observable {
     } finally {
       this._refreshing = false;
       this.loaded = true;
+      this.refreshes += 1;
       this.notify();
     }
   }
