@@ -166,7 +166,13 @@ export class Services {
   }
 
   get workMode(): WorkModeStore {
-    this._workMode ??= new WorkModeStore(this.tools, this.hub.auth.session?.user.id, () => undefined);
+    // The store's tunnels go to the signed-in session's hub, as the tunnel chat's do.
+    this._workMode ??= new WorkModeStore(
+      this.tools,
+      this.hub.auth.session?.user.id,
+      (agentId) => this.tunnelClient(agentId),
+      { timers: this.platform.timers, now: this.platform.now },
+    );
     return this._workMode;
   }
 

@@ -5,6 +5,7 @@ import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
 import { seedGoals } from './seed-goals';
+import type { AgentWorkFacts } from './work-facts';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -34,6 +35,8 @@ export interface UserRecord {
   invitedAt?: string;
   /** Signed up with an e-mail code and has no password. */
   codeAccount?: boolean;
+  /** The user setting `work_pinned_agents`: agent ids, newest pin first. */
+  workPinnedAgents?: string[];
 }
 
 export interface AgentRecord {
@@ -52,6 +55,8 @@ export interface AgentRecord {
   hidden?: boolean;
   /** Reached through the tunnel, with its runtime's working folder. */
   dmTunnelDir?: string;
+  /** What work mode reads: sleep, activity, queues, connector, sessions. */
+  work?: AgentWorkFacts;
 }
 
 export interface TopicRecord {
@@ -289,9 +294,11 @@ export class HubState {
     return this.users.get(ref) ?? this.userByLogin(ref);
   }
 
-  /** Agents the user may see: their own and those shared with them, hidden ones left out. */
+  /** Agents the user may see: their own and those shared with them, hidden and disabled ones left out. */
   agentsVisibleTo(userId: string): AgentRecord[] {
-    return this.agentsListedTo(userId).filter((agent) => agent.hidden !== true);
+    return this.agentsListedTo(userId).filter(
+      (agent) => agent.hidden !== true && agent.work?.disabled !== true,
+    );
   }
 
   /** The user's own and shared agents, hidden ones too. */

@@ -7,6 +7,7 @@ import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
+import { WORK_CONTROLS } from './work-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
 
@@ -338,6 +339,7 @@ const CONTROLS: Record<string, Control> = {
   },
   ...TUNNEL_CONTROLS,
   ...SERVICE_CONTROLS,
+  ...WORK_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

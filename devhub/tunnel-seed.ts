@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+import { seedCoderSessions } from './work-seed';
 
 // 阿码's runtime as the demo user finds it: a long main session with every kind of step, and a few others.
 
@@ -58,8 +59,12 @@ function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: nu
   runtime.addMessage(session, 'assistant', at + 2000, parts, {
     parentID,
     tokens: { input: 12_000 + n * 900, output: 600, reasoning: 120, cache: { read: 4000, write: 0 } },
+    contextWindow: CONTEXT_WINDOW,
   });
 }
+
+// The model's context window, as the runtime reports it with each reply.
+const CONTEXT_WINDOW = 200_000;
 
 export function seedCoderRuntime(now: () => number): TunnelRuntime {
   const runtime = new TunnelRuntime(now);
@@ -102,6 +107,7 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
     created: start + 20 * MINUTE,
   });
   turn(runtime, child, start + 21 * MINUTE, 2);
+  seedCoderSessions(runtime, start);
   return runtime;
 }
 

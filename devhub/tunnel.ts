@@ -195,6 +195,10 @@ export class TunnelHub {
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
     const answer = runtime.answer(method, path);
     const body = JSON.stringify(answer.body);
+    if (answer.error !== undefined) {
+      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message: '内容太大' });
+      return;
+    }
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {
       this._sendTo(connection.socket, { t: 'error', id, code: 'too_large', message: '内容太大' });
       return;

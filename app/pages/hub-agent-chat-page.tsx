@@ -25,6 +25,7 @@ import { fileActionsOf } from '../file-actions';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
+import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -193,6 +194,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
       }
     >
       <div className="agent-chat wand-host">
+        <WorkStripFor agent={agent} />
         {model.error === undefined ? null : (
           <LoadErrorRow
             message={model.error.message}

@@ -20,7 +20,6 @@ import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
-import { WorkStripFor } from '../../ui/src/tunnel/work-strip';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
@@ -28,6 +27,7 @@ import { fileActionsOf } from '../file-actions';
 import type { Services } from '../services';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelRowWindow } from './tunnel-row-window';
+import { WorkStripFor } from './work-strip';
 import './tunnel-chat-page.css';
 
 export interface TunnelChatPageProps {

@@ -92,7 +92,7 @@ describe('AgentTunnelInfo.fromJson', () => {
       modelLimits: { 'm-1': 200000 },
       mainSession: undefined,
       cloud: true,
-      harnessLabel: 'codex 0.45',
+      harnessLabel: 'Codex 0.45',
       harnessName: 'codex',
       harnesses: [{ name: 'claude', label: 'Claude', trial: true }],
       harnessSwitch: { phase: 'running' },
@@ -112,8 +112,8 @@ describe('AgentTunnelInfo.fromJson', () => {
 
   it.each([
     [{ name: 'claude', version: '2.1.3' }, 'Claude Code 2.1'],
-    [{ name: 'codex', version: 'v1.2' }, 'codex v1.2'],
-    [{ name: 'codex', version: '1' }, 'codex 1'],
+    [{ name: 'codex', version: 'v1.2' }, 'Codex v1.2'],
+    [{ name: 'codex', version: '1' }, 'Codex 1'],
     [{ name: 'Codex', version: '1.2' }, undefined],
     [{ name: 'codex', version: '.1' }, undefined],
     [{ name: 'codex' }, undefined],
