@@ -25,6 +25,7 @@ import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
+import { openVote } from './vote-page';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -103,7 +104,7 @@ function _buildModel(services: Services, agent: string, name: string): AgentChat
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const services = useServices();
-  const { route } = useRouteInfo();
+  const { navigator, route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
   const model = useObservable(useModel(() => _buildModel(services, agent, name)));
@@ -125,6 +126,8 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const onOpenVote = (voteId: string) => navigator !== null && void openVote(navigator, voteId);
+  const runAppAction = async () => (await services.uploadLogs()).appResult;
 
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
@@ -163,6 +166,9 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           onCardAction={(button, values) => model.tap(line, button, values)}
           isSending={(button) => model.sendingOn(line, button)}
           onOpenLink={openUrl}
+          onOpenVote={onOpenVote}
+          runAppAction={runAppAction}
+          cardPictureOf={pictureOf}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

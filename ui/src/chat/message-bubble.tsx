@@ -44,6 +44,12 @@ export interface MessageBubbleProps {
   onCardAction?: (button: CardButton, values: JsonObject) => Promise<unknown>;
   isSending?: (button: CardButton) => boolean;
   onOpenLink?: LinkOpener;
+  /** Opens a vote a card names. */
+  onOpenVote?: (voteId: string) => void;
+  /** Runs a card's app action on the phone and gives its result. */
+  runAppAction?: (action: string) => Promise<JsonObject>;
+  /** Loads the pictures of cards; without it they show their failure box. */
+  cardPictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Opening, sharing and saving of file chips; without them a chip only names its file. */
@@ -114,6 +120,9 @@ export function MessageBubble({
   onCardAction,
   isSending,
   onOpenLink,
+  onOpenVote,
+  runAppAction,
+  cardPictureOf,
   pictureOf,
   fileActions,
   menu,
@@ -212,6 +221,9 @@ export function MessageBubble({
             messageId={delivered ? line.id : undefined}
             text={trimmed === '' ? undefined : trimmed}
             onOpenLink={onOpenLink}
+            onVote={onOpenVote}
+            runAppAction={runAppAction}
+            pictureOf={cardPictureOf}
           />
         )}
         {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}
