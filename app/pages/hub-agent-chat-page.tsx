@@ -45,7 +45,9 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
     let lastRecallError: string | undefined;
     const onChange = () => {
       const actionError = model.actionError;
-      if (actionError !== undefined && actionError !== lastActionError) {
+      // A press clears the error, so the same refusal twice in a row shows twice.
+      if (actionError === undefined) lastActionError = undefined;
+      else if (actionError !== lastActionError) {
         lastActionError = actionError;
         show(
           actionError === 'second_factor'
