@@ -81,6 +81,14 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
+  /** The agent redraws a message's card, published as "card.updated". */
+  cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
+  /** A message's card and its recorded presses, each with the values sent. */
+  cardActions(
+    messageId: string,
+  ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
+  /** The log batches the phones uploaded, oldest first. */
+  appLogs(): Promise<Record<string, unknown>[]>;
   reset(): Promise<void>;
 }
 
@@ -157,6 +165,13 @@ export function testControl(hubUrl: string): TestControl {
         frames_out: number;
         history_reads: number;
       },
+    cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
+    cardActions: async (messageId) =>
+      (await post('card-actions', { message_id: messageId })) as {
+        card: Record<string, unknown> | null;
+        card_actions: Record<string, unknown>[];
+      },
+    appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
     reset: async () => void (await post('reset')),
   };
 }
