@@ -68,12 +68,13 @@ function blocksCard(id: string, pictureId: string): JsonRecord {
           { key: 'stage', label: '阶段', align: 'center' },
           { key: 'week', label: '本周', align: 'right' },
           { key: 'total', label: '累计', align: 'right' },
+          { key: 'due', label: '截止日期' },
           { key: 'note', label: '说明' },
         ],
         rows: [
-          { name: '首页改版', owner: '林晓', stage: '开发', week: 12, total: 130, note: '按计划' },
-          { name: '支付接入', owner: '周舟', stage: '测试', week: 3, total: 1024.5, note: '等对方回复' },
-          { name: '数据看板', owner: '王磊', stage: '设计', week: 0, total: 8, note: null },
+          { name: '首页改版', owner: '林晓', stage: '开发', week: 12, total: 130, due: '2026-01-15', note: '按计划' },
+          { name: '支付接入', owner: '周舟', stage: '测试', week: 3, total: 1024.5, due: '2026-02-01', note: '等对方回复' },
+          { name: '数据看板', owner: '王磊', stage: '设计', week: 0, total: 8, due: '2026-03-10', note: null },
         ],
       },
       {
