@@ -1,8 +1,10 @@
+import { useContext } from 'react';
 import type { FieldsBlock } from '../../../core/src/chat/cards/card-block';
 import type { CardField } from '../../../core/src/chat/cards/card-field';
 import { type CardForm, CardForm as Form, fieldProblemText } from '../../../core/src/chat/cards/card-form';
 import { Ids } from '../ids';
 import { Button, IconButton, type Navigator, Switch, showSheet, TextField, useRouteInfo } from '../kit';
+import { MarkdownDeferred } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { ArrowDropDownIcon, CalendarIcon, CancelIcon } from './card-icons';
 import './card-fields.css';
@@ -22,6 +24,13 @@ function _label(field: CardField): string {
 function _error(form: CardForm, key: string): string | undefined {
   const problem = form.problem(key);
   return problem === undefined ? undefined : fieldProblemText[problem];
+}
+
+function _boxClass(error: string | undefined, disabled: boolean): string {
+  const classes = ['voq-card-box'];
+  if (error !== undefined) classes.push('voq-card-box--error');
+  if (disabled) classes.push('voq-card-box--disabled');
+  return classes.join(' ');
 }
 
 function ErrorLine({ text }: { text: string | undefined }) {
@@ -51,7 +60,7 @@ function SelectField({ field, form, disabled }: FieldProps) {
     <div className="voq-card-field">
       <label className="voq-card-field__label">
         {_label(field)}
-        <span className={error === undefined ? 'voq-card-box' : 'voq-card-box voq-card-box--error'}>
+        <span className={_boxClass(error, disabled)}>
           <select
             className="voq-card-box__select"
             value={chosen}
@@ -119,7 +128,7 @@ function _pickMany(navigator: Navigator, props: FieldProps): void {
 }
 
 function MultiField(props: FieldProps) {
-  const { field, form } = props;
+  const { field, form, disabled } = props;
   const { navigator } = useRouteInfo();
   const error = _error(form, field.key);
   return (
@@ -127,7 +136,7 @@ function MultiField(props: FieldProps) {
       <span className="voq-card-field__label">{_label(field)}</span>
       <button
         type="button"
-        className={error === undefined ? 'voq-card-box' : 'voq-card-box voq-card-box--error'}
+        className={_boxClass(error, disabled)}
         data-testid={Ids.cardMulti(field.key)}
         // Open while disabled too, to show what was picked.
         onClick={() => navigator !== null && _pickMany(navigator, props)}
@@ -148,7 +157,7 @@ function DateField({ field, form, disabled }: FieldProps) {
   return (
     <div className="voq-card-field">
       <span className="voq-card-field__label">{_label(field)}</span>
-      <span className={error === undefined ? 'voq-card-box' : 'voq-card-box voq-card-box--error'}>
+      <span className={_boxClass(error, disabled)}>
         <span className={text === '' ? 'voq-card-box__text voq-card-box__hint' : 'voq-card-box__text'}>
           {text === '' ? (field.placeholder ?? '选日期') : text}
         </span>
@@ -185,6 +194,30 @@ function DateField({ field, form, disabled }: FieldProps) {
   );
 }
 
+/**
+ * A text box drawn as the box alone, for a line far off screen: text inputs are costly to lay out, and a
+ * long chat of forms would open slowly. The line draws the real box once it comes near the screen.
+ */
+function TextBoxStandIn({ field, form, disabled }: FieldProps) {
+  const text = form.text(field.key);
+  const error = _error(form, field.key);
+  const classes = ['kit-field', 'voq-card-field'];
+  if (error !== undefined) classes.push('kit-field--error');
+  if (disabled) classes.push('kit-field--disabled');
+  const control = ['kit-field__control', 'voq-card-standin'];
+  if (field.type === 'textarea') control.push('voq-card-standin--area');
+  if (text === '') control.push('voq-card-standin--hint');
+  return (
+    <div className={classes.join(' ')}>
+      <span className="kit-field__label">{_label(field)}</span>
+      <div className="kit-field__box">
+        <div className={control.join(' ')}>{text === '' ? (field.placeholder ?? '') : text}</div>
+      </div>
+      {error === undefined ? null : <div className="kit-field__note kit-field__note--error">{error}</div>}
+    </div>
+  );
+}
+
 function TextBoxField({ field, form, disabled }: FieldProps) {
   const common = {
     label: _label(field),
@@ -211,6 +244,8 @@ export function FieldsBlockView({
   form: CardForm;
   disabled: boolean;
 }) {
+  // The chat tells lines far off screen that have never been near it; their text boxes wait.
+  const far = useContext(MarkdownDeferred);
   return (
     <div className="voq-card-fields">
       {block.fields.map((field, i) => {
@@ -221,7 +256,11 @@ export function FieldsBlockView({
           return field.multi ? <MultiField key={key} {...props} /> : <SelectField key={key} {...props} />;
         }
         if (field.type === 'date') return <DateField key={key} {...props} />;
-        return <TextBoxField key={`tf-${field.key}`} {...props} />;
+        return far ? (
+          <TextBoxStandIn key={`tf-${field.key}`} {...props} />
+        ) : (
+          <TextBoxField key={`tf-${field.key}`} {...props} />
+        );
       })}
     </div>
   );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { CardView } from '../../../core/src/chat/cards/card-view';
 import { ChatCard } from '../../../core/src/chat/cards/chat-card';
+import { MarkdownDeferred } from '../markdown/voq-markdown';
 import { ChatCardView } from './chat-card-view';
 import { renderInFrame } from './chat-test-frame';
 
@@ -368,4 +369,21 @@ describe('ChatCardView blocks', () => {
     renderInFrame(<ChatCardView view={new CardView(picture, [], 'u1')} onAction={async () => true} />);
     expect(screen.getByTestId('chat-card-p').textContent).toBe('图表截图');
   });
+});
+
+it('draws the text boxes of a line far off screen as boxes alone, showing what the form holds', () => {
+  const onAction = async () => true;
+  const { rerenderInFrame } = renderInFrame(
+    <MarkdownDeferred value={true}>
+      <ChatCardView view={new CardView(form(), [], 'u1')} onAction={onAction} />
+    </MarkdownDeferred>,
+  );
+  expect(screen.queryByTestId('chat-card-field-name')).toBeNull();
+  expect(screen.getByTestId('chat-card-f1').textContent).toContain('名字 *');
+  rerenderInFrame(
+    <MarkdownDeferred value={false}>
+      <ChatCardView view={new CardView(form(), [], 'u1')} onAction={onAction} />
+    </MarkdownDeferred>,
+  );
+  expect(screen.getByTestId('chat-card-field-name').tagName).toBe('INPUT');
 });
