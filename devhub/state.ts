@@ -147,6 +147,8 @@ export class HubState {
   offerings = new Map<string, OfferingRecord[]>();
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
+  /** Log batches the phones uploaded, oldest first. */
+  appLogs: JsonRecord[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -162,6 +164,7 @@ export class HubState {
     this.goals = seedGoals(this.now());
     this.offerings = seedOfferings();
     this.pins = new Set();
+    this.appLogs = [];
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

@@ -99,6 +99,14 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** The agent redraws a message's card, published as "card.updated". */
+  cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
+  /** A message's card and its recorded presses, each with the values sent. */
+  cardActions(
+    messageId: string,
+  ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
+  /** The log batches the phones uploaded, oldest first. */
+  appLogs(): Promise<Record<string, unknown>[]>;
   reset(): Promise<void>;
 }
 
@@ -212,6 +220,13 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
+    cardActions: async (messageId) =>
+      (await post('card-actions', { message_id: messageId })) as {
+        card: Record<string, unknown> | null;
+        card_actions: Record<string, unknown>[];
+      },
+    appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
     reset: async () => void (await post('reset')),
   };
 }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { CARD_CONTROLS } from './card-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
@@ -340,6 +341,7 @@ const CONTROLS: Record<string, Control> = {
   ...TUNNEL_CONTROLS,
   ...SERVICE_CONTROLS,
   ...WORK_CONTROLS,
+  ...CARD_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -1,6 +1,7 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
 import './agent-chat';
 import './chat-search';
+import './cards';
 import './chats';
 import './dms';
 import './goals';
