@@ -3,6 +3,8 @@ import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
+import { seedTodos } from './seed-todos';
+import type { FormRecord, TodoRecord } from './todos';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -104,6 +106,8 @@ export interface GoalRecord {
   title: string;
   description?: string;
   createdAt: string;
+  /** Other users who see the project (shared with them). */
+  sharedWith?: string[];
 }
 
 export interface SeedData {
@@ -134,6 +138,9 @@ export class HubState {
   topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
+  todos: TodoRecord[] = [];
+  /** The secret and secure forms todos link to, by form id. */
+  forms = new Map<string, FormRecord>();
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
 
@@ -148,7 +155,10 @@ export class HubState {
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
-    this.goals = [];
+    const todoSeed = seedTodos(this.now());
+    this.goals = todoSeed.goals;
+    this.todos = todoSeed.todos;
+    this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();

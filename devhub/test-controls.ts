@@ -5,6 +5,7 @@ import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
 import type { UserRecord } from './state';
+import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
@@ -186,8 +187,12 @@ const CONTROLS: Record<string, Control> = {
   },
   'tool-calls'(body, ctx, res) {
     const counts = Object.fromEntries(ctx.faults.toolCalls);
-    if (body.reset === true) ctx.faults.toolCalls.clear();
-    sendJson(res, 200, { counts });
+    const lastArgs = Object.fromEntries(ctx.faults.toolArgs);
+    if (body.reset === true) {
+      ctx.faults.toolCalls.clear();
+      ctx.faults.toolArgs.clear();
+    }
+    sendJson(res, 200, { counts, last_args: lastArgs });
   },
   emit(body, ctx, res) {
     const user = userOf(body, ctx, res);
@@ -336,6 +341,7 @@ const CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { lines });
   },
   ...TUNNEL_CONTROLS,
+  ...TODO_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -71,6 +71,19 @@ export async function callTool(
   return { status: response.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
 }
 
+/** The text of a tool call the hub refused; fails when it was not refused. */
+export async function toolRefusal(
+  hub: string,
+  token: string,
+  name: string,
+  args: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await callTool(hub, token, name, args);
+  const result = reply.body.result as { isError?: boolean; content: { text: string }[] };
+  if (result.isError !== true) throw new Error(`${name} was not refused: ${JSON.stringify(reply)}`);
+  return result.content[0]!.text;
+}
+
 /** The structured result of a successful tool call. */
 export async function toolResult(
   hub: string,

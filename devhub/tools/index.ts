@@ -9,4 +9,5 @@ import './message-actions';
 import './model-usage';
 import './people';
 import './profile';
+import './todos';
 import './voice';
