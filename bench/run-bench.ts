@@ -24,6 +24,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
+import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -182,6 +183,7 @@ async function main(): Promise<void> {
   let real: Awaited<ReturnType<typeof realPageTimes>>;
   let start: Awaited<ReturnType<typeof startTimes>>;
   let contacts: Record<'many' | 'few', ContactsFigures>;
+  let todos: Record<'many' | 'few', TodoFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
@@ -227,6 +229,7 @@ async function main(): Promise<void> {
     // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
+    todos = await todoFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
@@ -295,6 +298,7 @@ async function main(): Promise<void> {
   }
   reportGroupRoom(group);
   reportContacts(contacts);
+  reportTodos(todos);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -315,9 +319,34 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
 }
 
+function reportTodos(todos: Record<'many' | 'few', TodoFigures>): void {
+  const { many, few } = todos;
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `The todo list, ${TODO_SIZES.many} todos against ${TODO_SIZES.few}, median of ${RUNS} runs (goal: within 3x):`,
+  );
+  const line = (name: string, a: number[], b: number[]) =>
+    console.log(
+      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)} ms against ${median(b).toFixed(0).padStart(6)} ms   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('tap on 待办 to first screen painted', many.select, few.select);
+  line('keystroke to the list repainted', many.keystroke, few.keystroke);
+}
+
+async function todosOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportTodos(await todoFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
-// BENCH_ONLY=search the chat search alone.
-if (process.env.BENCH_ONLY === 'group') await groupOnly();
+// BENCH_ONLY=search the chat search alone, BENCH_ONLY=todos the todo list alone.
+if (process.env.BENCH_ONLY === 'todos') await todosOnly();
+else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else await main();

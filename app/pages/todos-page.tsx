@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import { FileRef } from '../../core/src/chat/file-ref';
 import type { TodoItem } from '../../core/src/todo/todo-item';
 import type { TodosModel } from '../../core/src/todo/todos-model';
 import { AttachmentPicture } from '../../ui/src/chat/attachment-picture';
 import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { useModel, useObservable } from '../../ui/src/observable-view';
 import { TodoDetailView } from '../../ui/src/todo/todo-detail-view';
 import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
 import { TodoListView } from '../../ui/src/todo/todo-list-view';
@@ -100,4 +101,13 @@ export function TodosPage({ model }: { model: TodosModel }) {
     [model, navigator],
   );
   return <TodoListView model={model} onOpen={onOpen} />;
+}
+
+/** The unseen-todo count of a page that shows no list (the work-mode home), on a live model of its own. */
+export function useTodoBadge(): number {
+  const services = useServices();
+  const todos = useModel(() => services.todosModel({ live: true }));
+  useEffect(() => void todos.load(), [todos]);
+  useObservable(todos);
+  return todos.badge;
 }

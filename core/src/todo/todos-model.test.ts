@@ -3,6 +3,7 @@ import { Broadcast } from '../hub/broadcast';
 import { HubError } from '../hub/hub-error';
 import { HubNotification } from '../hub/hub-notification';
 import type { JsonObject } from '../hub/json';
+import { ScriptedTools, type ToolHandler } from '../testing/scripted-tools';
 import { SecureFormStates } from './secure-form-states';
 import { groupTodos, sortTodos } from './todo-groups';
 import { TodoItem } from './todo-item';
@@ -11,20 +12,29 @@ import { TodosModel } from './todos-model';
 const HUB = 'https://hub.example/';
 type Answer = JsonObject | HubError | (() => Promise<JsonObject>);
 
-/** A hub whose tools answer from a table; every call is recorded. */
+// Tools the model may call without a test caring about their answer.
+const _quiet = [
+  'list_goals',
+  'secret_form_states',
+  'cancel',
+  'followup_action',
+  'approve',
+  'set_task_status',
+];
+
+/** A hub whose tools answer from a table (a list answers in turn, its last one from then on). */
 function hub(answers: Record<string, Answer | Answer[]>) {
-  const calls: { tool: string; args: JsonObject }[] = [];
-  const tools = {
-    call: async (tool: string, args: JsonObject = {}) => {
-      calls.push({ tool, args });
+  const handlers: Record<string, ToolHandler> = {};
+  for (const tool of [..._quiet, ...Object.keys(answers)]) {
+    handlers[tool] = () => {
       const entry = answers[tool];
       const answer = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
-      if (answer === undefined) return {};
       if (answer instanceof HubError) throw answer;
-      return typeof answer === 'function' ? answer() : answer;
-    },
-  };
-  return { tools, calls, count: (tool: string) => calls.filter((c) => c.tool === tool).length };
+      return typeof answer === 'function' ? answer() : (answer ?? {});
+    };
+  }
+  const tools = new ScriptedTools(handlers);
+  return { tools, calls: tools.calls, count: (tool: string) => tools.count(tool) };
 }
 
 function model(tools: { call: (tool: string, args?: JsonObject) => Promise<JsonObject> }) {
