@@ -203,6 +203,11 @@ export function TodoFilterBar({ query, onQuery, type, onType, counts }: TodoFilt
   );
 }
 
+function _hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
 type _Entry =
   | { type: 'header'; key: string; group: TodoGroup; folded: boolean }
   | { type: 'row'; key: string; todo: TodoItem };
@@ -268,30 +273,33 @@ export function TodoListView({ model, onOpen }: TodoListViewProps) {
   return (
     <div className="voq-todos">
       <TodoFilterBar query={query} onQuery={setQuery} type={type} onType={setType} counts={counts} />
-      <PullToRefresh onRefresh={() => model.load()}>
-        <WindowedList
-          items={entries}
-          keyOf={(entry) => entry.key}
-          header={status}
-          renderItem={(entry) =>
-            entry.type === 'header' ? (
-              <TodoGroupHeader
-                group={entry.group}
-                folded={entry.folded}
-                onTap={() => toggle(entry.group.key)}
-              />
-            ) : (
-              <TodoRow
-                todo={entry.todo}
-                waitingChoice={model.waitingChoice(entry.todo)}
-                onTap={() => void onOpen(entry.todo)}
-              />
-            )
-          }
-          estimateHeight={72}
-          data-testid="todos-list"
-        />
-      </PullToRefresh>
+      {/* Dragging the list puts the keyboard away, as the search is done with. */}
+      <div className="voq-todos__body" onTouchMove={_hideKeyboard}>
+        <PullToRefresh onRefresh={() => model.load()}>
+          <WindowedList
+            items={entries}
+            keyOf={(entry) => entry.key}
+            header={status}
+            renderItem={(entry) =>
+              entry.type === 'header' ? (
+                <TodoGroupHeader
+                  group={entry.group}
+                  folded={entry.folded}
+                  onTap={() => toggle(entry.group.key)}
+                />
+              ) : (
+                <TodoRow
+                  todo={entry.todo}
+                  waitingChoice={model.waitingChoice(entry.todo)}
+                  onTap={() => void onOpen(entry.todo)}
+                />
+              )
+            }
+            estimateHeight={72}
+            data-testid="todos-list"
+          />
+        </PullToRefresh>
+      </div>
     </div>
   );
 }
