@@ -106,6 +106,8 @@ export interface GoalRecord {
   title: string;
   description?: string;
   createdAt: string;
+  /** Active unless archived. */
+  status?: 'active' | 'archived';
   /** Other users who see the project (shared with them). */
   sharedWith?: string[];
 }

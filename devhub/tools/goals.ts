@@ -13,7 +13,7 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
     title: goal.title,
     description: goal.description ?? null,
     owner: goal.ownerId,
-    status: 'active',
+    status: goal.status ?? 'active',
     created_at: goal.createdAt,
     project_ref: `${goal.ownerId}:${goal.id}`,
     ...(goal.ownerId === viewerId
@@ -33,7 +33,7 @@ function nextGoalId(state: HubState, ownerId: string): string {
 
 tool({
   name: 'list_goals',
-  description: "The user's own projects and those shared with them.",
+  description: "The user's own projects, archived ones too, and those shared with them.",
   input: {},
   run(_args, { user, state }) {
     const goals = state.goals.filter(
