@@ -40,6 +40,18 @@ function _base(): Map<string, string> {
 
 const _workStatuses = new Set(['queued', 'running', 'blocked']);
 
+// Todos are immutable: each one's searched texts are folded once, not at every keystroke.
+const _foldedTexts = new WeakMap<TodoItem, string[]>();
+
+function _folded(todo: TodoItem): string[] {
+  let texts = _foldedTexts.get(todo);
+  if (texts === undefined) {
+    texts = TodoFilter.haystack(todo).map((text) => TodoFilter.fold(text));
+    _foldedTexts.set(todo, texts);
+  }
+  return texts;
+}
+
 /** Search and type filter of the todo list; also the one text folding of the app's searches. */
 export const TodoFilter = {
   /** Case, full-width forms and Latin accents do not matter; combining marks are dropped. */
@@ -92,7 +104,7 @@ export const TodoFilter = {
     if (trimmed === '') return true;
     if (TodoFilter.matchesNumber(todo, trimmed)) return true;
     const q = TodoFilter.fold(trimmed);
-    return TodoFilter.haystack(todo).some((text) => TodoFilter.fold(text).includes(q));
+    return _folded(todo).some((text) => text.includes(q));
   },
 
   isActive(query: string, type: TodoType): boolean {

@@ -1,5 +1,5 @@
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
-import { LinkIcon } from '../kit';
+import { PaperclipIcon } from './todo-icons';
 import './todo-detail.css';
 
 /** A file of a todo: its name, opened outside the app when tapped (when it can be). */
@@ -14,7 +14,7 @@ export function TodoFileChip({ attachment, onOpen }: { attachment: ChatAttachmen
       title={name}
       data-testid={`todo-file-${attachment.id}`}
     >
-      <LinkIcon size={16} />
+      <PaperclipIcon size={16} />
       <span className="voq-todo-chip-file__name">{name}</span>
     </button>
   );
