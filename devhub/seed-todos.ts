@@ -213,6 +213,8 @@ export function seedTodos(now: number): TodoSeed {
   ];
   const goals: GoalRecord[] = [
     { id: 'G1', ownerId: 'u-lin', title: '1.4 版发布', createdAt: at(60 * 24 * 7) },
+    { id: 'G2', ownerId: 'u-lin', title: '秋季徒步路线', createdAt: at(60 * 24 * 20) },
+    { id: 'G3', ownerId: 'u-lin', title: '旧官网改版', status: 'archived', createdAt: at(60 * 24 * 90) },
     { id: 'G1', ownerId: 'u-zhou', title: '新首页', createdAt: at(60 * 24 * 5), sharedWith: ['u-lin'] },
   ];
   return { todos, forms: [{ ...SECRET }, { ...SECURE }], goals };

@@ -39,12 +39,14 @@ describe('todo tools', () => {
 
   it('lists projects with bare ids and full references, shared ones marked', async () => {
     const { goals } = (await toolResult(hub.url, lin, 'list_goals', {})) as { goals: Row[] };
-    expect(goals.map((g) => [g.id, g.project_ref, g.shared_from !== undefined])).toEqual([
-      ['G1', 'u-lin:G1', false],
-      ['G1', 'u-zhou:G1', true],
+    expect(goals.map((g) => [g.id, g.project_ref, g.status, g.shared_from !== undefined])).toEqual([
+      ['G1', 'u-lin:G1', 'active', false],
+      ['G2', 'u-lin:G2', 'active', false],
+      ['G3', 'u-lin:G3', 'archived', false],
+      ['G1', 'u-zhou:G1', 'active', true],
     ]);
     const { goal } = (await toolResult(hub.url, lin, 'create_goal', { title: '新项目' })) as { goal: Row };
-    expect([goal.id, goal.project_ref]).toEqual(['G2', 'u-lin:G2']);
+    expect([goal.id, goal.project_ref]).toEqual(['G4', 'u-lin:G4']);
   });
 
   it('answers a todo, publishes the change and stops listing it', async () => {
