@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
+import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
@@ -116,6 +117,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...connectorPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;
@@ -175,6 +177,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ctx.baseUrl = `http://${shownHost}:${port}`;
 
   return {
     url: `http://${shownHost}:${port}`,

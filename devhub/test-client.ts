@@ -89,7 +89,22 @@ export interface TestControl {
   tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
   /** The agent posts into its chat with the user a card whose buttons open two of its services. */
   serviceCard(how: { user: string; agent: string; service: string; page: string }): Promise<string>;
+  /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
+  github(how: GitHubControl): Promise<string | null>;
+  /** Enters the agent's pending device code; answers the login. */
+  githubDevice(agent: string): Promise<string>;
   reset(): Promise<void>;
+}
+
+export interface GitHubControl {
+  agent: string;
+  state?: string;
+  error?: string;
+  canInstall?: boolean;
+  stale?: boolean;
+  offline?: boolean;
+  code?: string;
+  expiresInS?: number;
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -179,6 +194,15 @@ export function testControl(hubUrl: string): TestControl {
         newest: string | null;
       },
     serviceCard: async (how) => (await post('service-card', how)).id as string,
+    github: async ({ canInstall, expiresInS, ...rest }) =>
+      (
+        await post('github', {
+          ...rest,
+          ...(canInstall === undefined ? {} : { can_install: canInstall }),
+          ...(expiresInS === undefined ? {} : { expires_in_s: expiresInS }),
+        })
+      ).code as string | null,
+    githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
     reset: async () => void (await post('reset')),
   };
 }

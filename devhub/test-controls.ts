@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
@@ -338,6 +339,7 @@ const CONTROLS: Record<string, Control> = {
   },
   ...TUNNEL_CONTROLS,
   ...SERVICE_CONTROLS,
+  ...CONNECTOR_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -11,3 +11,4 @@ import './people';
 import './profile';
 import './voice';
 import './services';
+import './connectors';
