@@ -38,6 +38,11 @@ export class GitHubLinkModel extends Observable {
     this._unsubscribe = deps.events.listen((event) => this._onEvent(event));
   }
 
+  /** The injected timers, which the page's own ticker uses too. */
+  get timers(): Timers {
+    return this._deps.timers;
+  }
+
   /** The device time, which the page reads too. */
   now(): number {
     return this._deps.now();
