@@ -25,6 +25,7 @@ export class GitHubLinkFlow {
   private _revokeHint: string | undefined;
   private _test: GitHubTestResult | undefined;
   private _pendingSince: number | undefined;
+  private _stateAtDisconnect: GitHubState | undefined;
 
   get phase(): GitHubPhase {
     return this._phase;
@@ -218,6 +219,7 @@ export class GitHubLinkFlow {
   }
 
   disconnectStarted(): void {
+    this._stateAtDisconnect = this._state;
     this._phase = 'disconnecting';
     this._error = undefined;
     this._test = undefined;
@@ -225,7 +227,9 @@ export class GitHubLinkFlow {
 
   disconnectAnswered(view: GitHubView | undefined, hint: string | undefined, now: number): void {
     this._phase = 'idle';
-    const before = this._state;
+    // The hub's event of the change may come before its answer: what counts is the state it started from.
+    const before = this._stateAtDisconnect ?? this._state;
+    this._stateAtDisconnect = undefined;
     this.apply(view ?? new GitHubView('notConnected', this._view?.agentId, this._view?.agent), now);
     if (before === 'connected' && this._state === 'notConnected') {
       this._revokeHint = hint ?? DEFAULT_REVOKE_HINT;

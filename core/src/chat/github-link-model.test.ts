@@ -95,6 +95,12 @@ describe('GitHubLinkFlow', () => {
     expect(DEFAULT_REVOKE_HINT).toBe(
       '要彻底撤销授权：到 github.com/settings/applications 里撤销「GitHub CLI」。',
     );
+    // The hub's event may beat its answer; the hint still shows.
+    flow.apply(view({ state: 'connected', login: 'lin' }), T0);
+    flow.disconnectStarted();
+    flow.apply(view({ state: 'not_connected' }), T0);
+    flow.disconnectAnswered(view({ state: 'not_connected' }), 'hint', T0);
+    expect(flow.revokeHint).toBe('hint');
     flow.connectStarted(false);
     flow.connectAnswered(view({ state: 'not_connected', offline: true }), T0);
     expect([flow.error, flow.revokeHint]).toEqual(['电脑离线，开机后再连接', undefined]);
@@ -170,6 +176,24 @@ describe('GitHubLinkModel', () => {
     const idle = build({ github_status: () => ({ agent_id: 'ag', state: 'not_connected' }) });
     await idle.model.start();
     expect(idle.tools.calls.map((c) => c.args.live)).toEqual([false, true]);
+  });
+
+  it('drops a status answer that an event overtook', async () => {
+    let answer: (reply: JsonObject) => void = () => undefined;
+    const { events, model } = build({
+      github_status: () => new Promise<JsonObject>((resolve) => (answer = resolve)),
+    });
+    const read = model.load(false);
+    events.emit(
+      new HubNotification('1', 'github.state', {
+        payload: { github: { agent_id: 'ag', ...waiting('ABCD-1234') } },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    answer({ agent_id: 'ag', state: 'not_connected' });
+    await read;
+    expect(model.flow.code(Date.now())).toBe('ABCD-1234');
+    model.dispose();
   });
 
   it('a failed first read ends loading with the reason; a failed timed read changes nothing', async () => {

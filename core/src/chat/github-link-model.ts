@@ -30,6 +30,7 @@ export class GitHubLinkModel extends Observable {
   private readonly _unsubscribe: Unsubscribe;
   private _timer: TimerHandle | undefined;
   private _ticks = 0;
+  private _events = 0;
 
   constructor(deps: GitHubLinkDeps) {
     super();
@@ -55,9 +56,11 @@ export class GitHubLinkModel extends Observable {
   }
 
   async load(live: boolean): Promise<void> {
+    const events = this._events;
     try {
       const view = GitHubView.fromJson(await this._call('github_status', { agent: this.agent, live }));
-      if (view !== undefined) this.flow.apply(view, this.now());
+      // A live event that came while the read was out is newer than its answer.
+      if (view !== undefined && events === this._events) this.flow.apply(view, this.now());
     } catch (error) {
       // Timed reads fail silently.
       if (this.flow.phase === 'loading' || live) this.flow.statusFailed(reasonOf(error));
@@ -119,6 +122,7 @@ export class GitHubLinkModel extends Observable {
     if (this.disposed) return;
     const view = GitHubView.fromEvent(event.kind, event.payload, this.agent);
     if (view === undefined) return;
+    this._events += 1;
     this.flow.apply(view, this.now());
     this.notify();
     const shown = this.flow.view;
