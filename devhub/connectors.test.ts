@@ -119,4 +119,21 @@ describe('GitHub on the agent’s computer', () => {
       offline: true,
     });
   });
+
+  it('installs gh when asked, and an offline computer starts nothing', async () => {
+    const control = testControl(hub.url);
+    await control.github({ agent: 'ag-coder', state: 'no_gh', canInstall: true });
+    expect((await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder' })).state).toBe('no_gh');
+    const install = await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder', install: true });
+    expect(install.state).toBe('installing');
+    await new Promise((done) => setTimeout(done, 2200));
+    expect((await toolResult(hub.url, lin, 'github_status', { agent: 'ag-coder' })).state).toBe(
+      'waiting_code',
+    );
+    await control.github({ agent: 'ag-coder', state: 'not_connected', offline: true });
+    expect(await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder' })).toMatchObject({
+      state: 'not_connected',
+      offline: true,
+    });
+  });
 });
