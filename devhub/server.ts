@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
+import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
@@ -120,6 +121,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...attachmentRoutes,
     ...appLogRoutes,
     ...todoPageRoutes,
+    ...connectorPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;
@@ -179,6 +181,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ctx.baseUrl = `http://${shownHost}:${port}`;
 
   return {
     url: `http://${shownHost}:${port}`,

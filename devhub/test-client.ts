@@ -115,6 +115,10 @@ export interface TestControl {
   seedTodos(user: string, count: number): Promise<void>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
+  /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
+  github(how: GitHubControl): Promise<string | null>;
+  /** Enters the agent's pending device code; answers the login. */
+  githubDevice(agent: string): Promise<string>;
   reset(): Promise<void>;
 }
 
@@ -133,6 +137,17 @@ export interface TurnStart {
   prompt?: string;
   steps: ({ tool: string; input?: Record<string, unknown> } | { thinking: string })[];
   queued?: number;
+}
+
+export interface GitHubControl {
+  agent: string;
+  state?: string;
+  error?: string;
+  canInstall?: boolean;
+  stale?: boolean;
+  offline?: boolean;
+  code?: string;
+  expiresInS?: number;
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -239,6 +254,15 @@ export function testControl(hubUrl: string): TestControl {
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     formState: async (form, state) => void (await post('form-state', { form, state })),
+    github: async ({ canInstall, expiresInS, ...rest }) =>
+      (
+        await post('github', {
+          ...rest,
+          ...(canInstall === undefined ? {} : { can_install: canInstall }),
+          ...(expiresInS === undefined ? {} : { expires_in_s: expiresInS }),
+        })
+      ).code as string | null,
+    githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
     reset: async () => void (await post('reset')),
   };
 }

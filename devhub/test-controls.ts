@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { CARD_CONTROLS } from './card-controls';
+import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
@@ -348,6 +349,7 @@ const CONTROLS: Record<string, Control> = {
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,
   ...TODO_CONTROLS,
+  ...CONNECTOR_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });
