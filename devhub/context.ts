@@ -3,6 +3,7 @@ import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { putSeedFiles } from './demo-files';
+import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
@@ -106,6 +107,7 @@ export class HubContext {
   readonly emailCodes: EmailCodeStore;
   readonly agents: AgentSimulator;
   readonly tunnel: TunnelHub;
+  readonly devices: DeviceBook;
 
   constructor(
     readonly settings: HubSettings,
@@ -117,6 +119,7 @@ export class HubContext {
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
     this.emailCodes = new EmailCodeStore(now);
     this.tunnel = new TunnelHub(now);
+    this.devices = new DeviceBook(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -167,10 +170,11 @@ export class HubContext {
     const token = bearerOf(req);
     const userId = token === undefined ? undefined : this.tokens.userOf(token);
     const user = userId === undefined ? undefined : this.state.users.get(userId);
-    if (user === undefined) {
+    if (user === undefined || token === undefined) {
       rejectToken(res);
       return undefined;
     }
+    this.tokens.touch(token, req.headers['user-agent']);
     return user;
   }
 
@@ -187,6 +191,7 @@ export class HubContext {
     this._seedPictures();
     this.fileRules.reset();
     this.faults.clear();
+    this.devices.clear();
   }
 }
 

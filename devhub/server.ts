@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { HubContext, type Route } from './context';
@@ -116,6 +117,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...appLogRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

@@ -136,6 +136,8 @@ export class HubState {
   goals: GoalRecord[] = [];
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
+  /** Log batches the phones uploaded, oldest first. */
+  appLogs: JsonRecord[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -150,6 +152,7 @@ export class HubState {
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
     this.goals = [];
     this.pins = new Set();
+    this.appLogs = [];
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

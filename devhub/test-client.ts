@@ -87,6 +87,10 @@ export interface TestControl {
   tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
   /** 阿码's main session holds `rows` chat rows instead. */
   tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
+  /** The log batches uploaded to /zell/logs, oldest first. */
+  logs(): Promise<Record<string, unknown>[]>;
+  /** The next `count` log uploads answer `status`. */
+  failLogs(status?: number, count?: number): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -176,6 +180,8 @@ export function testControl(hubUrl: string): TestControl {
         oldest: string | null;
         newest: string | null;
       },
+    logs: async () => (await post('logs')).batches as Record<string, unknown>[],
+    failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
     reset: async () => void (await post('reset')),
   };
 }
