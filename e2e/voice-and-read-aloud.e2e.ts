@@ -135,11 +135,14 @@ test.describe('read aloud', () => {
     await recordSpeech(page);
     await signInRecordingTabs(page);
     await page.getByTestId('tab-workbench').click();
+    await page.getByTestId('me-profile').click();
     await page.getByTestId('profile-auto-read').check();
     await expect.poll(() => storedKey(page, 'voq.kv.chat.autoReadReplies')).toBe(true);
     await page.reload();
     await page.getByTestId('tab-workbench').click();
+    await page.getByTestId('me-profile').click();
     await expect(page.getByTestId('profile-auto-read')).toBeChecked();
+    await page.goBack();
     await page.getByTestId('tab-chats').click();
 
     await openAgentChat(page);
