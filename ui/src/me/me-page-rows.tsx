@@ -24,6 +24,7 @@ export function MeProfileHeader(props: {
       subtitle={<span data-testid="me-profile-id">{props.shownId}</span>}
       trailing={<ChevronRightIcon size={20} />}
       onClick={props.onClick}
+      divider={false}
     />
   );
 }
