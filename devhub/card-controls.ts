@@ -31,7 +31,4 @@ export const CARD_CONTROLS: Record<string, Control> = {
     if (message === undefined) return;
     sendJson(res, 200, { card: message.card ?? null, card_actions: message.cardActions });
   },
-  'app-logs'(_body, ctx, res) {
-    sendJson(res, 200, { batches: ctx.state.appLogs });
-  },
 };

@@ -4,6 +4,7 @@ import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { ConnectorStore } from './connectors';
 import { putSeedFiles, putTodoFiles } from './demo-files';
+import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
 import { GitHubComputers, githubJson } from './github-sim';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
@@ -116,6 +117,7 @@ export class HubContext {
   readonly github: GitHubComputers;
   /** The hub's own address, once it listens; the simulated consent and device pages live there. */
   baseUrl = '';
+  readonly devices: DeviceBook;
 
   constructor(
     readonly settings: HubSettings,
@@ -140,6 +142,7 @@ export class HubContext {
           `GitHub device code for ${computer.agentName}: ${computer.code}, enter it on ${this.baseUrl}/github/device`,
         ),
     );
+    this.devices = new DeviceBook(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -197,10 +200,11 @@ export class HubContext {
     const token = bearerOf(req);
     const userId = token === undefined ? undefined : this.tokens.userOf(token);
     const user = userId === undefined ? undefined : this.state.users.get(userId);
-    if (user === undefined) {
+    if (user === undefined || token === undefined) {
       rejectToken(res);
       return undefined;
     }
+    this.tokens.touch(token, req.headers['user-agent']);
     return user;
   }
 
@@ -219,6 +223,7 @@ export class HubContext {
     this._seedPictures();
     this.fileRules.reset();
     this.faults.clear();
+    this.devices.clear();
   }
 }
 

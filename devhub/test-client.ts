@@ -105,8 +105,6 @@ export interface TestControl {
   cardActions(
     messageId: string,
   ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
-  /** The log batches the phones uploaded, oldest first. */
-  appLogs(): Promise<Record<string, unknown>[]>;
   /** The arguments of each tool's last call since the last reset of the counts. */
   lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
   /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
@@ -119,6 +117,10 @@ export interface TestControl {
   github(how: GitHubControl): Promise<string | null>;
   /** Enters the agent's pending device code; answers the login. */
   githubDevice(agent: string): Promise<string>;
+  /** The log batches uploaded to /zell/logs, oldest first. */
+  logs(): Promise<Record<string, unknown>[]>;
+  /** The next `count` log uploads answer `status`. */
+  failLogs(status?: number, count?: number): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -249,7 +251,6 @@ export function testControl(hubUrl: string): TestControl {
         card: Record<string, unknown> | null;
         card_actions: Record<string, unknown>[];
       },
-    appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
     lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
@@ -263,6 +264,8 @@ export function testControl(hubUrl: string): TestControl {
         })
       ).code as string | null,
     githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
+    logs: async () => (await post('logs')).batches as Record<string, unknown>[],
+    failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -5,6 +5,7 @@ import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
+import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
@@ -39,6 +40,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 
 const CONTROLS: Record<string, Control> = {
   ...GROUP_CONTROLS,
+  ...ME_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
     if (user !== undefined) sendJson(res, 200, { ok: true, expired: ctx.tokens.expireAccess(user.id) });
