@@ -84,6 +84,19 @@ export async function toolResult(
   return result.structuredContent ?? {};
 }
 
+/** The hub's words of a refused tool call; a call that succeeded fails the test. */
+export async function toolRefusal(
+  hub: string,
+  token: string,
+  name: string,
+  args: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await callTool(hub, token, name, args);
+  const result = reply.body.result as { isError?: boolean; content?: { text: string }[] };
+  if (result.isError !== true) throw new Error(`${name} was not refused: ${JSON.stringify(reply)}`);
+  return result.content?.[0]?.text ?? '';
+}
+
 export function pkcePair(): { verifier: string; challenge: string } {
   const verifier = randomBytes(32).toString('base64url');
   return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
