@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
+import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-model';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
@@ -8,14 +9,17 @@ import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
+import { GroupSettingsPage } from '../../ui/src/group/group-settings-view';
 import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
 import { Page, Tagged, useDialogs, useNotice, useRouteInfo, type WindowedListHandle } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
+import { useAgentChatPictures } from './agent-chat-pictures';
 import './group-page.css';
 
 export interface GroupPageProps {
@@ -54,6 +58,42 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
+  const pictures = useAgentChatPictures(services, toast, { agentRules: false });
+
+  // The room's card and recall errors as notices, each once until the model clears it.
+  const shownErrors = useRef<{ card?: string | undefined; recall?: string | undefined }>({});
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener for the model's life
+  useEffect(
+    () =>
+      model.addListener(() => {
+        const last = shownErrors.current;
+        const card = model.cardError;
+        if (card !== undefined && card !== last.card && isShown()) {
+          toast(
+            card === 'second_factor_unsupported'
+              ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
+              : S.actionFailed(card),
+          );
+        }
+        last.card = card;
+        const recall = model.recallError;
+        if (recall !== undefined && recall !== last.recall && isShown()) toast(recall);
+        last.recall = recall;
+      }),
+    [model],
+  );
+
+  const openSettings = async () => {
+    const settings = new GroupSettingsModel(services.tools, groupId, model.me, model.info);
+    void settings.load();
+    await services.navigator.push(<GroupSettingsPage model={settings} images={avatarImages} />, {
+      name: 'group-settings',
+    });
+    settings.dispose();
+    if (model.disposed) return;
+    void model.load();
+    void model.loadMembers();
+  };
 
   const menuOf = (message: GroupMessage): MessageMenu | undefined => {
     const actions = model.actionsFor(message);
@@ -90,11 +130,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
             });
         }
         if (action === 'translate') void translations.translate(line.id, line.text);
-        if (action === 'recall') {
-          void model.recall(message).then((done) => {
-            if (!done && model.recallError !== undefined && isShown()) toast(model.recallError);
-          });
-        }
+        if (action === 'recall') void model.recall(message);
       },
     };
   };
@@ -108,8 +144,10 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   return (
     <Page
       title={
-        <Tagged id="group-header">
-          <span className="group-page__title">{model.title}</span>
+        <Tagged id="group-header" button>
+          <button type="button" className="group-page__title" onClick={() => void openSettings()}>
+            {model.title}
+          </button>
         </Tagged>
       }
       data-testid="group-page"
@@ -121,21 +159,19 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
         avatarImages={avatarImages}
         listRef={list}
         now={services.platform.now}
-        composer={<GroupComposer model={model} onSending={() => list.current?.scrollToEnd()} />}
+        composer={
+          <GroupComposer
+            model={model}
+            onSending={() => list.current?.scrollToEnd()}
+            attachments={pictures.composer}
+            {...(pictures.picking ? {} : { pickPicture: () => void pictures.pick() })}
+          />
+        }
         rowActions={{
           menuOf,
           onResend: (message) => void model.retry(message),
           onDiscard: (message) => model.discard(message),
-          onCardAction: async (message, button, values) => {
-            const done = await model.tapCard(message, button, values);
-            if (!done && model.cardError !== undefined) {
-              toast(
-                model.cardError === 'second_factor_unsupported'
-                  ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
-                  : model.cardError,
-              );
-            }
-          },
+          onCardAction: (message, button, values) => model.tapCard(message, button, values),
           isCardSending: (message, button) => model.cardSending(message, button),
           translationOf: (message) => translations.shown(message.line.id),
           onFold: (message) => translations.fold(message.line.id),

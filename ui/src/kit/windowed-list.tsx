@@ -30,6 +30,8 @@ export interface WindowedListHandle {
   /** Brings the row with this key into view; false when no row has it. */
   scrollToKey(key: string, align?: RowAlign): boolean;
   scrollToEnd(): void;
+  /** The scrolling element, while the list is drawn. */
+  element(): HTMLElement | null;
 }
 
 export interface WindowedListProps<T> {
@@ -259,7 +261,10 @@ export function WindowedList<T>({
     [restore],
   );
 
-  useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd }), [scrollToKey, scrollToEnd]);
+  useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd, element: () => box.current }), [
+    scrollToKey,
+    scrollToEnd,
+  ]);
 
   const lastRequest = useRef(bottomRequest);
   useLayoutEffect(() => {
