@@ -1,4 +1,6 @@
 import { useMemo } from 'react';
+import { WithheldFile } from '../core/src/chat/agent-attachment-rules';
+import { AgentChatModel } from '../core/src/chat/agent-chat-model';
 import { AttachmentPictures } from '../core/src/chat/attachment-pictures';
 import type { PictureLoader } from '../ui/src/chat/attachment-picture';
 import { useRouteInfo } from '../ui/src/kit';
@@ -51,4 +53,20 @@ export function usePictureLoaders(services: Services): (attachmentId: string) =>
     );
     return (id: string) => pictures.loader(id);
   }, [services]);
+}
+
+/** The hub side of the chat with one agent: its lines, cards and files, sends and resends. */
+export function agentChatModelFor(services: Services, agent: string, name: string): AgentChatModel {
+  return new AgentChatModel({
+    tools: services.tools,
+    agent,
+    agentName: name,
+    me: services.auth.session?.user.id ?? '',
+    live: services.live,
+    clock: services.platform.now,
+    timers: services.platform.timers,
+    random: Math.random,
+    pendingSends: services.pendingSends,
+    withheldOf: WithheldFile.parse,
+  });
 }

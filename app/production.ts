@@ -36,7 +36,14 @@ export function productionServices(): Services {
     hub,
     new SecureOAuthClientCache(platform.secureStorage),
     new SecureKeyValueStore(platform.secureStorage),
-    { ...platform, timers: hostTimers, now: Date.now, temporaryFiles, osVersion: navigator.userAgent },
+    {
+      ...platform,
+      timers: hostTimers,
+      now: Date.now,
+      monotonic: () => performance.now(),
+      temporaryFiles,
+      osVersion: navigator.userAgent,
+    },
   );
   services.autoGuide = true;
   return services;

@@ -54,6 +54,8 @@ export interface HomeControls {
 export interface ServicesPlatform extends Platform {
   readonly timers: Timers;
   readonly now: Clock;
+  /** Milliseconds that only move forward, whatever the device clock does. */
+  readonly monotonic: Clock;
   readonly temporaryFiles: TemporaryFiles;
   readonly osVersion: string;
   /** Opens tunnel sockets; the browser's WebSocket unless a test gives its own. */
@@ -164,7 +166,13 @@ export class Services {
   }
 
   get workMode(): WorkModeStore {
-    this._workMode ??= new WorkModeStore(this.tools, this.hub.auth.session?.user.id, () => undefined);
+    // The store's tunnels go to the signed-in session's hub, as the tunnel chat's do.
+    this._workMode ??= new WorkModeStore(
+      this.tools,
+      this.hub.auth.session?.user.id,
+      (agentId) => this.tunnelClient(agentId),
+      { timers: this.platform.timers, now: this.platform.now },
+    );
     return this._workMode;
   }
 

@@ -13,3 +13,23 @@ export async function signInOnPage(page: Page, hubUrl: string): Promise<void> {
   await page.getByTestId('login-password').fill('demo1234');
   await page.getByTestId('login-submit').click();
 }
+
+/**
+ * Notes in `__newest` when a row of the windowed list `list` (a selector) that shows `text` is painted, and
+ * in `__tap` the next click. Plain JavaScript, so that the script runner's helpers do not leak into the page.
+ */
+export function newestRowWatch(list: string, text: string): string {
+  return `(() => {
+    window.__tap = undefined; window.__newest = undefined;
+    const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
+    document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+    const wanted = ${JSON.stringify(text)};
+    const watch = () => {
+      const list = document.querySelector(${JSON.stringify(list)});
+      const found = list !== null && [...list.querySelectorAll('.kit-wlist__row')].some((row) => row.textContent.includes(wanted));
+      if (found) painted(() => { window.__newest ??= performance.now(); });
+      else requestAnimationFrame(watch);
+    };
+    watch();
+  })()`;
+}

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
 import { testControl } from '../devhub/test-client';
+import { newestRowWatch } from './bench-browser';
 import { BENCH_HUB_PORT, signedInPage } from './real-page-bench';
 
 const SMALL_ROOM = 'g-hiking';
@@ -22,25 +23,8 @@ export interface GroupRoomTimes {
   nodesAfterScroll: number[];
 }
 
-// Plain JavaScript, so that the script runner's helpers do not leak into the page.
-function watchScript(text: string): string {
-  return `(() => {
-    window.__tap = undefined; window.__newest = undefined;
-    const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
-    document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
-    const wanted = ${JSON.stringify(text)};
-    const watch = () => {
-      const list = document.querySelector('[data-testid="group-room-list"]');
-      const found = list !== null && [...list.querySelectorAll('.kit-wlist__row')].some((row) => row.textContent.includes(wanted));
-      if (found) painted(() => { window.__newest ??= performance.now(); });
-      else requestAnimationFrame(watch);
-    };
-    watch();
-  })()`;
-}
-
 async function timeOpen(page: Page, group: string, newest: string): Promise<number> {
-  await page.evaluate(watchScript(newest));
+  await page.evaluate(newestRowWatch('[data-testid="group-room-list"]', newest));
   await page.getByTestId(`chats-row-group:${group}`).click();
   await page.waitForFunction(
     () => (window as unknown as { __newest?: number }).__newest !== undefined,

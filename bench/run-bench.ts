@@ -1,7 +1,7 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
-// against a bare React page; the file preview; the group rooms and the contacts tab. Run with `npm run bench`
-// (BENCH_ONLY=group, chats or search runs one part alone).
+// against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat. Run with
+// `npm run bench` (BENCH_ONLY=group, chats, search or tunnel runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -24,6 +24,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
+import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -173,6 +174,39 @@ async function groupOnly(): Promise<void> {
   }
 }
 
+function reportTunnel(figures: Record<TunnelSize, TunnelFigures>): void {
+  const { long, short } = figures;
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `The tunnel chat, a session of ${TUNNEL_SIZES.long} rows against one of ${TUNNEL_SIZES.short}, CPU throttled ${THROTTLE}x, median of ${long.open.length} runs:`,
+  );
+  const line = (name: string, a: number[], b: number[], unit: string, goal = '') =>
+    console.log(
+      `  ${name.padEnd(40)}${median(a).toFixed(0).padStart(6)}${unit} against ${median(b).toFixed(0).padStart(6)}${unit}   ratio ${(median(a) / median(b)).toFixed(2)}${goal}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('tap to the newest row painted', long.open, short.open, ' ms', ' (goal ≤ 2)');
+  line('DOM nodes after the open', long.nodesAfterOpen, short.nodesAfterOpen, '', ' (goal ≤ 2)');
+  line('search jump to the oldest message', long.fullLoad, short.fullLoad, ' ms');
+  line(
+    'DOM nodes after the whole history loaded',
+    long.nodesAfterLoad,
+    short.nodesAfterLoad,
+    '',
+    ' (goal ≤ 2)',
+  );
+  line('DOM nodes scrolled to the oldest row', long.nodesAtOldest, short.nodesAtOldest, '', ' (goal ≤ 2)');
+}
+
+async function tunnelOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportTunnel(await tunnelFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
   const benchSite = await serve();
@@ -184,6 +218,7 @@ async function main(): Promise<void> {
   let contacts: Record<'many' | 'few', ContactsFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
+  let tunnel: Record<TunnelSize, TunnelFigures>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -234,6 +269,7 @@ async function main(): Promise<void> {
       RUNS,
       THROTTLE,
     );
+    tunnel = await tunnelFigures(browser, RUNS, THROTTLE);
   } finally {
     await browser.close();
     benchSite.close();
@@ -295,6 +331,7 @@ async function main(): Promise<void> {
   }
   reportGroupRoom(group);
   reportContacts(contacts);
+  reportTunnel(tunnel);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -316,8 +353,9 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
 }
 
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
-// BENCH_ONLY=search the chat search alone.
+// BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone.
 if (process.env.BENCH_ONLY === 'group') await groupOnly();
+else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else await main();

@@ -47,6 +47,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ask_agent', () => {
   it('stores one message per client_msg_id: a resend answers the first one', async () => {
+    const seeded = (await lines('get_agent_replies')).length;
     const first = await ask({ text: '跑一下测试', client_msg_id: 'fl-abc-1' });
     const again = await ask({ text: '跑一下测试', client_msg_id: 'fl-abc-1' });
     expect(first).toMatchObject({ status: 'sent', client_msg_id: 'fl-abc-1' });
@@ -55,7 +56,7 @@ describe('ask_agent', () => {
     const mine = (await lines('get_agent_messages')).filter((row) => row.client_msg_id === 'fl-abc-1');
     expect(mine).toHaveLength(1);
     await wait(100);
-    expect(await lines('get_agent_replies')).toHaveLength(2);
+    expect(await lines('get_agent_replies')).toHaveLength(seeded + 1);
   });
 
   it('sends a Markdown reply as agent.reply after the message.sent of the user’s line', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
-import { callTool, type SseBlock, SseReader, signIn, toolResult } from './test-helpers';
+import { type SseBlock, SseReader, signIn, toolRefusal, toolResult } from './test-helpers';
 
 let hub: DevHub;
 let lin: string;
@@ -40,12 +40,7 @@ async function openStream(token: string): Promise<SseReader> {
 
 const dataOf = (block: SseBlock) => JSON.parse(block.data!) as Row;
 
-async function toolError(token: string, name: string, args: Row): Promise<string> {
-  const reply = await callTool(hub.url, token, name, args);
-  const result = reply.body.result as { isError?: boolean; content: { text: string }[] };
-  expect(result.isError).toBe(true);
-  return result.content[0]!.text;
-}
+const toolError = (token: string, name: string, args: Row) => toolRefusal(hub.url, token, name, args);
 
 describe('list_chats follows the messages', () => {
   it('moves an agent row with the user’s line, then with the reply, counting it unread', async () => {

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS, DEMO_INVITES } from './seed';
 import { type ClientMount, startDevHub } from './server';
+import { startWorkDemo } from './work-demo';
 
 // `npm start` (the built client from dist/) and `npm run dev` (--dev: Vite with hot reload). --test mounts the
 // test controls.
@@ -67,11 +68,13 @@ async function main(): Promise<void> {
     '',
   ];
   console.log(lines.join('\n'));
+  const stopDemo = testMode ? () => undefined : startWorkDemo(hub.hub);
 
   let closing = false;
   const stop = () => {
     if (closing) return;
     closing = true;
+    stopDemo();
     hub.close().then(
       () => process.exit(0),
       (error: unknown) => {

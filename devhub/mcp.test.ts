@@ -67,8 +67,18 @@ describe('people and profile', () => {
     // The crowd of demo agents is left out here.
     const agents = reply.agents.filter((agent) => !String(agent.id).includes('-crowd-'));
     const ids = agents.map((agent) => agent.id);
-    expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
-    expect(agents[3]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    // 林晓's hidden and disabled agents stay in the reply, marked; work mode leaves them out.
+    expect(ids.slice(0, 6)).toEqual([
+      'ag-xiaowo',
+      'ag-coder',
+      'ag-writer',
+      'ag-old',
+      'ag-retired',
+      'ag-mishu',
+    ]);
+    expect(agents[5]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(agents[3]).toMatchObject({ hidden: true });
+    expect(agents[4]).toMatchObject({ disabled: true });
     expect(reply.agents[0]).not.toHaveProperty('shared_via');
     expect(reply.agents[0]).not.toHaveProperty('hidden');
     // The hidden agent stays in the reply, marked; the client leaves it out.

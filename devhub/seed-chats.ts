@@ -27,11 +27,29 @@ export interface SeedConversation {
 }
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 const lin: SenderRef = { kind: 'user', id: 'u-lin' };
 const zhou: SenderRef = { kind: 'user', id: 'u-zhou' };
 const agent = (id: string): SenderRef => ({ kind: 'agent', id });
 const system: SenderRef = { kind: 'system', id: 'system' };
 const WELCOME = '欢迎来到沃琪！看看新手指南吧。';
+
+function _card(id: string, title: string): JsonRecord {
+  return {
+    id,
+    title,
+    blocks: [
+      { type: 'text', md: '分支 **feature/login** 的改动都测过了，可以合并吗？' },
+      {
+        type: 'buttons',
+        buttons: [
+          { id: 'ok', label: '合并', style: 'primary' },
+          { id: 'later', label: '再等等' },
+        ],
+      },
+    ],
+  };
+}
 
 export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   {
@@ -47,6 +65,20 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   {
     chat: chatKey.agent('u-lin', 'ag-coder'),
     lines: [
+      // Before 阿码's tunnel session began: the tunnel chat leaves it out.
+      {
+        from: agent('ag-coder'),
+        text: '旧的发布清单',
+        ago: 4 * DAY,
+        card: _card('card-release', '发布清单（旧）'),
+      },
+      // Inside the session's time, between its last two turns.
+      {
+        from: agent('ag-coder'),
+        text: '合并前请确认',
+        ago: 2 * DAY + 45 * MINUTE,
+        card: _card('card-merge', '合并确认'),
+      },
       { from: lin, text: '帮我跑一下测试', ago: 55 * MINUTE },
       { from: agent('ag-coder'), text: '测试都通过了，改动已经整理成一份说明。', ago: 50 * MINUTE },
     ],

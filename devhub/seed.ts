@@ -3,6 +3,7 @@ import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
 import { INVITED_HOST, SEED_CONTACTS, SEED_PEOPLE, SEED_STUDIO_AGENTS } from './seed-people';
 import type { InviteRecord, SeedData } from './state';
+import { CODER_FACTS, LEFT_OUT_AGENTS, WRITER_FACTS, XIAOWO_FACTS } from './work-seed';
 
 /** A demo account that can sign in, as the start banner lists it. */
 export interface DemoAccount {
@@ -107,6 +108,7 @@ export function makeSeed(now: number): SeedData {
         model: 'demo-large',
         assistant: true,
         sharedWith: [],
+        work: { ...XIAOWO_FACTS },
       },
       {
         id: 'ag-coder',
@@ -117,6 +119,7 @@ export function makeSeed(now: number): SeedData {
         description: '写代码、跑测试',
         model: 'demo-coder',
         sharedWith: [],
+        work: { ...CODER_FACTS },
       },
       {
         id: 'ag-writer',
@@ -127,7 +130,9 @@ export function makeSeed(now: number): SeedData {
         description: '写文案、润色',
         model: 'demo-small',
         sharedWith: [],
+        work: { ...WRITER_FACTS },
       },
+      ...LEFT_OUT_AGENTS.map((agent) => ({ ...agent, work: { ...agent.work } })),
       {
         id: 'ag-mishu',
         name: '小秘',

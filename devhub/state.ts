@@ -1,8 +1,11 @@
 import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
+import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
+import { seedGoals } from './seed-goals';
+import type { AgentWorkFacts } from './work-facts';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
 
@@ -32,6 +35,8 @@ export interface UserRecord {
   invitedAt?: string;
   /** Signed up with an e-mail code and has no password. */
   codeAccount?: boolean;
+  /** The user setting `work_pinned_agents`: agent ids, newest pin first. */
+  workPinnedAgents?: string[];
 }
 
 export interface AgentRecord {
@@ -50,6 +55,8 @@ export interface AgentRecord {
   hidden?: boolean;
   /** Reached through the tunnel, with its runtime's working folder. */
   dmTunnelDir?: string;
+  /** What work mode reads: sleep, activity, queues, connector, sessions. */
+  work?: AgentWorkFacts;
 }
 
 export interface TopicRecord {
@@ -106,6 +113,8 @@ export interface GoalRecord {
   title: string;
   description?: string;
   createdAt: string;
+  /** Active unless archived. */
+  status?: 'active' | 'archived';
 }
 
 export interface SeedData {
@@ -136,6 +145,8 @@ export class HubState {
   topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
   goals: GoalRecord[] = [];
+  /** Per agent, the services it offers in the hub's order. */
+  offerings = new Map<string, OfferingRecord[]>();
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
 
@@ -150,7 +161,8 @@ export class HubState {
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
-    this.goals = [];
+    this.goals = seedGoals(this.now());
+    this.offerings = seedOfferings();
     this.pins = new Set();
     this.messages.clear();
     this.reads = new Map();
@@ -284,9 +296,11 @@ export class HubState {
     return this.users.get(ref) ?? this.userByLogin(ref);
   }
 
-  /** Agents the user may see: their own and those shared with them, hidden ones left out. */
+  /** Agents the user may see: their own and those shared with them, hidden and disabled ones left out. */
   agentsVisibleTo(userId: string): AgentRecord[] {
-    return this.agentsListedTo(userId).filter((agent) => agent.hidden !== true);
+    return this.agentsListedTo(userId).filter(
+      (agent) => agent.hidden !== true && agent.work?.disabled !== true,
+    );
   }
 
   /** The user's own and shared agents, hidden ones too. */

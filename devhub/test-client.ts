@@ -81,7 +81,42 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
+  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later. */
+  tunnelSleep(wakeMs?: number): Promise<void>;
+  /** Frames to the clients wait `delayMs`, or none are sent at all; no argument ends both. */
+  tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
+  /** 阿码's main session holds `rows` chat rows instead. */
+  tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
+  /** The agent posts into its chat with the user a card whose buttons open two of its services. */
+  serviceCard(how: { user: string; agent: string; service: string; page: string }): Promise<string>;
+  /** What `list_agents` says of an agent's work; keys left out stay, `activity: null` clears it. */
+  workAgentFacts(agent: string, facts: WorkAgentFacts): Promise<void>;
+  /** Every later call of the tool is answered as a tool the hub does not have. */
+  toolUnknown(tool: string): Promise<void>;
+  /** A turn starts in 阿码's session (its main one unless named by id or title); answers the session id. */
+  tunnelTurnStart(how: TurnStart): Promise<string>;
+  /** Ends the turn of that session; answers whether one ran. */
+  tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
+  /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
+  tunnelWindow(messages: number | undefined): Promise<void>;
   reset(): Promise<void>;
+}
+
+export interface WorkAgentFacts {
+  online?: boolean;
+  asleep?: boolean;
+  activity?: { state: 'working' | 'idle'; task?: string; title?: string } | null;
+  queued_chat?: Record<string, number>;
+  queued_harness?: Record<string, number>;
+  connector_busy?: boolean;
+}
+
+export interface TurnStart {
+  agent?: string;
+  session?: string;
+  prompt?: string;
+  steps: ({ tool: string; input?: Record<string, unknown> } | { thinking: string })[];
+  queued?: number;
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -157,6 +192,26 @@ export function testControl(hubUrl: string): TestControl {
         frames_out: number;
         history_reads: number;
       },
+    tunnelSleep: async (wakeMs) =>
+      void (await post('tunnel-sleep', wakeMs === undefined ? {} : { wake_ms: wakeMs })),
+    tunnelFrames: async (how = {}) =>
+      void (await post('tunnel-frames', {
+        ...(how.delayMs === undefined ? {} : { delay_ms: how.delayMs }),
+        silent: how.silent === true,
+      })),
+    tunnelSeed: async (rows) =>
+      (await post('tunnel-seed', { rows })) as {
+        session: string;
+        oldest: string | null;
+        newest: string | null;
+      },
+    serviceCard: async (how) => (await post('service-card', how)).id as string,
+    workAgentFacts: async (agent, facts) => void (await post('work-agent-facts', { agent, ...facts })),
+    toolUnknown: async (tool) => void (await post('tool-unknown', { tool })),
+    tunnelTurnStart: async (how) => (await post('tunnel-turn-start', { ...how })).session as string,
+    tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
+    tunnelWindow: async (messages) =>
+      void (await post('tunnel-window', messages === undefined ? {} : { messages })),
     reset: async () => void (await post('reset')),
   };
 }

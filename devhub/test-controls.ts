@@ -4,8 +4,10 @@ import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
+import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
+import { WORK_CONTROLS } from './work-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
 
@@ -336,6 +338,8 @@ const CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { lines });
   },
   ...TUNNEL_CONTROLS,
+  ...SERVICE_CONTROLS,
+  ...WORK_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -84,7 +84,7 @@ export async function toolResult(
   return result.structuredContent ?? {};
 }
 
-/** The hub's words of a refused tool call; a call that succeeded fails the test. */
+/** The refusal text of a tool call that must fail as a tool error. */
 export async function toolRefusal(
   hub: string,
   token: string,
@@ -92,8 +92,8 @@ export async function toolRefusal(
   args: Record<string, unknown> = {},
 ): Promise<string> {
   const reply = await callTool(hub, token, name, args);
-  const result = reply.body.result as { isError?: boolean; content?: { text: string }[] };
-  if (result.isError !== true) throw new Error(`${name} was not refused: ${JSON.stringify(reply)}`);
+  const result = reply.body.result as { isError?: boolean; content?: { text: string }[] } | undefined;
+  if (result?.isError !== true) throw new Error(`${name} did not refuse: ${JSON.stringify(reply)}`);
   return result.content?.[0]?.text ?? '';
 }
 

@@ -1,7 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { type JsonRecord, sendJson } from './http-util';
-import { MAIN_SESSION_TITLE, RUNTIME_DIRECTORY } from './tunnel-runtime';
+import {
+  MAIN_SESSION_TITLE,
+  RUNTIME_DIRECTORY,
+  type RuntimeSession,
+  type TunnelRuntime,
+} from './tunnel-runtime';
+import { seedRows } from './tunnel-seed';
 
 // Test switches of the agent tunnel, mounted with the other /__test controls.
 
@@ -13,6 +19,12 @@ function agentOf(body: JsonRecord, ctx: HubContext, res: ServerResponse): string
   sendJson(res, 404, { error: 'unknown_agent', message: `no runtime for ${agent}` });
   return undefined;
 }
+
+function mainSession(runtime: TunnelRuntime | undefined): RuntimeSession | undefined {
+  return [...(runtime?.sessions.values() ?? [])].find((session) => session.title === MAIN_SESSION_TITLE);
+}
+
+const MAX_SEEDED_ROWS = 20_000;
 
 export const TUNNEL_CONTROLS: Record<string, Control> = {
   /** Stops (sockets closed, upgrades refused) or restarts an agent's runtime. */
@@ -40,9 +52,7 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
   'tunnel-turn'(body, ctx, res) {
     const agentId = agentOf(body, ctx, res);
     const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
-    const main = [...(runtime?.sessions.values() ?? [])].find(
-      (session) => session.title === MAIN_SESSION_TITLE,
-    );
+    const main = mainSession(runtime);
     if (runtime === undefined || main === undefined) {
       if (!res.headersSent) sendJson(res, 404, { error: 'not_found', message: 'no main session' });
       return;
@@ -82,5 +92,44 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       ctx.tunnel.historyReads = 0;
     }
     sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut, history_reads: historyReads });
+  },
+  /** The agent's computer sleeps until a tunnel opens to it; it is up `wake_ms` (1500) later. */
+  'tunnel-sleep'(body, ctx, res) {
+    const agent = agentOf(body, ctx, res);
+    if (agent === undefined) return;
+    ctx.tunnel.sleep(agent, typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500);
+    sendJson(res, 200, { ok: true });
+  },
+  /** Every frame to the clients waits `delay_ms`; `silent` true sends none at all. Both 0/false end it. */
+  'tunnel-frames'(body, ctx, res) {
+    ctx.tunnel.frameDelayMs = typeof body.delay_ms === 'number' ? Math.max(0, body.delay_ms) : 0;
+    ctx.tunnel.silent = body.silent === true;
+    sendJson(res, 200, { ok: true });
+  },
+  /** The main session holds `rows` chat rows instead (asks and answers in turn); answers the newest text. */
+  'tunnel-seed'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    if (agentId === undefined) return;
+    const runtime = ctx.tunnel.runtimes.get(agentId);
+    const main = mainSession(runtime);
+    const rows = body.rows;
+    if (typeof rows !== 'number' || !Number.isInteger(rows) || rows < 0 || rows > MAX_SEEDED_ROWS) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: `rows must be a whole number up to ${MAX_SEEDED_ROWS}`,
+      });
+      return;
+    }
+    if (runtime === undefined || main === undefined) {
+      sendJson(res, 404, { error: 'not_found', message: 'no main session' });
+      return;
+    }
+    seedRows(runtime, main, rows);
+    const newest = main.messages.at(-1)?.parts.find((part) => part.type === 'text')?.text;
+    sendJson(res, 200, {
+      session: main.id,
+      oldest: main.messages[0]?.info.id ?? null,
+      newest: newest ?? null,
+    });
   },
 };

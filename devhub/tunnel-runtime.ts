@@ -21,6 +21,8 @@ export interface RuntimeSession {
 export interface RuntimeAnswer {
   status: number;
   body: Json;
+  /** The request is refused with this tunnel error code instead of a response. */
+  error?: string;
 }
 
 export const MAIN_SESSION_TITLE = 'hub · ag-coder';
@@ -33,9 +35,13 @@ const _limit = /^[0-9]{1,6}$/;
 export class TunnelRuntime {
   readonly sessions = new Map<string, RuntimeSession>();
   onEvent: ((data: JsonRecord) => void) | undefined;
+  /** Sessions working on a turn, as GET /session/status reports them. */
+  readonly busy = new Set<string>();
+  /** Message reads of more messages than this are refused as too large. */
+  messageWindow: number | undefined;
   private _ids = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(readonly now: () => number) {}
 
   nextId(prefix: string): string {
     this._ids += 1;
@@ -104,8 +110,10 @@ export class TunnelRuntime {
       type: 'session.status',
       properties: { sessionID: session.id, status: { type } },
     });
+    this.busy.add(session.id);
     this.onEvent?.(status('busy'));
     setTimeout(() => {
+      this.busy.delete(session.id);
       reply.parts = reply.parts.map((part) => ({ ...part, state: { status: 'completed', output: '好了' } }));
       reply.parts.push({ type: 'text', text: `「${prompt}」做好了。` });
       reply.info.time = { created: at + 1, completed: this.now() };
@@ -129,7 +137,9 @@ export class TunnelRuntime {
       }
       return notFound();
     }
-    if (segments[1] === 'status' && segments.length === 2) return { status: 200, body: {} };
+    if (segments[1] === 'status' && segments.length === 2) {
+      return { status: 200, body: Object.fromEntries([...this.busy].map((id) => [id, { type: 'busy' }])) };
+    }
     const session = this.sessions.get(segments[1] ?? '');
     if (session === undefined || method !== 'GET') return notFound();
     if (segments.length === 2) return { status: 200, body: sessionJson(session) };
@@ -138,6 +148,9 @@ export class TunnelRuntime {
     if (limit !== null && !_limit.test(limit))
       return { status: 400, body: { error: 'limit must be a number' } };
     const count = limit === null ? session.messages.length : Number(limit);
+    if (this.messageWindow !== undefined && Math.min(count, session.messages.length) > this.messageWindow) {
+      return { status: 413, body: null, error: 'too_large' };
+    }
     const slim = url.searchParams.get('slim') === '1';
     const window = count === 0 ? [] : session.messages.slice(-count);
     return { status: 200, body: window.map((message) => (slim ? slimJson(message) : messageJson(message))) };
@@ -162,7 +175,26 @@ function messageJson(message: RuntimeMessage): JsonRecord {
   return { info: message.info, parts: message.parts };
 }
 
-/** Search reads only the texts: the other parts are left out. */
+/**
+ * The whole session for search and for jumps back in it: every part keeps its kind and its texts, while tool
+ * outputs and file contents, the bulk of a history, are left out.
+ */
 function slimJson(message: RuntimeMessage): JsonRecord {
-  return { info: message.info, parts: message.parts.filter((part) => part.type === 'text') };
+  return { info: message.info, parts: message.parts.map(slimPart) };
+}
+
+function slimPart(part: JsonRecord): JsonRecord {
+  if (part.type === 'file') {
+    const { url: _url, ...rest } = part;
+    return rest;
+  }
+  if (part.type !== 'tool') return part;
+  const state = (part.state ?? {}) as JsonRecord;
+  return {
+    ...part,
+    state: {
+      status: state.status ?? 'completed',
+      ...(state.error === undefined ? {} : { error: state.error }),
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+import { seedCoderSessions } from './work-seed';
 
 // 阿码's runtime as the demo user finds it: a long main session with every kind of step, and a few others.
 
@@ -58,8 +59,12 @@ function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: nu
   runtime.addMessage(session, 'assistant', at + 2000, parts, {
     parentID,
     tokens: { input: 12_000 + n * 900, output: 600, reasoning: 120, cache: { read: 4000, write: 0 } },
+    contextWindow: CONTEXT_WINDOW,
   });
 }
+
+// The model's context window, as the runtime reports it with each reply.
+const CONTEXT_WINDOW = 200_000;
 
 export function seedCoderRuntime(now: () => number): TunnelRuntime {
   const runtime = new TunnelRuntime(now);
@@ -88,7 +93,8 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
         text('再跑一次全部测试'),
         { type: 'file', mime: 'text/plain', filename: 'test.log', url: 'data:text/plain;base64,b2sK' },
       ]);
-      runtime.addMessage(main, 'assistant', at + 6000, [], {
+      // The runtime reports a turn that did not finish as a note in the reply.
+      runtime.addMessage(main, 'assistant', at + 6000, [text('（这一轮没有完成：模型服务暂时不可用）')], {
         error: { name: 'ProviderAuthError', data: { message: '模型服务暂时不可用' } },
       });
     }
@@ -101,5 +107,38 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
     created: start + 20 * MINUTE,
   });
   turn(runtime, child, start + 21 * MINUTE, 2);
+  seedCoderSessions(runtime, start);
   return runtime;
+}
+
+/**
+ * Replaces the messages of a session by `rows` chat rows: asks and one-message answers in turn, each answer
+ * with a finished tool step, a minute apart and ending now.
+ */
+export function seedRows(runtime: TunnelRuntime, session: RuntimeSession, rows: number): void {
+  const end = runtime.now();
+  const sink = runtime.onEvent;
+  // Seeding is no news for open tunnels: their clients read the session again when they open it.
+  runtime.onEvent = undefined;
+  session.messages = [];
+  session.created = Math.min(session.created, end - rows * MINUTE);
+  for (let n = 0; n < rows; n++) {
+    const at = end - (rows - n) * MINUTE;
+    if (n % 2 === 0)
+      runtime.addMessage(session, 'user', at, [
+        text(`第${n / 2 + 1}个问题：${TASKS[(n / 2) % TASKS.length]}`),
+      ]);
+    else
+      runtime.addMessage(
+        session,
+        'assistant',
+        at,
+        [
+          tool('bash', 'completed', { output: '全部通过' }),
+          text(`第${(n + 1) / 2}个问题做好了，测试都通过了。`),
+        ],
+        { parentID: session.messages.at(-1)?.info.id ?? '' },
+      );
+  }
+  runtime.onEvent = sink;
 }

@@ -113,4 +113,47 @@ describe('the agent tunnel', () => {
     expect(await ask(socket, 'i3', 'GET', '/session')).toMatchObject({ t: 'error', code: 'too_large' });
     socket.ws.close();
   });
+
+  it('tells a tunnel to a sleeping computer that it wakes, and answers once it is up', async () => {
+    await control().tunnelSleep(150);
+    const socket = await open({ header: lin });
+    const waking = await until(() => socket.frames[0]);
+    expect(waking).toMatchObject({ t: 'event', data: { type: 'tunnel.waking' } });
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i1', method: 'GET', path: '/session' }));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(socket.frames.some((frame) => frame.id === 'i1')).toBe(false);
+    expect(await until(() => socket.frames.find((frame) => frame.id === 'i1'))).toMatchObject({
+      status: 200,
+    });
+    socket.ws.close();
+    const again = await open({ header: lin });
+    await ask(again, 'i2', 'GET', '/session');
+    expect(again.frames.some((frame) => frame.t === 'event')).toBe(false);
+    again.ws.close();
+  });
+
+  it('delays or silences its frames on request', async () => {
+    const socket = await open({ header: lin });
+    await control().tunnelFrames({ silent: true });
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i1', method: 'GET', path: '/session' }));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(socket.frames).toEqual([]);
+    await control().tunnelFrames({ delayMs: 80 });
+    const asked = Date.now();
+    await ask(socket, 'i2', 'GET', '/session');
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(75);
+    await control().tunnelFrames();
+    socket.ws.close();
+  });
+
+  it('seeds the main session with a given number of rows', async () => {
+    const seeded = await control().tunnelSeed(6);
+    expect(seeded.newest).toBe('第3个问题做好了，测试都通过了。');
+    const socket = await open({ header: lin });
+    const all = await ask(socket, 'i1', 'GET', `/session/${seeded.session}/message`);
+    const roles = (all.body as { info: { id: string; role: string } }[]).map((m) => m.info.role);
+    expect(roles).toEqual(['user', 'assistant', 'user', 'assistant', 'user', 'assistant']);
+    expect((all.body as { info: { id: string } }[])[0]?.info.id).toBe(seeded.oldest);
+    socket.ws.close();
+  });
 });

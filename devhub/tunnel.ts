@@ -20,6 +20,13 @@ interface Connection {
   socket: WebSocket;
   agentId: string;
   subscriptions: Set<string>;
+  /** Requests that came while the agent's computer slept, answered when it wakes. */
+  held: string[];
+}
+
+interface Sleep {
+  wakeMs: number;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** The runtimes behind the tunnel, their sockets, and the switches and counters of the test controls. */
@@ -34,6 +41,10 @@ export class TunnelHub {
   historyReads = 0;
   /** Responses whose JSON is longer than this are refused as "too_large". */
   tooLargeAbove: number | undefined;
+  /** Every frame to a client waits this long; `silent` sends none at all (no answers, no pings). */
+  frameDelayMs = 0;
+  silent = false;
+  private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
     this.reset();
@@ -47,6 +58,10 @@ export class TunnelHub {
     this.framesOut = 0;
     this.historyReads = 0;
     this.tooLargeAbove = undefined;
+    this.frameDelayMs = 0;
+    this.silent = false;
+    for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
+    this._asleep.clear();
     this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);
     for (const [agentId, runtime] of this.runtimes) runtime.onEvent = (data) => this._publish(agentId, data);
   }
@@ -61,6 +76,25 @@ export class TunnelHub {
     else {
       this._stopped.add(agentId);
       this.dropAll(agentId);
+    }
+  }
+
+  /**
+   * The agent's computer sleeps: the next tunnel opened to it is told "tunnel.waking", and its requests wait
+   * until the computer is up, `wakeMs` later.
+   */
+  sleep(agentId: string, wakeMs: number): void {
+    const old = this._asleep.get(agentId);
+    clearTimeout(old?.timer);
+    this._asleep.set(agentId, { wakeMs });
+  }
+
+  private _wake(agentId: string): void {
+    this._asleep.delete(agentId);
+    for (const connection of this._connections) {
+      if (connection.agentId !== agentId) continue;
+      const held = connection.held.splice(0);
+      for (const text of held) this._onFrame(connection, text);
     }
   }
 
@@ -107,8 +141,13 @@ export class TunnelHub {
   }
 
   private _open(socket: WebSocket, agentId: string): void {
-    const connection: Connection = { socket, agentId, subscriptions: new Set() };
+    const connection: Connection = { socket, agentId, subscriptions: new Set(), held: [] };
     this._connections.add(connection);
+    const sleep = this._asleep.get(agentId);
+    if (sleep !== undefined) {
+      this._sendTo(socket, { t: 'event', data: { type: 'tunnel.waking', properties: { agent: agentId } } });
+      sleep.timer ??= setTimeout(() => this._wake(agentId), sleep.wakeMs);
+    }
     const ping = setInterval(() => this._sendTo(socket, { t: 'ping' }), PING_MS);
     socket.on('close', () => {
       clearInterval(ping);
@@ -147,11 +186,19 @@ export class TunnelHub {
       connection.subscriptions.add(id);
       return;
     }
+    if (this._asleep.has(connection.agentId)) {
+      connection.held.push(text);
+      return;
+    }
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
     const answer = runtime.answer(method, path);
     const body = JSON.stringify(answer.body);
+    if (answer.error !== undefined) {
+      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message: '内容太大' });
+      return;
+    }
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {
       this._sendTo(connection.socket, { t: 'error', id, code: 'too_large', message: '内容太大' });
       return;
@@ -167,9 +214,14 @@ export class TunnelHub {
   }
 
   private _sendTo(socket: WebSocket, frame: JsonRecord): void {
-    if (socket.readyState !== socket.OPEN) return;
-    this.framesOut += 1;
-    socket.send(JSON.stringify(frame));
+    if (this.silent) return;
+    const send = () => {
+      if (socket.readyState !== socket.OPEN) return;
+      this.framesOut += 1;
+      socket.send(JSON.stringify(frame));
+    };
+    if (this.frameDelayMs > 0) setTimeout(send, this.frameDelayMs);
+    else send();
   }
 }
 

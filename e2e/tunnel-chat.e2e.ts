@@ -1,5 +1,6 @@
 // The tunnel chat with 阿码, whose runtime the development hub simulates behind its tunnel.
 import type { Page } from '@playwright/test';
+import { WandIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -67,4 +68,42 @@ test('a turn run from the hub shows its running step, then the done label, for o
   await expect(running).toHaveCount(0);
   // The burst of five events at the end cost one read more.
   expect((await hub.tunnelCounts()).history_reads).toBe(2);
+});
+
+test('an asleep computer shows "正在唤醒 agent…", then the rows once it is up', async ({ page, hub }) => {
+  await hub.tunnelSleep(3000);
+  await openCoder(page);
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveText('正在唤醒 agent…');
+  await expect(rows(page)).toContainText('第 48 件事');
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0);
+});
+
+/** Scrolls the rows to their oldest end until `found` shows, as a reader going up would. */
+async function readUpTo(page: Page, found: ReturnType<Page['getByTestId']>): Promise<void> {
+  for (let i = 0; i < 40 && (await found.count()) === 0; i++) {
+    await rows(page).evaluate((list) => list.scrollBy(0, -600));
+    await page.waitForTimeout(100);
+  }
+}
+
+test('a search hit older than the rows read loads the session; reading up reaches the owner-only note and the compaction', async ({
+  page,
+}) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('第 48 件事');
+  await page.getByTestId('svc-ball').click();
+  await page.getByTestId(WandIds.tool('search')).click();
+  await page.getByTestId('chat-search-field').fill('第 35 件事');
+  await page.getByTestId('chat-search-field').press('Enter');
+  await page.locator('[data-testid^="chat-search-hit-"]').first().click();
+  await expect(page.locator('[data-flashing="true"]')).toContainText('第 35 件事');
+  // Older than the 40 messages read: the whole session loads. Five turns up stands the owner-only refusal,
+  // ten more the compaction; the window grows as the user reads up.
+  const ownerOnly = page.getByTestId('tunnel-owner-only');
+  await readUpTo(page, ownerOnly);
+  await expect(ownerOnly).toBeVisible();
+  const compaction = rows(page).locator('summary', { hasText: '上下文已压缩' });
+  await readUpTo(page, compaction);
+  await compaction.click();
+  await expect(rows(page)).toContainText('之前做了：登录跳转、分页、单元测试。');
 });

@@ -48,9 +48,10 @@ async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => num
   return { ...built, view };
 }
 
-// The page loads the hub chat lazily; load it once up front so each test sees it at once.
+// The page loads both chats lazily; load them once up front so each test sees it at once.
 beforeAll(async () => {
   await import('./hub-agent-chat-page');
+  await import('./tunnel-chat-page');
 });
 
 afterEach(async () => {

@@ -119,9 +119,10 @@ export function DmPage({ peer, name }: DmPageProps) {
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
-  const wand = useChatWand(services, hubSearch(services, 'dm', peer), () =>
-    model.lines.map((line) => line.id),
-  );
+  const wand = useChatWand(services, {
+    newSearch: hubSearch(services, 'dm', peer),
+    ids: () => model.lines.map((line) => line.id),
+  });
 
   useEffect(() => {
     void model.load();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { WithheldFile } from '../../core/src/chat/agent-attachment-rules';
-import { AgentChatModel } from '../../core/src/chat/agent-chat-model';
+import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
+import type { CardButton } from '../../core/src/chat/cards/card-button';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
@@ -11,20 +11,21 @@ import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
-import type { MessageMenu } from '../../ui/src/chat/message-menu';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
+import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
-import { openForward } from '../forward-flow';
+import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
+import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -85,28 +86,13 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
   }, [model, services, name]);
 }
 
-function _buildModel(services: Services, agent: string, name: string): AgentChatModel {
-  return new AgentChatModel({
-    tools: services.tools,
-    agent,
-    agentName: name,
-    me: services.auth.session?.user.id ?? '',
-    live: services.live,
-    clock: services.platform.now,
-    timers: services.platform.timers,
-    random: Math.random,
-    pendingSends: services.pendingSends,
-    withheldOf: WithheldFile.parse,
-  });
-}
-
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const services = useServices();
   const { route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
-  const model = useObservable(useModel(() => _buildModel(services, agent, name)));
+  const model = useObservable(useModel(() => agentChatModelFor(services, agent, name)));
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
 
@@ -114,39 +100,39 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
   const pictures = useAgentChatPictures(services, toast);
-  const wand = useChatWand(services, hubSearch(services, 'agent', agent), () =>
-    model.lines.map((line) => line.id),
-  );
+  const wand = useChatWand(services, {
+    newSearch: hubSearch(services, 'agent', agent),
+    ids: () => model.lines.map((line) => line.id),
+    agent,
+    agentName: name,
+  });
 
   useEffect(() => {
     void model.load();
   }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
+  const openService = (button: CardButton) => {
+    if (button.service !== undefined) {
+      void openCardServiceFrom(services, notices, button.service, { currentAgentId: agent });
+    }
+  };
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
 
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
-  const menuOf = (line: ChatLine): MessageMenu => ({
-    actions: MessageActionRules.forAgentLine(line),
-    text: line.text,
-    copyText: () => actions.copyText(line.text, line.attachments),
-    onAction: (action) => {
-      const quote = (keep: boolean) =>
-        MessageActionRules.agentQuote(
-          line,
-          name,
-          MessageActionsClient.knownTranscript(line.attachments),
-          keep,
-        );
-      if (action === 'reply') model.setReplying(quote(false));
-      if (action === 'forward')
-        void openForward(services, notices, quote(true), () => route?.active !== false);
-      if (action === 'translate') void translations.translate(line.id, line.text);
-      if (action === 'recall') void model.recall(line);
-    },
-  });
+  const menuContext: AgentLineMenuContext = {
+    services,
+    notices,
+    name,
+    translations,
+    actions,
+    isShown: () => route?.active !== false,
+    onReply: (quote) => model.setReplying(quote),
+    onRecall: (line) => void model.recall(line),
+  };
+  const menuOf = (line: ChatLine) => agentLineMenu(menuContext, line, MessageActionRules.forAgentLine(line));
 
   const lines = model.lines;
   const now = new Date(services.platform.now());
@@ -163,6 +149,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           onCardAction={(button, values) => model.tap(line, button, values)}
           isSending={(button) => model.sendingOn(line, button)}
           onOpenLink={openUrl}
+          onOpenService={openService}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}
@@ -207,6 +194,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
       }
     >
       <div className="agent-chat wand-host">
+        <WorkStripFor agent={agent} />
         {model.error === undefined ? null : (
           <LoadErrorRow
             message={model.error.message}

@@ -1,14 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ChatLine } from '../../core/src/chat/chat-line';
+import { MessageActionRules } from '../../core/src/chat/message-action-rules';
+import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
+import { MessageTranslations } from '../../core/src/chat/message-translations';
+import { ReadAloudTunnelWatcher } from '../../core/src/chat/read-aloud-auto';
+import type { Observable } from '../../core/src/hub/observable';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
+import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
+import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
 import type { TunnelMessage } from '../../core/src/tunnel/tunnel-message';
 import { TunnelRules } from '../../core/src/tunnel/tunnel-rules';
 import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
-import { Page, StateBlock, WindowedList } from '../../ui/src/kit';
-import { useObservable } from '../../ui/src/observable-view';
-import { TunnelBubble, TunnelStatusBar } from '../../ui/src/tunnel/tunnel-views';
+import { MessageBubble } from '../../ui/src/chat/message-bubble';
+import { Page, Spinner, StateBlock, useNotice, useRouteInfo, WindowedList } from '../../ui/src/kit';
+import { useModel, useObservable } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
+import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
+import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
+import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
+import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
+import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { fileActionsOf } from '../file-actions';
+import type { Services } from '../services';
+import { useTunnelWand } from './tunnel-chat-search';
+import { useTunnelRowWindow } from './tunnel-row-window';
+import { WorkStripFor } from './work-strip';
+import './tunnel-chat-page.css';
 
 export interface TunnelChatPageProps {
   info: AgentTunnelInfo;
@@ -17,8 +37,13 @@ export interface TunnelChatPageProps {
   session?: string;
 }
 
-const WINDOW_ROWS = 40;
 const ROW_GUESS_PX = 96;
+const NOTICE_MS = 4000;
+
+type _Row = { kind: 'tunnel'; message: TunnelMessage } | { kind: 'hub'; line: ChatLine };
+
+// Tunnel rows go by their message id, which search hits and jumps name too.
+const _keyOf = (row: _Row) => (row.kind === 'tunnel' ? row.message.id : `h-${row.line.id}`);
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
 export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
@@ -42,43 +67,232 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
     model.start();
     return () => {
       if (model.sessionId !== undefined) services.lastTunnelSessions.set(info.agent, model.sessionId);
+      void services.readAloudPlayer.stop().catch(() => undefined);
       model.dispose();
     };
   }, [model, services, info.agent]);
 
-  const title = <AgentChatTitle name={name} info={model?.info ?? info} hideModel />;
   if (model === undefined) {
     return (
-      <Page title={title} data-testid="tunnel-chat">
+      <Page title={<AgentChatTitle name={name} info={info} hideModel />} data-testid="tunnel-chat">
         <StateBlock title="隧道没有连上" message="这个 agent 的隧道地址不可用。" />
       </Page>
     );
   }
+  return <TunnelChat model={model} services={services} info={info} name={name} />;
+}
+
+/** Shows each new text once as a 4 s toast; a text equal to the last one shown stays quiet. */
+function useToastOnChange(read: () => string | undefined, source: Observable, show: (text: string) => void) {
+  const last = useRef<string | undefined>(undefined);
+  const readRef = useRef(read);
+  readRef.current = read;
+  useEffect(
+    () =>
+      source.addListener(() => {
+        const text = readRef.current();
+        if (text === undefined || text === last.current) return;
+        last.current = text;
+        show(text);
+      }),
+    [source, show],
+  );
+}
+
+/** Reads each finished reply aloud while the setting is on; a new session starts a new watcher. */
+function useAutoRead(model: TunnelChatModel, services: Services) {
+  useEffect(() => {
+    let session: string | undefined;
+    let watcher: ReadAloudTunnelWatcher | undefined;
+    return model.addListener(() => {
+      if (watcher === undefined || model.sessionId !== session) {
+        session = model.sessionId;
+        watcher = new ReadAloudTunnelWatcher(services.platform.now);
+      }
+      const next = watcher.next(model.messages, services.readAloud.on);
+      if (next !== undefined) services.readAloudPlayer.speak(next.message.id, next.text);
+    });
+  }, [model, services]);
+}
+
+/** Asks the model to catch up when the app comes back to the foreground or the page is on top again. */
+function useResume(model: TunnelChatModel) {
+  const { isTop } = useRouteInfo();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) void model.resumed();
+    wasTop.current = isTop;
+  }, [isTop, model]);
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void model.resumed();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [model]);
+}
+
+function TunnelChat({
+  model,
+  services,
+  info,
+  name,
+}: {
+  model: TunnelChatModel;
+  services: Services;
+  info: AgentTunnelInfo;
+  name: string;
+}) {
+  const { route } = useRouteInfo();
+  const notices = useNotice();
+  const { showNotice } = notices;
+  const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
+  const hubModel = useModel(() => agentChatModelFor(services, info.agent, name));
+  const translations = useModel(() => new MessageTranslations(services.tools));
+  const upgrade = useModel(
+    () => new ConnectorUpgradeModel(services.tools, info.agent, name, info.connectorUpgrade),
+  );
+  useEffect(() => {
+    void hubModel.load();
+  }, [hubModel]);
+  useToastOnChange(() => model.notice, model, toast);
+  useToastOnChange(
+    () => {
+      const error = hubModel.actionError;
+      if (error === undefined) return undefined;
+      return error === 'second_factor'
+        ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
+        : S.actionFailed(error);
+    },
+    hubModel,
+    toast,
+  );
+  useAutoRead(model, services);
+  useResume(model);
+
+  useObservable(model);
+  const ring = (
+    <AgentStatusRing percent={model.usage?.percent} presence={model.live ? undefined : model.info.presence} />
+  );
   return (
-    <Page title={title} data-testid="tunnel-chat">
-      <TunnelRows model={model} />
+    <Page
+      title={<TunnelTitle title={name} model={model} />}
+      actions={<AgentTitleActions trailing={ring} />}
+      data-testid="tunnel-chat"
+    >
+      <div className="tunnel-chat">
+        <ConnectorUpgradeLine model={upgrade} />
+        <TunnelStatusBar model={model} />
+        <WorkStripFor agent={info.agent} session={model.sessionId} />
+        <TunnelRows
+          model={model}
+          name={name}
+          hubModel={hubModel}
+          translations={translations}
+          menuContext={{
+            services,
+            notices,
+            name,
+            translations,
+            actions: new MessageActionsClient(services.tools),
+            isShown: () => route?.active !== false,
+          }}
+          toast={toast}
+        />
+      </div>
     </Page>
   );
 }
 
-function TunnelRows({ model }: { model: TunnelChatModel }) {
+function TunnelRows({
+  model,
+  name,
+  hubModel,
+  translations,
+  menuContext,
+  toast,
+}: {
+  model: TunnelChatModel;
+  name: string;
+  hubModel: ReturnType<typeof agentChatModelFor>;
+  translations: MessageTranslations;
+  menuContext: AgentLineMenuContext;
+  toast: (text: string) => void;
+}) {
   useObservable(model);
-  const rows = TunnelWindow.visible(model.messages, WINDOW_ROWS);
+  useObservable(hubModel);
+  useObservable(translations);
+  const services = menuContext.services;
+  const openUrl = useChatLinkOpener(services, toast);
+  const pictureOf = usePictureLoaders(services);
+  const fileActions = useMemo(() => fileActionsOf(services), [services]);
+
+  const messages = model.messages;
+  const hub = tunnelHubLines(hubModel.lines, model.sessionSince, model.stale);
+  const order = TunnelRules.chatRows(
+    messages.map((message) => message.created),
+    hub.map(hubLineTime),
+  );
+  const all: _Row[] = order.map(([tunnel, index]) =>
+    tunnel ? { kind: 'tunnel', message: messages[index]! } : { kind: 'hub', line: hub[index]! },
+  );
+  const rowWindow = useTunnelRowWindow(model.sessionId, all.map(_keyOf));
+  const rows = TunnelWindow.visible(all, rowWindow.count);
+  const visibleKeys = useRef<readonly string[]>([]);
+  visibleKeys.current = rows.map(_keyOf);
+  const wand = useTunnelWand(services, model, name, rowWindow, () => visibleKeys.current);
+  useObservable(wand.jumper);
   const labels = model.info.modelLabels;
+
+  if (rows.length === 0) {
+    return model.loaded ? (
+      <div className="tunnel-chat__empty">还没有消息，说点什么吧</div>
+    ) : (
+      <Spinner block />
+    );
+  }
   return (
-    <>
-      <TunnelStatusBar model={model} />
-      <WindowedList<TunnelMessage>
+    <div className="tunnel-rows-host wand-host">
+      <WindowedList<_Row>
         key={model.sessionId ?? ''}
         items={rows}
-        keyOf={(message) => message.id}
-        renderItem={(message) => (
-          <TunnelBubble message={message} modelLabel={TunnelRules.replyModelLabel(message.modelId, labels)} />
-        )}
+        keyOf={_keyOf}
+        renderItem={(row) =>
+          row.kind === 'tunnel' ? (
+            wand.jumper.wrap(
+              row.message.id,
+              <TunnelBubble
+                message={row.message}
+                modelLabel={TunnelRules.replyModelLabel(row.message.modelId, labels)}
+                queued={model.busy && model.queuedIds.has(row.message.id)}
+                attachment={pictureOf}
+                fileActions={fileActions}
+              />,
+            )
+          ) : (
+            <div className="tunnel-chat__hub-line">
+              <MessageBubble
+                line={row.line}
+                viewerId={hubModel.me}
+                onCardAction={(button, values) => hubModel.tap(row.line, button, values)}
+                isSending={(button) => hubModel.sendingOn(row.line, button)}
+                onOpenLink={openUrl}
+                pictureOf={pictureOf}
+                fileActions={fileActions}
+                menu={agentLineMenu(menuContext, row.line, MessageActionRules.forTunnelHubLine(row.line))}
+                translation={translations.shown(row.line.id)}
+                onFold={() => translations.fold(row.line.id)}
+              />
+            </div>
+          )
+        }
         estimateHeight={ROW_GUESS_PX}
         anchor="bottom"
+        onScrolled={rowWindow.onScrolled}
+        jumper={wand.jumper}
         data-testid="tunnel-rows"
       />
-    </>
+      {model.loaded ? wand.ball : null}
+    </div>
   );
 }

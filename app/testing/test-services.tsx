@@ -35,6 +35,7 @@ export function testServices(
     ...platform,
     timers: hostTimers,
     now,
+    monotonic: now,
     temporaryFiles,
     osVersion: 'test',
     tunnelConnector: tunnel.connector,

@@ -10,3 +10,5 @@ import './model-usage';
 import './people';
 import './profile';
 import './voice';
+import './services';
+import './work-mode';

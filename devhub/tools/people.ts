@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
 import type { UserRecord } from '../state';
 import { randomToken } from '../tokens';
+import { workAgentJson } from '../work-facts';
 import { ToolError, tool } from './registry';
 import { agentJson, personJson } from './wire';
 
@@ -11,13 +12,13 @@ tool({
   name: 'list_agents',
   description: 'The agents the user owns, then those shared with them.',
   input: {},
-  run(_args, { user, state }) {
+  run(_args, { user, state, hub }) {
     const agents = state
       .agentsListedTo(user.id)
       .sort((a, b) => Number(b.ownerId === user.id) - Number(a.ownerId === user.id));
     return {
       user: { id: user.id, role: user.role },
-      agents: agents.map((agent) => agentJson(agent, user.id)),
+      agents: agents.map((agent) => ({ ...agentJson(agent, user.id), ...workAgentJson(hub, agent) })),
     };
   },
 });

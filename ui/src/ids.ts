@@ -126,4 +126,16 @@ export const WandIds = {
   tool: join('svc-tool-'),
   searchHit: join('chat-search-hit-'),
   usageAgent: join('svc-usage-agent-'),
+  /** The key is the agent's id, "-", then the offering's id. */
+  offering: join('svc-offering-'),
+  /** Per service of the settings page, by the offering's id. */
+  settingsItem: join('svc-settings-'),
+  settingsNow: join('svc-settings-now-'),
+  settingsMode: join('svc-settings-mode-'),
+  settingsPick: join('svc-settings-pick-'),
+  settingsSave: join('svc-settings-save-'),
+  settingsError: join('svc-settings-error-'),
+  settingsSaved: join('svc-settings-saved-'),
+  /** A person, group room or project in the picker, by its id. */
+  settingsOption: join('svc-settings-option-'),
 } as const;

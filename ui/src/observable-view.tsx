@@ -46,7 +46,7 @@ export function ObservableBuilder<T extends Observable>({ observable, builder }:
   return <>{builder(observable)}</>;
 }
 
-interface Disposable {
+export interface Disposable {
   dispose(): void;
 }
 

@@ -1,4 +1,4 @@
-import { isHubError } from '../hub/hub-error';
+import { reasonOf } from '../hub/hub-error';
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { TunnelMessage } from '../tunnel/tunnel-message';
 import { isoDate } from './iso-time';
@@ -106,14 +106,10 @@ function offPair(text: string, at: number): number {
   return at;
 }
 
-function messageOf(error: unknown): string {
-  return isHubError(error) ? error.message : '出了点问题，请稍后再试';
-}
-
 export const ChatSearchRules = {
   /** The text after "搜索失败：" for a failure. */
   failureText(error: unknown): string {
-    return `搜索失败：${messageOf(error)}`;
+    return `搜索失败：${reasonOf(error)}`;
   },
 
   hubArguments(

@@ -1,4 +1,4 @@
-import { type TunnelFileItem, tunnelDataUrlMime, tunnelInlineData } from '../tunnel/tunnel-file-item';
+import { type TunnelFileItem, tunnelDataUrlMime } from '../tunnel/tunnel-file-item';
 import type { ChatAttachment } from './chat-attachment';
 
 export type FilePreviewKind = 'image' | 'text' | 'markdown' | 'other';
@@ -6,8 +6,6 @@ export type FilePreviewKind = 'image' | 'text' | 'markdown' | 'other';
 const _hubId = /^att-[A-Za-z0-9_-]+$/;
 const _imageExtensions = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 const _textExtensions = new Set(['txt', 'csv', 'json', 'log', 'ips', 'crash', 'tsv', 'xml', 'yaml', 'yml']);
-// Longer data: addresses are not decoded (about 10 MB of bytes).
-const _maxInlineAddress = 13_981_080;
 const _maxNameBytes = 200;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
 const _unsafeInName = /[/\\:\u0000-\u001f\u007f]/g;
@@ -53,12 +51,6 @@ export const FileRules = {
   },
 };
 
-/** The inline bytes of a tunnel file's data: address; nothing for other or oversized addresses. */
-export function tunnelFileInlineBytes(address: string): Uint8Array | undefined {
-  if (!address.startsWith('data:') || address.length > _maxInlineAddress) return undefined;
-  return tunnelInlineData(address);
-}
-
 /** A file shown in a chat: a hub attachment, or a tunnel file that came with its bytes. */
 export class FileRef {
   constructor(
@@ -77,8 +69,8 @@ export class FileRef {
   static tunnel(item: TunnelFileItem): FileRef | undefined {
     const type = item.mime !== '' ? item.mime : tunnelDataUrlMime(item.url) || 'application/octet-stream';
     const name = item.realName;
-    if (item.hubAttachmentId !== undefined) return new FileRef(item.hubAttachmentId, type, name);
-    const bytes = tunnelFileInlineBytes(item.url);
+    if (item.hub !== undefined) return new FileRef(item.hub, type, name);
+    const bytes = item.inlineData;
     if (bytes === undefined) return undefined;
     return new FileRef(item.id, type, name, bytes.length, bytes);
   }

@@ -65,3 +65,8 @@ export class HubError extends Error {
 export function isHubError(value: unknown): value is HubError {
   return value instanceof HubError;
 }
+
+/** What a failure says to the user: the hub's message, else its code; anything else is a plain apology. */
+export function reasonOf(error: unknown): string {
+  return isHubError(error) ? error.message : '出了点问题，请稍后再试';
+}

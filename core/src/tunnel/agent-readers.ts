@@ -34,7 +34,36 @@ export const AgentService = {
   },
 };
 
+export type ContextLevel = 'ok' | 'warn' | 'bad';
+
+const _presenceWords: Record<AgentPresence, string> = { online: '在线', asleep: '休眠中', offline: '离线' };
+
+function _usable(percent: number | undefined): percent is number {
+  return percent !== undefined && Number.isFinite(percent);
+}
+
+// Halves away from zero, as the ring's label and level round.
+function _round(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
 export const AgentStatusRules = {
+  contextLevel(percent: number | undefined): ContextLevel {
+    if (!_usable(percent)) return 'ok';
+    const rounded = Math.min(100, Math.max(0, _round(percent)));
+    return rounded >= 90 ? 'bad' : rounded >= 70 ? 'warn' : 'ok';
+  },
+
+  /** The share of the ring's arc, 0 to 1. */
+  arcFraction(percent: number | undefined): number {
+    return _usable(percent) ? Math.min(100, Math.max(0, percent)) / 100 : 0;
+  },
+
+  ringLabel(percent: number | undefined, presence: AgentPresence | undefined): string {
+    if (presence !== undefined) return `agent 状态：${_presenceWords[presence]}`;
+    return _usable(percent) ? `上下文已用 ${_round(percent)}%` : '上下文用量';
+  },
+
   /** The tool count of the agent's first hub tool server. */
   hubToolCount(value: unknown): number | undefined {
     for (const item of listOf(value) ?? []) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HubError } from '../hub/hub-error';
 import type { JsonObject } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
+import { AgentStatusRules } from './agent-readers';
 import { AgentTitleLine } from './agent-title-line';
 import { AgentTunnelInfo, TunnelStatusRules } from './agent-tunnel-info';
 
@@ -91,7 +92,7 @@ describe('AgentTunnelInfo.fromJson', () => {
       modelLimits: { 'm-1': 200000 },
       mainSession: undefined,
       cloud: true,
-      harnessLabel: 'codex 0.45',
+      harnessLabel: 'Codex 0.45',
       harnessName: 'codex',
       harnesses: [{ name: 'claude', label: 'Claude', trial: true }],
       harnessSwitch: { phase: 'running' },
@@ -111,8 +112,8 @@ describe('AgentTunnelInfo.fromJson', () => {
 
   it.each([
     [{ name: 'claude', version: '2.1.3' }, 'Claude Code 2.1'],
-    [{ name: 'codex', version: 'v1.2' }, 'codex v1.2'],
-    [{ name: 'codex', version: '1' }, 'codex 1'],
+    [{ name: 'codex', version: 'v1.2' }, 'Codex v1.2'],
+    [{ name: 'codex', version: '1' }, 'Codex 1'],
     [{ name: 'Codex', version: '1.2' }, undefined],
     [{ name: 'codex', version: '.1' }, undefined],
     [{ name: 'codex' }, undefined],
@@ -163,5 +164,25 @@ describe('AgentTunnelInfo.fromJson', () => {
     const info = AgentTunnelInfo.fromJson({ id: 'ag-1', online: true, model: 'm-1' })!;
     expect([AgentTitleLine.of(info, false), AgentTitleLine.of(info, true)]).toEqual(['m-1', undefined]);
     expect(info.presence).toBe('online');
+  });
+});
+
+describe('the status ring rules', () => {
+  it.each([
+    [69.4, 'ok', '上下文已用 69%', 0.694],
+    [69.5, 'warn', '上下文已用 70%', 0.695],
+    [89.5, 'bad', '上下文已用 90%', 0.895],
+    [120.2, 'bad', '上下文已用 120%', 1],
+    [-5, 'ok', '上下文已用 -5%', 0],
+    [Number.NaN, 'ok', '上下文用量', 0],
+    [undefined, 'ok', '上下文用量', 0],
+  ])('%s %%', (percent, level, label, fraction) => {
+    expect(AgentStatusRules.contextLevel(percent)).toBe(level);
+    expect(AgentStatusRules.ringLabel(percent, undefined)).toBe(label);
+    expect(AgentStatusRules.arcFraction(percent)).toBeCloseTo(fraction);
+  });
+
+  it('names the presence whatever the percent', () => {
+    expect(AgentStatusRules.ringLabel(50, 'asleep')).toBe('agent 状态：休眠中');
   });
 });

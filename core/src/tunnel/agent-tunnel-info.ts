@@ -8,7 +8,10 @@ import {
   type HarnessOption,
   HarnessSwitch,
 } from './agent-readers';
+import { GroupSessionRules } from './group-sessions';
+import { TunnelTaskRules } from './tunnel-background-tasks';
 import { TunnelRules } from './tunnel-rules';
+import { WorkStepRules } from './work-step-rules';
 
 const _thinkingModel = /^[A-Za-z0-9][A-Za-z0-9._:/-]{0,127}$/;
 const _thinkingLevels = ['none', 'minimal', 'low', 'medium', 'high', 'xhigh', 'max'];
@@ -124,7 +127,6 @@ export class AgentTunnelInfo {
     const agent = textOf(row?.id);
     if (row === undefined || agent === undefined) return undefined;
     const health = mapOf(row.health);
-    const mainSession = textOf(row.main_session);
     return new AgentTunnelInfo({
       agent,
       dmTunnel: row.dm_tunnel === true,
@@ -135,7 +137,7 @@ export class AgentTunnelInfo {
       models: _models(row),
       modelLabels: _entries(row.model_labels, (v) => (typeof v === 'string' ? v : undefined)),
       modelLimits: _entries(row.model_limits, (v) => (typeof v === 'number' ? v : undefined)),
-      mainSession: TunnelRules.isValidId(mainSession) ? mainSession : undefined,
+      mainSession: GroupSessionRules.mainSession(row.main_session),
       cloud: row.cloud === true,
       readOnly: row.read_only === true,
       harnessLabel: TunnelStatusRules.harnessLabel(row.connector_harness),
@@ -211,6 +213,8 @@ export const TunnelThinking = {
 };
 
 export const TunnelStatusRules = {
+  ...TunnelTaskRules,
+
   /** The runtime's name and short version, as the title line shows it. */
   harnessLabel(value: unknown): string | undefined {
     const entry = mapOf(value);
@@ -222,6 +226,6 @@ export const TunnelStatusRules = {
     if (minor !== undefined && /^[0-9]+$/.test(major ?? '') && /^[0-9]+$/.test(minor)) {
       version = `${major}.${minor}`;
     }
-    return `${name === 'claude' ? 'Claude Code' : name} ${version}`;
+    return `${WorkStepRules.harnessSpelling(name)} ${version}`;
   },
 };

@@ -4,6 +4,7 @@ import { AgentTunnelInfo } from './agent-tunnel-info';
 import { MemoryTunnel } from './memory-tunnel';
 import { TunnelChatModel } from './tunnel-chat-model';
 import { TunnelClient } from './tunnel-client';
+import { TunnelModelRef } from './tunnel-models';
 
 type Frame = Record<string, unknown>;
 
@@ -15,6 +16,9 @@ let history: unknown[];
 let status: Record<string, unknown>;
 let reads: string[];
 let tooLargeAbove: number | undefined;
+// The whole session as the slim read gives it.
+let whole: unknown[];
+let slimStatus: number;
 
 function answer(frame: Frame): object | undefined {
   const path = String(frame.path);
@@ -22,6 +26,7 @@ function answer(frame: Frame): object | undefined {
   const res = (body: unknown, code = 200) => ({ t: 'res', id: frame.id, status: code, body });
   if (path === '/session') return res(sessions);
   if (path === '/session/status') return res(status);
+  if (path.endsWith('?slim=1')) return slimStatus === 200 ? res(whole) : res({}, slimStatus);
   const limit = /message\?limit=(\d+)/.exec(path)?.[1];
   if (limit !== undefined) {
     if (tooLargeAbove !== undefined && Number(limit) > tooLargeAbove)
@@ -74,6 +79,8 @@ beforeEach(() => {
   status = {};
   reads = [];
   tooLargeAbove = undefined;
+  whole = [user('u0', 50), reply('a0', 60), ...history];
+  slimStatus = 200;
   model = makeModel();
 });
 afterEach(() => {
@@ -206,5 +213,67 @@ describe('TunnelChatModel', () => {
     });
     await vi.advanceTimersByTimeAsync(300);
     expect(model.waking).toBe(false);
+  });
+
+  it('follows the queued state from status reads and events, and empties the queue when the agent stops', async () => {
+    status = { ses_main: { type: 'queued' } };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.queued).toBe(true);
+    const socket = tunnel.last!;
+    const event = (data: object) => socket.push({ t: 'event', sub: 's1', data });
+    event({ type: 'session.status', properties: { sessionID: 'ses_main', status: { type: 'busy' } } });
+    expect(model).toMatchObject({ queued: false, busy: true });
+    event({
+      type: 'session.queue',
+      properties: { sessionID: 'ses_main', queue: [{ id: 'q1', position: 1 }, { id: '' }] },
+    });
+    event({ type: 'session.queue', properties: { sessionID: 'ses_other', queue: [] } });
+    expect(model.queueShown.map((item) => item.id)).toEqual(['q1']);
+    event({ type: 'session.status', properties: { sessionID: 'ses_main', status: { type: 'queued' } } });
+    expect(model).toMatchObject({ queued: true, busy: false, statusBusy: false });
+    expect(model.queueShown).toHaveLength(1);
+    reads = [];
+    event({ type: 'session.idle', properties: { sessionID: 'ses_main' } });
+    expect(model).toMatchObject({ queued: false, busy: false });
+    expect(model.queue).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reads.filter((path) => path.includes('/message'))).toHaveLength(1);
+  });
+
+  it('labels the model in use: the pick before the one the history names', async () => {
+    history[2] = { ...reply('a2', 300), info: { ...reply('a2', 300).info, providerID: 'p', modelID: 'm-1' } };
+    model.info = AgentTunnelInfo.fromJson({
+      id: 'ag-coder',
+      dm_tunnel: true,
+      online: true,
+      model_labels: { 'm-2': '模型二' },
+    })!;
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.modelLabel).toBe('m-1');
+    expect(model.statusLine).toBe('m-1');
+    model.pickedModel = new TunnelModelRef('p', 'm-2');
+    expect(model.statusLine).toBe('模型二');
+  });
+
+  it('jumps to a searched row in the window without a read, and loads older ones from the slim history', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    reads = [];
+    expect(await model.loadSearchTarget('a2')).toBe('a1');
+    expect(reads).toEqual([]);
+    const shown = model.messages;
+    const jump = model.loadSearchTarget('a0');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await jump).toBe('a0');
+    expect(reads).toEqual(['/session/ses_main/message?slim=1']);
+    expect(model.messages.map((m) => m.id)).toEqual(['u0', 'a0', 'u1', 'a1']);
+    // The shown rows are kept as they were, not replaced by their slim twins.
+    expect(model.messages.slice(2)).toEqual(shown);
+    slimStatus = 500;
+    const missing = model.loadSearchTarget('zz');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await missing).toBeUndefined();
   });
 });

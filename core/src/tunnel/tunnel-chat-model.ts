@@ -1,3 +1,5 @@
+import type { ChatAttachment } from '../chat/chat-attachment';
+import { ChatSearchRules } from '../chat/chat-search-rules';
 import type { Clock } from '../hub/http';
 import { mapOf } from '../hub/json';
 import { Observable } from '../hub/observable';
@@ -7,11 +9,13 @@ import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import type { TunnelModelRef } from './tunnel-models';
+import { TunnelQueue, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
 import { WorkModeRules } from './work-mode-rules';
 
 const TICK_MS = 6000;
 const REFRESH_DELAY_MS = 300;
+const PERMISSION_DELAY_MS = 400;
 const STATUS_REREAD_MS = 15_000;
 const FORBIDDEN_TEXT = '只有 agent 的主人可以用这条私聊通道';
 
@@ -26,8 +30,8 @@ export interface TunnelChatModelOptions {
 
 /**
  * One tunnel chat page's state: the open runtime session's rows read live through the tunnel, whether the
- * agent is busy, and the connection as the user sees it. Sending, the queue, permissions, stored model
- * picks and local files join it later; their hooks do nothing yet.
+ * agent is busy, and the connection as the user sees it. Sending, reading the queue and permissions,
+ * stored model picks and local files join it later; their hooks do nothing yet.
  */
 export class TunnelChatModel extends Observable {
   readonly client: TunnelClient;
@@ -38,6 +42,9 @@ export class TunnelChatModel extends Observable {
   readonly tunnelDir: string | undefined;
 
   messages: TunnelMessage[] = [];
+  localFiles: ReadonlyMap<string, ChatAttachment> = new Map();
+  localAsked: ReadonlySet<string> = new Set();
+  localFilesRefused = false;
   pending: PendingSend[] = [];
   sessionId: string | undefined;
   sessionSince: number | undefined;
@@ -47,13 +54,20 @@ export class TunnelChatModel extends Observable {
   busy = false;
   queuedIds: ReadonlySet<string> = new Set();
   waking = false;
+  queue: readonly TunnelQueueItem[] = [];
   queued = false;
+  cancelling: ReadonlySet<string> = new Set();
+  queueUnsupported = false;
+  readonly queueGone = new Set<string>();
   forbidden = false;
   notice: string | undefined;
   title: string | undefined;
   directory: string | undefined;
   historyModel: TunnelModelRef | undefined;
+  pickedModel: TunnelModelRef | undefined;
+  thinking: string | undefined;
   usage: TunnelContextUsage | undefined;
+  pickRestoredFor: string | undefined;
   statusBusy: boolean | undefined;
   statusAt = 0;
   loading = false;
@@ -62,6 +76,7 @@ export class TunnelChatModel extends Observable {
   private _unsubscribe: (() => void) | undefined;
   private _ticker: TimerHandle | undefined;
   private _refreshTimer: TimerHandle | undefined;
+  private _permissionTimer: TimerHandle | undefined;
   private _openSocialMain = false;
   private readonly _window = new HistoryWindow();
   private readonly _timers: Timers;
@@ -88,7 +103,25 @@ export class TunnelChatModel extends Observable {
   }
 
   get statusLine(): string | undefined {
-    return TunnelRules.statusLine(this.usage, undefined);
+    return TunnelRules.statusLine(this.usage, this.modelLabel);
+  }
+
+  /** The user's pick for this session, else the model the session used last. */
+  get modelInUse(): TunnelModelRef | undefined {
+    return this.pickedModel ?? this.historyModel;
+  }
+
+  get modelLabel(): string | undefined {
+    const model = this.modelInUse;
+    return model === undefined
+      ? undefined
+      : TunnelRules.replyModelLabel(model.modelID, this.info.modelLabels);
+  }
+
+  /** The queue as the page shows it: only while the agent works or the session waits. */
+  get queueShown(): readonly TunnelQueueItem[] {
+    if (this.queueUnsupported || !(this.busy || this.queued)) return [];
+    return this.queue;
   }
 
   /** The agent's id and display name: a main session's title names one of them. */
@@ -124,13 +157,16 @@ export class TunnelChatModel extends Observable {
     await this._guard(async () => {
       await this._pullStatus();
       await this.refresh();
+      await this.pullQueue();
     });
+    this._soonPermissions();
   }
 
   override dispose(): void {
     this._disposedHere = true;
     this._timers.clearInterval(this._ticker);
     this._timers.clearTimeout(this._refreshTimer);
+    this._timers.clearTimeout(this._permissionTimer);
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     this.client.close();
@@ -196,6 +232,8 @@ export class TunnelChatModel extends Observable {
     }
     if (chosen !== this.sessionId || this.sessionSince === undefined) this.sessionSince = since ?? 0;
     if (chosen !== this.sessionId) {
+      this._clearLocalFiles();
+      this._resetQueue();
       this.messages = [];
       this.title = undefined;
       this.directory = undefined;
@@ -203,11 +241,14 @@ export class TunnelChatModel extends Observable {
       this.usage = undefined;
     }
     this.sessionId = chosen;
+    void this._restorePick();
     this.loaded = true;
     this.live = this.client.state === 'open';
     this.stale = false;
     await this._pullStatus();
     await this.refresh();
+    await this.pullQueue();
+    await this.pullPermissions();
   }
 
   async refresh(): Promise<void> {
@@ -224,13 +265,20 @@ export class TunnelChatModel extends Observable {
         this.messages = [];
       }
       this.messages = TunnelRules.mergeWindow(this.messages, fresh);
+      this._askLocalFiles(fresh);
       const others = this.pending.filter((send) => send.sessionId !== id);
       this.pending = [...TunnelRules.settle(this.pendingShown, fresh), ...others];
       this.historyModel = TunnelRules.modelFromHistory(answer.body) ?? this.historyModel;
       this.usage = TunnelRules.contextUsage(answer.body, this.info.modelLimits);
+      if (this.pickRestoredFor !== id) {
+        this.pickRestoredFor = id;
+        await this._restorePick(answer.body);
+        if (this.sessionId !== id || this._disposedHere) return;
+      }
       if ((this.statusBusy === true || this.queued) && this._now() - this.statusAt > STATUS_REREAD_MS) {
         this.statusAt = this._now();
         await this._pullStatus();
+        await this.pullQueue();
         if (this.sessionId !== id || this._disposedHere) return;
       }
       this.busy = TunnelRules.busyFromHistory(fresh, this._now()) || this.statusBusy === true;
@@ -273,6 +321,8 @@ export class TunnelChatModel extends Observable {
         this.statusBusy = busy;
         this.statusAt = this._now();
       }
+      const waiting = TunnelQueue.waitingFromStatus(answer.body, id);
+      if (waiting !== undefined) this.queued = waiting;
     } catch (error) {
       if (!(error instanceof TunnelError)) throw error;
     }
@@ -330,7 +380,9 @@ export class TunnelChatModel extends Observable {
     void this._guard(async () => {
       await this._pullStatus();
       await this.refresh();
+      await this.pullQueue();
     });
+    this._soonPermissions();
   }
 
   private _onError(code: string): void {
@@ -344,25 +396,114 @@ export class TunnelChatModel extends Observable {
 
   private _onEvent(event: Record<string, unknown>): void {
     if (this._disposedHere) return;
-    const type = typeof event.type === 'string' ? event.type : '';
-    if (type === 'tunnel.waking') {
+    if (TunnelRules.isWaking(event)) {
       this.waking = true;
       this.notify();
       return;
     }
-    const sid = _sessionIdOf(event);
+    const sid = TunnelRules.sessionIdOf(event);
     if (sid !== undefined && this.sessionId !== undefined && sid !== this.sessionId) return;
+    const type = typeof event.type === 'string' ? event.type : '';
+    if (type.startsWith('permission.')) {
+      // Until permission requests are read from the events themselves, each one asks the runtime again.
+      this._soonPermissions();
+      return;
+    }
+    const queue = TunnelQueue.fromEvent(event);
+    if (queue !== undefined) {
+      if (queue.sessionId === this.sessionId && !this.queueUnsupported) {
+        this._applyQueue(queue.items);
+        this.notify();
+      }
+      return;
+    }
+    const waiting = TunnelQueue.waitingFromEvent(event);
+    if (waiting !== undefined) {
+      this.queued = waiting;
+      if (waiting) {
+        this.statusBusy = false;
+        this.statusAt = this._now();
+        this.busy = false;
+      }
+      this.notify();
+    }
     const busy = TunnelRules.busyFromEvent(event);
     if (busy !== undefined) {
       this.statusBusy = busy;
       this.statusAt = this._now();
       this.busy = busy;
+      if (!busy) this.queue = [];
       this.notify();
     }
     if (type.startsWith('message.') || type.startsWith('session.')) {
       this.waking = false;
       this._soonRefresh();
     }
+  }
+
+  /**
+   * The row to jump to for a searched message. One older than the rows read so far loads the whole
+   * session in its slim form and puts its older rows before the shown ones.
+   */
+  async loadSearchTarget(targetId: string): Promise<string | undefined> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere) return undefined;
+    const near = ChatSearchRules.tunnelRow(targetId, this.messages);
+    if (near !== undefined) return near;
+    try {
+      const answer = await this.client.request('GET', ChatSearchRules.slimPath(id));
+      if (answer.status < 200 || answer.status > 299 || this._disposedHere || this.sessionId !== id) {
+        return undefined;
+      }
+      const all = TunnelRules.mergeTurns(TunnelRules.messagesFromHistory(answer.body));
+      const hit = all.find((m) => m.id === targetId || m.mergedIds.includes(targetId));
+      if (hit === undefined) return undefined;
+      const ids = new Set([hit.id, ...hit.mergedIds]);
+      this.messages = TunnelRules.mergeWindow(all, this.messages);
+      const row =
+        ChatSearchRules.tunnelRow(targetId, this.messages) ??
+        this.messages.find((m) => ids.has(m.id) || m.mergedIds.some((merged) => ids.has(merged)))?.id;
+      this.notify();
+      return row;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Reads the open session's queue; the queue issue fills it. */
+  async pullQueue(): Promise<void> {}
+
+  /** Reads the open session's permission requests; the permissions issue fills it. */
+  async pullPermissions(): Promise<void> {}
+
+  /** Restores the user's stored model pick for the open session; the model choice issue fills it. */
+  private async _restorePick(_history?: unknown): Promise<void> {}
+
+  /** Asks for the files of the agent's computer that rows mention; the local files issue fills it. */
+  private _askLocalFiles(_rows: readonly TunnelMessage[]): void {}
+
+  private _clearLocalFiles(): void {
+    this.localFiles = new Map();
+    this.localAsked = new Set();
+    this.localFilesRefused = false;
+  }
+
+  private _applyQueue(items: readonly TunnelQueueItem[]): void {
+    this.queue = TunnelQueue.apply(this.queue, items, this.queueGone);
+  }
+
+  private _resetQueue(): void {
+    this.queueUnsupported = false;
+    this.queue = [];
+    this.queued = false;
+    this.cancelling = new Set();
+    this.queueGone.clear();
+  }
+
+  /** Permission requests are read 400 ms after the last event that asks for it. */
+  private _soonPermissions(): void {
+    this._timers.clearTimeout(this._permissionTimer);
+    this._permissionTimer = this._timers.setTimeout(() => void this.pullPermissions(), PERMISSION_DELAY_MS);
   }
 
   /** A burst of events costs one history read. */
@@ -391,6 +532,7 @@ export class TunnelChatModel extends Observable {
     this.waking = false;
     this.notice = FORBIDDEN_TEXT;
     this._timers.clearInterval(this._ticker);
+    this._timers.clearTimeout(this._permissionTimer);
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     this.client.close();
@@ -406,11 +548,4 @@ export class TunnelChatModel extends Observable {
       this._lost(error.code);
     }
   }
-}
-
-function _sessionIdOf(event: Record<string, unknown>): string | undefined {
-  const properties = mapOf(event.properties);
-  const id =
-    properties?.sessionID ?? mapOf(properties?.info)?.sessionID ?? mapOf(properties?.part)?.sessionID;
-  return typeof id === 'string' ? id : undefined;
 }

@@ -144,7 +144,7 @@ function _clamp(limit: number): number {
 
 /** The reply text without its decision receipt; replies carry none yet, so the text is kept whole. */
 export const TunnelDecisionReceipt = {
-  take(text: string): { text: string; receipt: undefined } {
+  take(text: string, _live = false): { text: string; receipt: undefined } {
     return { text, receipt: undefined };
   },
 };

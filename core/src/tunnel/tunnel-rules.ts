@@ -1,6 +1,7 @@
 import { TunnelUsageRules } from './tunnel-context-usage';
 import { TunnelHistoryRules } from './tunnel-history';
 import { TunnelModelRules } from './tunnel-models';
+import { TunnelPermissionRules } from './tunnel-permissions';
 import { TunnelSessionRules } from './tunnel-sessions';
 
 // The transport rules of the tunnel chat: address, frames, back-off, ids and the words for its failures.
@@ -30,6 +31,7 @@ export const TunnelRules = {
   ...TunnelUsageRules,
   ...TunnelSessionRules,
   ...TunnelModelRules,
+  ...TunnelPermissionRules,
 
   path: '/zell/dm-tunnel',
 

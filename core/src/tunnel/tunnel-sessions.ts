@@ -27,7 +27,27 @@ function _eligible(body: unknown, directory: string | undefined): JsonObject[] {
   });
 }
 
+/** One top-level session of the agent's runtime, as the session lists show it. */
+export interface TunnelSessionChoice {
+  readonly id: string;
+  readonly title: string;
+  /** The runtime's `time.updated`, else `time.created`, in ms since the epoch; 0 when neither. */
+  readonly time: number;
+}
+
 export const TunnelSessionRules = {
+  /** The top-level sessions in the folder (every folder when none is given), newest first. */
+  sessionChoices(body: unknown, directory: string | undefined, max = 20): TunnelSessionChoice[] {
+    return _eligible(body, directory)
+      .map((entry) => ({
+        id: entry.id as string,
+        title: typeof entry.title === 'string' && entry.title !== '' ? entry.title : '（没有标题）',
+        time: _time(entry),
+      }))
+      .sort((a, b) => b.time - a.time)
+      .slice(0, max);
+  },
+
   /** Backslashes become slashes and trailing slashes go, so one folder compares equal however written. */
   normDir(directory: string | undefined): string {
     let dir = (directory ?? '').replaceAll('\\', '/');

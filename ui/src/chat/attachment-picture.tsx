@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Page, Spinner, useRouteInfo } from '../kit';
 import './attachment-picture.css';
 
@@ -17,6 +17,10 @@ function usePicture(loader: PictureLoader, contentType?: string): _Picture {
     loader().then(
       (bytes) => {
         if (!live) return;
+        if (bytes.length === 0) {
+          setPicture({ state: 'failed' });
+          return;
+        }
         // Without its type an SVG picture does not show.
         url = URL.createObjectURL(
           new Blob([bytes as BlobPart], contentType === undefined ? {} : { type: contentType }),
@@ -52,18 +56,24 @@ function PicturePreviewPage({ loader, contentType }: { loader: PictureLoader; co
   );
 }
 
-/** A 150 by 120 thumbnail of a picture that opens it large when tapped. */
-export function AttachmentPicture({
+/**
+ * A 150 by 120 thumbnail of a picture, filled edge to edge, that opens it whole on "图片预览" when tapped.
+ * Shows the fallback in its place when the picture cannot be loaded.
+ */
+export function TunnelPicture({
   loader,
+  fallback,
   elementId,
   contentType,
 }: {
   loader: PictureLoader;
+  fallback?: ReactNode;
   elementId?: string;
   contentType?: string;
 }) {
   const picture = usePicture(loader, contentType);
   const { navigator } = useRouteInfo();
+  if (picture.state === 'failed' && fallback !== undefined) return <>{fallback}</>;
   return (
     <button
       type="button"

@@ -20,6 +20,8 @@ export interface ChatCardViewProps {
   /** The message's trimmed text, shown once in place of HTML blocks. */
   text?: string | undefined;
   onOpenLink?: LinkOpener;
+  /** Opens the agent's service of an open-service or open-page button; without it those buttons are hidden. */
+  openService?: (button: CardButton) => void;
 }
 
 function _blockText(block: CardBlock): string | undefined {
@@ -44,7 +46,15 @@ const _noValues: JsonObject = {};
  * A card in a bubble: its title, the text of its blocks and its buttons. Presses of action buttons go
  * to the host; links open through the link opener; copy buttons copy on the phone.
  */
-export function ChatCardView({ view, onAction, isSending, messageId, text, onOpenLink }: ChatCardViewProps) {
+export function ChatCardView({
+  view,
+  onAction,
+  isSending,
+  messageId,
+  text,
+  onOpenLink,
+  openService,
+}: ChatCardViewProps) {
   const { card } = view;
   const [copied, setCopied] = useState<string | undefined>(undefined);
   const cancel = view.cancelButton;
@@ -69,6 +79,10 @@ export function ChatCardView({ view, onAction, isSending, messageId, text, onOpe
         }
         return;
       case 'vault':
+        return;
+      case 'openService':
+      case 'openPage':
+        openService?.(button);
         return;
       default:
         if (view.locked) return;
@@ -107,6 +121,13 @@ export function ChatCardView({ view, onAction, isSending, messageId, text, onOpe
         </Button>
       );
     }
+    if (button.kind === 'openService' || button.kind === 'openPage') {
+      return (
+        <Button key={id} variant="outlined" data-testid={id} onClick={() => void press(button)}>
+          {button.label}
+        </Button>
+      );
+    }
     if (button.kind === 'copyText') {
       const done = copied === button.id;
       return (
@@ -141,8 +162,7 @@ export function ChatCardView({ view, onAction, isSending, messageId, text, onOpe
     !button.hideFor.includes(view.me) &&
     button.kind !== 'voice' &&
     button.kind !== 'appAction' &&
-    button.kind !== 'openService' &&
-    button.kind !== 'openPage';
+    ((button.kind !== 'openService' && button.kind !== 'openPage') || openService !== undefined);
 
   return (
     <div

@@ -50,7 +50,6 @@ export function ChatJumpFlash({
  */
 export class ChatJumper extends Observable {
   private _scroller: HTMLElement | null = null;
-  private _reveal: ((id: string) => boolean) | undefined;
   private _target: string | undefined;
   private _flashing: string | undefined;
   private _flashTimer: TimerHandle | undefined;
@@ -70,13 +69,9 @@ export class ChatJumper extends Observable {
     return this._flashing;
   }
 
-  /**
-   * The list's scrolling element; the chat's scroll view hands it over. A windowed list also gives its own
-   * way to bring a line into view, since it draws only the lines near the view.
-   */
-  attach(scroller: HTMLElement | null, reveal?: (id: string) => boolean): void {
+  /** The list's scrolling element; the chat's scroll view hands it over. */
+  attach(scroller: HTMLElement | null): void {
     this._scroller = scroller;
-    this._reveal = reveal;
   }
 
   wrap(id: string, child: ReactNode): ReactNode {
@@ -99,10 +94,6 @@ export class ChatJumper extends Observable {
     this._target = id;
     this.notify();
     await this.frame();
-    if (this._line() === null && this._reveal?.(id) === true) {
-      await this.frame();
-      await this.frame();
-    }
     const box = this._scroller;
     if (this._line() === null && box !== null) {
       const max = Math.max(0, box.scrollHeight - box.clientHeight);
@@ -152,7 +143,6 @@ export class ChatJumper extends Observable {
     this.timers.clearTimeout(this._flashTimer);
     this._flashTimer = undefined;
     this._scroller = null;
-    this._reveal = undefined;
     super.dispose();
   }
 }

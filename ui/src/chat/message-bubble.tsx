@@ -26,7 +26,7 @@ import {
 } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { VoqMarkdown } from '../markdown/voq-markdown';
-import { AttachmentPicture, type PictureLoader } from './attachment-picture';
+import { type PictureLoader, TunnelPicture } from './attachment-picture';
 import { ChatCardView } from './chat-card-view';
 import { type FileActions, FileChipView } from './file-chip';
 import { useLongPress } from './long-press';
@@ -44,6 +44,8 @@ export interface MessageBubbleProps {
   onCardAction?: (button: CardButton, values: JsonObject) => Promise<unknown>;
   isSending?: (button: CardButton) => boolean;
   onOpenLink?: LinkOpener;
+  /** Opens the service of a card's open-service or open-page button. */
+  onOpenService?: (button: CardButton) => void;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Opening, sharing and saving of file chips; without them a chip only names its file. */
@@ -92,7 +94,7 @@ function Attachment({
     return loader === undefined ? (
       <FileChipView file={FileRef.attachment(attachment)} elementId={id} />
     ) : (
-      <AttachmentPicture loader={loader} elementId={id} contentType={attachment.contentType} />
+      <TunnelPicture loader={loader} elementId={id} contentType={attachment.contentType} />
     );
   }
   if (attachment.isAudio) return <VoiceMessageChip attachment={attachment} mine={line.mine} />;
@@ -114,6 +116,7 @@ export function MessageBubble({
   onCardAction,
   isSending,
   onOpenLink,
+  onOpenService,
   pictureOf,
   fileActions,
   menu,
@@ -212,6 +215,7 @@ export function MessageBubble({
             messageId={delivered ? line.id : undefined}
             text={trimmed === '' ? undefined : trimmed}
             onOpenLink={onOpenLink}
+            openService={onOpenService}
           />
         )}
         {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}

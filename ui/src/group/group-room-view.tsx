@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
@@ -52,13 +52,7 @@ export function GroupRoomView({
 }: GroupRoomViewProps) {
   useObservable(model);
   useObservable(jumper);
-  const ownList = useRef<WindowedListHandle>(null);
-  const list = listRef ?? ownList;
-  // The list remounts with each new first page; the jumper follows whichever one is drawn.
-  useEffect(() => {
-    const handle = list.current;
-    jumper?.attach(handle?.element() ?? null, (id) => handle?.scrollToKey(id, 'center') ?? false);
-  });
+
   const messages = model.messages;
   const members = model.info?.members ?? [];
   const showTags = model.topicsOn && model.tab === 'all';
@@ -116,7 +110,8 @@ export function GroupRoomView({
         }}
         className="group-room__list"
         data-testid="group-room-list"
-        handleRef={list}
+        handleRef={listRef}
+        jumper={jumper}
       />
     );
   }

@@ -120,6 +120,8 @@ export interface SheetOptions<T> {
   content: ReactNode | ((close: Close<T>) => ReactNode);
   /** Tap outside, swipe down, Escape and back close it with no answer. True by default. */
   dismissible?: boolean;
+  /** The drag handle at the top; shown by default. */
+  handle?: boolean;
   id?: string;
   name?: string;
 }
@@ -128,7 +130,7 @@ export interface SheetOptions<T> {
 const SWIPE_CLOSE_PX = 80;
 const FLICK_PX_PER_MS = 0.6;
 
-function SheetView<T>({ title, content, dismissible = true, id }: SheetOptions<T>) {
+function SheetView<T>({ title, content, dismissible = true, handle = true, id }: SheetOptions<T>) {
   const close = useCloseRoute<T>();
   const titleId = useId();
   const [drag, setDrag] = useState<{ pointer: number; startY: number; startAt: number; dy: number } | null>(
@@ -168,7 +170,7 @@ function SheetView<T>({ title, content, dismissible = true, id }: SheetOptions<T
         style={drag === null ? undefined : { transform: `translateY(${drag.dy}px)` }}
       >
         <div className="kit-sheet__grip" {...grab}>
-          <div className="kit-sheet__handle" />
+          {handle ? <div className="kit-sheet__handle" /> : null}
           {title === undefined ? null : (
             <h2 id={titleId} className="kit-sheet__title">
               {title}

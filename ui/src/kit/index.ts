@@ -23,4 +23,5 @@ export * from './state-block';
 export * from './switch';
 export * from './tagged';
 export * from './text-field';
+export * from './tunnel-icons';
 export * from './windowed-list';

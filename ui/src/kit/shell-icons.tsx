@@ -112,3 +112,13 @@ export function RobotIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** Two opposite horizontal arrows: the mode switch's swap mark. */
+export function SwapIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M4 8h15l-4-4" />
+      <path d="M20 16H5l4 4" />
+    </Svg>
+  );
+}

@@ -30,8 +30,6 @@ export interface WindowedListHandle {
   /** Brings the row with this key into view; false when no row has it. */
   scrollToKey(key: string, align?: RowAlign): boolean;
   scrollToEnd(): void;
-  /** The scrolling element, while the list is drawn. */
-  element(): HTMLElement | null;
 }
 
 export interface WindowedListProps<T> {
@@ -45,6 +43,8 @@ export interface WindowedListProps<T> {
   /** Called when the user scrolls near the first row (e.g. load older messages); and near the last. */
   onNearStart?: () => void;
   onNearEnd?: () => void;
+  /** Every scroll, the user's or the list's own: how far the view is from the first and the last row, in px. */
+  onScrolled?: (edges: { fromStart: number; fromEnd: number }) => void;
   /** Drawn before the first row and after the last (e.g. "加载中…" while older rows load). */
   header?: ReactNode;
   footer?: ReactNode;
@@ -54,6 +54,8 @@ export interface WindowedListProps<T> {
   className?: string;
   'data-testid'?: string;
   handleRef?: Ref<WindowedListHandle>;
+  /** Takes the scrolling element, so that a jump to a message can move the list. */
+  jumper?: { attach(scroller: HTMLElement | null): void };
 }
 
 // Within this many pixels of the end counts as reading the newest row.
@@ -78,12 +80,14 @@ export function WindowedList<T>({
   anchor = 'top',
   onNearStart,
   onNearEnd,
+  onScrolled,
   header,
   footer,
   bottomRequest,
   className,
   'data-testid': testId,
   handleRef,
+  jumper,
 }: WindowedListProps<T>): JSX.Element {
   const bottom = anchor === 'bottom';
   const box = useRef<HTMLDivElement>(null);
@@ -261,10 +265,12 @@ export function WindowedList<T>({
     [restore],
   );
 
-  useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd, element: () => box.current }), [
-    scrollToKey,
-    scrollToEnd,
-  ]);
+  useEffect(() => {
+    jumper?.attach(box.current);
+    return () => jumper?.attach(null);
+  }, [jumper]);
+
+  useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd }), [scrollToKey, scrollToEnd]);
 
   const lastRequest = useRef(bottomRequest);
   useLayoutEffect(() => {
@@ -279,6 +285,10 @@ export function WindowedList<T>({
     const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
     written.current = undefined;
     capture(!own);
+    onScrolled?.({
+      fromStart: scroller.scrollTop,
+      fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+    });
   };
 
   const classes = ['kit-wlist', bottom ? 'kit-wlist--bottom' : 'kit-wlist--top'];

@@ -1,40 +1,126 @@
+import { type ReactNode, useMemo } from 'react';
+import { FileRef } from '../../../core/src/chat/file-ref';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
-import type { TunnelMessage } from '../../../core/src/tunnel/tunnel-message';
+import { tunnelPieces } from '../../../core/src/tunnel/tunnel-hub-files';
+import { TunnelDecisionReceipt, type TunnelMessage } from '../../../core/src/tunnel/tunnel-message';
+import { TunnelQueue } from '../../../core/src/tunnel/tunnel-queue';
 import { TunnelRules } from '../../../core/src/tunnel/tunnel-rules';
+import { AgentTitleStatusLine } from '../chat/agent-title-status-line';
+import { TunnelPicture } from '../chat/attachment-picture';
+import { FileChipView } from '../chat/file-chip';
+import { ReadAloudButton } from '../chat/read-aloud-button';
 import { Ids } from '../ids';
-import { Spinner, Tagged } from '../kit';
+import {
+  BedtimeIcon,
+  BlockIcon,
+  ChecklistIcon,
+  CloudOffIcon,
+  CompressIcon,
+  ErrorOutlineIcon,
+  Spinner,
+  SyncIcon,
+  Tagged,
+  WarningIcon,
+} from '../kit';
 import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
+import { type TunnelFilesProps, TunnelFilesView } from './tunnel-files-view';
 import './tunnel-views.css';
 
 /** The tunnel connection in one line above the rows; nothing once the session is read. */
 export function TunnelStatusBar({ model }: { model: TunnelChatModel }) {
   useObservable(model);
-  let words: string | undefined;
-  if (model.forbidden) words = TunnelRules.errorText('forbidden');
-  else if (model.stale) words = model.offlineLine;
-  else if (model.waking) words = '正在唤醒 agent…';
-  else if (!model.loaded) words = '正在连接 agent…';
-  if (words === undefined) return null;
+  let words: string;
+  let icon: ReactNode;
+  if (model.forbidden) {
+    words = TunnelRules.errorText('forbidden');
+    icon = <BlockIcon size={16} />;
+  } else if (model.stale) {
+    words = model.offlineLine;
+    icon = <CloudOffIcon size={16} />;
+  } else if (model.waking) {
+    words = '正在唤醒 agent…';
+    icon = <BedtimeIcon size={16} />;
+  } else if (model.loaded) {
+    return null;
+  } else {
+    words = '正在连接 agent…';
+    icon = <SyncIcon size={16} />;
+  }
   return (
     <div className="tunnel-status" data-testid="dm-tunnel-status" role="status">
-      {words}
+      <span className="tunnel-status__icon">{icon}</span>
+      <span className="tunnel-status__words">{words}</span>
     </div>
   );
 }
 
-export interface TunnelBubbleProps {
+/** The tunnel chat's app-bar title: the name, and the agent's status line without the model. */
+export function TunnelTitle({
+  title,
+  model,
+  onTap,
+  leading,
+}: {
+  title: string;
+  model: TunnelChatModel;
+  onTap?: () => void;
+  leading?: ReactNode;
+}) {
+  useObservable(model);
+  const name =
+    onTap === undefined ? (
+      <span className="agent-title__name" data-testid="agent-title">
+        {title}
+      </span>
+    ) : (
+      <button
+        type="button"
+        className="agent-title__name tunnel-title__tap"
+        data-testid="agent-title"
+        onClick={onTap}
+      >
+        {title}
+      </button>
+    );
+  const column = (
+    <span className="agent-title">
+      {name}
+      <AgentTitleStatusLine info={model.info} hideModel />
+    </span>
+  );
+  if (leading === undefined) return column;
+  return (
+    <span className="tunnel-title">
+      {leading}
+      {column}
+    </span>
+  );
+}
+
+export interface TunnelBubbleProps extends TunnelFilesProps {
   message: TunnelMessage;
   modelLabel: string | undefined;
+  /** The user's message waits in the agent's queue. */
+  queued?: boolean;
 }
 
 /** One row of the session: a prompt, an agent turn with its steps, a compaction or the owner-only note. */
-export function TunnelBubble({ message, modelLabel }: TunnelBubbleProps) {
+export function TunnelBubble({
+  message,
+  modelLabel,
+  queued = false,
+  attachment,
+  fileActions,
+}: TunnelBubbleProps) {
   if (message.compaction) {
     return (
       <Tagged id={Ids.line(message.id)}>
         <details className="tunnel-compaction">
-          <summary>{message.done ? '上下文已压缩' : '正在压缩上下文…'}</summary>
+          <summary>
+            <CompressIcon size={18} />
+            {message.done ? '上下文已压缩' : '正在压缩上下文…'}
+          </summary>
           <VoqMarkdown text={message.text} selectable />
         </details>
       </Tagged>
@@ -47,24 +133,69 @@ export function TunnelBubble({ message, modelLabel }: TunnelBubbleProps) {
       </div>
     );
   }
+  const mine = message.mine;
+  const shown =
+    !mine && message.text !== ''
+      ? TunnelDecisionReceipt.take(message.text, !message.done).text
+      : message.text;
   const steps = message.stepsLabel;
-  const shown = message.text;
+  const failedTurn = !mine && steps === undefined && TunnelQueue.turnFailed(shown);
+  const hasFiles = message.files.length > 0;
   return (
     <Tagged id={Ids.line(message.id)}>
-      <div className={message.mine ? 'tunnel-row tunnel-row--mine' : 'tunnel-row'}>
+      <div className={mine ? 'tunnel-row tunnel-row--mine' : 'tunnel-row'}>
         {steps === undefined ? null : (
           <span className="tunnel-row__steps">
-            {message.done ? null : <Spinner size={12} label="进行中" />}
-            {steps}
+            {message.done ? (
+              message.failedSteps === 0 ? (
+                <ChecklistIcon size={14} />
+              ) : (
+                <ErrorOutlineIcon size={14} />
+              )
+            ) : (
+              <Spinner size={12} label="进行中" />
+            )}
+            <span className="tunnel-row__steps-label">{steps}</span>
           </span>
         )}
-        {shown === '' && message.fileNames.length === 0 ? null : (
+        {failedTurn ? (
+          <div className="tunnel-row__failed" data-testid="tunnel-turn-failed">
+            <WarningIcon size={16} />
+            <span className="tunnel-row__failed-text">{shown.trim()}</span>
+          </div>
+        ) : shown === '' && !hasFiles ? null : (
           <div className="tunnel-row__bubble">
-            {shown === '' ? null : <VoqMarkdown text={shown} selectable />}
-            {message.fileNames.length === 0 ? null : <span>{message.fileNames.join('、')}</span>}
+            {mine ? (
+              shown === '' ? null : (
+                <VoqMarkdown text={shown} selectable />
+              )
+            ) : (
+              tunnelPieces(shown, !message.done).map((piece, index) =>
+                piece.kind === 'markdown' ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep their order in one reply
+                  <VoqMarkdown key={index} text={piece.text} selectable />
+                ) : (
+                  <HubAttachmentPiece
+                    key={piece.id}
+                    id={piece.id}
+                    attachment={attachment}
+                    fileActions={fileActions}
+                  />
+                ),
+              )
+            )}
+            {hasFiles ? (
+              <TunnelFilesView items={message.files} attachment={attachment} fileActions={fileActions} />
+            ) : null}
           </div>
         )}
-        {message.mine || modelLabel === undefined ? null : (
+        {mine && queued ? (
+          <span className="tunnel-row__note" data-testid="tunnel-queued-note">
+            已排队，agent 回复完当前这条后处理
+          </span>
+        ) : null}
+        {!mine && message.done && shown !== '' ? <ReadAloudButton lineId={message.id} text={shown} /> : null}
+        {mine || modelLabel === undefined ? null : (
           <span className="tunnel-row__model" data-testid="tunnel-reply-model">
             {modelLabel}
           </span>
@@ -72,4 +203,18 @@ export function TunnelBubble({ message, modelLabel }: TunnelBubbleProps) {
       </div>
     </Tagged>
   );
+}
+
+/** A hub attachment named in a reply: its picture, or a file chip when it cannot be shown. */
+function HubAttachmentPiece({ id, attachment, fileActions }: TunnelFilesProps & { id: string }) {
+  const chip = (
+    <FileChipView
+      file={new FileRef(id, 'application/octet-stream')}
+      actions={fileActions}
+      compact
+      elementId="tunnel-file-hub"
+    />
+  );
+  const loader = useMemo(() => attachment?.(id), [attachment, id]);
+  return loader === undefined ? chip : <TunnelPicture loader={loader} fallback={chip} />;
 }

@@ -88,13 +88,14 @@ function Results({ model, onPick }: { model: ChatSearchModel; onPick: (hit: Chat
       ))}
       {page.nextBefore === undefined ? null : (
         <div className="chat-search__more">
-          {model.loadingMore ? (
-            <Spinner size={18} />
-          ) : (
-            <Button variant="text" data-testid="chat-search-more" onClick={() => void model.more()}>
-              更多结果
-            </Button>
-          )}
+          <Button
+            variant="text"
+            data-testid="chat-search-more"
+            busy={model.loadingMore}
+            onClick={() => void model.more()}
+          >
+            更多结果
+          </Button>
         </div>
       )}
       {error}

@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
+import type { CardServiceRef } from '../../../core/src/chat/cards/card-button';
+import { WAND_TOOLS, type WandModel, type WandTool } from '../../../core/src/chat/wand-model';
 import { WandIds } from '../ids';
-import { CloseIcon, IconButton, type Navigator, SearchIcon, showSheet, Tagged } from '../kit';
-import { BarChartIcon, WandIcon } from './wand-icons';
+import { CloseIcon, IconButton, ListRow, type Navigator, SearchIcon, showSheet, Tagged } from '../kit';
+import { useObservable } from '../observable-view';
+import { ServiceSettingsEntry } from './service-settings-page';
+import { AddLinkIcon, BarChartIcon, ServiceIcon, WandIcon } from './wand-icons';
 import './chat-wand.css';
 
-/** The tools of the wand panel, in the order shown. */
-export type WandTool = 'search' | 'usage';
-
-const TOOLS: readonly { tool: WandTool; label: string; hint: string; icon: ReactNode }[] = [
-  { tool: 'search', label: '搜索', hint: '搜索这个聊天', icon: <SearchIcon /> },
-  { tool: 'usage', label: '用量', hint: '模型用量', icon: <BarChartIcon /> },
-];
+const ICONS: Readonly<Record<WandTool, ReactNode>> = {
+  search: <SearchIcon />,
+  usage: <BarChartIcon />,
+  connect: <AddLinkIcon />,
+};
 
 /** The round wand button over a chat's message list. */
 export function WandBall({ onTap }: { onTap: () => void }) {
@@ -32,10 +34,10 @@ export function WandToolTiles({
 }) {
   return (
     <div className="wand-tiles">
-      {TOOLS.filter((t) => tools.includes(t.tool)).map((t) => (
+      {WAND_TOOLS.filter((t) => tools.includes(t.tool)).map((t) => (
         <Tagged key={t.tool} id={WandIds.tool(t.tool)}>
           <button type="button" className="wand-tile" title={t.hint} onClick={() => onTap(t.tool)}>
-            <span className="wand-tile__icon">{t.icon}</span>
+            <span className="wand-tile__icon">{ICONS[t.tool]}</span>
             <span className="wand-tile__label">{t.label}</span>
           </button>
         </Tagged>
@@ -44,27 +46,74 @@ export function WandToolTiles({
   );
 }
 
-/** The panel "智能服务" as a bottom sheet; a tapped tool closes it first and is then the answer. */
-export function showWandPanel(navigator: Navigator): Promise<WandTool | undefined> {
-  return showSheet<WandTool>(navigator, {
-    name: 'wand',
-    content: (close) => (
-      <Tagged id="svc-ball-panel">
-        <div className="wand-panel">
-          <div className="wand-panel__header">
-            <WandIcon className="wand-panel__icon" />
-            <Tagged id="svc-ball-title">
-              <h2 className="wand-panel__title">智能服务</h2>
-            </Tagged>
-            <Tagged id="svc-ball-close">
-              <IconButton label="关闭" title="关闭" onClick={() => close()}>
-                <CloseIcon />
-              </IconButton>
-            </Tagged>
-          </div>
-          <WandToolTiles tools={['search', 'usage']} onTap={(tool) => close(tool)} />
+/** What the user picked in the panel; the sheet is closed before it is acted on. */
+export type WandChoice =
+  | { readonly kind: 'tool'; readonly tool: WandTool }
+  | { readonly kind: 'service'; readonly ref: CardServiceRef }
+  | { readonly kind: 'settings' };
+
+function WandPanel({
+  model,
+  withSettings,
+  close,
+}: {
+  model: WandModel;
+  withSettings: boolean;
+  close: (choice?: WandChoice) => void;
+}) {
+  useObservable(model);
+  const titles = new Map<string, number>();
+  for (const { title } of model.offerings) titles.set(title, (titles.get(title) ?? 0) + 1);
+  return (
+    <Tagged id="svc-ball-panel">
+      <div className="wand-panel">
+        <div className="wand-panel__header">
+          <WandIcon className="wand-panel__icon" />
+          <Tagged id="svc-ball-title">
+            <h2 className="wand-panel__title">智能服务</h2>
+          </Tagged>
+          <Tagged id="svc-ball-close">
+            <IconButton label="关闭" title="关闭" onClick={() => close()}>
+              <CloseIcon />
+            </IconButton>
+          </Tagged>
         </div>
-      </Tagged>
-    ),
+        <WandToolTiles tools={model.tools} onTap={(tool) => close({ kind: 'tool', tool })} />
+        {model.offerings.length === 0 ? null : (
+          <div className="wand-panel__services">
+            {model.offerings.map(({ ref, title }) => (
+              <ListRow
+                key={ref.toString()}
+                data-testid={WandIds.offering(`${ref.agent}-${ref.offering}`)}
+                leading={<ServiceIcon className="wand-panel__service-icon" />}
+                title={title}
+                subtitle={(titles.get(title) ?? 0) > 1 ? model.nameOf(ref.agent) : undefined}
+                onClick={() => close({ kind: 'service', ref })}
+              />
+            ))}
+          </div>
+        )}
+        {withSettings && model.showsSettings ? (
+          <ServiceSettingsEntry onTap={() => close({ kind: 'settings' })} />
+        ) : null}
+      </div>
+    </Tagged>
+  );
+}
+
+/**
+ * The panel "智能服务" as a bottom sheet: the tools, the agents' services and, for an agent the user may
+ * edit, the service settings. Each opening reads the services again (the model caches them).
+ */
+export function showWandPanel(
+  navigator: Navigator,
+  model: WandModel,
+  { withSettings }: { withSettings: boolean },
+): Promise<WandChoice | undefined> {
+  void model.load();
+  return showSheet<WandChoice>(navigator, {
+    name: 'wand',
+    handle: false,
+    content: (close) => <WandPanel model={model} withSettings={withSettings} close={close} />,
   });
 }

@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { useObservable } from '../../ui/src/observable-view';
+import { WorkStatusStrip } from '../../ui/src/work/work-status-views';
+import { useServices } from '../app-scope';
+
+export interface WorkStripForProps {
+  /** The agent's id (its name when it has none). */
+  agent: string;
+  /** The session shown; none or "main" follows the agent's main session. */
+  session?: string | undefined;
+}
+
+/** The doing line of one agent's session; keeps the work-mode store refreshing while it is on screen. */
+export function WorkStripFor({ agent, session }: WorkStripForProps) {
+  const services = useServices();
+  const [store] = useState(() => services.workMode);
+  // While nobody watched, what the store holds may be old: the strip waits for the refresh its watch starts.
+  const [after] = useState(() => (store.watchers > 0 ? -1 : store.refreshes));
+  useObservable(store);
+  useEffect(() => {
+    store.userId ??= services.auth.session?.user.id;
+    return store.watch();
+  }, [store, services]);
+  return (
+    <WorkStatusStrip status={store.refreshes > after ? store.sessionStatus(agent, session) : undefined} />
+  );
+}
