@@ -1,6 +1,6 @@
 // The room page's own wiring: pictures through "+", card and recall failures as notices.
 import type { Page } from '@playwright/test';
-import { Ids } from '../ui/src/ids';
+import { Ids, WandIds } from '../ui/src/ids';
 import { expect, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
 
@@ -80,5 +80,35 @@ test.describe('the group room page', () => {
     await page.getByTestId('message-delete-everyone').click();
     await expect(notice(page)).toHaveText('超过 2 分钟的消息不能删除');
     await expect(rowWith(list, '想撤回却撤不回')).toBeVisible();
+  });
+
+  test('the wand finds a message older than those loaded, pages back to it and flashes it', async ({
+    page,
+    hub,
+  }) => {
+    await hub.group('group-say', {
+      group: DESIGN,
+      from: 'u-zhou',
+      text: '很久以前定下的暗号',
+      topic: 't-req',
+    });
+    await hub.groupFlood(DESIGN, 400);
+    const list = await openRoom(page);
+    await expect(rowWith(list, '很久以前定下的暗号')).toHaveCount(0);
+    // Under a topic tab the hit, in another topic, is shown under 全部.
+    await page.getByTestId('chat-tab-t-plan').click();
+    await page.getByTestId('svc-ball').click();
+    await expect(page.getByTestId('svc-ball-title')).toHaveText('智能服务');
+    await page.getByTestId(WandIds.tool('search')).click();
+    await page.getByTestId('chat-search-field').fill('暗号');
+    await page.getByTestId('chat-search-field').press('Enter');
+    const hit = page.locator('[data-testid^="chat-search-hit-"]').first();
+    const id = (await hit.getAttribute('data-testid'))!.slice('chat-search-hit-'.length);
+    await hit.click();
+    await expect(page.getByTestId('chat-search')).toHaveCount(0);
+    const flash = list.locator(`[data-jump-id="${id}"]`);
+    await expect(flash).toHaveAttribute('data-flashing', 'true', { timeout: 15_000 });
+    await expect(flash).toContainText('很久以前定下的暗号');
+    await expect(page.getByTestId('chat-tab-all')).toHaveAttribute('aria-selected', 'true');
   });
 });

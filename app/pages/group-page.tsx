@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { ALL_TAB } from '../../core/src/chat/group/group-info';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
 import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-model';
@@ -14,8 +15,10 @@ import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
 import { Page, Tagged, useDialogs, useNotice, useRouteInfo, type WindowedListHandle } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
+import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
+import { hubSearch, useChatWand } from '../chat-wand';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
@@ -59,6 +62,26 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
+  const ids = () => model.messages.map((message) => message.line.id);
+  const wand = useChatWand(services, {
+    newSearch: hubSearch(services, 'group', groupId),
+    ids,
+    roomAgents: () => model.info?.agents.map((agent) => agent.id),
+    // A hit in another topic shows under 全部; one older than those loaded is paged back to.
+    jump: async (hit, jumper) => {
+      const held = model.messages.some((message) => message.line.id === hit.id);
+      if (!held && model.topicsOn && model.tab !== ALL_TAB) await model.selectTopic(ALL_TAB);
+      if (model.disposed) return;
+      await jumpToLine(notices, jumper, hit.id, ids, {
+        loadOlder: async () => {
+          if (!model.hasOlder) return false;
+          const before = model.messages.length;
+          await model.loadOlder();
+          return model.messages.length > before || model.hasOlder;
+        },
+      });
+    },
+  });
 
   // The room's card and recall errors as notices, each once until the model clears it.
   const shownErrors = useRef<{ card?: string | undefined; recall?: string | undefined }>({});
@@ -158,6 +181,8 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
         onOpenLink={openUrl}
         avatarImages={avatarImages}
         listRef={list}
+        jumper={wand.jumper}
+        overlay={model.loaded ? wand.ball : null}
         now={services.platform.now}
         composer={
           <GroupComposer

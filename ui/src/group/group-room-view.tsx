@@ -127,7 +127,11 @@ export function GroupRoomView({
         />
       )}
       {model.topicsOn ? <GroupTopicTabs model={model} /> : null}
-      <div className="group-room__area">
+      <div
+        className={
+          overlay === undefined || overlay === null ? 'group-room__area' : 'group-room__area wand-host'
+        }
+      >
         {body}
         {overlay}
         {model.loadingOlder ? (
