@@ -6,14 +6,25 @@ import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-mod
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
+import { TeamworkModel } from '../../core/src/todo/teamwork-model';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
 import { GroupSettingsPage } from '../../ui/src/group/group-settings-view';
 import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
-import { Page, Tagged, useDialogs, useNotice, useRouteInfo, type WindowedListHandle } from '../../ui/src/kit';
+import {
+  HandshakeIcon,
+  Page,
+  Tagged,
+  useDialogs,
+  useNavigator,
+  useNotice,
+  useRouteInfo,
+  type WindowedListHandle,
+} from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { openTeamwork, TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
 import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
@@ -62,6 +73,10 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
+  const navigator = useNavigator();
+  const teamwork = useModel(() => new TeamworkModel({ kind: 'group', with: groupId }));
+  const openTeam = () =>
+    void openTeamwork(navigator, teamwork, () => model.info?.members ?? [], avatarImages);
   const ids = () => model.messages.map((message) => message.line.id);
   const wand = useChatWand(services, {
     newSearch: hubSearch(services, 'group', groupId),
@@ -173,6 +188,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
           </button>
         </Tagged>
       }
+      actions={<TeamworkTitleButton teamwork={teamwork} onTap={openTeam} id="group-title-teamwork" />}
       data-testid="group-page"
     >
       <GroupRoomView
@@ -190,6 +206,14 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
             onSending={() => list.current?.scrollToEnd()}
             attachments={pictures.composer}
             {...(pictures.picking ? {} : { pickPicture: () => void pictures.pick() })}
+            extraItems={[
+              { id: 'plus-teamwork', icon: <HandshakeIcon size={20} />, label: '团队协作', action: openTeam },
+            ]}
+            leading={(plus) => (
+              <WithTeamworkDot teamwork={teamwork} id="plus-teamwork-dot" offset={6}>
+                {plus}
+              </WithTeamworkDot>
+            )}
           />
         }
         rowActions={{
