@@ -25,15 +25,16 @@ import {
 } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { openTeamwork, TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
-import { S } from '../../ui/src/texts';
 import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openForward } from '../forward-flow';
+import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
+import { followRoomErrors } from './group-notices';
 import './group-page.css';
 
 export interface GroupPageProps {
@@ -98,25 +99,11 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
     },
   });
 
-  // The room's card and recall errors as notices, each once until the model clears it.
-  const shownErrors = useRef<{ card?: string | undefined; recall?: string | undefined }>({});
   // biome-ignore lint/correctness/useExhaustiveDependencies: one listener for the model's life
   useEffect(
     () =>
-      model.addListener(() => {
-        const last = shownErrors.current;
-        const card = model.cardError;
-        if (card !== undefined && card !== last.card && isShown()) {
-          toast(
-            card === 'second_factor_unsupported'
-              ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
-              : S.actionFailed(card),
-          );
-        }
-        last.card = card;
-        const recall = model.recallError;
-        if (recall !== undefined && recall !== last.recall && isShown()) toast(recall);
-        last.recall = recall;
+      followRoomErrors(model, (text) => {
+        if (isShown()) toast(text);
       }),
     [model],
   );
@@ -224,6 +211,9 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
           isCardSending: (message, button) => model.cardSending(message, button),
           translationOf: (message) => translations.shown(message.line.id),
           onFold: (message) => translations.fold(message.line.id),
+          onOpenService: (button) => {
+            if (button.service !== undefined) void openCardServiceFrom(services, notices, button.service, {});
+          },
         }}
       />
     </Page>

@@ -30,7 +30,14 @@ export interface GroupRoomViewProps {
   now?: () => number;
   rowActions?: Pick<
     GroupMessageRowProps,
-    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending' | 'translationOf' | 'onFold'
+    | 'menuOf'
+    | 'onResend'
+    | 'onDiscard'
+    | 'onCardAction'
+    | 'isCardSending'
+    | 'translationOf'
+    | 'onFold'
+    | 'onOpenService'
   >;
 }
 
