@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { HubContext, type Route } from './context';
@@ -13,6 +14,7 @@ import { registrationRoutes } from './oauth-clients';
 import type { HubState } from './state';
 import { type ClientHandler, staticClient } from './static';
 import { testControlRoutes } from './test-controls';
+import { loggedPath, todoPageRoutes } from './todo-pages';
 
 /** Something that serves the client itself (the built files, or Vite in development). */
 export interface ClientMount {
@@ -116,6 +118,8 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...appLogRoutes,
+    ...todoPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;
@@ -153,7 +157,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     const started = Date.now();
     res.on('finish', () => {
       const path = new URL(req.url ?? '/', 'http://hub.invalid').pathname;
-      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      log(`${req.method} ${loggedPath(path)} ${res.statusCode} ${Date.now() - started}ms`);
     });
     dispatch(req, res).catch((error: unknown) => failed(res, error, log));
   });

@@ -99,6 +99,22 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** The agent redraws a message's card, published as "card.updated". */
+  cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
+  /** A message's card and its recorded presses, each with the values sent. */
+  cardActions(
+    messageId: string,
+  ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
+  /** The log batches the phones uploaded, oldest first. */
+  appLogs(): Promise<Record<string, unknown>[]>;
+  /** The arguments of each tool's last call since the last reset of the counts. */
+  lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
+  /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
+  putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
+  /** Replaces the user's todos with `count` plain ones. */
+  seedTodos(user: string, count: number): Promise<void>;
+  /** Sets a secret or secure form's state. */
+  formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -212,6 +228,17 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
+    cardActions: async (messageId) =>
+      (await post('card-actions', { message_id: messageId })) as {
+        card: Record<string, unknown> | null;
+        card_actions: Record<string, unknown>[];
+      },
+    appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
+    lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
+    putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
+    seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    formState: async (form, state) => void (await post('form-state', { form, state })),
     reset: async () => void (await post('reset')),
   };
 }
