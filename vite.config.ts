@@ -1,14 +1,63 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The built-in hub address is a build setting; empty means "the origin that served the client".
 const hubBase = process.env.VOQ_HUB_BASE ?? '';
 
+/**
+ * The app's entry reads the session and asks for the chat list before it imports its views (React and
+ * the pages); the page fetches those views at once, beside the entry, so only their evaluation waits.
+ */
+function preloadStartViews(): Plugin {
+  const views = '/app/start-views.tsx';
+  return {
+    name: 'voq-preload-start-views',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        const entry = context.chunk;
+        if (bundle === undefined || entry === undefined) return [];
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(views));
+        if (start === undefined) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (fileName: string) => {
+          if (loaded.has(fileName)) return;
+          loaded.add(fileName);
+          const chunk = chunks.find((each) => each.fileName === fileName);
+          if (chunk === undefined) return;
+          chunk.imports.forEach(visit);
+          scripts.push(fileName);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+        };
+        visit(start.fileName);
+        return [
+          ...styles.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadStartViews(),
     // The installable app: a manifest, and a worker that precaches the build so the app starts offline.
     VitePWA({
       injectRegister: 'inline',

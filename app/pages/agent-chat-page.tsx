@@ -3,7 +3,7 @@ import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
 import type { HubAgentChatPageProps } from './hub-agent-chat-page';
-import { TunnelChatPage } from './tunnel-chat-page';
+import type { TunnelChatPageProps } from './tunnel-chat-page';
 
 export interface AgentChatPageProps {
   /** The agent's id. */
@@ -14,15 +14,24 @@ export interface AgentChatPageProps {
   session?: string;
 }
 
-// The chat and its Markdown view load with the first chat opened, not with the sign-in screens.
+// Either chat and its Markdown view load with the first chat opened, not with the start.
 // A chunk that cannot load (offline, or replaced by a new build) shows "重试" on this page only.
 const hubAgentChat = retryableLazy<HubAgentChatPageProps>(() =>
   import('./hub-agent-chat-page').then((module) => ({ default: module.HubAgentChatPage })),
 );
 
+const tunnelChat = retryableLazy<TunnelChatPageProps>(() =>
+  import('./tunnel-chat-page').then((module) => ({ default: module.TunnelChatPage })),
+);
+
 /** Reads the loader at every render, so a retry after a failed load renders the fresh one. */
 function LazyHubAgentChat(props: HubAgentChatPageProps) {
   const Chat = hubAgentChat.Component;
+  return <Chat {...props} />;
+}
+
+function LazyTunnelChat(props: TunnelChatPageProps) {
+  const Chat = tunnelChat.Component;
   return <Chat {...props} />;
 }
 
@@ -36,7 +45,10 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const services = useServices();
   const [lookup, setLookup] = useState<_Lookup>({ done: false });
   // A chat opened again after its code failed to load tries the load afresh.
-  useState(() => hubAgentChat.retry());
+  useState(() => {
+    hubAgentChat.retry();
+    tunnelChat.retry();
+  });
 
   useEffect(() => {
     let live = true;
@@ -55,10 +67,10 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   );
   if (!lookup.done) return loading;
   const { info } = lookup;
-  if (info?.usesTunnel === true) return <TunnelChatPage info={info} name={name} session={session} />;
+  const tunnel = info?.usesTunnel === true ? info : undefined;
   return (
     <LoadBoundary
-      onRetry={() => hubAgentChat.retry()}
+      onRetry={() => (tunnel === undefined ? hubAgentChat : tunnelChat).retry()}
       fallback={(retry) => (
         <Page title={name} data-testid="agent-chat-load-failed">
           <LoadFailed onRetry={retry} />
@@ -66,7 +78,11 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
       )}
     >
       <Suspense fallback={loading}>
-        <LazyHubAgentChat agent={agent} name={name} info={info} />
+        {tunnel === undefined ? (
+          <LazyHubAgentChat agent={agent} name={name} info={info} />
+        ) : (
+          <LazyTunnelChat info={tunnel} name={name} session={session} />
+        )}
       </Suspense>
     </LoadBoundary>
   );
