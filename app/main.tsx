@@ -5,17 +5,22 @@ import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { productionServices } from './production';
 
-/** Without its views the app cannot even show "重试"; the page offers a reload instead. */
+/** Without its views the app cannot even draw its "重试"; the page offers a reload in their words instead. */
 function showReload(container: HTMLElement): void {
-  const note = document.createElement('p');
-  note.className = 'voq-start-failed';
-  note.textContent = '没能加载出来：网络不通，或者应用刚更新过。';
+  const block = document.createElement('div');
+  block.className = 'voq-start-failed';
+  block.dataset.testid = 'load-failed';
+  const title = document.createElement('p');
+  title.textContent = '没能加载出来';
+  const message = document.createElement('p');
+  message.textContent = '网络不通，或者应用刚更新过。';
   const again = document.createElement('button');
   again.type = 'button';
+  again.dataset.testid = 'load-failed-retry';
   again.textContent = '重试';
   again.addEventListener('click', () => location.reload());
-  note.append(document.createElement('br'), again);
-  container.replaceChildren(note);
+  block.append(title, message, again);
+  container.replaceChildren(block);
 }
 
 async function main(): Promise<void> {
