@@ -27,7 +27,8 @@ function preloadStartViews(): Plugin {
         if (bundle === undefined || entry === undefined) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(views));
-        if (start === undefined) return [];
+        // Only the page whose entry imports the views (not the sign-in popup's callback page).
+        if (start === undefined || !entry.dynamicImports.includes(start.fileName)) return [];
         const loaded = new Set([entry.fileName, ...entry.imports]);
         const scripts: string[] = [];
         const styles: string[] = [];
