@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { LoadBoundary } from '../ui/src/kit';
+import { warmChatPages } from './pages/lazy-chat-pages';
 import type { Services } from './services';
 import { VoqApp } from './voq-app';
 
@@ -23,4 +24,5 @@ export function showApp(services: Services, container: HTMLElement): void {
       </LoadBoundary>
     </StrictMode>,
   );
+  warmChatPages();
 }

@@ -74,3 +74,28 @@ const groupPage = retryableLazy<GroupPageProps>(() =>
 export function GroupPage(props: GroupPageProps) {
   return <LazyChatFrame loader={groupPage} props={props} title={props.title} testId="group" />;
 }
+
+// The chat pages' code, loaded ahead once the start is on screen: the first chat then opens without
+// waiting for it. One module per idle moment, so a tap in between is not held up for long.
+const _chatPageCode: (() => Promise<unknown>)[] = [
+  () => import('./agent-chat-page'),
+  () => import('./hub-agent-chat-page'),
+  () => import('./dm-page'),
+  () => import('./group-page'),
+  () => import('./tunnel-chat-page'),
+];
+
+/** Loads the chat pages' code after the next two frames, in idle time. */
+export function warmChatPages(win: Window = window): void {
+  const idle = (run: () => void) =>
+    win.requestIdleCallback === undefined ? win.setTimeout(run, 50) : win.requestIdleCallback(run);
+  const next = (index: number) => {
+    const load = _chatPageCode[index];
+    if (load === undefined) return;
+    // A chunk that does not load now loads (or fails visibly) when its page opens.
+    void load()
+      .catch(() => undefined)
+      .then(() => idle(() => next(index + 1)));
+  };
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => idle(() => next(0))));
+}
