@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { LoadBoundary } from '../ui/src/kit';
-import { warmChatPages } from './pages/lazy-chat-pages';
 import type { Services } from './services';
 import { VoqApp } from './voq-app';
 
@@ -24,5 +23,4 @@ export function showApp(services: Services, container: HTMLElement): void {
       </LoadBoundary>
     </StrictMode>,
   );
-  warmChatPages();
 }

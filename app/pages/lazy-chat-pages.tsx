@@ -85,17 +85,19 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
   () => import('./tunnel-chat-page'),
 ];
 
-/** Loads the chat pages' code after the next two frames, in idle time. */
+/**
+ * Loads the chat pages' code after the next two frames, in idle time; where the browser has no idle
+ * time to offer, each page's code loads when it first opens.
+ */
 export function warmChatPages(win: Window = window): void {
-  const idle = (run: () => void) =>
-    win.requestIdleCallback === undefined ? win.setTimeout(run, 50) : win.requestIdleCallback(run);
+  if (win.requestIdleCallback === undefined) return;
   const next = (index: number) => {
     const load = _chatPageCode[index];
     if (load === undefined) return;
     // A chunk that does not load now loads (or fails visibly) when its page opens.
     void load()
       .catch(() => undefined)
-      .then(() => idle(() => next(index + 1)));
+      .then(() => win.requestIdleCallback(() => next(index + 1)));
   };
-  win.requestAnimationFrame(() => win.requestAnimationFrame(() => idle(() => next(0))));
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.requestIdleCallback(() => next(0))));
 }
