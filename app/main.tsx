@@ -1,17 +1,26 @@
 // Before everything else, so the stored session is read while the rest loads.
 import './early-storage';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '../ui/src/theme.css';
 import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
-import { LoadBoundary } from '../ui/src/kit';
 import { productionServices } from './production';
-import { VoqApp } from './voq-app';
 
-function reportViewError(logs: Parameters<typeof UncaughtErrorLog.record>[0], error: unknown): void {
-  UncaughtErrorLog.record(logs, error, 'react');
-  console.error(error);
+/** Without its views the app cannot even draw its "重试"; the page offers a reload in their words instead. */
+function showReload(container: HTMLElement): void {
+  const block = document.createElement('div');
+  block.className = 'voq-start-failed';
+  block.dataset.testid = 'load-failed';
+  const title = document.createElement('p');
+  title.textContent = '没能加载出来';
+  const message = document.createElement('p');
+  message.textContent = '网络不通，或者应用刚更新过。';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.dataset.testid = 'load-failed-retry';
+  again.textContent = '重试';
+  again.addEventListener('click', () => location.reload());
+  block.append(title, message, again);
+  container.replaceChildren(block);
 }
 
 async function main(): Promise<void> {
@@ -24,22 +33,21 @@ async function main(): Promise<void> {
     UncaughtErrorLog.record(services.logs, event.reason),
   );
   await services.auth.restore();
-  // The chat list is what a signed-in start shows first: ask for it before the views are built; the
-  // home's first load takes this answer.
+  // The chat list is what a signed-in start shows first: ask for it before the views are even
+  // evaluated (React and the pages, the longest part of the start, preloaded by the page); the home's
+  // first load takes this answer.
   if (services.auth.session !== undefined) services.tools.prefetch('list_chats', { ...LIST_CHATS_ARGS });
   const container = document.getElementById('root');
   if (container === null) return;
-  createRoot(container, {
-    onCaughtError: (error) => reportViewError(services.logs, error),
-    onUncaughtError: (error) => reportViewError(services.logs, error),
-  }).render(
-    <StrictMode>
-      {/* The last guard: whatever fails below shows "重试" instead of a blank app. */}
-      <LoadBoundary>
-        <VoqApp services={services} />
-      </LoadBoundary>
-    </StrictMode>,
-  );
+  let views: typeof import('./start-views');
+  try {
+    views = await import('./start-views');
+  } catch (error) {
+    UncaughtErrorLog.record(services.logs, error);
+    showReload(container);
+    return;
+  }
+  views.showApp(services, container);
 }
 
 void main();

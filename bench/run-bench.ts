@@ -2,14 +2,14 @@
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
 // with cards against the same lines as text; the todo list. Run with `npm run bench` (BENCH_ONLY=group, chats,
-// search, tunnel, cards or todos runs one part alone).
+// search, tunnel, cards, todos or start runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startDevHub } from '../devhub/server';
@@ -101,6 +101,52 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+
+/** Builds the app and the bare page side by side and times their starts with one hub serving both. */
+async function siteStartTimes(browser: Browser): Promise<{ app: StartRun[]; bare: StartRun[] }> {
+  await buildSite();
+  const hub = await startDevHub({ staticDir: site, agentReplyDelayMs: 0, port: BENCH_HUB_PORT });
+  try {
+    return await startTimes(browser, hub.url, RUNS, THROTTLE);
+  } finally {
+    await hub.close();
+  }
+}
+
+function reportStart(start: { app: StartRun[]; bare: StartRun[] }): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
+  const appPaint = of(start.app, (r) => r.painted);
+  const barePaint = of(start.bare, (r) => r.painted);
+  const appJs = of(start.app, (r) => r.scriptBytes);
+  const bareJs = of(start.bare, (r) => r.scriptBytes);
+  console.log(
+    'A start with a stored session until the first chat row is painted, against a bare React page:',
+  );
+  console.log(
+    `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
+  );
+  // Each run starts both pages back to back; the ratio of each pair shrugs off a machine that slows down.
+  const paired = median(start.app.map((run, i) => run.painted / start.bare[i]!.painted));
+  console.log(
+    `  ratio ${(appPaint / barePaint).toFixed(2)} (median of the ${RUNS} paired ratios ${paired.toFixed(2)})`,
+  );
+  console.log(
+    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
+  );
+  console.log(
+    `  first hub call ${of(start.app, (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of(start.app, (r) => r.hubCalls)} hub calls before the row`,
+  );
+}
+
+async function startOnly(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportStart(await siteStartTimes(browser));
+  } finally {
+    await browser.close();
+  }
+}
 
 function reportGroupRoom(group: GroupRoomTimes): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
@@ -257,13 +303,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
-    await buildSite();
-    const hub = await startDevHub({ staticDir: site, agentReplyDelayMs: 0, port: BENCH_HUB_PORT });
-    try {
-      start = await startTimes(browser, hub.url, RUNS, THROTTLE);
-    } finally {
-      await hub.close();
-    }
+    start = await siteStartTimes(browser);
     // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
@@ -299,28 +339,7 @@ async function main(): Promise<void> {
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
   reportRealPages(real);
-  const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
-  const appPaint = of(start.app, (r) => r.painted);
-  const barePaint = of(start.bare, (r) => r.painted);
-  const appJs = of(start.app, (r) => r.scriptBytes);
-  const bareJs = of(start.bare, (r) => r.scriptBytes);
-  console.log(
-    'A start with a stored session until the first chat row is painted, against a bare React page:',
-  );
-  console.log(
-    `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
-  );
-  // Each run starts both pages back to back; the ratio of each pair shrugs off a machine that slows down.
-  const paired = median(start.app.map((run, i) => run.painted / start.bare[i]!.painted));
-  console.log(
-    `  ratio ${(appPaint / barePaint).toFixed(2)} (median of the ${RUNS} paired ratios ${paired.toFixed(2)})`,
-  );
-  console.log(
-    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
-  );
-  console.log(
-    `  first hub call ${of(start.app, (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of(start.app, (r) => r.hubCalls)} hub calls before the row`,
-  );
+  reportStart(start);
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
@@ -414,10 +433,11 @@ async function todosOnly(): Promise<void> {
 
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
-// lines alone, BENCH_ONLY=todos the todo list alone.
+// lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
+else if (process.env.BENCH_ONLY === 'start') await startOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();

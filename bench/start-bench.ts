@@ -20,6 +20,10 @@ export interface StartRun {
   hubCalls: number;
 }
 
+// The figures come back as a console line: asking the page for them would have the browser driver
+// evaluate its own helper scripts in the page while it starts, which costs both pages time.
+const _signal = 'voq-started ';
+
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watch = (selector: string) => `(() => {
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
@@ -29,12 +33,13 @@ const _watch = (selector: string) => `(() => {
       const scripts = entries.filter((e) => e.name.endsWith('.js'));
       const calls = entries.filter((e) => new URL(e.name).pathname === '/mcp');
       const scriptEnd = Math.max(0, ...scripts.map((e) => e.responseEnd));
-      window.__started = {
+      const first = calls.length === 0 ? null : Math.min(...calls.map((e) => e.startTime)) - scriptEnd;
+      console.debug(${JSON.stringify(_signal)} + JSON.stringify({
         painted: performance.now(),
         scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
-        firstCallAfterScript: calls.length === 0 ? NaN : Math.min(...calls.map((e) => e.startTime)) - scriptEnd,
+        firstCallAfterScript: first,
         hubCalls: calls.length,
-      };
+      }));
     });
     else requestAnimationFrame(watch);
   };
@@ -51,13 +56,14 @@ async function _startOnce(
   await page.addInitScript(_watch(selector));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as { __started?: unknown }).__started !== undefined, undefined, {
+  const started = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(_signal),
     timeout: 60_000,
   });
-  const run = await page.evaluate(() => (window as unknown as { __started: StartRun }).__started);
+  await page.goto(url, { waitUntil: 'commit' });
+  const run = JSON.parse((await started).text().slice(_signal.length)) as StartRun;
   await page.close();
-  return run;
+  return { ...run, firstCallAfterScript: run.firstCallAfterScript ?? Number.NaN };
 }
 
 async function _signedInContext(browser: Browser, hubUrl: string): Promise<BrowserContext> {

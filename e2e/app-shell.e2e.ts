@@ -23,3 +23,13 @@ test('a switch to the dark theme fades the colours over 200 ms', async ({ page }
   // Mid-fade the colour is neither the old one nor the new one yet.
   expect([light, dark]).not.toContain(during);
 });
+
+test('a start whose views cannot load offers 重试, which loads them', async ({ page }) => {
+  let blocked = true;
+  await page.route('**/assets/start-views-*.js', (route) => (blocked ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByTestId('load-failed')).toContainText('没能加载出来');
+  blocked = false;
+  await page.getByTestId('load-failed-retry').click();
+  await expect(page.getByTestId('login-brand')).toBeVisible();
+});

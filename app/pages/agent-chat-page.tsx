@@ -14,7 +14,7 @@ export interface AgentChatPageProps {
   session?: string;
 }
 
-// The chat and its Markdown view load with the first chat opened, not with the sign-in screens.
+// Either chat and its Markdown view load with the first chat opened, not with the start.
 // A chunk that cannot load (offline, or replaced by a new build) shows "重试" on this page only.
 const hubAgentChat = retryableLazy<HubAgentChatPageProps>(() =>
   import('./hub-agent-chat-page').then((module) => ({ default: module.HubAgentChatPage })),
@@ -67,11 +67,10 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   );
   if (!lookup.done) return loading;
   const { info } = lookup;
-  const tunnel = info?.usesTunnel === true;
-  const chunk = tunnel ? tunnelChat : hubAgentChat;
+  const tunnel = info?.usesTunnel === true ? info : undefined;
   return (
     <LoadBoundary
-      onRetry={() => chunk.retry()}
+      onRetry={() => (tunnel === undefined ? hubAgentChat : tunnelChat).retry()}
       fallback={(retry) => (
         <Page title={name} data-testid="agent-chat-load-failed">
           <LoadFailed onRetry={retry} />
@@ -79,10 +78,10 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
       )}
     >
       <Suspense fallback={loading}>
-        {tunnel ? (
-          <LazyTunnelChat info={info} name={name} session={session} />
-        ) : (
+        {tunnel === undefined ? (
           <LazyHubAgentChat agent={agent} name={name} info={info} />
+        ) : (
+          <LazyTunnelChat info={tunnel} name={name} session={session} />
         )}
       </Suspense>
     </LoadBoundary>

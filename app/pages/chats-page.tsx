@@ -7,8 +7,7 @@ import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';
 import type { Services } from '../services';
-import { AgentChatPage } from './agent-chat-page';
-import { DmPage, GroupPage } from './lazy-chat-pages';
+import { AgentChatPage, DmPage, GroupPage, warmChatPages } from './lazy-chat-pages';
 import { SystemNoticesPage } from './system-notices-page';
 
 const _cannotOpen = '这一版只能打开和 agent 的对话、私信、讨论组（只读）和系统通知';
@@ -52,6 +51,7 @@ function ChatsList({ model }: { model: ChatListModel }) {
   const services = useServices();
   const notices = useNotice();
   const images = useMemo(() => avatarImagesFor(services), [services]);
+  useEffect(() => warmChatPages(), []);
   return (
     <ChatListView
       model={model}

@@ -5,8 +5,7 @@ import { ContactsView } from '../../ui/src/contacts/contacts-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
-import { AgentChatPage } from './agent-chat-page';
-import { DmPage } from './lazy-chat-pages';
+import { AgentChatPage, DmPage } from './lazy-chat-pages';
 
 /** The contacts tab: my agents, then the people; every change of `refresh` loads it again. */
 export function ContactsPage({ refresh }: { refresh: ObservableValue<number> }) {

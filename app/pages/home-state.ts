@@ -1,4 +1,4 @@
-import type { ChatListModel } from '../../core/src/chat/chat-list-model';
+import { type ChatListModel, LIST_CHATS_ARGS } from '../../core/src/chat/chat-list-model';
 import { Observable } from '../../core/src/hub/observable';
 import { ObservableValue } from '../../core/src/hub/observable-value';
 import { type AppMode, AppModeStore } from '../../core/src/tunnel/app-mode';
@@ -51,7 +51,11 @@ export class HomeState extends Observable implements HomeControls {
     this.started = true;
     this.services.home = this;
     this._chatList = chatListFor(this.services);
-    void this._chatList.load();
+    // The start asked for the list before the views were built; when its answer is already here, the
+    // first drawing of the home shows the rows.
+    const early = this.services.tools.arrived('list_chats', { ...LIST_CHATS_ARGS });
+    if (early === undefined) void this._chatList.load();
+    else this._chatList.showAnswer(early);
     void new AppModeStore(this.services.store).read().then((stored) => {
       this.services.mode.value = stored;
       // A start in work mode shows the work-mode home without resuming or landing.

@@ -6,8 +6,7 @@ import { useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { pushChat } from '../push-chat';
 import type { Services, WorkLandChat } from '../services';
-import { AgentChatPage } from './agent-chat-page';
-import { GroupPage } from './lazy-chat-pages';
+import { AgentChatPage, GroupPage } from './lazy-chat-pages';
 import { WorkMePage } from './work-me-page';
 
 /** Opens one agent's session. */

@@ -2,7 +2,7 @@ import type { HubNotification } from '../hub/hub-notification';
 import { type JsonObject, mapOf, textOf } from '../hub/json';
 import { isLiveSystemNotice, systemNoticeBody } from '../notice/system-notice';
 import { ChatKind, ChatOrder, type ChatSummary, parseIsoTime } from './chat-summary';
-import { GroupRoomModel } from './group/group-room-model';
+import { eventGroup } from './group/group-event';
 
 /** The list to show after an event. */
 export class ChatUpdate {
@@ -161,7 +161,7 @@ function _applyGroup(
   const payload = event.payload;
   const groupEvent = textOf(payload?.event) ?? 'message';
   if (groupEvent === 'message_updated') return ChatNoChange.instance;
-  const groupId = GroupRoomModel.eventGroup(event);
+  const groupId = eventGroup(event);
   const message = _groupMessage(payload?.message);
   const isGroup = (row: ChatSummary) => row.id === groupId;
   if (groupEvent === 'recalled') {
@@ -233,7 +233,7 @@ export const ChatEvents = {
       case 'group': {
         if ((textOf(payload?.event) ?? 'message') !== 'message') return undefined;
         const message = _groupMessage(payload?.message);
-        const groupId = GroupRoomModel.eventGroup(event);
+        const groupId = eventGroup(event);
         if (message === undefined || groupId === undefined || _groupIsMine(message, me)) return undefined;
         return { kind: 'group', id: groupId };
       }

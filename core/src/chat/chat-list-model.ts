@@ -2,7 +2,7 @@ import type { Unsubscribe } from '../hub/broadcast';
 import type { Clock } from '../hub/http';
 import { HubError } from '../hub/hub-error';
 import type { HubNotification } from '../hub/hub-notification';
-import { listOf, textOf } from '../hub/json';
+import { type JsonObject, listOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import { ChatEvents } from './chat-events';
@@ -106,25 +106,34 @@ export class ChatListModel extends Observable {
     return run;
   }
 
+  /** Shows a `list_chats` answer that came before the model was built, as a finished load would. */
+  showAnswer(reply: JsonObject): void {
+    this._apply(reply);
+    this.notify();
+  }
+
+  private _apply(reply: JsonObject): void {
+    const rows = (listOf(reply.chats) ?? [])
+      .map((value) => ChatSummary.fromJson(value))
+      .filter((row): row is ChatSummary => row !== undefined);
+    this._chats = ChatOrder.sorted(rows);
+    for (const row of this._chats) {
+      if (row.kind !== 'agent') continue;
+      this._agentNames.add(row.id, row.name);
+      this._agentIds.add(row.id);
+    }
+    if (this._local.agents.migrate(this._resolve)) this._write();
+    this._loaded = true;
+    this._error = undefined;
+  }
+
   private async _run(): Promise<void> {
     try {
       do {
         this._again = false;
         this.notify();
         try {
-          const reply = await this.tools.call('list_chats', { ...LIST_CHATS_ARGS });
-          const rows = (listOf(reply.chats) ?? [])
-            .map((value) => ChatSummary.fromJson(value))
-            .filter((row): row is ChatSummary => row !== undefined);
-          this._chats = ChatOrder.sorted(rows);
-          for (const row of this._chats) {
-            if (row.kind !== 'agent') continue;
-            this._agentNames.add(row.id, row.name);
-            this._agentIds.add(row.id);
-          }
-          if (this._local.agents.migrate(this._resolve)) this._write();
-          this._loaded = true;
-          this._error = undefined;
+          this._apply(await this.tools.call('list_chats', { ...LIST_CHATS_ARGS }));
         } catch (failure) {
           if (!(failure instanceof HubError)) {
             this.notify();

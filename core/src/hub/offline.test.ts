@@ -87,6 +87,30 @@ describe('offline list cache', () => {
     expect(await t.caller.call('list_chats', { limit: 100 })).toMatchObject({ n: 4 });
   });
 
+  it('hands a list asked for early over at once when it is already here, once', async () => {
+    const t = setup();
+    let asked = 0;
+    let release = () => {};
+    t.answer(() => new Promise((resolve) => (release = () => resolve({ chats: [], n: ++asked }))));
+    t.caller.prefetch('list_chats', { limit: 100 });
+    expect(t.caller.arrived('list_chats', { limit: 100 })).toBeUndefined();
+    release();
+    await settle();
+    expect(t.caller.arrived('list_chats', { limit: 50 })).toBeUndefined();
+    expect(t.caller.arrived('list_chats', { limit: 100 })).toMatchObject({ n: 1 });
+    expect(t.caller.arrived('list_chats', { limit: 100 })).toBeUndefined();
+    // Taken: the next call asks the hub again.
+    const next = t.caller.call('list_chats', { limit: 100 });
+    release();
+    expect(await next).toMatchObject({ n: 2 });
+    // Taken by a call first: nothing is left to hand over.
+    t.caller.prefetch('list_chats', { limit: 100 });
+    release();
+    await settle();
+    expect(await t.caller.call('list_chats', { limit: 100 })).toMatchObject({ n: 3 });
+    expect(t.caller.arrived('list_chats', { limit: 100 })).toBeUndefined();
+  });
+
   it('passes the failure on when nothing is cached', async () => {
     const t = setup();
     const failure = new HubError('network');

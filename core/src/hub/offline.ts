@@ -147,6 +147,7 @@ function _offlineCopy(value: JsonValue | undefined): JsonValue | undefined {
 /** The tool caller every feature uses: list tools fall back to the cache when the hub is unreachable. */
 export class OfflineToolCaller implements ToolCaller {
   private readonly _early = new Map<string, Promise<JsonObject>>();
+  private readonly _arrived = new Map<string, JsonObject>();
 
   constructor(
     private readonly mcp: McpClient | ToolCaller,
@@ -162,9 +163,27 @@ export class OfflineToolCaller implements ToolCaller {
     const key = this.cache.key(tool, args);
     if (key === undefined || this._early.has(key)) return;
     const early = this._call(tool, args);
-    // Its failure reaches whoever takes the answer; untaken, it is dropped quietly.
-    early.catch(() => undefined);
+    early.then(
+      (result) => {
+        if (this._early.get(key) === early) this._arrived.set(key, result);
+      },
+      // Its failure reaches whoever takes the answer; untaken, it is dropped quietly.
+      () => undefined,
+    );
     this._early.set(key, early);
+  }
+
+  /**
+   * The answer of a list asked for early that is already here, taken like `call` would take it; nothing
+   * while it is still on its way (or failed), so that a screen built now can show it at once.
+   */
+  arrived(tool: string, args: JsonObject = {}): JsonObject | undefined {
+    const key = this.cache.key(tool, args);
+    const result = key === undefined ? undefined : this._arrived.get(key);
+    if (result === undefined) return undefined;
+    this._early.delete(key!);
+    this._arrived.delete(key!);
+    return result;
   }
 
   call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
@@ -172,6 +191,7 @@ export class OfflineToolCaller implements ToolCaller {
     const early = key === undefined ? undefined : this._early.get(key);
     if (early === undefined) return this._call(tool, args);
     this._early.delete(key!);
+    this._arrived.delete(key!);
     return early;
   }
 

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
@@ -28,15 +29,26 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
         />
       )}
       {model.loaded && model.chats.length === 0 ? <div className="voq-chats-empty">还没有对话</div> : null}
-      {model.chats.map((summary) => (
-        <ChatRow
-          key={summary.key}
-          summary={summary}
-          unreadCount={model.unreadOf(summary)}
-          avatarImages={avatarImages}
-          onTap={() => onOpen(summary)}
-        />
-      ))}
+      <ChatRows model={model} onOpen={onOpen} avatarImages={avatarImages} />
     </PullToRefresh>
   );
+}
+
+// About a screen of rows on a tall phone.
+const FIRST_ROWS = 12;
+
+/** The rows: the first screen of them is drawn first, the others right after it, at a lower priority. */
+function ChatRows({ model, onOpen, avatarImages }: ChatListViewProps) {
+  const shown = useDeferredValue(Number.POSITIVE_INFINITY, FIRST_ROWS);
+  return model.chats
+    .slice(0, shown)
+    .map((summary) => (
+      <ChatRow
+        key={summary.key}
+        summary={summary}
+        unreadCount={model.unreadOf(summary)}
+        avatarImages={avatarImages}
+        onTap={() => onOpen(summary)}
+      />
+    ));
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '../../hub/http';
 import { HubError } from '../../hub/hub-error';
 import type { HubNotification } from '../../hub/hub-notification';
-import { type JsonObject, mapOf, textOf } from '../../hub/json';
+import { type JsonObject, textOf } from '../../hub/json';
 import { hostTimers } from '../../hub/timers';
 import { CardUpdate } from '../card-update';
 import { CardActionGate } from '../cards/card-action-gate';
@@ -14,6 +14,7 @@ import { MessageRecall } from '../message-action-rules';
 import { MessageActionsClient } from '../message-actions-client';
 import type { MessageQuote } from '../message-quote';
 import { PendingSends } from '../pending-sends';
+import { eventGroup } from './group-event';
 import { GroupTopicRules } from './group-info';
 import { GroupMember } from './group-member';
 import { GroupMention } from './group-mention';
@@ -334,19 +335,6 @@ export class GroupRoomModel extends GroupRoomBase {
 
   // ---- live events
 
-  /** The group a live event is about. */
-  static eventGroup(event: HubNotification): string | undefined {
-    const payload = event.payload;
-    const group = payload?.group;
-    const by = textOf(event.data.by);
-    return (
-      textOf(mapOf(payload?.message)?.group) ??
-      textOf(group) ??
-      textOf(mapOf(group)?.id) ??
-      (by?.startsWith('group:') ? textOf(by.slice(6)) : undefined)
-    );
-  }
-
   /** One of the user's messages, told back as the sender's own copy. */
   static _asMine(message: GroupMessage): GroupMessage {
     if (message.line.mine) return message;
@@ -377,7 +365,7 @@ export class GroupRoomModel extends GroupRoomBase {
       if (changed) this.notify();
       return;
     }
-    if (event.kind !== 'group' || GroupRoomModel.eventGroup(event) !== this.groupId) return;
+    if (event.kind !== 'group' || eventGroup(event) !== this.groupId) return;
     const payload = event.payload ?? {};
     const name = textOf(payload.event) ?? 'message';
     const read = GroupMessage.fromJson(payload.message);
