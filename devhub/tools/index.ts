@@ -15,3 +15,4 @@ import './voice';
 import './services';
 import './work-mode';
 import './connectors';
+import './votes';
