@@ -3,7 +3,7 @@ import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { ConnectorStore } from './connectors';
-import { putSeedFiles, putTodoFiles } from './demo-files';
+import { putSeedFiles, putTodoFiles, putVoteFiles } from './demo-files';
 import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
 import { GitHubComputers, githubJson } from './github-sim';
@@ -18,6 +18,7 @@ import { HubState, type UserRecord } from './state';
 import { todoFileIds } from './todos';
 import { TokenStore } from './tokens';
 import { TunnelHub } from './tunnel';
+import { proposalFileIds } from './votes';
 
 export interface HubSettings {
   testMode: boolean;
@@ -159,6 +160,12 @@ export class HubContext {
         (todo) => todo.ownerId === userId && todoFileIds(todo.json).includes(attachment.id),
       ),
     );
+    // The voters of a proposal may read the files of its comments.
+    this.attachments.allow((attachment, userId) =>
+      this.state.proposals.some(
+        (proposal) => proposal.voters.includes(userId) && proposalFileIds(proposal).includes(attachment.id),
+      ),
+    );
     // Someone's avatar picture is seen by whoever sees them.
     this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
     this._seedPictures();
@@ -193,6 +200,7 @@ export class HubContext {
       this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
     putTodoFiles(this.attachments, this.state.nowIso());
+    putVoteFiles(this.attachments, this.state.nowIso());
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */

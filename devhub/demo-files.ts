@@ -4,6 +4,7 @@ import { demoLog, demoMarkdown } from './demo-texts';
 import type { SeedLine } from './seed-chats';
 import { DM_FILE_IDS } from './seed-crowd';
 import { TODO_FILES } from './todos';
+import { VOTE_FILES } from './votes';
 
 // The files the simulated agent sends for "[files]" and "[voice]": one of every kind the preview
 // tells apart, and voice clips of several lengths.
@@ -142,6 +143,20 @@ export function putTodoFiles(store: AttachmentStore, createdAt: string): void {
     filename: '方案说明.pdf',
     contentType: 'application/pdf',
     bytes: Buffer.from(PDF),
+    createdAt,
+  });
+}
+
+/** The clip of the seeded voice comment on R-12. */
+export function putVoteFiles(store: AttachmentStore, createdAt: string): void {
+  store.put({
+    id: VOTE_FILES.voice,
+    ownerId: 'u-zhou',
+    filename: '意见.m4a',
+    contentType: 'audio/mp4',
+    bytes: Buffer.alloc(64, 0),
+    durationS: 6,
+    transcript: '我同意，先把周报导出做出来。',
     createdAt,
   });
 }

@@ -5,7 +5,9 @@ import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
 import { seedTodos } from './seed-todos';
+import { seedVotes } from './seed-votes';
 import type { FormRecord, TodoRecord } from './todos';
+import type { ProposalRecord } from './votes';
 import type { AgentWorkFacts } from './work-facts';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
@@ -157,6 +159,8 @@ export class HubState {
   pins = new Set<string>();
   /** Log batches the phones uploaded, oldest first. */
   appLogs: JsonRecord[] = [];
+  /** Proposals put to the vote. */
+  proposals: ProposalRecord[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -176,6 +180,7 @@ export class HubState {
     this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();
     this.appLogs = [];
+    this.proposals = seedVotes(this.now());
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
 import type { GoalRecord, HubState } from '../state';
+import { todoTaskJson } from '../todo-task';
+import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
 
 const TITLE_LIMIT = 200;
@@ -64,5 +66,16 @@ tool({
     };
     state.goals.push(goal);
     return { goal: goalJson(goal, user.id, state) };
+  },
+});
+
+tool({
+  name: 'get_status',
+  description: 'One task of the user by its id or reference: a todo with the agents its project offers.',
+  input: { id: z.string().min(1).max(200) },
+  run(args, { user, state }) {
+    const todo = state.todos.find((t) => t.ownerId === user.id && todoKey(t.json) === args.id);
+    if (todo === undefined) throw new ToolError(`找不到任务：${args.id}`);
+    return { tasks: [todoTaskJson(state, todo)] };
   },
 });

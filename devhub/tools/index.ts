@@ -16,3 +16,4 @@ import './voice';
 import './services';
 import './work-mode';
 import './connectors';
+import './votes';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { isRecord, type JsonRecord } from '../http-util';
 import type { HubState, UserRecord } from '../state';
+import { goalAgents, todoGoal } from '../todo-task';
 import { type TodoRecord, todoKey, todoOpen } from '../todos';
 import { ToolError, tool } from './registry';
 
@@ -132,8 +133,14 @@ tool({
     const agents = (Array.isArray(todo.json.agents) ? todo.json.agents : []).filter(
       (agent) => !(isRecord(agent) && agent.follow !== true && args.remove?.includes(String(agent.id))),
     );
+    // The user's own and shared agents, and those of the todo's project.
+    const goal = todoGoal(state, todo);
+    const offered = [
+      ...state.agentsVisibleTo(user.id),
+      ...(goal === undefined ? [] : goalAgents(state, goal)),
+    ];
     for (const id of args.add ?? []) {
-      const agent = state.agentsVisibleTo(user.id).find((a) => a.id === id);
+      const agent = offered.find((a) => a.id === id);
       if (agent === undefined) throw new ToolError(`找不到 agent：${id}`);
       if (!agents.some((a) => isRecord(a) && a.id === id)) {
         agents.push({ id, name: agent.name, owner: agent.ownerId, added_by: [user.id] });

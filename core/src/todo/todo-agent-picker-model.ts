@@ -31,6 +31,10 @@ export class TodoAgentPickerModel extends Observable {
     this._myAgents = input.myAgents;
   }
 
+  get myId(): string | undefined {
+    return this.input.myId;
+  }
+
   get loading(): boolean {
     return this._loading;
   }

@@ -1,13 +1,18 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { isoDate } from '../../../core/src/chat/iso-time';
-import type { TodoItem } from '../../../core/src/todo/todo-item';
+import type { HubError } from '../../../core/src/hub/hub-error';
+import { TodoAgentPickerModel } from '../../../core/src/todo/todo-agent-picker-model';
+import { type TodoAgent, TodoAgentRules } from '../../../core/src/todo/todo-agents';
+import type { FollowupAction, TodoItem } from '../../../core/src/todo/todo-item';
 import type { TodosModel } from '../../../core/src/todo/todos-model';
-import { Button, OpenElsewhereIcon } from '../kit';
+import { Button, useNavigator, useNotice } from '../kit';
 import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { S } from '../texts';
 import { SecureFormEndedLine, SecureFormEndTag } from './secure-form-views';
+import { CardAttachmentStrip, showTodoAgentPicker, TodoAgentsRow } from './todo-agent-views';
+import { askFollowupEnd, confirmTodo, TodoActions, todoAgentName } from './todo-detail-actions';
 import './todo-detail.css';
 
 export interface TodoDetailViewProps {
@@ -28,14 +33,102 @@ export function todoDay(text: string): string {
   return `${date.getMonth() + 1}-${_two(date.getDate())} ${_two(date.getHours())}:${_two(date.getMinutes())}`;
 }
 
-/** What a todo is about, and the way to its link on the web; answering it here comes later. */
-export function TodoDetailView({ model, todoKey, openLink, attachmentView }: TodoDetailViewProps) {
+type _Action = () => Promise<HubError | undefined>;
+
+/** The page body of one todo: what it is about and exactly the actions that fit its kind and state. */
+export function TodoDetailView({ model, todoKey, openLink, onDone, attachmentView }: TodoDetailViewProps) {
   useObservable(model);
+  const navigator = useNavigator();
+  const { showNotice } = useNotice();
   const lastShown = useRef<TodoItem | undefined>(undefined);
+  const mounted = useRef(true);
+  const endingRef = useRef(false);
+  const endButtons = useRef(new Map<FollowupAction, HTMLButtonElement | null>());
+  const [answer, setAnswer] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [ending, setEnding] = useState(false);
+  useEffect(() => {
+    mounted.current = true;
+    void model.loadMyAgents();
+    return () => {
+      mounted.current = false;
+    };
+  }, [model]);
+
   const todo = model.byId(todoKey) ?? model.formEndedById(todoKey) ?? lastShown.current;
   if (todo === undefined) return <div className="voq-todo-detail__none">没有待办</div>;
   lastShown.current = todo;
+  const { key } = todo;
+  const busy = model.busy.has(key);
   const end = model.formEnd(todo);
+  const myAgents = model.myAgents ?? [];
+
+  const settle = async (action: _Action, success: string, stay: boolean): Promise<void> => {
+    setError(undefined);
+    const result = await action();
+    if (!mounted.current) return;
+    if (result === undefined) {
+      if (stay) showNotice(success);
+      else onDone(success);
+    } else if (result.code !== 'busy') {
+      setError(S.actionFailed(result.message));
+    }
+  };
+  const run = (action: _Action, success: string) => settle(action, success, false);
+  const stay = (action: _Action, success: string) => settle(action, success, true);
+
+  const confirm = async (approve: boolean) => {
+    const reason = await confirmTodo(navigator, todo.title, approve);
+    if (reason === undefined || !mounted.current) return;
+    if (approve) await run(() => model.approveTask(key), '已回答');
+    else await run(() => model.reject(key, reason), '已拒绝');
+  };
+
+  const endFollowup = async (action: FollowupAction) => {
+    const yes = await askFollowupEnd(
+      navigator,
+      endButtons.current.get(action) ?? null,
+      action,
+      todoAgentName(todo),
+    );
+    if (!yes || !mounted.current || endingRef.current) return;
+    endingRef.current = true;
+    setEnding(true);
+    try {
+      if (action === 'done') await run(() => model.complete(key), '已完成');
+      else await run(() => model.drop(key), '已中止跟进');
+    } finally {
+      endingRef.current = false;
+      if (mounted.current) setEnding(false);
+    }
+  };
+
+  const addAgents = async () => {
+    const picker = new TodoAgentPickerModel({
+      tools: model.tools,
+      agents: todo.agents,
+      agentChoices: todo.agentChoices,
+      myId: model.myId,
+      myAgents: model.myAgents,
+      project: todo.project,
+      todoRef: todo.taskRef ?? key,
+    });
+    const picked = await showTodoAgentPicker(navigator, picker);
+    picker.dispose();
+    if (picked === undefined || picked.length === 0 || !mounted.current) return;
+    await stay(
+      () =>
+        model.setAgents(
+          key,
+          picked.map((agent) => agent.id),
+        ),
+      `已把 ${TodoAgentRules.label(picked.map((agent) => agent.name))} 加进来`,
+    );
+  };
+
+  const removeAgent = (agent: TodoAgent) =>
+    void stay(() => model.setAgents(key, [], [agent.id]), `已把 ${agent.name} 移出`);
+
   const status = Object.hasOwn(_statusWords, todo.status) ? _statusWords[todo.status] : undefined;
   const meta = [
     end === undefined ? S.todoKind(todo.kind) : undefined,
@@ -43,8 +136,8 @@ export function TodoDetailView({ model, todoKey, openLink, attachmentView }: Tod
     todo.initiator === undefined ? undefined : `来自 ${todo.initiator}`,
     todo.deadline === undefined ? undefined : `截止 ${todoDay(todo.deadline)}`,
   ].filter((part): part is string => part !== undefined);
-  const attachments = todo.listedAttachments;
-  const onWeb = todo.isProtected || todo.kind === 'action';
+  const endRow = end === undefined ? todo.followupEndRow : [];
+  const endId = todo.id ?? key;
   return (
     <div className="voq-todo-detail">
       <h2 className="voq-todo-detail__title" data-testid="todo-title">
@@ -58,30 +151,70 @@ export function TodoDetailView({ model, todoKey, openLink, attachmentView }: Tod
       {todo.showsQuestion && todo.decisionNeeded !== undefined ? (
         <VoqMarkdown className="voq-todo-detail__question" text={todo.decisionNeeded} selectable />
       ) : null}
-      {attachments.length === 0 ? null : (
-        <div className="voq-todo-detail__attachments" data-testid="todo-attachments">
-          {attachments.map((attachment) => (
-            <div key={attachment.id}>{attachmentView(attachment)}</div>
+      <CardAttachmentStrip
+        attachments={todo.listedAttachments}
+        attachmentView={attachmentView}
+        onRemove={
+          todo.canRemoveAttachments(model.myId) && end === undefined
+            ? (attachment) => void stay(() => model.removeAttachment(key, attachment.id), '已删除附件')
+            : undefined
+        }
+      />
+      {endRow.length === 0 ? null : (
+        <div className="voq-followup-end">
+          {endRow.map((action) => (
+            <Button
+              key={action}
+              ref={(button) => {
+                endButtons.current.set(action, button);
+              }}
+              variant="outlined"
+              danger={action === 'stop'}
+              className="voq-followup-end__button"
+              disabled={busy || ending}
+              onClick={() => void endFollowup(action)}
+              data-testid={action === 'done' ? `followup-done-${endId}` : `followup-stop-${endId}`}
+            >
+              {action === 'done' ? '完成' : '中止'}
+            </Button>
           ))}
         </div>
       )}
       <div className="voq-todo-detail__actions">
         {end !== undefined ? (
           <SecureFormEndedLine todo={todo} end={end} />
-        ) : onWeb ? (
-          <>
-            <p className="voq-todo-detail__note">
-              {todo.isProtected
-                ? '这张卡要在网页上确认（安全确认、凭证或 Face ID），App 里不能直接回答。'
-                : '这件事要打开卡上的链接去做，做完会自动关掉。'}
-            </p>
-            <Button variant="filled" onClick={() => void openLink(todo)} data-testid="todo-open-web">
-              <OpenElsewhereIcon size={18} />
-              {todo.isProtected || todo.actionLabel === undefined ? '在网页上处理' : todo.actionLabel}
-            </Button>
-          </>
-        ) : null}
+        ) : (
+          <TodoActions
+            todo={todo}
+            busy={busy}
+            waitingChoice={model.waitingChoice(todo)}
+            answer={answer}
+            onAnswerChange={setAnswer}
+            openLink={(t) => void openLink(t)}
+            onApprove={(approve) => void confirm(approve)}
+            onAnswer={(text) => void run(() => model.answer(key, text), '已回答')}
+            onComplete={() => void run(() => model.complete(key), '已完成')}
+          />
+        )}
       </div>
+      {end !== undefined ? null : (
+        <div className="voq-todo-detail__agents">
+          <TodoAgentsRow
+            todo={todo}
+            myId={model.myId}
+            myAgents={myAgents}
+            busy={busy}
+            onAdd={() => void addAgents()}
+            onRemove={removeAgent}
+          />
+        </div>
+      )}
+      {busy ? <p className="voq-todo-detail__busy">提交中…</p> : null}
+      {error === undefined ? null : (
+        <p className="voq-todo-detail__error" data-testid="todo-error">
+          {error}
+        </p>
+      )}
     </div>
   );
 }
