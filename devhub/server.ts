@@ -13,6 +13,7 @@ import { registrationRoutes } from './oauth-clients';
 import type { HubState } from './state';
 import { type ClientHandler, staticClient } from './static';
 import { testControlRoutes } from './test-controls';
+import { webRoutes } from './web-page';
 
 /** Something that serves the client itself (the built files, or Vite in development). */
 export interface ClientMount {
@@ -116,6 +117,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...webRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

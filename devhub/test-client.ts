@@ -99,6 +99,13 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** A runtime POST of 阿码 (`op`: session, rename, delete, main, clear) answers an error code, a status or nothing. */
+  tunnelPathFault(
+    op: string,
+    how: { error?: string; status?: number; silent?: boolean; off?: boolean },
+  ): Promise<void>;
+  /** 阿码's POST /session/<id>/main answers 202 and takes effect `ms` later; undefined answers 200 again. */
+  tunnelMainDelay(ms: number | undefined): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -212,6 +219,8 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    tunnelPathFault: async (op, how) => void (await post('tunnel-path-fault', { op, ...how })),
+    tunnelMainDelay: async (ms) => void (await post('tunnel-main-delay', ms === undefined ? {} : { ms })),
     reset: async () => void (await post('reset')),
   };
 }
