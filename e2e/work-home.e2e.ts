@@ -3,12 +3,18 @@ import type { Page } from '@playwright/test';
 import { WorkIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
+import { pullDown } from './touch';
 
 async function workHome(page: Page): Promise<void> {
   await signIn(page, DEMO.lin);
   await expect(page.getByTestId('home')).toBeVisible();
   await page.getByTestId('mode-switch').click();
   await expect(page.getByTestId('work-page')).toBeVisible();
+}
+
+/** The page's own back arrow. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
 }
 
 async function longPress(page: Page, id: string): Promise<void> {
@@ -74,6 +80,51 @@ test.describe('阿码 through its tunnel', () => {
     await expect(page.getByText('已发送，agent 取到后生效')).toBeVisible();
   });
 
+  test('the room’s session shows the room and offers only a clear, which tells its outcome', async ({
+    page,
+    hub,
+  }) => {
+    await workHome(page);
+    const room = page.locator('[data-testid^="work-session-ag-coder"]', { hasText: '设计组' });
+    await expect(room).toBeVisible();
+    await expect(page.locator('[data-testid^="work-group-avatar-ag-coder"]')).toBeVisible();
+    await room.click({ button: 'right' });
+    await expect(page.getByRole('menuitem')).toHaveCount(1);
+    await page.getByTestId('work-session-clear').click();
+    await expect(page.getByTestId('work-clear-dialog')).toContainText('清空「设计组」？');
+    await page.getByTestId('work-clear-confirm').click();
+    await expect(page.getByText('已清空「设计组」')).toBeVisible();
+
+    await hub.tunnelPathFault('clear', { error: 'not_allowed' });
+    await room.click({ button: 'right' });
+    await page.getByTestId('work-session-clear').click();
+    await page.getByTestId('work-clear-confirm').click();
+    await expect(page.getByText('hub 还不支持清空，更新后可用')).toBeVisible();
+  });
+
+  test('a swipe to the start deletes a session after asking; the main one does not swipe', async ({
+    page,
+  }) => {
+    await workHome(page);
+    const rows = page.locator('[data-testid^="work-session-ag-coder"]');
+    const swipe = async (index: number) => {
+      await rows.nth(index).scrollIntoViewIfNeeded();
+      const box = (await rows.nth(index).boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+    };
+    const title = (await rows.nth(2).locator('.work-session__title').textContent()) ?? '';
+    await swipe(2);
+    await expect(page.getByTestId('work-delete-dialog')).toContainText(`删除会话「${title}」？`);
+    await page.getByTestId('work-delete-confirm').click();
+    await expect(rows.filter({ hasText: title })).toHaveCount(0);
+    await swipe(0);
+    await expect(page.getByTestId('work-delete-dialog')).toHaveCount(0);
+  });
+
   test('pins 阿码 first, also after a reload, and puts the order back when saving fails', async ({
     page,
     hub,
@@ -97,16 +148,13 @@ test.describe('阿码 through its tunnel', () => {
 
   test('a tunnel action after the agent went offline sends nothing', async ({ page, hub }) => {
     await workHome(page);
-    await expect(page.getByTestId(WorkIds.newSession('阿码'))).toBeEnabled();
-    await page.locator('[data-testid^="work-session-ag-coder"]').nth(2).click({ button: 'right' });
-    await hub.workAgentFacts('ag-coder', { online: false });
-    // The next refresh learns it while the menu is open.
-    await expect(page.getByTestId(WorkIds.newSession('阿码'))).toBeDisabled({ timeout: 15_000 });
-    await page.keyboard.press('Escape');
     await page.locator('[data-testid^="work-session-ag-coder"]').nth(2).click({ button: 'right' });
     await page.getByTestId('work-session-delete').click();
+    await hub.workAgentFacts('ag-coder', { online: false });
+    // The list's next refresh, at most 12 s later, learns it while the question is open.
+    await page.waitForTimeout(13_000);
     await page.getByTestId('work-delete-confirm').click();
-    await expect(page.getByText('通道没连上，稍后再试')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('通道没连上，稍后再试')).toBeVisible();
   });
 
   test('reopens the session one had open after going to 社交 and back', async ({ page }) => {
@@ -148,10 +196,44 @@ test('wakes 文案君, renames refused, and the list’s ways out', async ({ pag
   await expect(page.getByTestId('me-page')).toHaveCount(0);
 });
 
+test('closing 阿码’s chat in 社交 lands on it; a start in work mode opens nothing', async ({ page, hub }) => {
+  await hub.tunnelFacts(true);
+  await hub.workAgentFacts('ag-coder', { online: true });
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('chats-row-agent:ag-coder').click();
+  await expect(page.getByTestId('tunnel-chat')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('mode-switch').click();
+  await expect(page.getByTestId('tunnel-chat')).toBeVisible();
+  await back(page);
+  await page.reload();
+  await expect(page.getByTestId('work-page')).toBeVisible();
+  await expect(page.locator('[data-testid^="work-session-ag-coder"]').first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('tunnel-chat')).toHaveCount(0);
+});
+
+test('a stored 系统通知 place reopens the notices; 网页版 opens the hub’s page outside', async ({ page }) => {
+  await workHome(page);
+  await page.getByTestId('work-system-notices').click();
+  await expect(page.getByTestId('system-notices-page')).toBeVisible();
+  await back(page);
+  await page.getByTestId('mode-switch').click();
+  await page.getByTestId('mode-switch').click();
+  await expect(page.getByTestId('system-notices-page')).toBeVisible();
+  await back(page);
+  await page.getByTestId('work-new-agent').click();
+  const popup = page.waitForEvent('popup');
+  await page.getByTestId('work-new-agent-web').click();
+  await expect(await popup).toHaveURL(/\/web$/);
+});
+
 test('shows the load failure and tries again on a pull', async ({ page, hub }) => {
   await signIn(page, DEMO.lin);
   await expect(page.getByTestId('home')).toBeVisible();
-  await hub.failNextTool('list_agents', { toolError: '坏了', count: 1000 });
+  await hub.failNextTool('list_agents', { toolError: '坏了', count: 1 });
   await page.getByTestId('mode-switch').click();
   await expect(page.getByTestId('work-list-state')).toHaveText('加载失败，下拉重试');
+  await pullDown(page, 300, 500);
+  await expect(page.getByTestId(WorkIds.agent('小沃'))).toBeVisible();
 });

@@ -69,6 +69,8 @@ export function WorkPage({ chatList, onSwitch, resume, landing, register }: Work
   const mounted = useRef(true);
 
   const open = (agent: WorkAgent, session: WorkSession) => {
+    // Whatever the user opens first, the owed resume is dropped: it would open a second page over it.
+    pending.current = false;
     void WorkResume.save(services.store, WorkResume.point(session));
     setCurrent(session.id);
     const ref = agent.id ?? agent.name;
@@ -91,6 +93,7 @@ export function WorkPage({ chatList, onSwitch, resume, landing, register }: Work
 
   const systemRow = chatList.chats.find((row) => row.kind === 'system');
   const openNotices = (save = true) => {
+    pending.current = false;
     if (save) void WorkResume.saveSystemNotices(services.store);
     void pushChat(services, 'system', systemRow?.id ?? 'system', <SystemNoticesPage />);
   };

@@ -113,7 +113,8 @@ tool({
   input: { agent: z.string(), avatar: avatarInput.optional(), new_name: z.string().optional() },
   run(args, { user, state, hub }) {
     const agent = state.agents.get(args.agent);
-    if (agent === undefined || agent.ownerId !== user.id) throw new ToolError('只有 agent 的主人能改它的头像');
+    if (agent === undefined || agent.ownerId !== user.id)
+      throw new ToolError('只有 agent 的主人能改它的头像');
     if (args.new_name !== undefined) agent.name = checkedAgentName(state, agent, args.new_name);
     if (args.avatar !== undefined) {
       const avatar = checkedAvatar(args.avatar, user.id, hub);

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChatAvatar } from '../../../core/src/chat/chat-summary';
 import { UserAvatar } from '../../../core/src/me/user-avatar';
 import { WorkModeRules } from '../../../core/src/tunnel/work-mode-rules';
 import type { WorkModeStore } from '../../../core/src/tunnel/work-mode-store';
-import type { WorkAgent, WorkSession } from '../../../core/src/tunnel/work-records';
+import { type WorkAgent, WorkSession } from '../../../core/src/tunnel/work-records';
 import { WorkSessionMenu } from '../../../core/src/tunnel/work-session-menu';
 import { WorkNewSession } from '../../../core/src/tunnel/work-tunnel-probe';
 import { UserAvatarView } from '../avatar/user-avatar-view';
@@ -14,8 +14,10 @@ import { WorkIds } from '../ids';
 import {
   BellIcon,
   ChatBubbleIcon,
+  CheckCircleIcon,
   ChevronDownIcon,
   ChevronRightIcon,
+  ClockIcon,
   FolderIcon,
   GearIcon,
   HandshakeIcon,
@@ -26,6 +28,7 @@ import {
   PullToRefresh,
   SearchIcon,
   Spinner,
+  SyncIcon,
   Tagged,
   TextField,
 } from '../kit';
@@ -33,7 +36,7 @@ import { useObservable } from '../observable-view';
 import { pointAnchor, useWorkListActions } from './work-list-actions';
 import { WorkModeGuideMark } from './work-mode-guide-mark';
 import { WorkSessionRow } from './work-session-row';
-import { WorkGroupUnreadBadge, WorkRunningBadge } from './work-status-views';
+import { WorkGroupUnreadBadge, WorkRunningBadge, WorkStatusLine } from './work-status-views';
 import './work-agent-list.css';
 
 export interface WorkAgentListProps {
@@ -95,7 +98,8 @@ export function WorkAgentList(props: WorkAgentListProps) {
     >
       <div className="work-search">
         <TextField
-          label="搜索"
+          label="搜索 agent 或会话"
+          className="work-search__field"
           value={search}
           onValueChange={setSearch}
           placeholder="搜索 agent 或会话"
@@ -218,7 +222,7 @@ function AgentBlock({ list, agent, sessions, search, open, flip, creating, unrea
   const bindings = store.bindings(agent);
   const unread = expanded ? 0 : unreadOf(WorkSessionMenu.boundGroupIds(sessions, bindings));
   const harness = WorkModeRules.harnessLine(agent.connectorVersion, agent.harness, agent.harnessVersion);
-  const point = { x: 0, y: 0 };
+  const point = useRef({ x: 0, y: 0 }).current;
   const press = useLongPress(() => void actions.agentMenu(agent, pointAnchor(point.x, point.y)));
   const word = agent.asleep ? '休眠中' : agent.online ? '空闲' : '离线';
   const state = pill ? (
@@ -228,6 +232,56 @@ function AgentBlock({ list, agent, sessions, search, open, flip, creating, unrea
   ) : !busy && (!expanded || sessions.length <= 1 || agent.asleep) ? (
     <span className="work-word">{word}</span>
   ) : null;
+
+  const sessionRow = (session: WorkSession, icon?: ReactNode) => {
+    const task = icon !== undefined;
+    const current = session.id === list.currentSession;
+    const binding = WorkSessionMenu.boundGroup(session, bindings);
+    const count = binding === undefined ? 0 : unreadOf([binding.group]);
+    const picture = binding === undefined ? undefined : list.groupAvatar(binding.group);
+    const leading =
+      icon ??
+      (picture !== undefined && binding !== undefined ? (
+        <span className="work-session__group" data-testid={WorkIds.groupAvatar(session.id)}>
+          <UserAvatarView avatar={picture} name={binding.groupName} size={24} isAgent={false} />
+        </span>
+      ) : session.main ? (
+        <ChatBubbleIcon size={18} />
+      ) : binding !== undefined ? (
+        <PeopleIcon size={18} />
+      ) : (
+        <FolderIcon size={18} />
+      ));
+    const status = store.status(session);
+    return (
+      <WorkSessionRow
+        key={session.id}
+        id={session.id}
+        leading={leading}
+        title={WorkSessionMenu.title(session, bindings)}
+        status={status}
+        idle={status.look.kind === 'idle' && awake}
+        unread={
+          count > 0 ? <WorkGroupUnreadBadge count={count} id={WorkIds.sessionUnread(session.id)} /> : null
+        }
+        current={current}
+        task={task}
+        onOpen={() => list.onOpen(agent, session)}
+        onMenu={
+          task || WorkSessionMenu.items(session, bindings).length === 0
+            ? undefined
+            : (x, y) => void actions.sessionMenu(agent, session, pointAnchor(x, y))
+        }
+        onSwipe={
+          !task && WorkSessionMenu.canSwipeDelete(session, bindings)
+            ? () => actions.deleteSession(agent, session)
+            : undefined
+        }
+      />
+    );
+  };
+  const tasksKey = `${key}|tasks`;
+  const tasksOpen = open.get(tasksKey) ?? false;
 
   return (
     <div className="work-block">
@@ -309,55 +363,38 @@ function AgentBlock({ list, agent, sessions, search, open, flip, creating, unrea
           {expanded ? <ChevronDownIcon size={18} /> : <ChevronRightIcon size={18} />}
         </span>
       </div>
-      {expanded
-        ? sessions.map((session) => {
-            const current = session.id === list.currentSession;
-            const binding = WorkSessionMenu.boundGroup(session, bindings);
-            const count = binding === undefined ? 0 : unreadOf([binding.group]);
-            const picture = binding === undefined ? undefined : list.groupAvatar(binding.group);
-            const leading =
-              picture !== undefined && binding !== undefined ? (
-                <span className="work-session__group" data-testid={WorkIds.groupAvatar(session.id)}>
-                  <UserAvatarView avatar={picture} name={binding.groupName} size={24} isAgent={false} />
+      {expanded ? sessions.map((session) => sessionRow(session)) : null}
+      {expanded && tasks.length > 0 ? (
+        <>
+          <Tagged id={WorkIds.tasks(agent.name)} button>
+            <button type="button" className="work-tasks" onClick={() => flip(tasksKey, tasksOpen)}>
+              <ClockIcon size={18} />
+              <span className="work-session__text">
+                <span className="work-session__line">
+                  <span className="work-session__title">后台任务 ({WorkModeRules.tasksCount(tasks)})</span>
+                  {tasksStatus.busy === true ? <WorkRunningBadge /> : null}
+                  {tasksOpen ? <ChevronDownIcon size={16} /> : <ChevronRightIcon size={16} />}
                 </span>
-              ) : session.main ? (
-                <ChatBubbleIcon size={18} />
-              ) : binding !== undefined ? (
-                <PeopleIcon size={18} />
-              ) : (
-                <FolderIcon size={18} />
-              );
-            const status = store.status(session);
-            return (
-              <WorkSessionRow
-                key={session.id}
-                id={session.id}
-                leading={leading}
-                title={WorkSessionMenu.title(session, bindings)}
-                status={status}
-                idle={status.look.kind === 'idle' && awake}
-                unread={
-                  count > 0 ? (
-                    <WorkGroupUnreadBadge count={count} id={WorkIds.sessionUnread(session.id)} />
-                  ) : null
-                }
-                current={current}
-                task={false}
-                onOpen={() => list.onOpen(agent, session)}
-                onMenu={
-                  WorkSessionMenu.items(session, bindings).length === 0
-                    ? undefined
-                    : (x, y) => void actions.sessionMenu(agent, session, pointAnchor(x, y))
-                }
-                onSwipe={
-                  WorkSessionMenu.canSwipeDelete(session, bindings)
-                    ? () => actions.deleteSession(agent, session)
-                    : undefined
-                }
-              />
-            );
-          })
-        : null}
+                <WorkStatusLine status={tasksStatus} />
+              </span>
+            </button>
+          </Tagged>
+          {tasksOpen
+            ? tasks.map((task) =>
+                sessionRow(
+                  new WorkSession({
+                    agent: key,
+                    session: task.id,
+                    title: task.title,
+                    kind: 'task',
+                    created: task.time,
+                  }),
+                  task.busy ? <SyncIcon size={18} /> : <CheckCircleIcon size={18} />,
+                ),
+              )
+            : null}
+        </>
+      ) : null}
     </div>
   );
 }

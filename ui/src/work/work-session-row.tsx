@@ -105,7 +105,7 @@ export function WorkSessionRow(props: WorkSessionRowProps) {
   );
   return (
     <div className="work-swipe" data-key={WorkIds.swipe(props.id)}>
-      {props.onSwipe === undefined ? null : (
+      {props.onSwipe === undefined || shift === 0 ? null : (
         <div className="work-swipe__behind" aria-hidden>
           删除
         </div>
