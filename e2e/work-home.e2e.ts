@@ -228,6 +228,23 @@ test('a stored 系统通知 place reopens the notices; 网页版 opens the hub�
   await expect(await popup).toHaveURL(/\/web$/);
 });
 
+test('a new list comes back to where the user scrolled it', async ({ page }) => {
+  await workHome(page);
+  const body = page.locator('[data-testid="work-page"] .kit-page__body');
+  await expect(page.getByTestId(WorkIds.agent('阿码'))).toBeVisible();
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeGreaterThan(250);
+  const offset = await body.evaluate((element) => element.scrollTop);
+  await page.getByTestId('mode-switch').click();
+  await page.getByTestId('mode-switch').click();
+  await expect
+    .poll(() =>
+      page.locator('[data-testid="work-page"] .kit-page__body').evaluate((element) => element.scrollTop),
+    )
+    .toBeCloseTo(offset, 0);
+});
+
 test('shows the load failure and tries again on a pull', async ({ page, hub }) => {
   await signIn(page, DEMO.lin);
   await expect(page.getByTestId('home')).toBeVisible();

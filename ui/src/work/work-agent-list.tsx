@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatAvatar } from '../../../core/src/chat/chat-summary';
 import { UserAvatar } from '../../../core/src/me/user-avatar';
 import { WorkModeRules } from '../../../core/src/tunnel/work-mode-rules';
@@ -57,6 +57,37 @@ export interface WorkAgentListProps {
   onMe: () => void;
 }
 
+// Where the user last scrolled the list, for the whole run of the app: a new list comes back to it.
+let _savedOffset: number | undefined;
+
+/** Brings a new list back to the saved offset while its content grows, until the user scrolls it. */
+function useScrollMemory() {
+  const body = useRef<HTMLDivElement>(null);
+  const userScrolled = useRef(false);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (element === null || _savedOffset === undefined || userScrolled.current) return;
+    const target = Math.max(0, Math.min(_savedOffset, element.scrollHeight - element.clientHeight));
+    if (Math.abs(target - element.scrollTop) > 0.5) element.scrollTop = target;
+  });
+  const touched = () => {
+    userScrolled.current = true;
+  };
+  return {
+    bodyRef: body,
+    onScroll: () => {
+      if (userScrolled.current && body.current !== null) _savedOffset = body.current.scrollTop;
+    },
+    // Only the user's own scrolling counts; the restore's jumps do not.
+    events: {
+      onPointerDownCapture: touched,
+      onWheelCapture: touched,
+      onTouchStartCapture: touched,
+      onKeyDownCapture: touched,
+    },
+  };
+}
+
 /** The work-mode home below the system bars: entries, the searchable agent blocks, and 我. */
 export function WorkAgentList(props: WorkAgentListProps) {
   const { store } = props;
@@ -65,6 +96,7 @@ export function WorkAgentList(props: WorkAgentListProps) {
   const [open, setOpen] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [creating, setCreating] = useState<string | undefined>(undefined);
   const actions = useWorkListActions(store, props, setCreating);
+  const scroll = useScrollMemory();
   useEffect(() => store.watch(), [store]);
   useEffect(() => {
     actions.mounted.current = true;
@@ -87,6 +119,8 @@ export function WorkAgentList(props: WorkAgentListProps) {
       back="none"
       leading={<ModeSwitchButton mode="work" onSwitch={props.onSwitchMode} count={props.chatUnread} />}
       data-testid="work-page"
+      bodyRef={scroll.bodyRef}
+      onScroll={scroll.onScroll}
       bottom={
         <Tagged id="work-me" button>
           <button type="button" className="work-me" onClick={props.onMe}>
@@ -96,89 +130,91 @@ export function WorkAgentList(props: WorkAgentListProps) {
         </Tagged>
       }
     >
-      <div className="work-search">
-        <TextField
-          label="搜索 agent 或会话"
-          className="work-search__field"
-          value={search}
-          onValueChange={setSearch}
-          placeholder="搜索 agent 或会话"
-          prefix={<SearchIcon size={18} />}
-          data-testid="work-search"
-          enterKeyHint="search"
-        />
-      </div>
-      <PullToRefresh onRefresh={() => store.refresh()}>
-        <div className="work-list">
-          <Tagged id="work-teamup" button>
-            <button type="button" className="work-entry" onClick={props.onTeamup}>
-              <HandshakeIcon size={22} />
-              <span className="work-entry__text">
-                <span className="work-entry__title">协作</span>
-                <span className="work-entry__sub">项目 · 待办 · 日程</span>
-              </span>
-              {props.teamupBadge >= 1 ? <CountBadge count={props.teamupBadge} /> : null}
-            </button>
-          </Tagged>
-          {props.noticesUnread === undefined ? null : (
-            <Tagged id="work-system-notices" button>
-              <button
-                type="button"
-                className="work-entry"
-                onClick={props.onNotices}
-                aria-description={props.noticesUnread >= 1 ? `${props.noticesUnread} 条未读` : undefined}
-              >
-                <span className="work-entry__bell">
-                  <BellIcon size={22} />
-                </span>
+      <div className="work-scroll" {...scroll.events}>
+        <div className="work-search">
+          <TextField
+            label="搜索 agent 或会话"
+            className="work-search__field"
+            value={search}
+            onValueChange={setSearch}
+            placeholder="搜索 agent 或会话"
+            prefix={<SearchIcon size={18} />}
+            data-testid="work-search"
+            enterKeyHint="search"
+          />
+        </div>
+        <PullToRefresh onRefresh={() => store.refresh()}>
+          <div className="work-list">
+            <Tagged id="work-teamup" button>
+              <button type="button" className="work-entry" onClick={props.onTeamup}>
+                <HandshakeIcon size={22} />
                 <span className="work-entry__text">
-                  <span className="work-entry__title">系统通知</span>
+                  <span className="work-entry__title">协作</span>
+                  <span className="work-entry__sub">项目 · 待办 · 日程</span>
                 </span>
-                {props.noticesUnread >= 1 ? <CountBadge count={props.noticesUnread} hidden /> : null}
+                {props.teamupBadge >= 1 ? <CountBadge count={props.teamupBadge} /> : null}
               </button>
             </Tagged>
-          )}
-          <WorkModeGuideMark anchor="workAgentsHeader" on>
-            <div className="work-header">
-              <Tagged id="work-agents-header">
-                <span>我的 Agent · {store.agents.length}</span>
+            {props.noticesUnread === undefined ? null : (
+              <Tagged id="work-system-notices" button>
+                <button
+                  type="button"
+                  className="work-entry"
+                  onClick={props.onNotices}
+                  aria-description={props.noticesUnread >= 1 ? `${props.noticesUnread} 条未读` : undefined}
+                >
+                  <span className="work-entry__bell">
+                    <BellIcon size={22} />
+                  </span>
+                  <span className="work-entry__text">
+                    <span className="work-entry__title">系统通知</span>
+                  </span>
+                  {props.noticesUnread >= 1 ? <CountBadge count={props.noticesUnread} hidden /> : null}
+                </button>
               </Tagged>
-              <Tagged id="work-new-agent">
-                <IconButton label="新建 agent" className="work-header__add" onClick={props.onNewAgent}>
-                  <PlusIcon size={20} />
-                </IconButton>
-              </Tagged>
-            </div>
-          </WorkModeGuideMark>
-          {store.agents.length > 0 ? null : store.error !== undefined ? (
-            <div className="work-state work-state--error" data-testid="work-list-state">
-              {store.error}
-            </div>
-          ) : store.loaded ? (
-            <div className="work-state" data-testid="work-list-state">
-              还没有 agent
-            </div>
-          ) : (
-            <div className="work-state" data-testid="work-list-state">
-              <Spinner size={16} /> 加载中…
-            </div>
-          )}
-          {blocks.map(({ agent, sessions }) => (
-            <AgentBlock
-              key={agent.key}
-              list={props}
-              agent={agent}
-              sessions={sessions}
-              search={search}
-              open={open}
-              flip={flip}
-              creating={creating}
-              unreadOf={unreadOf}
-              actions={actions}
-            />
-          ))}
-        </div>
-      </PullToRefresh>
+            )}
+            <WorkModeGuideMark anchor="workAgentsHeader" on>
+              <div className="work-header">
+                <Tagged id="work-agents-header">
+                  <span>我的 Agent · {store.agents.length}</span>
+                </Tagged>
+                <Tagged id="work-new-agent">
+                  <IconButton label="新建 agent" className="work-header__add" onClick={props.onNewAgent}>
+                    <PlusIcon size={20} />
+                  </IconButton>
+                </Tagged>
+              </div>
+            </WorkModeGuideMark>
+            {store.agents.length > 0 ? null : store.error !== undefined ? (
+              <div className="work-state work-state--error" data-testid="work-list-state">
+                {store.error}
+              </div>
+            ) : store.loaded ? (
+              <div className="work-state" data-testid="work-list-state">
+                还没有 agent
+              </div>
+            ) : (
+              <div className="work-state" data-testid="work-list-state">
+                <Spinner size={16} /> 加载中…
+              </div>
+            )}
+            {blocks.map(({ agent, sessions }) => (
+              <AgentBlock
+                key={agent.key}
+                list={props}
+                agent={agent}
+                sessions={sessions}
+                search={search}
+                open={open}
+                flip={flip}
+                creating={creating}
+                unreadOf={unreadOf}
+                actions={actions}
+              />
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
     </Page>
   );
 }
