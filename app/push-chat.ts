@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { ChatListModel } from '../core/src/chat/chat-list-model';
 import type { ChatKind } from '../core/src/chat/chat-summary';
+import type { GroupBinding } from '../core/src/tunnel/group-sessions';
+import type { WorkAgent } from '../core/src/tunnel/work-records';
+import { WorkResumePoint } from '../core/src/tunnel/work-resume';
 import type { Services, WorkLandChat } from './services';
 
 /** Where work mode lands next after a chat page closes. */
@@ -13,6 +16,31 @@ export const WorkLandFrom = {
   ): WorkLandChat | undefined {
     if (openedOther) return undefined;
     return closed ?? kept;
+  },
+
+  /** The session a landing chat stands for: the agent's chat, or the one session a group room is bound to. */
+  point(
+    chat: WorkLandChat | undefined,
+    agents: readonly WorkAgent[],
+    bindings: ReadonlyMap<string, readonly GroupBinding[]>,
+  ): WorkResumePoint | undefined {
+    if (chat === undefined) return undefined;
+    if (chat.kind === 'agent') {
+      const agent =
+        agents.find((candidate) => candidate.id !== undefined && candidate.id === chat.agentId) ??
+        agents.find((candidate) => candidate.name === chat.chatId);
+      if (agent === undefined) return undefined;
+      return new WorkResumePoint(agent.key, chat.session === '' ? undefined : chat.session);
+    }
+    if (chat.groupId === '') return undefined;
+    const points: WorkResumePoint[] = [];
+    for (const agent of agents) {
+      const binding = bindings
+        .get(agent.key)
+        ?.find((candidate) => candidate.group === chat.groupId && (candidate.session ?? '') !== '');
+      if (binding?.session !== undefined) points.push(new WorkResumePoint(agent.key, binding.session));
+    }
+    return points.length === 1 ? points[0] : undefined;
   },
 };
 

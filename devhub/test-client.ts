@@ -123,6 +123,13 @@ export interface TestControl {
   logs(): Promise<Record<string, unknown>[]>;
   /** The next `count` log uploads answer `status`. */
   failLogs(status?: number, count?: number): Promise<void>;
+  /** A runtime POST of 阿码 (`op`: session, rename, delete, main, clear) answers an error code, a status or nothing. */
+  tunnelPathFault(
+    op: string,
+    how: { error?: string; status?: number; silent?: boolean; off?: boolean },
+  ): Promise<void>;
+  /** 阿码's POST /session/<id>/main answers 202 and takes effect `ms` later; undefined answers 200 again. */
+  tunnelMainDelay(ms: number | undefined): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -269,6 +276,8 @@ export function testControl(hubUrl: string): TestControl {
     githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
     logs: async () => (await post('logs')).batches as Record<string, unknown>[],
     failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
+    tunnelPathFault: async (op, how) => void (await post('tunnel-path-fault', { op, ...how })),
+    tunnelMainDelay: async (ms) => void (await post('tunnel-main-delay', ms === undefined ? {} : { ms })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -18,7 +18,14 @@ function page(title: string, body: string): string {
 }
 
 function webPage(_req: IncomingMessage, res: ServerResponse): void {
-  sendHtml(res, 200, page('沃琪网页版', '<p class="muted">在这里处理要在网页上确认的待办。</p>'));
+  sendHtml(
+    res,
+    200,
+    page(
+      '沃琪网页版',
+      '<p class="muted">在这里新建云电脑 agent，接入自己电脑上的 agent，处理要在网页上确认的待办。</p>',
+    ),
+  );
 }
 
 /** The form a path names, when its token matches. */

@@ -1,4 +1,4 @@
-import type { Json, JsonRecord } from './http-util';
+import { isRecord, type Json, type JsonRecord } from './http-util';
 
 // The agent runtime on the user's computer, simulated: sessions of messages in the runtime's own shapes
 // (times in epoch milliseconds, as the runtime writes them), answered over the tunnel.
@@ -23,6 +23,14 @@ export interface RuntimeAnswer {
   body: Json;
   /** The request is refused with this tunnel error code instead of a response. */
   error?: string;
+  /** No answer at all: the phone's request runs into its time-out. */
+  silent?: boolean;
+}
+
+export interface RuntimeFault {
+  error?: string;
+  status?: number;
+  silent?: boolean;
 }
 
 export const MAIN_SESSION_TITLE = 'hub · ag-coder';
@@ -39,6 +47,12 @@ export class TunnelRuntime {
   readonly busy = new Set<string>();
   /** Message reads of more messages than this are refused as too large. */
   messageWindow: number | undefined;
+  /** The main session once the owner moved it; else the one titled as the hub's. */
+  mainId: string | undefined;
+  /** POST /session/<id>/main is accepted and takes effect this many ms later. */
+  mainDelayMs: number | undefined;
+  /** POSTs (by the operation, or "session" for a new one) answered with an error code, a status, or nothing. */
+  readonly faults = new Map<string, RuntimeFault>();
   private _ids = 0;
 
   constructor(readonly now: () => number) {}
@@ -124,10 +138,21 @@ export class TunnelRuntime {
     }, ms);
   }
 
-  answer(method: string, path: string): RuntimeAnswer {
+  answer(method: string, path: string, body?: unknown): RuntimeAnswer {
     const url = new URL(path, 'http://runtime.invalid');
     const segments = url.pathname.split('/').filter((segment) => segment !== '');
     if (segments[0] !== 'session') return notFound();
+    const fault = this.faults.get(
+      method === 'POST' ? (segments.length === 1 ? 'session' : (segments[2] ?? '')) : '',
+    );
+    if (fault !== undefined) {
+      if (fault.silent === true) return { status: 0, body: null, silent: true };
+      return {
+        status: fault.status ?? 500,
+        body: {},
+        ...(fault.error === undefined ? {} : { error: fault.error }),
+      };
+    }
     if (segments.length === 1) {
       if (method === 'GET') return { status: 200, body: [...this.sessions.values()].map(sessionJson) };
       if (method === 'POST') {
@@ -141,7 +166,9 @@ export class TunnelRuntime {
       return { status: 200, body: Object.fromEntries([...this.busy].map((id) => [id, { type: 'busy' }])) };
     }
     const session = this.sessions.get(segments[1] ?? '');
-    if (session === undefined || method !== 'GET') return notFound();
+    if (session === undefined) return notFound();
+    if (method === 'POST' && segments.length === 3) return this._operate(session, segments[2] ?? '', body);
+    if (method !== 'GET') return notFound();
     if (segments.length === 2) return { status: 200, body: sessionJson(session) };
     if (segments[2] !== 'message' || segments.length !== 3) return notFound();
     const limit = url.searchParams.get('limit');
@@ -154,6 +181,44 @@ export class TunnelRuntime {
     const slim = url.searchParams.get('slim') === '1';
     const window = count === 0 ? [] : session.messages.slice(-count);
     return { status: 200, body: window.map((message) => (slim ? slimJson(message) : messageJson(message))) };
+  }
+
+  /** The main session: the one the owner chose, else the hub's own. */
+  mainSession(): RuntimeSession | undefined {
+    const chosen = this.mainId === undefined ? undefined : this.sessions.get(this.mainId);
+    return chosen ?? [...this.sessions.values()].find((session) => session.title === MAIN_SESSION_TITLE);
+  }
+
+  private _operate(session: RuntimeSession, op: string, body: unknown): RuntimeAnswer {
+    if (op === 'rename') {
+      const title = isRecord(body) && typeof body.title === 'string' ? body.title.trim() : '';
+      if (title === '') return { status: 400, body: { error: 'title is required' } };
+      session.title = title;
+      return { status: 200, body: sessionJson(session) };
+    }
+    if (op === 'delete') {
+      if (session.id === this.mainSession()?.id) return { status: 409, body: { error: '主会话不能删除' } };
+      this.sessions.delete(session.id);
+      return { status: 200, body: true };
+    }
+    if (op === 'main') {
+      const delay = this.mainDelayMs;
+      if (delay === undefined) {
+        this.mainId = session.id;
+        return { status: 200, body: sessionJson(session) };
+      }
+      setTimeout(() => {
+        if (this.sessions.has(session.id)) this.mainId = session.id;
+      }, delay);
+      return { status: 202, body: { accepted: true } };
+    }
+    if (op === 'clear') {
+      // A fresh session takes the old one's title, which is what binds a room to it.
+      this.sessions.delete(session.id);
+      const fresh = this.addSession({ title: session.title, created: this.now() });
+      return { status: 200, body: { session: fresh.id, previous_archived: true } };
+    }
+    return notFound();
   }
 }
 

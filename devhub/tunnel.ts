@@ -15,6 +15,8 @@ const BEARER_OFFER = 'bearer.';
 // A whole 5,000-message history fits, as do the largest requests a client sends.
 const MAX_PAYLOAD = 64 * 1024 * 1024;
 const PING_MS = 25_000;
+// The runtime's own words for the error codes it sends with some; others go without.
+const _errorWords: Record<string, string> = { too_large: '内容太大' };
 
 interface Connection {
   socket: WebSocket;
@@ -168,7 +170,7 @@ export class TunnelHub {
       return;
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-    const { t, id, method, path } = frame as JsonRecord;
+    const { t, id, method, path, body: requestBody } = frame as JsonRecord;
     if (t === 'ping') {
       this._sendTo(connection.socket, { t: 'pong' });
       return;
@@ -193,10 +195,16 @@ export class TunnelHub {
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
-    const answer = runtime.answer(method, path);
+    const answer = runtime.answer(method, path, requestBody);
+    if (answer.silent === true) return;
     const body = JSON.stringify(answer.body);
     if (answer.error !== undefined) {
-      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message: '内容太大' });
+      this._sendTo(connection.socket, {
+        t: 'error',
+        id,
+        code: answer.error,
+        message: _errorWords[answer.error] ?? '',
+      });
       return;
     }
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {

@@ -7,6 +7,8 @@ import type { AgentActivity } from './work-facts';
 
 // Test switches of work mode: an agent's facts, a tool the hub no longer knows, and turns driven by hand.
 
+const RUNTIME_OPS = new Set(['session', 'rename', 'delete', 'main', 'clear']);
+
 type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
 
 function bad(res: ServerResponse, message: string): void {
@@ -128,6 +130,41 @@ export const WORK_CONTROLS: Record<string, Control> = {
       return bad(res, 'messages is a whole number from 0');
     }
     runtime.messageWindow = messages;
+    sendJson(res, 200, { ok: true });
+  },
+  /** A runtime POST (`op`: session, rename, delete, main, clear) answers an error code, a status or nothing. */
+  'tunnel-path-fault'(body, ctx, res) {
+    const runtime = ctx.tunnel.runtimes.get(typeof body.agent === 'string' ? body.agent : 'ag-coder');
+    if (runtime === undefined) return bad(res, 'no runtime for that agent');
+    const op = body.op;
+    if (typeof op !== 'string' || !RUNTIME_OPS.has(op))
+      return bad(res, 'op is session, rename, delete, main or clear');
+    if (body.off === true) {
+      runtime.faults.delete(op);
+      return sendJson(res, 200, { ok: true });
+    }
+    const { error, status } = body;
+    if (error !== undefined && (typeof error !== 'string' || error === ''))
+      return bad(res, 'error is a code');
+    if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status))) {
+      return bad(res, 'status is a whole number');
+    }
+    runtime.faults.set(op, {
+      ...(typeof error === 'string' ? { error } : {}),
+      ...(typeof status === 'number' ? { status } : {}),
+      ...(body.silent === true ? { silent: true } : {}),
+    });
+    sendJson(res, 200, { ok: true });
+  },
+  /** POST /session/<id>/main answers 202 and moves the main session `ms` later; none answers 200 again. */
+  'tunnel-main-delay'(body, ctx, res) {
+    const runtime = ctx.tunnel.runtimes.get(typeof body.agent === 'string' ? body.agent : 'ag-coder');
+    if (runtime === undefined) return bad(res, 'no runtime for that agent');
+    const ms = body.ms;
+    if (!(ms === undefined || (typeof ms === 'number' && Number.isInteger(ms) && ms >= 0))) {
+      return bad(res, 'ms is a whole number from 0');
+    }
+    runtime.mainDelayMs = ms;
     sendJson(res, 200, { ok: true });
   },
 };

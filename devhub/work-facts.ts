@@ -1,7 +1,6 @@
 import type { HubContext } from './context';
 import type { JsonRecord } from './http-util';
 import type { AgentRecord } from './state';
-import { MAIN_SESSION_TITLE } from './tunnel-runtime';
 
 // What work mode reads of an agent beyond its chat facts: sleep, activity, queues, connector and sessions.
 
@@ -38,13 +37,14 @@ export interface AgentWorkFacts {
   /** The hub lets the owner move the main session. */
   setMain?: boolean;
   groupSessions?: GroupSessionBinding[];
+  /** Runtime sessions the owner archived on the hub. */
+  archivedSessions?: string[];
 }
 
 /** The agent's main runtime session, while it is reached through the tunnel. */
 export function mainRuntimeSession(hub: HubContext, agent: AgentRecord): string | undefined {
   if (agent.dmTunnelDir === undefined) return undefined;
-  const runtime = hub.tunnel.runtimes.get(agent.id);
-  return [...(runtime?.sessions.values() ?? [])].find((session) => session.title === MAIN_SESSION_TITLE)?.id;
+  return hub.tunnel.runtimes.get(agent.id)?.mainSession()?.id;
 }
 
 /** The runtime session bound to a room, by its title. */

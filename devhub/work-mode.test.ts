@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
-import { callTool, signIn, toolResult } from './test-helpers';
+import { callTool, signIn, toolRefusal, toolResult } from './test-helpers';
 import { MAIN_SESSION_TITLE } from './tunnel-runtime';
 
 type Row = Record<string, unknown>;
@@ -102,5 +102,68 @@ describe('work mode on the development hub', () => {
     expect(await control().tunnelTurnEnd()).toBe(true);
     expect(runtime().answer('GET', '/session/status').body).toEqual({});
     expect(await control().tunnelTurnEnd()).toBe(false);
+  });
+});
+
+const refused = (token: string, name: string, args: Row) => toolRefusal(hub.url, token, name, args);
+
+describe('work-mode actions on the development hub', () => {
+  it('archives a session for its owner only, and lists it as archived', async () => {
+    await control().tunnelFacts(true);
+    const session = [...runtime().sessions.values()].find((item) => item.title === '修 CI')!;
+    const args = { agent: 'ag-coder', session: session.id, archived: true };
+    expect(await refused(zhou, 'archive_session', args)).not.toBe('');
+    await toolResult(hub.url, lin, 'archive_session', args);
+    const listing = await toolResult(hub.url, lin, 'list_group_sessions', { agent: 'ag-coder' });
+    expect(listing.archived).toEqual([session.id]);
+  });
+
+  it('renames an agent under the name rules', async () => {
+    expect(await refused(lin, 'update_agent', { agent: 'ag-coder', new_name: '  ' })).toBe('名字不能是空的');
+    expect(await refused(lin, 'update_agent', { agent: 'ag-coder', new_name: 'x'.repeat(33) })).toBe(
+      '名字最长 32 个字符',
+    );
+    expect(await refused(lin, 'update_agent', { agent: 'ag-coder', new_name: '小沃' })).toBe(
+      '已经有叫「小沃」的 agent 了',
+    );
+    const reply = await toolResult(hub.url, lin, 'update_agent', { agent: 'ag-coder', new_name: ' 小码 ' });
+    expect((reply.agent as Row).name).toBe('小码');
+  });
+
+  it('wakes a sleeping agent, which is awake once the estimate has passed', async () => {
+    const writer = (await agentsOf(lin)).find((agent) => agent.name === '文案君')!;
+    const reply = await toolResult(hub.url, lin, 'wake_agent', { agent: writer.id as string });
+    expect(reply).toMatchObject({ state: 'waking', eta_s: 8 });
+    expect((await agentsOf(lin)).find((agent) => agent.name === '文案君')?.sleeping).toBe(true);
+  });
+
+  it('answers the runtime’s session operations, and the faults the controls arrange', async () => {
+    const rt = runtime();
+    const main = rt.mainSession()!;
+    const other = [...rt.sessions.values()].find((item) => item.title === '修 CI')!;
+    const room = [...rt.sessions.values()].find((item) => item.title === '设计组')!;
+    expect(rt.answer('POST', `/session/${other.id}/rename`, { title: '  修好 CI ' }).status).toBe(200);
+    expect(other.title).toBe('修好 CI');
+    expect(rt.answer('POST', `/session/${main.id}/delete`, {}).status).toBe(409);
+    const cleared = rt.answer('POST', `/session/${room.id}/clear`, {});
+    expect(cleared).toMatchObject({ status: 200, body: { previous_archived: true } });
+    const fresh = (cleared.body as Row).session as string;
+    expect(rt.sessions.get(fresh)?.title).toBe('设计组');
+    expect(rt.sessions.has(room.id)).toBe(false);
+    expect(rt.answer('POST', `/session/${other.id}/main`, {}).status).toBe(200);
+    expect(rt.mainSession()?.id).toBe(other.id);
+
+    await control().tunnelMainDelay(50);
+    expect(rt.answer('POST', `/session/${main.id}/main`, {}).status).toBe(202);
+    await control().tunnelPathFault('clear', { error: 'not_allowed' });
+    expect(rt.answer('POST', `/session/${fresh}/clear`, {}).error).toBe('not_allowed');
+    await control().tunnelPathFault('session', { silent: true });
+    expect(rt.answer('POST', '/session', {}).silent).toBe(true);
+  });
+
+  it('serves the web page the app links to for new agents', async () => {
+    const response = await fetch(`${hub.url}/web`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('沃琪网页版');
   });
 });

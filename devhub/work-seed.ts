@@ -6,8 +6,8 @@ import type { AgentWorkFacts } from './work-facts';
 
 const MINUTE = 60_000;
 export const DESIGN_ROOM_SESSION = '设计组';
+// Newest last: the room's session is among the few newest, so the list shows it.
 const CODER_SESSIONS = [
-  DESIGN_ROOM_SESSION,
   '重构聊天列表',
   '修 CI',
   '看性能',
@@ -15,6 +15,7 @@ const CODER_SESSIONS = [
   '查崩溃日志',
   '试新模型',
   '整理 issue',
+  DESIGN_ROOM_SESSION,
 ];
 
 /** 阿码's top-level sessions beside the main one and 周报草稿: ten in all, one bound to 设计组. */

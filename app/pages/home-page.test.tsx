@@ -39,7 +39,14 @@ describe('HomePage start', () => {
 
 describe('the mode switch', () => {
   it('closes the pages above the home, hands work mode the landing chat and stores the mode', async () => {
-    const { services } = await home();
+    const { services } = await home({
+      list_agents: () => ({
+        user: { id: 'u-lin' },
+        agents: [{ id: 'a1', name: '小沃', user_id: 'u-lin', online: true }],
+      }),
+      get_user_settings: () => ({ work_pinned_agents: null }),
+      list_chat_sessions: () => ({ sessions: [{ id: 'main', name: '主会话', main: true }] }),
+    });
     act(() => void services.navigator.push(<p>一页</p>));
     services.workLanding = { kind: 'agent', agentId: 'a1', chatId: 'a1', session: 's1' };
     act(() => services.home?.enterWork());
@@ -53,7 +60,8 @@ describe('the mode switch', () => {
     await click('mode-switch');
     expect(services.workLanding).toBeUndefined();
     expect(services.mode.value).toBe('work');
-    expect(services.navigator.top.name).toBe('chat:agent:a1');
+    // The landing opens once the work-mode store lists the agent: its main session, as s1 is not listed.
+    await waitFor(() => expect(services.navigator.top.name).toBe('chat:agent:a1'));
     expect(await services.store.read('app.mode')).toBe('work');
   });
 

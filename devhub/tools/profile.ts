@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
-import type { Avatar, HubState, UserRecord } from '../state';
+import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
 import { ToolError, tool } from './registry';
 import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
 
@@ -92,17 +92,35 @@ tool({
   },
 });
 
+const AGENT_NAME_MAX = 32;
+
+/** The hub's rules for an agent's name: 1 to 32 characters, not another of the owner's agents' names. */
+function checkedAgentName(state: HubState, agent: AgentRecord, typed: string): string {
+  const name = typed.trim();
+  if (name === '') throw new ToolError('名字不能是空的');
+  if ([...name].length > AGENT_NAME_MAX) throw new ToolError(`名字最长 ${AGENT_NAME_MAX} 个字符`);
+  for (const other of state.agents.values()) {
+    if (other.id !== agent.id && other.ownerId === agent.ownerId && other.name === name) {
+      throw new ToolError(`已经有叫「${name}」的 agent 了`);
+    }
+  }
+  return name;
+}
+
 tool({
   name: 'update_agent',
-  description: "Sets an agent's avatar (null clears it); only the agent's owner may.",
-  input: { agent: z.string(), avatar: avatarInput },
+  description: "Sets an agent's avatar (null clears it) or its name; only the agent's owner may.",
+  input: { agent: z.string(), avatar: avatarInput.optional(), new_name: z.string().optional() },
   run(args, { user, state, hub }) {
     const agent = state.agents.get(args.agent);
     if (agent === undefined || agent.ownerId !== user.id)
       throw new ToolError('只有 agent 的主人能改它的头像');
-    const avatar = checkedAvatar(args.avatar, user.id, hub);
-    if (avatar === undefined) delete agent.avatar;
-    else agent.avatar = avatar;
+    if (args.new_name !== undefined) agent.name = checkedAgentName(state, agent, args.new_name);
+    if (args.avatar !== undefined) {
+      const avatar = checkedAvatar(args.avatar, user.id, hub);
+      if (avatar === undefined) delete agent.avatar;
+      else agent.avatar = avatar;
+    }
     return { agent: ownedAgentJson(agent) };
   },
 });

@@ -6,6 +6,8 @@ import { ToolError, tool } from './registry';
 
 // Work mode: hub agents' chat sessions and group rooms bound to tunnel sessions (the pins are user settings).
 
+const DEFAULT_WAKE_S = 5;
+
 tool({
   name: 'list_chat_sessions',
   description: "An agent's chat sessions on the hub, the main one first.",
@@ -43,12 +45,50 @@ tool({
     return {
       group_sessions: true,
       groups,
-      archived: [],
+      archived: [...(agent.work?.archivedSessions ?? [])],
       set_main: agent.work?.setMain === true,
       main_session: main,
       sessions,
       a2a_sessions: {},
       former_group_sessions: {},
     };
+  },
+});
+
+tool({
+  name: 'archive_session',
+  description: "Archives one of the owner's agent's runtime sessions; it is then listed as archived.",
+  input: { agent: z.string(), session: z.string().min(1).max(128), archived: z.boolean() },
+  run(args, { user, hub }) {
+    const agent = reachableAgent(hub, user, args.agent);
+    if (agent.ownerId !== user.id) throw new ToolError('只有 agent 的主人能归档它的会话');
+    if (args.session === mainRuntimeSession(hub, agent)) throw new ToolError('主会话不能归档');
+    const work = agent.work ?? {};
+    const archived = new Set(work.archivedSessions ?? []);
+    if (args.archived) archived.add(args.session);
+    else archived.delete(args.session);
+    work.archivedSessions = [...archived];
+    agent.work = work;
+    return { agent: agent.id, session: args.session, archived: args.archived };
+  },
+});
+
+tool({
+  name: 'wake_agent',
+  description: "Wakes the owner's sleeping agent; it is online and awake once `eta_s` seconds have passed.",
+  input: { agent: z.string() },
+  run(args, { user, hub }) {
+    const agent = reachableAgent(hub, user, args.agent);
+    if (agent.ownerId !== user.id) throw new ToolError('只有 agent 的主人能唤醒它');
+    const work = agent.work ?? {};
+    if (work.sleeping !== true) return { agent: agent.id, state: 'awake', eta_s: 0 };
+    const eta = work.wakeEtaS ?? DEFAULT_WAKE_S;
+    setTimeout(() => {
+      const facts = agent.work ?? {};
+      delete facts.sleeping;
+      agent.work = facts;
+      agent.online = true;
+    }, eta * 1000);
+    return { agent: agent.id, state: 'waking', eta_s: eta };
   },
 });

@@ -118,6 +118,8 @@ export const WorkIds = {
   sessionUnread: join('work-group-unread-'),
   groupAvatar: join('work-group-avatar-'),
   tasks: join('work-tasks-'),
+  /** The key is the session's status key. */
+  swipe: join('work-swipe-'),
 } as const;
 
 /** The chat wand, the chat search and the usage page. */

@@ -97,6 +97,14 @@ export const TunnelRules = {
   errorText(code: string): string {
     return _errorWords[code] ?? '隧道出错';
   },
+
+  /** Words for a failed session operation: the hub's own refusal when it gave one. */
+  sessionOpError(code: string, message?: string): string {
+    const own = message?.trim() ?? '';
+    if ((code === 'not_allowed' || code === 'forbidden') && own !== '') return own;
+    if (code === 'not_allowed') return '这个 hub 还不支持这个操作，更新后可用';
+    return TunnelRules.errorText(code);
+  },
 };
 
 /** The one failure of tunnel requests; `message` holds the peer's own words when it sent some. */

@@ -5,6 +5,7 @@ import { TunnelHistoryRules } from './tunnel-history';
 
 const _validId = /^[A-Za-z0-9_-]{1,128}$/;
 const MAIN_PREFIX = 'hub · ';
+const MAX_TITLE = 200;
 
 function _time(entry: JsonObject): number {
   const time = mapOf(entry.time);
@@ -108,5 +109,17 @@ export const TunnelSessionRules = {
   sessionSinceIn(body: unknown, id: string): number | undefined {
     const entry = (listOf(body) ?? []).find((item) => mapOf(item)?.id === id);
     return entry === undefined ? undefined : TunnelHistoryRules.sessionSince(entry);
+  },
+
+  /** The runtime path of a rename or delete; nothing for another operation or an unusable id. */
+  sessionOpPath(id: string | undefined, op: string): string | undefined {
+    if (id === undefined || !_validId.test(id) || (op !== 'rename' && op !== 'delete')) return undefined;
+    return `/session/${id}/${op}`;
+  },
+
+  /** A typed session title: trimmed and cut to 200 code points; nothing when empty or unchanged. */
+  renameTitle(typed: string, old: string): string | undefined {
+    const title = [...typed.trim()].slice(0, MAX_TITLE).join('').trim();
+    return title === '' || title === old ? undefined : title;
   },
 };

@@ -62,7 +62,12 @@ export const WorkModeRules = {
         continue;
       own.push(agent);
     }
-    return own.sort((a, b) => {
+    return WorkModeRules.byName(own);
+  },
+
+  /** A copy sorted by name, case-blind, as the list orders agents before pins. */
+  byName(agents: readonly WorkAgent[]): WorkAgent[] {
+    return [...agents].sort((a, b) => {
       const x = a.name.toLowerCase();
       const y = b.name.toLowerCase();
       return x < y ? -1 : x > y ? 1 : 0;

@@ -4,6 +4,7 @@ import type { JsonObject } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { hostTimers } from '../hub/timers';
 import { WorkModeStore } from './work-mode-store';
+import { WorkAgent } from './work-records';
 import { type ScriptedRuntime, ScriptedTunnel } from './work-test-tunnel';
 
 type Tool = (args: JsonObject) => JsonObject | Promise<JsonObject>;
@@ -213,5 +214,130 @@ describe('WorkModeStore', () => {
     expect(store).toMatchObject({ userId: undefined, loaded: false, agents: [] });
     expect(store.sessions.size).toBe(0);
     expect(tunnels.every((tunnel) => tunnel.closed)).toBe(true);
+  });
+});
+
+describe('WorkModeStore operations', () => {
+  async function watched() {
+    const store = makeStore();
+    const stop = store.watch();
+    await vi.advanceTimersByTimeAsync(0);
+    return { store, stop, coder: store.agent('ag-coder')! };
+  }
+  const rowOf = (store: WorkModeStore, session: string) =>
+    store.sessions.get('ag-coder')!.find((row) => row.session === session)!;
+
+  it('puts a new session right under the main one, idle, before the next refresh lists it', async () => {
+    const { store, stop, coder } = await watched();
+    runtime.posts = { '/session': { status: 200, body: { id: 'fresh' } } };
+    const made = await store.newSession(coder);
+    expect(made.session?.title).toBe('新会话');
+    expect(store.sessions.get('ag-coder')?.map((row) => row.session)).toEqual(['main', 'fresh', 'other']);
+    expect(store.status(made.session!)).toMatchObject({ busy: false, queued: 0 });
+    stop();
+  });
+
+  it('refuses to delete a bound session without asking the hub or the tunnel', async () => {
+    const { store, stop, coder } = await watched();
+    calls = [];
+    expect(await store.sessionOp('delete', rowOf(store, 'other'), coder)).toBe('已绑定讨论组的会话不能删除');
+    expect(calls).toEqual(['list_group_sessions']);
+    stop();
+  });
+
+  it('archives on the hub and hides the session; without the tool it deletes through the tunnel', async () => {
+    tools.list_group_sessions = () => ({ groups: [], set_main: true, main_session: 'main' });
+    tools.archive_session = () => ({ archived: true });
+    const { store, stop, coder } = await watched();
+    expect(await store.sessionOp('delete', rowOf(store, 'other'), coder)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(store.sessions.get('ag-coder')?.map((row) => row.session)).toEqual(['main']);
+
+    delete tools.archive_session;
+    runtime.sessions = [...(runtime.sessions as unknown[]), { id: 'late', title: '后来的', directory: '/r' }];
+    // The session list is read again once the kept one is 30 s old.
+    await vi.advanceTimersByTimeAsync(36_000);
+    expect(await store.sessionOp('delete', rowOf(store, 'late'), coder)).toBeUndefined();
+    expect(tunnels.some((tunnel) => tunnel.asked.includes('POST /session/late/delete'))).toBe(true);
+    stop();
+  });
+
+  it('keeps the old title when a rename is answered 500, and sends nothing without a tunnel', async () => {
+    const { store, stop, coder } = await watched();
+    runtime.posts = { '/session/other/rename': { status: 500, body: {} } };
+    expect(await store.sessionOp('rename', rowOf(store, 'other'), coder, '新名字')).toBe(
+      '改名没有成功（500）',
+    );
+    expect(rowOf(store, 'other').title).toBe('周报草稿');
+    const offline = WorkAgent.fromJson({ ...coderEntry, online: false })!;
+    expect(await store.sessionOp('rename', rowOf(store, 'other'), offline, '新名字')).toBe(
+      '通道没连上，稍后再试',
+    );
+    stop();
+  });
+
+  it('answers a set-main sent at once and reads the bindings again 5 s later', async () => {
+    tools.list_group_sessions = () => ({ groups: [], set_main: true, main_session: 'main' });
+    const { store, stop, coder } = await watched();
+    runtime.posts = { '/session/other/main': { status: 202, body: {} } };
+    const before = count('list_group_sessions');
+    expect(await store.setMain(rowOf(store, 'other'), coder)).toEqual({ kind: 'sent' });
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(count('list_group_sessions')).toBe(before);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(count('list_group_sessions')).toBe(before + 1);
+    stop();
+  });
+
+  it('replaces a cleared room session by the new one and rebinds the room', async () => {
+    const { store, stop, coder } = await watched();
+    runtime.posts = {
+      '/session/other/clear': { status: 200, body: { session: 'fresh', previous_archived: true } },
+    };
+    const result = await store.clearSession(rowOf(store, 'other'), coder);
+    expect(result).toMatchObject({ notice: '已清空「设计组」' });
+    expect(store.sessions.get('ag-coder')?.map((row) => row.session)).toEqual(['main', 'fresh']);
+    expect(store.allBindings.get('ag-coder')?.[0]?.session).toBe('fresh');
+    runtime.posts = { '/session/fresh/clear': { status: 200, body: {} } };
+    expect((await store.clearSession(rowOf(store, 'fresh'), coder)).error).toBe('没有清空（200）');
+    stop();
+  });
+
+  it('wakes once at a time, and puts the pins back when saving them fails', async () => {
+    const { store, stop } = await watched();
+    const xiaowo = store.agent('ag-xiaowo')!;
+    let wakes = 0;
+    tools.wake_agent = () => {
+      wakes += 1;
+      return { state: 'waking', eta_s: 7.6 };
+    };
+    expect(await store.wake(xiaowo)).toBeUndefined();
+    expect(store.waking.get('ag-xiaowo')).toBe(8);
+    await store.wake(xiaowo);
+    expect(wakes).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.waking.has('ag-xiaowo')).toBe(false);
+
+    tools.set_user_settings = () => {
+      throw new HubError('tool_error', { message: '存不了' });
+    };
+    expect(await store.togglePin(store.agent('ag-coder')!)).toBe('置顶没有保存：存不了');
+    expect(store.pinned).toEqual(['ag-xiaowo']);
+    expect(store.agents.map((agent) => agent.name)).toEqual(['小沃', '阿码']);
+    stop();
+  });
+
+  it('renames an agent through the hub, and not at all to its own name', async () => {
+    const { store, stop, coder } = await watched();
+    const args: JsonObject[] = [];
+    tools.update_agent = (given) => {
+      args.push(given);
+      return {};
+    };
+    expect(await store.renameAgent(coder, ' 阿码 ')).toBeUndefined();
+    expect(await store.renameAgent(coder, '   ')).toBe('请填名字');
+    expect(await store.renameAgent(coder, '小码')).toBeUndefined();
+    expect(args).toEqual([{ agent: 'ag-coder', new_name: '小码' }]);
+    stop();
   });
 });

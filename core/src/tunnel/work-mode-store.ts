@@ -1,19 +1,33 @@
+import { HubError } from '../hub/hub-error';
 import { type JsonObject, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import type { TimerHandle, Timers } from '../hub/timers';
+import { AgentNameRules } from '../me/agent-name-rules';
 import { TunnelStatusRules } from './agent-tunnel-info';
-import { type GroupBinding, GroupMainPick, GroupSessionRules, GroupSessionSupport } from './group-sessions';
+import { GroupBinding, GroupMainPick, GroupSessionRules, GroupSessionSupport } from './group-sessions';
 import type { TunnelBackgroundTask } from './tunnel-background-tasks';
-import { TunnelRules } from './tunnel-rules';
+import { TunnelError, TunnelRules } from './tunnel-rules';
 import { WorkModeRules } from './work-mode-rules';
 import { type WorkAgent, type WorkBindings, WorkSession, WorkSessionStatus } from './work-records';
-import { type WorkTunnel, WorkTunnelProbe } from './work-tunnel-probe';
+import {
+  NO_TUNNEL,
+  WorkAgentMenu,
+  WorkSessionArchive,
+  WorkSessionMenu,
+  type WorkSetMainOutcome,
+} from './work-session-menu';
+import { WorkNewSession, type WorkTunnel, WorkTunnelProbe } from './work-tunnel-probe';
 
 /** Opens one agent's tunnel connection; nothing when no session or no tunnel address exists. */
 export type TunnelClientFactory<T = WorkTunnel> = (agentId: string) => T | undefined;
 
 const REFRESH_MS = 12_000;
+const SET_MAIN_TIMEOUT_MS = 45_000;
+const SET_MAIN_REREAD_MS = 5_000;
+const CLEAR_TIMEOUT_MS = 100_000;
+const WAKE_CHECKS = 60;
+const WAKE_CHECK_MS = 3_000;
 const BINDINGS_MAX_AGE_MS = 60_000;
 export const WORK_LOAD_ERROR = '加载失败，下拉重试';
 
@@ -141,6 +155,274 @@ export class WorkModeStore extends Observable {
     const row = this.sessions.get(agent.key)?.find((candidate) => candidate.session === sessionId);
     if (row === undefined || row.kind !== 'tunnel') return undefined;
     return this._groupBindings.get(agent.key)?.find((binding) => binding.session === sessionId);
+  }
+
+  /** Creates a session on the agent's computer; it stands under the main session at once. */
+  async newSession(agent: WorkAgent): Promise<{ session?: WorkSession; error?: string }> {
+    const sent = await this._withProbe(agent, async (probe) => {
+      try {
+        const answer = await probe.send('/session');
+        const id = WorkNewSession.createdId(answer.status, answer.body);
+        return id === undefined ? { error: WorkNewSession.failedStatus(answer.status) } : { id };
+      } catch (error) {
+        if (error instanceof TunnelError) return { error: WorkNewSession.failedCode(error.code) };
+        throw error;
+      }
+    });
+    if (sent === undefined) return { error: NO_TUNNEL };
+    if (sent.id === undefined) return { error: sent.error };
+    const row = new WorkSession({ agent: agent.key, session: sent.id, title: '新会话', kind: 'tunnel' });
+    this._apply('new', row);
+    this._refreshSoon();
+    return { session: row };
+  }
+
+  /** Renames or deletes a session; the answer is the failure's words, nothing when done. */
+  async sessionOp(
+    op: 'rename' | 'delete',
+    session: WorkSession,
+    agent: WorkAgent,
+    title?: string,
+  ): Promise<string | undefined> {
+    const path = TunnelRules.sessionOpPath(session.session, op);
+    if (path === undefined) return NO_TUNNEL;
+    if (op === 'delete') {
+      await this._readBindings(agent, true);
+      const blocked = WorkSessionMenu.deleteBlocked(session, this.bindings(agent));
+      if (blocked !== undefined) return blocked;
+      let error: string | undefined;
+      try {
+        await this.tools.call('archive_session', WorkSessionArchive.arguments(agent, session));
+      } catch (failure) {
+        error = _errorText(failure);
+      }
+      const outcome = WorkSessionArchive.outcome(error);
+      if (outcome === 'failed') return error;
+      if (outcome === 'archived') {
+        if (session.session !== undefined) this._hide(session.session, agent.key);
+        this._apply('delete', session);
+        this._refreshSoon();
+        return undefined;
+      }
+    }
+    const text = await this._withProbe(agent, async (probe) => {
+      try {
+        const answer = await probe.send(path, op === 'rename' ? { title: title ?? '' } : {});
+        return answer.status === 200 ? '' : WorkSessionMenu.failedText(op, answer.status);
+      } catch (error) {
+        if (error instanceof TunnelError) return WorkSessionMenu.reason(error.code, error.peerMessage);
+        throw error;
+      }
+    });
+    if (text === undefined) return NO_TUNNEL;
+    if (text !== '') return text;
+    this._apply(op, session, title);
+    this._refreshSoon();
+    return undefined;
+  }
+
+  async setMain(session: WorkSession, agent: WorkAgent): Promise<WorkSetMainOutcome> {
+    const path = WorkSessionMenu.setMainPath(session.session);
+    const failed: WorkSetMainOutcome = { kind: 'failed', text: NO_TUNNEL };
+    if (path === undefined) return failed;
+    const outcome = await this._withProbe(agent, async (probe): Promise<WorkSetMainOutcome> => {
+      try {
+        const answer = await probe.send(path, {}, SET_MAIN_TIMEOUT_MS);
+        return WorkSessionMenu.setMainOutcome(answer.status);
+      } catch (error) {
+        if (!(error instanceof TunnelError)) throw error;
+        return { kind: 'failed', text: WorkSessionMenu.setMainFailed(error.code, error.peerMessage) };
+      }
+    });
+    if (outcome === undefined) return failed;
+    const reread = () => {
+      this._bindingsReadAt.delete(agent.key);
+      this._probes.get(agent.key)?.invalidate();
+      return this.refresh();
+    };
+    if (outcome.kind === 'done') await reread().catch(() => undefined);
+    if (outcome.kind === 'sent') {
+      this._timers.setTimeout(() => void reread().catch(() => undefined), SET_MAIN_REREAD_MS);
+    }
+    return outcome;
+  }
+
+  /** Replaces a room's session by a fresh one; the room then talks to the new session. */
+  async clearSession(
+    session: WorkSession,
+    agent: WorkAgent,
+  ): Promise<{ session?: WorkSession; notice?: string; error?: string }> {
+    const path = WorkSessionMenu.clearPath(session.session);
+    if (path === undefined) return { error: NO_TUNNEL };
+    const room = WorkSessionMenu.boundGroup(session, this.bindings(agent));
+    if (room === undefined) return { error: '这个会话没有绑定讨论组' };
+    const sent = await this._withProbe(agent, async (probe) => {
+      try {
+        const answer = await probe.send(path, {}, CLEAR_TIMEOUT_MS);
+        return (
+          WorkSessionMenu.cleared(answer.status, answer.body) ?? { error: `没有清空（${answer.status}）` }
+        );
+      } catch (error) {
+        if (!(error instanceof TunnelError)) throw error;
+        return { error: WorkSessionMenu.clearFailed(error.code, error.peerMessage) };
+      }
+    });
+    if (sent === undefined) return { error: NO_TUNNEL };
+    if ('error' in sent) return { error: sent.error };
+    const key = agent.key;
+    const row = new WorkSession({
+      agent: key,
+      session: sent.session,
+      title: session.title,
+      kind: 'tunnel',
+      created: this._now(),
+    });
+    const rows = [...(this.sessions.get(key) ?? [])];
+    const at = rows.findIndex((candidate) => candidate.id === session.id);
+    if (at >= 0) rows[at] = row;
+    const statuses = new Map(this.statuses);
+    statuses.delete(session.id);
+    statuses.set(row.id, new WorkSessionStatus(false, undefined, 0));
+    this.sessions = new Map(this.sessions).set(key, rows);
+    this.statuses = statuses;
+    if (sent.removed && session.session !== undefined) this._hide(session.session, key);
+    const bound = this._groupBindings.get(key);
+    if (bound !== undefined) {
+      this._groupBindings.set(
+        key,
+        bound.map((binding) =>
+          binding.session === session.session
+            ? new GroupBinding(binding.group, binding.groupName, row.session)
+            : binding,
+        ),
+      );
+    }
+    this._changed(key);
+    this._refreshSoon();
+    return { session: row, notice: WorkSessionMenu.clearedText(room.groupName, sent.removed) };
+  }
+
+  async renameAgent(agent: WorkAgent, name: string): Promise<string | undefined> {
+    const args = WorkAgentMenu.renameArguments(agent, name);
+    if (args === undefined) {
+      const trimmed = name.trim();
+      return trimmed === agent.name ? undefined : AgentNameRules.message(trimmed);
+    }
+    try {
+      await this.tools.call('update_agent', args);
+    } catch (error) {
+      return _errorText(error);
+    }
+    this._refreshSoon();
+    return undefined;
+  }
+
+  async wake(agent: WorkAgent): Promise<string | undefined> {
+    const key = agent.key;
+    if (this.waking.has(key)) return undefined;
+    this.waking.set(key, agent.wakeEta);
+    this.notify();
+    try {
+      const reply = await this.tools.call('wake_agent', WorkAgentMenu.wakeArguments(agent));
+      if (typeof reply.eta_s === 'number' && reply.eta_s > 0 && reply.state !== 'awake') {
+        this.waking.set(key, Math.round(reply.eta_s));
+      }
+      this.notify();
+    } catch (error) {
+      this.waking.delete(key);
+      this.notify();
+      return `没叫醒：${_errorText(error)}`;
+    }
+    void this._wakeChecks(key);
+    return undefined;
+  }
+
+  async togglePin(agent: WorkAgent): Promise<string | undefined> {
+    if (agent.id === undefined) return undefined;
+    const old = this.pinned;
+    const pins = WorkModeRules.pinToggle(old, agent.id);
+    this.pinEpoch += 1;
+    this._setPinned(pins);
+    try {
+      await this.tools.call('set_user_settings', WorkModeRules.pinArguments(pins));
+    } catch (error) {
+      if (this.pinned === pins) this._setPinned(old);
+      return `置顶没有保存：${_errorText(error)}`;
+    }
+    return undefined;
+  }
+
+  private async _wakeChecks(key: string): Promise<void> {
+    for (let check = 0; check < WAKE_CHECKS; check++) {
+      if (!this.waking.has(key)) break;
+      await this.refresh().catch(() => undefined);
+      const agent = this.agent(key);
+      if (agent?.online && !agent.asleep) break;
+      await new Promise<void>((done) => this._timers.setTimeout(done, WAKE_CHECK_MS));
+    }
+    this.waking.delete(key);
+    this.notify();
+  }
+
+  /** Runs an action on the agent's probe; nothing when the agent cannot be reached. */
+  private async _withProbe<T>(
+    agent: WorkAgent,
+    action: (probe: WorkTunnelProbe) => Promise<T>,
+  ): Promise<T | undefined> {
+    if (agent.id === undefined || !WorkModeRules.canProbe(agent)) return undefined;
+    let probe = this._probes.get(agent.key);
+    if (probe === undefined) {
+      const client = this.tunnelFor(agent.id);
+      if (client === undefined) return undefined;
+      probe = new WorkTunnelProbe(client, this._now);
+      if (this.watchers > 0) this._probes.set(agent.key, probe);
+    }
+    try {
+      return await action(probe);
+    } finally {
+      if (this._probes.get(agent.key) !== probe) probe.close();
+      if (this.watchers === 0) this._closeProbes();
+    }
+  }
+
+  private _apply(op: 'new' | 'rename' | 'delete', session: WorkSession, title?: string): void {
+    const key = session.agent;
+    let rows = [...(this.sessions.get(key) ?? [])];
+    let statuses = this.statuses;
+    if (op === 'delete') {
+      rows = rows.filter((row) => row.id !== session.id);
+      statuses = new Map([...statuses].filter(([id]) => id !== session.id));
+    } else if (op === 'rename') {
+      const at = rows.findIndex((row) => row.id === session.id);
+      const row = rows[at];
+      if (row !== undefined && title !== undefined) rows[at] = row.withTitle(title);
+    } else {
+      const main = rows.findIndex((row) => row.main);
+      rows.splice(main + 1, 0, session);
+      statuses = new Map(statuses).set(session.id, new WorkSessionStatus(false, undefined, 0));
+    }
+    this.sessions = new Map(this.sessions).set(key, rows);
+    this.statuses = statuses;
+    this._changed(key);
+  }
+
+  private _changed(key: string): void {
+    this._changes.set(key, (this._changes.get(key) ?? 0) + 1);
+    this.notify();
+  }
+
+  private _hide(sessionId: string, key: string): void {
+    this._hiddenIds.set(key, new Set([...(this._hiddenIds.get(key) ?? []), sessionId]));
+  }
+
+  private _setPinned(pins: readonly string[]): void {
+    this.pinned = pins;
+    this.agents = WorkModeRules.pinnedFirst(WorkModeRules.byName(this.agents), pins);
+    this.notify();
+  }
+
+  private _refreshSoon(): void {
+    void this.refresh().catch(() => undefined);
   }
 
   /** Forgets the signed-in user's data (sign-out): probes closed, every list emptied. */
@@ -346,4 +628,9 @@ function _mainPlaceholder(agent: WorkAgent): WorkSession {
     main: true,
     kind: tunnel ? 'tunnel' : 'hub',
   });
+}
+
+/** A hub failure's own words, else its code; any other failure's text form. */
+function _errorText(error: unknown): string {
+  return error instanceof HubError ? error.message : String(error);
 }

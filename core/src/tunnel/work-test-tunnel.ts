@@ -11,6 +11,8 @@ export interface ScriptedRuntime {
   window?: number;
   /** Paths that fail with this tunnel error code. */
   failing?: Record<string, string>;
+  /** Answers of POSTs by path; 200 with an empty object otherwise. */
+  posts?: Record<string, TunnelResponse>;
 }
 
 export class ScriptedTunnel implements WorkTunnel {
@@ -35,6 +37,7 @@ export class ScriptedTunnel implements WorkTunnel {
     await Promise.resolve();
     const failing = this.runtime.failing?.[path];
     if (failing !== undefined) throw new TunnelError(failing);
+    if (method === 'POST') return this.runtime.posts?.[path] ?? { status: 200, body: {} };
     if (path === '/session') return { status: 200, body: this.runtime.sessions };
     if (path === '/session/status') return { status: 200, body: this.runtime.status };
     const match = /^\/session\/([^/]+)\/message\?limit=(\d+)$/.exec(path);

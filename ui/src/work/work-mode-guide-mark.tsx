@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type WorkGuideAnchor = 'modeSwitch';
+export type WorkGuideAnchor = 'modeSwitch' | 'workAgentsHeader' | 'workList';
 
 export interface WorkModeGuideMarkProps {
   anchor: WorkGuideAnchor;
