@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { HubContext, type Route } from './context';
+import { downloadPageRoutes } from './download-page';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
 import { inviteSignupRoutes } from './invite-signup';
@@ -116,6 +117,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...downloadPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

@@ -99,6 +99,8 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** Spends an invitation code, or lets it run out. */
+  invite(code: string, state: 'used' | 'expired'): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -212,6 +214,7 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    invite: async (code, state) => void (await post('invite', { code, state })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
+import { INVITE_CONTROLS } from './invite-controls';
 import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
@@ -340,6 +341,7 @@ const CONTROLS: Record<string, Control> = {
   ...TUNNEL_CONTROLS,
   ...SERVICE_CONTROLS,
   ...WORK_CONTROLS,
+  ...INVITE_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -53,8 +53,14 @@ describe('work mode on the development hub', () => {
 
   it('keeps the pinned agents per user', async () => {
     await toolResult(hub.url, lin, 'set_user_settings', { work_pinned_agents: ['ag-coder'] });
-    expect(await toolResult(hub.url, lin, 'get_user_settings')).toEqual({ work_pinned_agents: ['ag-coder'] });
-    expect(await toolResult(hub.url, zhou, 'get_user_settings')).toEqual({ work_pinned_agents: null });
+    expect(await toolResult(hub.url, lin, 'get_user_settings')).toEqual({
+      work_pinned_agents: ['ag-coder'],
+      onboarding_done: true,
+    });
+    expect(await toolResult(hub.url, zhou, 'get_user_settings')).toEqual({
+      work_pinned_agents: null,
+      onboarding_done: true,
+    });
   });
 
   it("lists a hub agent's chat sessions and the group room bound to 阿码's session", async () => {

@@ -12,3 +12,4 @@ import './profile';
 import './voice';
 import './services';
 import './work-mode';
+import './invites';

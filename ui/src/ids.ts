@@ -139,3 +139,11 @@ export const WandIds = {
   /** A person, group room or project in the picker, by its id. */
   settingsOption: join('svc-settings-option-'),
 } as const;
+
+/** The invite screens and the onboarding. */
+export const InviteIds = {
+  /** By the style's name. */
+  posterStyle: join('invite-poster-style-'),
+  onboardingStyle: join('onboarding-invite-style-'),
+  onboardingStep: indexed('onboarding-invite-step-'),
+} as const;
