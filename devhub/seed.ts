@@ -85,6 +85,7 @@ export function makeSeed(now: number): SeedData {
         online: false,
         emailVerified: true,
         onboardingPending: true,
+        mayInvite: true,
         contacts: [],
       },
       {

@@ -39,6 +39,8 @@ export interface UserRecord {
   workPinnedAgents?: string[];
   /** A new account that has not finished or postponed its welcome. */
   onboardingPending?: boolean;
+  /** A member who may invite people, as admins may. */
+  mayInvite?: boolean;
   /** The code with seats that `send_invite` answers this user every time. */
   seatCode?: string;
 }

@@ -20,8 +20,13 @@ function freshCode(state: HubState): string {
   }
 }
 
+/** Admins, and members given the right, may invite people. */
+export function canInvite(user: UserRecord): boolean {
+  return user.role === 'admin' || user.mayInvite === true;
+}
+
 function mayInvite(user: UserRecord): void {
-  if (user.role !== 'admin') throw new ToolError('你还不能邀请新用户，可以请管理员邀请');
+  if (!canInvite(user)) throw new ToolError('你还不能邀请新用户，可以请管理员邀请');
 }
 
 function message(user: UserRecord, code: string, lang: 'zh' | 'en', once: boolean): string {

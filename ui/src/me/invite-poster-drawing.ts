@@ -82,6 +82,8 @@ function _graphemes(text: string): string[] {
   return [...text];
 }
 
+const _closers = '」』）》，。、！？：；…,.!?:;)';
+
 /** Lines of at most `width`, broken at any character (CJK has no spaces), the last cut with "…". */
 function _wrap(ctx: Ctx, text: string, width: number, maxLines: number): string[] {
   const lines: string[] = [];
@@ -98,6 +100,13 @@ function _wrap(ctx: Ctx, text: string, width: number, maxLines: number): string[
       while (cut !== '' && ctx.measureText(`${cut}…`).width > width) cut = cut.slice(0, -1);
       lines.push(`${cut}…`);
       return lines;
+    }
+    // Closing punctuation never starts a line: it takes the last character down with it.
+    const last = _graphemes(line).pop() ?? '';
+    if (_closers.includes(chars[i]!) && line.length > last.length) {
+      lines.push(line.slice(0, -last.length));
+      line = last + chars[i];
+      continue;
     }
     lines.push(line);
     line = chars[i]!;
