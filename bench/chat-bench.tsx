@@ -7,6 +7,7 @@ import '../ui/src/chat/message-bubble.css';
 import { type ChatScrollItem, ChatScrollView } from '../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine } from '../ui/src/chat/message-bubble';
 import { Navigator, NavigatorView, NoticeHost, Page } from '../ui/src/kit';
+import { benchCardLines } from './bench-card-lines';
 import { benchLines } from './bench-lines';
 
 declare global {
@@ -19,8 +20,11 @@ declare global {
 }
 
 const params = new URLSearchParams(window.location.search);
-const plain = params.get('mode') === 'plain';
-const lines = benchLines(Number(params.get('n') ?? 200));
+const mode = params.get('mode');
+const count = Number(params.get('n') ?? 200);
+// "cards" draws lines that each carry a card; "cards-plain" the same content as plain text.
+const plain = mode === 'plain' || mode === 'cards-plain';
+const lines = mode?.startsWith('cards') ? benchCardLines(count, mode === 'cards-plain') : benchLines(count);
 const openLink = () => undefined;
 
 function PlainLine({ text, mine }: { text: string; mine: boolean }) {

@@ -1,7 +1,8 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
-// against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat. Run with
-// `npm run bench` (BENCH_ONLY=group, chats, search or tunnel runs one part alone).
+// against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
+// with cards against the same lines as text; the todo list. Run with `npm run bench` (BENCH_ONLY=group, chats,
+// search, tunnel, cards or todos runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -12,6 +13,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startDevHub } from '../devhub/server';
+import { CARD_LINES, type CardMode, type CardOpenTimes, cardTimes } from './cards-bench';
 import { chatSearchTimes } from './chat-search-bench';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
@@ -24,6 +26,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
+import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -216,9 +219,11 @@ async function main(): Promise<void> {
   let real: Awaited<ReturnType<typeof realPageTimes>>;
   let start: Awaited<ReturnType<typeof startTimes>>;
   let contacts: Record<'many' | 'few', ContactsFigures>;
+  let todos: Record<'many' | 'few', TodoFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   let tunnel: Record<TunnelSize, TunnelFigures>;
+  let cards: Record<CardMode, CardOpenTimes>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -262,6 +267,7 @@ async function main(): Promise<void> {
     // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
+    todos = await todoFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
@@ -270,6 +276,7 @@ async function main(): Promise<void> {
       THROTTLE,
     );
     tunnel = await tunnelFigures(browser, RUNS, THROTTLE);
+    cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
   } finally {
     await browser.close();
     benchSite.close();
@@ -332,6 +339,8 @@ async function main(): Promise<void> {
   reportGroupRoom(group);
   reportContacts(contacts);
   reportTunnel(tunnel);
+  reportCards(cards);
+  reportTodos(todos);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -352,10 +361,64 @@ function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void
   );
 }
 
+function reportCards(cards: Record<CardMode, CardOpenTimes>): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const { cards: card, plain } = cards;
+  console.log(
+    `${CARD_LINES} lines each with a card (table, chart, form) against the same lines as plain text, CPU throttled ${THROTTLE}x, median of ${card.all.length} runs:`,
+  );
+  const line = (name: string, a: number[], b: number[]) =>
+    console.log(
+      `  ${name.padEnd(22)}${median(a).toFixed(0).padStart(6)} ms against ${median(b).toFixed(0).padStart(6)} ms   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('newest line painted', card.newest, plain.newest);
+  line('all lines painted', card.all, plain.all);
+  console.log('  goal: all lines within 3x');
+}
+
+async function cardsOnly(): Promise<void> {
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  const benchSite = await serve();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportCards(await cardTimes(browser, benchSite.url, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+    benchSite.close();
+  }
+}
+
+function reportTodos(todos: Record<'many' | 'few', TodoFigures>): void {
+  const { many, few } = todos;
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `The todo list, ${TODO_SIZES.many} todos against ${TODO_SIZES.few}, median of ${RUNS} runs (goal: within 3x):`,
+  );
+  const line = (name: string, a: number[], b: number[]) =>
+    console.log(
+      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)} ms against ${median(b).toFixed(0).padStart(6)} ms   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('tap on 待办 to first screen painted', many.select, few.select);
+  line('keystroke to the list repainted', many.keystroke, few.keystroke);
+}
+
+async function todosOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportTodos(await todoFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
-// BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone.
-if (process.env.BENCH_ONLY === 'group') await groupOnly();
+// BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
+// lines alone, BENCH_ONLY=todos the todo list alone.
+if (process.env.BENCH_ONLY === 'todos') await todosOnly();
+else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
+else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();
 else await main();

@@ -1,4 +1,5 @@
 import type { HubContext } from './context';
+import { CARD_KINDS, type CardKind, cardMessageText, demoCardOf } from './demo-cards';
 import { addDemoFiles, addDemoPicture, addDemoVoices } from './demo-files';
 import type { JsonRecord } from './http-util';
 import { publishAgentReply, publishGroupMessage } from './live-events';
@@ -17,6 +18,7 @@ export const MARKERS = [
   'files',
   'voice',
   'picture',
+  ...CARD_KINDS.map((kind) => `card:${kind}` as const),
 ] as const;
 export type Marker = (typeof MARKERS)[number];
 
@@ -100,6 +102,11 @@ export class AgentSimulator {
   }
 
   private _reply(userId: string, agentId: string, line: MessageRecord, markers: Set<Marker>): void {
+    const cardKind = CARD_KINDS.find((kind) => markers.has(`card:${kind}`));
+    if (cardKind !== undefined) {
+      this._cardReply(userId, agentId, cardKind);
+      return;
+    }
     const withCard = markers.has('card');
     const { state } = this.hub;
     const agent = state.agents.get(agentId);
@@ -123,6 +130,24 @@ export class AgentSimulator {
           : replyMarkdown(agent.name, line.text);
     const reply = state.messages.add(chat, { from, ts, text, attachments });
     if (withCard) reply.card = demoCard(`card-${reply.id}`, agent.name);
+    publishAgentReply(this.hub, userId, agent, reply);
+  }
+
+  /** One of the demo cards, as the answer to its marker. */
+  private _cardReply(userId: string, agentId: string, kind: CardKind): void {
+    const { state } = this.hub;
+    const agent = state.agents.get(agentId);
+    if (agent === undefined || !state.agentsVisibleTo(userId).some((a) => a.id === agentId)) return;
+    const reply = state.messages.add(chatKey.agent(userId, agent.id), {
+      from: { kind: 'agent', id: agent.id },
+      ts: state.nowIso(),
+      text: cardMessageText(kind),
+    });
+    reply.card = demoCardOf(kind, {
+      messageId: reply.id,
+      otherUser: userId === 'u-zhou' ? 'u-lin' : 'u-zhou',
+      pictureId: kind === 'blocks' ? addDemoPicture(this.hub.attachments, agent.id) : '',
+    });
     publishAgentReply(this.hub, userId, agent, reply);
   }
 

@@ -2,8 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
-import { putSeedFiles } from './demo-files';
+import { ConnectorStore } from './connectors';
+import { putSeedFiles, putTodoFiles } from './demo-files';
+import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
+import { GitHubComputers, githubJson } from './github-sim';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
@@ -12,6 +15,7 @@ import { SEED_CONVERSATIONS } from './seed-chats';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
+import { todoFileIds } from './todos';
 import { TokenStore } from './tokens';
 import { TunnelHub } from './tunnel';
 
@@ -68,6 +72,8 @@ export class Faults {
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
+  /** The arguments of each tool's last call. */
+  readonly toolArgs = new Map<string, JsonRecord>();
   /** REST requests that fail next, in the order arranged. */
   readonly failNextRequest: RequestFault[] = [];
   /** REST requests seen, by path. */
@@ -87,6 +93,7 @@ export class Faults {
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();
+    this.toolArgs.clear();
     this.failNextRequest.length = 0;
     this.requestCounts.clear();
     this.transcribe.clear();
@@ -106,6 +113,11 @@ export class HubContext {
   readonly emailCodes: EmailCodeStore;
   readonly agents: AgentSimulator;
   readonly tunnel: TunnelHub;
+  readonly connectors: ConnectorStore;
+  readonly github: GitHubComputers;
+  /** The hub's own address, once it listens; the simulated consent and device pages live there. */
+  baseUrl = '';
+  readonly devices: DeviceBook;
 
   constructor(
     readonly settings: HubSettings,
@@ -117,6 +129,20 @@ export class HubContext {
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
     this.emailCodes = new EmailCodeStore(now);
     this.tunnel = new TunnelHub(now);
+    this.connectors = new ConnectorStore(now);
+    this.github = new GitHubComputers(
+      now,
+      (computer) =>
+        this.state.publish(computer.ownerId, 'github.state', {
+          agent: computer.agentId,
+          payload: { github: githubJson(computer) },
+        }),
+      (computer) =>
+        settings.mail(
+          `GitHub device code for ${computer.agentName}: ${computer.code}, enter it on ${this.baseUrl}/github/device`,
+        ),
+    );
+    this.devices = new DeviceBook(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -126,6 +152,12 @@ export class HubContext {
       this.state.messages
         .holding(attachment.id)
         .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
+    );
+    // The user a todo is for may read its files.
+    this.attachments.allow((attachment, userId) =>
+      this.state.todos.some(
+        (todo) => todo.ownerId === userId && todoFileIds(todo.json).includes(attachment.id),
+      ),
     );
     // Someone's avatar picture is seen by whoever sees them.
     this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
@@ -160,6 +192,7 @@ export class HubContext {
     for (const picture of pictures) {
       this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
+    putTodoFiles(this.attachments, this.state.nowIso());
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */
@@ -167,10 +200,11 @@ export class HubContext {
     const token = bearerOf(req);
     const userId = token === undefined ? undefined : this.tokens.userOf(token);
     const user = userId === undefined ? undefined : this.state.users.get(userId);
-    if (user === undefined) {
+    if (user === undefined || token === undefined) {
       rejectToken(res);
       return undefined;
     }
+    this.tokens.touch(token, req.headers['user-agent']);
     return user;
   }
 
@@ -178,6 +212,8 @@ export class HubContext {
   reset(): void {
     this.agents.reset();
     this.tunnel.reset();
+    this.connectors.reset();
+    this.github.reset();
     this.streams.dropAll();
     this.state.reset();
     this.tokens.clear();
@@ -187,6 +223,7 @@ export class HubContext {
     this._seedPictures();
     this.fileRules.reset();
     this.faults.clear();
+    this.devices.clear();
   }
 }
 

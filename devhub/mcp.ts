@@ -3,7 +3,7 @@ import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import type { HubContext, Route, ToolFault } from './context';
-import { isRecord, type JsonRecord, readBody, sendJson } from './http-util';
+import { bearerOf, isRecord, type JsonRecord, readBody, sendJson } from './http-util';
 import type { UserRecord } from './state';
 import './tools/index';
 import { allTools, type ToolContext, type ToolDefinition, ToolError } from './tools/registry';
@@ -28,9 +28,9 @@ async function runTool(definition: ToolDefinition, args: unknown, ctx: ToolConte
 }
 
 /** A server with every tool, bound to one user for one request (the endpoint keeps no sessions). */
-function serverFor(user: UserRecord, hub: HubContext): McpServer {
+function serverFor(user: UserRecord, token: string, hub: HubContext): McpServer {
   const server = new McpServer({ name: 'voq-devhub', version: '0.1.0' }, { capabilities: { tools: {} } });
-  const ctx: ToolContext = { user, state: hub.state, hub };
+  const ctx: ToolContext = { user, token, state: hub.state, hub };
   for (const definition of allTools()) {
     server.registerTool(
       definition.name,
@@ -42,12 +42,14 @@ function serverFor(user: UserRecord, hub: HubContext): McpServer {
 }
 
 /** The tools/call requests in a message or batch, with their JSON-RPC ids. */
-function calledTools(message: unknown): { name: string; id: JsonRecord['id'] }[] {
+function calledTools(message: unknown): { name: string; id: JsonRecord['id']; args: JsonRecord }[] {
   const messages = Array.isArray(message) ? message : [message];
-  const calls: { name: string; id: JsonRecord['id'] }[] = [];
+  const calls: { name: string; id: JsonRecord['id']; args: JsonRecord }[] = [];
   for (const item of messages) {
     if (!isRecord(item) || item.method !== 'tools/call' || !isRecord(item.params)) continue;
-    if (typeof item.params.name === 'string') calls.push({ name: item.params.name, id: item.id ?? null });
+    const args = isRecord(item.params.arguments) ? item.params.arguments : {};
+    if (typeof item.params.name === 'string')
+      calls.push({ name: item.params.name, id: item.id ?? null, args });
   }
   return calls;
 }
@@ -103,13 +105,16 @@ function loseReply(
 
 /** Counts the calls and plays a failure the test controls asked for; true when the request is answered. */
 function injectedFailure(
-  calls: { name: string; id: JsonRecord['id'] }[],
+  calls: { name: string; id: JsonRecord['id']; args: JsonRecord }[],
   req: IncomingMessage,
   res: ServerResponse,
   hub: HubContext,
 ): boolean {
   const { faults } = hub;
-  for (const { name } of calls) faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+  for (const { name, args } of calls) {
+    faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+    faults.toolArgs.set(name, args);
+  }
   const call = calls.find((candidate) => faults.failNextTool.has(candidate.name));
   if (call === undefined) return false;
   const { name } = call;
@@ -150,7 +155,7 @@ async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubCont
     await new Promise((resolve) => setTimeout(resolve, delay));
     if (res.destroyed) return;
   }
-  const server = serverFor(user, hub);
+  const server = serverFor(user, bearerOf(req) ?? '', hub);
   const transport = new StreamableHTTPServerTransport({
     sessionIdGenerator: undefined,
     enableJsonResponse: true,

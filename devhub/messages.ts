@@ -56,6 +56,18 @@ export function dmPeer(chat: string, userId: string): string | undefined {
   return undefined;
 }
 
+/** The pictures a card shows, by attachment id: the people of its chat may read them. */
+export function cardPictures(card: JsonRecord | undefined): string[] {
+  const blocks = Array.isArray(card?.blocks) ? card.blocks : [];
+  const out: string[] = [];
+  for (const block of blocks) {
+    if (block === null || typeof block !== 'object' || Array.isArray(block)) continue;
+    const { type, attachment } = block as Record<string, unknown>;
+    if (type === 'image' && typeof attachment === 'string') out.push(attachment);
+  }
+  return out;
+}
+
 /** Every message in memory, in the order stored. */
 export class MessageStore {
   private _seq = 0;
@@ -93,9 +105,12 @@ export class MessageStore {
     return list?.[list.length - 1];
   }
 
-  /** The messages that carry the attachment. */
+  /** The messages that carry the attachment, as a file or as a picture of their card. */
   holding(attachmentId: string): MessageRecord[] {
-    return [...this._byId.values()].filter((record) => record.attachments.includes(attachmentId));
+    return [...this._byId.values()].filter(
+      (record) =>
+        record.attachments.includes(attachmentId) || cardPictures(record.card).includes(attachmentId),
+    );
   }
 
   chats(): string[] {

@@ -1,3 +1,4 @@
+import { cardDemoConversation } from './seed-cards';
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
@@ -177,7 +178,12 @@ export function makeSeed(now: number): SeedData {
       designRoom(ago(31 * 24 * 60 * MINUTE)),
       ...crowd.groups,
     ],
-    conversations: [...SEED_CONVERSATIONS, designRoomConversation(), ...crowd.conversations],
+    conversations: [
+      ...SEED_CONVERSATIONS,
+      designRoomConversation(),
+      ...crowd.conversations,
+      cardDemoConversation(now),
+    ],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),
   };
 }

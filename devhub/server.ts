@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
+import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
 import { downloadPageRoutes } from './download-page';
 import { emailLoginRoutes } from './email-login';
@@ -14,6 +16,7 @@ import { registrationRoutes } from './oauth-clients';
 import type { HubState } from './state';
 import { type ClientHandler, staticClient } from './static';
 import { testControlRoutes } from './test-controls';
+import { loggedPath, todoPageRoutes } from './todo-pages';
 
 /** Something that serves the client itself (the built files, or Vite in development). */
 export interface ClientMount {
@@ -117,6 +120,9 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...mcpRoutes,
     ...notifyRoutes,
     ...attachmentRoutes,
+    ...appLogRoutes,
+    ...todoPageRoutes,
+    ...connectorPageRoutes,
     ...downloadPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
@@ -155,7 +161,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     const started = Date.now();
     res.on('finish', () => {
       const path = new URL(req.url ?? '/', 'http://hub.invalid').pathname;
-      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      log(`${req.method} ${loggedPath(path)} ${res.statusCode} ${Date.now() - started}ms`);
     });
     dispatch(req, res).catch((error: unknown) => failed(res, error, log));
   });
@@ -177,6 +183,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ctx.baseUrl = `http://${shownHost}:${port}`;
 
   return {
     url: `http://${shownHost}:${port}`,

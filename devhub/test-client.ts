@@ -99,6 +99,28 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** The agent redraws a message's card, published as "card.updated". */
+  cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
+  /** A message's card and its recorded presses, each with the values sent. */
+  cardActions(
+    messageId: string,
+  ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
+  /** The arguments of each tool's last call since the last reset of the counts. */
+  lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
+  /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
+  putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
+  /** Replaces the user's todos with `count` plain ones. */
+  seedTodos(user: string, count: number): Promise<void>;
+  /** Sets a secret or secure form's state. */
+  formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
+  /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
+  github(how: GitHubControl): Promise<string | null>;
+  /** Enters the agent's pending device code; answers the login. */
+  githubDevice(agent: string): Promise<string>;
+  /** The log batches uploaded to /zell/logs, oldest first. */
+  logs(): Promise<Record<string, unknown>[]>;
+  /** The next `count` log uploads answer `status`. */
+  failLogs(status?: number, count?: number): Promise<void>;
   /** Spends an invitation code, or lets it run out. */
   invite(code: string, state: 'used' | 'expired'): Promise<void>;
   reset(): Promise<void>;
@@ -119,6 +141,17 @@ export interface TurnStart {
   prompt?: string;
   steps: ({ tool: string; input?: Record<string, unknown> } | { thinking: string })[];
   queued?: number;
+}
+
+export interface GitHubControl {
+  agent: string;
+  state?: string;
+  error?: string;
+  canInstall?: boolean;
+  stale?: boolean;
+  offline?: boolean;
+  code?: string;
+  expiresInS?: number;
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -214,6 +247,27 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
+    cardActions: async (messageId) =>
+      (await post('card-actions', { message_id: messageId })) as {
+        card: Record<string, unknown> | null;
+        card_actions: Record<string, unknown>[];
+      },
+    lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
+    putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
+    seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    formState: async (form, state) => void (await post('form-state', { form, state })),
+    github: async ({ canInstall, expiresInS, ...rest }) =>
+      (
+        await post('github', {
+          ...rest,
+          ...(canInstall === undefined ? {} : { can_install: canInstall }),
+          ...(expiresInS === undefined ? {} : { expires_in_s: expiresInS }),
+        })
+      ).code as string | null,
+    githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
+    logs: async () => (await post('logs')).batches as Record<string, unknown>[],
+    failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
     invite: async (code, state) => void (await post('invite', { code, state })),
     reset: async () => void (await post('reset')),
   };

@@ -1,12 +1,16 @@
 import type { ServerResponse } from 'node:http';
+import { CARD_CONTROLS } from './card-controls';
+import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { INVITE_CONTROLS } from './invite-controls';
 import { publishDm, publishGroupMessage } from './live-events';
+import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
+import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 import { WORK_CONTROLS } from './work-controls';
 
@@ -37,6 +41,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 
 const CONTROLS: Record<string, Control> = {
   ...GROUP_CONTROLS,
+  ...ME_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
     if (user !== undefined) sendJson(res, 200, { ok: true, expired: ctx.tokens.expireAccess(user.id) });
@@ -189,8 +194,12 @@ const CONTROLS: Record<string, Control> = {
   },
   'tool-calls'(body, ctx, res) {
     const counts = Object.fromEntries(ctx.faults.toolCalls);
-    if (body.reset === true) ctx.faults.toolCalls.clear();
-    sendJson(res, 200, { counts });
+    const lastArgs = Object.fromEntries(ctx.faults.toolArgs);
+    if (body.reset === true) {
+      ctx.faults.toolCalls.clear();
+      ctx.faults.toolArgs.clear();
+    }
+    sendJson(res, 200, { counts, last_args: lastArgs });
   },
   emit(body, ctx, res) {
     const user = userOf(body, ctx, res);
@@ -341,6 +350,9 @@ const CONTROLS: Record<string, Control> = {
   ...TUNNEL_CONTROLS,
   ...SERVICE_CONTROLS,
   ...WORK_CONTROLS,
+  ...CARD_CONTROLS,
+  ...TODO_CONTROLS,
+  ...CONNECTOR_CONTROLS,
   ...INVITE_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();

@@ -21,11 +21,13 @@ test.describe('the session and the live stream', () => {
       await page.waitForTimeout(100);
       await hub.expireAccess(DEMO.lin.login);
       await hub.tokenCalls({ reset: true });
+      await hub.streamCalls({ reset: true });
       await hub.dropStreams(DEMO.lin.login);
       await expect.poll(() => hub.tokenCalls(), { timeout: 10_000 }).toBe(1);
       // Both tabs are back on the live stream, with one refresh between them.
       await expect
-        .poll(() => hub.streamCalls({ reset: true }), { timeout: 10_000 })
+        // Counted since the drop: on a busy machine the reconnects spread over several polls.
+        .poll(() => hub.streamCalls(), { timeout: 10_000 })
         .toBeGreaterThanOrEqual(4);
       expect(await hub.tokenCalls()).toBe(1);
       for (const tab of [page, other]) {

@@ -18,6 +18,7 @@ import { usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
+import { openVote } from './vote-page';
 import './hub-agent-chat-page.css';
 import './dm-page.css';
 
@@ -107,7 +108,7 @@ function useDmPicture(
 /** The direct chat with one person: the lines, replying, pictures, and every line's menu. */
 export function DmPage({ peer, name }: DmPageProps) {
   const services = useServices();
-  const { route } = useRouteInfo();
+  const { navigator, route } = useRouteInfo();
   const notices = useNotice();
   const model = useObservable(useModel(() => _buildModel(services, peer)));
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
@@ -185,6 +186,7 @@ export function DmPage({ peer, name }: DmPageProps) {
           viewerId={model.me}
           onResend={() => void model.retry(line)}
           onDiscard={() => model.discard(line)}
+          onOpenVote={(voteId) => navigator !== null && void openVote(navigator, voteId)}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

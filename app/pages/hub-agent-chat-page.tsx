@@ -25,6 +25,7 @@ import { fileActionsOf } from '../file-actions';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
+import { openVote } from './vote-page';
 import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
 
@@ -45,7 +46,9 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
     let lastRecallError: string | undefined;
     const onChange = () => {
       const actionError = model.actionError;
-      if (actionError !== undefined && actionError !== lastActionError) {
+      // A press clears the error, so the same refusal twice in a row shows twice.
+      if (actionError === undefined) lastActionError = undefined;
+      else if (actionError !== lastActionError) {
         lastActionError = actionError;
         show(
           actionError === 'second_factor'
@@ -89,7 +92,7 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const services = useServices();
-  const { route } = useRouteInfo();
+  const { navigator, route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
   const model = useObservable(useModel(() => agentChatModelFor(services, agent, name)));
@@ -105,6 +108,9 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
     ids: () => model.lines.map((line) => line.id),
     agent,
     agentName: name,
+    prefill: (text) => {
+      input.text = text;
+    },
   });
 
   useEffect(() => {
@@ -119,6 +125,8 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   };
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const onOpenVote = (voteId: string) => navigator !== null && void openVote(navigator, voteId);
+  const runAppAction = async () => (await services.uploadLogs()).appResult;
 
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
@@ -150,6 +158,9 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           isSending={(button) => model.sendingOn(line, button)}
           onOpenLink={openUrl}
           onOpenService={openService}
+          onOpenVote={onOpenVote}
+          runAppAction={runAppAction}
+          cardPictureOf={pictureOf}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

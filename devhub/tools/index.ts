@@ -1,6 +1,8 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
+import './account';
 import './agent-chat';
 import './chat-search';
+import './cards';
 import './chats';
 import './dms';
 import './goals';
@@ -9,7 +11,9 @@ import './message-actions';
 import './model-usage';
 import './people';
 import './profile';
+import './todos';
 import './voice';
 import './services';
 import './work-mode';
+import './connectors';
 import './invites';

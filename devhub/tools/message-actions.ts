@@ -1,6 +1,5 @@
 import { z } from 'zod';
-import { isRecord, type JsonRecord } from '../http-util';
-import { publishCardUpdated, publishRecall } from '../live-events';
+import { publishRecall } from '../live-events';
 import type { MessageRecord } from '../messages';
 import type { HubState, UserRecord } from '../state';
 import { ToolError, tool } from './registry';
@@ -8,7 +7,7 @@ import { ToolError, tool } from './registry';
 const NOT_FOUND = '找不到这条消息';
 
 /** A message in one of the user's own chats; others' chats answer as if the message did not exist. */
-function messageOf(state: HubState, user: UserRecord, id: string, kind?: string): MessageRecord {
+export function messageOf(state: HubState, user: UserRecord, id: string, kind?: string): MessageRecord {
   const message = state.messages.get(id);
   if (message === undefined || !state.participants(message.chat).includes(user.id))
     throw new ToolError(NOT_FOUND);
@@ -34,75 +33,6 @@ tool({
       publishRecall(hub, message);
     }
     return { ok: true, message_id: message.id, recalled: true };
-  },
-});
-
-interface ButtonJson {
-  id: string;
-  label: string;
-}
-
-/** Every pressable button of a card: those of its buttons blocks and its cancel button. */
-function buttonsOf(card: JsonRecord): ButtonJson[] {
-  const out: ButtonJson[] = [];
-  const add = (value: unknown) => {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-    const button = value as Record<string, unknown>;
-    if (typeof button.id !== 'string') return;
-    out.push({ id: button.id, label: typeof button.label === 'string' ? button.label : button.id });
-  };
-  for (const block of Array.isArray(card.blocks) ? card.blocks : []) {
-    const buttons = (block as Record<string, unknown> | null)?.buttons;
-    if (Array.isArray(buttons)) for (const button of buttons) add(button);
-  }
-  add(card.cancel_button);
-  return out;
-}
-
-tool({
-  name: 'card_action',
-  description: 'Records a press of a button on a card of a message the user can see.',
-  input: {
-    message_id: z.string(),
-    card_id: z.string(),
-    button_id: z.string(),
-    values: z.record(z.string(), z.unknown()).optional(),
-    group: z.string().optional(),
-  },
-  run(args, { user, state, hub }) {
-    const message = messageOf(state, user, args.message_id, args.group === undefined ? undefined : 'group');
-    if (args.group !== undefined && message.chat !== `group:${args.group}`) throw new ToolError(NOT_FOUND);
-    const card = message.card;
-    if (card === undefined || card.id !== args.card_id) throw new ToolError('这条消息没有这张卡片');
-    const button = buttonsOf(card).find((candidate) => candidate.id === args.button_id);
-    if (button === undefined) throw new ToolError(`卡片上没有这个按钮：${args.button_id}`);
-    if (card.state === 'closed') throw new ToolError('这张卡片已经关闭了');
-    if (card.once === true && message.cardActions.some((action) => action.by === user.id)) {
-      throw new ToolError('你已经按过这张卡片了');
-    }
-    const action: JsonRecord = {
-      by: user.id,
-      name: user.name,
-      button_id: button.id,
-      label: button.label,
-      at: state.nowIso(),
-      ...(args.values === undefined ? {} : { values: args.values as JsonRecord }),
-    };
-    message.cardActions.push(action);
-    // The cancel button ends the card for everyone in the chat.
-    const cancelled = isRecord(card.cancel_button) && card.cancel_button.id === button.id;
-    if (cancelled) {
-      const { cancel_button: _gone, ...rest } = card;
-      message.card = { ...rest, state: 'closed', cancelled: { at: action.at, by: user.id, name: user.name } };
-    }
-    publishCardUpdated(hub, message);
-    return {
-      ok: true,
-      message_id: message.id,
-      action,
-      card_actions: [...message.cardActions],
-      ...(cancelled ? { cancelled: true } : {}),
-    };
   },
 });
 

@@ -1,46 +1,10 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
-import type { UserRecord } from '../state';
 import { boundSession, mainRuntimeSession } from '../work-facts';
 import { reachableAgent } from './agent-chat';
 import { ToolError, tool } from './registry';
 
-// Work mode: the user's pinned agents, hub agents' chat sessions, and group rooms bound to tunnel sessions.
-
-const MAX_PINS = 20;
-
-function settingsJson(user: UserRecord): JsonRecord {
-  return {
-    work_pinned_agents: user.workPinnedAgents === undefined ? null : [...user.workPinnedAgents],
-    onboarding_done: user.onboardingPending !== true,
-  };
-}
-
-tool({
-  name: 'get_user_settings',
-  description: "The signed-in user's settings: `work_pinned_agents` and `onboarding_done`.",
-  input: {},
-  run(_args, { user }) {
-    return settingsJson(user);
-  },
-});
-
-tool({
-  name: 'set_user_settings',
-  description:
-    'Sets what is given: `work_pinned_agents` (agent ids, newest pin first; null clears them), `onboarding_done`.',
-  input: {
-    work_pinned_agents: z.array(z.string().min(1).max(128)).max(MAX_PINS).nullable().optional(),
-    onboarding_done: z.boolean().optional(),
-  },
-  run(args, { user }) {
-    const pins = args.work_pinned_agents;
-    if (pins === null || (pins !== undefined && pins.length === 0)) delete user.workPinnedAgents;
-    else if (pins !== undefined) user.workPinnedAgents = [...pins];
-    if (args.onboarding_done !== undefined) user.onboardingPending = !args.onboarding_done;
-    return settingsJson(user);
-  },
-});
+// Work mode: hub agents' chat sessions and group rooms bound to tunnel sessions (the pins are user settings).
 
 tool({
   name: 'list_chat_sessions',

@@ -5,11 +5,12 @@ import './attachment-picture.css';
 /** Fetches a picture's bytes. */
 export type PictureLoader = () => Promise<Uint8Array>;
 
-type _Picture = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; url: string };
+/** A picture being loaded, failed or ready as an object address. */
+export type LoadedPicture = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; url: string };
 
 /** The picture of a loader as an object address, revoked when the view goes. */
-function usePicture(loader: PictureLoader, contentType?: string): _Picture {
-  const [picture, setPicture] = useState<_Picture>({ state: 'loading' });
+export function usePicture(loader: PictureLoader, contentType?: string): LoadedPicture {
+  const [picture, setPicture] = useState<LoadedPicture>({ state: 'loading' });
   useEffect(() => {
     let live = true;
     let url: string | undefined;
@@ -17,6 +18,7 @@ function usePicture(loader: PictureLoader, contentType?: string): _Picture {
     loader().then(
       (bytes) => {
         if (!live) return;
+        // Nothing to decode is a failed load, not an empty box.
         if (bytes.length === 0) {
           setPicture({ state: 'failed' });
           return;
@@ -39,7 +41,7 @@ function usePicture(loader: PictureLoader, contentType?: string): _Picture {
   return picture;
 }
 
-function PictureBody({ picture, className }: { picture: _Picture; className: string }) {
+function PictureBody({ picture, className }: { picture: LoadedPicture; className: string }) {
   if (picture.state === 'loading') return <Spinner size={20} />;
   if (picture.state === 'failed') return <span className="voq-picture__failed">图片加载失败</span>;
   return <img className={className} src={picture.url} alt="" draggable={false} />;

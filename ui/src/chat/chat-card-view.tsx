@@ -1,12 +1,38 @@
-import { useState } from 'react';
-import type { CardBlock } from '../../../core/src/chat/cards/card-block';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ButtonsBlock,
+  type CardBlock,
+  ChartBlock,
+  DividerBlock,
+  FieldsBlock,
+  HtmlBlock,
+  ImageBlock,
+  KvBlock,
+  LiveBlock,
+  QuoteBlock,
+  TableBlock,
+  TextBlock,
+} from '../../../core/src/chat/cards/card-block';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
-import type { CardView } from '../../../core/src/chat/cards/card-view';
-import { type JsonObject, listOf, mapOf, textOf } from '../../../core/src/hub/json';
+import { CardForm } from '../../../core/src/chat/cards/card-form';
+import {
+  type CardBadge,
+  type CardView,
+  ChatCardAppAction,
+  clockText,
+} from '../../../core/src/chat/cards/card-view';
+import type { CardAccent } from '../../../core/src/chat/cards/chat-card';
+import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
-import { ArrowOutwardIcon, Button, CheckIcon, CopyIcon, Spinner } from '../kit';
+import { confirmDialog, IconButton, useRouteInfo } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
-import { VoqMarkdown } from '../markdown/voq-markdown';
+import { useObservable } from '../observable-view';
+import type { PictureLoader } from './attachment-picture';
+import { ChartBlockView, ImageBlockView, KvBlockView, TableBlockView, TextBlockView } from './card-blocks';
+import { ButtonsBlockView } from './card-buttons';
+import { FieldsBlockView } from './card-fields';
+import { OpenInFullIcon } from './card-icons';
+import { writeClipboard } from './clipboard';
 import './chat-card-view.css';
 
 export interface ChatCardViewProps {
@@ -19,213 +45,278 @@ export interface ChatCardViewProps {
   messageId?: string | undefined;
   /** The message's trimmed text, shown once in place of HTML blocks. */
   text?: string | undefined;
-  onOpenLink?: LinkOpener;
-  /** Opens the agent's service of an open-service or open-page button; without it those buttons are hidden. */
-  openService?: (button: CardButton) => void;
+  onOpenLink?: LinkOpener | undefined;
+  /** Opens the agent's service or page a button names; those buttons are hidden without it. */
+  openService?: ((button: CardButton) => void) | undefined;
+  /** Opens a vote; without it a vote button is pressed like an action. */
+  onVote?: ((voteId: string) => void) | undefined;
+  /** Runs an app action on the phone and gives the result sent under "app_result". */
+  runAppAction?: ((action: string) => Promise<JsonObject>) | undefined;
+  /** Loaders of hub attachment pictures; without them card pictures show their failure box. */
+  pictureOf?: ((attachmentId: string) => PictureLoader | undefined) | undefined;
 }
 
-function _blockText(block: CardBlock): string | undefined {
-  return textOf(block.raw.md) ?? textOf(block.raw.text);
-}
+const _accents: Record<CardAccent, string> = {
+  green: '#07A35A',
+  red: '#E5484D',
+  blue: '#2F6FE0',
+  orange: '#E0861D',
+  purple: '#7C4DCC',
+  grey: '#9AA39D',
+};
 
-function _kvItems(block: CardBlock): { label: string; value: string }[] {
-  const out: { label: string; value: string }[] = [];
-  for (const item of listOf(block.raw.items) ?? []) {
-    const row = mapOf(item);
-    const label = textOf(row?.label);
-    if (row === undefined || label === undefined) continue;
-    const value = row.value;
-    out.push({ label, value: typeof value === 'string' || typeof value === 'number' ? `${value}` : '' });
-  }
-  return out;
-}
+const _badges: Record<CardBadge, string> = { submitted: '已提交', ended: '已结束', cancelled: '已取消' };
+const _copiedMs = 2000;
 
-const _noValues: JsonObject = {};
+/** Live and quote values come with their feeds; until then the block shows its title and a dash. */
+function PendingFeedBlock({ title, id }: { title: string | undefined; id?: string }) {
+  return (
+    <div className="voq-card-feed" data-testid={id}>
+      {title === undefined ? null : <div className="voq-card-feed__title">{title}</div>}
+      <div className="voq-card-feed__value">—</div>
+    </div>
+  );
+}
 
 /**
- * A card in a bubble: its title, the text of its blocks and its buttons. Presses of action buttons go
- * to the host; links open through the link opener; copy buttons copy on the phone.
+ * One card: header, blocks and the closing lines. It keeps the card's form across updates, handles
+ * copy, link, service and vote buttons itself, and hands every other press to the host.
  */
-export function ChatCardView({
-  view,
-  onAction,
-  isSending,
-  messageId,
-  text,
-  onOpenLink,
-  openService,
-}: ChatCardViewProps) {
+export function ChatCardView(props: ChatCardViewProps) {
+  const { view, isSending, messageId, text, onOpenLink, openService, onVote, runAppAction, pictureOf } =
+    props;
   const { card } = view;
+  const { navigator } = useRouteInfo();
+  const [form] = useState(() => new CardForm(card));
+  useObservable(form);
+  const [running, setRunning] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
   const [copied, setCopied] = useState<string | undefined>(undefined);
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+  const runningRef = useRef(running);
+  runningRef.current = running;
+  const adopted = useRef(card);
+
+  // A new version of the card keeps what was typed into the fields it still has.
+  useLayoutEffect(() => {
+    if (adopted.current === card) return;
+    adopted.current = card;
+    form.adopt(card);
+  }, [card, form]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(copyTimer.current);
+    };
+  }, []);
+
   const cancel = view.cancelButton;
   const all = cancel === undefined ? card.buttons : [...card.buttons, cancel];
-  const busy = isSending !== undefined && all.some((button) => isSending(button));
+  const busy = running !== undefined || (isSending !== undefined && all.some((button) => isSending(button)));
   const disabled = view.locked || busy;
-  const lastButtons = card.blocks.findLastIndex((block) => block.buttons.length > 0);
-  let htmlShown = false;
+  const cornerVote = onVote === undefined ? undefined : card.cornerVote;
+
+  /** The press may still go: the view is shown, no app action runs, the card takes presses. */
+  const mayGo = () => shown.current && runningRef.current === undefined && !latest.current.view.locked;
+
+  const ask = (options: Parameters<typeof confirmDialog>[1]) =>
+    navigator === null || !shown.current ? Promise.resolve(false) : confirmDialog(navigator, options);
+
+  const cancelCard = async (button: CardButton) => {
+    form.clearProblems();
+    if (form.typedSomething) {
+      const yes = await ask({
+        message: '取消这张卡片？填的内容不会提交。',
+        cancelLabel: '继续填写',
+        confirmLabel: '取消卡片',
+        danger: true,
+        confirmId: 'chat-card-cancel-confirm',
+      });
+      if (!yes || !mayGo()) return;
+    }
+    setError(undefined);
+    void latest.current.onAction(button, {});
+  };
+
+  const runApp = async (
+    button: CardButton,
+    values: JsonObject,
+    run: (action: string) => Promise<JsonObject>,
+  ) => {
+    setRunning(button.id);
+    runningRef.current = button.id;
+    setError(undefined);
+    try {
+      const result = await run(button.appAction ?? '');
+      void latest.current.onAction(button, ChatCardAppAction.values(values, result));
+    } catch (failure) {
+      if (shown.current) setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      if (shown.current) setRunning(undefined);
+      runningRef.current = undefined;
+    }
+  };
 
   const press = async (button: CardButton) => {
     switch (button.kind) {
+      case 'copyText': {
+        const done = await writeClipboard(button.copyText ?? '');
+        if (!done || !shown.current) return;
+        setCopied(button.id);
+        clearTimeout(copyTimer.current);
+        copyTimer.current = setTimeout(() => {
+          if (shown.current) setCopied(undefined);
+        }, _copiedMs);
+        return;
+      }
+      case 'openPage':
+      case 'openService':
+        if (button.service !== undefined) openService?.(button);
+        return;
       case 'openUrl':
         if (button.url !== undefined) onOpenLink?.(button.url);
         return;
-      case 'copyText':
-        try {
-          await navigator.clipboard.writeText(button.copyText ?? '');
-          setCopied(button.id);
-          setTimeout(() => setCopied((now) => (now === button.id ? undefined : now)), 2000);
-        } catch {
-          // The clipboard refused; nothing to show.
-        }
-        return;
       case 'vault':
         return;
-      case 'openService':
-      case 'openPage':
-        openService?.(button);
-        return;
+      case 'openVote':
+        if (onVote !== undefined && button.voteId !== undefined) {
+          onVote(button.voteId);
+          return;
+        }
+        break;
       default:
-        if (view.locked) return;
-        await onAction(button, _noValues);
+        break;
     }
+    if (!mayGo()) return;
+    if (button.isCancel) {
+      await cancelCard(button);
+      return;
+    }
+    const values = form.valuesFor(button.validate);
+    if (values === undefined) return;
+    if (button.confirm !== undefined) {
+      const yes = await ask({
+        message: button.confirm,
+        cancelLabel: '取消',
+        confirmLabel: button.label,
+        danger: button.style === 'danger',
+      });
+      if (!yes || !mayGo()) return;
+    }
+    if (button.appAction !== undefined && runAppAction !== undefined) {
+      await runApp(button, values, runAppAction);
+      return;
+    }
+    setError(undefined);
+    void latest.current.onAction(button, values);
   };
 
-  const drawButton = (button: CardButton) => {
-    const sending = isSending?.(button) === true;
-    const id = `chat-card-button-${button.id}`;
-    if (button.isCancel) {
-      return (
-        <Button
-          key={id}
-          variant="text"
-          className="voq-card__cancel"
-          data-testid={`chat-card-cancel-${card.id}`}
-          disabled={disabled}
-          onClick={() => void press(button)}
-        >
-          {button.label}
-        </Button>
-      );
+  const lastButtons = card.blocks.findLastIndex((block) => block instanceof ButtonsBlock);
+  const showsButton = (button: CardButton) => {
+    if (button.hideFor.includes(view.me)) return false;
+    if (button.kind === 'openVote' && cornerVote !== undefined) return false;
+    if ((button.kind === 'openService' || button.kind === 'openPage') && openService === undefined)
+      return false;
+    if (button.kind === 'appAction') return runAppAction !== undefined && card.id.startsWith('fb:');
+    return true;
+  };
+  let htmlShown = false;
+
+  const drawBlock = (block: CardBlock, position: number): ReactNode => {
+    if (block instanceof TextBlock) return <TextBlockView block={block} onLink={onOpenLink} />;
+    if (block instanceof KvBlock) return <KvBlockView block={block} />;
+    if (block instanceof TableBlock) return <TableBlockView block={block} />;
+    if (block instanceof ChartBlock) return <ChartBlockView block={block} />;
+    if (block instanceof ImageBlock) {
+      const load = block.attachment === undefined ? undefined : pictureOf?.(block.attachment);
+      return <ImageBlockView block={block} load={load} />;
     }
-    if (button.kind === 'openUrl') {
-      return (
-        <Button
-          key={id}
-          variant="outlined"
-          data-testid={id}
-          trailingIcon={<ArrowOutwardIcon size={16} />}
-          disabled={onOpenLink === undefined}
-          onClick={() => void press(button)}
-        >
-          {button.label}
-        </Button>
-      );
+    if (block instanceof FieldsBlock)
+      return <FieldsBlockView block={block} form={form} disabled={disabled} />;
+    if (block instanceof DividerBlock) return <hr className="voq-card__divider" />;
+    if (block instanceof QuoteBlock)
+      return <PendingFeedBlock title={block.title} id={Ids.quote(block.index)} />;
+    if (block instanceof LiveBlock) return <PendingFeedBlock title={block.title} />;
+    if (block instanceof HtmlBlock) {
+      if (htmlShown) return null;
+      htmlShown = true;
+      return <p className="voq-card__plain">{text ?? card.title ?? '卡片'}</p>;
     }
-    if (button.kind === 'openService' || button.kind === 'openPage') {
-      return (
-        <Button key={id} variant="outlined" data-testid={id} onClick={() => void press(button)}>
-          {button.label}
-        </Button>
-      );
-    }
-    if (button.kind === 'copyText') {
-      const done = copied === button.id;
-      return (
-        <Button
-          key={id}
-          variant="outlined"
-          data-testid={id}
-          icon={done ? <CheckIcon size={16} /> : <CopyIcon size={16} />}
-          onClick={() => void press(button)}
-        >
-          {done ? '已复制' : button.label}
-        </Button>
-      );
-    }
-    const variant = button.style === 'normal' ? 'outlined' : 'filled';
+    if (!(block instanceof ButtonsBlock) || !view.showsButtons) return null;
+    const buttons = block.buttons.filter(showsButton);
+    if (position === lastButtons && cancel !== undefined) buttons.push(cancel);
+    if (buttons.length === 0) return null;
     return (
-      <Button
-        key={id}
-        variant={variant}
-        danger={button.style === 'danger'}
-        data-testid={id}
-        disabled={disabled || button.secondFactor || button.kind === 'vault'}
-        icon={sending ? <Spinner size={14} label="发送中…" /> : undefined}
-        onClick={() => void press(button)}
-      >
-        {sending ? '发送中…' : button.label}
-      </Button>
+      <ButtonsBlockView
+        block={new ButtonsBlock(buttons, block.index)}
+        cardId={card.id}
+        disabled={disabled}
+        onPress={(button) => void press(button)}
+        isBusy={(button) => running === button.id || isSending?.(button) === true}
+        canOpenLinks={onOpenLink !== undefined}
+        copiedId={copied}
+      />
     );
   };
 
-  const shown = (button: CardButton) =>
-    !button.hideFor.includes(view.me) &&
-    button.kind !== 'voice' &&
-    button.kind !== 'appAction' &&
-    ((button.kind !== 'openService' && button.kind !== 'openPage') || openService !== undefined);
+  const accent = card.accent === undefined ? undefined : _accents[card.accent];
+  const style = accent === undefined ? undefined : ({ '--voq-card-accent': accent } as CSSProperties);
+  const classes = ['voq-card'];
+  if (card.wide) classes.push('voq-card--wide');
+  if (accent !== undefined) classes.push('voq-card--accent');
+  const badge = view.badge;
+  const submittedLabel = view.submittedLabel;
+  const submittedAt = view.submittedAt;
+  const cancelledLine = view.cancelledLine;
 
   return (
-    <div
-      className={card.wide ? 'voq-card voq-card--wide' : 'voq-card'}
-      data-testid={Ids.card(card.id)}
-      data-message={messageId}
-    >
-      {card.title === undefined ? null : <div className="voq-card__title">{card.title}</div>}
-      {card.blocks.map((block, position) => {
-        const key = `${block.index}-${position}`;
-        switch (block.type) {
-          case 'text': {
-            const markdown = _blockText(block);
-            return markdown === undefined ? null : (
-              <VoqMarkdown key={key} text={markdown} onLink={onOpenLink} className="voq-card__text" />
-            );
-          }
-          case 'kv':
-            return (
-              <dl key={key} className="voq-card__kv">
-                {_kvItems(block).map((item, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the items of one block keep their order
-                  <div key={i} className="voq-card__kv-row">
-                    <dt>{item.label}</dt>
-                    <dd>{item.value}</dd>
-                  </div>
-                ))}
-              </dl>
-            );
-          case 'divider':
-            return <hr key={key} className="voq-card__divider" />;
-          case 'html': {
-            if (!block.isHtml || htmlShown) return null;
-            htmlShown = true;
-            return (
-              <p key={key} className="voq-card__plain">
-                {text ?? card.title ?? '卡片'}
-              </p>
-            );
-          }
-          case 'buttons': {
-            if (card.actor !== undefined && (view.me === '' || view.me !== card.actor)) return null;
-            const buttons = block.buttons.filter(shown);
-            if (position === lastButtons && cancel !== undefined) buttons.push(cancel);
-            if (buttons.length === 0) return null;
-            return (
-              <div key={key} className="voq-card__buttons">
-                {buttons.map(drawButton)}
-                {buttons.some((button) => button.secondFactor) ? (
-                  <p className="voq-card__note">这个操作要用 Face ID 确认，请在原来的沃琪 App 里点</p>
-                ) : null}
-              </div>
-            );
-          }
-          default:
-            return null;
-        }
-      })}
-      {view.submitted && view.myLast !== undefined ? (
-        <div className="voq-card__state" data-testid={Ids.cardState(card.id)}>
-          已提交 · {view.myLast.label}
+    <div className={classes.join(' ')} style={style} data-testid={Ids.card(card.id)} data-message={messageId}>
+      {card.title === undefined && badge === undefined && cornerVote === undefined ? null : (
+        <div className="voq-card__header">
+          <div className="voq-card__title">{card.title}</div>
+          {badge === undefined ? null : <span className="voq-card__badge">{_badges[badge]}</span>}
+          {cornerVote === undefined ? null : (
+            <IconButton
+              label="查看完整"
+              className="voq-card__vote"
+              data-testid={Ids.cardVote(cornerVote)}
+              onClick={() => onVote?.(cornerVote)}
+            >
+              <OpenInFullIcon size={18} />
+            </IconButton>
+          )}
         </div>
-      ) : null}
+      )}
+      {card.blocks.map((block, position) => {
+        const drawn = drawBlock(block, position);
+        if (drawn === null) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a card's blocks keep their order
+          <div key={`${block.index}-${position}`} className="voq-card__block">
+            {drawn}
+          </div>
+        );
+      })}
+      {error === undefined ? null : (
+        <div className="voq-card__error" data-testid={Ids.cardError(card.id)}>
+          {error}
+        </div>
+      )}
+      {submittedLabel === undefined ? null : (
+        <div className="voq-card__state" data-testid={Ids.cardState(card.id)}>
+          {`已提交 · ${submittedLabel}${submittedAt === undefined ? '' : ` · ${clockText(submittedAt)}`}`}
+        </div>
+      )}
+      {cancelledLine === undefined ? null : (
+        <div className="voq-card__state" data-testid={Ids.cardCancelled(card.id)}>
+          {cancelledLine}
+        </div>
+      )}
     </div>
   );
 }

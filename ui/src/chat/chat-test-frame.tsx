@@ -6,12 +6,15 @@ import { Navigator, NavigatorView, NoticeHost, Notices } from '../kit';
 export function renderInFrame(content: ReactNode) {
   const navigator = new Navigator();
   const notices = new Notices();
-  const view = render(
+  const framed = (inner: ReactNode) => (
     <NoticeHost notices={notices}>
       <NavigatorView navigator={navigator} history={false}>
-        {content}
+        {inner}
       </NavigatorView>
-    </NoticeHost>,
+    </NoticeHost>
   );
-  return { ...view, navigator, notices };
+  const view = render(framed(content));
+  /** Draws new content in the same frame, so the views inside keep their state. */
+  const rerenderInFrame = (next: ReactNode) => view.rerender(framed(next));
+  return { ...view, navigator, notices, rerenderInFrame };
 }

@@ -46,6 +46,12 @@ export interface MessageBubbleProps {
   onOpenLink?: LinkOpener;
   /** Opens the service of a card's open-service or open-page button. */
   onOpenService?: (button: CardButton) => void;
+  /** Opens a vote a card names. */
+  onOpenVote?: (voteId: string) => void;
+  /** Runs a card's app action on the phone and gives its result. */
+  runAppAction?: (action: string) => Promise<JsonObject>;
+  /** Loads the pictures of cards; without it they show their failure box. */
+  cardPictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Opening, sharing and saving of file chips; without them a chip only names its file. */
@@ -117,6 +123,9 @@ export function MessageBubble({
   isSending,
   onOpenLink,
   onOpenService,
+  onOpenVote,
+  runAppAction,
+  cardPictureOf,
   pictureOf,
   fileActions,
   menu,
@@ -216,6 +225,9 @@ export function MessageBubble({
             text={trimmed === '' ? undefined : trimmed}
             onOpenLink={onOpenLink}
             openService={onOpenService}
+            onVote={onOpenVote}
+            runAppAction={runAppAction}
+            pictureOf={cardPictureOf}
           />
         )}
         {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}

@@ -5,11 +5,12 @@ export interface SwitchProps {
   onChange: (checked: boolean) => void;
   /** The accessible name. */
   label: string;
+  disabled?: boolean;
   'data-testid'?: string;
 }
 
 /** An on/off switch: a checkbox with the switch role, drawn as a track and thumb. */
-export function Switch({ checked, onChange, label, 'data-testid': testId }: SwitchProps) {
+export function Switch({ checked, onChange, label, disabled, 'data-testid': testId }: SwitchProps) {
   return (
     <input
       type="checkbox"
@@ -18,6 +19,7 @@ export function Switch({ checked, onChange, label, 'data-testid': testId }: Swit
       aria-label={label}
       aria-checked={checked}
       checked={checked}
+      disabled={disabled}
       data-testid={testId}
       onChange={(event) => onChange(event.currentTarget.checked)}
     />

@@ -52,6 +52,18 @@ export class CardServiceRef {
   }
 }
 
+/** The answer a vault button gives to a vault request. */
+export class VaultAction {
+  constructor(
+    readonly requestId: string,
+    readonly allow: boolean,
+  ) {}
+
+  equals(other: VaultAction | undefined): boolean {
+    return other !== undefined && other.requestId === this.requestId && other.allow === this.allow;
+  }
+}
+
 export interface CardButtonFields {
   id: string;
   label?: string;
@@ -114,6 +126,14 @@ export class CardButton {
   /** Only opens or copies something. */
   get opensOnly(): boolean {
     return _opensOnlyKinds.has(this.kind);
+  }
+
+  /** What a vault button asks: "deny" denies, "allow" allows, any other id allows unless danger. */
+  get vaultAction(): VaultAction | undefined {
+    if (this.vaultRequest === undefined) return undefined;
+    const id = this.id.toLowerCase();
+    const allow = id === 'deny' ? false : id === 'allow' ? true : this.style !== 'danger';
+    return new VaultAction(this.vaultRequest, allow);
   }
 
   static fromJson(value: unknown): CardButton | undefined {

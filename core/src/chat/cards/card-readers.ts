@@ -40,3 +40,24 @@ export function cardTimeOf(value: unknown): Date | undefined {
   const micros = isoMicros(text);
   return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
 }
+
+/**
+ * A JSON value as display text: null is empty, booleans are "是"/"否", whole numbers have no fraction,
+ * strings stay exactly as given.
+ */
+export function cellText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value === true) return '是';
+  if (value === false) return '否';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '';
+    if (Number.isInteger(value) && Math.abs(value) < 1e15) return value.toFixed(0);
+    return String(value);
+  }
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}

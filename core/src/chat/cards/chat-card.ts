@@ -1,6 +1,7 @@
 import { type JsonObject, listOf, mapOf, textOf } from '../../hub/json';
-import { CardBlock } from './card-block';
+import { ButtonsBlock, CardBlock, FieldsBlock, HtmlBlock } from './card-block';
 import { CardButton } from './card-button';
+import type { CardField } from './card-field';
 import { cardTimeOf, flagOf, voteIdOf } from './card-readers';
 
 export type CardAccent = 'green' | 'red' | 'blue' | 'orange' | 'purple' | 'grey';
@@ -131,6 +132,11 @@ export class ChatCard {
     this.cancelled = fields.cancelled;
   }
 
+  /** A vote id ("R-" and up to six digits), else undefined. */
+  static voteId(value: unknown): string | undefined {
+    return voteIdOf(value);
+  }
+
   /** A card from a JSON object or a text holding one; undefined without a text "id". */
   static fromJson(value: unknown): ChatCard | undefined {
     const row = typeof value === 'string' ? _decode(value) : mapOf(value);
@@ -158,12 +164,22 @@ export class ChatCard {
 
   /** Every button of every buttons block, in order. */
   get buttons(): CardButton[] {
-    return this.blocks.flatMap((block) => block.buttons);
+    return this.blocks.flatMap((block) => (block instanceof ButtonsBlock ? block.buttons : []));
+  }
+
+  /** Every field of every fields block, in order. */
+  get fields(): CardField[] {
+    return this.blocks.flatMap((block) => (block instanceof FieldsBlock ? block.fields : []));
+  }
+
+  /** The card's vote, else that of its first vote button. */
+  get cornerVote(): string | undefined {
+    return this.openVote ?? this.buttons.find((button) => button.kind === 'openVote')?.voteId;
   }
 
   /** The card carries HTML: it shows the message text in place of those blocks. */
   get hasHtml(): boolean {
-    return this.blocks.some((block) => block.isHtml);
+    return this.blocks.some((block) => block instanceof HtmlBlock);
   }
 
   /** A closed copy with other blocks and no cancel button. */
