@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { HubError } from '../../../core/src/hub/hub-error';
 import type { InviteCodeInfo } from '../../../core/src/me/invite-poster';
 import { Button, CheckIcon, CopyIcon, RefreshIcon, Tagged } from '../kit';
-import { InviteNote } from './invite-share-view';
 import { InviteS } from './invite-strings';
+import { MeFooter, MeSectionHeader } from './me-section';
 import './invite-share-view.css';
 
 export interface InviteFriendsViewProps {
@@ -102,21 +102,21 @@ export function InviteFriendsView({ load, link, copy }: InviteFriendsViewProps) 
       <Tagged id="invite-poster-seats">
         <div className="voq-invite-seats">{seats}</div>
       </Tagged>
-      <h2 className="voq-invite-header">下载链接</h2>
+      <MeSectionHeader text="下载链接" />
       <div className="voq-invite-row">
         <span className="voq-invite-link">{link}</span>
         {copyButton('invite-link-copy', 'link', '复制', link)}
       </div>
       {info !== undefined && info.seatsLeft > 0 ? (
         <>
-          <h2 className="voq-invite-header">邀请朋友</h2>
+          <MeSectionHeader text="邀请朋友" />
           <p className="voq-invite-message">{info.message}</p>
           <div className="voq-invite-pad">
             {copyButton('invite-share-copy', 'message', '复制邀请文字', `${info.message}\n${link}`)}
           </div>
         </>
       ) : null}
-      <InviteNote>朋友装好 App 后点「我有邀请码」，填上这个码就能注册。</InviteNote>
+      <MeFooter text="朋友装好 App 后点「我有邀请码」，填上这个码就能注册。" />
     </div>
   );
 }

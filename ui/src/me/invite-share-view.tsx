@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { InviteCode } from '../../../core/src/auth/invite-code';
 import { HubError } from '../../../core/src/hub/hub-error';
 import type { JsonObject } from '../../../core/src/hub/json';
@@ -32,6 +32,7 @@ import {
   type PosterPictureUrls,
 } from './invite-poster-drawing';
 import { InviteS } from './invite-strings';
+import { MeFooter, MeSectionHeader } from './me-section';
 import './invite-share-view.css';
 
 export interface InviteShareViewProps {
@@ -58,22 +59,6 @@ function _encode(text: string): QrCode | undefined {
     if (failure instanceof RangeError) return undefined;
     throw failure;
   }
-}
-
-/** A note under a group of controls. */
-export function InviteNote({
-  children,
-  error = false,
-  id,
-}: {
-  children: ReactNode;
-  error?: boolean;
-  id?: string;
-}) {
-  const note = (
-    <p className={error ? 'voq-invite-note voq-invite-note--error' : 'voq-invite-note'}>{children}</p>
-  );
-  return id === undefined ? note : <Tagged id={id}>{note}</Tagged>;
 }
 
 function _blur(): void {
@@ -221,10 +206,7 @@ function InviterPart({
               </Button>
             </div>
           )}
-          <InviteNote>
-            生成一个邀请码，配上海报发到微信、WhatsApp 等。对方装好 App
-            后在登录页点「我有邀请码」输入它就能注册。
-          </InviteNote>
+          <MeFooter text="生成一个邀请码，配上海报发到微信、WhatsApp 等。对方装好 App 后在登录页点「我有邀请码」输入它就能注册。" />
         </>
       ) : (
         <>
@@ -242,7 +224,7 @@ function InviterPart({
               </div>
             </>
           )}
-          <h2 className="voq-invite-header">邀请文字</h2>
+          <MeSectionHeader text="邀请文字" />
           <div className="voq-invite-pad">
             <TextField
               multiline
@@ -257,7 +239,7 @@ function InviterPart({
               className="voq-invite-text"
             />
           </div>
-          <InviteNote>可以改；分享海报和复制文字都用这段话。</InviteNote>
+          <MeFooter text="可以改；分享海报和复制文字都用这段话。" />
           <div className="voq-invite-actions">
             <Button
               icon={<ShareIcon />}
@@ -277,17 +259,17 @@ function InviterPart({
             </Button>
           </div>
           {shareError === undefined ? null : (
-            <InviteNote error id="invite-share-error">
-              {shareError}
-            </InviteNote>
+            <MeFooter isError data-testid="invite-share-error" text={shareError} />
           )}
-          <InviteNote>{InviteS.howTo(info.validHours)}</InviteNote>
+          <MeFooter text={InviteS.howTo(info.validHours)} />
         </>
       )}
       {flow.error === undefined ? null : (
-        <InviteNote error id="invite-error">
-          {flow.error === 'no_code' ? '没拿到邀请码，请重试' : InviteS.failed(flow.error)}
-        </InviteNote>
+        <MeFooter
+          isError
+          data-testid="invite-error"
+          text={flow.error === 'no_code' ? '没拿到邀请码，请重试' : InviteS.failed(flow.error)}
+        />
       )}
     </>
   );
@@ -359,11 +341,9 @@ function RequestForm({
         value={note}
         onValueChange={setNote}
       />
-      <p className="voq-invite-note voq-invite-note--flush">
-        管理员同意后，对方会收到邮件，里面有设密码的链接。
-      </p>
+      <p className="voq-invite-note">管理员同意后，对方会收到邮件，里面有设密码的链接。</p>
       {requestError === undefined ? null : (
-        <p className="voq-invite-note voq-invite-note--flush voq-invite-note--error">{requestError}</p>
+        <p className="voq-invite-note voq-invite-note--error">{requestError}</p>
       )}
       <Button
         block
