@@ -33,6 +33,8 @@ export interface ChatWandOptions {
   ids: () => readonly string[];
   /** The chat's one agent and its name; a direct chat has none. */
   agent?: string | undefined;
+  /** A group room's agents (nothing while the room is not loaded), whose services the panel lists. */
+  roomAgents?: (() => readonly string[] | undefined) | undefined;
   agentName?: string | undefined;
   /** Puts a text into the chat's input; a chat without one gives none. */
   prefill?: ((text: string) => void) | undefined;
@@ -67,13 +69,18 @@ export function useChatWand(services: Services, options: ChatWandOptions): ChatW
   const navigator = useNavigator();
   const notices = useNotice();
   const jumper = useObservable(useModel(() => new ChatJumper(services.platform.timers)));
-  const wand = useModel(
-    () => new WandModel(services.tools, { agent: options.agent, clock: services.platform.monotonic }),
-  );
   const openUrl = useChatLinkOpener(services, (text) => notices.showNotice(text, NOTICE_MS));
   // The page's latest options: its lines change with every render.
   const latest = useRef(options);
   latest.current = options;
+  const wand = useModel(
+    () =>
+      new WandModel(services.tools, {
+        agent: options.agent,
+        roomAgents: () => latest.current.roomAgents?.(),
+        clock: services.platform.monotonic,
+      }),
+  );
 
   const jumpTo = (hit: ChatSearchHit) => {
     const { jump } = latest.current;

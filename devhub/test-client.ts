@@ -56,6 +56,8 @@ export interface TestControl {
   tokenCalls(options?: { reset?: boolean }): Promise<number>;
   /** Requests to /notify, accepted or not, since the last reset. */
   streamCalls(options?: { reset?: boolean }): Promise<number>;
+  /** How many /notify streams are open now, of every user. */
+  openStreams(): Promise<number>;
   /** /notify accepts each stream and ends it at once. */
   dropStreamAtOnce(on: boolean): Promise<void>;
   /** The user's own lines in their chat with an agent, oldest first. */
@@ -202,6 +204,7 @@ export function testControl(hubUrl: string): TestControl {
       (await post('token-calls', { reset: options.reset === true })).count as number,
     streamCalls: async (options = {}) =>
       (await post('stream-calls', { reset: options.reset === true })).count as number,
+    openStreams: async () => (await post('stream-calls')).open as number,
     dropStreamAtOnce: async (on) => void (await post('drop-stream-at-once', { on })),
     storedLines: async (user, agent) => (await post('stored-lines', { user, agent })).lines as StoredLine[],
     attachmentRules: async ({ maxBytes, ...rest }) =>

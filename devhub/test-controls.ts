@@ -325,7 +325,7 @@ const CONTROLS: Record<string, Control> = {
   'stream-calls'(body, ctx, res) {
     const count = ctx.faults.streamCalls;
     if (body.reset === true) ctx.faults.streamCalls = 0;
-    sendJson(res, 200, { count });
+    sendJson(res, 200, { count, open: ctx.streams.count });
   },
   'drop-stream-at-once'(body, ctx, res) {
     const on = flag(body, res);

@@ -146,6 +146,8 @@ test.describe('我的资料', () => {
 
     await page.goBack();
     await page.getByTestId('chats-sign-out').click();
+    // The sign-out is done once the sign-in screen shows; a reload before that would find the session.
+    await expect(page.getByTestId('login-password-entry')).toBeVisible();
     await signIn(page, { login: DEMO.lin.login, password: '1234567890' });
   });
 
