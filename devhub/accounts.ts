@@ -63,11 +63,19 @@ export function usableInvite(ctx: HubContext, text: string): InviteRecord | Refu
   const code = normalizedInviteCode(text);
   const invite = code === undefined ? undefined : ctx.state.invites.get(code);
   if (invite === undefined || !ctx.state.users.has(invite.inviterId)) {
-    return { status: 404, error: 'invalid_code', message: '邀请码不对，请检查一下' };
+    return { status: 404, error: 'invalid', message: '邀请码不对，请检查一下' };
   }
-  if (invite.usedBy !== undefined)
-    return { status: 410, error: 'code_used', message: '这个邀请码已经用过了' };
+  if (inviteUsedUp(invite)) return { status: 410, error: 'used', message: '这个邀请码已经用过了' };
+  if (invite.expiresAt !== undefined && ctx.now() >= invite.expiresAt) {
+    return { status: 410, error: 'expired', message: '这个邀请码已经过期了' };
+  }
   return invite;
+}
+
+/** A one-time code once spent; a code with seats once every seat is taken. */
+export function inviteUsedUp(invite: InviteRecord): boolean {
+  if (invite.seats === undefined) return invite.usedBy !== undefined;
+  return (invite.signups?.length ?? 0) >= invite.seats;
 }
 
 export function isRefusal(value: unknown): value is Refusal {
@@ -158,6 +166,7 @@ export function openAccount(ctx: HubContext, invite: InviteRecord, fields: NewAc
     activated: true,
     online: false,
     emailVerified: fields.emailVerified,
+    onboardingPending: true,
   };
   const assistant = {
     id: `ag-${randomToken(8)}`,
@@ -175,7 +184,8 @@ export function openAccount(ctx: HubContext, invite: InviteRecord, fields: NewAc
   state.users.set(id, user);
   const inviter = state.users.get(invite.inviterId);
   if (inviter !== undefined) befriend(user, inviter);
-  invite.usedBy = id;
+  if (invite.seats === undefined) invite.usedBy = id;
+  else invite.signups = [...(invite.signups ?? []), id];
   const ts = state.nowIso();
   state.messages.add(chatKey.system(id), { from: { kind: 'system', id: 'system' }, ts, text: WELCOME });
   state.messages.add(chatKey.agent(id, assistant.id), {

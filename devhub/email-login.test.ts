@@ -115,7 +115,7 @@ describe('e-mail code sign-up', () => {
     const users = (await toolResult(hub.url, token, 'list_users')).users as { id: string }[];
     expect(users.map((user) => user.id)).toEqual(['u-lin']);
     expect((await postJson(`${hub.url}/auth/invite-code/check`, { code: 'VOQ-7K3P9' })).body.error).toBe(
-      'code_used',
+      'used',
     );
 
     later(1);

@@ -33,7 +33,7 @@ describe('invitation codes', () => {
     expect(reply.body.invitee).not.toHaveProperty('email');
     expect(await post('check', { code: 'VOQ-22222' })).toMatchObject({
       status: 404,
-      body: { error: 'invalid_code' },
+      body: { error: 'invalid' },
     });
   });
 
@@ -77,7 +77,7 @@ describe('invitation codes', () => {
     expect(chats).toEqual([expect.objectContaining({ kind: 'agent', unread: 1 })]);
     expect(await post('signup', { ...form, login_name: 'other' })).toMatchObject({
       status: 410,
-      body: { error: 'code_used' },
+      body: { error: 'used' },
     });
     expect(
       (await post('available', { code: 'VOQ-7K3P9', login_name: 'newbie' })).body.login_name,

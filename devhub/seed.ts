@@ -19,6 +19,8 @@ export interface DemoAccount {
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { userId: 'u-lin', login: 'linxiao', email: 'lin@voq.test', password: 'demo1234', name: '林晓' },
   { userId: 'u-zhou', login: 'zhouzhou', email: 'zhou@voq.test', password: 'demo5678', name: '周舟' },
+  // A new account that has not seen its welcome yet.
+  { userId: 'u-xin', login: 'xinren', email: 'xin@voq.test', password: 'demo4321', name: '小新' },
 ];
 
 /** Invitation codes of the demo, each good for one sign-up until the hub is reset. */
@@ -35,7 +37,7 @@ const MINUTE = 60_000;
 /** Fresh demo data; times are relative to `now` so the lists look recent at every start. */
 export function makeSeed(now: number): SeedData {
   const ago = (ms: number) => new Date(now - ms).toISOString();
-  const [lin, zhou] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount];
+  const [lin, zhou, xin] = DEMO_ACCOUNTS as [DemoAccount, DemoAccount, DemoAccount];
   const crowd = seedCrowd(ago);
   return {
     users: [
@@ -71,6 +73,21 @@ export function makeSeed(now: number): SeedData {
         primaryAgent: 'ag-mishu',
         // 王芳 has never written with 周舟: the empty direct chat of the demo.
         contacts: [{ userId: 'u-lin' }, { userId: 'u-crowd-1' }],
+      },
+      {
+        id: xin.userId,
+        name: xin.name,
+        email: xin.email,
+        loginName: xin.login,
+        password: xin.password,
+        avatar: { kind: 'emoji', value: '🐣' },
+        role: 'member',
+        activated: true,
+        online: false,
+        emailVerified: true,
+        onboardingPending: true,
+        mayInvite: true,
+        contacts: [],
       },
       {
         // An admin of 设计组 who never signs in here: no password.

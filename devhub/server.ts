@@ -5,6 +5,7 @@ import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
+import { downloadPageRoutes } from './download-page';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
 import { inviteSignupRoutes } from './invite-signup';
@@ -122,6 +123,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...appLogRoutes,
     ...todoPageRoutes,
     ...connectorPageRoutes,
+    ...downloadPageRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

@@ -40,6 +40,12 @@ export interface UserRecord {
   codeAccount?: boolean;
   /** The user setting `work_pinned_agents`: agent ids, newest pin first. */
   workPinnedAgents?: string[];
+  /** A new account that has not finished or postponed its welcome. */
+  onboardingPending?: boolean;
+  /** A member who may invite people, as admins may. */
+  mayInvite?: boolean;
+  /** The code with seats that `send_invite` answers this user every time. */
+  seatCode?: string;
 }
 
 export interface AgentRecord {
@@ -108,6 +114,20 @@ export interface InviteRecord {
   inviteeName?: string;
   inviteeEmail?: string;
   usedBy?: string;
+  /** Milliseconds since the epoch; a code without it never runs out. */
+  expiresAt?: number;
+  /** A code with seats takes this many sign-ups instead of one. */
+  seats?: number;
+  signups?: string[];
+}
+
+/** Someone a user who may not invite asked an administrator to invite. */
+export interface InviteRequestRecord {
+  email: string;
+  name?: string;
+  note?: string;
+  by: string;
+  at: string;
 }
 
 export interface GoalRecord {
@@ -149,6 +169,7 @@ export class HubState {
    */
   topicReads = new Map<string, number>();
   invites = new Map<string, InviteRecord>();
+  inviteRequests: InviteRequestRecord[] = [];
   goals: GoalRecord[] = [];
   /** Per agent, the services it offers in the hub's order. */
   offerings = new Map<string, OfferingRecord[]>();
@@ -173,6 +194,7 @@ export class HubState {
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
+    this.inviteRequests = [];
     this.offerings = seedOfferings();
     const todoSeed = seedTodos(this.now());
     this.goals = todoSeed.goals;

@@ -130,6 +130,8 @@ export interface TestControl {
   ): Promise<void>;
   /** 阿码's POST /session/<id>/main answers 202 and takes effect `ms` later; undefined answers 200 again. */
   tunnelMainDelay(ms: number | undefined): Promise<void>;
+  /** Spends an invitation code, or lets it run out. */
+  invite(code: string, state: 'used' | 'expired'): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -278,6 +280,7 @@ export function testControl(hubUrl: string): TestControl {
     failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
     tunnelPathFault: async (op, how) => void (await post('tunnel-path-fault', { op, ...how })),
     tunnelMainDelay: async (ms) => void (await post('tunnel-main-delay', ms === undefined ? {} : { ms })),
+    invite: async (code, state) => void (await post('invite', { code, state })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -4,6 +4,7 @@ import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
+import { INVITE_CONTROLS } from './invite-controls';
 import { publishDm, publishGroupMessage } from './live-events';
 import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
@@ -352,6 +353,7 @@ const CONTROLS: Record<string, Control> = {
   ...CARD_CONTROLS,
   ...TODO_CONTROLS,
   ...CONNECTOR_CONTROLS,
+  ...INVITE_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -9,6 +9,7 @@ export const HUB_URL = `http://127.0.0.1:${hubPort(Number(process.env.TEST_PARAL
 export const DEMO = {
   lin: { login: 'linxiao', password: 'demo1234', id: 'u-lin', name: '林晓' },
   zhou: { login: 'zhouzhou', password: 'demo5678', id: 'u-zhou', name: '周舟' },
+  xin: { login: 'xinren', password: 'demo4321', id: 'u-xin', name: '小新' },
 } as const;
 
 export const test = base.extend<{ hub: TestControl }>({

@@ -2,13 +2,16 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { ChatKind } from '../../core/src/chat/chat-summary';
 import { ChangePasswordModel } from '../../core/src/me/change-password-model';
 import { FeedbackEntry } from '../../core/src/me/feedback-entry';
+import { InvitePoster } from '../../core/src/me/invite-poster';
 import { MyProfileModel } from '../../core/src/me/my-profile-model';
 import { DevicesModel } from '../../core/src/me/signed-in-devices';
 import { ReleaseNotes } from '../../core/src/notice/release-notes';
 import { UserAvatarView } from '../../ui/src/avatar/user-avatar-view';
+import { writeClipboard } from '../../ui/src/chat/clipboard';
 import { ListRow, Page, PersonAddIcon, RobotIcon, StateBlock } from '../../ui/src/kit';
 import { useLinkOpener } from '../../ui/src/link-opener-scope';
 import { DevicesView } from '../../ui/src/me/devices-view';
+import { InviteFriendsView } from '../../ui/src/me/invite-friends-view';
 import {
   BadgeIcon,
   BugIcon,
@@ -29,6 +32,7 @@ import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
 import { AgentChatPage } from './agent-chat-page';
+import { inviteHubBase, inviteLang } from './invite-share-page';
 import { feedbackAgent, pickAvatar, uploadLogs } from './me-actions';
 
 /** Shows a page outside the "我的" page of work mode; a chat is named so that it opens as a chat. */
@@ -253,7 +257,15 @@ export function MePage({ openOutside }: { openOutside?: OpenOutside }) {
         tile={_tile.invite}
         title="邀请朋友"
         onClick={() =>
-          void push('邀请朋友', <StateBlock title="即将开放" message="这一页还在准备中。" />, true)
+          void push(
+            '邀请朋友',
+            <InviteFriendsView
+              load={() => InvitePoster.load(services.tools, inviteLang())}
+              link={InvitePoster.downloadUrl(inviteHubBase(services), inviteLang())}
+              copy={writeClipboard}
+            />,
+            true,
+          )
         }
       />
       <MeRow

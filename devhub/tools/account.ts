@@ -13,7 +13,7 @@ const MAX_PINS = 20;
 function settingsJson(user: UserRecord, hub: HubContext): JsonRecord {
   return {
     min_password: MIN_PASSWORD,
-    onboarding_done: true,
+    onboarding_done: user.onboardingPending !== true,
     single_phone: hub.devices.singlePhone(user.id),
     work_pinned_agents: user.workPinnedAgents === undefined ? null : [...user.workPinnedAgents],
   };
@@ -32,16 +32,18 @@ tool({
 tool({
   name: 'set_user_settings',
   description:
-    'Sets whichever it is given of `single_phone` (only one phone may stay signed in) and `work_pinned_agents` (agent ids, newest pin first; null clears them); answers the settings as stored.',
+    'Sets whichever it is given of `single_phone` (only one phone may stay signed in), `work_pinned_agents` (agent ids, newest pin first; null clears them) and `onboarding_done`; answers the settings as stored.',
   input: {
     single_phone: z.boolean().optional(),
     work_pinned_agents: z.array(z.string().min(1).max(128)).max(MAX_PINS).nullable().optional(),
+    onboarding_done: z.boolean().optional(),
   },
   run(args, { user, hub }) {
     if (args.single_phone !== undefined) hub.devices.setSinglePhone(user.id, args.single_phone);
     const pins = args.work_pinned_agents;
     if (pins === null || pins?.length === 0) delete user.workPinnedAgents;
     else if (pins !== undefined) user.workPinnedAgents = [...pins];
+    if (args.onboarding_done !== undefined) user.onboardingPending = !args.onboarding_done;
     return settingsJson(user, hub);
   },
 });

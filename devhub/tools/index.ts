@@ -17,3 +17,4 @@ import './services';
 import './work-mode';
 import './connectors';
 import './votes';
+import './invites';

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
 import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
+import { canInvite } from './invites';
 import { ToolError, tool } from './registry';
 import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
 
@@ -20,7 +21,7 @@ function profileJson(state: HubState, user: UserRecord, hub: HubContext): JsonRe
     agents: ownedAgents(state, user.id).map(ownedAgentJson),
     primary_agent: primary === undefined ? null : ownedAgentJson(primary),
     has_password: user.password !== undefined,
-    can_invite: user.role === 'admin',
+    can_invite: canInvite(user),
     is_admin: user.role === 'admin',
     account: {
       email: user.email,

@@ -12,8 +12,9 @@ export class ChannelShareSheet implements ShareSheet {
     return this._ask('openFile', args);
   }
 
-  share(name: string, png: Uint8Array, text?: string): Promise<boolean> {
-    const args: Record<string, unknown> = { png, name };
+  share(name: string, png: Uint8Array | undefined, text?: string): Promise<boolean> {
+    const args: Record<string, unknown> = { name };
+    if (png !== undefined) args.png = png;
     if (text !== undefined) args.text = text;
     return this._ask('share', args);
   }

@@ -73,6 +73,17 @@ describe('WebShareChannel', () => {
     expect(dismissed.log).toEqual([]);
   });
 
+  it('shares text alone through the text-only sheet; without one nothing counts as shared', async () => {
+    const texts: string[] = [];
+    const { host, log } = fakeHost({ shareText: async (text) => void texts.push(text) });
+    const sheet = new ChannelShareSheet(new WebShareChannel(readFile, host, hostTimers));
+    expect(await sheet.share('voq-invite-text-party.png', undefined, '来试试')).toBe(true);
+    expect(texts).toEqual(['来试试']);
+    const bare = new ChannelShareSheet(new WebShareChannel(readFile, fakeHost().host, hostTimers));
+    expect(await bare.share('voq-invite-text-party.png', undefined, '来试试')).toBe(false);
+    expect(log).toEqual([]);
+  });
+
   it.each([
     ['application/pdf', 'tab'],
     ['image/PNG', 'tab'],

@@ -13,6 +13,8 @@ export type ReadTemporaryFile = (path: string) => Promise<Uint8Array | undefined
 export interface ShareHost {
   /** The system share sheet (Web Share), where the browser has one that takes files. */
   shareFiles?(files: File[], text?: string): Promise<void>;
+  /** Web Share's text-only form, where the browser has it. */
+  shareText?(text: string): Promise<void>;
   canShareFiles?(files: File[]): boolean;
   /** Shows an address in a new tab; false when the browser blocked it. */
   openTab(url: string): boolean;
@@ -26,6 +28,7 @@ function browserShareHost(): ShareHost {
   const nav = globalThis.navigator;
   return {
     shareFiles: nav?.share === undefined ? undefined : (files, text) => nav.share({ files, text }),
+    shareText: nav?.share === undefined ? undefined : (text) => nav.share({ text }),
     canShareFiles: nav?.canShare === undefined ? undefined : (files) => nav.canShare({ files }),
     openTab: (url) => {
       const tab = globalThis.window?.open(url, '_blank');
@@ -95,6 +98,7 @@ export class WebShareChannel implements MethodChannel {
   }
 
   private async _share(args: Record<string, unknown>): Promise<boolean> {
+    if (args.png === undefined) return typeof args.text === 'string' && this._textToSheet(args.text);
     if (!(args.png instanceof Uint8Array)) return false;
     const name = typeof args.name === 'string' && args.name !== '' ? args.name : 'image.png';
     const file = new File([args.png as Uint8Array<ArrayBuffer>], name, { type: 'image/png' });
@@ -108,6 +112,17 @@ export class WebShareChannel implements MethodChannel {
     if (shareFiles === undefined || canShareFiles?.([file]) !== true) return false;
     try {
       await shareFiles([file], text);
+      return true;
+    } catch (error) {
+      return error instanceof Error && error.name === 'AbortError';
+    }
+  }
+
+  /** Text alone has no download to fall back to: only a shown sheet counts. */
+  private async _textToSheet(text: string): Promise<boolean> {
+    if (this.host.shareText === undefined) return false;
+    try {
+      await this.host.shareText(text);
       return true;
     } catch (error) {
       return error instanceof Error && error.name === 'AbortError';

@@ -145,3 +145,11 @@ export const WandIds = {
   /** An input of a mailbox form, by the field's key. */
   connectField: join('connect-field-'),
 } as const;
+
+/** The invite screens and the onboarding. */
+export const InviteIds = {
+  /** By the style's name. */
+  posterStyle: join('invite-poster-style-'),
+  onboardingStyle: join('onboarding-invite-style-'),
+  onboardingStep: indexed('onboarding-invite-step-'),
+} as const;

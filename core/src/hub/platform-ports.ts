@@ -45,7 +45,8 @@ export interface SpeechEngine {
 /** The share sheet and the file opener; both answer false when the platform side fails or is missing. */
 export interface ShareSheet {
   openFile(path: string, mime: string | undefined, share?: boolean): Promise<boolean>;
-  share(name: string, png: Uint8Array, text?: string): Promise<boolean>;
+  /** Shares a picture with its text, or the text alone without a picture. */
+  share(name: string, png: Uint8Array | undefined, text?: string): Promise<boolean>;
 }
 
 /** Opens an http or https link outside the app; false when it is not one or nothing opened it. */

@@ -17,6 +17,8 @@ describe('UserProfile.fromJson', () => {
     [{ can_invite: false, is_admin: true }, false],
     [{ is_admin: true }, true],
     [{ can_invite: 'yes', is_admin: false }, false],
+    [{ can_invite: 'yes' }, undefined],
+    [{}, undefined],
   ])('reads the invite right from %j', (fields, canInvite) => {
     expect(UserProfile.fromJson({ id: 'u1', ...fields })?.canInvite).toBe(canInvite);
   });

@@ -74,7 +74,8 @@ export class UserProfile {
     readonly agents: readonly OwnedAgent[],
     readonly primaryAgent: OwnedAgent | undefined,
     readonly hasPassword: boolean,
-    readonly canInvite: boolean,
+    /** Undefined when the profile says nothing about it. */
+    readonly canInvite: boolean | undefined,
     readonly account: UserAccount | undefined,
   ) {}
 
@@ -85,7 +86,12 @@ export class UserProfile {
     const agents = (listOf(json.agents) ?? [])
       .map((item) => OwnedAgent.fromJson(item))
       .filter((agent): agent is OwnedAgent => agent !== undefined);
-    const canInvite = typeof json.can_invite === 'boolean' ? json.can_invite : json.is_admin === true;
+    const canInvite =
+      typeof json.can_invite === 'boolean'
+        ? json.can_invite
+        : typeof json.is_admin === 'boolean'
+          ? json.is_admin
+          : undefined;
     return new UserProfile(
       id,
       textOf(json.email) ?? '',
