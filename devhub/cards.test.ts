@@ -43,12 +43,12 @@ const resultOf = (reply: Awaited<ReturnType<typeof callTool>>) =>
 
 describe('card markers and card_action', () => {
   it('answers each marker with its card; the seed holds each once', async () => {
-    for (const kind of ['blocks', 'form', 'buttons', 'cancel', 'others', 'html', 'fb']) {
+    for (const kind of ['blocks', 'form', 'buttons', 'cancel', 'others', 'html', 'fb', 'live', 'quote']) {
       const { id, card } = await cardReply(kind);
       expect(card.id).toBe(kind === 'fb' ? `fb:${id}` : `${kind}-${id}`);
     }
     const seeded = await toolResult(hub.url, lin, 'get_agent_replies', { agent: 'ag-role-pm', limit: 50 });
-    expect((seeded.replies as Row[]).filter((row) => row.card !== undefined)).toHaveLength(7);
+    expect((seeded.replies as Row[]).filter((row) => row.card !== undefined)).toHaveLength(9);
   });
 
   it('keeps the values with the press, and refuses a press missing a required value', async () => {
@@ -89,5 +89,41 @@ describe('POST /zell/logs', () => {
     expect(sent.body).toEqual({ ok: true, accepted: 1 });
     expect((await postJson(`${hub.url}/zell/logs`, {}, { authorization: `Bearer ${lin}` })).status).toBe(400);
     expect(await control().appLogs()).toMatchObject([{ user: 'u-lin', app_version: '1' }]);
+  });
+});
+
+describe('card feeds', () => {
+  const get = async (path: string, token = lin) => {
+    const response = await fetch(`${hub.url}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    return { status: response.status, body: (await response.json()) as Row };
+  };
+
+  it('moves live values at every poll until the run ends, then keeps them and ages them', async () => {
+    const { id } = await cardReply('live');
+    const first = await get(`/zell/live?message_id=${id}`);
+    const second = await get(`/zell/live?message_id=${id}`);
+    expect(first.body).toMatchObject({ open: true, values: { rows: { value: 1 }, step: { stale_s: 4 } } });
+    expect(second.body.values).toMatchObject({ rows: { value: 2 } });
+    expect((second.body.values as Row).price).not.toEqual((first.body.values as Row).price);
+    await control().feed(id, { open: false });
+    const ended = await get(`/zell/live?message_id=${id}`);
+    expect(ended.body).toMatchObject({ open: false, values: { rows: { value: 2 } } });
+    expect((await fetch(`${hub.url}/zell/live?message_id=${id}`)).status).toBe(401);
+    const zhou = (await signIn(hub.url, 'zhouzhou', 'demo5678')).access_token;
+    expect((await get(`/zell/live?message_id=${id}`, zhou)).status).toBe(404);
+  });
+
+  it('answers a quote block with moving prices, two legs and the feed state; other blocks are 404', async () => {
+    const { id } = await cardReply('quote');
+    const a = (await get(`/zell/cards/${encodeURIComponent(id)}/quote?block=1`)).body;
+    await control().feed(id, { feed: 'offline', stale: true });
+    const b = (await get(`/zell/cards/${encodeURIComponent(id)}/quote?block=1`)).body;
+    expect(a).toMatchObject({ feed: 'live', stale: false, age_s: 0 });
+    expect(a.legs).toHaveLength(2);
+    expect((b.combo as Row).bid as number).toBeGreaterThan((a.combo as Row).bid as number);
+    expect(b).toMatchObject({ feed: 'offline', stale: true });
+    expect(b.updated_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect((await get(`/zell/cards/${id}/quote?block=0`)).status).toBe(404);
+    expect((await get(`/zell/cards/nope/quote?block=1`)).status).toBe(404);
   });
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
+import { cardFeedRoutes } from './card-feeds';
 import { HubContext, type Route } from './context';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
@@ -118,6 +119,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...notifyRoutes,
     ...attachmentRoutes,
     ...appLogRoutes,
+    ...cardFeedRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

@@ -1,3 +1,4 @@
+import type { CardFeedRecord } from './card-feeds';
 import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
@@ -149,6 +150,8 @@ export class HubState {
   pins = new Set<string>();
   /** Log batches the phones uploaded, oldest first. */
   appLogs: JsonRecord[] = [];
+  /** How the live and quote feeds of each message stand, by message id. */
+  cardFeeds = new Map<string, CardFeedRecord>();
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -165,6 +168,7 @@ export class HubState {
     this.offerings = seedOfferings();
     this.pins = new Set();
     this.appLogs = [];
+    this.cardFeeds = new Map();
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

@@ -107,6 +107,10 @@ export interface TestControl {
   ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
   /** The log batches the phones uploaded, oldest first. */
   appLogs(): Promise<Record<string, unknown>[]>;
+  /** Ends or restarts a message's live run, or sets its quote feed's word and staleness. */
+  feed(messageId: string, how: { open?: boolean; feed?: string; stale?: boolean }): Promise<void>;
+  /** The agent posts `count` lines, each with a new picture: on the line, or with `in_card` inside a card. */
+  pictureLines(how: { user: string; agent: string; count: number; in_card?: boolean }): Promise<string[]>;
   reset(): Promise<void>;
 }
 
@@ -227,6 +231,8 @@ export function testControl(hubUrl: string): TestControl {
         card_actions: Record<string, unknown>[];
       },
     appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
+    feed: async (messageId, how) => void (await post('feed', { message_id: messageId, ...how })),
+    pictureLines: async (how) => (await post('picture-lines', how)).pictures as string[],
     reset: async () => void (await post('reset')),
   };
 }

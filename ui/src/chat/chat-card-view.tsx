@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   ButtonsBlock,
   type CardBlock,
@@ -22,14 +30,15 @@ import {
   clockText,
 } from '../../../core/src/chat/cards/card-view';
 import type { CardAccent } from '../../../core/src/chat/cards/chat-card';
+import { CardFeeds, type HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
 import { confirmDialog, IconButton, useRouteInfo } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
-import type { PictureLoader } from './attachment-picture';
 import { ChartBlockView, ImageBlockView, KvBlockView, TableBlockView, TextBlockView } from './card-blocks';
 import { ButtonsBlockView } from './card-buttons';
+import { LiveBlockView, QuoteBlockView } from './card-feed-blocks';
 import { FieldsBlockView } from './card-fields';
 import { OpenInFullIcon } from './card-icons';
 import { writeClipboard } from './clipboard';
@@ -52,8 +61,8 @@ export interface ChatCardViewProps {
   onVote?: ((voteId: string) => void) | undefined;
   /** Runs an app action on the phone and gives the result sent under "app_result". */
   runAppAction?: ((action: string) => Promise<JsonObject>) | undefined;
-  /** Loaders of hub attachment pictures; without them card pictures show their failure box. */
-  pictureOf?: ((attachmentId: string) => PictureLoader | undefined) | undefined;
+  /** The page's card environment: pictures and feeds; without it pictures fail and feeds show "—". */
+  env?: HubCardEnv | undefined;
 }
 
 const _accents: Record<CardAccent, string> = {
@@ -68,23 +77,12 @@ const _accents: Record<CardAccent, string> = {
 const _badges: Record<CardBadge, string> = { submitted: '已提交', ended: '已结束', cancelled: '已取消' };
 const _copiedMs = 2000;
 
-/** Live and quote values come with their feeds; until then the block shows its title and a dash. */
-function PendingFeedBlock({ title, id }: { title: string | undefined; id?: string }) {
-  return (
-    <div className="voq-card-feed" data-testid={id}>
-      {title === undefined ? null : <div className="voq-card-feed__title">{title}</div>}
-      <div className="voq-card-feed__value">—</div>
-    </div>
-  );
-}
-
 /**
  * One card: header, blocks and the closing lines. It keeps the card's form across updates, handles
  * copy, link, service and vote buttons itself, and hands every other press to the host.
  */
 export function ChatCardView(props: ChatCardViewProps) {
-  const { view, isSending, messageId, text, onOpenLink, openService, onVote, runAppAction, pictureOf } =
-    props;
+  const { view, isSending, messageId, text, onOpenLink, openService, onVote, runAppAction, env } = props;
   const { card } = view;
   const { navigator } = useRouteInfo();
   const [form] = useState(() => new CardForm(card));
@@ -114,6 +112,21 @@ export function ChatCardView(props: ChatCardViewProps) {
       clearTimeout(copyTimer.current);
     };
   }, []);
+
+  // The card's feeds live as long as the view; an updated card only adds the ones it lacks.
+  const feeds = useRef<CardFeeds | undefined>(undefined);
+  const [, redrawFeeds] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const made = new CardFeeds();
+    feeds.current = made;
+    return () => {
+      made.dispose();
+      feeds.current = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    if (feeds.current?.make(card, env, messageId) === true) redrawFeeds();
+  }, [card, env, messageId]);
 
   const cancel = view.cancelButton;
   const all = cancel === undefined ? card.buttons : [...card.buttons, cancel];
@@ -233,15 +246,14 @@ export function ChatCardView(props: ChatCardViewProps) {
     if (block instanceof TableBlock) return <TableBlockView block={block} />;
     if (block instanceof ChartBlock) return <ChartBlockView block={block} />;
     if (block instanceof ImageBlock) {
-      const load = block.attachment === undefined ? undefined : pictureOf?.(block.attachment);
-      return <ImageBlockView block={block} load={load} />;
+      return <ImageBlockView block={block} load={env?.image(block)} />;
     }
     if (block instanceof FieldsBlock)
       return <FieldsBlockView block={block} form={form} disabled={disabled} />;
     if (block instanceof DividerBlock) return <hr className="voq-card__divider" />;
     if (block instanceof QuoteBlock)
-      return <PendingFeedBlock title={block.title} id={Ids.quote(block.index)} />;
-    if (block instanceof LiveBlock) return <PendingFeedBlock title={block.title} />;
+      return <QuoteBlockView block={block} feed={feeds.current?.quote(block.index)} />;
+    if (block instanceof LiveBlock) return <LiveBlockView block={block} feed={feeds.current?.live} />;
     if (block instanceof HtmlBlock) {
       if (htmlShown) return null;
       htmlShown = true;
