@@ -90,3 +90,21 @@ describe('the tunnel client', () => {
     client.close();
   });
 });
+
+describe('todosModel', () => {
+  it('builds on the session user and base, follows live events only when asked, and forms start over at sign-out', async () => {
+    const { services } = testServices();
+    await services.auth.signIn(testSession());
+    const live = services.todosModel({ live: true });
+    const quiet = services.todosModel();
+    expect([live.myId, live.hubBase]).toEqual([services.auth.session?.user.id, services.auth.session?.base]);
+    expect(services.live.events.hasListeners).toBe(true);
+    live.dispose();
+    expect(services.live.events.hasListeners).toBe(false);
+    const forms = services.secureForms;
+    expect(quiet.secureForms).toBe(forms);
+    quiet.dispose();
+    await services.auth.signOut();
+    expect(services.secureForms).not.toBe(forms);
+  });
+});

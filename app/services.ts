@@ -20,6 +20,7 @@ import type { Timers } from '../core/src/hub/timers';
 import { AppLogQueue } from '../core/src/me/app-log-queue';
 import { AppLogUploader, AppLogUploadOutcome } from '../core/src/me/app-log-uploader';
 import { SecureFormStates } from '../core/src/todo/secure-form-states';
+import { TodosModel } from '../core/src/todo/todos-model';
 import type { AppMode } from '../core/src/tunnel/app-mode';
 import { tunnelTokenGetter, tunnelUrlFor } from '../core/src/tunnel/tunnel-access';
 import { TunnelClient, type TunnelConnector } from '../core/src/tunnel/tunnel-client';
@@ -182,8 +183,22 @@ export class Services {
   }
 
   get secureForms(): SecureFormStates {
-    this._secureForms ??= new SecureFormStates(this.tools);
+    this._secureForms ??= new SecureFormStates(this.tools, this.platform.now);
     return this._secureForms;
+  }
+
+  /** A new todo list of the signed-in user; the caller loads and disposes it. */
+  todosModel({ live = false }: { live?: boolean } = {}): TodosModel {
+    return new TodosModel({
+      tools: this.tools,
+      secureForms: this.secureForms,
+      hubBase: this.hub.auth.session?.base ?? this.hub.base,
+      myId: this.hub.auth.session?.user.id,
+      events: live ? this.live.events : undefined,
+      reconnects: live ? this.live.reconnects : undefined,
+      clock: this.platform.now,
+      timers: this.platform.timers,
+    });
   }
 
   get workGuide(): WorkModeGuide {
@@ -241,7 +256,7 @@ export class Services {
     this.readMarks.reset();
     this.workMode.reset();
     this.workRooms.reset();
-    this._secureForms = new SecureFormStates(this.tools);
+    this._secureForms = new SecureFormStates(this.tools, this.platform.now);
     // The landing place and tunnel sessions belong to the user who set them.
     this.workLanding = undefined;
     this.lastTunnelSessions.clear();

@@ -1,8 +1,8 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
-// with cards against the same lines as text. Run with `npm run bench` (BENCH_ONLY=group, chats, search, tunnel
-// or cards runs one part alone).
+// with cards against the same lines as text; the todo list. Run with `npm run bench` (BENCH_ONLY=group, chats,
+// search, tunnel, cards or todos runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -26,6 +26,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
+import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
   let real: Awaited<ReturnType<typeof realPageTimes>>;
   let start: Awaited<ReturnType<typeof startTimes>>;
   let contacts: Record<'many' | 'few', ContactsFigures>;
+  let todos: Record<'many' | 'few', TodoFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   let tunnel: Record<TunnelSize, TunnelFigures>;
@@ -265,6 +267,7 @@ async function main(): Promise<void> {
     // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
+    todos = await todoFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
@@ -337,6 +340,7 @@ async function main(): Promise<void> {
   reportContacts(contacts);
   reportTunnel(tunnel);
   reportCards(cards);
+  reportTodos(todos);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -384,10 +388,35 @@ async function cardsOnly(): Promise<void> {
   }
 }
 
+function reportTodos(todos: Record<'many' | 'few', TodoFigures>): void {
+  const { many, few } = todos;
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `The todo list, ${TODO_SIZES.many} todos against ${TODO_SIZES.few}, median of ${RUNS} runs (goal: within 3x):`,
+  );
+  const line = (name: string, a: number[], b: number[]) =>
+    console.log(
+      `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)} ms against ${median(b).toFixed(0).padStart(6)} ms   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
+    );
+  line('tap on 待办 to first screen painted', many.select, few.select);
+  line('keystroke to the list repainted', many.keystroke, few.keystroke);
+}
+
+async function todosOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportTodos(await todoFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
-// BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone.
-// BENCH_ONLY=search the chat search alone, BENCH_ONLY=cards the card lines alone.
-if (process.env.BENCH_ONLY === 'group') await groupOnly();
+// BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
+// lines alone, BENCH_ONLY=todos the todo list alone.
+if (process.env.BENCH_ONLY === 'todos') await todosOnly();
+else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
-import { putSeedFiles } from './demo-files';
+import { putSeedFiles, putTodoFiles } from './demo-files';
 import { EmailCodeStore } from './email-codes';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
@@ -12,6 +12,7 @@ import { SEED_CONVERSATIONS } from './seed-chats';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
+import { todoFileIds } from './todos';
 import { TokenStore } from './tokens';
 import { TunnelHub } from './tunnel';
 
@@ -68,6 +69,8 @@ export class Faults {
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
+  /** The arguments of each tool's last call. */
+  readonly toolArgs = new Map<string, JsonRecord>();
   /** REST requests that fail next, in the order arranged. */
   readonly failNextRequest: RequestFault[] = [];
   /** REST requests seen, by path. */
@@ -87,6 +90,7 @@ export class Faults {
     this.failNextTool.clear();
     this.slowTools.clear();
     this.toolCalls.clear();
+    this.toolArgs.clear();
     this.failNextRequest.length = 0;
     this.requestCounts.clear();
     this.transcribe.clear();
@@ -127,6 +131,12 @@ export class HubContext {
         .holding(attachment.id)
         .some((message) => !message.recalled && this.state.participants(message.chat).includes(userId)),
     );
+    // The user a todo is for may read its files.
+    this.attachments.allow((attachment, userId) =>
+      this.state.todos.some(
+        (todo) => todo.ownerId === userId && todoFileIds(todo.json).includes(attachment.id),
+      ),
+    );
     // Someone's avatar picture is seen by whoever sees them.
     this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
     this._seedPictures();
@@ -160,6 +170,7 @@ export class HubContext {
     for (const picture of pictures) {
       this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
+    putTodoFiles(this.attachments, this.state.nowIso());
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */

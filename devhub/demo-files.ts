@@ -3,6 +3,7 @@ import type { AttachmentStore } from './attachments';
 import { demoLog, demoMarkdown } from './demo-texts';
 import type { SeedLine } from './seed-chats';
 import { DM_FILE_IDS } from './seed-crowd';
+import { TODO_FILES } from './todos';
 
 // The files the simulated agent sends for "[files]" and "[voice]": one of every kind the preview
 // tells apart, and voice clips of several lengths.
@@ -122,4 +123,25 @@ export function addDemoVoices(store: AttachmentStore, ownerId: string): string[]
         transcript,
       }).id,
   );
+}
+
+/** The picture and PDF of the seeded todos, under their fixed ids. */
+export function putTodoFiles(store: AttachmentStore, createdAt: string): void {
+  const owner = 'u-zhou';
+  store.put({
+    id: TODO_FILES.picture,
+    ownerId: owner,
+    filename: '首页草图.png',
+    contentType: 'image/png',
+    bytes: demoPng(),
+    createdAt,
+  });
+  store.put({
+    id: TODO_FILES.pdf,
+    ownerId: owner,
+    filename: '方案说明.pdf',
+    contentType: 'application/pdf',
+    bytes: Buffer.from(PDF),
+    createdAt,
+  });
 }

@@ -42,12 +42,14 @@ function serverFor(user: UserRecord, hub: HubContext): McpServer {
 }
 
 /** The tools/call requests in a message or batch, with their JSON-RPC ids. */
-function calledTools(message: unknown): { name: string; id: JsonRecord['id'] }[] {
+function calledTools(message: unknown): { name: string; id: JsonRecord['id']; args: JsonRecord }[] {
   const messages = Array.isArray(message) ? message : [message];
-  const calls: { name: string; id: JsonRecord['id'] }[] = [];
+  const calls: { name: string; id: JsonRecord['id']; args: JsonRecord }[] = [];
   for (const item of messages) {
     if (!isRecord(item) || item.method !== 'tools/call' || !isRecord(item.params)) continue;
-    if (typeof item.params.name === 'string') calls.push({ name: item.params.name, id: item.id ?? null });
+    const args = isRecord(item.params.arguments) ? item.params.arguments : {};
+    if (typeof item.params.name === 'string')
+      calls.push({ name: item.params.name, id: item.id ?? null, args });
   }
   return calls;
 }
@@ -103,13 +105,16 @@ function loseReply(
 
 /** Counts the calls and plays a failure the test controls asked for; true when the request is answered. */
 function injectedFailure(
-  calls: { name: string; id: JsonRecord['id'] }[],
+  calls: { name: string; id: JsonRecord['id']; args: JsonRecord }[],
   req: IncomingMessage,
   res: ServerResponse,
   hub: HubContext,
 ): boolean {
   const { faults } = hub;
-  for (const { name } of calls) faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+  for (const { name, args } of calls) {
+    faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
+    faults.toolArgs.set(name, args);
+  }
   const call = calls.find((candidate) => faults.failNextTool.has(candidate.name));
   if (call === undefined) return false;
   const { name } = call;

@@ -4,7 +4,7 @@ import type { DemoAccount } from './seed';
 // The hub's own sign-in and consent page, opened by the app in the phone's browser. Plain HTML, nothing loaded
 // from elsewhere.
 
-const STYLE = `
+export const PAGE_STYLE = `
 :root { color-scheme: light dark; --fg: #1c1b1f; --muted: #625b71; --bg: #fffbfe; --card: #f3edf7;
   --primary: #3a5bd9; --on-primary: #fff; --error: #b3261e; --line: #cac4d0; }
 @media (prefers-color-scheme: dark) { :root { --fg: #e6e1e5; --muted: #cac4d0; --bg: #1c1b1f; --card: #2b2930;
@@ -35,7 +35,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body><main>
 ${body}

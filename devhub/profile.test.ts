@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
-import { callTool, SseReader, signIn, toolResult } from './test-helpers';
+import { SseReader, signIn, toolRefusal, toolResult } from './test-helpers';
 
 type Row = Record<string, unknown>;
 
@@ -19,13 +19,8 @@ beforeEach(async () => {
   zhou = (await signIn(hub.url, 'zhouzhou', 'demo5678')).access_token;
 });
 
-async function refusal(token: string, name: string, args: Row): Promise<string> {
-  const result = (await callTool(hub.url, token, name, args)).body.result as {
-    isError?: boolean;
-    content: { text: string }[];
-  };
-  expect(result.isError).toBe(true);
-  return result.content[0]!.text;
+function refusal(token: string, name: string, args: Row): Promise<string> {
+  return toolRefusal(hub.url, token, name, args);
 }
 
 describe('update_profile', () => {

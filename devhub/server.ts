@@ -15,6 +15,7 @@ import { registrationRoutes } from './oauth-clients';
 import type { HubState } from './state';
 import { type ClientHandler, staticClient } from './static';
 import { testControlRoutes } from './test-controls';
+import { loggedPath, todoPageRoutes } from './todo-pages';
 
 /** Something that serves the client itself (the built files, or Vite in development). */
 export interface ClientMount {
@@ -119,6 +120,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...notifyRoutes,
     ...attachmentRoutes,
     ...appLogRoutes,
+    ...todoPageRoutes,
     ...cardFeedRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
@@ -157,7 +159,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     const started = Date.now();
     res.on('finish', () => {
       const path = new URL(req.url ?? '/', 'http://hub.invalid').pathname;
-      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      log(`${req.method} ${loggedPath(path)} ${res.statusCode} ${Date.now() - started}ms`);
     });
     dispatch(req, res).catch((error: unknown) => failed(res, error, log));
   });

@@ -107,8 +107,10 @@ describe('agent services', () => {
       goals: { id: string; status: string }[];
     };
     expect(goals.goals.map((g) => [g.id, g.status])).toEqual([
-      ['goal-trail', 'active'],
-      ['goal-old-site', 'archived'],
+      ['G1', 'active'],
+      ['G2', 'active'],
+      ['G3', 'archived'],
+      ['G1', 'active'],
     ]);
   });
 });

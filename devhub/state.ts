@@ -5,7 +5,8 @@ import { chatKey, dmPeer, MessageStore } from './messages';
 import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
-import { seedGoals } from './seed-goals';
+import { seedTodos } from './seed-todos';
+import type { FormRecord, TodoRecord } from './todos';
 import type { AgentWorkFacts } from './work-facts';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
@@ -114,6 +115,8 @@ export interface GoalRecord {
   createdAt: string;
   /** Active unless archived. */
   status?: 'active' | 'archived';
+  /** Other users who see the project (shared with them). */
+  sharedWith?: string[];
 }
 
 export interface SeedData {
@@ -146,6 +149,9 @@ export class HubState {
   goals: GoalRecord[] = [];
   /** Per agent, the services it offers in the hub's order. */
   offerings = new Map<string, OfferingRecord[]>();
+  todos: TodoRecord[] = [];
+  /** The secret and secure forms todos link to, by form id. */
+  forms = new Map<string, FormRecord>();
   /** Pinned lines, by chat key and message id (or text when the pin names no message). */
   pins = new Set<string>();
   /** Log batches the phones uploaded, oldest first. */
@@ -164,8 +170,11 @@ export class HubState {
     this.agents = new Map(seed.agents.map((agent) => [agent.id, agent]));
     this.groups = new Map(seed.groups.map((group) => [group.id, group]));
     this.invites = new Map(seed.invites.map((invite) => [invite.code, invite]));
-    this.goals = seedGoals(this.now());
     this.offerings = seedOfferings();
+    const todoSeed = seedTodos(this.now());
+    this.goals = todoSeed.goals;
+    this.todos = todoSeed.todos;
+    this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();
     this.appLogs = [];
     this.cardFeeds = new Map();

@@ -107,6 +107,14 @@ export interface TestControl {
   ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
   /** The log batches the phones uploaded, oldest first. */
   appLogs(): Promise<Record<string, unknown>[]>;
+  /** The arguments of each tool's last call since the last reset of the counts. */
+  lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
+  /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
+  putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
+  /** Replaces the user's todos with `count` plain ones. */
+  seedTodos(user: string, count: number): Promise<void>;
+  /** Sets a secret or secure form's state. */
+  formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   /** Ends or restarts a message's live run, or sets its quote feed's word and staleness. */
   feed(messageId: string, how: { open?: boolean; feed?: string; stale?: boolean }): Promise<void>;
   /** The agent posts `count` lines, each with a new picture: on the line, or with `in_card` inside a card. */
@@ -231,6 +239,10 @@ export function testControl(hubUrl: string): TestControl {
         card_actions: Record<string, unknown>[];
       },
     appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
+    lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
+    putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
+    seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    formState: async (form, state) => void (await post('form-state', { form, state })),
     feed: async (messageId, how) => void (await post('feed', { message_id: messageId, ...how })),
     pictureLines: async (how) => (await post('picture-lines', how)).pictures as string[],
     reset: async () => void (await post('reset')),

@@ -7,6 +7,7 @@ import { publishDm, publishGroupMessage } from './live-events';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
+import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 import { WORK_CONTROLS } from './work-controls';
 
@@ -189,8 +190,12 @@ const CONTROLS: Record<string, Control> = {
   },
   'tool-calls'(body, ctx, res) {
     const counts = Object.fromEntries(ctx.faults.toolCalls);
-    if (body.reset === true) ctx.faults.toolCalls.clear();
-    sendJson(res, 200, { counts });
+    const lastArgs = Object.fromEntries(ctx.faults.toolArgs);
+    if (body.reset === true) {
+      ctx.faults.toolCalls.clear();
+      ctx.faults.toolArgs.clear();
+    }
+    sendJson(res, 200, { counts, last_args: lastArgs });
   },
   emit(body, ctx, res) {
     const user = userOf(body, ctx, res);
@@ -342,6 +347,7 @@ const CONTROLS: Record<string, Control> = {
   ...SERVICE_CONTROLS,
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,
+  ...TODO_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

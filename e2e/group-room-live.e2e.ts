@@ -93,7 +93,7 @@ test.describe('following a group room', () => {
     const closed = async (button: Locator) => (await button.count()) === 0 || (await button.isDisabled());
 
     await okOf(list, 'c-b').click();
-    await expect(list.getByTestId(Ids.cardState('c-b'))).toHaveText('已提交 · 同意');
+    await expect(list.getByTestId(Ids.cardState('c-b'))).toHaveText(/^已提交 · 同意 · \d{2}:\d{2}$/);
     await expect(okOf(list, 'c-b')).toBeDisabled();
 
     await expect(okOf(theirs, 'c-a')).toBeEnabled();

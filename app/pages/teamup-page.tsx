@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { ObservableValue } from '../../core/src/hub/observable-value';
 import { type TeamupSection, TeamupSectionBar } from '../../ui/src/home/teamup-sections';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useServices } from '../app-scope';
+import { TodosPage } from './todos-page';
+import './teamup-page.css';
 
 export interface TeamupPageProps {
   section?: ObservableValue<TeamupSection>;
@@ -9,13 +13,6 @@ export interface TeamupPageProps {
 }
 
 const _zero = new ObservableValue(0);
-// Until the todo list has its model, no todo counts as unseen.
-const _unseenTodos = 0;
-
-/** The todo list (its least form). */
-function TodosPage() {
-  return <div data-testid="todos-page" />;
-}
 
 /** One team-up list, new for every key, so a raised counter loads it anew (its least form). */
 function TeamupList({ listKey }: { listKey: string }) {
@@ -24,7 +21,12 @@ function TeamupList({ listKey }: { listKey: string }) {
 
 /** The 协作 page: projects, todos and schedule under one segmented choice. */
 export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }: TeamupPageProps) {
+  const services = useServices();
   const own = useModel(() => new ObservableValue<TeamupSection>('todo'));
+  // Built and loaded with the page, so the home's first screen already asks for the todos.
+  const todos = useModel(() => services.todosModel({ live: true }));
+  useEffect(() => void todos.load(), [todos]);
+  useObservable(todos);
   const section = useObservable(given ?? own);
   const projects = useObservable(projectsRefresh ?? _zero);
   const schedule = useObservable(scheduleRefresh ?? _zero);
@@ -32,20 +34,20 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
     <div className="voq-teamup">
       <TeamupSectionBar
         section={section.value}
-        unseenTodos={_unseenTodos}
+        unseenTodos={todos.badge}
         onSelect={(value) => {
           section.value = value;
         }}
       />
-      <div hidden={section.value !== 'projects'}>
+      <div className="voq-teamup__section" hidden={section.value !== 'projects'}>
         {section.value === 'projects' ? (
           <TeamupList key={`projects-${projects.value}`} listKey={`projects-${projects.value}`} />
         ) : null}
       </div>
-      <div hidden={section.value !== 'todo'}>
-        <TodosPage />
+      <div className="voq-teamup__section" hidden={section.value !== 'todo'} data-testid="todos-page">
+        <TodosPage model={todos} />
       </div>
-      <div hidden={section.value !== 'schedule'}>
+      <div className="voq-teamup__section" hidden={section.value !== 'schedule'}>
         {section.value === 'schedule' ? (
           <TeamupList key={`schedule-${schedule.value}`} listKey={`schedule-${schedule.value}`} />
         ) : null}

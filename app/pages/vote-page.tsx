@@ -6,6 +6,10 @@ export function VotePage({ voteId }: { voteId: string }) {
 }
 
 /** Opens the page of a vote; completes when it closes. */
-export async function openVote(navigator: Navigator, voteId: string): Promise<void> {
+export async function openVote(
+  navigator: Navigator,
+  voteId: string,
+  _options?: { hasCard: boolean },
+): Promise<void> {
   await navigator.push(<VotePage voteId={voteId} />, { name: 'vote' });
 }

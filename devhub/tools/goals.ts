@@ -1,9 +1,47 @@
 import { z } from 'zod';
-import type { GoalRecord } from '../state';
-import { randomToken } from '../tokens';
+import type { JsonRecord } from '../http-util';
+import type { GoalRecord, HubState } from '../state';
 import { ToolError, tool } from './registry';
 
 const TITLE_LIMIT = 200;
+
+/** A project as its owner and the people it is shared with see it: a bare id "G<n>" and the full reference. */
+function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonRecord {
+  const owner = state.users.get(goal.ownerId);
+  return {
+    id: goal.id,
+    title: goal.title,
+    description: goal.description ?? null,
+    owner: goal.ownerId,
+    status: goal.status ?? 'active',
+    created_at: goal.createdAt,
+    project_ref: `${goal.ownerId}:${goal.id}`,
+    ...(goal.ownerId === viewerId
+      ? {}
+      : { shared_from: { id: goal.ownerId, name: owner?.name ?? goal.ownerId } }),
+  };
+}
+
+// Each owner numbers their projects G1, G2, …
+function nextGoalId(state: HubState, ownerId: string): string {
+  const numbers = state.goals
+    .filter((goal) => goal.ownerId === ownerId)
+    .map((goal) => Number(goal.id.slice(1)))
+    .filter((n) => Number.isInteger(n));
+  return `G${Math.max(0, ...numbers) + 1}`;
+}
+
+tool({
+  name: 'list_goals',
+  description: "The user's own projects, archived ones too, and those shared with them.",
+  input: {},
+  run(_args, { user, state }) {
+    const goals = state.goals.filter(
+      (goal) => goal.ownerId === user.id || goal.sharedWith?.includes(user.id),
+    );
+    return { goals: goals.map((goal) => goalJson(goal, user.id, state)) };
+  },
+});
 
 tool({
   name: 'create_goal',
@@ -18,22 +56,13 @@ tool({
     if (Array.from(title).length > TITLE_LIMIT) throw new ToolError(`项目名最多 ${TITLE_LIMIT} 个字`);
     const description = args.description?.trim() || undefined;
     const goal: GoalRecord = {
-      id: `goal-${randomToken(8)}`,
+      id: nextGoalId(state, user.id),
       ownerId: user.id,
       title,
       ...(description === undefined ? {} : { description }),
       createdAt: state.nowIso(),
     };
     state.goals.push(goal);
-    return {
-      goal: {
-        id: goal.id,
-        title: goal.title,
-        description: goal.description ?? null,
-        owner: user.id,
-        status: 'active',
-        created_at: goal.createdAt,
-      },
-    };
+    return { goal: goalJson(goal, user.id, state) };
   },
 });

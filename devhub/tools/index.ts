@@ -10,6 +10,7 @@ import './message-actions';
 import './model-usage';
 import './people';
 import './profile';
+import './todos';
 import './voice';
 import './services';
 import './work-mode';

@@ -167,21 +167,3 @@ tool({
     return { groups };
   },
 });
-
-tool({
-  name: 'list_goals',
-  description: "The user's projects, archived ones too.",
-  input: {},
-  run(_args, { user, state }) {
-    const goals = state.goals
-      .filter((g) => g.ownerId === user.id)
-      .map((g) => ({
-        id: g.id,
-        title: g.title,
-        owner: g.ownerId,
-        status: g.status ?? 'active',
-        created_at: g.createdAt,
-      }));
-    return { goals };
-  },
-});

@@ -87,6 +87,7 @@ describe('ServiceSettingsRules.parse', () => {
         { id: 'a', title: 'A' },
         { id: 'b', status: ' archived ' },
         { id: 'c' },
+        { id: 'a', title: '别人的', shared_from: { id: 'u-zhou', name: '周舟' } },
       ]),
     ).toEqual([
       { id: 'a', label: 'A' },

@@ -259,7 +259,8 @@ export const ServiceSettingsRules = {
     return _choices(
       value,
       (row) => textOf(row.title),
-      (row) => (textOf(row.status) ?? 'active') !== 'archived',
+      // Only the owner's own running projects: a shared one is not the owner's to grant.
+      (row) => (textOf(row.status) ?? 'active') !== 'archived' && row.shared_from === undefined,
     );
   },
 

@@ -1,0 +1,113 @@
+import { useCallback, useEffect } from 'react';
+import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
+import { FileRef } from '../../core/src/chat/file-ref';
+import type { TodoItem } from '../../core/src/todo/todo-item';
+import type { TodosModel } from '../../core/src/todo/todos-model';
+import { TunnelPicture } from '../../ui/src/chat/attachment-picture';
+import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { useModel, useObservable } from '../../ui/src/observable-view';
+import { TodoDetailView } from '../../ui/src/todo/todo-detail-view';
+import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
+import { TodoListView } from '../../ui/src/todo/todo-list-view';
+import { useServices } from '../app-scope';
+import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import type { Services } from '../services';
+import { openVote } from './vote-page';
+
+/** Where a todo's link goes: the hub's web page for protected todos and those without a link. */
+export function todoLinkTarget(todo: TodoItem): string {
+  return todo.isProtected || todo.actionUrl === undefined ? '/web' : todo.actionUrl;
+}
+
+// A new tab has no bearer: the file is fetched here and handed over as bytes.
+async function _openFile(services: Services, attachment: ChatAttachment): Promise<boolean> {
+  try {
+    const opened = await services.files.open(FileRef.attachment(attachment));
+    return await services.platform.shareSheet.openFile(opened.path, opened.file.contentType);
+  } catch {
+    return false;
+  }
+}
+
+/** The page of one todo, on the model of the screen that opened it. */
+export function TodoDetailPage({ model, todoKey }: { model: TodosModel; todoKey: string }) {
+  const services = useServices();
+  const { showNotice } = useNotice();
+  const { navigator, route } = useRouteInfo();
+  const openUrl = useChatLinkOpener(services, showNotice);
+  const pictures = usePictureLoaders(services);
+  const attachmentView = useCallback(
+    (attachment: ChatAttachment) => {
+      const loader =
+        attachment.isImage && services.hub.rest.attachmentUrl(attachment.id) !== undefined
+          ? pictures(attachment.id)
+          : undefined;
+      if (loader !== undefined) {
+        return (
+          <TunnelPicture
+            loader={loader}
+            contentType={attachment.contentType}
+            elementId={`todo-picture-${attachment.id}`}
+          />
+        );
+      }
+      const canOpen = services.hub.rest.attachmentUrl(attachment.id) !== undefined;
+      return (
+        <TodoFileChip
+          attachment={attachment}
+          {...(canOpen
+            ? {
+                onOpen: () =>
+                  void _openFile(services, attachment).then((opened) => {
+                    if (!opened && route?.active !== false) showNotice('打不开这个文件');
+                  }),
+              }
+            : {})}
+        />
+      );
+    },
+    [services, pictures, route, showNotice],
+  );
+  return (
+    <Page title="待办" data-testid="todo-page">
+      <TodoDetailView
+        model={model}
+        todoKey={todoKey}
+        openLink={(todo) => openUrl(todoLinkTarget(todo))}
+        onDone={(text) => {
+          if (navigator !== null && route !== null) navigator.close(route);
+          showNotice(text);
+        }}
+        attachmentView={attachmentView}
+      />
+    </Page>
+  );
+}
+
+/** The todo list of the 协作 tab on the tab's live model. */
+export function TodosPage({ model }: { model: TodosModel }) {
+  const { navigator } = useRouteInfo();
+  const onOpen = useCallback(
+    async (todo: TodoItem) => {
+      model.markSeen(todo.key);
+      if (navigator === null) return;
+      if (todo.voteId === undefined) {
+        await navigator.push(<TodoDetailPage model={model} todoKey={todo.key} />, { name: 'todo' });
+        return;
+      }
+      await openVote(navigator, todo.voteId, { hasCard: true });
+      await model.load();
+    },
+    [model, navigator],
+  );
+  return <TodoListView model={model} onOpen={onOpen} />;
+}
+
+/** The unseen-todo count of a page that shows no list (the work-mode home), on a live model of its own. */
+export function useTodoBadge(): number {
+  const services = useServices();
+  const todos = useModel(() => services.todosModel({ live: true }));
+  useEffect(() => void todos.load(), [todos]);
+  useObservable(todos);
+  return todos.badge;
+}
