@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { WithheldFile } from '../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../core/src/chat/agent-chat-model';
 import { HubCardEnv, HubImages } from '../core/src/chat/cards/hub-card-env';
+import { ToolApprovalChat } from '../core/src/chat/cards/tool-approval';
 import type { PictureLoader } from '../ui/src/chat/attachment-picture';
 import { useRouteInfo } from '../ui/src/kit';
 import type { Services } from './services';
@@ -73,5 +74,6 @@ export function agentChatModelFor(services: Services, agent: string, name: strin
     random: Math.random,
     pendingSends: services.pendingSends,
     withheldOf: WithheldFile.parse,
+    answeredCard: ToolApprovalChat.answeredCard,
   });
 }

@@ -5,6 +5,7 @@ import { addDemoPicture } from './demo-files';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
 import { publishAgentReply, publishCardUpdated } from './live-events';
 import { chatKey } from './messages';
+import { APPROVAL_STATUSES, type ApprovalStatus, approvalTodo, decideApproval } from './tool-approvals';
 
 // Test switches for cards: the hub redraws a card as the agent would, and tests read back the presses.
 
@@ -94,6 +95,31 @@ export const CARD_CONTROLS: Record<string, Control> = {
     }
     if (last !== undefined) publishAgentReply(ctx, user.id, agent, last);
     sendJson(res, 200, { ok: true, pictures });
+  },
+  approval(body, ctx, res) {
+    const id = typeof body.id === 'string' ? body.id : '';
+    const status = body.status;
+    if (status !== undefined && !APPROVAL_STATUSES.includes(status as ApprovalStatus)) {
+      sendJson(res, 400, {
+        error: 'invalid_request',
+        message: `status is one of ${APPROVAL_STATUSES.join(', ')}`,
+      });
+      return;
+    }
+    if (
+      status !== undefined &&
+      !decideApproval(ctx, id, status as ApprovalStatus, body.close_card === true)
+    ) {
+      sendJson(res, 404, { error: 'not_found', message: 'id is an approval id' });
+      return;
+    }
+    const todo = approvalTodo(ctx.state, id);
+    if (todo === undefined) {
+      sendJson(res, 404, { error: 'not_found', message: 'id is an approval id' });
+      return;
+    }
+    const runs = ctx.state.approvalRuns.filter((run) => run.approval === id);
+    sendJson(res, 200, { ok: true, todo: todo.json, runs });
   },
   'app-logs'(_body, ctx, res) {
     sendJson(res, 200, { batches: ctx.state.appLogs });

@@ -127,3 +127,58 @@ describe('card feeds', () => {
     expect((await get(`/zell/cards/nope/quote?block=1`)).status).toBe(404);
   });
 });
+
+describe('tool approvals', () => {
+  /** The approval card the marker brings, with its row. */
+  async function approvalReply(marker: string): Promise<Row> {
+    await toolResult(hub.url, lin, 'ask_agent', { agent: 'ag-xiaowo', text: marker });
+    for (let i = 0; i < 50; i++) {
+      const reply = await toolResult(hub.url, lin, 'get_agent_replies', { agent: 'ag-xiaowo', limit: 5 });
+      const last = (reply.replies as Row[]).at(-1)!;
+      if (String((last.card as Row | undefined)?.id ?? '').startsWith('ta:')) return last;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('no approval came');
+  }
+
+  it('makes a todo of the approver with fixed arguments and runs exactly them once approved', async () => {
+    const row = await approvalReply('[approve]');
+    const card = row.card as Row;
+    const link = row.tool_approval as Row;
+    expect(link).toMatchObject({
+      card: expect.stringMatching(/^#\d+$/),
+      approver: { id: 'u-lin', name: '林晓' },
+    });
+    expect(card).toMatchObject({ id: `ta:${link.id}`, actor: 'u-lin' });
+    const number = String(link.card).slice(1);
+    const { tasks } = await toolResult(hub.url, lin, 'get_status', { id: number });
+    const approval = ((tasks as Row[])[0]!.tool_approval as Row)!;
+    expect(approval).toMatchObject({ tool: 'send_email', risk: 'high', status: 'pending' });
+    const pending = (await toolResult(hub.url, lin, 'list_pending_approvals', {})).pending as Row[];
+    expect(pending.some((todo) => (todo.tool_approval as Row | undefined)?.id === link.id)).toBe(true);
+
+    const answer = resultOf(await press(row.id as string, card, 'approve_once'));
+    expect(answer).toMatchObject({ handled: 'tool_approval', status: 'executed', decision: '同意一次' });
+    const after = await control().approval(link.id as string);
+    expect(after.runs).toEqual([
+      expect.objectContaining({ tool: 'send_email', args: approval.args, by: 'u-lin' }),
+    ]);
+    const closed = (await control().cardActions(row.id as string)).card as Row;
+    expect(closed.state).toBe('closed');
+    expect((closed.blocks as Row[])[0]).toEqual({ type: 'text', md: '**✅ 已执行**' });
+    expect((closed.blocks as Row[]).some((block) => block.type === 'buttons')).toBe(false);
+    expect(errorOf(await press(row.id as string, card, 'approve'))).toBe('卡片上没有这个按钮：approve');
+  });
+
+  it('lets only the named approver press, and decides on the hub when told', async () => {
+    const row = await approvalReply('[approve:other]');
+    const link = row.tool_approval as Row;
+    expect((row.card as Row).actor).toBe('u-zhou');
+    expect(errorOf(await press(row.id as string, row.card as Row, 'approve'))).toBe('这张卡片不归你处理');
+    expect((await toolResult(hub.url, lin, 'get_status', { id: String(link.card) })).tasks).toEqual([]);
+    await control().approval(link.id as string, { status: 'expired', close_card: true });
+    const closed = (await control().cardActions(row.id as string)).card as Row;
+    expect((closed.blocks as Row[])[0]).toEqual({ type: 'text', md: '**⌛ 已过期，没有执行**' });
+    expect((await control().approval(link.id as string)).runs).toEqual([]);
+  });
+});

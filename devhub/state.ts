@@ -7,6 +7,7 @@ import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
 import { seedTodos } from './seed-todos';
 import type { FormRecord, TodoRecord } from './todos';
+import type { ApprovalLink, ApprovalRun } from './tool-approvals';
 import type { AgentWorkFacts } from './work-facts';
 
 export type AvatarKind = 'emoji' | 'symbol' | 'image';
@@ -158,6 +159,9 @@ export class HubState {
   appLogs: JsonRecord[] = [];
   /** How the live and quote feeds of each message stand, by message id. */
   cardFeeds = new Map<string, CardFeedRecord>();
+  /** Where each tool approval's card is, and the tool calls the hub ran for approvers. */
+  approvals = new Map<string, ApprovalLink>();
+  approvalRuns: ApprovalRun[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -178,6 +182,8 @@ export class HubState {
     this.pins = new Set();
     this.appLogs = [];
     this.cardFeeds = new Map();
+    this.approvals = new Map();
+    this.approvalRuns = [];
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

@@ -119,6 +119,11 @@ export interface TestControl {
   feed(messageId: string, how: { open?: boolean; feed?: string; stale?: boolean }): Promise<void>;
   /** The agent posts `count` lines, each with a new picture: on the line, or with `in_card` inside a card. */
   pictureLines(how: { user: string; agent: string; count: number; in_card?: boolean }): Promise<string[]>;
+  /** Reads a tool approval's todo and the runs the hub made of it; with `status` decides it first. */
+  approval(
+    id: string,
+    how?: { status?: string; close_card?: boolean },
+  ): Promise<{ todo: Record<string, unknown>; runs: { tool: string; args: unknown; by: string }[] }>;
   reset(): Promise<void>;
 }
 
@@ -245,6 +250,11 @@ export function testControl(hubUrl: string): TestControl {
     formState: async (form, state) => void (await post('form-state', { form, state })),
     feed: async (messageId, how) => void (await post('feed', { message_id: messageId, ...how })),
     pictureLines: async (how) => (await post('picture-lines', how)).pictures as string[],
+    approval: async (id, how = {}) =>
+      (await post('approval', { id, ...how })) as {
+        todo: Record<string, unknown>;
+        runs: { tool: string; args: unknown; by: string }[];
+      },
     reset: async () => void (await post('reset')),
   };
 }

@@ -159,6 +159,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           onOpenVote={onOpenVote}
           runAppAction={runAppAction}
           cardEnv={cardEnv}
+          loadApproval={(ref, approvalId) => model.loadToolApproval(ref, approvalId)}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

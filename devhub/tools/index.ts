@@ -11,6 +11,7 @@ import './model-usage';
 import './people';
 import './profile';
 import './todos';
+import './approvals';
 import './voice';
 import './services';
 import './work-mode';

@@ -122,7 +122,7 @@ export function QuoteBlockView({ block, feed }: { block: QuoteBlock; feed: Quote
           {quote.legs.length === 0 ? null : (
             <button
               type="button"
-              className="voq-card-quote__legs-toggle"
+              className="voq-card__text-button voq-card-quote__legs-toggle"
               aria-expanded={legsShown}
               onClick={() => setLegsShown((shown) => !shown)}
             >

@@ -31,6 +31,12 @@ import {
 } from '../../../core/src/chat/cards/card-view';
 import type { CardAccent } from '../../../core/src/chat/cards/chat-card';
 import { CardFeeds, type HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
+import {
+  noApprovalLoader,
+  ToolApprovalChat,
+  type ToolApprovalLoad,
+} from '../../../core/src/chat/cards/tool-approval';
+import type { ToolApprovalRef } from '../../../core/src/chat/cards/tool-approval-ref';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
 import { confirmDialog, IconButton, useRouteInfo } from '../kit';
@@ -42,6 +48,7 @@ import { LiveBlockView, QuoteBlockView } from './card-feed-blocks';
 import { FieldsBlockView } from './card-fields';
 import { OpenInFullIcon } from './card-icons';
 import { writeClipboard } from './clipboard';
+import { showToolApprovalConfirm, ToolApprovalStatusRow } from './tool-approval-view';
 import './chat-card-view.css';
 
 export interface ChatCardViewProps {
@@ -63,6 +70,10 @@ export interface ChatCardViewProps {
   runAppAction?: ((action: string) => Promise<JsonObject>) | undefined;
   /** The page's card environment: pictures and feeds; without it pictures fail and feeds show "—". */
   env?: HubCardEnv | undefined;
+  /** The message's link to its tool approval. */
+  toolApproval?: ToolApprovalRef | undefined;
+  /** Reads the full approval for the confirm sheet; without it the sheet sends the approver to the todos. */
+  loadApproval?: ToolApprovalLoad | undefined;
 }
 
 const _accents: Record<CardAccent, string> = {
@@ -210,6 +221,21 @@ export function ChatCardView(props: ChatCardViewProps) {
       await cancelCard(button);
       return;
     }
+    if (ToolApprovalChat.needsConfirm(card, button, view.me)) {
+      form.clearProblems();
+      if (navigator === null || !shown.current) return;
+      const yes = await showToolApprovalConfirm(navigator, {
+        title: card.title,
+        option: button.label,
+        ref_: latest.current.toolApproval,
+        approvalId: ToolApprovalChat.approvalId(card),
+        load: latest.current.loadApproval ?? noApprovalLoader,
+      });
+      if (!yes || !mayGo()) return;
+      setError(undefined);
+      void latest.current.onAction(button, {});
+      return;
+    }
     const values = form.valuesFor(button.validate);
     if (values === undefined) return;
     if (button.confirm !== undefined) {
@@ -281,8 +307,9 @@ export function ChatCardView(props: ChatCardViewProps) {
   const classes = ['voq-card'];
   if (card.wide) classes.push('voq-card--wide');
   if (accent !== undefined) classes.push('voq-card--accent');
-  const badge = view.badge;
-  const submittedLabel = view.submittedLabel;
+  const approval = ToolApprovalChat.isCard(card);
+  const badge = approval ? undefined : view.badge;
+  const submittedLabel = approval ? undefined : view.submittedLabel;
   const submittedAt = view.submittedAt;
   const cancelledLine = view.cancelledLine;
 
@@ -304,7 +331,15 @@ export function ChatCardView(props: ChatCardViewProps) {
           )}
         </div>
       )}
+      {approval ? (
+        <ToolApprovalStatusRow
+          status={ToolApprovalChat.status(card, view.me, props.toolApproval)}
+          cardId={card.id}
+          showHint={ToolApprovalChat.showsApproverHint(card, view.me)}
+        />
+      ) : null}
       {card.blocks.map((block, position) => {
+        if (!ToolApprovalChat.keepsBlock(position, card, view.me)) return null;
         const drawn = drawBlock(block, position);
         if (drawn === null) return null;
         return (

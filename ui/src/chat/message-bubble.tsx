@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { CardView } from '../../../core/src/chat/cards/card-view';
 import type { HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
+import type { ToolApprovalLoad } from '../../../core/src/chat/cards/tool-approval';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { type ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import { FileRef } from '../../../core/src/chat/file-ref';
@@ -53,6 +54,8 @@ export interface MessageBubbleProps {
   runAppAction?: (action: string) => Promise<JsonObject>;
   /** The page's card environment: card pictures and feeds; without it pictures show their failure box. */
   cardEnv?: HubCardEnv;
+  /** Reads a tool approval's full record for the confirm sheet. */
+  loadApproval?: ToolApprovalLoad;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Opening, sharing and saving of file chips; without them a chip only names its file. */
@@ -127,6 +130,7 @@ export function MessageBubble({
   onOpenVote,
   runAppAction,
   cardEnv,
+  loadApproval,
   pictureOf,
   fileActions,
   menu,
@@ -229,6 +233,8 @@ export function MessageBubble({
             onVote={onOpenVote}
             runAppAction={runAppAction}
             env={cardEnv}
+            toolApproval={line.toolApproval}
+            loadApproval={loadApproval}
           />
         )}
         {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}
