@@ -2,8 +2,9 @@ import { type RefObject, useEffect, useReducer, useRef } from 'react';
 import type { Poller } from '../../../core/src/chat/cards/card-feeds';
 
 const _tickMs = 1000;
-// About a screen above and below counts as on screen, so a card scrolled into view already has values.
-const _nearScreen = '100% 0px 100% 0px';
+// A quarter screen above and below counts as on screen, so a card scrolled into view soon has values; a
+// whole screen of margin would poll about three times the cards the user sees.
+const _nearScreen = '25% 0px 25% 0px';
 
 const _foreground = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
