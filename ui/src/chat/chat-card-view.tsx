@@ -227,7 +227,7 @@ export function ChatCardView(props: ChatCardViewProps) {
       const yes = await showToolApprovalConfirm(navigator, {
         title: card.title,
         option: button.label,
-        ref_: latest.current.toolApproval,
+        approvalRef: latest.current.toolApproval,
         approvalId: ToolApprovalChat.approvalId(card),
         load: latest.current.loadApproval ?? noApprovalLoader,
       });

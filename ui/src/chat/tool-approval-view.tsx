@@ -129,7 +129,7 @@ function Loaded({ info }: { info: ToolApprovalInfo }) {
 export interface ToolApprovalConfirmProps {
   title: string | undefined;
   option: string;
-  ref_: ToolApprovalRef | undefined;
+  approvalRef: ToolApprovalRef | undefined;
   approvalId: string | undefined;
   load: ToolApprovalLoad;
   close: (send?: boolean) => void;
@@ -139,7 +139,7 @@ export interface ToolApprovalConfirmProps {
 export function ToolApprovalConfirmSheet({
   title,
   option,
-  ref_,
+  approvalRef,
   approvalId,
   load,
   close,
@@ -150,7 +150,7 @@ export function ToolApprovalConfirmSheet({
   const read = () => {
     const mine = ++round.current;
     setPhase(undefined);
-    void load(ref_, approvalId).then((result) => {
+    void load(approvalRef, approvalId).then((result) => {
       if (shown.current && mine === round.current) setPhase(result);
     });
   };
