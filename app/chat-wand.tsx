@@ -1,11 +1,13 @@
 import { type ReactNode, useRef } from 'react';
 import { ChatSearchModel } from '../core/src/chat/chat-search-model';
 import type { ChatSearchHit, ChatSearchKind } from '../core/src/chat/chat-search-rules';
+import { ConnectAnyModel } from '../core/src/chat/connect-any-model';
+import { GitHubLinkModel } from '../core/src/chat/github-link-model';
 import { ModelUsageModel } from '../core/src/chat/model-usage-model';
 import { ServiceSettingsModel } from '../core/src/chat/service-settings-model';
 import { WandModel } from '../core/src/chat/wand-model';
 import { ChatJumper } from '../ui/src/chat/chat-jumper';
-import { type Navigator, useNavigator, useNotice } from '../ui/src/kit';
+import { type Navigator, NOTICE_MS, useNavigator, useNotice } from '../ui/src/kit';
 import { type Disposable, useModel, useObservable } from '../ui/src/observable-view';
 import { ChatSearchPageView } from '../ui/src/wand/chat-search-page';
 import { showWandPanel, WandBall } from '../ui/src/wand/chat-wand';
@@ -13,6 +15,7 @@ import { ConnectAnyPage } from '../ui/src/wand/connect-any-page';
 import { jumpToLine } from '../ui/src/wand/jump-to-line';
 import { ModelUsagePage } from '../ui/src/wand/model-usage-page';
 import { ServiceSettingsPage } from '../ui/src/wand/service-settings-page';
+import { useChatLinkOpener } from './chat-wiring';
 import { openCardServiceFrom } from './open-card-service';
 import type { Services } from './services';
 
@@ -30,7 +33,11 @@ export interface ChatWandOptions {
   ids: () => readonly string[];
   /** The chat's one agent and its name; a direct chat has none. */
   agent?: string | undefined;
+  /** A group room's agents (nothing while the room is not loaded), whose services the panel lists. */
+  roomAgents?: (() => readonly string[] | undefined) | undefined;
   agentName?: string | undefined;
+  /** Puts a text into the chat's input; a chat without one gives none. */
+  prefill?: ((text: string) => void) | undefined;
   /** A page that has to load a found message first gives its own jump. */
   jump?: ((hit: ChatSearchHit, jumper: ChatJumper) => Promise<void>) | undefined;
 }
@@ -62,12 +69,18 @@ export function useChatWand(services: Services, options: ChatWandOptions): ChatW
   const navigator = useNavigator();
   const notices = useNotice();
   const jumper = useObservable(useModel(() => new ChatJumper(services.platform.timers)));
-  const wand = useModel(
-    () => new WandModel(services.tools, { agent: options.agent, clock: services.platform.monotonic }),
-  );
+  const openUrl = useChatLinkOpener(services, (text) => notices.showNotice(text, NOTICE_MS));
   // The page's latest options: its lines change with every render.
   const latest = useRef(options);
   latest.current = options;
+  const wand = useModel(
+    () =>
+      new WandModel(services.tools, {
+        agent: options.agent,
+        roomAgents: () => latest.current.roomAgents?.(),
+        clock: services.platform.monotonic,
+      }),
+  );
 
   const jumpTo = (hit: ChatSearchHit) => {
     const { jump } = latest.current;
@@ -108,7 +121,27 @@ export function useChatWand(services: Services, options: ChatWandOptions): ChatW
             'model-usage',
           );
         } else if (agent !== undefined) {
-          await navigator.push(<ConnectAnyPage agentName={agentName ?? agent} />, { name: 'connect-any' });
+          const prefill = latest.current.prefill;
+          await pushFor(
+            navigator,
+            new ConnectAnyModel(services.tools, agent, agentName ?? agent),
+            (model) => (
+              <ConnectAnyPage
+                model={model}
+                gitHubModel={(id) =>
+                  new GitHubLinkModel({
+                    tools: services.tools,
+                    agent: id,
+                    events: services.live.events,
+                    timers: services.platform.timers,
+                    now: services.platform.now,
+                  })
+                }
+                actions={{ openUrl, prefill }}
+              />
+            ),
+            'connect-any',
+          );
         }
     }
   };

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { MIN_PASSWORD } from './accounts';
 import type { HubContext, Route } from './context';
 import { readForm, readJsonObject, sendJson, textField } from './http-util';
 import { findClient } from './oauth-clients';
@@ -118,6 +119,31 @@ export const authRoutes: Route[] = [
       }
       // The same answer whether or not the address is known: the reply must not reveal accounts.
       sendJson(res, 200, { ok: true, note: RESET_NOTE });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/auth/password/change',
+    async handle(req, res, _url, ctx) {
+      const user = ctx.requireUser(req, res);
+      if (user === undefined) {
+        req.resume();
+        return;
+      }
+      const body = await readJsonObject(req, BODY_LIMIT);
+      const current = typeof body?.current === 'string' ? body.current : '';
+      const password = typeof body?.password === 'string' ? body.password : '';
+      // Told apart from an expired token by its error, so the phone keeps the session.
+      if (!passwordMatches(user, current)) {
+        sendJson(res, 401, { error: 'invalid_credentials', message: '当前密码不对' });
+        return;
+      }
+      if (password.length < MIN_PASSWORD) {
+        sendJson(res, 400, { error: `新密码至少 ${MIN_PASSWORD} 位`, field: 'password' });
+        return;
+      }
+      user.password = password;
+      sendJson(res, 200, { ok: true });
     },
   },
   {

@@ -121,7 +121,4 @@ export const CARD_CONTROLS: Record<string, Control> = {
     const runs = ctx.state.approvalRuns.filter((run) => run.approval === id);
     sendJson(res, 200, { ok: true, todo: todo.json, runs });
   },
-  'app-logs'(_body, ctx, res) {
-    sendJson(res, 200, { batches: ctx.state.appLogs });
-  },
 };

@@ -88,7 +88,7 @@ describe('POST /zell/logs', () => {
     const sent = await postJson(`${hub.url}/zell/logs`, batch, { authorization: `Bearer ${lin}` });
     expect(sent.body).toEqual({ ok: true, accepted: 1 });
     expect((await postJson(`${hub.url}/zell/logs`, {}, { authorization: `Bearer ${lin}` })).status).toBe(400);
-    expect(await control().appLogs()).toMatchObject([{ user: 'u-lin', app_version: '1' }]);
+    expect(await control().logs()).toMatchObject([{ user: 'u-lin', app_version: '1' }]);
   });
 });
 

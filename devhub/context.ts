@@ -2,8 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
+import { ConnectorStore } from './connectors';
 import { putSeedFiles, putTodoFiles } from './demo-files';
+import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
+import { GitHubComputers, githubJson } from './github-sim';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
@@ -110,6 +113,11 @@ export class HubContext {
   readonly emailCodes: EmailCodeStore;
   readonly agents: AgentSimulator;
   readonly tunnel: TunnelHub;
+  readonly connectors: ConnectorStore;
+  readonly github: GitHubComputers;
+  /** The hub's own address, once it listens; the simulated consent and device pages live there. */
+  baseUrl = '';
+  readonly devices: DeviceBook;
 
   constructor(
     readonly settings: HubSettings,
@@ -121,6 +129,20 @@ export class HubContext {
     this.streams = new NotifyStreams(this.state.bus, settings.keepAliveMs);
     this.emailCodes = new EmailCodeStore(now);
     this.tunnel = new TunnelHub(now);
+    this.connectors = new ConnectorStore(now);
+    this.github = new GitHubComputers(
+      now,
+      (computer) =>
+        this.state.publish(computer.ownerId, 'github.state', {
+          agent: computer.agentId,
+          payload: { github: githubJson(computer) },
+        }),
+      (computer) =>
+        settings.mail(
+          `GitHub device code for ${computer.agentName}: ${computer.code}, enter it on ${this.baseUrl}/github/device`,
+        ),
+    );
+    this.devices = new DeviceBook(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -178,10 +200,11 @@ export class HubContext {
     const token = bearerOf(req);
     const userId = token === undefined ? undefined : this.tokens.userOf(token);
     const user = userId === undefined ? undefined : this.state.users.get(userId);
-    if (user === undefined) {
+    if (user === undefined || token === undefined) {
       rejectToken(res);
       return undefined;
     }
+    this.tokens.touch(token, req.headers['user-agent']);
     return user;
   }
 
@@ -189,6 +212,8 @@ export class HubContext {
   reset(): void {
     this.agents.reset();
     this.tunnel.reset();
+    this.connectors.reset();
+    this.github.reset();
     this.streams.dropAll();
     this.state.reset();
     this.tokens.clear();
@@ -198,6 +223,7 @@ export class HubContext {
     this._seedPictures();
     this.fileRules.reset();
     this.faults.clear();
+    this.devices.clear();
   }
 }
 

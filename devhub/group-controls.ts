@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
-import { publishGroupMessage, publishRecall } from './live-events';
+import { publishGroupEvent, publishGroupMessage, publishRecall } from './live-events';
 import { chatKey, type SenderRef } from './messages';
 import type { GroupRecord } from './state';
 
@@ -25,13 +25,6 @@ function memberOf(group: GroupRecord, id: unknown): SenderRef | undefined {
   if (group.members.includes(id)) return { kind: 'user', id };
   if (group.agents.includes(id)) return { kind: 'agent', id };
   return undefined;
-}
-
-function publishToGroup(ctx: HubContext, group: GroupRecord, userIds: string[], payload: JsonRecord): void {
-  ctx.state.publishAll(userIds, 'group', {
-    by: `group:${group.id}`,
-    payload: { group: group.id, ...payload },
-  });
 }
 
 export const GROUP_CONTROLS: Record<string, Control> = {
@@ -90,7 +83,7 @@ export const GROUP_CONTROLS: Record<string, Control> = {
       topics.push({ id: `t-${topics.length + 1}`, name, order: topics.length + 1, archived: false });
     }
     group.topics = topics;
-    publishToGroup(ctx, group, group.members, { event: 'topics' });
+    publishGroupEvent(ctx, group, group.members, { event: 'topics' });
     sendJson(res, 200, { ok: true });
   },
   'group-remove'(body, ctx, res) {
@@ -102,14 +95,14 @@ export const GROUP_CONTROLS: Record<string, Control> = {
       return;
     }
     group.members = group.members.filter((id) => id !== user.id);
-    publishToGroup(ctx, group, [user.id], { event: 'removed' });
+    publishGroupEvent(ctx, group, [user.id], { event: 'removed' });
     sendJson(res, 200, { ok: true });
   },
   'group-delete'(body, ctx, res) {
     const group = groupOf(body, ctx, res);
     if (group === undefined) return;
     ctx.state.groups.delete(group.id);
-    publishToGroup(ctx, group, group.members, { event: 'deleted' });
+    publishGroupEvent(ctx, group, group.members, { event: 'deleted' });
     sendJson(res, 200, { ok: true });
   },
 };

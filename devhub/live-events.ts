@@ -112,3 +112,16 @@ export function publishRecall(hub: HubContext, message: MessageRecord) {
     });
   }
 }
+
+/** A change of a group itself (its name, members or rules), told to the given users. */
+export function publishGroupEvent(
+  hub: HubContext,
+  group: GroupRecord,
+  userIds: Iterable<string>,
+  payload: JsonRecord,
+) {
+  hub.state.publishAll(userIds, 'group', {
+    by: `group:${group.id}`,
+    payload: { group: group.id, ...payload },
+  });
+}

@@ -3,7 +3,7 @@ import { McpServer } from '@modelcontextprotocol/sdk/server/mcp.js';
 import { StreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/streamableHttp.js';
 import type { CallToolResult } from '@modelcontextprotocol/sdk/types.js';
 import type { HubContext, Route, ToolFault } from './context';
-import { isRecord, type JsonRecord, readBody, sendJson } from './http-util';
+import { bearerOf, isRecord, type JsonRecord, readBody, sendJson } from './http-util';
 import type { UserRecord } from './state';
 import './tools/index';
 import { allTools, type ToolContext, type ToolDefinition, ToolError } from './tools/registry';
@@ -28,9 +28,9 @@ async function runTool(definition: ToolDefinition, args: unknown, ctx: ToolConte
 }
 
 /** A server with every tool, bound to one user for one request (the endpoint keeps no sessions). */
-function serverFor(user: UserRecord, hub: HubContext): McpServer {
+function serverFor(user: UserRecord, token: string, hub: HubContext): McpServer {
   const server = new McpServer({ name: 'voq-devhub', version: '0.1.0' }, { capabilities: { tools: {} } });
-  const ctx: ToolContext = { user, state: hub.state, hub };
+  const ctx: ToolContext = { user, token, state: hub.state, hub };
   for (const definition of allTools()) {
     server.registerTool(
       definition.name,
@@ -155,7 +155,7 @@ async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubCont
     await new Promise((resolve) => setTimeout(resolve, delay));
     if (res.destroyed) return;
   }
-  const server = serverFor(user, hub);
+  const server = serverFor(user, bearerOf(req) ?? '', hub);
   const transport = new StreamableHTTPServerTransport({
     sessionIdGenerator: undefined,
     enableJsonResponse: true,

@@ -28,7 +28,7 @@ button.text { border: none; font-weight: 400; margin-top: 4px; }
 .demo button { margin-top: 8px; background: var(--card); border: none; color: var(--fg); font-weight: 400; }
 `;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -50,6 +50,8 @@ export function designRoom(createdAt: string): GroupRecord {
     creatorId: 'u-lin',
     admins: ['u-wang'],
     secretary: 'ag-xiaowo',
+    // 周舟 is a plain member here, and members may add their own agents and contacts.
+    membersCanAdd: true,
     createdAt,
     topics: [
       { id: 't-req', name: '需求', order: 1, archived: false },

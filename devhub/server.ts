@@ -4,6 +4,7 @@ import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { cardFeedRoutes } from './card-feeds';
+import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
 import { emailLoginRoutes } from './email-login';
 import { BodyTooLarge, sendJson } from './http-util';
@@ -121,6 +122,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...attachmentRoutes,
     ...appLogRoutes,
     ...todoPageRoutes,
+    ...connectorPageRoutes,
     ...cardFeedRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
@@ -181,6 +183,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
   });
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  ctx.baseUrl = `http://${shownHost}:${port}`;
 
   return {
     url: `http://${shownHost}:${port}`,

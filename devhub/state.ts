@@ -82,6 +82,8 @@ export interface GroupRecord {
   /** The agent that keeps the room's notes. */
   secretary?: string;
   topics?: TopicRecord[];
+  /** Plain members may add their own agents and contacts. */
+  membersCanAdd?: boolean;
 }
 
 export type ChatKind = 'agent' | 'dm' | 'group' | 'system';

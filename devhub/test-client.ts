@@ -56,6 +56,8 @@ export interface TestControl {
   tokenCalls(options?: { reset?: boolean }): Promise<number>;
   /** Requests to /notify, accepted or not, since the last reset. */
   streamCalls(options?: { reset?: boolean }): Promise<number>;
+  /** How many /notify streams are open now, of every user. */
+  openStreams(): Promise<number>;
   /** /notify accepts each stream and ends it at once. */
   dropStreamAtOnce(on: boolean): Promise<void>;
   /** The user's own lines in their chat with an agent, oldest first. */
@@ -105,8 +107,6 @@ export interface TestControl {
   cardActions(
     messageId: string,
   ): Promise<{ card: Record<string, unknown> | null; card_actions: Record<string, unknown>[] }>;
-  /** The log batches the phones uploaded, oldest first. */
-  appLogs(): Promise<Record<string, unknown>[]>;
   /** The arguments of each tool's last call since the last reset of the counts. */
   lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
   /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
@@ -115,6 +115,14 @@ export interface TestControl {
   seedTodos(user: string, count: number): Promise<void>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
+  /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
+  github(how: GitHubControl): Promise<string | null>;
+  /** Enters the agent's pending device code; answers the login. */
+  githubDevice(agent: string): Promise<string>;
+  /** The log batches uploaded to /zell/logs, oldest first. */
+  logs(): Promise<Record<string, unknown>[]>;
+  /** The next `count` log uploads answer `status`. */
+  failLogs(status?: number, count?: number): Promise<void>;
   /** Ends or restarts a message's live run, or sets its quote feed's word and staleness. */
   feed(messageId: string, how: { open?: boolean; feed?: string; stale?: boolean }): Promise<void>;
   /** The agent posts `count` lines, each with a new picture: on the line, or with `in_card` inside a card. */
@@ -142,6 +150,17 @@ export interface TurnStart {
   prompt?: string;
   steps: ({ tool: string; input?: Record<string, unknown> } | { thinking: string })[];
   queued?: number;
+}
+
+export interface GitHubControl {
+  agent: string;
+  state?: string;
+  error?: string;
+  canInstall?: boolean;
+  stale?: boolean;
+  offline?: boolean;
+  code?: string;
+  expiresInS?: number;
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -192,6 +211,7 @@ export function testControl(hubUrl: string): TestControl {
       (await post('token-calls', { reset: options.reset === true })).count as number,
     streamCalls: async (options = {}) =>
       (await post('stream-calls', { reset: options.reset === true })).count as number,
+    openStreams: async () => (await post('stream-calls')).open as number,
     dropStreamAtOnce: async (on) => void (await post('drop-stream-at-once', { on })),
     storedLines: async (user, agent) => (await post('stored-lines', { user, agent })).lines as StoredLine[],
     attachmentRules: async ({ maxBytes, ...rest }) =>
@@ -243,11 +263,21 @@ export function testControl(hubUrl: string): TestControl {
         card: Record<string, unknown> | null;
         card_actions: Record<string, unknown>[];
       },
-    appLogs: async () => (await post('app-logs')).batches as Record<string, unknown>[],
     lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     formState: async (form, state) => void (await post('form-state', { form, state })),
+    github: async ({ canInstall, expiresInS, ...rest }) =>
+      (
+        await post('github', {
+          ...rest,
+          ...(canInstall === undefined ? {} : { can_install: canInstall }),
+          ...(expiresInS === undefined ? {} : { expires_in_s: expiresInS }),
+        })
+      ).code as string | null,
+    githubDevice: async (agent) => (await post('github-device', { agent })).login as string,
+    logs: async () => (await post('logs')).batches as Record<string, unknown>[],
+    failLogs: async (status = 500, count = 1) => void (await post('fail-logs', { status, count })),
     feed: async (messageId, how) => void (await post('feed', { message_id: messageId, ...how })),
     pictureLines: async (how) => (await post('picture-lines', how)).pictures as string[],
     approval: async (id, how = {}) =>

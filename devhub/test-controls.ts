@@ -1,9 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { CARD_CONTROLS } from './card-controls';
+import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
+import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
@@ -38,6 +40,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 
 const CONTROLS: Record<string, Control> = {
   ...GROUP_CONTROLS,
+  ...ME_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
     if (user !== undefined) sendJson(res, 200, { ok: true, expired: ctx.tokens.expireAccess(user.id) });
@@ -321,7 +324,7 @@ const CONTROLS: Record<string, Control> = {
   'stream-calls'(body, ctx, res) {
     const count = ctx.faults.streamCalls;
     if (body.reset === true) ctx.faults.streamCalls = 0;
-    sendJson(res, 200, { count });
+    sendJson(res, 200, { count, open: ctx.streams.count });
   },
   'drop-stream-at-once'(body, ctx, res) {
     const on = flag(body, res);
@@ -348,6 +351,7 @@ const CONTROLS: Record<string, Control> = {
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,
   ...TODO_CONTROLS,
+  ...CONNECTOR_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

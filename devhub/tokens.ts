@@ -5,11 +5,27 @@ export const PASSWORD_CLIENT = 'password';
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000;
 
+// The hub's tokens start with "vq", a letter that names their kind, and "_".
+const ACCESS_PREFIX = 'vqa_';
+const REFRESH_PREFIX = 'vqr_';
+
 interface Grant {
   userId: string;
   clientId: string;
   scope: string;
   expiresAt: number;
+  /** The sign-in the token belongs to; a refresh keeps it. */
+  signIn: string;
+}
+
+/** One sign-in of a user: it lives while any of its tokens does. */
+export interface SignInRecord {
+  id: string;
+  userId: string;
+  clientId: string;
+  createdAt: number;
+  lastActive: number;
+  userAgent?: string;
 }
 
 export interface IssuedTokens {
@@ -28,18 +44,26 @@ export type RefreshOutcome =
 export class TokenStore {
   private readonly _access = new Map<string, Grant>();
   private readonly _refresh = new Map<string, Grant>();
+  private readonly _signIns = new Map<string, SignInRecord>();
 
   constructor(
     private readonly accessTtlSeconds: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(userId: string, clientId: string, scope = 'mcp'): IssuedTokens {
+  /** Tokens of a new sign-in, or of the sign-in a refresh continues. */
+  issue(userId: string, clientId: string, scope = 'mcp', signIn?: string): IssuedTokens {
     const now = this.now();
-    const access = `at_${randomToken()}`;
-    const refresh = `rt_${randomToken()}`;
-    this._access.set(access, { userId, clientId, scope, expiresAt: now + this.accessTtlSeconds * 1000 });
-    this._refresh.set(refresh, { userId, clientId, scope, expiresAt: now + REFRESH_TTL_MS });
+    const access = `${ACCESS_PREFIX}${randomToken()}`;
+    const refresh = `${REFRESH_PREFIX}${randomToken()}`;
+    let id = signIn;
+    if (id === undefined || !this._signIns.has(id)) {
+      id = `si-${randomToken(9)}`;
+      this._signIns.set(id, { id, userId, clientId, createdAt: now, lastActive: now });
+    }
+    const grant = { userId, clientId, scope, signIn: id };
+    this._access.set(access, { ...grant, expiresAt: now + this.accessTtlSeconds * 1000 });
+    this._refresh.set(refresh, { ...grant, expiresAt: now + REFRESH_TTL_MS });
     return {
       access_token: access,
       refresh_token: refresh,
@@ -70,7 +94,42 @@ export class TokenStore {
     if (grant.clientId !== clientId) {
       return { ok: false, error: 'invalid_grant', description: 'refresh token belongs to another client' };
     }
-    return { ok: true, tokens: this.issue(grant.userId, grant.clientId, grant.scope), userId: grant.userId };
+    return {
+      ok: true,
+      tokens: this.issue(grant.userId, grant.clientId, grant.scope, grant.signIn),
+      userId: grant.userId,
+    };
+  }
+
+  /** The sign-in of a live access token. */
+  signInOf(accessToken: string): SignInRecord | undefined {
+    const grant = this._access.get(accessToken);
+    return grant === undefined ? undefined : this._signIns.get(grant.signIn);
+  }
+
+  /** Notes a request of the token's sign-in: when, and from which browser. */
+  touch(accessToken: string, userAgent: string | undefined): void {
+    const signIn = this.signInOf(accessToken);
+    if (signIn === undefined) return;
+    signIn.lastActive = this.now();
+    if (userAgent !== undefined) signIn.userAgent = userAgent;
+  }
+
+  /** The user's sign-ins that still hold a token, oldest first. */
+  signInsOf(userId: string): SignInRecord[] {
+    const live = new Set([...this._access.values(), ...this._refresh.values()].map((grant) => grant.signIn));
+    return [...this._signIns.values()].filter((signIn) => signIn.userId === userId && live.has(signIn.id));
+  }
+
+  /** Ends one sign-in of the user: its access and refresh tokens stop working. */
+  endSignIn(userId: string, id: string): boolean {
+    const signIn = this._signIns.get(id);
+    if (signIn === undefined || signIn.userId !== userId) return false;
+    for (const store of [this._access, this._refresh]) {
+      for (const [token, grant] of store) if (grant.signIn === id) store.delete(token);
+    }
+    this._signIns.delete(id);
+    return true;
   }
 
   /** Ends every current access token of the user (refresh tokens stay good). */
@@ -88,6 +147,7 @@ export class TokenStore {
   clear(): void {
     this._access.clear();
     this._refresh.clear();
+    this._signIns.clear();
   }
 }
 

@@ -53,8 +53,12 @@ describe('work mode on the development hub', () => {
 
   it('keeps the pinned agents per user', async () => {
     await toolResult(hub.url, lin, 'set_user_settings', { work_pinned_agents: ['ag-coder'] });
-    expect(await toolResult(hub.url, lin, 'get_user_settings')).toEqual({ work_pinned_agents: ['ag-coder'] });
-    expect(await toolResult(hub.url, zhou, 'get_user_settings')).toEqual({ work_pinned_agents: null });
+    // Setting the pins leaves the other settings as they were.
+    expect(await toolResult(hub.url, lin, 'get_user_settings')).toMatchObject({
+      work_pinned_agents: ['ag-coder'],
+      single_phone: false,
+    });
+    expect(await toolResult(hub.url, zhou, 'get_user_settings')).toMatchObject({ work_pinned_agents: null });
   });
 
   it("lists a hub agent's chat sessions and the group room bound to 阿码's session", async () => {

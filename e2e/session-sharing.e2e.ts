@@ -24,9 +24,8 @@ test.describe('the session and the live stream', () => {
       await hub.dropStreams(DEMO.lin.login);
       await expect.poll(() => hub.tokenCalls(), { timeout: 10_000 }).toBe(1);
       // Both tabs are back on the live stream, with one refresh between them.
-      await expect
-        .poll(() => hub.streamCalls({ reset: true }), { timeout: 10_000 })
-        .toBeGreaterThanOrEqual(4);
+      // A tab that finds the other's fresh tokens reconnects without a refused try first.
+      await expect.poll(() => hub.openStreams(), { timeout: 10_000 }).toBe(2);
       expect(await hub.tokenCalls()).toBe(1);
       for (const tab of [page, other]) {
         await expect(tab.getByTestId('home')).toBeVisible();

@@ -117,7 +117,8 @@ test('a refused first load shows the failure and a retry; later refusals keep th
   await expect(page.getByTestId('todos-empty')).toHaveCount(0);
   await page.getByTestId('todos-load-error').getByRole('button', { name: '重试' }).click();
   await expect(row(page, 'T101')).toBeVisible();
-  await hub.failNextTool('list_pending_approvals', { status: 500 });
+  // Every refresh from now on is refused: a reload the app makes on its own must not use up the refusal.
+  await hub.failNextTool('list_pending_approvals', { status: 500, count: 50 });
   await hub.emit('linxiao', 'task.status', {});
   await expect(page.getByTestId('todos-load-error')).toBeVisible();
   await expect(row(page, 'T101')).toBeVisible();

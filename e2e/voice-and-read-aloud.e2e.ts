@@ -135,11 +135,16 @@ test.describe('read aloud', () => {
     await recordSpeech(page);
     await signInRecordingTabs(page);
     await page.getByTestId('tab-workbench').click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await page.getByTestId('me-profile').click();
     await page.getByTestId('profile-auto-read').check();
     await expect.poll(() => storedKey(page, 'voq.kv.chat.autoReadReplies')).toBe(true);
     await page.reload();
     await page.getByTestId('tab-workbench').click();
+    await expect(page.getByTestId('me-page')).toBeVisible();
+    await page.getByTestId('me-profile').click();
     await expect(page.getByTestId('profile-auto-read')).toBeChecked();
+    await page.goBack();
     await page.getByTestId('tab-chats').click();
 
     await openAgentChat(page);

@@ -12,16 +12,23 @@ const _tooMany = '一条消息最多 4 个附件';
 const _tooBig = '图片超过 10 MB';
 const _unread = '图片没有读到';
 
-/** The pictures of an agent chat's next message: picking, the size checks and the sign-in guard. */
-export function useAgentChatPictures(services: Services, toast: (text: string) => void) {
+/**
+ * The pictures of a chat's next message: picking, the size checks and the sign-in guard. A chat with agents
+ * checks them against the agents' rules too; a group room does not.
+ */
+export function useAgentChatPictures(
+  services: Services,
+  toast: (text: string) => void,
+  { agentRules = true }: { agentRules?: boolean } = {},
+) {
   const { route } = useRouteInfo();
   const composer = useObservable(
     useModel(
       () =>
-        new AttachmentComposer((name, bytes) => services.hub.rest.uploadImage(name, bytes), {
-          toAgent: true,
-          rules: () => services.attachmentRules.current,
-        }),
+        new AttachmentComposer(
+          (name, bytes) => services.hub.rest.uploadImage(name, bytes),
+          agentRules ? { toAgent: true, rules: () => services.attachmentRules.current } : {},
+        ),
     ),
   );
   const [picking, setPicking] = useState(false);
@@ -29,7 +36,7 @@ export function useAgentChatPictures(services: Services, toast: (text: string) =
   // The sign-in under which the waiting pictures were added.
   const composerGeneration = useRef(services.auth.generation);
   const startedRules = useRef(false);
-  if (!startedRules.current) {
+  if (agentRules && !startedRules.current) {
     startedRules.current = true;
     void services.attachmentRules.load();
   }
@@ -49,12 +56,14 @@ export function useAgentChatPictures(services: Services, toast: (text: string) =
       const file = await services.platform.pictures.pickDmImage();
       if (file === undefined || !open() || services.auth.generation !== generation) return;
       const size = file.bytes.length;
-      const rules = await services.attachmentRules.load();
-      if (!open()) return;
-      const verdict = AgentAttachmentCheck.verdictFor(file.name, size, rules, true);
-      if (verdict !== undefined) {
-        toast(verdict);
-        return;
+      if (agentRules) {
+        const rules = await services.attachmentRules.load();
+        if (!open()) return;
+        const verdict = AgentAttachmentCheck.verdictFor(file.name, size, rules, true);
+        if (verdict !== undefined) {
+          toast(verdict);
+          return;
+        }
       }
       if (size > _maxBytes) {
         toast(_tooBig);
@@ -110,6 +119,8 @@ export function useAgentChatPictures(services: Services, toast: (text: string) =
 
   return {
     composer,
+    pick,
+    picking,
     plus,
     send,
     hasPictures: !composer.isEmpty,

@@ -1,21 +1,40 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { ALL_TAB } from '../../core/src/chat/group/group-info';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
+import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-model';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
+import { TeamworkModel } from '../../core/src/todo/teamwork-model';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
 import { GroupRoomView } from '../../ui/src/group/group-room-view';
+import { GroupSettingsPage } from '../../ui/src/group/group-settings-view';
 import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
-import { Page, Tagged, useDialogs, useNotice, useRouteInfo, type WindowedListHandle } from '../../ui/src/kit';
+import {
+  HandshakeIcon,
+  Page,
+  Tagged,
+  useDialogs,
+  useNavigator,
+  useNotice,
+  useRouteInfo,
+  type WindowedListHandle,
+} from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { openTeamwork, TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
+import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
+import { hubSearch, useChatWand } from '../chat-wand';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openForward } from '../forward-flow';
+import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
+import { useAgentChatPictures } from './agent-chat-pictures';
+import { followRoomErrors } from './group-notices';
 import './group-page.css';
 
 export interface GroupPageProps {
@@ -54,6 +73,52 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
+  const pictures = useAgentChatPictures(services, toast, { agentRules: false });
+  const navigator = useNavigator();
+  const teamwork = useModel(() => new TeamworkModel({ kind: 'group', with: groupId }));
+  const openTeam = () =>
+    void openTeamwork(navigator, teamwork, () => model.info?.members ?? [], avatarImages);
+  const ids = () => model.messages.map((message) => message.line.id);
+  const wand = useChatWand(services, {
+    newSearch: hubSearch(services, 'group', groupId),
+    ids,
+    roomAgents: () => model.info?.agents.map((agent) => agent.id),
+    // A hit in another topic shows under 全部; one older than those loaded is paged back to.
+    jump: async (hit, jumper) => {
+      const held = model.messages.some((message) => message.line.id === hit.id);
+      if (!held && model.topicsOn && model.tab !== ALL_TAB) await model.selectTopic(ALL_TAB);
+      if (model.disposed) return;
+      await jumpToLine(notices, jumper, hit.id, ids, {
+        loadOlder: async () => {
+          if (!model.hasOlder) return false;
+          const before = model.messages.length;
+          await model.loadOlder();
+          return model.messages.length > before || model.hasOlder;
+        },
+      });
+    },
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one listener for the model's life
+  useEffect(
+    () =>
+      followRoomErrors(model, (text) => {
+        if (isShown()) toast(text);
+      }),
+    [model],
+  );
+
+  const openSettings = async () => {
+    const settings = new GroupSettingsModel(services.tools, groupId, model.me, model.info);
+    void settings.load();
+    await services.navigator.push(<GroupSettingsPage model={settings} images={avatarImages} />, {
+      name: 'group-settings',
+    });
+    settings.dispose();
+    if (model.disposed) return;
+    void model.load();
+    void model.loadMembers();
+  };
 
   const menuOf = (message: GroupMessage): MessageMenu | undefined => {
     const actions = model.actionsFor(message);
@@ -90,11 +155,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
             });
         }
         if (action === 'translate') void translations.translate(line.id, line.text);
-        if (action === 'recall') {
-          void model.recall(message).then((done) => {
-            if (!done && model.recallError !== undefined && isShown()) toast(model.recallError);
-          });
-        }
+        if (action === 'recall') void model.recall(message);
       },
     };
   };
@@ -108,10 +169,13 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   return (
     <Page
       title={
-        <Tagged id="group-header">
-          <span className="group-page__title">{model.title}</span>
+        <Tagged id="group-header" button>
+          <button type="button" className="group-page__title" onClick={() => void openSettings()}>
+            {model.title}
+          </button>
         </Tagged>
       }
+      actions={<TeamworkTitleButton teamwork={teamwork} onTap={openTeam} id="group-title-teamwork" />}
       data-testid="group-page"
     >
       <GroupRoomView
@@ -120,25 +184,36 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
         onOpenLink={openUrl}
         avatarImages={avatarImages}
         listRef={list}
+        jumper={wand.jumper}
+        overlay={model.loaded ? wand.ball : null}
         now={services.platform.now}
-        composer={<GroupComposer model={model} onSending={() => list.current?.scrollToEnd()} />}
+        composer={
+          <GroupComposer
+            model={model}
+            onSending={() => list.current?.scrollToEnd()}
+            attachments={pictures.composer}
+            {...(pictures.picking ? {} : { pickPicture: () => void pictures.pick() })}
+            extraItems={[
+              { id: 'plus-teamwork', icon: <HandshakeIcon size={20} />, label: '团队协作', action: openTeam },
+            ]}
+            leading={(plus) => (
+              <WithTeamworkDot teamwork={teamwork} id="plus-teamwork-dot" offset={6}>
+                {plus}
+              </WithTeamworkDot>
+            )}
+          />
+        }
         rowActions={{
           menuOf,
           onResend: (message) => void model.retry(message),
           onDiscard: (message) => model.discard(message),
-          onCardAction: async (message, button, values) => {
-            const done = await model.tapCard(message, button, values);
-            if (!done && model.cardError !== undefined) {
-              toast(
-                model.cardError === 'second_factor_unsupported'
-                  ? '这个操作要用 Face ID 确认，请在原来的沃琪 App 里点'
-                  : model.cardError,
-              );
-            }
-          },
+          onCardAction: (message, button, values) => model.tapCard(message, button, values),
           isCardSending: (message, button) => model.cardSending(message, button),
           translationOf: (message) => translations.shown(message.line.id),
           onFold: (message) => translations.fold(message.line.id),
+          onOpenService: (button) => {
+            if (button.service !== undefined) void openCardServiceFrom(services, notices, button.service, {});
+          },
         }}
       />
     </Page>

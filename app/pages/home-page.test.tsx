@@ -127,10 +127,10 @@ describe('the plus menu', () => {
     expect(calls(fixture, 'list_chats')).toBe(2);
   });
 
-  it('does nothing more when the reply names no group', async () => {
+  it('closes the form and reloads the chat list when the reply names no group', async () => {
     const fixture = await createGroup({ ok: true });
     expect(fixture.services.navigator.canPop).toBe(false);
-    expect(calls(fixture, 'list_chats')).toBe(1);
+    await waitFor(() => expect(calls(fixture, 'list_chats')).toBe(2));
   });
 
   it('reloads the contacts after a contact was added', async () => {

@@ -1,9 +1,8 @@
-import { GroupInfo } from '../../core/src/chat/group/group-info';
 import { NewGroup } from '../../core/src/chat/group/new-group';
 import { AddContact } from '../../core/src/contacts/add-contact';
 import { NewProject } from '../../core/src/todo/new-project';
 import { AddContactForm } from '../../ui/src/home/add-contact-form';
-import { NewGroupForm } from '../../ui/src/home/new-group-form';
+import { NewGroupForm, type NewGroupResult } from '../../ui/src/home/new-group-form';
 import { NewProjectForm } from '../../ui/src/home/new-project-form';
 import { PlusActionButton, type PlusItem, PlusMenuButton } from '../../ui/src/home/plus-controls';
 import { useObservable } from '../../ui/src/observable-view';
@@ -18,14 +17,16 @@ import { openNewSchedule } from './new-schedule-page';
 async function _newGroup(services: Services, home: HomeState): Promise<void> {
   const userId = services.auth.session?.user.id;
   const tools = services.tools;
-  const group = await services.navigator.push(
+  const result = await services.navigator.push<NewGroupResult>(
     <NewGroupForm
       loadCandidates={() => NewGroup.candidates(tools, userId)}
       create={(name, members) => NewGroup.create(tools, name, members)}
     />,
   );
-  if (!(group instanceof GroupInfo) || home.disposed) return;
+  if (result === undefined || home.disposed) return;
   void home.chatList?.load();
+  const group = result.group;
+  if (group === undefined) return;
   void pushChat(services, 'group', group.id, <GroupPage groupId={group.id} title={group.name} />);
 }
 

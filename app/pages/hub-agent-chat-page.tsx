@@ -108,6 +108,9 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
     ids: () => model.lines.map((line) => line.id),
     agent,
     agentName: name,
+    prefill: (text) => {
+      input.text = text;
+    },
   });
 
   useEffect(() => {

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import { Page } from '../../ui/src/kit';
+import { IconButton, Page, PersonIcon } from '../../ui/src/kit';
 import { useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { pushChat } from '../push-chat';
 import type { Services, WorkLandChat } from '../services';
 import { AgentChatPage } from './agent-chat-page';
 import { GroupPage } from './lazy-chat-pages';
+import { WorkMePage } from './work-me-page';
 
 /** Opens one agent's session. */
 export type OpenWorkSession = (agent: string, session: string | undefined) => void;
@@ -75,6 +76,15 @@ export function WorkPage({ chatList, onSwitch, resume, landing, register }: Work
       title="工作"
       back="none"
       leading={<ModeSwitchButton mode="work" onSwitch={onSwitch} count={chatList.totalUnread} />}
+      actions={
+        <IconButton
+          label="我的"
+          onClick={() => void services.navigator.push(<WorkMePage />)}
+          data-testid="work-me"
+        >
+          <PersonIcon />
+        </IconButton>
+      }
       data-testid="work-page"
     />
   );

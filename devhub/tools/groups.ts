@@ -1,100 +1,19 @@
 import { z } from 'zod';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
-import { publishGroupCreated, publishGroupMessage } from '../live-events';
+import { publishGroupCreated, publishGroupEvent, publishGroupMessage } from '../live-events';
 import { groupMessageJson, senderJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
-import type { GroupRecord, HubState, TopicRecord, UserRecord } from '../state';
+import type { GroupRecord, HubState, UserRecord } from '../state';
 import { randomToken } from '../tokens';
+import { activeContacts, groupJson, groupOf, isManager, pendingPeople, topicJson } from './group-wire';
 import { ToolError, tool } from './registry';
 import { avatarJson, ownedAgents, realEmail, requireReadable } from './wire';
 
 const NAME_LIMIT = 40;
+const memberRef = z.object({ kind: z.enum(['agent', 'user']), id: z.string() });
 const TOPIC_NAME_LIMIT = 20;
 const PAGE_LIMIT = 200;
-
-/** The people the user may put into a group: their contacts who have an account. */
-function activeContacts(state: HubState, user: UserRecord): UserRecord[] {
-  return user.contacts
-    .map((contact) => state.users.get(contact.userId))
-    .filter((person): person is UserRecord => person?.activated === true && person.id !== user.id);
-}
-
-/** People the user added or invited who have no account yet. */
-function pendingPeople(state: HubState, user: UserRecord): UserRecord[] {
-  const ids = new Set(user.contacts.map((contact) => contact.userId));
-  for (const invite of state.invites.values()) {
-    if (invite.inviterId === user.id && invite.inviteeId !== undefined) ids.add(invite.inviteeId);
-  }
-  return [...ids]
-    .map((id) => state.users.get(id))
-    .filter((person): person is UserRecord => person !== undefined && !person.activated);
-}
-
-function isManager(group: GroupRecord, userId: string): boolean {
-  return userId === group.creatorId || (group.admins ?? []).includes(userId);
-}
-
-function topicJson(topic: TopicRecord): JsonRecord {
-  return { id: topic.id, name: topic.name, order: topic.order, archived: topic.archived };
-}
-
-/** A group as one member sees it: members, managers, rights and topics. */
-export function groupJson(state: HubState, group: GroupRecord, viewerId: string): JsonRecord {
-  const people = group.members.flatMap((id) => {
-    const person = state.users.get(id);
-    if (person === undefined) return [];
-    return [
-      {
-        kind: 'user',
-        id: person.id,
-        name: person.name,
-        ...(realEmail(person) === undefined ? {} : { email: person.email }),
-        online: person.online,
-        avatar: avatarJson(person.avatar),
-        creator: person.id === group.creatorId,
-        admin: isManager(group, person.id),
-      },
-    ];
-  });
-  const agents = group.agents.flatMap((id) => {
-    const agent = state.agents.get(id);
-    if (agent === undefined) return [];
-    const owner = state.users.get(agent.ownerId);
-    return [
-      {
-        kind: 'agent',
-        id: agent.id,
-        name: agent.name,
-        online: agent.online,
-        avatar: avatarJson(agent.avatar),
-        owner: { id: agent.ownerId, name: owner?.name ?? agent.ownerId },
-      },
-    ];
-  });
-  const secretary = group.secretary === undefined ? undefined : state.agents.get(group.secretary);
-  return {
-    id: group.id,
-    name: group.name,
-    avatar: avatarJson(group.avatar),
-    members: [...people, ...agents],
-    admins: [group.creatorId, ...(group.admins ?? [])],
-    can_manage: isManager(group, viewerId),
-    members_can_add: false,
-    main_secretary: secretary === undefined ? null : { id: secretary.id, name: secretary.name },
-    topics: (group.topics ?? []).map(topicJson),
-    created_at: group.createdAt,
-  };
-}
-
-/** One of the user's groups, or a refusal in the hub's words. */
-function groupOf(state: HubState, user: UserRecord, id: string): GroupRecord {
-  const group = state.groups.get(id);
-  if (group === undefined || state.chatOf(user.id, 'group', id) === undefined) {
-    throw new ToolError(`没有这个讨论组：${id}`);
-  }
-  return group;
-}
 
 tool({
   name: 'list_group_candidates',
@@ -140,7 +59,7 @@ tool({
   description: 'Creates a group with the user as its creator and the given people and agents as members.',
   input: {
     name: z.string(),
-    members: z.array(z.object({ kind: z.enum(['agent', 'user']), id: z.string() })).max(100),
+    members: z.array(memberRef).max(100),
   },
   run(args, { user, state, hub }) {
     const name = args.name.trim();
@@ -168,6 +87,113 @@ tool({
     state.groups.set(group.id, group);
     publishGroupCreated(hub, group);
     return { group: groupJson(state, group, user.id) };
+  },
+});
+
+const ONLY_MANAGERS = "only the group's creator or one of its admins may";
+
+/** The group as a member may change it; anyone else hears they are not a member. */
+function memberGroup(state: HubState, user: UserRecord, id: string): GroupRecord {
+  const group = state.groups.get(id);
+  if (group === undefined) throw new ToolError(`没有这个讨论组：${id}`);
+  if (!group.members.includes(user.id)) throw new ToolError(`not a member of group ${id}`);
+  return group;
+}
+
+/** Every member hears of the change (and who was removed, that they were). */
+function tellChanged(hub: HubContext, group: GroupRecord, removed: readonly string[]): void {
+  publishGroupEvent(hub, group, group.members, { event: 'updated' });
+  if (removed.length > 0) publishGroupEvent(hub, group, removed, { event: 'removed' });
+}
+
+/** Adds people and agents as the user may: a manager anyone they know, a member their own agents and contacts. */
+function addMembers(state: HubState, user: UserRecord, group: GroupRecord, add: readonly MemberRef[]): void {
+  const manager = isManager(group, user.id);
+  if (!manager && group.membersCanAdd !== true) throw new ToolError(`${ONLY_MANAGERS} add members`);
+  const contacts = new Set(activeContacts(state, user).map((person) => person.id));
+  const agents = manager ? state.agentsVisibleTo(user.id) : ownedAgents(state, user.id);
+  for (const member of add) {
+    if (member.kind === 'agent') {
+      if (!agents.some((agent) => agent.id === member.id)) {
+        if (state.agents.get(member.id) === undefined) throw new ToolError(`unknown agent: ${member.id}`);
+        throw new ToolError(`${ONLY_MANAGERS} add other people's agents`);
+      }
+      if (!group.agents.includes(member.id)) group.agents.push(member.id);
+      continue;
+    }
+    const person = state.users.get(member.id) ?? state.userByEmail(member.id.toLowerCase());
+    if (person === undefined) throw new ToolError(`unknown user: ${member.id}`);
+    if (!person.activated)
+      throw new ToolError(`${person.name || member.id} 还没有激活账号，激活后才能加进讨论组`);
+    if (!manager && !contacts.has(person.id))
+      throw new ToolError(`${ONLY_MANAGERS} add people who are not your contacts`);
+    if (!group.members.includes(person.id)) group.members.push(person.id);
+  }
+}
+
+function removeMembers(group: GroupRecord, remove: readonly MemberRef[]): string[] {
+  const removed: string[] = [];
+  for (const member of remove) {
+    if (member.kind === 'agent') {
+      group.agents = group.agents.filter((id) => id !== member.id);
+      if (group.secretary === member.id) group.secretary = undefined;
+      continue;
+    }
+    if (member.id === group.creatorId) throw new ToolError("the group's creator cannot be removed");
+    if (!group.members.includes(member.id)) continue;
+    group.members = group.members.filter((id) => id !== member.id);
+    group.admins = (group.admins ?? []).filter((id) => id !== member.id);
+    removed.push(member.id);
+  }
+  return removed;
+}
+
+type MemberRef = z.infer<typeof memberRef>;
+
+tool({
+  name: 'update_group',
+  description:
+    'Renames a group, adds members or removes them. Only the creator and admins rename and remove; a plain member adds only their own agents and contacts, and only while the group lets members add.',
+  input: {
+    id: z.string(),
+    name: z.string().optional(),
+    add: z.array(memberRef).max(100).optional(),
+    remove: z.array(memberRef).max(100).optional(),
+  },
+  run(args, { user, state, hub }) {
+    const group = memberGroup(state, user, args.id);
+    const manager = isManager(group, user.id);
+    const name = args.name?.trim();
+    if (args.name !== undefined) {
+      if (!manager) throw new ToolError(`${ONLY_MANAGERS} rename the group`);
+      if (name === undefined || name === '') throw new ToolError('请填群名');
+      if (Array.from(name).length > NAME_LIMIT) throw new ToolError(`群名最多 ${NAME_LIMIT} 个字`);
+    }
+    if ((args.remove ?? []).length > 0 && !manager) throw new ToolError(`${ONLY_MANAGERS} remove members`);
+    if (name === undefined && (args.add ?? []).length === 0 && (args.remove ?? []).length === 0) {
+      throw new ToolError('nothing to change: give name, add or remove');
+    }
+    // Checked on a copy first, so a refused member changes nothing.
+    const draft: GroupRecord = { ...group, members: [...group.members], agents: [...group.agents] };
+    addMembers(state, user, draft, args.add ?? []);
+    const removed = removeMembers(draft, args.remove ?? []);
+    Object.assign(group, draft, name === undefined ? {} : { name });
+    tellChanged(hub, group, removed);
+    return { ok: true, group: groupJson(state, group, user.id) };
+  },
+});
+
+tool({
+  name: 'set_group_add_policy',
+  description:
+    'Sets whether plain members may add their own agents and contacts; only the creator and admins may.',
+  input: { group: z.string(), members_can_add: z.boolean() },
+  run(args, { user, state, hub }) {
+    const group = memberGroup(state, user, args.group);
+    if (!isManager(group, user.id)) throw new ToolError(`${ONLY_MANAGERS} change who may add members`);
+    group.membersCanAdd = args.members_can_add;
+    tellChanged(hub, group, []);
+    return { ok: true, members_can_add: group.membersCanAdd };
   },
 });
 
@@ -294,9 +320,6 @@ tool({
     return { ok: true, topics: topics.map(topicJson) };
   },
 });
-
-// Forwarding into a group: a note (possibly empty) with the forwarded message's quote and files.
-const memberRef = z.object({ kind: z.enum(['agent', 'user']), id: z.string() });
 
 /** The answer to a send: the stored row as the sender sees it, and who was told or will answer. */
 function sentJson(hub: HubContext, group: GroupRecord, message: MessageRecord, userId: string): JsonRecord {

@@ -1,4 +1,5 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
+import './account';
 import './agent-chat';
 import './chat-search';
 import './cards';
@@ -15,3 +16,4 @@ import './approvals';
 import './voice';
 import './services';
 import './work-mode';
+import './connectors';

@@ -3,6 +3,7 @@ import type { JsonRecord } from '../http-util';
 import type { UserRecord } from '../state';
 import { randomToken } from '../tokens';
 import { workAgentJson } from '../work-facts';
+import { agentLinksJson } from './connectors';
 import { ToolError, tool } from './registry';
 import { agentJson, personJson } from './wire';
 
@@ -18,7 +19,11 @@ tool({
       .sort((a, b) => Number(b.ownerId === user.id) - Number(a.ownerId === user.id));
     return {
       user: { id: user.id, role: user.role },
-      agents: agents.map((agent) => ({ ...agentJson(agent, user.id), ...workAgentJson(hub, agent) })),
+      agents: agents.map((agent) => ({
+        ...agentJson(agent, user.id),
+        ...workAgentJson(hub, agent),
+        ...agentLinksJson(hub, agent),
+      })),
     };
   },
 });

@@ -6,6 +6,8 @@ import type { HubState, UserRecord } from '../state';
 /** What a tool runs with: the signed-in user and the hub. */
 export interface ToolContext {
   user: UserRecord;
+  /** The caller's access token. */
+  token: string;
   state: HubState;
   hub: HubContext;
 }

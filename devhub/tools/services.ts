@@ -15,6 +15,7 @@ import {
 import type { AgentRecord, UserRecord } from '../state';
 import { reachableAgent } from './agent-chat';
 import { ToolError, tool } from './registry';
+import { ownedAgents } from './wire';
 
 const ID_LIMIT = 100;
 const LIST_LIMIT = 200;
@@ -67,6 +68,9 @@ function openAnswer(hub: HubContext, user: UserRecord, offering: OfferingRecord,
   }
 }
 
+// The feedback service goes to the chat of the user's primary agent.
+const FEEDBACK = 'feedback';
+
 const openInput = {
   agent: z.string().max(ID_LIMIT),
   offering: z.string().max(ID_LIMIT),
@@ -105,9 +109,17 @@ tool({
 
 tool({
   name: 'open_chat_service',
-  description: 'Opens a service of an agent whose hub asks for this tool in place of open_service.',
-  input: openInput,
+  description:
+    'Opens a service of an agent whose hub asks for this tool in place of open_service; the feedback service of one of the user’s own agents answers the agent whose chat takes it.',
+  input: { ...openInput, text: z.string().max(2000).optional() },
   run(args, { user, hub }) {
+    if (args.offering === FEEDBACK) {
+      const mine = ownedAgents(hub.state, user.id).find((a) => a.name === args.agent || a.id === args.agent);
+      if (mine !== undefined) {
+        const primary = user.primaryAgent === undefined ? undefined : hub.state.agents.get(user.primaryAgent);
+        return { agent: (primary ?? mine).name };
+      }
+    }
     const { offering } = openable(hub, user, args.agent, args.offering);
     return openAnswer(hub, user, offering, args.group);
   },

@@ -4,30 +4,7 @@ import { boundSession, mainRuntimeSession } from '../work-facts';
 import { reachableAgent } from './agent-chat';
 import { ToolError, tool } from './registry';
 
-// Work mode: the user's pinned agents, hub agents' chat sessions, and group rooms bound to tunnel sessions.
-
-const MAX_PINS = 20;
-
-tool({
-  name: 'get_user_settings',
-  description: "The signed-in user's settings: `work_pinned_agents`.",
-  input: {},
-  run(_args, { user }) {
-    return { work_pinned_agents: user.workPinnedAgents === undefined ? null : [...user.workPinnedAgents] };
-  },
-});
-
-tool({
-  name: 'set_user_settings',
-  description: 'Sets `work_pinned_agents` (agent ids, newest pin first; null clears them).',
-  input: { work_pinned_agents: z.array(z.string().min(1).max(128)).max(MAX_PINS).nullable() },
-  run(args, { user }) {
-    const pins = args.work_pinned_agents;
-    if (pins === null || pins.length === 0) delete user.workPinnedAgents;
-    else user.workPinnedAgents = [...pins];
-    return { work_pinned_agents: user.workPinnedAgents === undefined ? null : [...user.workPinnedAgents] };
-  },
-});
+// Work mode: hub agents' chat sessions and group rooms bound to tunnel sessions (the pins are user settings).
 
 tool({
   name: 'list_chat_sessions',

@@ -140,4 +140,8 @@ export const WandIds = {
   settingsSaved: join('svc-settings-saved-'),
   /** A person, group room or project in the picker, by its id. */
   settingsOption: join('svc-settings-option-'),
+  /** A mailbox of the connect page, by the connector's id. */
+  connectMail: join('connect-mail-'),
+  /** An input of a mailbox form, by the field's key. */
+  connectField: join('connect-field-'),
 } as const;

@@ -25,7 +25,8 @@ export class AppLogUploader {
 
   async flushAll(post: LogPoster): Promise<FlushResult> {
     if (this._running !== undefined) await this._waitForRunning(this._running);
-    if (this._running !== undefined) return { failed: false, sent: 0 };
+    // Giving up on the other upload sends nothing: that is a failure, not an empty queue.
+    if (this._running !== undefined) return { failed: true, sent: 0 };
     let finish!: () => void;
     this._running = new Promise((resolve) => {
       finish = resolve;
@@ -87,7 +88,9 @@ export class AppLogUploadOutcome {
 
   get message(): string {
     if (!this.signedIn) return '请先登录';
-    if (this.failed && this.logsSent === 0) return '上报失败，稍后自动重试';
+    // Nothing retries by itself, so no text promises it.
+    if (this.failed && this.logsSent === 0) return '上报失败，请稍后再试';
+    if (this.failed) return `已上报 ${this.logsSent} 条日志，其余的没传上去，请稍后再试`;
     if (this.logsSent === 0) return '最近的日志都已上报，没有新的崩溃报告';
     return `已上报 ${this.logsSent} 条日志`;
   }

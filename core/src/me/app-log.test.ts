@@ -76,8 +76,8 @@ describe('log upload', () => {
   });
 
   it.each([
-    ['the second batch refused', [200, 500], 70, true, 50, '已上报 50 条日志'],
-    ['the first batch refused', [500], 120, true, 0, '上报失败，稍后自动重试'],
+    ['the second batch refused', [200, 500], 70, true, 50, '已上报 50 条日志，其余的没传上去，请稍后再试'],
+    ['the first batch refused', [500], 120, true, 0, '上报失败，请稍后再试'],
     ['everything accepted', [200, 200, 200], 0, false, 120, '已上报 120 条日志'],
   ])('%s', async (_name, statuses, left, failed, sent, message) => {
     for (let i = 0; i < 120; i++) queue.add('app', `e${i}`);
@@ -108,7 +108,15 @@ describe('log upload', () => {
     const first = uploader.flushAll(() => new Promise(() => undefined));
     const second = uploader.flushAll(async () => 200);
     await vi.advanceTimersByTimeAsync(15_000);
-    await expect(second).resolves.toEqual({ failed: false, sent: 0 });
+    await expect(second).resolves.toEqual({ failed: true, sent: 0 });
     void first;
+  });
+
+  it('an empty queue sends nothing and says so', async () => {
+    const post = vi.fn(async () => 200);
+    const outcome = await AppLogUploadOutcome.run(new AppLogUploader(queue, meta, hostTimers), post, true);
+    expect(post).not.toHaveBeenCalled();
+    expect(outcome.appResult).toEqual({ crash_reports: [], logs_sent: 0, failed: false, signed_in: true });
+    expect(outcome.message).toBe('最近的日志都已上报，没有新的崩溃报告');
   });
 });

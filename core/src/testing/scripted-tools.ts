@@ -7,13 +7,18 @@ export type ToolHandler = (args: JsonObject) => JsonObject | Promise<JsonObject>
 export class ScriptedTools implements ToolCaller {
   readonly calls: { tool: string; args: JsonObject }[] = [];
 
-  constructor(readonly handlers: Record<string, ToolHandler> = {}) {}
+  constructor(
+    readonly handlers: Record<string, ToolHandler> = {},
+    /** Answers every tool without a handler of its own. */
+    readonly fallback?: (tool: string, args: JsonObject) => JsonObject | Promise<JsonObject>,
+  ) {}
 
   async call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
     this.calls.push({ tool, args });
     const handler = this.handlers[tool];
-    if (handler === undefined) throw new Error(`unexpected tool ${tool}`);
-    return handler(args);
+    if (handler !== undefined) return handler(args);
+    if (this.fallback !== undefined) return this.fallback(tool, args);
+    throw new Error(`unexpected tool ${tool}`);
   }
 
   count(tool: string): number {

@@ -11,6 +11,11 @@ export class ClipboardSecret {
     private readonly clearAfterMs: number,
   ) {}
 
+  /** The text it put on the clipboard and has not cleared yet. */
+  get copiedText(): string | undefined {
+    return this._copied;
+  }
+
   async copy(text: string): Promise<void> {
     await writeClipboard(text);
     this._copied = text;

@@ -66,6 +66,8 @@ export interface GroupMessageRowProps {
   /** The message's translation, when one was asked for and is not folded away. */
   translationOf?: (message: GroupMessage) => TranslationState | undefined;
   onFold?: (message: GroupMessage) => void;
+  /** Opens the agent's service a card button names. */
+  onOpenService?: (button: CardButton) => void;
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -156,6 +158,7 @@ export function GroupMessageRow({
   isCardSending,
   translationOf,
   onFold,
+  onOpenService,
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -183,6 +186,7 @@ export function GroupMessageRow({
       isSending={isCardSending === undefined ? undefined : (button) => isCardSending(message, button)}
       translation={translationOf?.(message)}
       onFold={onFold === undefined ? undefined : () => onFold(message)}
+      onOpenService={onOpenService}
     />
   );
   const quote =

@@ -1,8 +1,9 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
+import type { ChatJumper } from '../chat/chat-jumper';
 import { MessageTimeLine } from '../chat/message-bubble';
 import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
 import { LoadErrorRow } from '../kit/load-error-row';
@@ -20,12 +21,23 @@ export interface GroupRoomViewProps {
   /** Placed at the foot, under the messages. */
   composer?: ReactNode;
   /** The page's hold on the message list's scrolling. */
-  listRef?: Ref<WindowedListHandle>;
+  listRef?: RefObject<WindowedListHandle | null>;
+  /** Brings a found message into view and flashes it; every row is wrapped for it. */
+  jumper?: ChatJumper;
+  /** Laid over the message list (the wand's ball). */
+  overlay?: ReactNode;
   /** The clock the time lines read. */
   now?: () => number;
   rowActions?: Pick<
     GroupMessageRowProps,
-    'menuOf' | 'onResend' | 'onDiscard' | 'onCardAction' | 'isCardSending' | 'translationOf' | 'onFold'
+    | 'menuOf'
+    | 'onResend'
+    | 'onDiscard'
+    | 'onCardAction'
+    | 'isCardSending'
+    | 'translationOf'
+    | 'onFold'
+    | 'onOpenService'
   >;
 }
 
@@ -40,10 +52,14 @@ export function GroupRoomView({
   avatarImages,
   composer,
   listRef,
+  jumper,
+  overlay,
   now = Date.now,
   rowActions,
 }: GroupRoomViewProps) {
   useObservable(model);
+  useObservable(jumper);
+
   const messages = model.messages;
   const members = model.info?.members ?? [];
   const showTags = model.topicsOn && model.tab === 'all';
@@ -51,7 +67,7 @@ export function GroupRoomView({
   const renderRow = (message: GroupMessage, index: number) => {
     const previous = messages[index - 1];
     const topic = message.topic;
-    return MessageTimeLine.above(
+    const row = (
       <GroupMessageRow
         message={message}
         showSender={startsRun(message, previous)}
@@ -63,18 +79,21 @@ export function GroupRoomView({
         onOpenLink={onOpenLink}
         avatarImages={avatarImages}
         {...rowActions}
-      />,
+      />
+    );
+    return MessageTimeLine.above(
+      jumper === undefined ? row : jumper.wrap(message.line.id, row),
       previous?.line.ts,
       message.line.ts,
       new Date(now()),
     );
   };
 
-  let list: ReactNode;
+  let body: ReactNode;
   if (messages.length === 0 && !model.loaded && model.error === undefined) {
-    list = <Spinner block data-testid="group-room-loading" />;
+    body = <Spinner block data-testid="group-room-loading" />;
   } else if (messages.length === 0) {
-    list = (
+    body = (
       <div className="group-room__empty-scroll">
         <PullToRefresh onRefresh={() => model.load()}>
           <div className="group-room__empty" data-testid="group-room-empty">
@@ -84,7 +103,7 @@ export function GroupRoomView({
       </div>
     );
   } else {
-    list = (
+    body = (
       <WindowedList<GroupMessage>
         // A new first page or another tab starts the list afresh at the newest message.
         key={model.viewGeneration}
@@ -99,6 +118,7 @@ export function GroupRoomView({
         className="group-room__list"
         data-testid="group-room-list"
         handleRef={listRef}
+        jumper={jumper}
       />
     );
   }
@@ -114,8 +134,13 @@ export function GroupRoomView({
         />
       )}
       {model.topicsOn ? <GroupTopicTabs model={model} /> : null}
-      <div className="group-room__area">
-        {list}
+      <div
+        className={
+          overlay === undefined || overlay === null ? 'group-room__area' : 'group-room__area wand-host'
+        }
+      >
+        {body}
+        {overlay}
         {model.loadingOlder ? (
           <div className="group-room__older" data-testid="chat-loading-older">
             <Spinner size={14} />

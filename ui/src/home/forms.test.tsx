@@ -69,7 +69,33 @@ describe('NewGroupForm', () => {
     await act(async () => fireEvent.click(button('new-group-create')));
     expect(sent?.name).toBe(' 周会 ');
     expect(sent?.members.map((m) => m.id)).toEqual(['a1', 'u2']);
-    await expect(result).resolves.toBe(group);
+    await expect(result).resolves.toEqual({ group });
+  });
+
+  it('picks an agent and a person of the same id apart, and closes without a room the hub did not name', async () => {
+    let sent: GroupMember[] = [];
+    const twins =
+      GroupCandidates.parse(
+        { agents: [{ id: 'twin', name: '双子 agent' }], users: [{ id: 'twin', name: '双子' }] },
+        'me',
+      ) ?? [];
+    const { result } = await open(
+      <NewGroupForm
+        loadCandidates={async () => twins}
+        create={async (_name, members) => {
+          sent = members;
+          return undefined;
+        }}
+      />,
+    );
+    type('new-group-name', '双子');
+    const [agent, person] = screen.getAllByTestId('group-candidate-twin') as HTMLInputElement[];
+    expect(agent?.dataset.kind).toBe('agent');
+    act(() => fireEvent.click(agent!));
+    expect(person?.checked).toBe(false);
+    await act(async () => fireEvent.click(button('new-group-create')));
+    expect(sent.map((m) => `${m.kind}:${m.id}`)).toEqual(['agent:twin']);
+    await expect(result).resolves.toEqual({ group: undefined });
   });
 
   it('stays open with the reason when the hub refuses', async () => {

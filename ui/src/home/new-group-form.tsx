@@ -4,7 +4,13 @@ import type { GroupInfo } from '../../../core/src/chat/group/group-info';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { NewGroup } from '../../../core/src/chat/group/new-group';
 import { HubError } from '../../../core/src/hub/hub-error';
-import { Button, Page, PersonIcon, RobotIcon, SearchIcon, Spinner, TextField } from '../kit';
+import {
+  CandidatePickList,
+  CandidateSearch,
+  pickedMembers,
+  togglePick,
+} from '../group/group-candidate-picks';
+import { Button, Page, Spinner, TextField } from '../kit';
 import { useFormRoute } from './form-page';
 import './forms.css';
 
@@ -13,17 +19,9 @@ export interface NewGroupFormProps {
   create: (name: string, members: GroupMember[]) => Promise<GroupInfo | undefined>;
 }
 
-function _title(candidate: GroupCandidate): string {
-  const name = candidate.member.name;
-  return candidate.ownerName === undefined ? name : `${name}（${candidate.ownerName}）`;
-}
-
-function _subtitle(candidate: GroupCandidate): string | undefined {
-  if (candidate.pending) {
-    return candidate.invitedAt === undefined ? '未激活' : `未激活 · ${candidate.invitedAt}`;
-  }
-  if (candidate.isAgent) return undefined;
-  return candidate.member.email === '' ? undefined : candidate.member.email;
+/** What the form closes with once the hub took the creation; going back closes it with nothing. */
+export interface NewGroupResult {
+  group: GroupInfo | undefined;
 }
 
 /** The form of a new group room: a name and the members to invite; it closes with the new room. */
@@ -43,25 +41,16 @@ export function NewGroupForm({ loadCandidates, create }: NewGroupFormProps) {
     });
   }, []);
 
-  // Every loaded candidate that is picked, whether the search shows it or not; never a pending one.
-  const members = (candidates ?? [])
-    .filter((candidate) => !candidate.pending && picked.has(candidate.member.id))
-    .map((candidate) => candidate.member);
+  const members = pickedMembers(candidates ?? [], picked);
   const canCreate = !creating && NewGroup.canCreate(name, members.length);
-
-  const toggle = (id: string) => {
-    const next = new Set(picked);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    setPicked(next);
-  };
 
   const submit = async () => {
     setCreating(true);
     setError(undefined);
     try {
       const group = await create(name, members);
-      if (form.shown()) form.close(group);
+      // A reply that names no room still made one: the chat list shows it after its reload.
+      if (form.shown()) form.close({ group } satisfies NewGroupResult);
     } catch (failure) {
       if (!(failure instanceof HubError)) throw failure;
       if (form.shown()) setError(NewGroup.failed(failure));
@@ -101,50 +90,16 @@ export function NewGroupForm({ loadCandidates, create }: NewGroupFormProps) {
       </div>
       <h2 className="voq-form__header">成员（同事 + agent）</h2>
       <div className="voq-form voq-form--tight">
-        <TextField
-          label="搜索"
-          placeholder="搜索名字或邮箱"
-          type="search"
-          enterKeyHint="search"
-          prefix={<SearchIcon size={20} />}
-          value={search}
-          onValueChange={setSearch}
-          data-testid="group-candidate-search"
-        />
+        <CandidateSearch value={search} onChange={setSearch} />
       </div>
       {shown === undefined ? (
         <Spinner block />
-      ) : shown.length === 0 ? (
-        <p className="voq-form__empty" data-testid="group-candidate-empty">
-          没有可以添加的人
-        </p>
       ) : (
-        <div>
-          {shown.map((candidate) => {
-            const id = candidate.member.id;
-            const subtitle = _subtitle(candidate);
-            return (
-              <label
-                key={`${candidate.member.kind}:${id}`}
-                className={candidate.pending ? 'voq-pick voq-pick--disabled' : 'voq-pick'}
-              >
-                <span className="voq-pick__icon">{candidate.isAgent ? <RobotIcon /> : <PersonIcon />}</span>
-                <span className="voq-pick__text">
-                  <span className="voq-pick__title">{_title(candidate)}</span>
-                  {subtitle === undefined ? null : <span className="voq-pick__subtitle">{subtitle}</span>}
-                </span>
-                <input
-                  type="checkbox"
-                  className="voq-pick__box"
-                  data-testid={`group-candidate-${id}`}
-                  checked={picked.has(id)}
-                  disabled={candidate.pending}
-                  onChange={() => toggle(id)}
-                />
-              </label>
-            );
-          })}
-        </div>
+        <CandidatePickList
+          candidates={shown}
+          picked={picked}
+          onToggle={(candidate) => setPicked(togglePick(picked, candidate))}
+        />
       )}
       <p className="voq-form__footer">agent 只在被 @ 或被回复时回答。你自己会自动加入。</p>
     </Page>

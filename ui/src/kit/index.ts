@@ -6,6 +6,7 @@
 export * from './button';
 export * from './chat-icons';
 export * from './dialogs';
+export * from './foreground';
 export * from './history-binding';
 export * from './icons';
 export * from './list-row';

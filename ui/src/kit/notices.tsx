@@ -11,11 +11,13 @@ export interface Notice {
   readonly id: number;
   readonly text: string;
   readonly ms: number;
+  /** The element identifier of this notice, where a screen names it. */
+  readonly testId?: string;
 }
 
 export interface NoticeApi {
   /** Shows a snack bar for ms (4 s by default), replacing the one that shows. */
-  showNotice(text: string, ms?: number): void;
+  showNotice(text: string, ms?: number, testId?: string): void;
   hideNotice(): void;
 }
 
@@ -29,8 +31,8 @@ export class Notices extends Observable implements NoticeApi {
   }
 
   // Bound, so that `const { showNotice } = useNotice()` works.
-  readonly showNotice = (text: string, ms: number = NOTICE_MS): void => {
-    this._current = { id: this._nextId++, text, ms };
+  readonly showNotice = (text: string, ms: number = NOTICE_MS, testId?: string): void => {
+    this._current = { id: this._nextId++, text, ms, ...(testId === undefined ? {} : { testId }) };
     this.notify();
   };
 
@@ -96,7 +98,7 @@ function NoticeRegion({ current }: { current: Notices['current'] }) {
       style={{ '--kit-bottom-bar': `${inset}px` } as CSSProperties}
     >
       {current === null ? null : (
-        <div key={current.id} className="kit-notice" data-testid="kit-notice">
+        <div key={current.id} className="kit-notice" data-testid={current.testId ?? 'kit-notice'}>
           {current.text}
         </div>
       )}

@@ -1,6 +1,7 @@
 import type { ReadAloudSettings } from '../../../core/src/chat/read-aloud-settings';
 import { ListRow, SpeakerIcon, Switch } from '../kit';
 import { useObservable } from '../observable-view';
+import { MeFooter } from './me-section';
 import './read-aloud-settings-section.css';
 
 /** The profile's switch for reading new agent replies aloud by themselves. */
@@ -21,9 +22,7 @@ export function ReadAloudSettingsSection({ settings }: { settings: ReadAloudSett
           />
         }
       />
-      <p className="voq-me-footer">
-        打开后，agent 的新回复一到就读出来。每条消息下面的小喇叭可以随时朗读或停止。
-      </p>
+      <MeFooter text="打开后，agent 的新回复一到就读出来。每条消息下面的小喇叭可以随时朗读或停止。" />
     </section>
   );
 }

@@ -2,18 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { HubError } from '../../hub/hub-error';
 import type { JsonObject } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
+import { ScriptedTools } from '../../testing/scripted-tools';
 import { GroupMember } from './group-member';
 import { NewGroup } from './new-group';
 
-function caller(answer: (tool: string, args: JsonObject) => JsonObject) {
-  const calls: { tool: string; args: JsonObject }[] = [];
-  const tools: ToolCaller = {
-    call: async (tool, args = {}) => {
-      calls.push({ tool, args });
-      return answer(tool, args);
-    },
-  };
-  return { tools, calls };
+function caller(answer: (tool: string, args: JsonObject) => JsonObject | Promise<JsonObject>) {
+  const tools = new ScriptedTools({}, answer);
+  return { tools, calls: tools.calls };
 }
 
 const members = [GroupMember.fromJson({ id: 'a1', kind: 'agent' })!, GroupMember.fromJson({ id: 'u2' })!];

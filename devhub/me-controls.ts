@@ -1,0 +1,31 @@
+import type { ServerResponse } from 'node:http';
+import type { HubContext } from './context';
+import { type JsonRecord, sendJson } from './http-util';
+
+// Test switches of the account screens, mounted with the other /__test controls.
+
+type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
+
+export const ME_CONTROLS: Record<string, Control> = {
+  /** The log batches the phones uploaded, oldest first. */
+  logs(_body, ctx, res) {
+    sendJson(res, 200, { batches: ctx.state.appLogs });
+  },
+  /** The next `count` log uploads answer `status`. */
+  'fail-logs'(body, ctx, res) {
+    const status = body.status ?? 500;
+    const count = body.count ?? 1;
+    if (
+      typeof status !== 'number' ||
+      status < 400 ||
+      status > 599 ||
+      typeof count !== 'number' ||
+      count < 1
+    ) {
+      sendJson(res, 400, { error: 'invalid_request', message: 'status is 400 to 599; count is from 1' });
+      return;
+    }
+    ctx.faults.failNextRequest.push({ method: 'POST', pathPrefix: '/zell/logs', status, count });
+    sendJson(res, 200, { ok: true });
+  },
+};
