@@ -44,7 +44,8 @@ const cardEnv = new HubCardEnv(
     attachmentBytes: () => Promise.reject(new HubError('signed_out')),
     publicBytes: () => Promise.reject(new HubError('signed_out')),
     getJson: async () => {
-      const n = (window.__feedRequests = (window.__feedRequests ?? 0) + 1);
+      const n = (window.__feedRequests ?? 0) + 1;
+      window.__feedRequests = n;
       return {
         values: {
           rows: { value: n },
