@@ -73,7 +73,8 @@ export function raiseApproval(
 ): MessageRecord {
   const { state } = hub;
   const approver = state.users.get(approverId);
-  const number = 300 + state.todos.filter((todo) => approvalOf(todo) !== undefined).length + 1;
+  // Numbered on from 301, past the seeded todos.
+  const number = 301 + state.approvals.size;
   const id = `ap-${number}`;
   const now = state.now();
   const approverName = approver?.name ?? approverId;
