@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { WithheldFile } from '../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../core/src/chat/agent-chat-model';
-import { AttachmentPictures } from '../core/src/chat/attachment-pictures';
+import { HubCardEnv, HubImages } from '../core/src/chat/cards/hub-card-env';
+import { ToolApprovalChat } from '../core/src/chat/cards/tool-approval';
 import type { PictureLoader } from '../ui/src/chat/attachment-picture';
 import { useRouteInfo } from '../ui/src/kit';
 import type { Services } from './services';
@@ -47,12 +48,17 @@ export function useChatLinkOpener(
 /** The page's loaders of hub pictures, keeping the bytes of the last few. */
 export function usePictureLoaders(services: Services): (attachmentId: string) => PictureLoader | undefined {
   return useMemo(() => {
-    const pictures = new AttachmentPictures(
-      (id) => services.hub.rest.attachmentBytes(id),
-      () => services.auth.session !== undefined,
-    );
-    return (id: string) => pictures.loader(id);
+    const images = new HubImages(services.hub.rest);
+    return (id: string) => images.attachment(id);
   }, [services]);
+}
+
+/** The page's card environment: one picture cache for bubbles and cards, and the cards' feeds. */
+export function useCardEnv(services: Services): HubCardEnv {
+  return useMemo(
+    () => new HubCardEnv(services.hub.rest, services.platform.now, services.platform.timers),
+    [services],
+  );
 }
 
 /** The hub side of the chat with one agent: its lines, cards and files, sends and resends. */
@@ -68,5 +74,6 @@ export function agentChatModelFor(services: Services, agent: string, name: strin
     random: Math.random,
     pendingSends: services.pendingSends,
     withheldOf: WithheldFile.parse,
+    answeredCard: ToolApprovalChat.answeredCard,
   });
 }

@@ -89,3 +89,39 @@ export function benchCardLines(count: number, asText: boolean): ChatLine[] {
   }
   return lines;
 }
+
+/** A card whose live block names three values the hub keeps current; without `live` the same card in text. */
+function _liveCardJson(n: number, live: boolean) {
+  const items = [
+    { key: 'rows', label: '已处理行数' },
+    { key: 'price', label: '参考价' },
+    { key: 'step', label: '当前步骤' },
+  ];
+  return {
+    id: `live-${n}`,
+    title: `第 ${n} 批数据`,
+    blocks: [
+      { type: 'text', md: `第 ${n} 批正在整理。` },
+      live
+        ? { type: 'live', title: '实时', items }
+        : { type: 'kv', items: items.map((item) => ({ label: item.label, value: '—' })) },
+    ],
+  };
+}
+
+/** `count` agent lines a minute apart, oldest first, each with a card of live values or the same card still. */
+export function benchLiveLines(count: number, live: boolean): ChatLine[] {
+  const lines: ChatLine[] = [];
+  for (let i = 0; i < count; i += 1) {
+    lines.push(
+      new ChatLine({
+        id: `l${i}`,
+        ts: new Date(_start + i * 60_000).toISOString(),
+        mine: false,
+        text: `第 ${i} 批数据`,
+        card: ChatCard.fromJson(_liveCardJson(i, live)),
+      }),
+    );
+  }
+  return lines;
+}

@@ -4,10 +4,13 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../ui/src/theme.css';
 import '../ui/src/chat/message-bubble.css';
+import { HubCardEnv } from '../core/src/chat/cards/hub-card-env';
+import { HubError } from '../core/src/hub/hub-error';
+import { hostTimers } from '../core/src/hub/timers';
 import { type ChatScrollItem, ChatScrollView } from '../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine } from '../ui/src/chat/message-bubble';
 import { Navigator, NavigatorView, NoticeHost, Page } from '../ui/src/kit';
-import { benchCardLines } from './bench-card-lines';
+import { benchCardLines, benchLiveLines } from './bench-card-lines';
 import { benchLines } from './bench-lines';
 
 declare global {
@@ -16,6 +19,8 @@ declare global {
     __benchNewest?: number;
     /** When every line had been drawn and painted. */
     __benchDone?: number;
+    /** Feed requests the cards made, in the live modes. */
+    __feedRequests?: number;
   }
 }
 
@@ -24,7 +29,35 @@ const mode = params.get('mode');
 const count = Number(params.get('n') ?? 200);
 // "cards" draws lines that each carry a card; "cards-plain" the same content as plain text.
 const plain = mode === 'plain' || mode === 'cards-plain';
-const lines = mode?.startsWith('cards') ? benchCardLines(count, mode === 'cards-plain') : benchLines(count);
+// "live" draws lines whose cards poll a live feed; "live-still" the same cards without live blocks.
+const liveMode = mode === 'live' || mode === 'live-still';
+const lines = liveMode
+  ? benchLiveLines(count, mode === 'live')
+  : mode?.startsWith('cards')
+    ? benchCardLines(count, mode === 'cards-plain')
+    : benchLines(count);
+window.__feedRequests = 0;
+/** A hub that answers every feed at once, counting the requests. */
+const cardEnv = new HubCardEnv(
+  {
+    attachmentUrl: () => undefined,
+    attachmentBytes: () => Promise.reject(new HubError('signed_out')),
+    publicBytes: () => Promise.reject(new HubError('signed_out')),
+    getJson: async () => {
+      const n = (window.__feedRequests ?? 0) + 1;
+      window.__feedRequests = n;
+      return {
+        values: {
+          rows: { value: n },
+          price: { value: 100 + n * 0.37 },
+          step: { value: `第 ${n} 步`, stale_s: 4 },
+        },
+      };
+    },
+  },
+  Date.now,
+  hostTimers,
+);
 const openLink = () => undefined;
 
 function PlainLine({ text, mine }: { text: string; mine: boolean }) {
@@ -46,7 +79,7 @@ function Bench() {
       plain ? (
         <PlainLine text={line.text} mine={line.mine} />
       ) : (
-        <MessageBubble line={line} onOpenLink={openLink} />
+        <MessageBubble line={line} onOpenLink={openLink} cardEnv={liveMode ? cardEnv : undefined} />
       ),
       lines[index - 1]?.ts,
       line.ts,

@@ -1,8 +1,8 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
-// with cards against the same lines as text; the todo list. Run with `npm run bench` (BENCH_ONLY=group, chats,
-// search, tunnel, cards, todos or start runs one part alone).
+// with cards against the same lines as text; the todo list; a chat of live cards against still ones. Run with
+// `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards, todos, start or live runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -18,6 +18,7 @@ import { chatSearchTimes } from './chat-search-bench';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
+import { LIVE_LINES, type LiveFigures, type LiveMode, liveCardFigures } from './live-cards-bench';
 import {
   BENCH_HUB_PORT,
   type BenchChat,
@@ -270,6 +271,7 @@ async function main(): Promise<void> {
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   let tunnel: Record<TunnelSize, TunnelFigures>;
   let cards: Record<CardMode, CardOpenTimes>;
+  let live: Record<LiveMode, LiveFigures>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -317,6 +319,7 @@ async function main(): Promise<void> {
     );
     tunnel = await tunnelFigures(browser, RUNS, THROTTLE);
     cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
+    live = await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE);
   } finally {
     await browser.close();
     benchSite.close();
@@ -360,6 +363,7 @@ async function main(): Promise<void> {
   reportTunnel(tunnel);
   reportCards(cards);
   reportTodos(todos);
+  reportLive(live);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -431,9 +435,42 @@ async function todosOnly(): Promise<void> {
   }
 }
 
+function reportLive(live: Record<LiveMode, LiveFigures>): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+  const onScreen = median(live.live.onScreen);
+  console.log(
+    `A chat of ${LIVE_LINES} live cards, ${onScreen} on screen, against the same chat with still cards, CPU throttled ${THROTTLE}x, median of ${live.live.requests.length} runs:`,
+  );
+  const requests = median(live.live.requests);
+  console.log(
+    `  feed requests per 3 s  ${requests.toFixed(1)} against ${median(live.still.requests).toFixed(1)}   (${fmt(live.live.requests)})`,
+  );
+  const script = median(live.live.script);
+  const still = median(live.still.script);
+  console.log(
+    `  script time per second ${script.toFixed(1)} ms against ${still.toFixed(1)} ms   (${fmt(live.live.script)} / ${fmt(live.still.script)})`,
+  );
+  console.log(
+    `  goal: at most the cards on screen plus two (${onScreen + 2}) requests per 3 s: ${requests <= onScreen + 2 ? 'met' : 'missed'}`,
+  );
+}
+
+async function liveOnly(): Promise<void> {
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  const benchSite = await serve();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportLive(await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+    benchSite.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
-// lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone.
+// lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone,
+// BENCH_ONLY=live the live cards alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
@@ -441,4 +478,5 @@ else if (process.env.BENCH_ONLY === 'start') await startOnly();
 else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();
+else if (process.env.BENCH_ONLY === 'live') await liveOnly();
 else await main();

@@ -5,6 +5,7 @@ import type { JsonRecord } from './http-util';
 import { publishAgentReply, publishGroupMessage } from './live-events';
 import { chatKey, type MessageRecord } from './messages';
 import type { AgentRecord, GroupRecord } from './state';
+import { raiseApproval } from './tool-approvals';
 
 // A fake model behind every agent: it answers each message after a short delay. Markers in the user's text
 // make it misbehave on purpose, so the client's unhappy paths can be shown and tested.
@@ -19,6 +20,8 @@ export const MARKERS = [
   'voice',
   'picture',
   ...CARD_KINDS.map((kind) => `card:${kind}` as const),
+  'approve',
+  'approve:other',
 ] as const;
 export type Marker = (typeof MARKERS)[number];
 
@@ -102,6 +105,14 @@ export class AgentSimulator {
   }
 
   private _reply(userId: string, agentId: string, line: MessageRecord, markers: Set<Marker>): void {
+    if (markers.has('approve') || markers.has('approve:other')) {
+      const agent = this.hub.state.agents.get(agentId);
+      if (agent === undefined || !this.hub.state.agentsVisibleTo(userId).some((a) => a.id === agentId))
+        return;
+      const other = userId === 'u-zhou' ? 'u-lin' : 'u-zhou';
+      raiseApproval(this.hub, userId, agent, markers.has('approve:other') ? other : userId);
+      return;
+    }
     const cardKind = CARD_KINDS.find((kind) => markers.has(`card:${kind}`));
     if (cardKind !== undefined) {
       this._cardReply(userId, agentId, cardKind);

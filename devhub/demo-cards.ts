@@ -3,7 +3,17 @@ import type { JsonRecord } from './http-util';
 // The cards the simulated agents answer with when a message carries a card marker: between them every
 // block, field and button kind of the card format, and the awkward cases a client must survive.
 
-export const CARD_KINDS = ['blocks', 'form', 'buttons', 'cancel', 'others', 'html', 'fb'] as const;
+export const CARD_KINDS = [
+  'blocks',
+  'form',
+  'buttons',
+  'cancel',
+  'others',
+  'html',
+  'fb',
+  'live',
+  'quote',
+] as const;
 export type CardKind = (typeof CARD_KINDS)[number];
 
 /** Button ids the hub answers in its own way: it redraws the card, or turns the press into a task. */
@@ -33,6 +43,8 @@ const CARD_TITLES: Record<CardKind, string> = {
   others: '周舟的审批',
   html: '网页卡片',
   fb: '反馈问题',
+  live: '数据整理进度',
+  quote: '价差组合报价',
 };
 
 const UNSAFE_MARKDOWN = [
@@ -275,6 +287,38 @@ function feedbackCard(id: string): JsonRecord {
   };
 }
 
+/** A run whose numbers the hub keeps current: a count, a price, and a step that turns stale after 4 s. */
+function liveCard(id: string): JsonRecord {
+  return {
+    id,
+    title: CARD_TITLES.live,
+    blocks: [
+      { type: 'text', md: '我在整理本周的数据，下面的数字会跟着更新。' },
+      {
+        type: 'live',
+        title: '实时',
+        items: [
+          { key: 'rows', label: '已处理行数' },
+          { key: 'price', label: '参考价' },
+          { key: 'step', label: '当前步骤' },
+        ],
+      },
+    ],
+  };
+}
+
+/** A combined order whose quote moves at every poll, with two legs. */
+function quoteCard(id: string): JsonRecord {
+  return {
+    id,
+    title: CARD_TITLES.quote,
+    blocks: [
+      { type: 'kv', items: [{ label: '组合', value: '牛市价差 4000/4100' }] },
+      { type: 'quote', order_id: 'Q-7', title: '组合报价' },
+    ],
+  };
+}
+
 /** The card of one kind, with an id of its own. */
 export function demoCardOf(kind: CardKind, context: CardContext): JsonRecord {
   const id = kind === 'fb' ? `fb:${context.messageId}` : `${kind}-${context.messageId}`;
@@ -293,5 +337,9 @@ export function demoCardOf(kind: CardKind, context: CardContext): JsonRecord {
       return htmlCard(id);
     case 'fb':
       return feedbackCard(id);
+    case 'live':
+      return liveCard(id);
+    case 'quote':
+      return quoteCard(id);
   }
 }

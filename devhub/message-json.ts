@@ -41,6 +41,7 @@ export function replyRowJson(hub: HubContext, message: MessageRecord): JsonRecor
     attachments: attachmentsOf(hub, message),
     ...(message.card === undefined ? {} : { card: message.card }),
     card_actions: [...message.cardActions],
+    ...(message.toolApproval === undefined ? {} : { tool_approval: message.toolApproval }),
   };
 }
 

@@ -24,6 +24,8 @@ export interface MessageRecord {
   recalled: boolean;
   card?: JsonRecord;
   cardActions: JsonRecord[];
+  /** The row's link to the tool approval its card stands for: {id, card "#<n>", approver {id, name}}. */
+  toolApproval?: JsonRecord;
   /** Group messages: the topic id (none for the general topic), the message answered, who is @-mentioned. */
   topic?: string;
   replyTo?: string;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { appLogRoutes } from './app-logs';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
+import { cardFeedRoutes } from './card-feeds';
 import { connectorPageRoutes } from './connector-pages';
 import { HubContext, type Route } from './context';
 import { downloadPageRoutes } from './download-page';
@@ -124,6 +125,7 @@ export async function startDevHub(options: DevHubOptions = {}): Promise<DevHub> 
     ...todoPageRoutes,
     ...connectorPageRoutes,
     ...downloadPageRoutes,
+    ...cardFeedRoutes,
     ...(ctx.settings.testMode ? testControlRoutes : []),
   ];
   let client: ClientMount | undefined;

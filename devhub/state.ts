@@ -1,3 +1,4 @@
+import type { CardFeedRecord } from './card-feeds';
 import { EventBus, type HubEvent } from './event-bus';
 import type { JsonRecord } from './http-util';
 import { chatKey, dmPeer, MessageStore } from './messages';
@@ -7,6 +8,7 @@ import type { SeedConversation } from './seed-chats';
 import { seedTodos } from './seed-todos';
 import { seedVotes } from './seed-votes';
 import type { FormRecord, TodoRecord } from './todos';
+import type { ApprovalLink, ApprovalRun } from './tool-approvals';
 import type { ProposalRecord } from './votes';
 import type { AgentWorkFacts } from './work-facts';
 
@@ -182,6 +184,11 @@ export class HubState {
   appLogs: JsonRecord[] = [];
   /** Proposals put to the vote. */
   proposals: ProposalRecord[] = [];
+  /** How the live and quote feeds of each message stand, by message id. */
+  cardFeeds = new Map<string, CardFeedRecord>();
+  /** Where each tool approval's card is, and the tool calls the hub ran for approvers. */
+  approvals = new Map<string, ApprovalLink>();
+  approvalRuns: ApprovalRun[] = [];
 
   constructor(readonly now: () => number = Date.now) {
     this.bus = new EventBus(now);
@@ -203,6 +210,9 @@ export class HubState {
     this.pins = new Set();
     this.appLogs = [];
     this.proposals = seedVotes(this.now());
+    this.cardFeeds = new Map();
+    this.approvals = new Map();
+    this.approvalRuns = [];
     this.messages.clear();
     this.reads = new Map();
     this.topicReads = new Map();

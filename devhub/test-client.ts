@@ -132,6 +132,15 @@ export interface TestControl {
   tunnelMainDelay(ms: number | undefined): Promise<void>;
   /** Spends an invitation code, or lets it run out. */
   invite(code: string, state: 'used' | 'expired'): Promise<void>;
+  /** Ends or restarts a message's live run, or sets its quote feed's word and staleness. */
+  feed(messageId: string, how: { open?: boolean; feed?: string; stale?: boolean }): Promise<void>;
+  /** The agent posts `count` lines, each with a new picture: on the line, or with `in_card` inside a card. */
+  pictureLines(how: { user: string; agent: string; count: number; in_card?: boolean }): Promise<string[]>;
+  /** Reads a tool approval's todo and the runs the hub made of it; with `status` decides it first. */
+  approval(
+    id: string,
+    how?: { status?: string; close_card?: boolean },
+  ): Promise<{ todo: Record<string, unknown>; runs: { tool: string; args: unknown; by: string }[] }>;
   reset(): Promise<void>;
 }
 
@@ -281,6 +290,13 @@ export function testControl(hubUrl: string): TestControl {
     tunnelPathFault: async (op, how) => void (await post('tunnel-path-fault', { op, ...how })),
     tunnelMainDelay: async (ms) => void (await post('tunnel-main-delay', ms === undefined ? {} : { ms })),
     invite: async (code, state) => void (await post('invite', { code, state })),
+    feed: async (messageId, how) => void (await post('feed', { message_id: messageId, ...how })),
+    pictureLines: async (how) => (await post('picture-lines', how)).pictures as string[],
+    approval: async (id, how = {}) =>
+      (await post('approval', { id, ...how })) as {
+        todo: Record<string, unknown>;
+        runs: { tool: string; args: unknown; by: string }[];
+      },
     reset: async () => void (await post('reset')),
   };
 }

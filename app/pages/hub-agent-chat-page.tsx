@@ -20,7 +20,7 @@ import { S } from '../../ui/src/texts';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
@@ -123,7 +123,8 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
       void openCardServiceFrom(services, notices, button.service, { currentAgentId: agent });
     }
   };
-  const pictureOf = usePictureLoaders(services);
+  const cardEnv = useCardEnv(services);
+  const pictureOf = useMemo(() => (id: string) => cardEnv.images.attachment(id), [cardEnv]);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
   const onOpenVote = (voteId: string) => navigator !== null && void openVote(navigator, voteId);
   const runAppAction = async () => (await services.uploadLogs()).appResult;
@@ -160,7 +161,8 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
           onOpenService={openService}
           onOpenVote={onOpenVote}
           runAppAction={runAppAction}
-          cardPictureOf={pictureOf}
+          cardEnv={cardEnv}
+          loadApproval={(ref, approvalId) => model.loadToolApproval(ref, approvalId)}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

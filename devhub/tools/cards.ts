@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { PROPOSE_BUTTON, REDRAW_BUTTON } from '../demo-cards';
 import { isRecord, type JsonRecord } from '../http-util';
 import { publishCardUpdated } from '../live-events';
+import { answerApproval } from '../tool-approvals';
 import { messageOf } from './message-actions';
 import { ToolError, tool } from './registry';
 
@@ -77,6 +78,11 @@ tool({
     if (typeof card.actor === 'string' && card.actor !== user.id) throw new ToolError('这张卡片不归你处理');
     if (card.once === true && message.cardActions.some((action) => action.by === user.id)) {
       throw new ToolError('你已经按过这张卡片了');
+    }
+    if (card.id.startsWith('ta:')) {
+      const answer = answerApproval(hub, user, card.id.slice('ta:'.length), button);
+      if (typeof answer === 'string') throw new ToolError(answer);
+      return answer;
     }
     const values = (args.values ?? {}) as JsonRecord;
     const missing = button.validate && !button.isCancel ? missingRequired(card, values) : undefined;

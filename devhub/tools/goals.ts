@@ -71,11 +71,18 @@ tool({
 
 tool({
   name: 'get_status',
-  description: 'One task of the user by its id or reference: a todo with the agents its project offers.',
+  description:
+    "The user's todos with that number, id or task reference, open or done: each with its tool approval and the agents its project offers.",
   input: { id: z.string().min(1).max(200) },
   run(args, { user, state }) {
-    const todo = state.todos.find((t) => t.ownerId === user.id && todoKey(t.json) === args.id);
-    if (todo === undefined) throw new ToolError(`找不到任务：${args.id}`);
-    return { tasks: [todoTaskJson(state, todo)] };
+    const wanted = args.id.trim().replace(/^#/, '');
+    const tasks = state.todos
+      .filter(
+        (todo) =>
+          todo.ownerId === user.id &&
+          (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
+      )
+      .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
+    return { tasks };
   },
 });

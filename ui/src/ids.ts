@@ -84,6 +84,8 @@ export const Ids = {
   decisionReadRetry: join('decision-read-retry-'),
   contactPerson: join('contacts-person-'),
   contactAgent: join('contacts-agent-'),
+  /** The key is the live item's key. */
+  liveValue: join('chat-card-live-'),
 } as const;
 
 /** Projects and tasks. */

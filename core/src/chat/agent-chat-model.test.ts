@@ -8,6 +8,7 @@ import type { ToolCaller } from '../hub/mcp-client';
 import { hostTimers } from '../hub/timers';
 import { AgentChatModel } from './agent-chat-model';
 import { CardButton } from './cards/card-button';
+import { ToolApprovalChat } from './cards/tool-approval';
 import { ChatAttachment } from './chat-attachment';
 import { LineState } from './chat-line';
 import { MessageQuote } from './message-quote';
@@ -438,6 +439,35 @@ describe('card presses and recall', () => {
     expect(await model.tap(line('r1'), button, {})).toBe(false);
     expect(model.actionError).toBe(error);
     expect(hub.count('card_action')).toBe(0);
+  });
+
+  it('redraws an answered tool approval at once, and reads approvals through the todos', async () => {
+    hub.replies = [
+      {
+        id: 'r3',
+        ts: '2024-03-01T10:00:02Z',
+        card: {
+          id: 'ta:ap-1',
+          actor: 'u1',
+          blocks: [{ type: 'buttons', buttons: [{ id: 'approve', label: '批准' }] }],
+        },
+        tool_approval: { id: 'ap-1', card: '#7' },
+      },
+    ];
+    build({ answeredCard: ToolApprovalChat.answeredCard });
+    await model.load();
+    hub.handlers.get_status = () => ({
+      tasks: [{ id: '7', tool_approval: { id: 'ap-1', tool: 'send_email' } }],
+    });
+    const phase = await model.loadToolApproval(line('r3').toolApproval, 'ap-1');
+    expect(phase).toMatchObject({ kind: 'loaded', info: { tool: 'send_email' } });
+    const answer = deferred<JsonObject>();
+    hub.handlers.card_action = () => answer.promise;
+    hub.handlers.get_agent_replies = () => answer.promise.then(() => ({ replies: hub.replies }));
+    const pressing = model.tap(line('r3'), new CardButton({ id: 'approve', label: '批准' }), {});
+    answer.resolve({ handled: 'tool_approval', status: 'executed' });
+    await pressing;
+    expect(line('r3').card).toMatchObject({ closed: true, blocks: [{ markdown: '**✅ 已执行**' }] });
   });
 
   it('keeps the hub error of a failed press', async () => {

@@ -11,6 +11,8 @@ import { type AnsweredCard, CardActionGate } from './cards/card-action-gate';
 import type { CardButton } from './cards/card-button';
 import { CardView } from './cards/card-view';
 import { ChatCard } from './cards/chat-card';
+import { ToolApprovalLoader, type ToolApprovalPhase } from './cards/tool-approval';
+import type { ToolApprovalRef } from './cards/tool-approval-ref';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
@@ -103,6 +105,7 @@ export class AgentChatModel extends Observable {
   private readonly _chat: string;
   private _deliveryLoad: Promise<void> | undefined;
   private readonly _subscriptions: Unsubscribe[];
+  private readonly _approvals: ToolApprovalLoader;
 
   constructor(private readonly deps: AgentChatDeps) {
     super();
@@ -110,6 +113,7 @@ export class AgentChatModel extends Observable {
     this.agentName = deps.agentName;
     this.me = deps.me;
     this._chat = `agent:${deps.agent}`;
+    this._approvals = new ToolApprovalLoader(deps.tools);
     this._ownSends = deps.pendingSends === undefined;
     this._sends =
       deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock: deps.clock, timers: deps.timers });
@@ -379,6 +383,14 @@ export class AgentChatModel extends Observable {
     if (sent !== undefined) this._sent = sent;
     if (this._replying?.id === id) this._replying = undefined;
     this.notify();
+  }
+
+  /** The full record of a card's tool approval, for the confirm sheet. */
+  loadToolApproval(
+    ref: ToolApprovalRef | undefined,
+    approvalId: string | undefined,
+  ): Promise<ToolApprovalPhase> {
+    return this._approvals.load(ref, approvalId);
   }
 
   /** True while the press of that button on that line is in flight. */

@@ -217,7 +217,18 @@ export function PictureFailed({ text }: { text?: string | undefined }) {
   );
 }
 
-function LoadedImage({ load, label, alt }: { load: PictureLoader; label: string; alt: string | undefined }) {
+function LoadedImage({
+  load,
+  label,
+  alt,
+  address,
+}: {
+  load: PictureLoader;
+  label: string;
+  alt: string | undefined;
+  /** A public picture's address, shown as it is when its host refuses us the bytes. */
+  address: string | undefined;
+}) {
   const picture = usePicture(load);
   const [broken, setBroken] = useState<string | undefined>(undefined);
   if (picture.state === 'loading') {
@@ -227,14 +238,16 @@ function LoadedImage({ load, label, alt }: { load: PictureLoader; label: string;
       </div>
     );
   }
-  if (picture.state === 'failed' || broken === picture.url) return <PictureFailed text={alt} />;
+  const src = picture.state === 'ready' ? picture.url : address;
+  if (src === undefined || broken === src) return <PictureFailed text={alt} />;
   return (
     <img
       className="voq-card-picture"
-      src={picture.url}
+      src={src}
       alt={label}
       draggable={false}
-      onError={() => setBroken(picture.url)}
+      referrerPolicy="no-referrer"
+      onError={() => setBroken(src)}
     />
   );
 }
@@ -247,7 +260,7 @@ export function ImageBlockView({ block, load }: { block: ImageBlock; load: Pictu
       {load === undefined ? (
         <PictureFailed text={block.alt} />
       ) : (
-        <LoadedImage load={load} label={label} alt={block.alt} />
+        <LoadedImage load={load} label={label} alt={block.alt} address={block.url} />
       )}
       {block.caption === undefined ? null : (
         <figcaption className="voq-card__small">{block.caption}</figcaption>

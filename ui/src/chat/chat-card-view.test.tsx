@@ -5,7 +5,7 @@ import { CardView } from '../../../core/src/chat/cards/card-view';
 import { ChatCard } from '../../../core/src/chat/cards/chat-card';
 import { MarkdownDeferred } from '../markdown/voq-markdown';
 import { ChatCardView } from './chat-card-view';
-import { renderInFrame } from './chat-test-frame';
+import { renderInFrame, testCardEnv } from './chat-test-frame';
 
 afterEach(cleanup);
 
@@ -338,13 +338,13 @@ describe('ChatCardView blocks', () => {
         { type: 'video', src: 'x' },
       ],
     })!;
-    const pictureOf = vi.fn(() => () => new Promise<Uint8Array>(() => undefined));
+    const { env, asked } = testCardEnv(async () => ({}));
     renderInFrame(
       <ChatCardView
         view={new CardView(blocks, [], 'u1')}
         onAction={async () => true}
         text="消息正文"
-        pictureOf={pictureOf}
+        env={env}
       />,
     );
     const card = screen.getByTestId('chat-card-b');
@@ -357,7 +357,7 @@ describe('ChatCardView blocks', () => {
     ]);
     expect(card.querySelectorAll('rect')).toHaveLength(5);
     expect(card.querySelector('.voq-card-chart__legend')?.textContent).toBe('AB');
-    expect(pictureOf).toHaveBeenCalledWith('att-1');
+    expect(asked).toEqual(['att-1']);
     expect(card.textContent?.split('消息正文')).toHaveLength(2);
   });
 
@@ -368,6 +368,22 @@ describe('ChatCardView blocks', () => {
     })!;
     renderInFrame(<ChatCardView view={new CardView(picture, [], 'u1')} onAction={async () => true} />);
     expect(screen.getByTestId('chat-card-p').textContent).toBe('图表截图');
+  });
+
+  it('shows a public picture whose host refuses its bytes as an image of the address, without referrer', async () => {
+    const picture = ChatCard.fromJson({
+      id: 'u',
+      blocks: [{ type: 'image', url: 'https://pics.test/a.png', alt: '外链图' }],
+    })!;
+    const { env } = testCardEnv(async () => ({}));
+    renderInFrame(
+      <ChatCardView view={new CardView(picture, [], 'u1')} onAction={async () => true} env={env} />,
+    );
+    const image = await screen.findByRole('img');
+    expect(image.getAttribute('src')).toBe('https://pics.test/a.png');
+    expect(image.getAttribute('referrerpolicy')).toBe('no-referrer');
+    fireEvent.error(image);
+    expect(screen.getByTestId('chat-card-u').textContent).toBe('外链图');
   });
 });
 

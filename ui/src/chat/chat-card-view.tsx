@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   ButtonsBlock,
   type CardBlock,
@@ -22,17 +30,25 @@ import {
   clockText,
 } from '../../../core/src/chat/cards/card-view';
 import type { CardAccent } from '../../../core/src/chat/cards/chat-card';
+import { CardFeeds, type HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
+import {
+  noApprovalLoader,
+  ToolApprovalChat,
+  type ToolApprovalLoad,
+} from '../../../core/src/chat/cards/tool-approval';
+import type { ToolApprovalRef } from '../../../core/src/chat/cards/tool-approval-ref';
 import type { JsonObject } from '../../../core/src/hub/json';
 import { Ids } from '../ids';
 import { confirmDialog, IconButton, useRouteInfo } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
-import type { PictureLoader } from './attachment-picture';
 import { ChartBlockView, ImageBlockView, KvBlockView, TableBlockView, TextBlockView } from './card-blocks';
 import { ButtonsBlockView } from './card-buttons';
+import { LiveBlockView, QuoteBlockView } from './card-feed-blocks';
 import { FieldsBlockView } from './card-fields';
 import { OpenInFullIcon } from './card-icons';
 import { writeClipboard } from './clipboard';
+import { showToolApprovalConfirm, ToolApprovalStatusRow } from './tool-approval-view';
 import './chat-card-view.css';
 
 export interface ChatCardViewProps {
@@ -52,8 +68,12 @@ export interface ChatCardViewProps {
   onVote?: ((voteId: string) => void) | undefined;
   /** Runs an app action on the phone and gives the result sent under "app_result". */
   runAppAction?: ((action: string) => Promise<JsonObject>) | undefined;
-  /** Loaders of hub attachment pictures; without them card pictures show their failure box. */
-  pictureOf?: ((attachmentId: string) => PictureLoader | undefined) | undefined;
+  /** The page's card environment: pictures and feeds; without it pictures fail and feeds show "—". */
+  env?: HubCardEnv | undefined;
+  /** The message's link to its tool approval. */
+  toolApproval?: ToolApprovalRef | undefined;
+  /** Reads the full approval for the confirm sheet; without it the sheet sends the approver to the todos. */
+  loadApproval?: ToolApprovalLoad | undefined;
 }
 
 const _accents: Record<CardAccent, string> = {
@@ -68,23 +88,12 @@ const _accents: Record<CardAccent, string> = {
 const _badges: Record<CardBadge, string> = { submitted: '已提交', ended: '已结束', cancelled: '已取消' };
 const _copiedMs = 2000;
 
-/** Live and quote values come with their feeds; until then the block shows its title and a dash. */
-function PendingFeedBlock({ title, id }: { title: string | undefined; id?: string }) {
-  return (
-    <div className="voq-card-feed" data-testid={id}>
-      {title === undefined ? null : <div className="voq-card-feed__title">{title}</div>}
-      <div className="voq-card-feed__value">—</div>
-    </div>
-  );
-}
-
 /**
  * One card: header, blocks and the closing lines. It keeps the card's form across updates, handles
  * copy, link, service and vote buttons itself, and hands every other press to the host.
  */
 export function ChatCardView(props: ChatCardViewProps) {
-  const { view, isSending, messageId, text, onOpenLink, openService, onVote, runAppAction, pictureOf } =
-    props;
+  const { view, isSending, messageId, text, onOpenLink, openService, onVote, runAppAction, env } = props;
   const { card } = view;
   const { navigator } = useRouteInfo();
   const [form] = useState(() => new CardForm(card));
@@ -114,6 +123,21 @@ export function ChatCardView(props: ChatCardViewProps) {
       clearTimeout(copyTimer.current);
     };
   }, []);
+
+  // The card's feeds live as long as the view; an updated card only adds the ones it lacks.
+  const feeds = useRef<CardFeeds | undefined>(undefined);
+  const [, redrawFeeds] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const made = new CardFeeds();
+    feeds.current = made;
+    return () => {
+      made.dispose();
+      feeds.current = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    if (feeds.current?.make(card, env, messageId) === true) redrawFeeds();
+  }, [card, env, messageId]);
 
   const cancel = view.cancelButton;
   const all = cancel === undefined ? card.buttons : [...card.buttons, cancel];
@@ -197,6 +221,21 @@ export function ChatCardView(props: ChatCardViewProps) {
       await cancelCard(button);
       return;
     }
+    if (ToolApprovalChat.needsConfirm(card, button, view.me)) {
+      form.clearProblems();
+      if (navigator === null || !shown.current) return;
+      const yes = await showToolApprovalConfirm(navigator, {
+        title: card.title,
+        option: button.label,
+        approvalRef: latest.current.toolApproval,
+        approvalId: ToolApprovalChat.approvalId(card),
+        load: latest.current.loadApproval ?? noApprovalLoader,
+      });
+      if (!yes || !mayGo()) return;
+      setError(undefined);
+      void latest.current.onAction(button, {});
+      return;
+    }
     const values = form.valuesFor(button.validate);
     if (values === undefined) return;
     if (button.confirm !== undefined) {
@@ -233,15 +272,14 @@ export function ChatCardView(props: ChatCardViewProps) {
     if (block instanceof TableBlock) return <TableBlockView block={block} />;
     if (block instanceof ChartBlock) return <ChartBlockView block={block} />;
     if (block instanceof ImageBlock) {
-      const load = block.attachment === undefined ? undefined : pictureOf?.(block.attachment);
-      return <ImageBlockView block={block} load={load} />;
+      return <ImageBlockView block={block} load={env?.image(block)} />;
     }
     if (block instanceof FieldsBlock)
       return <FieldsBlockView block={block} form={form} disabled={disabled} />;
     if (block instanceof DividerBlock) return <hr className="voq-card__divider" />;
     if (block instanceof QuoteBlock)
-      return <PendingFeedBlock title={block.title} id={Ids.quote(block.index)} />;
-    if (block instanceof LiveBlock) return <PendingFeedBlock title={block.title} />;
+      return <QuoteBlockView block={block} feed={feeds.current?.quote(block.index)} />;
+    if (block instanceof LiveBlock) return <LiveBlockView block={block} feed={feeds.current?.live} />;
     if (block instanceof HtmlBlock) {
       if (htmlShown) return null;
       htmlShown = true;
@@ -269,8 +307,9 @@ export function ChatCardView(props: ChatCardViewProps) {
   const classes = ['voq-card'];
   if (card.wide) classes.push('voq-card--wide');
   if (accent !== undefined) classes.push('voq-card--accent');
-  const badge = view.badge;
-  const submittedLabel = view.submittedLabel;
+  const approval = ToolApprovalChat.isCard(card);
+  const badge = approval ? undefined : view.badge;
+  const submittedLabel = approval ? undefined : view.submittedLabel;
   const submittedAt = view.submittedAt;
   const cancelledLine = view.cancelledLine;
 
@@ -292,7 +331,15 @@ export function ChatCardView(props: ChatCardViewProps) {
           )}
         </div>
       )}
+      {approval ? (
+        <ToolApprovalStatusRow
+          status={ToolApprovalChat.status(card, view.me, props.toolApproval)}
+          cardId={card.id}
+          showHint={ToolApprovalChat.showsApproverHint(card, view.me)}
+        />
+      ) : null}
       {card.blocks.map((block, position) => {
+        if (!ToolApprovalChat.keepsBlock(position, card, view.me)) return null;
         const drawn = drawBlock(block, position);
         if (drawn === null) return null;
         return (

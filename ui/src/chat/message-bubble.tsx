@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import { CardView } from '../../../core/src/chat/cards/card-view';
+import type { HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
+import type { ToolApprovalLoad } from '../../../core/src/chat/cards/tool-approval';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { type ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import { FileRef } from '../../../core/src/chat/file-ref';
@@ -50,8 +52,10 @@ export interface MessageBubbleProps {
   onOpenVote?: (voteId: string) => void;
   /** Runs a card's app action on the phone and gives its result. */
   runAppAction?: (action: string) => Promise<JsonObject>;
-  /** Loads the pictures of cards; without it they show their failure box. */
-  cardPictureOf?: (attachmentId: string) => PictureLoader | undefined;
+  /** The page's card environment: card pictures and feeds; without it pictures show their failure box. */
+  cardEnv?: HubCardEnv;
+  /** Reads a tool approval's full record for the confirm sheet. */
+  loadApproval?: ToolApprovalLoad;
   /** Loads attachment pictures; without it the bubble shows no attachments (the page shows them). */
   pictureOf?: (attachmentId: string) => PictureLoader | undefined;
   /** Opening, sharing and saving of file chips; without them a chip only names its file. */
@@ -125,7 +129,8 @@ export function MessageBubble({
   onOpenService,
   onOpenVote,
   runAppAction,
-  cardPictureOf,
+  cardEnv,
+  loadApproval,
   pictureOf,
   fileActions,
   menu,
@@ -227,7 +232,9 @@ export function MessageBubble({
             openService={onOpenService}
             onVote={onOpenVote}
             runAppAction={runAppAction}
-            pictureOf={cardPictureOf}
+            env={cardEnv}
+            toolApproval={line.toolApproval}
+            loadApproval={loadApproval}
           />
         )}
         {translation === undefined ? null : <TranslationLine state={translation} onTap={onFold} />}
