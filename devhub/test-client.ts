@@ -115,7 +115,23 @@ export interface TestControl {
   seedTodos(user: string, count: number): Promise<void>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
+  /** Replaces the user's own calendar with entries at the given times. */
+  putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
+  /** Answers the tool as an unknown method while on. */
+  unknownTool(tool: string, on: boolean): Promise<void>;
+  /** The heir of an owner leaving is no longer an admin while on. */
+  leaveHeirLost(on: boolean): Promise<void>;
   reset(): Promise<void>;
+}
+
+export interface ScheduleEntryInput {
+  title: string;
+  start?: string;
+  end?: string;
+  status?: 'confirmed' | 'tentative' | 'cancelled';
+  place?: string;
+  rough_when?: string;
+  done?: boolean;
 }
 
 export interface WorkAgentFacts {
@@ -239,6 +255,9 @@ export function testControl(hubUrl: string): TestControl {
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     formState: async (form, state) => void (await post('form-state', { form, state })),
+    putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
+    unknownTool: async (tool, on) => void (await post('unknown-tool', { tool, on })),
+    leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { CARD_CONTROLS } from './card-controls';
 import type { HubContext, Route } from './context';
+import { GOAL_CONTROLS } from './goal-controls';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { publishDm, publishGroupMessage } from './live-events';
@@ -348,6 +349,7 @@ const CONTROLS: Record<string, Control> = {
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,
   ...TODO_CONTROLS,
+  ...GOAL_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -14,3 +14,4 @@ import './todos';
 import './voice';
 import './services';
 import './work-mode';
+import './schedule';
