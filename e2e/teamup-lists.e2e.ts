@@ -1,0 +1,75 @@
+import { DEMO, expect, test } from './fixtures';
+import { signIn } from './sign-in';
+
+test('项目 lists own, shared and group projects, then the tasks without a project', async ({ page }) => {
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-projects').click();
+  await expect(page.getByTestId('teamup-projects-G1')).toContainText('1.4 版发布');
+  await expect(page.getByTestId('teamup-projects-u-zhou:G1')).toContainText('新首页');
+  await expect(page.getByTestId('teamup-projects-u-zhou:G2')).toContainText('徒步装备清单');
+  await expect(page.getByText('旧官网改版')).toHaveCount(0);
+  await expect(page.getByText('未归项目的任务')).toBeVisible();
+  await expect(page.getByTestId('teamup-orphans-u-lin:T12')).toContainText('查一下周末天气');
+  await expect(page.getByTestId('teamup-orphans-u-lin:T14')).toHaveCount(0);
+});
+
+test('a refused orphans feed shows its heading with the failure and 重试', async ({ page, hub }) => {
+  await hub.failNextTool('get_status', { toolError: '任务暂时读不到' });
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-projects').click();
+  await expect(page.getByText('未归项目的任务')).toBeVisible();
+  await expect(page.getByTestId('teamup-error-orphans')).toContainText('加载失败：任务暂时读不到');
+  await page.getByTestId('teamup-error-orphans').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('teamup-orphans-u-lin:T12')).toBeVisible();
+});
+
+test('own project: long press renames at once, a blank name is refused; swipe left archives', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-projects').click();
+  const row = page.getByTestId('teamup-projects-G2');
+  await row.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('project-menu-rename-G2').click();
+  await page.getByTestId('project-rename-field').fill('   ');
+  await page.getByTestId('project-rename-save').click();
+  await expect(page.getByText('项目名称不能为空')).toBeVisible();
+  await row.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByTestId('project-menu-rename-G2').click();
+  await page.getByTestId('project-rename-field').fill('秋季徒步新路线');
+  await page.getByTestId('project-rename-save').click();
+  await expect(row).toContainText('秋季徒步新路线');
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(page.getByText('归档项目「秋季徒步新路线」？')).toBeVisible();
+  await page.getByTestId('project-archive-confirm').click();
+  await expect(page.getByText('已归档项目「秋季徒步新路线」')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
+
+test('日程 groups the entries by day; a refused list shows 加载失败 and 重试', async ({ page, hub }) => {
+  await hub.failNextTool('list_schedule', { toolError: '日历不可用' });
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-schedule').click();
+  await expect(page.getByTestId('teamup-error-schedule')).toContainText('加载失败：日历不可用');
+  await page.getByTestId('teamup-error-schedule').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('schedule-row-S4')).toContainText(
+    /\d+\/\d+ \d\d:\d\d–\d\d:\d\d · 3 楼会议室/,
+  );
+  await expect(page.getByText('未定', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('schedule-row-S2')).toHaveCount(0);
+});
