@@ -78,3 +78,19 @@ export class NewScheduleDraft {
     return { entry, failures: ScheduleInvite.failures(result, [...this.invitees.keys()]) };
   }
 }
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The local text of a time on the schedule screens: 2026-02-03 09:05. */
+export function scheduleStamp(at: Date): string {
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** The local day of a date input's value ("YYYY-MM-DD") at the given hour and minute. */
+export function localDateTime(day: string, hour: number, minute: number): Date | undefined {
+  const match = /^(\d{4,})-(\d\d)-(\d\d)$/.exec(day);
+  if (match === null) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), hour, minute);
+}
