@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -72,4 +73,43 @@ test('日程 groups the entries by day; a refused list shows 加载失败 and �
   );
   await expect(page.getByText('未定', { exact: true })).toBeVisible();
   await expect(page.getByTestId('schedule-row-S2')).toHaveCount(0);
+});
+
+async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
+  await page.mouse.move(box.x + 60, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test('a shared project is left after its confirmation; a group project has no swipe', async ({ page }) => {
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-projects').click();
+  await swipeLeft(page, 'teamup-projects-u-zhou:G1');
+  await expect(page.getByText('退出项目「新首页」')).toBeVisible();
+  await expect(page.getByText('退出后你将看不到这个项目、它的任务和讨论组。')).toBeVisible();
+  await page.getByTestId('project-leave-confirm').click();
+  await expect(page.getByText('已退出项目「新首页」')).toBeVisible();
+  await expect(page.getByTestId('teamup-projects-u-zhou:G1')).toHaveCount(0);
+  await swipeLeft(page, 'teamup-projects-u-zhou:G2');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('project-swipe-leave-u-zhou:G2')).toHaveCount(0);
+});
+
+test('once the hub lacks leave_project the leave swipe is gone', async ({ page, hub }) => {
+  await hub.unknownTool('leave_project', true);
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('tab-todos').click();
+  await page.getByTestId('teamup-projects').click();
+  await swipeLeft(page, 'teamup-projects-u-zhou:G1');
+  await expect(page.getByText('Method not found: leave_project')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await hub.toolCalls({ reset: true });
+  await swipeLeft(page, 'teamup-projects-u-zhou:G1');
+  await page.waitForTimeout(300);
+  expect((await hub.toolCalls()).leave_project ?? 0).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { HubError } from '../../core/src/hub/hub-error';
+import type { ToolCaller } from '../../core/src/hub/mcp-client';
 import type { GoalEntry } from '../../core/src/projects/goal-entry';
 import { ProjectLeave } from '../../core/src/projects/project-leave';
 import { type ProjectRowAction, ProjectRowActions } from '../../core/src/projects/project-row-actions';
@@ -9,7 +10,7 @@ import {
   type TeamupFeed,
   type TeamupRow,
 } from '../../core/src/teamwork/teamup-feeds';
-import { confirmDialog, Page, showDialog } from '../../ui/src/kit';
+import { confirmDialog, type Navigator, Page, showDialog } from '../../ui/src/kit';
 import { TeamupList } from '../../ui/src/teamwork/teamup-list';
 import { useServices } from '../app-scope';
 import type { Services } from '../services';
@@ -31,11 +32,11 @@ export function ScheduleCard() {
 
 /** Runs an archive or leave with its dialogs; answers the text to show, or nothing. */
 export async function runProjectRowAction(
-  services: Services,
+  navigator: Navigator,
+  tools: ToolCaller,
   entry: GoalEntry,
   action: ProjectRowAction,
 ): Promise<string | undefined> {
-  const { navigator, tools } = services;
   if (action === 'archive') {
     const yes = await confirmDialog(navigator, {
       title: ProjectRowActions.archiveTitle(entry),
@@ -105,7 +106,7 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
       runAction: async (row: TeamupRow, action: ProjectRowAction) => {
         const entry = goals.get(row.id);
         if (entry === undefined) return;
-        const text = await runProjectRowAction(services, entry, action);
+        const text = await runProjectRowAction(services.navigator, services.tools, entry, action);
         if (text !== undefined) services.notices.showNotice(text);
       },
       canRename: (row: TeamupRow) => {
