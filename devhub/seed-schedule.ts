@@ -1,6 +1,8 @@
 import type { ScheduleRecord } from './state';
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const CHINA = 8 * HOUR;
 
 type Participant = ScheduleRecord['participants'][number];
 const me: Participant = { uid: 'u-lin', name: '林晓', state: 'accepted', organizer: true };
@@ -13,9 +15,8 @@ const zhou = (state: Participant['state']): Participant => ({
 
 /** 林晓's calendar around now: yesterday to weeks ahead, done, cancelled and tentative ones among them. */
 export function seedSchedule(now: number): ScheduleRecord[] {
-  const day = new Date(now);
-  // Local midnight of today plus hours; the hub's clock zone is the phone's in the demo.
-  const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+  // The demo people live in China (UTC+8): today's midnight there, plus hours.
+  const midnight = Math.floor((now + CHINA) / DAY) * DAY - CHINA;
   const at = (days: number, hours: number) =>
     new Date(midnight + days * 24 * HOUR + hours * HOUR).toISOString();
   const entry = (id: number, fields: Partial<ScheduleRecord> & { title: string }): ScheduleRecord => ({

@@ -68,9 +68,7 @@ test('日程 groups the entries by day; a refused list shows 加载失败 and �
   await page.getByTestId('teamup-schedule').click();
   await expect(page.getByTestId('teamup-error-schedule')).toContainText('加载失败：日历不可用');
   await page.getByTestId('teamup-error-schedule').getByRole('button', { name: '重试' }).click();
-  await expect(page.getByTestId('schedule-row-S4')).toContainText(
-    /\d+\/\d+ \d\d:\d\d–\d\d:\d\d · 3 楼会议室/,
-  );
+  await expect(page.getByTestId('schedule-row-S4')).toContainText(/\d+\/\d+ 14:00–15:30 · 3 楼会议室/);
   await expect(page.getByText('未定', { exact: true })).toBeVisible();
   await expect(page.getByTestId('schedule-row-S2')).toHaveCount(0);
 });
