@@ -66,8 +66,6 @@ export class Faults {
   /** Every request to /notify, accepted or not. */
   streamCalls = 0;
   readonly failNextTool = new Map<string, ToolFault>();
-  /** Tools answered as unknown methods (JSON-RPC -32601), as an older hub would. */
-  readonly unknownTools = new Set<string>();
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
   readonly toolCalls = new Map<string, number>();
@@ -90,7 +88,6 @@ export class Faults {
     this.dropStreamAtOnce = false;
     this.streamCalls = 0;
     this.failNextTool.clear();
-    this.unknownTools.clear();
     this.slowTools.clear();
     this.toolCalls.clear();
     this.toolArgs.clear();

@@ -3,7 +3,7 @@ import type { HubContext } from './context';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
 import type { ScheduleRecord } from './state';
 
-// Test switches of projects and schedules: entries at given times, a tool the hub does not know, a lost heir.
+// Test switches of projects and schedules: entries at given times and a lost heir.
 
 type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
 
@@ -50,15 +50,6 @@ export const GOAL_CONTROLS: Record<string, Control> = {
       ...(entries as ScheduleRecord[]),
     ];
     sendJson(res, 200, { ok: true, count: entries.length });
-  },
-  'unknown-tool'(body, ctx, res) {
-    if (typeof body.tool !== 'string' || typeof body.on !== 'boolean') {
-      refuse(res, 'tool is a tool name; on is true or false');
-      return;
-    }
-    if (body.on) ctx.faults.unknownTools.add(body.tool);
-    else ctx.faults.unknownTools.delete(body.tool);
-    sendJson(res, 200, { ok: true });
   },
   'leave-heir-lost'(body, ctx, res) {
     if (typeof body.on !== 'boolean') {

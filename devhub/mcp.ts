@@ -115,15 +115,6 @@ function injectedFailure(
     faults.toolCalls.set(name, (faults.toolCalls.get(name) ?? 0) + 1);
     faults.toolArgs.set(name, args);
   }
-  const unknown = calls.find((candidate) => faults.unknownTools.has(candidate.name));
-  if (unknown !== undefined) {
-    sendJson(res, 200, {
-      jsonrpc: '2.0',
-      id: unknown.id,
-      error: { code: -32601, message: `Method not found: ${unknown.name}` },
-    });
-    return true;
-  }
   const call = calls.find((candidate) => faults.failNextTool.has(candidate.name));
   if (call === undefined) return false;
   const { name } = call;

@@ -117,8 +117,6 @@ export interface TestControl {
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   /** Replaces the user's own calendar with entries at the given times. */
   putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
-  /** Answers the tool as an unknown method while on. */
-  unknownTool(tool: string, on: boolean): Promise<void>;
   /** The heir of an owner leaving is no longer an admin while on. */
   leaveHeirLost(on: boolean): Promise<void>;
   reset(): Promise<void>;
@@ -256,7 +254,6 @@ export function testControl(hubUrl: string): TestControl {
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     formState: async (form, state) => void (await post('form-state', { form, state })),
     putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
-    unknownTool: async (tool, on) => void (await post('unknown-tool', { tool, on })),
     leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
     reset: async () => void (await post('reset')),
   };

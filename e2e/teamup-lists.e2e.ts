@@ -99,12 +99,12 @@ test('a shared project is left after its confirmation; a group project has no sw
 });
 
 test('once the hub lacks leave_project the leave swipe is gone', async ({ page, hub }) => {
-  await hub.unknownTool('leave_project', true);
+  await hub.toolUnknown('leave_project');
   await signIn(page, DEMO.lin);
   await page.getByTestId('tab-todos').click();
   await page.getByTestId('teamup-projects').click();
   await swipeLeft(page, 'teamup-projects-u-zhou:G1');
-  await expect(page.getByText('Method not found: leave_project')).toBeVisible();
+  await expect(page.getByText('unknown tool: leave_project')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await hub.toolCalls({ reset: true });
   await swipeLeft(page, 'teamup-projects-u-zhou:G1');
