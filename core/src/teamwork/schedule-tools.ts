@@ -1,7 +1,7 @@
 import { Contact } from '../contacts/contact';
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
-import { ScheduleEntry } from './schedule-entry';
+import { ScheduleEntry, ScheduleParticipant } from './schedule-entry';
 
 /** An entry created or invited to, with the invitations the hub could not send. */
 export interface InvitationResult {
@@ -10,6 +10,38 @@ export interface InvitationResult {
 }
 
 export const ScheduleInvite = {
+  /** The card's invitation rows: the participants (the user as "我"), then the invitations on their way. */
+  rows(
+    participants: readonly ScheduleParticipant[],
+    pending: readonly ScheduleParticipant[],
+    userId: string | undefined,
+  ): ScheduleParticipant[] {
+    let rows =
+      participants.length === 0
+        ? [new ScheduleParticipant('', '我', 'accepted', true)]
+        : participants.map((p) =>
+            userId !== undefined && p.uid === userId
+              ? new ScheduleParticipant(p.uid, '我', p.state, p.organizer)
+              : p,
+          );
+    for (const invite of pending) {
+      if (invite.uid !== '' && rows.some((r) => r.uid === invite.uid && r.state !== 'declined')) continue;
+      rows = rows.filter((r) => r.organizer || r.uid !== invite.uid);
+      rows.push(invite);
+    }
+    return rows;
+  },
+
+  /** Who the colleague picker leaves out: everyone listed who has not declined. */
+  hiding(rows: readonly ScheduleParticipant[]): Set<string> {
+    return new Set(rows.filter((r) => r.uid !== '' && r.state !== 'declined').map((r) => r.uid));
+  },
+
+  canInvite(entry: ScheduleEntry, userId: string | undefined): boolean {
+    if (entry.sharedFrom || entry.signup || entry.done) return false;
+    return !(entry.ownerId !== undefined && userId !== undefined && entry.ownerId !== userId);
+  },
+
   /** "<uid>：<reason>" shows the reason alone when that uid was among those sent. */
   failureLine(text: string, sent: readonly string[] = []): string {
     const pieces = text
@@ -67,4 +99,18 @@ export async function inviteToSchedule(
 ): Promise<InvitationResult> {
   const result = await tools.call('request_schedule', { entry, to: [...to] });
   return { entry: ScheduleEntry.parse(result.entry), failures: ScheduleInvite.failures(result, to) };
+}
+
+/** The patched entry, from "entry" or the whole result; nothing when unreadable. */
+export async function updateSchedule(
+  tools: ToolCaller,
+  id: string,
+  patch: JsonObject,
+): Promise<ScheduleEntry | undefined> {
+  const result = await tools.call('update_schedule', { ...patch, id });
+  return ScheduleEntry.parse(result.entry ?? result);
+}
+
+export function removeSchedule(tools: ToolCaller, id: string): Promise<JsonObject> {
+  return tools.call('remove_schedule', { id });
 }
