@@ -71,6 +71,10 @@ test('日程 groups the entries by day; a refused list shows 加载失败 and �
   await expect(page.getByTestId('schedule-row-S4')).toContainText(/\d+\/\d+ 14:00–15:30 · 3 楼会议室/);
   await expect(page.getByText('未定', { exact: true })).toBeVisible();
   await expect(page.getByTestId('schedule-row-S2')).toHaveCount(0);
+  await page.getByTestId('schedule-row-S4').click();
+  await expect(page.getByTestId('schedule-card')).toBeVisible();
+  await page.getByTestId('schedule-card').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('schedule-card')).toHaveCount(0);
 });
 
 async function swipeLeft(page: Page, testId: string): Promise<void> {

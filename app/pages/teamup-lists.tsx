@@ -1,12 +1,24 @@
 import { useMemo } from 'react';
+import type { Contact } from '../../core/src/contacts/contact';
 import { HubError } from '../../core/src/hub/hub-error';
+import type { JsonObject } from '../../core/src/hub/json';
 import type { ToolCaller } from '../../core/src/hub/mcp-client';
 import type { GoalEntry } from '../../core/src/projects/goal-entry';
 import { ProjectLeave } from '../../core/src/projects/project-leave';
 import { type ProjectRowAction, ProjectRowActions } from '../../core/src/projects/project-row-actions';
+import type { ScheduleEntry } from '../../core/src/teamwork/schedule-entry';
+import {
+  type InvitationResult,
+  inviteToSchedule,
+  loadInvitees,
+  loadSchedule,
+  removeSchedule,
+  updateSchedule,
+} from '../../core/src/teamwork/schedule-tools';
 import {
   loadProjects,
   loadTeamup,
+  scheduleRows,
   type TeamupFeed,
   type TeamupRow,
 } from '../../core/src/teamwork/teamup-feeds';
@@ -25,8 +37,18 @@ export function openTaskPage(services: Services, _task: string, title: string): 
   return services.navigator.push(<Page title={title} data-testid="task-page" />);
 }
 
+export interface ScheduleCardProps {
+  entry: ScheduleEntry;
+  userId: string | undefined;
+  othersEntry: boolean;
+  update: (changes: JsonObject) => Promise<ScheduleEntry | undefined>;
+  remove: () => Promise<unknown>;
+  invite: (userId: string) => Promise<InvitationResult>;
+  loadInvitees: () => Promise<Contact[]>;
+}
+
 /** One schedule entry (its least form: a page "日程" with "关闭"). */
-export function ScheduleCard() {
+export function ScheduleCard(_props: ScheduleCardProps) {
   return <Page title="日程" back="close" data-testid="schedule-card" />;
 }
 
@@ -81,8 +103,15 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
   const services = useServices();
   const props = useMemo(() => {
     const goals = new Map<string, GoalEntry>();
+    const schedules = new Map<string, ScheduleEntry>();
     const load = async (feed: TeamupFeed): Promise<TeamupRow[]> => {
-      if (feed !== 'projects') return loadTeamup(services.tools, feed);
+      if (feed === 'schedule') {
+        const entries = await loadSchedule(services.tools);
+        schedules.clear();
+        for (const entry of entries) schedules.set(entry.id, entry);
+        return scheduleRows(entries);
+      }
+      if (feed === 'orphans') return loadTeamup(services.tools, feed);
       const pairs = await loadProjects(services.tools);
       goals.clear();
       for (const pair of pairs) goals.set(pair.row.id, pair.goal);
@@ -91,8 +120,22 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
     return {
       load,
       onTap: scheduleOnly
-        ? async () => {
-            await services.navigator.push(<ScheduleCard />);
+        ? async (row: TeamupRow) => {
+            const entry = schedules.get(row.id);
+            if (entry === undefined) return;
+            const { tools } = services;
+            const userId = services.auth.session?.user.id;
+            await services.navigator.push(
+              <ScheduleCard
+                entry={entry}
+                userId={userId}
+                othersEntry={false}
+                update={(changes) => updateSchedule(tools, entry.id, changes)}
+                remove={() => removeSchedule(tools, entry.id)}
+                invite={(user) => inviteToSchedule(tools, entry.id, [user])}
+                loadInvitees={() => loadInvitees(tools, userId)}
+              />,
+            );
           }
         : undefined,
       onOpen: async (feed: TeamupFeed, row: TeamupRow) => {
@@ -115,7 +158,10 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
       },
       rename: async (row: TeamupRow, title: string) => {
         const entry = goals.get(row.id);
-        return entry === undefined ? undefined : ProjectRowActions.renameGoal(services.tools, entry, title);
+        if (entry === undefined) return undefined;
+        const error = await ProjectRowActions.renameGoal(services.tools, entry, title);
+        if (error === undefined) goals.set(row.id, entry.copyWith(title));
+        return error;
       },
     };
   }, [services, scheduleOnly]);
