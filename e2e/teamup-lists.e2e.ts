@@ -2,6 +2,17 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 
+async function swipeLeft(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
+  await page.mouse.move(box.x + 60, y, { steps: 4 });
+  await page.mouse.up();
+}
+
 test('项目 lists own, shared and group projects, then the tasks without a project', async ({ page }) => {
   await signIn(page, DEMO.lin);
   await page.getByTestId('tab-todos').click();
@@ -49,12 +60,8 @@ test('own project: long press renames at once, a blank name is refused; swipe le
   await page.getByTestId('project-rename-field').fill('秋季徒步新路线');
   await page.getByTestId('project-rename-save').click();
   await expect(row).toContainText('秋季徒步新路线');
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
+  await expect(page.getByTestId('project-busy-G2')).toHaveCount(0);
+  await swipeLeft(page, 'teamup-projects-G2');
   await expect(page.getByText('归档项目「秋季徒步新路线」？')).toBeVisible();
   await page.getByTestId('project-archive-confirm').click();
   await expect(page.getByText('已归档项目「秋季徒步新路线」')).toBeVisible();
@@ -76,16 +83,6 @@ test('日程 groups the entries by day; a refused list shows 加载失败 and �
   await page.getByTestId('schedule-card').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('schedule-card')).toHaveCount(0);
 });
-
-async function swipeLeft(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 80, y, { steps: 4 });
-  await page.mouse.move(box.x + 60, y, { steps: 4 });
-  await page.mouse.up();
-}
 
 test('a shared project is left after its confirmation; a group project has no swipe', async ({ page }) => {
   await signIn(page, DEMO.lin);
