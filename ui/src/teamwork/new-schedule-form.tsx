@@ -1,6 +1,6 @@
 import { useMemo, useReducer, useState } from 'react';
 import type { Contact } from '../../../core/src/contacts/contact';
-import { HubError } from '../../../core/src/hub/hub-error';
+import { failureText } from '../../../core/src/hub/hub-error';
 import {
   NewScheduleDraft,
   REMINDER_CHOICES,
@@ -29,10 +29,6 @@ export interface NewScheduleFormProps {
   loadInvitees: () => Promise<Contact[]>;
   /** The clock the start is taken from. */
   now?: () => Date;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof HubError ? error.message : error instanceof Error ? error.message : String(error);
 }
 
 /** "新建日程": a title, times, place, note, reminder and invitees; closes with true once created. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Contact } from '../../../core/src/contacts/contact';
-import { HubError } from '../../../core/src/hub/hub-error';
+import { failureText } from '../../../core/src/hub/hub-error';
 import { localDateTime, scheduleStamp } from '../../../core/src/teamwork/new-schedule-draft';
 import { TodoFilter } from '../../../core/src/todo/todo-filter';
 import { useFormRoute } from '../home/form-page';
@@ -70,10 +70,6 @@ export async function pickDateTime(navigator: Navigator, initial: Date): Promise
   const match = at === undefined ? null : /^(\d\d):(\d\d)/.exec(at);
   if (match === null) return undefined;
   return localDateTime(picked, Number(match[1]), Number(match[2]));
-}
-
-function failureText(error: unknown): string {
-  return error instanceof HubError ? error.message : error instanceof Error ? error.message : String(error);
 }
 
 export interface ColleaguePickerProps {

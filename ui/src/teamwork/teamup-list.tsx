@@ -1,4 +1,5 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../../core/src/hub/hub-error';
 import type { ProjectRowAction } from '../../../core/src/projects/project-row-actions';
 import { ProjectRowActions } from '../../../core/src/projects/project-row-actions';
 import type { TeamupFeed, TeamupRow } from '../../../core/src/teamwork/teamup-feeds';
@@ -30,10 +31,6 @@ export interface TeamupListProps {
 
 const SWIPE_PX = 72;
 const LONG_PRESS_MS = 500;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The 项目 and 日程 lists of the 协作 tab: feeds with their errors, headings, row sheets and swipes. */
 export function TeamupList(props: TeamupListProps) {
