@@ -19,6 +19,7 @@ import type { SecureKeyValueStore } from '../core/src/hub/secure-key-value-store
 import type { Timers } from '../core/src/hub/timers';
 import { AppLogQueue } from '../core/src/me/app-log-queue';
 import { AppLogUploader, AppLogUploadOutcome } from '../core/src/me/app-log-uploader';
+import { ProjectLeave } from '../core/src/projects/project-leave';
 import { SecureFormStates } from '../core/src/todo/secure-form-states';
 import { TodosModel } from '../core/src/todo/todos-model';
 import type { AppMode } from '../core/src/tunnel/app-mode';
@@ -257,6 +258,8 @@ export class Services {
     this.workMode.reset();
     this.workRooms.reset();
     this._secureForms = new SecureFormStates(this.tools, this.platform.now);
+    // The next sign-in may reach a hub that answers differently.
+    ProjectLeave.forget();
     // The landing place and tunnel sessions belong to the user who set them.
     this.workLanding = undefined;
     this.lastTunnelSessions.clear();

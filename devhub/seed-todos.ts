@@ -1,5 +1,5 @@
 import type { JsonRecord } from './http-util';
-import type { GoalRecord } from './state';
+import type { GoalRecord, TaskRecord } from './state';
 import { type FormRecord, formPath, TODO_FILES, type TodoRecord } from './todos';
 
 // The demo todos: for 林晓 one of every kind and state the list tells apart, a few for 周舟.
@@ -10,6 +10,7 @@ export interface TodoSeed {
   todos: TodoRecord[];
   forms: FormRecord[];
   goals: GoalRecord[];
+  tasks: TaskRecord[];
 }
 
 const SECRET: FormRecord = {
@@ -212,12 +213,57 @@ export function seedTodos(now: number): TodoSeed {
     },
   ];
   const goals: GoalRecord[] = [
-    { id: 'G1', ownerId: 'u-lin', title: '1.4 版发布', createdAt: at(60 * 24 * 7) },
+    {
+      id: 'G1',
+      ownerId: 'u-lin',
+      title: '1.4 版发布',
+      createdAt: at(60 * 24 * 7),
+      mainAgent: 'xiaowo',
+      agents: ['xiaowo'],
+      sharedWith: ['u-wang'],
+      roles: { 'u-wang': 'admin' },
+    },
     { id: 'G2', ownerId: 'u-lin', title: '秋季徒步路线', createdAt: at(60 * 24 * 20) },
     { id: 'G3', ownerId: 'u-lin', title: '旧官网改版', status: 'archived', createdAt: at(60 * 24 * 90) },
     { id: 'G1', ownerId: 'u-zhou', title: '新首页', createdAt: at(60 * 24 * 5), sharedWith: ['u-lin'] },
+    { id: 'G2', ownerId: 'u-zhou', title: '徒步装备清单', createdAt: at(60 * 24 * 3), viaGroup: 'g-hiking' },
   ];
-  return { todos, forms: [{ ...SECRET }, { ...SECURE }], goals };
+  const tasks: TaskRecord[] = [
+    {
+      id: 'T11',
+      ownerId: 'u-lin',
+      title: '整理发布说明',
+      status: 'running',
+      owner: 'agent',
+      goalId: 'G1',
+      createdAt: at(300),
+    },
+    {
+      id: 'T12',
+      ownerId: 'u-lin',
+      title: '查一下周末天气',
+      status: 'queued',
+      owner: 'agent',
+      createdAt: at(120),
+    },
+    {
+      id: 'T13',
+      ownerId: 'u-lin',
+      title: '汇总上周的账单',
+      status: 'done',
+      owner: 'agent',
+      createdAt: at(90),
+    },
+    {
+      id: 'T14',
+      ownerId: 'u-lin',
+      title: '给房东回电话',
+      status: 'running',
+      owner: 'human',
+      createdAt: at(60),
+    },
+  ];
+  return { todos, forms: [{ ...SECRET }, { ...SECURE }], goals, tasks };
 }
 
 /** `count` plain todos for one user, for long lists. */

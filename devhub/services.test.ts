@@ -100,7 +100,7 @@ describe('agent services', () => {
     );
   });
 
-  it('lists the rooms and projects to pick from, archived projects marked', async () => {
+  it('lists the rooms and the running projects to pick from', async () => {
     const groups = (await toolResult(hub.url, lin, 'list_groups')) as { groups: { id: string }[] };
     expect(groups.groups.map((g) => g.id)).toContain('g-hiking');
     const goals = (await toolResult(hub.url, lin, 'list_goals')) as {
@@ -109,8 +109,8 @@ describe('agent services', () => {
     expect(goals.goals.map((g) => [g.id, g.status])).toEqual([
       ['G1', 'active'],
       ['G2', 'active'],
-      ['G3', 'archived'],
       ['G1', 'active'],
+      ['G2', 'active'],
     ]);
   });
 });

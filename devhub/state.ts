@@ -5,6 +5,7 @@ import { chatKey, dmPeer, MessageStore } from './messages';
 import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
+import { seedSchedule } from './seed-schedule';
 import { seedTodos } from './seed-todos';
 import { seedVotes } from './seed-votes';
 import type { FormRecord, TodoRecord } from './todos';
@@ -142,6 +143,46 @@ export interface GoalRecord {
   status?: 'active' | 'archived';
   /** Other users who see the project (shared with them). */
   sharedWith?: string[];
+  /** Their roles; "member" when not listed. */
+  roles?: Record<string, 'member' | 'viewer' | 'admin'>;
+  mainAgent?: string;
+  agents?: string[];
+  /** The group room whose members reach the project. */
+  viaGroup?: string;
+}
+
+/** A task of the user's, in a project or not. */
+export interface TaskRecord {
+  id: string;
+  ownerId: string;
+  title: string;
+  status: string;
+  /** Who carries it out: an agent's tasks are listed, the user's own ("human") are todos. */
+  owner: 'agent' | 'human';
+  goalId?: string;
+  createdAt: string;
+}
+
+/** One calendar entry; invitees see it too. */
+export interface ScheduleRecord {
+  id: string;
+  ownerId: string;
+  title: string;
+  start?: string;
+  end?: string;
+  roughWhen?: string;
+  status: 'confirmed' | 'tentative' | 'cancelled';
+  location?: { name: string; address?: string };
+  note?: string;
+  remindBeforeMin: number;
+  done: boolean;
+  source?: string;
+  participants: {
+    uid: string;
+    name: string;
+    state: 'pending' | 'accepted' | 'declined';
+    organizer: boolean;
+  }[];
 }
 
 export interface SeedData {
@@ -173,6 +214,10 @@ export class HubState {
   invites = new Map<string, InviteRecord>();
   inviteRequests: InviteRequestRecord[] = [];
   goals: GoalRecord[] = [];
+  tasks: TaskRecord[] = [];
+  schedule: ScheduleRecord[] = [];
+  /** Set by a test control: the heir of the next owner leaving is no longer an admin. */
+  leaveHeirLost = false;
   /** Per agent, the services it offers in the hub's order. */
   offerings = new Map<string, OfferingRecord[]>();
   todos: TodoRecord[] = [];
@@ -205,6 +250,9 @@ export class HubState {
     this.offerings = seedOfferings();
     const todoSeed = seedTodos(this.now());
     this.goals = todoSeed.goals;
+    this.tasks = todoSeed.tasks;
+    this.schedule = seedSchedule(this.now());
+    this.leaveHeirLost = false;
     this.todos = todoSeed.todos;
     this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();

@@ -141,7 +141,21 @@ export interface TestControl {
     id: string,
     how?: { status?: string; close_card?: boolean },
   ): Promise<{ todo: Record<string, unknown>; runs: { tool: string; args: unknown; by: string }[] }>;
+  /** Replaces the user's own calendar with entries at the given times. */
+  putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
+  /** The heir of an owner leaving is no longer an admin while on. */
+  leaveHeirLost(on: boolean): Promise<void>;
   reset(): Promise<void>;
+}
+
+export interface ScheduleEntryInput {
+  title: string;
+  start?: string;
+  end?: string;
+  status?: 'confirmed' | 'tentative' | 'cancelled';
+  place?: string;
+  rough_when?: string;
+  done?: boolean;
 }
 
 export interface WorkAgentFacts {
@@ -297,6 +311,8 @@ export function testControl(hubUrl: string): TestControl {
         todo: Record<string, unknown>;
         runs: { tool: string; args: unknown; by: string }[];
       },
+    putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
+    leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { CARD_CONTROLS } from './card-controls';
 import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
+import { GOAL_CONTROLS } from './goal-controls';
 import { GROUP_CONTROLS } from './group-controls';
 import { isRecord, type JsonRecord, readJsonObject, sendJson } from './http-util';
 import { INVITE_CONTROLS } from './invite-controls';
@@ -354,6 +355,7 @@ const CONTROLS: Record<string, Control> = {
   ...TODO_CONTROLS,
   ...CONNECTOR_CONTROLS,
   ...INVITE_CONTROLS,
+  ...GOAL_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

@@ -42,8 +42,8 @@ describe('todo tools', () => {
     expect(goals.map((g) => [g.id, g.project_ref, g.status, g.shared_from !== undefined])).toEqual([
       ['G1', 'u-lin:G1', 'active', false],
       ['G2', 'u-lin:G2', 'active', false],
-      ['G3', 'u-lin:G3', 'archived', false],
       ['G1', 'u-zhou:G1', 'active', true],
+      ['G2', 'u-zhou:G2', 'active', true],
     ]);
     const { goal } = (await toolResult(hub.url, lin, 'create_goal', { title: '新项目' })) as { goal: Row };
     expect([goal.id, goal.project_ref]).toEqual(['G4', 'u-lin:G4']);

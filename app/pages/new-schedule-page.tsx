@@ -1,10 +1,15 @@
-import { Page } from '../../ui/src/kit';
+import { loadInvitees } from '../../core/src/teamwork/schedule-tools';
+import { NewScheduleForm } from '../../ui/src/teamwork/new-schedule-form';
 import type { Services } from '../services';
 
-/** Pushes the new-schedule form (its least form, which creates nothing); true when an entry was created. */
+/** Pushes the new-schedule form; true when an entry was created. */
 export async function openNewSchedule(services: Services): Promise<boolean> {
   const created = await services.navigator.push<boolean>(
-    <Page title="新建日程" data-testid="new-schedule" />,
+    <NewScheduleForm
+      create={async (draft) => (await draft.create(services.tools)).failures}
+      loadInvitees={() => loadInvitees(services.tools, services.auth.session?.user.id)}
+      now={() => new Date(services.platform.now())}
+    />,
   );
   return created === true;
 }

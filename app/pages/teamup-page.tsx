@@ -3,6 +3,7 @@ import { ObservableValue } from '../../core/src/hub/observable-value';
 import { type TeamupSection, TeamupSectionBar } from '../../ui/src/home/teamup-sections';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
+import { TeamupFeedList } from './teamup-lists';
 import { TodosPage } from './todos-page';
 import './teamup-page.css';
 
@@ -13,11 +14,6 @@ export interface TeamupPageProps {
 }
 
 const _zero = new ObservableValue(0);
-
-/** One team-up list, new for every key, so a raised counter loads it anew (its least form). */
-function TeamupList({ listKey }: { listKey: string }) {
-  return <div data-testid="teamup-list" data-key={listKey} />;
-}
 
 /** The 协作 page: projects, todos and schedule under one segmented choice. */
 export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }: TeamupPageProps) {
@@ -41,7 +37,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
       />
       <div className="voq-teamup__section" hidden={section.value !== 'projects'}>
         {section.value === 'projects' ? (
-          <TeamupList key={`projects-${projects.value}`} listKey={`projects-${projects.value}`} />
+          <TeamupFeedList key={`projects-${projects.value}`} scheduleOnly={false} />
         ) : null}
       </div>
       <div className="voq-teamup__section" hidden={section.value !== 'todo'} data-testid="todos-page">
@@ -49,7 +45,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
       </div>
       <div className="voq-teamup__section" hidden={section.value !== 'schedule'}>
         {section.value === 'schedule' ? (
-          <TeamupList key={`schedule-${schedule.value}`} listKey={`schedule-${schedule.value}`} />
+          <TeamupFeedList key={`schedule-${schedule.value}`} scheduleOnly />
         ) : null}
       </div>
     </div>

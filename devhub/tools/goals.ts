@@ -7,9 +7,27 @@ import { ToolError, tool } from './registry';
 
 const TITLE_LIMIT = 200;
 
+type Role = 'member' | 'viewer' | 'admin';
+
+function roleOf(goal: GoalRecord, userId: string): Role {
+  return goal.ownerId === userId ? 'admin' : (goal.roles?.[userId] ?? 'member');
+}
+
+function personJson(state: HubState, id: string): JsonRecord {
+  const person = state.users.get(id);
+  return { id, name: person?.name ?? id, email: person?.email ?? '' };
+}
+
+/** Whether the user sees the project: its owner, a member, or through its group room. */
+function reaches(goal: GoalRecord, userId: string, state: HubState): boolean {
+  if (goal.ownerId === userId || goal.sharedWith?.includes(userId)) return true;
+  return goal.viaGroup !== undefined && (state.groups.get(goal.viaGroup)?.members.includes(userId) ?? false);
+}
+
 /** A project as its owner and the people it is shared with see it: a bare id "G<n>" and the full reference. */
 function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonRecord {
-  const owner = state.users.get(goal.ownerId);
+  const owner = personJson(state, goal.ownerId);
+  const open = state.tasks.filter((t) => t.ownerId === goal.ownerId && t.goalId === goal.id);
   return {
     id: goal.id,
     title: goal.title,
@@ -18,10 +36,38 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
     status: goal.status ?? 'active',
     created_at: goal.createdAt,
     project_ref: `${goal.ownerId}:${goal.id}`,
-    ...(goal.ownerId === viewerId
-      ? {}
-      : { shared_from: { id: goal.ownerId, name: owner?.name ?? goal.ownerId } }),
+    steps: [],
+    milestones: [],
+    agents: [...(goal.agents ?? [])],
+    bugs: { open: 0, total: 0 },
+    members: [
+      { ...owner, role: 'admin' },
+      ...(goal.sharedWith ?? []).map((id) => ({ ...personJson(state, id), role: roleOf(goal, id) })),
+    ],
+    resources: [],
+    my_role: roleOf(goal, viewerId),
+    agent_roles: {},
+    main_agent: goal.mainAgent ?? null,
+    open_tasks: open.length,
+    ...(goal.viaGroup === undefined ? {} : { via_group: goal.viaGroup }),
+    ...(goal.ownerId === viewerId ? {} : { shared_from: { ...owner, role: 'admin' } }),
   };
+}
+
+/** A project named by its bare id (the user's own) or "<owner>:G<n>", among those the user reaches. */
+function findGoal(ref: string, userId: string, state: HubState): GoalRecord {
+  const [owner, id] = ref.includes(':') ? ref.split(':', 2) : [userId, ref];
+  const goal = state.goals.find(
+    (g) => g.ownerId === owner && g.id === id && (g.status ?? 'active') !== 'archived',
+  );
+  if (goal === undefined || !reaches(goal, userId, state)) {
+    throw new ToolError(`没有这个项目：${ref}`, { code: 'not_found' });
+  }
+  return goal;
+}
+
+function everyone(goal: GoalRecord): string[] {
+  return [goal.ownerId, ...(goal.sharedWith ?? [])];
 }
 
 // Each owner numbers their projects G1, G2, …
@@ -35,13 +81,124 @@ function nextGoalId(state: HubState, ownerId: string): string {
 
 tool({
   name: 'list_goals',
-  description: "The user's own projects, archived ones too, and those shared with them.",
-  input: {},
-  run(_args, { user, state }) {
+  description:
+    "The user's running projects: their own, those shared with them and those of their groups; or one by id.",
+  input: { id: z.string().optional(), group: z.string().optional() },
+  run(args, { user, state }) {
+    if (args.id !== undefined) {
+      if (args.group !== undefined) {
+        const goal = state.goals.find(
+          (g) => g.id === args.id && g.viaGroup === args.group && (g.status ?? 'active') !== 'archived',
+        );
+        if (goal === undefined || !reaches(goal, user.id, state)) throw new ToolError('这个群没有这个项目');
+        return { goals: [goalJson(goal, user.id, state)] };
+      }
+      return { goals: [goalJson(findGoal(args.id, user.id, state), user.id, state)] };
+    }
     const goals = state.goals.filter(
-      (goal) => goal.ownerId === user.id || goal.sharedWith?.includes(user.id),
+      (g) => (g.status ?? 'active') !== 'archived' && reaches(g, user.id, state),
     );
     return { goals: goals.map((goal) => goalJson(goal, user.id, state)) };
+  },
+});
+
+tool({
+  name: 'update_goal',
+  description: "Renames or archives one of the user's own projects, or sets its main agent.",
+  input: {
+    id: z.string(),
+    title: z.string().optional(),
+    status: z.enum(['active', 'archived']).optional(),
+    main_agent: z.string().nullable().optional(),
+  },
+  run(args, { user, state }) {
+    const goal = findGoal(args.id, user.id, state);
+    if (goal.ownerId !== user.id) throw new ToolError('只有项目主人能改这个项目');
+    if (args.title !== undefined) {
+      const title = args.title.trim();
+      if (title === '') throw new ToolError('请填项目名');
+      if (title.length > TITLE_LIMIT) throw new ToolError(`项目名最多 ${TITLE_LIMIT} 个字`);
+      goal.title = title;
+    }
+    if (args.status !== undefined) goal.status = args.status;
+    if (args.main_agent !== undefined) {
+      if (args.main_agent === null || args.main_agent === '') delete goal.mainAgent;
+      else goal.mainAgent = args.main_agent;
+    }
+    state.publishAll(everyone(goal), 'goal.updated', { goal: goal.id });
+    return { goal: goalJson(goal, user.id, state) };
+  },
+});
+
+tool({
+  name: 'share_goal',
+  description: "Shares one of the user's projects with a registered user, by e-mail address or id.",
+  input: { goal: z.string(), user: z.string(), role: z.enum(['member', 'viewer', 'admin']).optional() },
+  run(args, { user, state }) {
+    const goal = findGoal(args.goal, user.id, state);
+    if (roleOf(goal, user.id) !== 'admin') throw new ToolError('只有管理员能添加成员');
+    const key = args.user.trim();
+    const person = key.includes('@') ? state.userByEmail(key.toLowerCase()) : state.users.get(key);
+    if (person === undefined || !person.activated) {
+      throw new ToolError(`not_found：没有以 ${key} 登记的用户`, { code: 'not_found' });
+    }
+    if (person.id === goal.ownerId) throw new ToolError('TA 是项目主人');
+    goal.sharedWith = [...new Set([...(goal.sharedWith ?? []), person.id])];
+    if (args.role !== undefined) goal.roles = { ...goal.roles, [person.id]: args.role };
+    state.publishAll(everyone(goal), 'goal.updated', { goal: goal.id });
+    return { goal: goalJson(goal, user.id, state) };
+  },
+});
+
+tool({
+  name: 'leave_project',
+  description:
+    'Leaves a project: with dry_run, whether the user may leave and what goes with them; an owner hands it to an admin.',
+  input: { goal: z.string(), dry_run: z.boolean().optional(), new_owner: z.string().optional() },
+  run(args, { user, state }) {
+    const goal = findGoal(args.goal, user.id, state);
+    if (goal.viaGroup !== undefined && !everyone(goal).includes(user.id)) {
+      throw new ToolError('这个项目属于群，不能单独退出');
+    }
+    const isOwner = goal.ownerId === user.id;
+    const admins = (goal.sharedWith ?? []).filter((id) => roleOf(goal, id) === 'admin');
+    const blocked =
+      isOwner && admins.length === 0
+        ? { code: 'no_admin', message: '项目还没有管理员：先把一位成员设为管理员，再退出。' }
+        : undefined;
+    const myTasks = state.tasks.filter(
+      (t) => t.ownerId === user.id && t.goalId === goal.id && t.status !== 'done' && !isOwner,
+    );
+    if (args.dry_run === true) {
+      return {
+        title: goal.title,
+        is_owner: isOwner,
+        can_leave: blocked === undefined,
+        ...(blocked === undefined ? {} : { blocked }),
+        admins: admins.map((id) => personJson(state, id)),
+        ...(admins[0] === undefined ? {} : { default_new_owner: { id: admins[0] } }),
+        my_agents: [],
+        my_open_tasks: myTasks.map((t) => ({ id: t.id, title: t.title })),
+      };
+    }
+    if (blocked !== undefined) throw new ToolError(blocked.message, { code: blocked.code });
+    const members = everyone(goal);
+    if (!isOwner) {
+      goal.sharedWith = (goal.sharedWith ?? []).filter((id) => id !== user.id);
+      state.publishAll(members, 'goal.updated', { goal: goal.id });
+      return { title: goal.title };
+    }
+    const heir = args.new_owner ?? admins[0]!;
+    if (state.leaveHeirLost || !admins.includes(heir)) {
+      throw new ToolError('not_admin：TA 已经不是管理员了', { code: 'not_admin' });
+    }
+    goal.sharedWith = (goal.sharedWith ?? []).filter((id) => id !== heir);
+    const oldId = goal.id;
+    goal.id = nextGoalId(state, heir);
+    goal.ownerId = heir;
+    state.publishAll(members, 'goal.updated', { goal: oldId });
+    const next = state.users.get(heir);
+    return { title: goal.title, new_owner: { name: next?.name ?? heir, email: next?.email ?? '' } };
   },
 });
 
@@ -72,17 +229,41 @@ tool({
 tool({
   name: 'get_status',
   description:
-    "The user's todos with that number, id or task reference, open or done: each with its tool approval and the agents its project offers.",
-  input: { id: z.string().min(1).max(200) },
+    "The user's tasks, those without a project too, or one project's; with `id`, the user's todos with that number, id or task reference, open or done, each with its tool approval and the agents its project offers.",
+  input: {
+    id: z.string().min(1).max(200).optional(),
+    goal_id: z.string().optional(),
+    kind: z.string().optional(),
+    include_closed: z.boolean().optional(),
+  },
   run(args, { user, state }) {
-    const wanted = args.id.trim().replace(/^#/, '');
-    const tasks = state.todos
-      .filter(
-        (todo) =>
-          todo.ownerId === user.id &&
-          (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
-      )
-      .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
-    return { tasks };
+    if (args.id !== undefined) {
+      const wanted = args.id.trim().replace(/^#/, '');
+      const todos = state.todos
+        .filter(
+          (todo) =>
+            todo.ownerId === user.id &&
+            (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
+        )
+        .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
+      return { tasks: todos };
+    }
+    const tasks = state.tasks.filter(
+      (t) =>
+        t.ownerId === user.id &&
+        (args.goal_id === undefined || t.goalId === args.goal_id) &&
+        (args.include_closed === true || t.status !== 'done'),
+    );
+    return {
+      tasks: tasks.map((t) => ({
+        id: t.id,
+        title: t.title,
+        status: t.status,
+        owner: t.owner,
+        goal_id: t.goalId ?? null,
+        task_ref: `${t.ownerId}:${t.id}`,
+        created_at: t.createdAt,
+      })),
+    };
   },
 });

@@ -18,3 +18,4 @@ import './work-mode';
 import './connectors';
 import './votes';
 import './invites';
+import './schedule';

@@ -70,3 +70,8 @@ export function isHubError(value: unknown): value is HubError {
 export function reasonOf(error: unknown): string {
   return isHubError(error) ? error.message : '出了点问题，请稍后再试';
 }
+
+/** The text of any failure to show after "加载失败：" and the like: a hub error's message, else its code. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
