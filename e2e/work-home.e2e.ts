@@ -248,6 +248,8 @@ test('a new list comes back to where the user scrolled it', async ({ page }) => 
 test('shows the load failure and tries again on a pull', async ({ page, hub }) => {
   await signIn(page, DEMO.lin);
   await expect(page.getByTestId('home')).toBeVisible();
+  // The home reads the agents once itself; the refusal is for the work page's own read.
+  await expect.poll(async () => (await hub.toolCalls()).list_agents ?? 0).toBeGreaterThan(0);
   await hub.failNextTool('list_agents', { toolError: '坏了', count: 1 });
   await page.getByTestId('mode-switch').click();
   await expect(page.getByTestId('work-list-state')).toHaveText('加载失败，下拉重试');
