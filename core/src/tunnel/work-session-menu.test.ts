@@ -121,3 +121,29 @@ describe('AgentNameRules', () => {
     expect(AgentNameRules.renameArguments('ag', '阿码', ' 小码 ')).toEqual({ agent: 'ag', new_name: '小码' });
   });
 });
+
+describe('WorkSessionMenu titles of bound sessions', () => {
+  const rooms = new Map([
+    ['g1', { name: '设计组', members: 5 }],
+    ['g2', { name: '', members: 3 }],
+  ]);
+  const two: WorkBindings = {
+    ...read,
+    bindings: [new GroupBinding('g1', '设计组', 's-room'), new GroupBinding('g2', '旧名字', 's-old')],
+  };
+  it.each([
+    ['a bound session of a known room', row({ session: 's-room' }), '设计组（5）'],
+    ['a room known with an empty name', row({ session: 's-old' }), '旧名字'],
+    ['an unbound session', row(), '修 CI'],
+    ['a hub session', row({ kind: 'hub', session: 's-room' }), '修 CI'],
+    ['no session', undefined, '修 CI'],
+  ])('%s', (_name, session, expected) => {
+    expect(WorkSessionMenu.chatTitle('修 CI', two, (id) => rooms.get(id), session)).toBe(expected);
+  });
+
+  it('names every room bound to a session, none for the main one', () => {
+    const list = [new GroupBinding('g1', '设计组', 's-room'), new GroupBinding('g3', '周报', 's-room')];
+    expect(WorkSessionMenu.boundGroups(row({ session: 's-room' }), list)).toEqual(['设计组', '周报']);
+    expect(WorkSessionMenu.boundGroups(row({ session: 's-room', main: true }), list)).toEqual([]);
+  });
+});

@@ -18,6 +18,18 @@ export type WorkSetMainOutcome =
 
 export type WorkArchiveOutcome = 'archived' | 'deleteOverTunnel' | 'failed';
 
+/** The delete entry of a tunnel chat's title menu. */
+export type TitleDeleteState =
+  | { readonly kind: 'hidden' }
+  | { readonly kind: 'allowed' }
+  | { readonly kind: 'blocked'; readonly reason: string };
+
+/** What the work rooms know of a group: its name and member count. */
+export interface WorkRoomTitle {
+  readonly name: string;
+  readonly members: number;
+}
+
 export const NO_TUNNEL = '通道没连上，稍后再试';
 
 export const WorkSessionMenu = {
@@ -63,6 +75,33 @@ export const WorkSessionMenu = {
   boundGroup(session: WorkSession, bindings: WorkBindings): GroupBinding | undefined {
     if (session.session === undefined || session.main || bindings.bindings === undefined) return undefined;
     return bindings.bindings.find((binding) => binding.session === session.session);
+  },
+
+  boundGroups(session: WorkSession, bindings: readonly GroupBinding[]): string[] {
+    if (session.session === undefined || session.main) return [];
+    return bindings
+      .filter((binding) => binding.session === session.session)
+      .map((binding) => binding.groupName);
+  },
+
+  /** The binding that titles a tunnel chat, if its session serves a group room. */
+  titleGroup(session: WorkSession | undefined, bindings: WorkBindings): GroupBinding | undefined {
+    if (session === undefined || session.kind !== 'tunnel') return undefined;
+    return WorkSessionMenu.boundGroup(session, bindings);
+  },
+
+  /** A session chat's title: a bound room's name and member count, such as 设计组（5）, when the room is known. */
+  chatTitle(
+    title: string,
+    bindings: WorkBindings,
+    titleOf: (groupId: string) => WorkRoomTitle | undefined,
+    session: WorkSession | undefined,
+  ): string {
+    const binding = WorkSessionMenu.titleGroup(session, bindings);
+    if (binding === undefined) return title;
+    const room = titleOf(binding.group);
+    if (room !== undefined && room.name !== '') return `${room.name}（${room.members}）`;
+    return binding.groupName;
   },
 
   boundGroupIds(sessions: readonly WorkSession[], bindings: WorkBindings): string[] {
