@@ -3,8 +3,7 @@ import { openCardService } from '../core/src/chat/service-open';
 import { isHubError } from '../core/src/hub/hub-error';
 import { NOTICE_MS, type NoticeApi } from '../ui/src/kit';
 import { S } from '../ui/src/texts';
-import { AgentChatPage } from './pages/agent-chat-page';
-import { GroupPage } from './pages/lazy-chat-pages';
+import { AgentChatPage, GroupPage } from './pages/lazy-chat-pages';
 import { pushChat } from './push-chat';
 import type { Services } from './services';
 

@@ -4,6 +4,7 @@ import { reply, toolResult } from '../core/src/testing/fake-fetch';
 import { testSession } from '../core/src/testing/fake-hub';
 import { testPendingSend } from '../core/src/testing/pending-send';
 import { testServices } from './testing/test-services';
+import { tunnelClientFor, workModeFor } from './work-mode-for';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const ask = (id: string) => testPendingSend(id);
@@ -21,7 +22,7 @@ describe('sign-out', () => {
     services.offline.usedCache();
     await services.pendingSends.add(ask('fl-1'));
     let liveStateAtReset: string | undefined;
-    services.workMode.addListener(() => {
+    workModeFor(services).addListener(() => {
       liveStateAtReset = services.live.state;
     });
     await services.auth.signOut();
@@ -78,33 +79,15 @@ it('stamps logged errors with its clock', () => {
 describe('the tunnel client', () => {
   it('connects to the hub of the signed-in session with its token', async () => {
     const { services, tunnel } = testServices();
-    expect(services.tunnelClient('ag-1')).toBeUndefined();
+    expect(tunnelClientFor(services, 'ag-1')).toBeUndefined();
     const session = testSession();
     await services.auth.signIn(session);
-    const client = services.tunnelClient('ag-1')!;
+    const client = tunnelClientFor(services, 'ag-1')!;
     expect(await client.ready()).toBe(true);
     expect(tunnel.last!.url.toString()).toBe(
       `${session.base.replace(/^http/, 'ws').replace(/\/$/, '')}/zell/dm-tunnel?agent=ag-1`,
     );
     expect(tunnel.last!.headers.authorization).toBe(`Bearer ${session.tokens.access}`);
     client.close();
-  });
-});
-
-describe('todosModel', () => {
-  it('builds on the session user and base, follows live events only when asked, and forms start over at sign-out', async () => {
-    const { services } = testServices();
-    await services.auth.signIn(testSession());
-    const live = services.todosModel({ live: true });
-    const quiet = services.todosModel();
-    expect([live.myId, live.hubBase]).toEqual([services.auth.session?.user.id, services.auth.session?.base]);
-    expect(services.live.events.hasListeners).toBe(true);
-    live.dispose();
-    expect(services.live.events.hasListeners).toBe(false);
-    const forms = services.secureForms;
-    expect(quiet.secureForms).toBe(forms);
-    quiet.dispose();
-    await services.auth.signOut();
-    expect(services.secureForms).not.toBe(forms);
   });
 });

@@ -21,15 +21,12 @@ import { AppLogQueue } from '../core/src/me/app-log-queue';
 import { AppLogUploader, AppLogUploadOutcome } from '../core/src/me/app-log-uploader';
 import { ProjectLeave } from '../core/src/projects/project-leave';
 import { SecureFormStates } from '../core/src/todo/secure-form-states';
-import { TodosModel } from '../core/src/todo/todos-model';
 import type { AppMode } from '../core/src/tunnel/app-mode';
-import { tunnelTokenGetter, tunnelUrlFor } from '../core/src/tunnel/tunnel-access';
-import { TunnelClient, type TunnelConnector } from '../core/src/tunnel/tunnel-client';
+import type { TunnelConnector } from '../core/src/tunnel/tunnel-client';
 import { WorkGroupRooms } from '../core/src/tunnel/work-group-rooms';
 import { WorkModeGuide, WorkModeGuideStore } from '../core/src/tunnel/work-mode-guide';
-import { WorkModeStore } from '../core/src/tunnel/work-mode-store';
+import type { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import type { Platform } from '../platform/src/browser-platform';
-import { browserTunnelConnector } from '../platform/src/browser-tunnel-connector';
 import { Navigator } from '../ui/src/kit/navigator';
 import { Notices } from '../ui/src/kit/notices';
 import { GuideRouteObserver } from './work-guide';
@@ -70,6 +67,8 @@ export class Services {
   readonly mode = new ObservableValue<AppMode>('chat');
   workLanding: WorkLandChat | undefined;
   readonly lastTunnelSessions = new Map<string, string>();
+  /** Built by `workModeFor` when a page first needs it. */
+  workModeStore: WorkModeStore | undefined;
   readonly logs: AppLogQueue;
   readonly onboarding = new ObservableValue(false);
   readonly live: HubLive;
@@ -91,7 +90,6 @@ export class Services {
   private _logUploader: AppLogUploader | undefined;
   private _files: FileOpener | undefined;
   private _attachmentRules: AgentAttachmentRulesCache | undefined;
-  private _workMode: WorkModeStore | undefined;
   private _workRooms: WorkGroupRooms | undefined;
   private _secureForms: SecureFormStates | undefined;
   private _workGuide: WorkModeGuide | undefined;
@@ -116,17 +114,6 @@ export class Services {
     this._onAuth();
     this.live.reconnects.listen(() => this._pendingSends?.networkBack());
     platform.network.listen((online) => this._onNetwork(online));
-  }
-
-  /** A client of one agent's tunnel on the signed-in hub; none when signed out or the id is unusable. */
-  tunnelClient(agentId: string): TunnelClient | undefined {
-    const url = tunnelUrlFor(this.hub.auth, agentId);
-    if (url === undefined) return undefined;
-    return new TunnelClient(url, tunnelTokenGetter(this.hub.auth, this.platform.now), {
-      connector: this.platform.tunnelConnector ?? browserTunnelConnector(this.platform.timers),
-      timers: this.platform.timers,
-      clock: this.platform.now,
-    });
   }
 
   get auth(): AuthSession {
@@ -167,17 +154,6 @@ export class Services {
     return this._attachmentRules;
   }
 
-  get workMode(): WorkModeStore {
-    // The store's tunnels go to the signed-in session's hub, as the tunnel chat's do.
-    this._workMode ??= new WorkModeStore(
-      this.tools,
-      this.hub.auth.session?.user.id,
-      (agentId) => this.tunnelClient(agentId),
-      { timers: this.platform.timers, now: this.platform.now },
-    );
-    return this._workMode;
-  }
-
   get workRooms(): WorkGroupRooms {
     this._workRooms ??= new WorkGroupRooms(this.tools);
     return this._workRooms;
@@ -186,20 +162,6 @@ export class Services {
   get secureForms(): SecureFormStates {
     this._secureForms ??= new SecureFormStates(this.tools, this.platform.now);
     return this._secureForms;
-  }
-
-  /** A new todo list of the signed-in user; the caller loads and disposes it. */
-  todosModel({ live = false }: { live?: boolean } = {}): TodosModel {
-    return new TodosModel({
-      tools: this.tools,
-      secureForms: this.secureForms,
-      hubBase: this.hub.auth.session?.base ?? this.hub.base,
-      myId: this.hub.auth.session?.user.id,
-      events: live ? this.live.events : undefined,
-      reconnects: live ? this.live.reconnects : undefined,
-      clock: this.platform.now,
-      timers: this.platform.timers,
-    });
   }
 
   get workGuide(): WorkModeGuide {
@@ -255,7 +217,7 @@ export class Services {
     this._rememberedUser = undefined;
     void this.readAloudPlayer.stop().catch(() => undefined);
     this.readMarks.reset();
-    this.workMode.reset();
+    this.workModeStore?.reset();
     this.workRooms.reset();
     this._secureForms = new SecureFormStates(this.tools, this.platform.now);
     // The next sign-in may reach a hub that answers differently.

@@ -162,8 +162,10 @@ test.describe('pending sends', () => {
       await signIn(page, DEMO.lin);
       await context.setOffline(true);
       await page.getByTestId(`chats-row-agent:${AGENT}`).click();
-      await expect(page.getByTestId('load-failed')).toBeVisible();
-      await expect(page.getByTestId('load-failed-retry')).toHaveText('重试');
+      // The hidden tabs whose code had not come yet fail too; the chat page says so on its own.
+      const failed = page.getByTestId('agent-chat-load-failed');
+      await expect(failed.getByTestId('load-failed')).toBeVisible();
+      await expect(failed.getByTestId('load-failed-retry')).toHaveText('重试');
       // The rest of the app stays usable: back to the list.
       await page.goBack();
       await expect(page.getByTestId('home')).toBeVisible();

@@ -7,8 +7,12 @@ import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
 import { AgentChatPage, DmPage } from './lazy-chat-pages';
 
+export interface ContactsPageProps {
+  refresh: ObservableValue<number>;
+}
+
 /** The contacts tab: my agents, then the people; every change of `refresh` loads it again. */
-export function ContactsPage({ refresh }: { refresh: ObservableValue<number> }) {
+export function ContactsPage({ refresh }: ContactsPageProps) {
   const services = useServices();
   const images = useMemo(() => avatarImagesFor(services), [services]);
   const [model, setModel] = useState<ContactsModel | undefined>(undefined);

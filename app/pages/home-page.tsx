@@ -17,12 +17,9 @@ import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import type { HomeTab } from '../services';
 import { ChatsPage } from './chats-page';
-import { ContactsPage } from './contacts-page';
 import { HomePlus } from './home-plus';
 import { HomeState, HomeTabs } from './home-state';
-import { MePage } from './me-page';
-import { TeamupPage } from './teamup-page';
-import { WorkPage } from './work-page';
+import { ContactsPage, MePage, TeamupPage, WorkPage } from './lazy-home-pages';
 import './home-page.css';
 
 const _icons: Record<HomeTab, (filled: boolean) => ReactNode> = {

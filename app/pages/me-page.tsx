@@ -31,8 +31,8 @@ import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
-import { AgentChatPage } from './agent-chat-page';
 import { inviteHubBase, inviteLang } from './invite-share-page';
+import { AgentChatPage } from './lazy-chat-pages';
 import { feedbackAgent, pickAvatar, uploadLogs } from './me-actions';
 
 /** Shows a page outside the "我的" page of work mode; a chat is named so that it opens as a chat. */
@@ -106,8 +106,12 @@ const _tile = {
   guide: '#ff2d55',
 } as const;
 
+export interface MePageProps {
+  openOutside?: OpenOutside;
+}
+
 /** The 我的 tab: the account centre. The work-mode home hosts it too, with its `openOutside`. */
-export function MePage({ openOutside }: { openOutside?: OpenOutside }) {
+export function MePage({ openOutside }: MePageProps) {
   const services = useServices();
   const openLink = useLinkOpener();
   const model = useModel(() => {

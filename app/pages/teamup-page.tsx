@@ -3,6 +3,7 @@ import { ObservableValue } from '../../core/src/hub/observable-value';
 import { type TeamupSection, TeamupSectionBar } from '../../ui/src/home/teamup-sections';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
+import { todosModelFor } from '../todos-for';
 import { TeamupFeedList } from './teamup-lists';
 import { TodosPage } from './todos-page';
 import './teamup-page.css';
@@ -20,7 +21,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
   const services = useServices();
   const own = useModel(() => new ObservableValue<TeamupSection>('todo'));
   // Built and loaded with the page, so the home's first screen already asks for the todos.
-  const todos = useModel(() => services.todosModel({ live: true }));
+  const todos = useModel(() => todosModelFor(services, { live: true }));
   useEffect(() => void todos.load(), [todos]);
   useObservable(todos);
   const section = useObservable(given ?? own);

@@ -12,6 +12,7 @@ import { TodoListView } from '../../ui/src/todo/todo-list-view';
 import { useServices } from '../app-scope';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import type { Services } from '../services';
+import { todosModelFor } from '../todos-for';
 import { openVote } from './vote-page';
 
 /** Where a todo's link goes: the hub's web page for protected todos and those without a link. */
@@ -106,7 +107,7 @@ export function TodosPage({ model }: { model: TodosModel }) {
 /** The unseen-todo count of a page that shows no list (the work-mode home), on a live model of its own. */
 export function useTodoBadge(): number {
   const services = useServices();
-  const todos = useModel(() => services.todosModel({ live: true }));
+  const todos = useModel(() => todosModelFor(services, { live: true }));
   useEffect(() => void todos.load(), [todos]);
   useObservable(todos);
   return todos.badge;

@@ -25,6 +25,7 @@ import { useServices } from '../app-scope';
 import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import type { Services } from '../services';
+import { tunnelClientFor } from '../work-mode-for';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelRowWindow } from './tunnel-row-window';
 import { WorkStripFor } from './work-strip';
@@ -49,7 +50,7 @@ const _keyOf = (row: _Row) => (row.kind === 'tunnel' ? row.message.id : `h-${row
 export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
   const services = useServices();
   const [model] = useState(() => {
-    const client = services.tunnelClient(info.agent);
+    const client = tunnelClientFor(services, info.agent);
     if (client === undefined) return undefined;
     const built = new TunnelChatModel({
       client,

@@ -8,6 +8,7 @@ import { WorkAgentList } from '../../ui/src/work/work-agent-list';
 import { useServices } from '../app-scope';
 import { pushChat, WorkLandFrom } from '../push-chat';
 import type { WorkLandChat } from '../services';
+import { workModeFor } from '../work-mode-for';
 import { AgentChatPage } from './lazy-chat-pages';
 import { SystemNoticesPage } from './system-notices-page';
 import { TeamupPage } from './teamup-page';
@@ -36,7 +37,7 @@ const NEW_AGENT_TEXT =
 /** The work-mode home: the agent list, the ways out of it, and the return to where the user left off. */
 export function WorkPage({ chatList, onSwitch, resume, landing, register }: WorkPageProps) {
   const services = useServices();
-  const store = services.workMode;
+  const store = workModeFor(services);
   const teamupBadge = useTodoBadge();
   useObservable(chatList);
   const [current, setCurrent] = useState<string | undefined>(undefined);

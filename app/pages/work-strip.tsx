@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useObservable } from '../../ui/src/observable-view';
 import { WorkStatusStrip } from '../../ui/src/work/work-status-views';
 import { useServices } from '../app-scope';
+import { workModeFor } from '../work-mode-for';
 
 export interface WorkStripForProps {
   /** The agent's id (its name when it has none). */
@@ -13,7 +14,7 @@ export interface WorkStripForProps {
 /** The doing line of one agent's session; keeps the work-mode store refreshing while it is on screen. */
 export function WorkStripFor({ agent, session }: WorkStripForProps) {
   const services = useServices();
-  const [store] = useState(() => services.workMode);
+  const [store] = useState(() => workModeFor(services));
   // While nobody watched, what the store holds may be old: the strip waits for the refresh its watch starts.
   const [after] = useState(() => (store.watchers > 0 ? -1 : store.refreshes));
   useObservable(store);

@@ -1,0 +1,46 @@
+import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
+import { LoadBoundary, LoadFailed, Page, type RetryableLazy, Spinner } from '../../ui/src/kit';
+
+/**
+ * A page whose code loads when it is first shown. While it loads it shows a spinner, under its title
+ * when it has one (a page of its own; a home tab has none); a load that fails (offline, or a new build
+ * replaced it) shows "重试" in its place only.
+ */
+export function LazyPage<P extends object>({
+  loader,
+  props,
+  title,
+  testId,
+}: {
+  loader: RetryableLazy<P>;
+  props: P;
+  title?: ReactNode;
+  testId: string;
+}) {
+  // A page shown again after its code failed to load tries the load afresh.
+  useState(() => loader.retry());
+  const frame = (state: string, body: ReactNode) =>
+    title === undefined ? (
+      <div data-testid={`${testId}-${state}`}>{body}</div>
+    ) : (
+      <Page title={title} data-testid={`${testId}-${state}`}>
+        {body}
+      </Page>
+    );
+  return (
+    <LoadBoundary
+      onRetry={() => loader.retry()}
+      fallback={(retry) => frame('load-failed', <LoadFailed onRetry={retry} />)}
+    >
+      <Suspense fallback={frame('loading', <Spinner block />)}>
+        <LoadedPage loader={loader} props={props} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
+// Reads the loader at every render, so a retry after a failed load renders the fresh one.
+function LoadedPage<P extends object>({ loader, props }: { loader: RetryableLazy<P>; props: P }) {
+  const Loaded = loader.Component as ComponentType<P>;
+  return <Loaded {...props} />;
+}
