@@ -10,7 +10,6 @@ import { useServices } from '../app-scope';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
 import type { HomeState } from './home-state';
-import { InviteSharePage } from './invite-share-page';
 import { GroupPage } from './lazy-chat-pages';
 import { openNewSchedule } from './new-schedule-page';
 
@@ -47,7 +46,10 @@ function _menu(services: Services, home: HomeState, item: PlusItem): void {
       );
       return;
     case 'invite':
-      void services.navigator.push(<InviteSharePage />);
+      // The app's worker keeps every chunk, so a failed load here is only a build replaced under the page.
+      void import('./invite-share-page')
+        .then(({ InviteSharePage }) => services.navigator.push(<InviteSharePage />))
+        .catch(() => undefined);
       return;
   }
 }
