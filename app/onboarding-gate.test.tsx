@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OnboardingGate } from './onboarding-gate';
 import { appFixture, renderApp, type ToolAnswer } from './testing/app-fixture';
 
 afterEach(cleanup);
+
+// The welcome's code loads when it is first shown; loaded once here, it shows at once in every test.
+beforeAll(async () => {
+  await import('./pages/onboarding-page');
+}, 30_000);
 
 async function gate(settings: () => ToolAnswer, local?: string) {
   const fixture = await appFixture({ get_user_settings: settings, set_user_settings: () => ({}) });

@@ -1,11 +1,21 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/src/hub/json';
 import { appFixture, renderApp, type ToolScript } from '../testing/app-fixture';
 import { ChatsPage } from './chats-page';
 import { HomePage } from './home-page';
 
 afterEach(cleanup);
+
+// The home's other tabs load lazily; loaded once here, they show at once in every test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./work-page'),
+    import('./teamup-page'),
+    import('./me-page'),
+    import('./contacts-page'),
+  ]);
+}, 30_000);
 
 async function home(script: ToolScript = {}, storedMode?: string, ready = 'chats-row-agent:a1') {
   const fixture = await appFixture({ mark_read: () => ({}), list_users: () => ({ users: [] }), ...script });
