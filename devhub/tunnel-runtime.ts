@@ -1,4 +1,5 @@
 import type { Json, JsonRecord } from './http-util';
+import { TunnelPrompts } from './tunnel-prompts';
 
 // The agent runtime on the user's computer, simulated: sessions of messages in the runtime's own shapes
 // (times in epoch milliseconds, as the runtime writes them), answered over the tunnel.
@@ -124,7 +125,7 @@ export class TunnelRuntime {
     }, ms);
   }
 
-  answer(method: string, path: string): RuntimeAnswer {
+  answer(method: string, path: string, body: JsonRecord = {}): RuntimeAnswer {
     const url = new URL(path, 'http://runtime.invalid');
     const segments = url.pathname.split('/').filter((segment) => segment !== '');
     if (segments[0] !== 'session') return notFound();
@@ -141,6 +142,10 @@ export class TunnelRuntime {
       return { status: 200, body: Object.fromEntries([...this.busy].map((id) => [id, { type: 'busy' }])) };
     }
     const session = this.sessions.get(segments[1] ?? '');
+    if (session !== undefined && method === 'POST' && segments.length === 3) {
+      if (segments[2] === 'prompt_async') return TunnelPrompts.prompt(this, session, body);
+      if (segments[2] === 'abort') return TunnelPrompts.abort(this, session);
+    }
     if (session === undefined || method !== 'GET') return notFound();
     if (segments.length === 2) return { status: 200, body: sessionJson(session) };
     if (segments[2] !== 'message' || segments.length !== 3) return notFound();

@@ -168,7 +168,7 @@ export class TunnelHub {
       return;
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-    const { t, id, method, path } = frame as JsonRecord;
+    const { t, id, method, path, body: sent } = frame as JsonRecord;
     if (t === 'ping') {
       this._sendTo(connection.socket, { t: 'pong' });
       return;
@@ -193,7 +193,9 @@ export class TunnelHub {
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
-    const answer = runtime.answer(method, path);
+    const given =
+      sent !== null && typeof sent === 'object' && !Array.isArray(sent) ? (sent as JsonRecord) : {};
+    const answer = runtime.answer(method, path, given);
     const body = JSON.stringify(answer.body);
     if (answer.error !== undefined) {
       this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message: '内容太大' });

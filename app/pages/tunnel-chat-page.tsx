@@ -9,16 +9,18 @@ import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
-import type { TunnelMessage } from '../../core/src/tunnel/tunnel-message';
+import type { PendingSend, TunnelMessage } from '../../core/src/tunnel/tunnel-message';
 import { TunnelRules } from '../../core/src/tunnel/tunnel-rules';
 import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
+import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { MessageBubble } from '../../ui/src/chat/message-bubble';
 import { Page, Spinner, StateBlock, useNotice, useRouteInfo, WindowedList } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
+import { TunnelAttachmentChips, TunnelPendingBubble } from '../../ui/src/tunnel/tunnel-composer-views';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
@@ -26,6 +28,7 @@ import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat
 import { fileActionsOf } from '../file-actions';
 import type { Services } from '../services';
 import { useTunnelWand } from './tunnel-chat-search';
+import { useTunnelComposer } from './tunnel-composer';
 import { useTunnelRowWindow } from './tunnel-row-window';
 import { WorkStripFor } from './work-strip';
 import './tunnel-chat-page.css';
@@ -40,10 +43,14 @@ export interface TunnelChatPageProps {
 const ROW_GUESS_PX = 96;
 const NOTICE_MS = 4000;
 
-type _Row = { kind: 'tunnel'; message: TunnelMessage } | { kind: 'hub'; line: ChatLine };
+type _Row =
+  | { kind: 'tunnel'; message: TunnelMessage }
+  | { kind: 'hub'; line: ChatLine }
+  | { kind: 'pending'; send: PendingSend };
 
 // Tunnel rows go by their message id, which search hits and jumps name too.
-const _keyOf = (row: _Row) => (row.kind === 'tunnel' ? row.message.id : `h-${row.line.id}`);
+const _keyOf = (row: _Row) =>
+  row.kind === 'tunnel' ? row.message.id : row.kind === 'hub' ? `h-${row.line.id}` : `p-${row.send.localId}`;
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
 export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
@@ -169,6 +176,7 @@ function TunnelChat({
   );
   useAutoRead(model, services);
   useResume(model);
+  const composer = useTunnelComposer(services, model, toast);
 
   useObservable(model);
   const ring = (
@@ -179,6 +187,21 @@ function TunnelChat({
       title={<TunnelTitle title={name} model={model} />}
       actions={<AgentTitleActions trailing={ring} />}
       data-testid="tunnel-chat"
+      bottom={
+        <ChatInputBar
+          onSend={composer.send}
+          leading={composer.plus}
+          hasAttachments={composer.attachments.length > 0}
+          onAbort={model.busy ? () => void model.abort() : undefined}
+          above={
+            <TunnelAttachmentChips
+              files={composer.attachments}
+              sending={composer.sending}
+              onRemove={composer.remove}
+            />
+          }
+        />
+      }
     >
       <div className="tunnel-chat">
         <ConnectorUpgradeLine model={upgrade} />
@@ -236,6 +259,7 @@ function TunnelRows({
   const all: _Row[] = order.map(([tunnel, index]) =>
     tunnel ? { kind: 'tunnel', message: messages[index]! } : { kind: 'hub', line: hub[index]! },
   );
+  for (const send of model.pendingShown) all.push({ kind: 'pending', send });
   const rowWindow = useTunnelRowWindow(model.sessionId, all.map(_keyOf));
   const rows = TunnelWindow.visible(all, rowWindow.count);
   const visibleKeys = useRef<readonly string[]>([]);
@@ -258,7 +282,9 @@ function TunnelRows({
         items={rows}
         keyOf={_keyOf}
         renderItem={(row) =>
-          row.kind === 'tunnel' ? (
+          row.kind === 'pending' ? (
+            <TunnelPendingBubble send={row.send} attachment={pictureOf} fileActions={fileActions} />
+          ) : row.kind === 'tunnel' ? (
             wand.jumper.wrap(
               row.message.id,
               <TunnelBubble

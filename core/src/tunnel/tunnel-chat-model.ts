@@ -7,10 +7,18 @@ import type { TimerHandle, Timers } from '../hub/timers';
 import type { AgentTunnelInfo } from './agent-tunnel-info';
 import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
+import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import type { TunnelModelRef } from './tunnel-models';
 import { TunnelQueue, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
+import {
+  FeedbackCapture,
+  SEND_UNREACHABLE_TEXT,
+  TOO_MANY_FILES_TEXT,
+  TUNNEL_MAX_FILES,
+  TunnelSendRules,
+} from './tunnel-send';
 import { WorkModeRules } from './work-mode-rules';
 
 const TICK_MS = 6000;
@@ -30,8 +38,8 @@ export interface TunnelChatModelOptions {
 
 /**
  * One tunnel chat page's state: the open runtime session's rows read live through the tunnel, whether the
- * agent is busy, and the connection as the user sees it. Sending, reading the queue and permissions,
- * stored model picks and local files join it later; their hooks do nothing yet.
+ * agent is busy, the prompts the user sends and the connection as the user sees it. Reading the queue and
+ * permissions, stored model picks and local files join it later; their hooks do nothing yet.
  */
 export class TunnelChatModel extends Observable {
   readonly client: TunnelClient;
@@ -72,6 +80,8 @@ export class TunnelChatModel extends Observable {
   statusAt = 0;
   loading = false;
   started = false;
+  sendCount = 0;
+  private _loadRun: Promise<void> | undefined;
   private _disposedHere = false;
   private _unsubscribe: (() => void) | undefined;
   private _ticker: TimerHandle | undefined;
@@ -173,14 +183,120 @@ export class TunnelChatModel extends Observable {
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    if (this.loading || this.forbidden || this._disposedHere) return;
+  /** A second caller while a load runs waits for that load rather than returning at once. */
+  load(): Promise<void> {
+    if (this._loadRun !== undefined) return this._loadRun;
+    if (this.forbidden || this._disposedHere) return Promise.resolve();
     this.loading = true;
-    try {
-      await this._guard(() => this._load());
-    } finally {
-      this.loading = false;
+    const run = (async () => {
+      try {
+        await this._guard(() => this._load());
+      } finally {
+        this.loading = false;
+        this._loadRun = undefined;
+      }
+    })();
+    this._loadRun = run;
+    return run;
+  }
+
+  /**
+   * Hands a prompt to the agent and shows it at once as a pending send. None when it went (or was kept as
+   * feedback); the empty text when there was nothing to send; else the reason it did not go.
+   */
+  async send(text: string, files: readonly TunnelFilePart[]): Promise<string | undefined> {
+    const trimmed = text.trim();
+    if (trimmed === '' && files.length === 0) return '';
+    if (files.length > TUNNEL_MAX_FILES) return TOO_MANY_FILES_TEXT;
+    if (files.some((file) => file.bytes.length > TUNNEL_FILE_MAX_BYTES))
+      return TunnelRules.errorText('too_large');
+    if (this.forbidden) return TunnelRules.errorText('forbidden');
+    if (this.client.state === 'open' && !this.loaded) await this.load();
+    const sid = this.sessionId;
+    if (this.client.state !== 'open' || !this.loaded || sid === undefined) {
+      this.client.connect();
+      return SEND_UNREACHABLE_TEXT;
     }
+    const expectQueue = this.busy || this.queued;
+    this.sendCount += 1;
+    const send: PendingSend = {
+      localId: `p${this.sendCount}`,
+      text: trimmed,
+      sessionId: sid,
+      files: files.map((file, index) => file.item(index)),
+      knownIds: new Set(this.messages.flatMap((m) => [m.id, ...m.mergedIds])),
+      expectQueue,
+      at: this._now(),
+    };
+    this.pending = [...this.pending, send];
+    this.notify();
+    const drop = () => {
+      this.pending = this.pending.filter((other) => other.localId !== send.localId);
+    };
+    let answer: TunnelResponse;
+    try {
+      answer = await this.client.request('POST', `/session/${sid}/prompt_async`, {
+        body: TunnelSendRules.promptBody(trimmed, files, this.pickedModel, this.thinking),
+      });
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      drop();
+      this._lost(error.code);
+      this.notify();
+      return error.code === 'connect' || error.code === 'offline'
+        ? SEND_UNREACHABLE_TEXT
+        : TunnelSendRules.sendRefusedText(error.code, error.peerMessage);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      drop();
+      this.notify();
+      return `agent 没有接收这条消息（${answer.status}）`;
+    }
+    const note = FeedbackCapture.note(answer.body);
+    if (note !== undefined) {
+      drop();
+      this.notice = note;
+      this.notify();
+      return undefined;
+    }
+    if (this.sessionId === sid && !this._disposedHere) {
+      this.busy = true;
+      this.statusBusy = true;
+      this.statusAt = this._now();
+      this.notify();
+      this._soonRefresh();
+      return undefined;
+    }
+    this.notify();
+    return undefined;
+  }
+
+  /** Stops the agent's running turn; the outcome shows through `notice`, `busy` and a refresh. */
+  async abort(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere) return;
+    try {
+      const answer = await this.client.request('POST', `/session/${id}/abort`, { body: {} });
+      if (answer.status < 200 || answer.status > 299) {
+        this.notice = `中止没有成功（${answer.status}）`;
+      } else {
+        if (this.queueShown.length === 0) {
+          this.busy = false;
+          this.statusBusy = false;
+          this.statusAt = this._now();
+        }
+        this._soonRefresh();
+      }
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = TunnelRules.errorText(error.code);
+    }
+    if (!this._disposedHere) this.notify();
+  }
+
+  say(text: string): void {
+    this.notice = text;
+    this.notify();
   }
 
   private async _load(): Promise<void> {

@@ -1,0 +1,169 @@
+import type { JsonRecord } from './http-util';
+import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+
+// The runtime's answer to a prompt: a turn of thinking, one tool step and a Markdown reply streamed as part
+// events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
+// "#refuse:<status>" refuses it, "#fail" ends the turn failed.
+
+const STEP_MS = 400;
+const PIECE_MS = 150;
+
+interface _Running {
+  reply: JsonRecord;
+  parts: JsonRecord[];
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+const _running = new WeakMap<TunnelRuntime, Map<string, _Running>>();
+
+function _runs(runtime: TunnelRuntime): Map<string, _Running> {
+  let runs = _running.get(runtime);
+  if (runs === undefined) {
+    runs = new Map();
+    _running.set(runtime, runs);
+  }
+  return runs;
+}
+
+function _status(session: RuntimeSession, type: string): JsonRecord {
+  return { type: 'session.status', properties: { sessionID: session.id, status: { type } } };
+}
+
+function _promptText(body: JsonRecord): string {
+  const parts = Array.isArray(body.parts) ? body.parts : [];
+  return parts
+    .map((part) => (part !== null && typeof part === 'object' ? (part as JsonRecord) : {}))
+    .filter((part) => part.type === 'text' && typeof part.text === 'string')
+    .map((part) => part.text as string)
+    .join('\n');
+}
+
+function _validParts(body: JsonRecord): JsonRecord[] | undefined {
+  if (!Array.isArray(body.parts) || body.parts.length === 0) return undefined;
+  const parts: JsonRecord[] = [];
+  for (const raw of body.parts) {
+    if (raw === null || typeof raw !== 'object') return undefined;
+    const part = raw as JsonRecord;
+    if (part.type === 'text' && typeof part.text === 'string') parts.push({ type: 'text', text: part.text });
+    else if (
+      part.type === 'file' &&
+      typeof part.mime === 'string' &&
+      typeof part.filename === 'string' &&
+      typeof part.url === 'string' &&
+      part.url.startsWith('data:')
+    ) {
+      parts.push({ type: 'file', mime: part.mime, filename: part.filename, url: part.url });
+    } else return undefined;
+  }
+  return parts;
+}
+
+function _reply(prompt: string, files: number): string {
+  const asked = prompt.trim() === '' ? '这些附件' : `「${prompt.trim().slice(0, 40)}」`;
+  const seen = files > 0 ? `\n\n收到 ${files} 个附件。` : '';
+  return `好的，${asked}我看过了。${seen}\n\n- 先读了相关的代码\n- 跑了一遍测试\n\n**结论**：没有发现问题。`;
+}
+
+export const TunnelPrompts = {
+  running(runtime: TunnelRuntime, session: RuntimeSession): boolean {
+    return _runs(runtime).has(session.id);
+  },
+
+  /** POST /session/<id>/prompt_async. */
+  prompt(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    const parts = _validParts(body);
+    if (parts === undefined) return { status: 400, body: { error: 'parts must be text or file parts' } };
+    const text = _promptText(body);
+    const refuse = /#refuse:(\d{3})/.exec(text);
+    if (refuse !== null) return { status: Number(refuse[1]), body: { error: 'refused' } };
+    if (text.includes('#feedback')) return { status: 200, body: { captured: 'feedback' } };
+    if (_runs(runtime).has(session.id) || runtime.busy.has(session.id)) {
+      // No queue in this runtime: a prompt sent while busy joins the session and is answered after the turn.
+      runtime.addMessage(session, 'user', runtime.now(), parts);
+      return { status: 204, body: null };
+    }
+    const at = runtime.now();
+    const ask = runtime.addMessage(session, 'user', at, parts);
+    const reply = runtime.addMessage(session, 'assistant', at + 1, [], { parentID: ask.info.id });
+    reply.info.time = { created: at + 1 };
+    const run: _Running = { reply: reply.info, parts: reply.parts, timers: [] };
+    _runs(runtime).set(session.id, run);
+    runtime.busy.add(session.id);
+    runtime.onEvent?.(_status(session, 'busy'));
+    const partEvent = () =>
+      runtime.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
+    const later = (ms: number, step: () => void) => run.timers.push(setTimeout(step, ms));
+    const id = (kind: string) => ({
+      id: runtime.nextId('prt'),
+      sessionID: session.id,
+      messageID: reply.info.id,
+      type: kind,
+    });
+    const thinking: JsonRecord = { ...id('reasoning'), text: '先看看要做什么。', time: { start: at } };
+    run.parts.push(thinking);
+    partEvent();
+    const tool: JsonRecord = {
+      ...id('tool'),
+      tool: 'bash',
+      callID: 'call-bash',
+      state: { status: 'running', input: { command: 'npm test' } },
+    };
+    later(STEP_MS, () => {
+      thinking.time = { start: at, end: runtime.now() };
+      run.parts.push(tool);
+      partEvent();
+    });
+    const failed = text.includes('#fail');
+    const answer = _reply(text, parts.length - (text === '' ? 0 : 1));
+    const pieces = answer.match(/[\s\S]{1,12}/g) ?? [];
+    const textPart: JsonRecord = { ...id('text'), text: '' };
+    later(STEP_MS * 2, () => {
+      tool.state = { status: 'completed', input: { command: 'npm test' }, output: '全部通过' };
+      if (!failed) run.parts.push(textPart);
+      partEvent();
+    });
+    if (failed) {
+      later(STEP_MS * 3, () => {
+        run.parts.push({ ...id('text'), text: '（这一轮没有完成：模型服务暂时不可用）' });
+        TunnelPrompts.finish(runtime, session, { name: 'APIError' });
+      });
+      return { status: 204, body: null };
+    }
+    pieces.forEach((piece, i) => {
+      later(STEP_MS * 2 + PIECE_MS * (i + 1), () => {
+        textPart.text = `${textPart.text as string}${piece}`;
+        partEvent();
+      });
+    });
+    later(STEP_MS * 2 + PIECE_MS * (pieces.length + 1), () => TunnelPrompts.finish(runtime, session));
+    return { status: 204, body: null };
+  },
+
+  /** Ends the session's running turn with what it has so far; false when none runs. */
+  finish(runtime: TunnelRuntime, session: RuntimeSession, error?: JsonRecord): boolean {
+    const run = _runs(runtime).get(session.id);
+    if (run === undefined) return false;
+    _runs(runtime).delete(session.id);
+    for (const timer of run.timers) clearTimeout(timer);
+    const now = runtime.now();
+    for (const part of run.parts) {
+      if (part.type === 'tool' && (part.state as JsonRecord).status === 'running') {
+        part.state = { ...(part.state as JsonRecord), status: 'error', error: '已中止' };
+      }
+      if (part.type === 'reasoning') part.time = { start: (part.time as JsonRecord).start, end: now };
+    }
+    run.reply.time = { created: (run.reply.time as JsonRecord).created, completed: now };
+    run.reply.tokens = { input: 1200, output: 180, reasoning: 40, cache: { read: 800, write: 0 } };
+    if (error !== undefined) run.reply.error = error;
+    runtime.busy.delete(session.id);
+    runtime.onEvent?.({ type: 'message.updated', properties: { info: run.reply } });
+    runtime.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
+    return true;
+  },
+
+  /** POST /session/<id>/abort. */
+  abort(runtime: TunnelRuntime, session: RuntimeSession): RuntimeAnswer {
+    TunnelPrompts.finish(runtime, session, { name: 'MessageAbortedError' });
+    return { status: 200, body: true };
+  },
+};
