@@ -101,6 +101,8 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** The next tunnel request whose path holds `path` answers `status` (500). */
+  tunnelFail(path: string, status?: number): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
   cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
   /** A message's card and its recorded presses, each with the values sent. */
@@ -248,6 +250,8 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    tunnelFail: async (path, status) =>
+      void (await post('tunnel-fail', status === undefined ? { path } : { path, status })),
     cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
     cardActions: async (messageId) =>
       (await post('card-actions', { message_id: messageId })) as {

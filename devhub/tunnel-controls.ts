@@ -132,4 +132,11 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       newest: newest ?? null,
     });
   },
+  /** The next tunnel request whose path holds `path` is answered `status` (500). */
+  'tunnel-fail'(body, ctx, res) {
+    const path = typeof body.path === 'string' ? body.path : '';
+    const status = typeof body.status === 'number' ? body.status : 500;
+    ctx.tunnel.failNext = path === '' ? undefined : { path, status };
+    sendJson(res, 200, { ok: true });
+  },
 };

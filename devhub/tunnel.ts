@@ -44,6 +44,8 @@ export class TunnelHub {
   /** Every frame to a client waits this long; `silent` sends none at all (no answers, no pings). */
   frameDelayMs = 0;
   silent = false;
+  /** The next request whose path holds `path` is answered `status` instead of by the runtime. */
+  failNext: { path: string; status: number } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
@@ -60,6 +62,7 @@ export class TunnelHub {
     this.tooLargeAbove = undefined;
     this.frameDelayMs = 0;
     this.silent = false;
+    this.failNext = undefined;
     for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
     this._asleep.clear();
     this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);

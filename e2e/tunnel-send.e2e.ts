@@ -12,6 +12,20 @@ async function openCoder(page: Page): Promise<void> {
 const rows = (page: Page) => page.getByTestId('tunnel-rows');
 const box = (page: Page) => page.getByTestId('human-input-box');
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+
+async function pick(page: Page, entry: 'picture' | 'file', name: string, buffer: Buffer): Promise<void> {
+  await page.getByTestId('chat-plus').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`chat-plus-${entry}`).click();
+  const mimeType = name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
 async function type(page: Page, text: string): Promise<void> {
   await box(page).fill(text);
   await page.getByTestId('human-input-send').click();
@@ -51,4 +65,51 @@ test('a message taken as feedback says so and leaves no pending bubble', async (
   await type(page, '按钮太小了 #feedback');
   await expect(page.getByText('已附到「bug 与建议」的反馈上（没有发给 agent）')).toBeVisible();
   await expect(page.getByTestId('tunnel-pending')).toHaveCount(0);
+});
+
+test('a picture and a PDF go with one prompt; the limits are told, and a failed upload keeps everything', async ({
+  page,
+  hub,
+}) => {
+  // Agents may take bigger files, so the tunnel's own 10 MB limit is the one that speaks.
+  await hub.attachmentRules({ maxBytes: 50 * 1024 * 1024 });
+  await openCoder(page);
+  await pick(page, 'picture', 'shot.png', PNG);
+  await pick(page, 'file', 'report.pdf', PDF);
+  await expect(page.getByTestId('tunnel-attachment')).toHaveCount(2);
+  await pick(page, 'file', 'huge.bin', Buffer.alloc(10_485_761, 1));
+  await expect(page.getByText('「huge.bin」超过 10 MB，没有加上')).toBeVisible();
+  await pick(page, 'file', 'c.pdf', PDF);
+  await pick(page, 'file', 'd.pdf', PDF);
+  await page.getByTestId('chat-plus').click();
+  await page.getByTestId('chat-plus-file').click();
+  await expect(page.getByText('一条消息最多 4 个附件')).toBeVisible();
+  await page.keyboard.press('Escape');
+  const chips = page.getByTestId('tunnel-attachment');
+  await expect(chips).toHaveCount(4);
+  await chips.nth(3).getByTestId('tunnel-attachment-remove').click();
+  await chips.nth(2).getByTestId('tunnel-attachment-remove').click();
+  await expect(chips).toHaveCount(2);
+
+  // The first upload goes through; the second fails once.
+  let uploads = 0;
+  await page.route('**/zell/attachments', (route) => {
+    uploads += 1;
+    return uploads === 2
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":"internal","message":"存储出错"}',
+        })
+      : route.continue();
+  });
+  await type(page, '看看这两个');
+  await expect(page.getByText(/附件没有传上去，没有发出/)).toBeVisible();
+  await expect(box(page)).toHaveValue('看看这两个');
+  await expect(chips).toHaveCount(2);
+  await page.getByTestId('human-input-send').click();
+  await expect(chips).toHaveCount(0);
+  expect(uploads).toBe(3);
+  await expect(rows(page)).toContainText('收到 2 个附件');
+  await expect(rows(page).getByText('report.pdf')).toBeVisible();
 });

@@ -277,3 +277,109 @@ describe('TunnelChatModel', () => {
     expect(await missing).toBeUndefined();
   });
 });
+
+describe('TunnelChatModel sending', () => {
+  let prompts: Frame[];
+  let promptAnswer: (frame: Frame) => object;
+  beforeEach(() => {
+    prompts = [];
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 204, body: null });
+    tunnel.peer = (frame) => {
+      const path = String(frame.path);
+      if (path.endsWith('/prompt_async') || path.endsWith('/abort')) {
+        prompts.push(frame);
+        return promptAnswer(frame);
+      }
+      return answer(frame);
+    };
+  });
+
+  it('shows a prompt at once, sends its body and marks the agent busy until the history echoes it', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = model.send('  看看登录页  ', []);
+    expect(model.pendingShown.map((p) => [p.localId, p.text, p.expectQueue])).toEqual([
+      ['p1', '看看登录页', false],
+    ]);
+    expect(await sent).toBeUndefined();
+    expect(prompts[0]).toMatchObject({
+      method: 'POST',
+      path: '/session/ses_main/prompt_async',
+      body: { parts: [{ type: 'text', text: '看看登录页' }] },
+    });
+    expect(model.busy).toBe(true);
+    history = [...history, user('u9', 400)];
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.pendingShown).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal status', () => ({ status: 503 }), 'agent 没有接收这条消息（503）', undefined],
+    [
+      'feedback',
+      () => ({ status: 200, body: { captured: 'feedback' } }),
+      undefined,
+      '已附到「bug 与建议」的反馈上（没有发给 agent）',
+    ],
+    [
+      'a refusal in the hub words',
+      () => ({ error: 'rejected', message: '今天的额度用完了' }),
+      '今天的额度用完了',
+      undefined,
+    ],
+    ['a lost tunnel', () => ({ error: 'offline' }), '直连未连上，消息没有发出；连上后再发', undefined],
+  ])('drops the pending send after %s', async (_name, reply, result, notice) => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    promptAnswer = (frame) => {
+      const r = reply() as { status?: number; body?: unknown; error?: string; message?: string };
+      return r.error === undefined
+        ? { t: 'res', id: frame.id, status: r.status, body: r.body ?? null }
+        : { t: 'error', id: frame.id, code: r.error, message: r.message };
+    };
+    expect(await model.send('你好', [])).toBe(result);
+    expect(model.pendingShown).toEqual([]);
+    expect(model.notice).toBe(notice);
+    expect(model.busy).toBe(false);
+  });
+
+  it('refuses what cannot go before anything is sent', async () => {
+    expect(await model.send('   ', [])).toBe('');
+    expect(await model.send('早', [])).toBe('直连未连上，消息没有发出；连上后再发');
+    expect(prompts).toEqual([]);
+  });
+
+  it('waits for the first load when a prompt is typed while it runs', async () => {
+    let release: (() => void) | undefined;
+    tunnel.peer = (frame) => {
+      if (frame.path === '/session' && release === undefined) {
+        release = () => tunnel.last?.push(answer(frame)!);
+        return undefined;
+      }
+      if (String(frame.path).endsWith('/prompt_async')) prompts.push(frame);
+      return String(frame.path).endsWith('/prompt_async')
+        ? { t: 'res', id: frame.id, status: 204, body: null }
+        : answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.loading).toBe(true);
+    const sent = model.send('先到的', []);
+    await vi.advanceTimersByTimeAsync(0);
+    release?.();
+    expect(await sent).toBeUndefined();
+    expect(prompts.map((f) => f.path)).toEqual(['/session/ses_main/prompt_async']);
+  });
+
+  it('stops the turn, and says so when the stop is refused', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.send('跑测试', []);
+    await model.abort();
+    expect(prompts.at(-1)).toMatchObject({ path: '/session/ses_main/abort', body: {} });
+    expect(model.busy).toBe(false);
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 0, body: null });
+    await model.abort();
+    expect(model.notice).toBe('中止没有成功（0）');
+  });
+});
