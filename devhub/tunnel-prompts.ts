@@ -3,10 +3,54 @@ import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runt
 
 // The runtime's answer to a prompt: a turn of thinking, one tool step and a Markdown reply streamed as part
 // events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
-// "#refuse:<status>" refuses it, "#fail" ends the turn failed.
+// "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long.
 
 const STEP_MS = 400;
 const PIECE_MS = 150;
+
+interface _Queued {
+  id: string;
+  parts: JsonRecord[];
+  text: string;
+  created: number;
+}
+
+/** How the runtime's connector treats prompts sent while it works: a queue, none (404), or refusing the list. */
+export type QueueMode = 'on' | 'none' | 'not_allowed';
+
+const _queues = new WeakMap<TunnelRuntime, Map<string, _Queued[]>>();
+const _modes = new WeakMap<TunnelRuntime, QueueMode>();
+
+function _queue(runtime: TunnelRuntime, session: RuntimeSession): _Queued[] {
+  let all = _queues.get(runtime);
+  if (all === undefined) {
+    all = new Map();
+    _queues.set(runtime, all);
+  }
+  let queue = all.get(session.id);
+  if (queue === undefined) {
+    queue = [];
+    all.set(session.id, queue);
+  }
+  return queue;
+}
+
+function _entry(item: _Queued, index: number): JsonRecord {
+  const files = item.parts.filter((part) => part.type === 'file').map((part) => part.filename as string);
+  return {
+    id: item.id,
+    position: index + 1,
+    ahead: 0,
+    preview: item.text,
+    files,
+    time: { created: item.created },
+  };
+}
+
+function _announce(runtime: TunnelRuntime, session: RuntimeSession): void {
+  const queue = _queue(runtime, session).map(_entry);
+  runtime.onEvent?.({ type: 'session.queue', properties: { sessionID: session.id, queue } });
+}
 
 interface _Running {
   reply: JsonRecord;
@@ -78,10 +122,22 @@ export const TunnelPrompts = {
     if (refuse !== null) return { status: Number(refuse[1]), body: { error: 'refused' } };
     if (text.includes('#feedback')) return { status: 200, body: { captured: 'feedback' } };
     if (_runs(runtime).has(session.id) || runtime.busy.has(session.id)) {
-      // No queue in this runtime: a prompt sent while busy joins the session and is answered after the turn.
-      runtime.addMessage(session, 'user', runtime.now(), parts);
-      return { status: 204, body: null };
+      if ((_modes.get(runtime) ?? 'on') !== 'on') {
+        // Without a queue a prompt sent while busy just joins the session.
+        runtime.addMessage(session, 'user', runtime.now(), parts);
+        return { status: 204, body: null };
+      }
+      const queue = _queue(runtime, session);
+      const item = { id: runtime.nextId('que'), parts, text, created: runtime.now() };
+      queue.push(item);
+      _announce(runtime, session);
+      return { status: 200, body: { queued: true, id: item.id, position: queue.length, ahead: 0 } };
     }
+    return TunnelPrompts.start(runtime, session, parts, text);
+  },
+
+  /** The agent starts on a prompt: its turn runs on timers and streams as events. */
+  start(runtime: TunnelRuntime, session: RuntimeSession, parts: JsonRecord[], text: string): RuntimeAnswer {
     const at = runtime.now();
     const ask = runtime.addMessage(session, 'user', at, parts);
     const reply = runtime.addMessage(session, 'assistant', at + 1, [], { parentID: ask.info.id });
@@ -92,7 +148,8 @@ export const TunnelPrompts = {
     runtime.onEvent?.(_status(session, 'busy'));
     const partEvent = () =>
       runtime.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
-    const later = (ms: number, step: () => void) => run.timers.push(setTimeout(step, ms));
+    const pace = text.includes('#slow') ? 5 : 1;
+    const later = (ms: number, step: () => void) => run.timers.push(setTimeout(step, ms * pace));
     const id = (kind: string) => ({
       id: runtime.nextId('prt'),
       sessionID: session.id,
@@ -157,8 +214,43 @@ export const TunnelPrompts = {
     if (error !== undefined) run.reply.error = error;
     runtime.busy.delete(session.id);
     runtime.onEvent?.({ type: 'message.updated', properties: { info: run.reply } });
-    runtime.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
+    const next = _queue(runtime, session).shift();
+    if (next === undefined) {
+      runtime.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
+      return true;
+    }
+    _announce(runtime, session);
+    TunnelPrompts.start(runtime, session, next.parts, next.text);
     return true;
+  },
+
+  /** GET /session/<id>/queue. */
+  list(runtime: TunnelRuntime, session: RuntimeSession): RuntimeAnswer {
+    const mode = _modes.get(runtime) ?? 'on';
+    if (mode === 'none')
+      return { status: 404, body: { name: 'NotFoundError', data: { message: 'no queue' } } };
+    if (mode === 'not_allowed') return { status: 403, body: null, error: 'not_allowed' };
+    return { status: 200, body: _queue(runtime, session).map(_entry) };
+  },
+
+  /** POST /session/<id>/queue/<item>/cancel: 404 "queued_not_found" once the agent took it. */
+  cancel(runtime: TunnelRuntime, session: RuntimeSession, itemId: string): RuntimeAnswer {
+    const queue = _queue(runtime, session);
+    const at = queue.findIndex((item) => item.id === itemId);
+    if (at < 0)
+      return { status: 404, body: { name: 'NotFoundError', data: { message: 'queued_not_found' } } };
+    queue.splice(at, 1);
+    _announce(runtime, session);
+    return { status: 200, body: true };
+  },
+
+  setMode(runtime: TunnelRuntime, mode: QueueMode): void {
+    _modes.set(runtime, mode);
+  },
+
+  /** The agent takes the first waiting prompt off its queue without saying so (a stale row for tests). */
+  takeQuietly(runtime: TunnelRuntime, session: RuntimeSession): string | undefined {
+    return _queue(runtime, session).shift()?.id;
   },
 
   /** POST /session/<id>/abort. */

@@ -146,6 +146,12 @@ export class TunnelRuntime {
       if (segments[2] === 'prompt_async') return TunnelPrompts.prompt(this, session, body);
       if (segments[2] === 'abort') return TunnelPrompts.abort(this, session);
     }
+    if (session !== undefined && segments[2] === 'queue') {
+      if (method === 'GET' && segments.length === 3) return TunnelPrompts.list(this, session);
+      if (method === 'POST' && segments.length === 5 && segments[4] === 'cancel') {
+        return TunnelPrompts.cancel(this, session, segments[3] ?? '');
+      }
+    }
     if (session === undefined || method !== 'GET') return notFound();
     if (segments.length === 2) return { status: 200, body: sessionJson(session) };
     if (segments[2] !== 'message' || segments.length !== 3) return notFound();

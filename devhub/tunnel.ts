@@ -201,7 +201,8 @@ export class TunnelHub {
     const answer = runtime.answer(method, path, given);
     const body = JSON.stringify(answer.body);
     if (answer.error !== undefined) {
-      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message: '内容太大' });
+      const message = answer.error === 'too_large' ? '内容太大' : '这个请求不在允许范围内';
+      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message });
       return;
     }
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {

@@ -113,3 +113,27 @@ test('a picture and a PDF go with one prompt; the limits are told, and a failed 
   await expect(rows(page)).toContainText('收到 2 个附件');
   await expect(rows(page).getByText('report.pdf')).toBeVisible();
 });
+
+test('a prompt sent while the agent works waits as a queued row and can be taken back', async ({
+  page,
+  hub,
+}) => {
+  await openCoder(page);
+  await type(page, '先跑全部测试 #slow');
+  await expect(page.getByTestId('chat-input-abort')).toBeVisible();
+  await type(page, '然后更新文档');
+  const queued = page.getByTestId('tunnel-queued-row');
+  await expect(queued).toContainText('然后更新文档');
+  await expect(queued.getByTestId('tunnel-queue-label')).toHaveText('排队中 · 第 1 条');
+  await expect(page.getByTestId('tunnel-pending')).toHaveCount(0);
+  await queued.getByTestId('tunnel-queue-cancel').click();
+  await expect(page.getByText('已取消，这条不会发给 agent')).toBeVisible();
+  await expect(queued).toHaveCount(0);
+
+  await type(page, '再补一条说明');
+  await expect(queued).toContainText('再补一条说明');
+  await hub.tunnelQueueTake();
+  await queued.getByTestId('tunnel-queue-cancel').click();
+  await expect(page.getByText('这条已经开始处理了，要停下请点「停止」')).toBeVisible();
+  await expect(queued).toHaveCount(0);
+});

@@ -10,6 +10,7 @@ import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-m
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
 import type { PendingSend, TunnelMessage } from '../../core/src/tunnel/tunnel-message';
+import type { TunnelQueueItem } from '../../core/src/tunnel/tunnel-queue';
 import { TunnelRules } from '../../core/src/tunnel/tunnel-rules';
 import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
@@ -20,7 +21,11 @@ import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
-import { TunnelAttachmentChips, TunnelPendingBubble } from '../../ui/src/tunnel/tunnel-composer-views';
+import {
+  TunnelAttachmentChips,
+  TunnelPendingBubble,
+  TunnelQueuedRow,
+} from '../../ui/src/tunnel/tunnel-composer-views';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
@@ -46,11 +51,18 @@ const NOTICE_MS = 4000;
 type _Row =
   | { kind: 'tunnel'; message: TunnelMessage }
   | { kind: 'hub'; line: ChatLine }
-  | { kind: 'pending'; send: PendingSend };
+  | { kind: 'pending'; send: PendingSend }
+  | { kind: 'queued'; item: TunnelQueueItem };
 
 // Tunnel rows go by their message id, which search hits and jumps name too.
 const _keyOf = (row: _Row) =>
-  row.kind === 'tunnel' ? row.message.id : row.kind === 'hub' ? `h-${row.line.id}` : `p-${row.send.localId}`;
+  row.kind === 'tunnel'
+    ? row.message.id
+    : row.kind === 'hub'
+      ? `h-${row.line.id}`
+      : row.kind === 'pending'
+        ? `p-${row.send.localId}`
+        : `q-${row.item.id}`;
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
 export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
@@ -260,6 +272,7 @@ function TunnelRows({
     tunnel ? { kind: 'tunnel', message: messages[index]! } : { kind: 'hub', line: hub[index]! },
   );
   for (const send of model.pendingShown) all.push({ kind: 'pending', send });
+  for (const item of model.queueShown) all.push({ kind: 'queued', item });
   const rowWindow = useTunnelRowWindow(model.sessionId, all.map(_keyOf));
   const rows = TunnelWindow.visible(all, rowWindow.count);
   const visibleKeys = useRef<readonly string[]>([]);
@@ -284,6 +297,12 @@ function TunnelRows({
         renderItem={(row) =>
           row.kind === 'pending' ? (
             <TunnelPendingBubble send={row.send} attachment={pictureOf} fileActions={fileActions} />
+          ) : row.kind === 'queued' ? (
+            <TunnelQueuedRow
+              item={row.item}
+              cancelling={model.cancelling.has(row.item.id)}
+              onCancel={() => void model.cancelQueued(row.item)}
+            />
           ) : row.kind === 'tunnel' ? (
             wand.jumper.wrap(
               row.message.id,

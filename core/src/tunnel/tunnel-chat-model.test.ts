@@ -26,6 +26,7 @@ function answer(frame: Frame): object | undefined {
   const res = (body: unknown, code = 200) => ({ t: 'res', id: frame.id, status: code, body });
   if (path === '/session') return res(sessions);
   if (path === '/session/status') return res(status);
+  if (path.endsWith('/queue')) return res([]);
   if (path.endsWith('?slim=1')) return slimStatus === 200 ? res(whole) : res({}, slimStatus);
   const limit = /message\?limit=(\d+)/.exec(path)?.[1];
   if (limit !== undefined) {
@@ -381,5 +382,46 @@ describe('TunnelChatModel sending', () => {
     promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 0, body: null });
     await model.abort();
     expect(model.notice).toBe('中止没有成功（0）');
+  });
+
+  it('turns a prompt sent while busy into a queue row, and stops pulling a queue the connector lacks', async () => {
+    status = { ses_main: { type: 'busy' } };
+    let listStatus = 200;
+    tunnel.peer = (frame) => {
+      const path = String(frame.path);
+      if (path.endsWith('/prompt_async'))
+        return { t: 'res', id: frame.id, status: 200, body: { queued: true, id: 'que_1', position: 1 } };
+      if (path.endsWith('/queue')) {
+        prompts.push(frame);
+        return { t: 'res', id: frame.id, status: listStatus, body: listStatus === 200 ? [] : {} };
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.busy).toBe(true);
+    expect(await model.send('然后更新文档', [])).toBeUndefined();
+    expect(model.pendingShown).toEqual([]);
+    expect(model.queueShown.map((item) => [item.id, item.preview])).toEqual([['que_1', '然后更新文档']]);
+    listStatus = 404;
+    await model.pullQueue();
+    expect(model).toMatchObject({ queueUnsupported: true, queueShown: [] });
+    const pulls = prompts.length;
+    await model.pullQueue();
+    expect(prompts.length).toBe(pulls);
+  });
+
+  it('tells the user when a prompt meant for the queue never showed up once the agent is idle', async () => {
+    status = { ses_main: { type: 'busy' } };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await model.send('顺便看看首页的样式问题吧谢谢你呀朋友们大家好', [])).toBeUndefined();
+    status = {};
+    model.statusBusy = false;
+    await model.refresh();
+    expect(model.pendingShown).toEqual([]);
+    expect(model.notice).toBe(
+      '这条排队的消息没有出现在会话里，agent 可能没有收到：顺便看看首页的样式问题吧谢谢你呀朋友们大…',
+    );
   });
 });

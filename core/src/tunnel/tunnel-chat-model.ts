@@ -10,7 +10,7 @@ import type { TunnelContextUsage } from './tunnel-context-usage';
 import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import type { TunnelModelRef } from './tunnel-models';
-import { TunnelQueue, type TunnelQueueItem } from './tunnel-queue';
+import { TunnelQueue, type TunnelQueueCancel, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
 import {
   FeedbackCapture,
@@ -252,6 +252,17 @@ export class TunnelChatModel extends Observable {
       this.notify();
       return `agent 没有接收这条消息（${answer.status}）`;
     }
+    if (expectQueue && this.sessionId === sid && !this.queueUnsupported) {
+      const names = files.map((file) => file.name);
+      const item = TunnelQueue.accepted(answer.status, answer.body, names, this._now(), trimmed);
+      if (item !== undefined) {
+        drop();
+        if (!this.queueGone.has(item.id)) this.queue = TunnelQueue.merge(this.queue, item, this.queueGone);
+        this.notify();
+        this._soonRefresh();
+        return undefined;
+      }
+    }
     const note = FeedbackCapture.note(answer.body);
     if (note !== undefined) {
       drop();
@@ -399,8 +410,13 @@ export class TunnelChatModel extends Observable {
       }
       this.busy = TunnelRules.busyFromHistory(fresh, this._now()) || this.statusBusy === true;
       this.queuedIds = this.busy ? new Set(WorkModeRules.queuedIds(answer.body)) : new Set();
-      if (!this.busy)
-        this.pending = this.pending.filter((send) => send.sessionId !== id || !send.expectQueue);
+      if (!this.busy) {
+        const lost = this.pending.filter((send) => send.sessionId === id && send.expectQueue);
+        if (lost.length > 0) {
+          this.pending = this.pending.filter((send) => !lost.includes(send));
+          this.notice = TunnelQueue.lostNotice(lost[0]!.text, lost[0]!.files[0]?.name);
+        }
+      }
       if (fresh.length > 0) this.waking = false;
       this.notify();
       if ((this.title === undefined && fresh.length > 0) || this.sessionSince === undefined) {
@@ -586,8 +602,60 @@ export class TunnelChatModel extends Observable {
     }
   }
 
-  /** Reads the open session's queue; the queue issue fills it. */
-  async pullQueue(): Promise<void> {}
+  /** Reads the open session's queue; a connector without one is noted, and other failures change nothing. */
+  async pullQueue(): Promise<void> {
+    const id = this.sessionId;
+    const path = TunnelQueue.listPath(id);
+    if (path === undefined || this.queueUnsupported || this._disposedHere) return;
+    try {
+      const answer = await this.client.request('GET', path);
+      if (this.sessionId !== id || this._disposedHere) return;
+      const items = TunnelQueue.items(answer.status, answer.body);
+      if (items !== undefined) this._applyQueue(items);
+      else if (answer.status === 404 || answer.status === 200) this._noQueue();
+      this.notify();
+    } catch (error) {
+      if (
+        error instanceof TunnelError &&
+        TunnelQueue.unsupportedCode(error.code) &&
+        this.sessionId === id &&
+        !this._disposedHere
+      ) {
+        this._noQueue();
+        this.notify();
+      }
+    }
+  }
+
+  /** Asks the runtime to drop one waiting prompt; the outcome shows as a notice. */
+  async cancelQueued(item: TunnelQueueItem): Promise<void> {
+    const id = this.sessionId;
+    const path = TunnelQueue.cancelPath(id, item.id);
+    if (path === undefined || this.cancelling.has(item.id) || this._disposedHere) return;
+    this.cancelling = new Set([...this.cancelling, item.id]);
+    this.notify();
+    let outcome: TunnelQueueCancel;
+    try {
+      const answer = await this.client.request('POST', path);
+      outcome = TunnelQueue.cancelOutcome(answer.status, answer.body);
+    } catch (error) {
+      outcome = error instanceof TunnelError ? TunnelQueue.cancelOutcomeOfCode(error.code) : 'failed';
+    }
+    this.cancelling = new Set([...this.cancelling].filter((other) => other !== item.id));
+    if (this._disposedHere || this.sessionId !== id) return;
+    if (outcome === 'cancelled' || outcome === 'started') {
+      this.queueGone.add(item.id);
+      this.queue = this.queue.filter((other) => other.id !== item.id);
+      if (outcome === 'started') this._soonRefresh();
+    } else if (outcome === 'unavailable') this._noQueue();
+    this.notice = TunnelQueue.cancelNotice(outcome);
+    this.notify();
+  }
+
+  private _noQueue(): void {
+    this.queueUnsupported = true;
+    this.queue = [];
+  }
 
   /** Reads the open session's permission requests; the permissions issue fills it. */
   async pullPermissions(): Promise<void> {}

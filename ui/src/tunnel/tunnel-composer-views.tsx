@@ -1,6 +1,7 @@
 import type { TunnelFilePart } from '../../../core/src/tunnel/tunnel-file-part';
 import type { PendingSend } from '../../../core/src/tunnel/tunnel-message';
-import { CloseIcon, FileIcon, PictureIcon } from '../kit';
+import { TunnelQueue, type TunnelQueueItem } from '../../../core/src/tunnel/tunnel-queue';
+import { CloseIcon, FileIcon, PaperClipIcon, PictureIcon } from '../kit';
 import { type TunnelFilesProps, TunnelFilesView } from './tunnel-files-view';
 import './tunnel-composer-views.css';
 
@@ -58,6 +59,49 @@ export function TunnelAttachmentChips({
           )}
         </span>
       ))}
+    </div>
+  );
+}
+
+/** One prompt waiting in the agent's queue, outlined in dashes as not yet sent. */
+export function TunnelQueuedRow({
+  item,
+  cancelling,
+  onCancel,
+}: {
+  item: TunnelQueueItem;
+  cancelling: boolean;
+  onCancel: () => void;
+}) {
+  const ahead = TunnelQueue.aheadLabel(item);
+  return (
+    <div className="tunnel-row tunnel-row--mine" data-testid="tunnel-queued-row">
+      <div className="tunnel-queued">
+        {item.preview === '' ? null : <div className="tunnel-pending__text">{item.preview}</div>}
+        {item.files.map((name, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+          <div className="tunnel-queued__file" key={index}>
+            <PaperClipIcon size={14} />
+            <span className="tunnel-chip__name">{name}</span>
+          </div>
+        ))}
+        <div className="tunnel-queued__foot">
+          <span className="tunnel-queued__labels">
+            <span data-testid="tunnel-queue-label">{TunnelQueue.label(item)}</span>
+            {ahead === undefined ? null : <span data-testid="tunnel-queue-ahead">{ahead}</span>}
+          </span>
+          <button
+            type="button"
+            className="tunnel-queued__cancel"
+            data-testid="tunnel-queue-cancel"
+            title="取消这条排队的消息"
+            disabled={cancelling}
+            onClick={onCancel}
+          >
+            取消
+          </button>
+        </div>
+      </div>
     </div>
   );
 }
