@@ -3,7 +3,8 @@ import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runt
 
 // The runtime's answer to a prompt: a turn of thinking, one tool step and a Markdown reply streamed as part
 // events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
-// "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long.
+// "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long, "#ask" (or
+// "#ask-always", with a remember option) asks permission before its tool step and waits for the answer.
 
 const STEP_MS = 400;
 const PIECE_MS = 150;
@@ -56,6 +57,23 @@ interface _Running {
   reply: JsonRecord;
   parts: JsonRecord[];
   timers: ReturnType<typeof setTimeout>[];
+}
+
+interface _Asked {
+  record: JsonRecord;
+  session: RuntimeSession;
+  resume: () => void;
+}
+
+const _asked = new WeakMap<TunnelRuntime, Map<string, _Asked>>();
+
+function _asks(runtime: TunnelRuntime): Map<string, _Asked> {
+  let asks = _asked.get(runtime);
+  if (asks === undefined) {
+    asks = new Map();
+    _asked.set(runtime, asks);
+  }
+  return asks;
 }
 
 const _running = new WeakMap<TunnelRuntime, Map<string, _Running>>();
@@ -165,34 +183,54 @@ export const TunnelPrompts = {
       callID: 'call-bash',
       state: { status: 'running', input: { command: 'npm test' } },
     };
-    later(STEP_MS, () => {
+    const rest: (() => void)[] = [];
+    const afterThinking = () => {
       thinking.time = { start: at, end: runtime.now() };
       run.parts.push(tool);
       partEvent();
-    });
+      for (const step of rest) step();
+    };
+    if (text.includes('#ask')) {
+      later(STEP_MS, () => {
+        const record: JsonRecord = {
+          id: runtime.nextId('per'),
+          sessionID: session.id,
+          type: 'bash',
+          title: '执行命令：rm -rf dist',
+          patterns: ['rm -rf dist'],
+          ...(text.includes('#ask-always')
+            ? { remember: { rules: ['rm -rf *'], label: '删除构建目录' } }
+            : {}),
+        };
+        _asks(runtime).set(record.id as string, { record, session, resume: afterThinking });
+        runtime.onEvent?.({ type: 'permission.asked', properties: record });
+      });
+    } else later(STEP_MS, afterThinking);
+    // The steps after the tool started are timed from its start, which waits for a permission answer.
+    const from = (ms: number, step: () => void) => rest.push(() => later(ms - STEP_MS, step));
     const failed = text.includes('#fail');
     const answer = _reply(text, parts.length - (text === '' ? 0 : 1));
     const pieces = answer.match(/[\s\S]{1,12}/g) ?? [];
     const textPart: JsonRecord = { ...id('text'), text: '' };
-    later(STEP_MS * 2, () => {
+    from(STEP_MS * 2, () => {
       tool.state = { status: 'completed', input: { command: 'npm test' }, output: '全部通过' };
       if (!failed) run.parts.push(textPart);
       partEvent();
     });
     if (failed) {
-      later(STEP_MS * 3, () => {
+      from(STEP_MS * 3, () => {
         run.parts.push({ ...id('text'), text: '（这一轮没有完成：模型服务暂时不可用）' });
         TunnelPrompts.finish(runtime, session, { name: 'APIError' });
       });
       return { status: 204, body: null };
     }
     pieces.forEach((piece, i) => {
-      later(STEP_MS * 2 + PIECE_MS * (i + 1), () => {
+      from(STEP_MS * 2 + PIECE_MS * (i + 1), () => {
         textPart.text = `${textPart.text as string}${piece}`;
         partEvent();
       });
     });
-    later(STEP_MS * 2 + PIECE_MS * (pieces.length + 1), () => TunnelPrompts.finish(runtime, session));
+    from(STEP_MS * 2 + PIECE_MS * (pieces.length + 1), () => TunnelPrompts.finish(runtime, session));
     return { status: 204, body: null };
   },
 
@@ -241,6 +279,38 @@ export const TunnelPrompts = {
       return { status: 404, body: { name: 'NotFoundError', data: { message: 'queued_not_found' } } };
     queue.splice(at, 1);
     _announce(runtime, session);
+    return { status: 200, body: true };
+  },
+
+  /** GET /permission: the open requests of every session. */
+  permissions(runtime: TunnelRuntime): RuntimeAnswer {
+    return { status: 200, body: [..._asks(runtime).values()].map((asked) => asked.record) };
+  },
+
+  /** POST /session/<id>/permissions/<request>: whatever the answer, the turn goes on. */
+  answerPermission(
+    runtime: TunnelRuntime,
+    session: RuntimeSession,
+    requestId: string,
+    body: JsonRecord,
+  ): RuntimeAnswer {
+    const asked = _asks(runtime).get(requestId);
+    if (asked === undefined || asked.session !== session) {
+      return { status: 404, body: { name: 'NotFoundError', data: { message: 'permission_not_found' } } };
+    }
+    const response = body.response;
+    if (response !== 'once' && response !== 'always' && response !== 'reject') {
+      return { status: 400, body: { error: 'response must be once, always or reject' } };
+    }
+    if (response === 'always' && asked.record.remember === undefined) {
+      return { status: 400, body: { error: 'this request cannot be remembered' } };
+    }
+    _asks(runtime).delete(requestId);
+    runtime.onEvent?.({
+      type: 'permission.replied',
+      properties: { sessionID: session.id, requestID: requestId, response },
+    });
+    asked.resume();
     return { status: 200, body: true };
   },
 

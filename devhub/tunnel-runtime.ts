@@ -125,9 +125,17 @@ export class TunnelRuntime {
     }, ms);
   }
 
+  /** Permission paths name the project folder, as the runtime serves one instance per folder. */
+  private _inFolder(url: URL): RuntimeAnswer | undefined {
+    return url.searchParams.get('directory') === RUNTIME_DIRECTORY ? undefined : _folderRefused();
+  }
+
   answer(method: string, path: string, body: JsonRecord = {}): RuntimeAnswer {
     const url = new URL(path, 'http://runtime.invalid');
     const segments = url.pathname.split('/').filter((segment) => segment !== '');
+    if (segments[0] === 'permission' && segments.length === 1 && method === 'GET') {
+      return this._inFolder(url) ?? TunnelPrompts.permissions(this);
+    }
     if (segments[0] !== 'session') return notFound();
     if (segments.length === 1) {
       if (method === 'GET') return { status: 200, body: [...this.sessions.values()].map(sessionJson) };
@@ -145,6 +153,14 @@ export class TunnelRuntime {
     if (session !== undefined && method === 'POST' && segments.length === 3) {
       if (segments[2] === 'prompt_async') return TunnelPrompts.prompt(this, session, body);
       if (segments[2] === 'abort') return TunnelPrompts.abort(this, session);
+    }
+    if (
+      session !== undefined &&
+      method === 'POST' &&
+      segments[2] === 'permissions' &&
+      segments.length === 4
+    ) {
+      return this._inFolder(url) ?? TunnelPrompts.answerPermission(this, session, segments[3] ?? '', body);
     }
     if (session !== undefined && segments[2] === 'queue') {
       if (method === 'GET' && segments.length === 3) return TunnelPrompts.list(this, session);
@@ -166,6 +182,10 @@ export class TunnelRuntime {
     const window = count === 0 ? [] : session.messages.slice(-count);
     return { status: 200, body: window.map((message) => (slim ? slimJson(message) : messageJson(message))) };
   }
+}
+
+function _folderRefused(): RuntimeAnswer {
+  return { status: 400, body: { error: 'directory must name the project folder' } };
 }
 
 function notFound(): RuntimeAnswer {

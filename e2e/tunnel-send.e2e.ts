@@ -137,3 +137,27 @@ test('a prompt sent while the agent works waits as a queued row and can be taken
   await expect(page.getByText('这条已经开始处理了，要停下请点「停止」')).toBeVisible();
   await expect(queued).toHaveCount(0);
 });
+
+test('a permission request is answered from the phone; a failed answer keeps its card', async ({
+  page,
+  hub,
+}) => {
+  await openCoder(page);
+  await type(page, '清理构建目录 #ask');
+  const card = page.locator('[data-testid^="dm-tunnel-perm-"][data-testid$="-once"]');
+  await expect(card).toBeVisible();
+  await expect(page.locator('[data-testid$="-always"]')).toHaveCount(0);
+  await expect(page.getByText('执行命令：rm -rf dist')).toBeVisible();
+  await hub.tunnelFail('/permissions/', 500);
+  await card.click();
+  await expect(page.getByText('权限回复没有成功（500）')).toBeVisible();
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(card).toHaveCount(0);
+  await expect(rows(page)).toContainText('没有发现问题');
+
+  await type(page, '再清理一次 #ask-always');
+  await expect(page.locator('[data-testid$="-remember"]')).toHaveText('始终允许：删除构建目录');
+  await page.locator('[data-testid^="dm-tunnel-perm-"][data-testid$="-always"]').click();
+  await expect(page.locator('[data-testid^="dm-tunnel-perm-"]')).toHaveCount(0);
+});

@@ -26,6 +26,7 @@ import {
   TunnelPendingBubble,
   TunnelQueuedRow,
 } from '../../ui/src/tunnel/tunnel-composer-views';
+import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
@@ -206,11 +207,24 @@ function TunnelChat({
           hasAttachments={composer.attachments.length > 0}
           onAbort={model.busy ? () => void model.abort() : undefined}
           above={
-            <TunnelAttachmentChips
-              files={composer.attachments}
-              sending={composer.sending}
-              onRemove={composer.remove}
-            />
+            <>
+              {model.permissions.length === 0 ? null : (
+                <div className="tunnel-perms">
+                  {model.permissions.map((permission) => (
+                    <TunnelPermissionCard
+                      key={`perm-${permission.id}`}
+                      permission={permission}
+                      onAnswer={(choice) => void model.answerPermission(permission, choice)}
+                    />
+                  ))}
+                </div>
+              )}
+              <TunnelAttachmentChips
+                files={composer.attachments}
+                sending={composer.sending}
+                onRemove={composer.remove}
+              />
+            </>
           }
         />
       }

@@ -424,4 +424,34 @@ describe('TunnelChatModel sending', () => {
       '这条排队的消息没有出现在会话里，agent 可能没有收到：顺便看看首页的样式问题吧谢谢你呀朋友们大…',
     );
   });
+
+  it('lists a permission ask once, and drops its card only once the runtime took the answer', async () => {
+    let answerStatus = 500;
+    tunnel.peer = (frame) => {
+      if (String(frame.path).includes('/permissions/')) {
+        prompts.push(frame);
+        return { t: 'res', id: frame.id, status: answerStatus, body: null };
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const ask = {
+      type: 'permission.asked',
+      properties: { id: 'per_1', sessionID: 'ses_main', type: 'bash' },
+    };
+    tunnel.last!.push({ t: 'event', sub: 's1', data: ask });
+    tunnel.last!.push({ t: 'event', sub: 's1', data: ask });
+    expect(model.permissions.map((p) => p.id)).toEqual(['per_1']);
+    await model.answerPermission(model.permissions[0]!, 'once');
+    expect(model.notice).toBe('权限回复没有成功（500）');
+    expect(model.permissions).toHaveLength(1);
+    answerStatus = 200;
+    await model.answerPermission(model.permissions[0]!, 'once');
+    expect(model.permissions).toEqual([]);
+    expect(prompts.at(-1)).toMatchObject({
+      path: '/session/ses_main/permissions/per_1',
+      body: { response: 'once' },
+    });
+  });
 });

@@ -10,6 +10,7 @@ import type { TunnelContextUsage } from './tunnel-context-usage';
 import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import type { TunnelModelRef } from './tunnel-models';
+import type { TunnelPermission } from './tunnel-permissions';
 import { TunnelQueue, type TunnelQueueCancel, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
 import {
@@ -63,6 +64,7 @@ export class TunnelChatModel extends Observable {
   queuedIds: ReadonlySet<string> = new Set();
   waking = false;
   queue: readonly TunnelQueueItem[] = [];
+  permissions: readonly TunnelPermission[] = [];
   queued = false;
   cancelling: ReadonlySet<string> = new Set();
   queueUnsupported = false;
@@ -361,6 +363,7 @@ export class TunnelChatModel extends Observable {
     if (chosen !== this.sessionId) {
       this._clearLocalFiles();
       this._resetQueue();
+      this.permissions = [];
       this.messages = [];
       this.title = undefined;
       this.directory = undefined;
@@ -537,8 +540,7 @@ export class TunnelChatModel extends Observable {
     if (sid !== undefined && this.sessionId !== undefined && sid !== this.sessionId) return;
     const type = typeof event.type === 'string' ? event.type : '';
     if (type.startsWith('permission.')) {
-      // Until permission requests are read from the events themselves, each one asks the runtime again.
-      this._soonPermissions();
+      this._onPermissionEvent(event);
       return;
     }
     const queue = TunnelQueue.fromEvent(event);
@@ -657,8 +659,66 @@ export class TunnelChatModel extends Observable {
     this.queue = [];
   }
 
-  /** Reads the open session's permission requests; the permissions issue fills it. */
-  async pullPermissions(): Promise<void> {}
+  /** Reads the open session's permission requests. */
+  async pullPermissions(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere || this.forbidden) return;
+    try {
+      const answer = await this.client.request('GET', `/permission${TunnelRules.dirQuery(this._dir)}`);
+      if (answer.status < 200 || answer.status > 299 || this.sessionId !== id || this._disposedHere) return;
+      this.permissions = TunnelRules.permissionsFromList(answer.body, id);
+      this.notify();
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+    }
+  }
+
+  /** Answers one request; its card stays until the runtime accepted the answer. */
+  async answerPermission(permission: TunnelPermission, choice: string): Promise<void> {
+    const id = this.sessionId;
+    const body = TunnelRules.permissionAnswerBody(choice, permission.remember !== undefined);
+    if (
+      id === undefined ||
+      body === undefined ||
+      !TunnelRules.isValidId(permission.id) ||
+      this._disposedHere
+    ) {
+      return;
+    }
+    const path = `/session/${id}/permissions/${permission.id}${TunnelRules.dirQuery(this._dir)}`;
+    try {
+      const answer = await this.client.request('POST', path, { body });
+      if (answer.status >= 200 && answer.status <= 299) {
+        this.permissions = this.permissions.filter((other) => other.id !== permission.id);
+      } else this.notice = `权限回复没有成功（${answer.status}）`;
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = TunnelRules.errorText(error.code);
+    }
+    if (!this._disposedHere) this.notify();
+  }
+
+  private _onPermissionEvent(event: Record<string, unknown>): void {
+    const read = TunnelRules.permissionFromEvent(event);
+    if (read === undefined) {
+      this._soonPermissions();
+      return;
+    }
+    if (read.kind === 'ask') {
+      const asked = read.permission;
+      if (asked.sessionId !== this.sessionId || this.permissions.some((p) => p.id === asked.id)) return;
+      this.permissions = [...this.permissions, asked];
+    } else {
+      if (!this.permissions.some((p) => p.id === read.id)) return;
+      this.permissions = this.permissions.filter((p) => p.id !== read.id);
+    }
+    this.notify();
+  }
+
+  /** The open session's folder, which the runtime's permission paths name. */
+  private get _dir(): string | undefined {
+    return this.directory ?? this.tunnelDir;
+  }
 
   /** Restores the user's stored model pick for the open session; the model choice issue fills it. */
   private async _restorePick(_history?: unknown): Promise<void> {}
@@ -715,6 +775,7 @@ export class TunnelChatModel extends Observable {
     this.busy = false;
     this.waking = false;
     this.notice = FORBIDDEN_TEXT;
+    this.permissions = [];
     this._timers.clearInterval(this._ticker);
     this._timers.clearTimeout(this._permissionTimer);
     this._unsubscribe?.();
