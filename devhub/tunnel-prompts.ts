@@ -4,7 +4,8 @@ import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runt
 // The runtime's answer to a prompt: a turn of thinking, one tool step and a Markdown reply streamed as part
 // events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
 // "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long, "#ask" (or
-// "#ask-always", with a remember option) asks permission before its tool step and waits for the answer.
+// "#ask-always", with a remember option) asks permission before its tool step and waits for the answer,
+// "#receipt" replies with a decision receipt whose fence streams in pieces like the rest.
 
 const STEP_MS = 400;
 const PIECE_MS = 150;
@@ -120,7 +121,13 @@ function _validParts(body: JsonRecord): JsonRecord[] | undefined {
   return parts;
 }
 
+const RECEIPT = JSON.stringify({
+  decision_result: { task_ref: 'u-linxiao:7', outcome: 'handled', result: '已合并到 main' },
+});
+
 function _reply(prompt: string, files: number): string {
+  if (prompt.includes('#receipt'))
+    return `按你的决定合并好了，分支已经推上去。\n\`\`\`q3decision\n${RECEIPT}\n\`\`\``;
   const asked = prompt.trim() === '' ? '这些附件' : `「${prompt.trim().slice(0, 40)}」`;
   const seen = files > 0 ? `\n\n收到 ${files} 个附件。` : '';
   return `好的，${asked}我看过了。${seen}\n\n- 先读了相关的代码\n- 跑了一遍测试\n\n**结论**：没有发现问题。`;

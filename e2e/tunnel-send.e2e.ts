@@ -161,3 +161,32 @@ test('a permission request is answered from the phone; a failed answer keeps its
   await page.locator('[data-testid^="dm-tunnel-perm-"][data-testid$="-always"]').click();
   await expect(page.locator('[data-testid^="dm-tunnel-perm-"]')).toHaveCount(0);
 });
+
+test('a reply with a decision receipt shows its text and caption, never the open fence', async ({ page }) => {
+  await openCoder(page);
+  // Watch every change of the rows while the reply streams in: the fence must never be drawn.
+  await page.evaluate(() => {
+    const seen = window as unknown as { fenceSeen: boolean };
+    seen.fenceSeen = false;
+    const target = document.querySelector('[data-testid="tunnel-rows"]')!;
+    new MutationObserver(() => {
+      const text = target.textContent ?? '';
+      if (text.includes('decision_result') || text.includes('q3decision')) seen.fenceSeen = true;
+    }).observe(target, { subtree: true, childList: true, characterData: true });
+  });
+  await type(page, '照我的决定合并 #receipt');
+  await expect(page.getByTestId('tunnel-decision-receipt')).toHaveText('决定回执 · #7 · 已处理');
+  await expect(rows(page)).toContainText('按你的决定合并好了，分支已经推上去。');
+  expect(await page.evaluate(() => (window as unknown as { fenceSeen: boolean }).fenceSeen)).toBe(false);
+});
+
+test('a prompt typed while the first load still runs is sent once the load ends', async ({ page, hub }) => {
+  await hub.tunnelFrames({ delayMs: 1500 });
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('chats-row-agent:ag-coder').click();
+  await expect(page.getByTestId('tunnel-rows')).toHaveCount(0);
+  await type(page, '趁还在加载先发一条');
+  await expect(rows(page)).toContainText('第 48 件事', { timeout: 15_000 });
+  await hub.tunnelFrames({});
+  await expect(rows(page)).toContainText('「趁还在加载先发一条」我看过了', { timeout: 15_000 });
+});
