@@ -36,6 +36,7 @@ import type { Services } from '../services';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelComposer } from './tunnel-composer';
 import { useTunnelRowWindow } from './tunnel-row-window';
+import { WorkTitle } from './tunnel-work-title';
 import { WorkStripFor } from './work-strip';
 import './tunnel-chat-page.css';
 
@@ -190,6 +191,7 @@ function TunnelChat({
   useAutoRead(model, services);
   useResume(model);
   const composer = useTunnelComposer(services, model, toast);
+  const mode = useObservable(services.mode).value;
 
   useObservable(model);
   const ring = (
@@ -197,7 +199,13 @@ function TunnelChat({
   );
   return (
     <Page
-      title={<TunnelTitle title={name} model={model} />}
+      title={
+        mode === 'work' ? (
+          <WorkTitle services={services} agent={info.agent} name={name} model={model} />
+        ) : (
+          <TunnelTitle title={name} model={model} />
+        )
+      }
       actions={<AgentTitleActions trailing={ring} />}
       data-testid="tunnel-chat"
       bottom={
