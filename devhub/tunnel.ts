@@ -196,6 +196,17 @@ export class TunnelHub {
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
+    const fail = this.failNext;
+    if (fail !== undefined && path.includes(fail.path)) {
+      this.failNext = undefined;
+      this._sendTo(connection.socket, {
+        t: 'res',
+        id,
+        status: fail.status,
+        body: { error: 'failed_by_test' },
+      });
+      return;
+    }
     const given =
       sent !== null && typeof sent === 'object' && !Array.isArray(sent) ? (sent as JsonRecord) : {};
     const answer = runtime.answer(method, path, given);
