@@ -32,6 +32,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
+import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelComposer } from './tunnel-composer';
@@ -283,6 +284,7 @@ function TunnelRows({
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const lineActions = useHubLineActions(services, model.info.agent);
 
   const messages = model.messages;
   const hub = tunnelHubLines(hubModel.lines, model.sessionSince, model.stale);
@@ -344,6 +346,9 @@ function TunnelRows({
                 onCardAction={(button, values) => hubModel.tap(row.line, button, values)}
                 isSending={(button) => hubModel.sendingOn(row.line, button)}
                 onOpenLink={openUrl}
+                onOpenService={lineActions.openService}
+                onOpenVote={lineActions.onOpenVote}
+                runAppAction={lineActions.runAppAction}
                 pictureOf={pictureOf}
                 fileActions={fileActions}
                 menu={agentLineMenu(menuContext, row.line, MessageActionRules.forTunnelHubLine(row.line))}
