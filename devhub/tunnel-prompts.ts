@@ -9,6 +9,7 @@ import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runt
 
 const STEP_MS = 400;
 const PIECE_MS = 150;
+const SUMMARY_MS = 3000;
 
 interface _Queued {
   id: string;
@@ -286,6 +287,25 @@ export const TunnelPrompts = {
       return { status: 404, body: { name: 'NotFoundError', data: { message: 'queued_not_found' } } };
     queue.splice(at, 1);
     _announce(runtime, session);
+    return { status: 200, body: true };
+  },
+
+  /** POST /session/<id>/summarize: a compaction row joins the session a few seconds later. */
+  summarize(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    if (typeof body.providerID !== 'string' || typeof body.modelID !== 'string') {
+      return { status: 400, body: { error: 'providerID and modelID are needed' } };
+    }
+    if (_runs(runtime).has(session.id)) return { status: 409, body: { error: 'session is busy' } };
+    setTimeout(() => {
+      runtime.addMessage(
+        session,
+        'assistant',
+        runtime.now(),
+        [{ type: 'compaction' }, { type: 'text', text: '之前的对话：改了登录页，跑了测试，合并了分支。' }],
+        { summary: true },
+      );
+      runtime.onEvent?.({ type: 'session.compacted', properties: { sessionID: session.id } });
+    }, SUMMARY_MS);
     return { status: 200, body: true };
   },
 

@@ -153,6 +153,7 @@ export class TunnelRuntime {
     if (session !== undefined && method === 'POST' && segments.length === 3) {
       if (segments[2] === 'prompt_async') return TunnelPrompts.prompt(this, session, body);
       if (segments[2] === 'abort') return TunnelPrompts.abort(this, session);
+      if (segments[2] === 'summarize') return TunnelPrompts.summarize(this, session, body);
     }
     if (
       session !== undefined &&

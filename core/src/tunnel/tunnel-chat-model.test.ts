@@ -454,4 +454,31 @@ describe('TunnelChatModel sending', () => {
       body: { response: 'once' },
     });
   });
+
+  it('compacts with the session model, refuses while the agent replies, and counts status 0 as done', async () => {
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 0, body: null });
+    tunnel.peer = (frame) => {
+      if (String(frame.path).endsWith('/summarize')) {
+        prompts.push(frame);
+        return promptAnswer(frame);
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.compact();
+    expect(model.notice).toBe('还不知道这个会话用的模型，先发一条消息再试');
+    model.pickedModel = new TunnelModelRef('prov', 'demo');
+    model.busy = true;
+    await model.compact();
+    expect(model.notice).toBe('agent 正在回复，等这一轮结束再压缩');
+    expect(prompts).toEqual([]);
+    model.busy = false;
+    await model.compact();
+    expect(prompts[0]).toMatchObject({
+      path: '/session/ses_main/summarize',
+      body: { providerID: 'prov', modelID: 'demo', auto: false },
+    });
+    expect(model).toMatchObject({ compacting: false, notice: '正在压缩上下文…' });
+  });
 });

@@ -18,6 +18,7 @@ import {
   SEND_UNREACHABLE_TEXT,
   TOO_MANY_FILES_TEXT,
   TUNNEL_MAX_FILES,
+  TunnelCompactRules,
   TunnelSendRules,
 } from './tunnel-send';
 import { WorkModeRules } from './work-mode-rules';
@@ -26,6 +27,7 @@ const TICK_MS = 6000;
 const REFRESH_DELAY_MS = 300;
 const PERMISSION_DELAY_MS = 400;
 const STATUS_REREAD_MS = 15_000;
+const COMPACT_TIMEOUT_MS = 610_000;
 const FORBIDDEN_TEXT = '只有 agent 的主人可以用这条私聊通道';
 
 export interface TunnelChatModelOptions {
@@ -83,6 +85,7 @@ export class TunnelChatModel extends Observable {
   loading = false;
   started = false;
   sendCount = 0;
+  compacting = false;
   private _loadRun: Promise<void> | undefined;
   private _disposedHere = false;
   private _unsubscribe: (() => void) | undefined;
@@ -305,6 +308,41 @@ export class TunnelChatModel extends Observable {
       this.notice = TunnelRules.errorText(error.code);
     }
     if (!this._disposedHere) this.notify();
+  }
+
+  /** Asks the runtime to summarize the session so its context shrinks; the summary arrives as a row. */
+  async compact(): Promise<void> {
+    const note = TunnelCompactRules.compactNote(this.info.harnessName);
+    const id = this.sessionId;
+    const refusal =
+      note ??
+      (id === undefined || this.client.state !== 'open'
+        ? 'agent 不在线'
+        : this.busy || this.compacting
+          ? 'agent 正在回复，等这一轮结束再压缩'
+          : undefined);
+    const body = TunnelCompactRules.summarizeBody(this.pickedModel ?? this.historyModel);
+    if (refusal !== undefined || body === undefined) {
+      this.say(refusal ?? '还不知道这个会话用的模型，先发一条消息再试');
+      return;
+    }
+    this.compacting = true;
+    this.say('正在压缩上下文…');
+    this._soonRefresh();
+    try {
+      const answer = await this.client.request('POST', `/session/${id}/summarize`, {
+        body,
+        timeout: COMPACT_TIMEOUT_MS,
+      });
+      if (answer.status > 299) this.notice = `压缩没有成功（${answer.status}）`;
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = `压缩没有成功：${TunnelRules.errorText(error.code)}`;
+    }
+    this.compacting = false;
+    if (this._disposedHere) return;
+    this.notify();
+    this._soonRefresh();
   }
 
   say(text: string): void {

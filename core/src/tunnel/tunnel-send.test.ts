@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TunnelFilePart } from './tunnel-file-part';
 import { TunnelModelRef } from './tunnel-models';
 import { TunnelRules } from './tunnel-rules';
-import { FeedbackCapture, TunnelSendRules } from './tunnel-send';
+import { FeedbackCapture, TunnelCompactRules, TunnelSendRules } from './tunnel-send';
 
 const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 1]);
 
@@ -56,5 +56,25 @@ describe('FeedbackCapture.note', () => {
     [null, undefined],
   ])('%j', (body, note) => {
     expect(FeedbackCapture.note(body)).toBe(note);
+  });
+});
+
+describe('TunnelCompactRules', () => {
+  it.each([
+    ['Claude', '运行 Claude Code 时会自己压缩上下文，不用手动压缩'],
+    ['codex', '这个运行环境（Codex）不能手动压缩上下文'],
+    ['opencode', undefined],
+    [undefined, undefined],
+  ])('compactNote(%s)', (runtime, note) => {
+    expect(TunnelCompactRules.compactNote(runtime)).toBe(note);
+  });
+
+  it('summarizes only with a whole model', () => {
+    expect(TunnelCompactRules.summarizeBody(new TunnelModelRef('', 'm'))).toBeUndefined();
+    expect(TunnelCompactRules.summarizeBody(new TunnelModelRef('p', 'm'))).toEqual({
+      providerID: 'p',
+      modelID: 'm',
+      auto: false,
+    });
   });
 });

@@ -36,6 +36,26 @@ export const TunnelSendRules = {
   },
 };
 
+const _compactNotes: Record<string, string> = {
+  claude: '运行 Claude Code 时会自己压缩上下文，不用手动压缩',
+  codex: '这个运行环境（Codex）不能手动压缩上下文',
+  qrx: '这个运行环境（QRX）不能手动压缩上下文',
+};
+
+export const TunnelCompactRules = {
+  /** The summarize request's body; none until the session's model is known. */
+  summarizeBody(model: TunnelModelRef | undefined): Record<string, unknown> | undefined {
+    if (model === undefined || model.providerID === '' || model.modelID === '') return undefined;
+    return { providerID: model.providerID, modelID: model.modelID, auto: false };
+  },
+
+  /** Why this runtime does not compact on request; none when it does. */
+  compactNote(runtime: string | undefined): string | undefined {
+    const name = runtime?.toLowerCase();
+    return name === undefined || !Object.hasOwn(_compactNotes, name) ? undefined : _compactNotes[name];
+  },
+};
+
 export const FeedbackCapture = {
   /** The notice for a message the connector kept as product feedback; none when the agent got it. */
   note(body: unknown): string | undefined {
