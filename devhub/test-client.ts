@@ -107,6 +107,8 @@ export interface TestControl {
   tunnelQueue(mode: 'on' | 'none' | 'not_allowed'): Promise<void>;
   /** 阿码 takes its first waiting prompt without announcing it; answers its id. */
   tunnelQueueTake(): Promise<string | null>;
+  /** 阿码's main session waits behind other work, or no longer does. */
+  tunnelHoldQueued(queued: boolean): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
   cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
   /** A message's card and its recorded presses, each with the values sent. */
@@ -255,6 +257,7 @@ export function testControl(hubUrl: string): TestControl {
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
     tunnelQueue: async (mode) => void (await post('tunnel-queue', { mode })),
+    tunnelHoldQueued: async (queued) => void (await post('tunnel-hold-queued', { queued })),
     tunnelQueueTake: async () => (await post('tunnel-queue-take')).taken as string | null,
     tunnelFail: async (path, status) =>
       void (await post('tunnel-fail', status === undefined ? { path } : { path, status })),

@@ -157,4 +157,16 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     if (runtime === undefined || main === undefined) return;
     sendJson(res, 200, { taken: TunnelPrompts.takeQuietly(runtime, main) ?? null });
   },
+  /** The main session waits behind other work (`queued` true), or no longer does. */
+  'tunnel-hold-queued'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const main = mainSession(runtime);
+    if (runtime === undefined || main === undefined) return;
+    if (body.queued === true) runtime.waiting.add(main.id);
+    else runtime.waiting.delete(main.id);
+    const type = body.queued === true ? 'queued' : 'idle';
+    runtime.onEvent?.({ type: 'session.status', properties: { sessionID: main.id, status: { type } } });
+    sendJson(res, 200, { ok: true });
+  },
 };

@@ -59,4 +59,9 @@ describe('the runtime answering prompts', () => {
     expect(runtime.busy.has(sid)).toBe(false);
     expect(events.at(-1)).toMatchObject({ type: 'session.idle' });
   });
+
+  it('reports a waiting session as queued in the status', () => {
+    runtime.waiting.add(sid);
+    expect(runtime.answer('GET', '/session/status').body).toEqual({ [sid]: { type: 'queued' } });
+  });
 });

@@ -38,6 +38,8 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   /** Sessions working on a turn, as GET /session/status reports them. */
   readonly busy = new Set<string>();
+  /** Sessions waiting behind other work, reported as "queued". */
+  readonly waiting = new Set<string>();
   /** Message reads of more messages than this are refused as too large. */
   messageWindow: number | undefined;
   private _ids = 0;
@@ -147,7 +149,9 @@ export class TunnelRuntime {
       return notFound();
     }
     if (segments[1] === 'status' && segments.length === 2) {
-      return { status: 200, body: Object.fromEntries([...this.busy].map((id) => [id, { type: 'busy' }])) };
+      const waiting = [...this.waiting].map((id) => [id, { type: 'queued' }]);
+      const busy = [...this.busy].map((id) => [id, { type: 'busy' }]);
+      return { status: 200, body: Object.fromEntries([...waiting, ...busy]) };
     }
     const session = this.sessions.get(segments[1] ?? '');
     if (session !== undefined && method === 'POST' && segments.length === 3) {
