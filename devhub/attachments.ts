@@ -9,7 +9,6 @@ const ID = /^att-[A-Za-z0-9_-]+$/;
 const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 // A content type goes out as a header on every read: only printable ASCII may be stored.
 const HEADER_TEXT = /^[\x20-\x7e]+$/;
-const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
 export interface Attachment {
   id: string;
@@ -27,11 +26,9 @@ export interface Attachment {
 /** Decides whether someone other than the uploader may read a file (chat members, later). */
 export type AttachmentReader = (attachment: Attachment, userId: string) => boolean;
 
+/** "att-" and 12 lower-case hex digits, the form the tunnel chat checks for. */
 function newId(): string {
-  const bytes = randomBytes(20);
-  let id = 'att-';
-  for (const byte of bytes) id += ALPHABET[byte % ALPHABET.length];
-  return id;
+  return `att-${randomBytes(6).toString('hex')}`;
 }
 
 /** Standard Base64 with padding (checked without a backtracking pattern: the text may be megabytes long). */

@@ -101,6 +101,14 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
+  /** The next tunnel request whose path holds `path` answers `status` (500). */
+  tunnelFail(path: string, status?: number): Promise<void>;
+  /** How 阿码's connector treats prompts sent while it works. */
+  tunnelQueue(mode: 'on' | 'none' | 'not_allowed'): Promise<void>;
+  /** 阿码 takes its first waiting prompt without announcing it; answers its id. */
+  tunnelQueueTake(): Promise<string | null>;
+  /** 阿码's main session waits behind other work, or no longer does. */
+  tunnelHoldQueued(queued: boolean): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
   cardUpdate(messageId: string, card: Record<string, unknown>): Promise<void>;
   /** A message's card and its recorded presses, each with the values sent. */
@@ -280,6 +288,11 @@ export function testControl(hubUrl: string): TestControl {
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
+    tunnelQueue: async (mode) => void (await post('tunnel-queue', { mode })),
+    tunnelHoldQueued: async (queued) => void (await post('tunnel-hold-queued', { queued })),
+    tunnelQueueTake: async () => (await post('tunnel-queue-take')).taken as string | null,
+    tunnelFail: async (path, status) =>
+      void (await post('tunnel-fail', status === undefined ? { path } : { path, status })),
     cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
     cardActions: async (messageId) =>
       (await post('card-actions', { message_id: messageId })) as {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { type JsonRecord, sendJson } from './http-util';
+import { TunnelPrompts } from './tunnel-prompts';
 import {
   MAIN_SESSION_TITLE,
   RUNTIME_DIRECTORY,
@@ -131,5 +132,41 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       oldest: main.messages[0]?.info.id ?? null,
       newest: newest ?? null,
     });
+  },
+  /** The next tunnel request whose path holds `path` is answered `status` (500). */
+  'tunnel-fail'(body, ctx, res) {
+    const path = typeof body.path === 'string' ? body.path : '';
+    const status = typeof body.status === 'number' ? body.status : 500;
+    ctx.tunnel.failNext = path === '' ? undefined : { path, status };
+    sendJson(res, 200, { ok: true });
+  },
+  /** How 阿码's connector treats prompts sent while it works: `on` queues, `none` answers 404, `not_allowed`. */
+  'tunnel-queue'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    if (runtime === undefined) return;
+    const mode = body.mode === 'none' || body.mode === 'not_allowed' ? body.mode : 'on';
+    TunnelPrompts.setMode(runtime, mode);
+    sendJson(res, 200, { ok: true });
+  },
+  /** The agent takes the first waiting prompt of the main session without announcing it. */
+  'tunnel-queue-take'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const main = mainSession(runtime);
+    if (runtime === undefined || main === undefined) return;
+    sendJson(res, 200, { taken: TunnelPrompts.takeQuietly(runtime, main) ?? null });
+  },
+  /** The main session waits behind other work (`queued` true), or no longer does. */
+  'tunnel-hold-queued'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const main = mainSession(runtime);
+    if (runtime === undefined || main === undefined) return;
+    if (body.queued === true) runtime.waiting.add(main.id);
+    else runtime.waiting.delete(main.id);
+    const type = body.queued === true ? 'queued' : 'idle';
+    runtime.onEvent?.({ type: 'session.status', properties: { sessionID: main.id, status: { type } } });
+    sendJson(res, 200, { ok: true });
   },
 };

@@ -1,4 +1,5 @@
 import { isRecord, type Json, type JsonRecord } from './http-util';
+import { TunnelPrompts } from './tunnel-prompts';
 
 // The agent runtime on the user's computer, simulated: sessions of messages in the runtime's own shapes
 // (times in epoch milliseconds, as the runtime writes them), answered over the tunnel.
@@ -45,6 +46,8 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   /** Sessions working on a turn, as GET /session/status reports them. */
   readonly busy = new Set<string>();
+  /** Sessions waiting behind other work, reported as "queued". */
+  readonly waiting = new Set<string>();
   /** Message reads of more messages than this are refused as too large. */
   messageWindow: number | undefined;
   /** The main session once the owner moved it; else the one titled as the hub's. */
@@ -138,9 +141,17 @@ export class TunnelRuntime {
     }, ms);
   }
 
-  answer(method: string, path: string, body?: unknown): RuntimeAnswer {
+  /** Permission paths name the project folder, as the runtime serves one instance per folder. */
+  private _inFolder(url: URL): RuntimeAnswer | undefined {
+    return url.searchParams.get('directory') === RUNTIME_DIRECTORY ? undefined : _folderRefused();
+  }
+
+  answer(method: string, path: string, body: JsonRecord = {}): RuntimeAnswer {
     const url = new URL(path, 'http://runtime.invalid');
     const segments = url.pathname.split('/').filter((segment) => segment !== '');
+    if (segments[0] === 'permission' && segments.length === 1 && method === 'GET') {
+      return this._inFolder(url) ?? TunnelPrompts.permissions(this);
+    }
     if (segments[0] !== 'session') return notFound();
     const fault = this.faults.get(
       method === 'POST' ? (segments.length === 1 ? 'session' : (segments[2] ?? '')) : '',
@@ -163,9 +174,30 @@ export class TunnelRuntime {
       return notFound();
     }
     if (segments[1] === 'status' && segments.length === 2) {
-      return { status: 200, body: Object.fromEntries([...this.busy].map((id) => [id, { type: 'busy' }])) };
+      const waiting = [...this.waiting].map((id) => [id, { type: 'queued' }]);
+      const busy = [...this.busy].map((id) => [id, { type: 'busy' }]);
+      return { status: 200, body: Object.fromEntries([...waiting, ...busy]) };
     }
     const session = this.sessions.get(segments[1] ?? '');
+    if (session !== undefined && method === 'POST' && segments.length === 3) {
+      if (segments[2] === 'prompt_async') return TunnelPrompts.prompt(this, session, body);
+      if (segments[2] === 'abort') return TunnelPrompts.abort(this, session);
+      if (segments[2] === 'summarize') return TunnelPrompts.summarize(this, session, body);
+    }
+    if (
+      session !== undefined &&
+      method === 'POST' &&
+      segments[2] === 'permissions' &&
+      segments.length === 4
+    ) {
+      return this._inFolder(url) ?? TunnelPrompts.answerPermission(this, session, segments[3] ?? '', body);
+    }
+    if (session !== undefined && segments[2] === 'queue') {
+      if (method === 'GET' && segments.length === 3) return TunnelPrompts.list(this, session);
+      if (method === 'POST' && segments.length === 5 && segments[4] === 'cancel') {
+        return TunnelPrompts.cancel(this, session, segments[3] ?? '');
+      }
+    }
     if (session === undefined) return notFound();
     if (method === 'POST' && segments.length === 3) return this._operate(session, segments[2] ?? '', body);
     if (method !== 'GET') return notFound();
@@ -220,6 +252,10 @@ export class TunnelRuntime {
     }
     return notFound();
   }
+}
+
+function _folderRefused(): RuntimeAnswer {
+  return { status: 400, body: { error: 'directory must name the project folder' } };
 }
 
 function notFound(): RuntimeAnswer {

@@ -16,7 +16,7 @@ const BEARER_OFFER = 'bearer.';
 const MAX_PAYLOAD = 64 * 1024 * 1024;
 const PING_MS = 25_000;
 // The runtime's own words for the error codes it sends with some; others go without.
-const _errorWords: Record<string, string> = { too_large: '内容太大' };
+const _errorWords: Record<string, string> = { too_large: '内容太大', not_allowed: '这个请求不在允许范围内' };
 
 interface Connection {
   socket: WebSocket;
@@ -46,6 +46,8 @@ export class TunnelHub {
   /** Every frame to a client waits this long; `silent` sends none at all (no answers, no pings). */
   frameDelayMs = 0;
   silent = false;
+  /** The next request whose path holds `path` is answered `status` instead of by the runtime. */
+  failNext: { path: string; status: number } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
@@ -62,6 +64,7 @@ export class TunnelHub {
     this.tooLargeAbove = undefined;
     this.frameDelayMs = 0;
     this.silent = false;
+    this.failNext = undefined;
     for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
     this._asleep.clear();
     this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);
@@ -170,7 +173,7 @@ export class TunnelHub {
       return;
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-    const { t, id, method, path, body: requestBody } = frame as JsonRecord;
+    const { t, id, method, path, body: sent } = frame as JsonRecord;
     if (t === 'ping') {
       this._sendTo(connection.socket, { t: 'pong' });
       return;
@@ -195,16 +198,25 @@ export class TunnelHub {
     const runtime = this.runtimes.get(connection.agentId);
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
-    const answer = runtime.answer(method, path, requestBody);
+    const fail = this.failNext;
+    if (fail !== undefined && path.includes(fail.path)) {
+      this.failNext = undefined;
+      this._sendTo(connection.socket, {
+        t: 'res',
+        id,
+        status: fail.status,
+        body: { error: 'failed_by_test' },
+      });
+      return;
+    }
+    const given =
+      sent !== null && typeof sent === 'object' && !Array.isArray(sent) ? (sent as JsonRecord) : {};
+    const answer = runtime.answer(method, path, given);
     if (answer.silent === true) return;
     const body = JSON.stringify(answer.body);
     if (answer.error !== undefined) {
-      this._sendTo(connection.socket, {
-        t: 'error',
-        id,
-        code: answer.error,
-        message: _errorWords[answer.error] ?? '',
-      });
+      const message = _errorWords[answer.error] ?? '';
+      this._sendTo(connection.socket, { t: 'error', id, code: answer.error, message });
       return;
     }
     if (this.tooLargeAbove !== undefined && body.length > this.tooLargeAbove) {

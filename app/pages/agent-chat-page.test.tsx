@@ -48,11 +48,12 @@ async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => num
   return { ...built, view };
 }
 
-// The page loads both chats lazily; load them once up front so each test sees it at once.
+// The page loads both chats lazily; load them once up front so each test sees it at once. Under a full
+// parallel run the first transform of both pages can take longer than the default hook time.
 beforeAll(async () => {
   await import('./hub-agent-chat-page');
   await import('./tunnel-chat-page');
-});
+}, 30_000);
 
 afterEach(async () => {
   cleanup();

@@ -9,25 +9,36 @@ import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
-import type { TunnelMessage } from '../../core/src/tunnel/tunnel-message';
+import type { PendingSend, TunnelMessage } from '../../core/src/tunnel/tunnel-message';
+import type { TunnelQueueItem } from '../../core/src/tunnel/tunnel-queue';
 import { TunnelRules } from '../../core/src/tunnel/tunnel-rules';
 import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
+import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { MessageBubble } from '../../ui/src/chat/message-bubble';
 import { Page, Spinner, StateBlock, useNotice, useRouteInfo, WindowedList } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
+import {
+  TunnelAttachmentChips,
+  TunnelPendingBubble,
+  TunnelQueuedRow,
+} from '../../ui/src/tunnel/tunnel-composer-views';
+import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
+import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
 import { tunnelClientFor } from '../work-mode-for';
 import { useTunnelWand } from './tunnel-chat-search';
+import { useTunnelComposer } from './tunnel-composer';
 import { useTunnelRowWindow } from './tunnel-row-window';
+import { WorkTitle } from './tunnel-work-title';
 import { WorkStripFor } from './work-strip';
 import './tunnel-chat-page.css';
 
@@ -41,10 +52,21 @@ export interface TunnelChatPageProps {
 const ROW_GUESS_PX = 96;
 const NOTICE_MS = 4000;
 
-type _Row = { kind: 'tunnel'; message: TunnelMessage } | { kind: 'hub'; line: ChatLine };
+type _Row =
+  | { kind: 'tunnel'; message: TunnelMessage }
+  | { kind: 'hub'; line: ChatLine }
+  | { kind: 'pending'; send: PendingSend }
+  | { kind: 'queued'; item: TunnelQueueItem };
 
 // Tunnel rows go by their message id, which search hits and jumps name too.
-const _keyOf = (row: _Row) => (row.kind === 'tunnel' ? row.message.id : `h-${row.line.id}`);
+const _keyOf = (row: _Row) =>
+  row.kind === 'tunnel'
+    ? row.message.id
+    : row.kind === 'hub'
+      ? `h-${row.line.id}`
+      : row.kind === 'pending'
+        ? `p-${row.send.localId}`
+        : `q-${row.item.id}`;
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
 export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
@@ -170,6 +192,8 @@ function TunnelChat({
   );
   useAutoRead(model, services);
   useResume(model);
+  const composer = useTunnelComposer(services, model, toast);
+  const mode = useObservable(services.mode).value;
 
   useObservable(model);
   const ring = (
@@ -177,9 +201,43 @@ function TunnelChat({
   );
   return (
     <Page
-      title={<TunnelTitle title={name} model={model} />}
+      title={
+        mode === 'work' ? (
+          <WorkTitle services={services} agent={info.agent} name={name} model={model} />
+        ) : (
+          <TunnelTitle title={name} model={model} />
+        )
+      }
       actions={<AgentTitleActions trailing={ring} />}
       data-testid="tunnel-chat"
+      bottom={
+        <ChatInputBar
+          onSend={composer.send}
+          leading={composer.plus}
+          hasAttachments={composer.attachments.length > 0}
+          onAbort={model.busy ? () => void model.abort() : undefined}
+          above={
+            <>
+              {model.permissions.length === 0 ? null : (
+                <div className="tunnel-perms">
+                  {model.permissions.map((permission) => (
+                    <TunnelPermissionCard
+                      key={`perm-${permission.id}`}
+                      permission={permission}
+                      onAnswer={(choice) => void model.answerPermission(permission, choice)}
+                    />
+                  ))}
+                </div>
+              )}
+              <TunnelAttachmentChips
+                files={composer.attachments}
+                sending={composer.sending}
+                onRemove={composer.remove}
+              />
+            </>
+          }
+        />
+      }
     >
       <div className="tunnel-chat">
         <ConnectorUpgradeLine model={upgrade} />
@@ -227,6 +285,7 @@ function TunnelRows({
   const openUrl = useChatLinkOpener(services, toast);
   const pictureOf = usePictureLoaders(services);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const lineActions = useHubLineActions(services, model.info.agent);
 
   const messages = model.messages;
   const hub = tunnelHubLines(hubModel.lines, model.sessionSince, model.stale);
@@ -237,6 +296,8 @@ function TunnelRows({
   const all: _Row[] = order.map(([tunnel, index]) =>
     tunnel ? { kind: 'tunnel', message: messages[index]! } : { kind: 'hub', line: hub[index]! },
   );
+  for (const send of model.pendingShown) all.push({ kind: 'pending', send });
+  for (const item of model.queueShown) all.push({ kind: 'queued', item });
   const rowWindow = useTunnelRowWindow(model.sessionId, all.map(_keyOf));
   const rows = TunnelWindow.visible(all, rowWindow.count);
   const visibleKeys = useRef<readonly string[]>([]);
@@ -259,7 +320,15 @@ function TunnelRows({
         items={rows}
         keyOf={_keyOf}
         renderItem={(row) =>
-          row.kind === 'tunnel' ? (
+          row.kind === 'pending' ? (
+            <TunnelPendingBubble send={row.send} attachment={pictureOf} fileActions={fileActions} />
+          ) : row.kind === 'queued' ? (
+            <TunnelQueuedRow
+              item={row.item}
+              cancelling={model.cancelling.has(row.item.id)}
+              onCancel={() => void model.cancelQueued(row.item)}
+            />
+          ) : row.kind === 'tunnel' ? (
             wand.jumper.wrap(
               row.message.id,
               <TunnelBubble
@@ -278,6 +347,9 @@ function TunnelRows({
                 onCardAction={(button, values) => hubModel.tap(row.line, button, values)}
                 isSending={(button) => hubModel.sendingOn(row.line, button)}
                 onOpenLink={openUrl}
+                onOpenService={lineActions.openService}
+                onOpenVote={lineActions.onOpenVote}
+                runAppAction={lineActions.runAppAction}
                 pictureOf={pictureOf}
                 fileActions={fileActions}
                 menu={agentLineMenu(menuContext, row.line, MessageActionRules.forTunnelHubLine(row.line))}

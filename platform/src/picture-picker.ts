@@ -1,4 +1,4 @@
-import type { PickedFile, PicturePicker } from '../../core/src/hub/platform-ports';
+import type { PickedFile, PicturePicker, SizedFile } from '../../core/src/hub/platform-ports';
 
 /** The picture types the chats accept, as types and as extensions, so every picker filters by one. */
 export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp,image/gif,.png,.jpg,.jpeg,.webp,.gif';
@@ -7,11 +7,20 @@ export const PICTURE_ACCEPT = 'image/png,image/jpeg,image/webp,image/gif,.png,.j
  * One file from the browser's picker; nothing when the user cancels. Call it from the tap itself:
  * browsers open pickers only for a user's gesture.
  */
-export function pickOneFile(
+export async function pickOneFile(
   accept: string,
   doc: Document = globalThis.document,
 ): Promise<PickedFile | undefined> {
-  return new Promise((resolve, reject) => {
+  const file = await pickSizedFile(accept, doc);
+  return file === undefined ? undefined : { name: file.name, bytes: await file.bytes() };
+}
+
+/** One file from the browser's picker with its size; the bytes are read only when asked for. */
+export function pickSizedFile(
+  accept: string,
+  doc: Document = globalThis.document,
+): Promise<SizedFile | undefined> {
+  return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -26,9 +35,11 @@ export function pickOneFile(
           resolve(undefined);
           return;
         }
-        file
-          .arrayBuffer()
-          .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+        resolve({
+          name: file.name,
+          size: file.size,
+          bytes: async () => new Uint8Array(await file.arrayBuffer()),
+        });
       },
       { once: true },
     );
@@ -48,6 +59,7 @@ export function pickOneFile(
 
 export const browserPicturePicker: PicturePicker = {
   pickDmImage: () => pickOneFile(PICTURE_ACCEPT),
+  pickSized: (picture) => pickSizedFile(picture ? PICTURE_ACCEPT : ''),
 };
 
 /** The picker twin: answers the queued picks in order, then cancels. */
@@ -58,5 +70,12 @@ export class MemoryPicturePicker implements PicturePicker {
   async pickDmImage(): Promise<PickedFile | undefined> {
     this.asked += 1;
     return this.queue.shift();
+  }
+
+  async pickSized(_picture: boolean): Promise<SizedFile | undefined> {
+    const file = await this.pickDmImage();
+    return file === undefined
+      ? undefined
+      : { name: file.name, size: file.bytes.length, bytes: async () => file.bytes };
   }
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../hub/http';
-import { TunnelDecisionReceipt, type TunnelMessage } from '../tunnel/tunnel-message';
+import { TunnelDecisionReceipt } from '../tunnel/tunnel-decision-receipt';
+import type { TunnelMessage } from '../tunnel/tunnel-message';
 import { type ChatLine, LineState } from './chat-line';
 import { ReadAloudText } from './read-aloud-text';
 

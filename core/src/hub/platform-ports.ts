@@ -57,9 +57,18 @@ export interface PickedFile {
   readonly bytes: Uint8Array;
 }
 
+/** A picked file whose size is known before its bytes are read, so a file too big is refused unread. */
+export interface SizedFile {
+  readonly name: string;
+  readonly size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
 export interface PicturePicker {
   /** One picture (png, jpeg, webp or gif) from the system picker; nothing when the user cancels. */
   pickDmImage(): Promise<PickedFile | undefined>;
+  /** One file of any type (pictures only with `picture`), unread; nothing when the user cancels. */
+  pickSized(picture: boolean): Promise<SizedFile | undefined>;
 }
 
 /** What a view needs to load an avatar picture stored on the hub. */

@@ -26,6 +26,7 @@ function answer(frame: Frame): object | undefined {
   const res = (body: unknown, code = 200) => ({ t: 'res', id: frame.id, status: code, body });
   if (path === '/session') return res(sessions);
   if (path === '/session/status') return res(status);
+  if (path.endsWith('/queue')) return res([]);
   if (path.endsWith('?slim=1')) return slimStatus === 200 ? res(whole) : res({}, slimStatus);
   const limit = /message\?limit=(\d+)/.exec(path)?.[1];
   if (limit !== undefined) {
@@ -275,5 +276,209 @@ describe('TunnelChatModel', () => {
     const missing = model.loadSearchTarget('zz');
     await vi.advanceTimersByTimeAsync(0);
     expect(await missing).toBeUndefined();
+  });
+});
+
+describe('TunnelChatModel sending', () => {
+  let prompts: Frame[];
+  let promptAnswer: (frame: Frame) => object;
+  beforeEach(() => {
+    prompts = [];
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 204, body: null });
+    tunnel.peer = (frame) => {
+      const path = String(frame.path);
+      if (path.endsWith('/prompt_async') || path.endsWith('/abort')) {
+        prompts.push(frame);
+        return promptAnswer(frame);
+      }
+      return answer(frame);
+    };
+  });
+
+  it('shows a prompt at once, sends its body and marks the agent busy until the history echoes it', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = model.send('  看看登录页  ', []);
+    expect(model.pendingShown.map((p) => [p.localId, p.text, p.expectQueue])).toEqual([
+      ['p1', '看看登录页', false],
+    ]);
+    expect(await sent).toBeUndefined();
+    expect(prompts[0]).toMatchObject({
+      method: 'POST',
+      path: '/session/ses_main/prompt_async',
+      body: { parts: [{ type: 'text', text: '看看登录页' }] },
+    });
+    expect(model.busy).toBe(true);
+    history = [...history, user('u9', 400)];
+    await vi.advanceTimersByTimeAsync(300);
+    expect(model.pendingShown).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal status', () => ({ status: 503 }), 'agent 没有接收这条消息（503）', undefined],
+    [
+      'feedback',
+      () => ({ status: 200, body: { captured: 'feedback' } }),
+      undefined,
+      '已附到「bug 与建议」的反馈上（没有发给 agent）',
+    ],
+    [
+      'a refusal in the hub words',
+      () => ({ error: 'rejected', message: '今天的额度用完了' }),
+      '今天的额度用完了',
+      undefined,
+    ],
+    ['a lost tunnel', () => ({ error: 'offline' }), '直连未连上，消息没有发出；连上后再发', undefined],
+  ])('drops the pending send after %s', async (_name, reply, result, notice) => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    promptAnswer = (frame) => {
+      const r = reply() as { status?: number; body?: unknown; error?: string; message?: string };
+      return r.error === undefined
+        ? { t: 'res', id: frame.id, status: r.status, body: r.body ?? null }
+        : { t: 'error', id: frame.id, code: r.error, message: r.message };
+    };
+    expect(await model.send('你好', [])).toBe(result);
+    expect(model.pendingShown).toEqual([]);
+    expect(model.notice).toBe(notice);
+    expect(model.busy).toBe(false);
+  });
+
+  it('refuses what cannot go before anything is sent', async () => {
+    expect(await model.send('   ', [])).toBe('');
+    expect(await model.send('早', [])).toBe('直连未连上，消息没有发出；连上后再发');
+    expect(prompts).toEqual([]);
+  });
+
+  it('waits for the first load when a prompt is typed while it runs', async () => {
+    let release: (() => void) | undefined;
+    tunnel.peer = (frame) => {
+      if (frame.path === '/session' && release === undefined) {
+        release = () => tunnel.last?.push(answer(frame)!);
+        return undefined;
+      }
+      if (String(frame.path).endsWith('/prompt_async')) prompts.push(frame);
+      return String(frame.path).endsWith('/prompt_async')
+        ? { t: 'res', id: frame.id, status: 204, body: null }
+        : answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.loading).toBe(true);
+    const sent = model.send('先到的', []);
+    await vi.advanceTimersByTimeAsync(0);
+    release?.();
+    expect(await sent).toBeUndefined();
+    expect(prompts.map((f) => f.path)).toEqual(['/session/ses_main/prompt_async']);
+  });
+
+  it('stops the turn, and says so when the stop is refused', async () => {
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.send('跑测试', []);
+    await model.abort();
+    expect(prompts.at(-1)).toMatchObject({ path: '/session/ses_main/abort', body: {} });
+    expect(model.busy).toBe(false);
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 0, body: null });
+    await model.abort();
+    expect(model.notice).toBe('中止没有成功（0）');
+  });
+
+  it('turns a prompt sent while busy into a queue row, and stops pulling a queue the connector lacks', async () => {
+    status = { ses_main: { type: 'busy' } };
+    let listStatus = 200;
+    tunnel.peer = (frame) => {
+      const path = String(frame.path);
+      if (path.endsWith('/prompt_async'))
+        return { t: 'res', id: frame.id, status: 200, body: { queued: true, id: 'que_1', position: 1 } };
+      if (path.endsWith('/queue')) {
+        prompts.push(frame);
+        return { t: 'res', id: frame.id, status: listStatus, body: listStatus === 200 ? [] : {} };
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.busy).toBe(true);
+    expect(await model.send('然后更新文档', [])).toBeUndefined();
+    expect(model.pendingShown).toEqual([]);
+    expect(model.queueShown.map((item) => [item.id, item.preview])).toEqual([['que_1', '然后更新文档']]);
+    listStatus = 404;
+    await model.pullQueue();
+    expect(model).toMatchObject({ queueUnsupported: true, queueShown: [] });
+    const pulls = prompts.length;
+    await model.pullQueue();
+    expect(prompts.length).toBe(pulls);
+  });
+
+  it('tells the user when a prompt meant for the queue never showed up once the agent is idle', async () => {
+    status = { ses_main: { type: 'busy' } };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await model.send('顺便看看首页的样式问题吧谢谢你呀朋友们大家好', [])).toBeUndefined();
+    status = {};
+    model.statusBusy = false;
+    await model.refresh();
+    expect(model.pendingShown).toEqual([]);
+    expect(model.notice).toBe(
+      '这条排队的消息没有出现在会话里，agent 可能没有收到：顺便看看首页的样式问题吧谢谢你呀朋友们大…',
+    );
+  });
+
+  it('lists a permission ask once, and drops its card only once the runtime took the answer', async () => {
+    let answerStatus = 500;
+    tunnel.peer = (frame) => {
+      if (String(frame.path).includes('/permissions/')) {
+        prompts.push(frame);
+        return { t: 'res', id: frame.id, status: answerStatus, body: null };
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const ask = {
+      type: 'permission.asked',
+      properties: { id: 'per_1', sessionID: 'ses_main', type: 'bash' },
+    };
+    tunnel.last!.push({ t: 'event', sub: 's1', data: ask });
+    tunnel.last!.push({ t: 'event', sub: 's1', data: ask });
+    expect(model.permissions.map((p) => p.id)).toEqual(['per_1']);
+    await model.answerPermission(model.permissions[0]!, 'once');
+    expect(model.notice).toBe('权限回复没有成功（500）');
+    expect(model.permissions).toHaveLength(1);
+    answerStatus = 200;
+    await model.answerPermission(model.permissions[0]!, 'once');
+    expect(model.permissions).toEqual([]);
+    expect(prompts.at(-1)).toMatchObject({
+      path: '/session/ses_main/permissions/per_1',
+      body: { response: 'once' },
+    });
+  });
+
+  it('compacts with the session model, refuses while the agent replies, and counts status 0 as done', async () => {
+    promptAnswer = (frame) => ({ t: 'res', id: frame.id, status: 0, body: null });
+    tunnel.peer = (frame) => {
+      if (String(frame.path).endsWith('/summarize')) {
+        prompts.push(frame);
+        return promptAnswer(frame);
+      }
+      return answer(frame);
+    };
+    model.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.compact();
+    expect(model.notice).toBe('还不知道这个会话用的模型，先发一条消息再试');
+    model.pickedModel = new TunnelModelRef('prov', 'demo');
+    model.busy = true;
+    await model.compact();
+    expect(model.notice).toBe('agent 正在回复，等这一轮结束再压缩');
+    expect(prompts).toEqual([]);
+    model.busy = false;
+    await model.compact();
+    expect(prompts[0]).toMatchObject({
+      path: '/session/ses_main/summarize',
+      body: { providerID: 'prov', modelID: 'demo', auto: false },
+    });
+    expect(model).toMatchObject({ compacting: false, notice: '正在压缩上下文…' });
   });
 });

@@ -7,16 +7,27 @@ import type { TimerHandle, Timers } from '../hub/timers';
 import type { AgentTunnelInfo } from './agent-tunnel-info';
 import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
+import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import type { TunnelModelRef } from './tunnel-models';
-import { TunnelQueue, type TunnelQueueItem } from './tunnel-queue';
+import type { TunnelPermission } from './tunnel-permissions';
+import { TunnelQueue, type TunnelQueueCancel, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
+import {
+  FeedbackCapture,
+  SEND_UNREACHABLE_TEXT,
+  TOO_MANY_FILES_TEXT,
+  TUNNEL_MAX_FILES,
+  TunnelCompactRules,
+  TunnelSendRules,
+} from './tunnel-send';
 import { WorkModeRules } from './work-mode-rules';
 
 const TICK_MS = 6000;
 const REFRESH_DELAY_MS = 300;
 const PERMISSION_DELAY_MS = 400;
 const STATUS_REREAD_MS = 15_000;
+const COMPACT_TIMEOUT_MS = 610_000;
 const FORBIDDEN_TEXT = '只有 agent 的主人可以用这条私聊通道';
 
 export interface TunnelChatModelOptions {
@@ -30,8 +41,8 @@ export interface TunnelChatModelOptions {
 
 /**
  * One tunnel chat page's state: the open runtime session's rows read live through the tunnel, whether the
- * agent is busy, and the connection as the user sees it. Sending, reading the queue and permissions,
- * stored model picks and local files join it later; their hooks do nothing yet.
+ * agent is busy, the prompts the user sends and the connection as the user sees it. Reading the queue and
+ * permissions, stored model picks and local files join it later; their hooks do nothing yet.
  */
 export class TunnelChatModel extends Observable {
   readonly client: TunnelClient;
@@ -55,6 +66,7 @@ export class TunnelChatModel extends Observable {
   queuedIds: ReadonlySet<string> = new Set();
   waking = false;
   queue: readonly TunnelQueueItem[] = [];
+  permissions: readonly TunnelPermission[] = [];
   queued = false;
   cancelling: ReadonlySet<string> = new Set();
   queueUnsupported = false;
@@ -72,6 +84,9 @@ export class TunnelChatModel extends Observable {
   statusAt = 0;
   loading = false;
   started = false;
+  sendCount = 0;
+  compacting = false;
+  private _loadRun: Promise<void> | undefined;
   private _disposedHere = false;
   private _unsubscribe: (() => void) | undefined;
   private _ticker: TimerHandle | undefined;
@@ -173,14 +188,166 @@ export class TunnelChatModel extends Observable {
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    if (this.loading || this.forbidden || this._disposedHere) return;
+  /** A second caller while a load runs waits for that load rather than returning at once. */
+  load(): Promise<void> {
+    if (this._loadRun !== undefined) return this._loadRun;
+    if (this.forbidden || this._disposedHere) return Promise.resolve();
     this.loading = true;
-    try {
-      await this._guard(() => this._load());
-    } finally {
-      this.loading = false;
+    const run = (async () => {
+      try {
+        await this._guard(() => this._load());
+      } finally {
+        this.loading = false;
+        this._loadRun = undefined;
+      }
+    })();
+    this._loadRun = run;
+    return run;
+  }
+
+  /**
+   * Hands a prompt to the agent and shows it at once as a pending send. None when it went (or was kept as
+   * feedback); the empty text when there was nothing to send; else the reason it did not go.
+   */
+  async send(text: string, files: readonly TunnelFilePart[]): Promise<string | undefined> {
+    const trimmed = text.trim();
+    if (trimmed === '' && files.length === 0) return '';
+    if (files.length > TUNNEL_MAX_FILES) return TOO_MANY_FILES_TEXT;
+    if (files.some((file) => file.bytes.length > TUNNEL_FILE_MAX_BYTES))
+      return TunnelRules.errorText('too_large');
+    if (this.forbidden) return TunnelRules.errorText('forbidden');
+    if (this.client.state === 'open' && !this.loaded) await this.load();
+    const sid = this.sessionId;
+    if (this.client.state !== 'open' || !this.loaded || sid === undefined) {
+      this.client.connect();
+      return SEND_UNREACHABLE_TEXT;
     }
+    const expectQueue = this.busy || this.queued;
+    this.sendCount += 1;
+    const send: PendingSend = {
+      localId: `p${this.sendCount}`,
+      text: trimmed,
+      sessionId: sid,
+      files: files.map((file, index) => file.item(index)),
+      knownIds: new Set(this.messages.flatMap((m) => [m.id, ...m.mergedIds])),
+      expectQueue,
+      at: this._now(),
+    };
+    this.pending = [...this.pending, send];
+    this.notify();
+    const drop = () => {
+      this.pending = this.pending.filter((other) => other.localId !== send.localId);
+    };
+    let answer: TunnelResponse;
+    try {
+      answer = await this.client.request('POST', `/session/${sid}/prompt_async`, {
+        body: TunnelSendRules.promptBody(trimmed, files, this.pickedModel, this.thinking),
+      });
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      drop();
+      this._lost(error.code);
+      this.notify();
+      return error.code === 'connect' || error.code === 'offline'
+        ? SEND_UNREACHABLE_TEXT
+        : TunnelSendRules.sendRefusedText(error.code, error.peerMessage);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      drop();
+      this.notify();
+      return `agent 没有接收这条消息（${answer.status}）`;
+    }
+    if (expectQueue && this.sessionId === sid && !this.queueUnsupported) {
+      const names = files.map((file) => file.name);
+      const item = TunnelQueue.accepted(answer.status, answer.body, names, this._now(), trimmed);
+      if (item !== undefined) {
+        drop();
+        if (!this.queueGone.has(item.id)) this.queue = TunnelQueue.merge(this.queue, item, this.queueGone);
+        this.notify();
+        this._soonRefresh();
+        return undefined;
+      }
+    }
+    const note = FeedbackCapture.note(answer.body);
+    if (note !== undefined) {
+      drop();
+      this.notice = note;
+      this.notify();
+      return undefined;
+    }
+    if (this.sessionId === sid && !this._disposedHere) {
+      this.busy = true;
+      this.statusBusy = true;
+      this.statusAt = this._now();
+      this.notify();
+      this._soonRefresh();
+      return undefined;
+    }
+    this.notify();
+    return undefined;
+  }
+
+  /** Stops the agent's running turn; the outcome shows through `notice`, `busy` and a refresh. */
+  async abort(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere) return;
+    try {
+      const answer = await this.client.request('POST', `/session/${id}/abort`, { body: {} });
+      if (answer.status < 200 || answer.status > 299) {
+        this.notice = `中止没有成功（${answer.status}）`;
+      } else {
+        if (this.queueShown.length === 0) {
+          this.busy = false;
+          this.statusBusy = false;
+          this.statusAt = this._now();
+        }
+        this._soonRefresh();
+      }
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = TunnelRules.errorText(error.code);
+    }
+    if (!this._disposedHere) this.notify();
+  }
+
+  /** Asks the runtime to summarize the session so its context shrinks; the summary arrives as a row. */
+  async compact(): Promise<void> {
+    const note = TunnelCompactRules.compactNote(this.info.harnessName);
+    const id = this.sessionId;
+    const refusal =
+      note ??
+      (id === undefined || this.client.state !== 'open'
+        ? 'agent 不在线'
+        : this.busy || this.compacting
+          ? 'agent 正在回复，等这一轮结束再压缩'
+          : undefined);
+    const body = TunnelCompactRules.summarizeBody(this.pickedModel ?? this.historyModel);
+    if (refusal !== undefined || body === undefined) {
+      this.say(refusal ?? '还不知道这个会话用的模型，先发一条消息再试');
+      return;
+    }
+    this.compacting = true;
+    this.say('正在压缩上下文…');
+    this._soonRefresh();
+    try {
+      const answer = await this.client.request('POST', `/session/${id}/summarize`, {
+        body,
+        timeout: COMPACT_TIMEOUT_MS,
+      });
+      if (answer.status > 299) this.notice = `压缩没有成功（${answer.status}）`;
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = `压缩没有成功：${TunnelRules.errorText(error.code)}`;
+    }
+    this.compacting = false;
+    if (this._disposedHere) return;
+    this.notify();
+    this._soonRefresh();
+  }
+
+  say(text: string): void {
+    this.notice = text;
+    this.notify();
   }
 
   private async _load(): Promise<void> {
@@ -234,6 +401,7 @@ export class TunnelChatModel extends Observable {
     if (chosen !== this.sessionId) {
       this._clearLocalFiles();
       this._resetQueue();
+      this.permissions = [];
       this.messages = [];
       this.title = undefined;
       this.directory = undefined;
@@ -283,8 +451,13 @@ export class TunnelChatModel extends Observable {
       }
       this.busy = TunnelRules.busyFromHistory(fresh, this._now()) || this.statusBusy === true;
       this.queuedIds = this.busy ? new Set(WorkModeRules.queuedIds(answer.body)) : new Set();
-      if (!this.busy)
-        this.pending = this.pending.filter((send) => send.sessionId !== id || !send.expectQueue);
+      if (!this.busy) {
+        const lost = this.pending.filter((send) => send.sessionId === id && send.expectQueue);
+        if (lost.length > 0) {
+          this.pending = this.pending.filter((send) => !lost.includes(send));
+          this.notice = TunnelQueue.lostNotice(lost[0]!.text, lost[0]!.files[0]?.name);
+        }
+      }
       if (fresh.length > 0) this.waking = false;
       this.notify();
       if ((this.title === undefined && fresh.length > 0) || this.sessionSince === undefined) {
@@ -405,8 +578,7 @@ export class TunnelChatModel extends Observable {
     if (sid !== undefined && this.sessionId !== undefined && sid !== this.sessionId) return;
     const type = typeof event.type === 'string' ? event.type : '';
     if (type.startsWith('permission.')) {
-      // Until permission requests are read from the events themselves, each one asks the runtime again.
-      this._soonPermissions();
+      this._onPermissionEvent(event);
       return;
     }
     const queue = TunnelQueue.fromEvent(event);
@@ -470,11 +642,121 @@ export class TunnelChatModel extends Observable {
     }
   }
 
-  /** Reads the open session's queue; the queue issue fills it. */
-  async pullQueue(): Promise<void> {}
+  /** Reads the open session's queue; a connector without one is noted, and other failures change nothing. */
+  async pullQueue(): Promise<void> {
+    const id = this.sessionId;
+    const path = TunnelQueue.listPath(id);
+    if (path === undefined || this.queueUnsupported || this._disposedHere) return;
+    try {
+      const answer = await this.client.request('GET', path);
+      if (this.sessionId !== id || this._disposedHere) return;
+      const items = TunnelQueue.items(answer.status, answer.body);
+      if (items !== undefined) this._applyQueue(items);
+      else if (answer.status === 404 || answer.status === 200) this._noQueue();
+      this.notify();
+    } catch (error) {
+      if (
+        error instanceof TunnelError &&
+        TunnelQueue.unsupportedCode(error.code) &&
+        this.sessionId === id &&
+        !this._disposedHere
+      ) {
+        this._noQueue();
+        this.notify();
+      }
+    }
+  }
 
-  /** Reads the open session's permission requests; the permissions issue fills it. */
-  async pullPermissions(): Promise<void> {}
+  /** Asks the runtime to drop one waiting prompt; the outcome shows as a notice. */
+  async cancelQueued(item: TunnelQueueItem): Promise<void> {
+    const id = this.sessionId;
+    const path = TunnelQueue.cancelPath(id, item.id);
+    if (path === undefined || this.cancelling.has(item.id) || this._disposedHere) return;
+    this.cancelling = new Set([...this.cancelling, item.id]);
+    this.notify();
+    let outcome: TunnelQueueCancel;
+    try {
+      const answer = await this.client.request('POST', path);
+      outcome = TunnelQueue.cancelOutcome(answer.status, answer.body);
+    } catch (error) {
+      outcome = error instanceof TunnelError ? TunnelQueue.cancelOutcomeOfCode(error.code) : 'failed';
+    }
+    this.cancelling = new Set([...this.cancelling].filter((other) => other !== item.id));
+    if (this._disposedHere || this.sessionId !== id) return;
+    if (outcome === 'cancelled' || outcome === 'started') {
+      this.queueGone.add(item.id);
+      this.queue = this.queue.filter((other) => other.id !== item.id);
+      if (outcome === 'started') this._soonRefresh();
+    } else if (outcome === 'unavailable') this._noQueue();
+    this.notice = TunnelQueue.cancelNotice(outcome);
+    this.notify();
+  }
+
+  private _noQueue(): void {
+    this.queueUnsupported = true;
+    this.queue = [];
+  }
+
+  /** Reads the open session's permission requests. */
+  async pullPermissions(): Promise<void> {
+    const id = this.sessionId;
+    if (id === undefined || this._disposedHere || this.forbidden) return;
+    try {
+      const answer = await this.client.request('GET', `/permission${TunnelRules.dirQuery(this._dir)}`);
+      if (answer.status < 200 || answer.status > 299 || this.sessionId !== id || this._disposedHere) return;
+      this.permissions = TunnelRules.permissionsFromList(answer.body, id);
+      this.notify();
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+    }
+  }
+
+  /** Answers one request; its card stays until the runtime accepted the answer. */
+  async answerPermission(permission: TunnelPermission, choice: string): Promise<void> {
+    const id = this.sessionId;
+    const body = TunnelRules.permissionAnswerBody(choice, permission.remember !== undefined);
+    if (
+      id === undefined ||
+      body === undefined ||
+      !TunnelRules.isValidId(permission.id) ||
+      this._disposedHere
+    ) {
+      return;
+    }
+    const path = `/session/${id}/permissions/${permission.id}${TunnelRules.dirQuery(this._dir)}`;
+    try {
+      const answer = await this.client.request('POST', path, { body });
+      if (answer.status >= 200 && answer.status <= 299) {
+        this.permissions = this.permissions.filter((other) => other.id !== permission.id);
+      } else this.notice = `权限回复没有成功（${answer.status}）`;
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      this.notice = TunnelRules.errorText(error.code);
+    }
+    if (!this._disposedHere) this.notify();
+  }
+
+  private _onPermissionEvent(event: Record<string, unknown>): void {
+    const read = TunnelRules.permissionFromEvent(event);
+    if (read === undefined) {
+      this._soonPermissions();
+      return;
+    }
+    if (read.kind === 'ask') {
+      const asked = read.permission;
+      if (asked.sessionId !== this.sessionId || this.permissions.some((p) => p.id === asked.id)) return;
+      this.permissions = [...this.permissions, asked];
+    } else {
+      if (!this.permissions.some((p) => p.id === read.id)) return;
+      this.permissions = this.permissions.filter((p) => p.id !== read.id);
+    }
+    this.notify();
+  }
+
+  /** The open session's folder, which the runtime's permission paths name. */
+  private get _dir(): string | undefined {
+    return this.directory ?? this.tunnelDir;
+  }
 
   /** Restores the user's stored model pick for the open session; the model choice issue fills it. */
   private async _restorePick(_history?: unknown): Promise<void> {}
@@ -531,6 +813,7 @@ export class TunnelChatModel extends Observable {
     this.busy = false;
     this.waking = false;
     this.notice = FORBIDDEN_TEXT;
+    this.permissions = [];
     this._timers.clearInterval(this._ticker);
     this._timers.clearTimeout(this._permissionTimer);
     this._unsubscribe?.();

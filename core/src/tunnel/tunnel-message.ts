@@ -141,10 +141,3 @@ export class HistoryWindow {
 function _clamp(limit: number): number {
   return Math.min(_fullWindow, Math.max(1, limit));
 }
-
-/** The reply text without its decision receipt; replies carry none yet, so the text is kept whole. */
-export const TunnelDecisionReceipt = {
-  take(text: string, _live = false): { text: string; receipt: undefined } {
-    return { text, receipt: undefined };
-  },
-};

@@ -6,6 +6,10 @@ import { TunnelHistoryRules } from './tunnel-history';
 const _validId = /^[A-Za-z0-9_-]{1,128}$/;
 const MAIN_PREFIX = 'hub · ';
 const MAX_TITLE = 200;
+const _hubRefusalCodes = new Set(['not_allowed', 'forbidden', 'too_large', 'rejected']);
+const _genericRefusals = new Set(['这个请求不在允许范围内', '只有 agent 的主人可以使用', '内容太大']);
+const _han = /[\u4E00-\u9FFF]/;
+const _internalIds = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-|(ses|msg|prt)_[A-Za-z0-9]{6,}|[0-9a-fA-F]{16,}/;
 
 function _time(entry: JsonObject): number {
   const time = mapOf(entry.time);
@@ -37,6 +41,17 @@ export interface TunnelSessionChoice {
 }
 
 export const TunnelSessionRules = {
+  /** A refusal in the hub's or connector's own words, when they are fit to show the user as they stand. */
+  hubRefusal(code: string, message: string | undefined): string | undefined {
+    if (!_hubRefusalCodes.has(code) || message === undefined) return undefined;
+    const text = message.trim();
+    if (text === '' || [...text].length > 200 || _genericRefusals.has(text)) return undefined;
+    if (/[\n\r]/.test(text) || !_han.test(text) || _internalIds.test(text)) return undefined;
+    const lower = text.toLowerCase();
+    if (['error', 'exception', 'traceback'].some((word) => lower.includes(word))) return undefined;
+    return text;
+  },
+
   /** The top-level sessions in the folder (every folder when none is given), newest first. */
   sessionChoices(body: unknown, directory: string | undefined, max = 20): TunnelSessionChoice[] {
     return _eligible(body, directory)

@@ -1,8 +1,9 @@
 import { type ReactNode, useMemo } from 'react';
 import { FileRef } from '../../../core/src/chat/file-ref';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
+import { TunnelDecisionReceipt } from '../../../core/src/tunnel/tunnel-decision-receipt';
 import { tunnelPieces } from '../../../core/src/tunnel/tunnel-hub-files';
-import { TunnelDecisionReceipt, type TunnelMessage } from '../../../core/src/tunnel/tunnel-message';
+import type { TunnelMessage } from '../../../core/src/tunnel/tunnel-message';
 import { TunnelQueue } from '../../../core/src/tunnel/tunnel-queue';
 import { TunnelRules } from '../../../core/src/tunnel/tunnel-rules';
 import { AgentTitleStatusLine } from '../chat/agent-title-status-line';
@@ -134,10 +135,10 @@ export function TunnelBubble({
     );
   }
   const mine = message.mine;
-  const shown =
-    !mine && message.text !== ''
-      ? TunnelDecisionReceipt.take(message.text, !message.done).text
-      : message.text;
+  const taken =
+    !mine && message.text !== '' ? TunnelDecisionReceipt.take(message.text, !message.done) : undefined;
+  const shown = taken?.text ?? message.text;
+  const receipt = taken?.receipt;
   const steps = message.stepsLabel;
   const failedTurn = !mine && steps === undefined && TunnelQueue.turnFailed(shown);
   const hasFiles = message.files.length > 0;
@@ -188,6 +189,18 @@ export function TunnelBubble({
               <TunnelFilesView items={message.files} attachment={attachment} fileActions={fileActions} />
             ) : null}
           </div>
+        )}
+        {receipt === undefined ? null : (
+          <span
+            className={
+              receipt.outcome === 'failed'
+                ? 'tunnel-row__receipt tunnel-row__receipt--failed'
+                : 'tunnel-row__receipt'
+            }
+            data-testid="tunnel-decision-receipt"
+          >
+            {TunnelDecisionReceipt.label(receipt)}
+          </span>
         )}
         {mine && queued ? (
           <span className="tunnel-row__note" data-testid="tunnel-queued-note">

@@ -1,0 +1,40 @@
+import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
+import { useObservable } from '../../ui/src/observable-view';
+import { TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
+import { pushChat } from '../push-chat';
+import type { Services } from '../services';
+import { workModeFor } from '../work-mode-for';
+import { GroupPage } from './lazy-chat-pages';
+
+/**
+ * The tunnel chat's title in work mode: the group room bound to the open session names it, and a tap
+ * opens that group. Member counts and the group's avatar join it with work mode's group cache.
+ */
+export function WorkTitle({
+  services,
+  agent,
+  name,
+  model,
+}: {
+  services: Services;
+  agent: string;
+  name: string;
+  model: TunnelChatModel;
+}) {
+  useObservable(model);
+  const store = useObservable(workModeFor(services));
+  const binding = store.titleGroup(agent, model.sessionId);
+  if (binding === undefined) return <TunnelTitle title={name} model={model} />;
+  return (
+    <TunnelTitle
+      title={binding.groupName}
+      model={model}
+      onTap={() => void openBoundGroupSettings(services, binding.group, binding.groupName)}
+    />
+  );
+}
+
+/** The bound group, for its members; the group settings screen replaces the room here once it exists. */
+export function openBoundGroupSettings(services: Services, groupId: string, name: string): Promise<unknown> {
+  return pushChat(services, 'group', groupId, <GroupPage groupId={groupId} title={name} />);
+}
