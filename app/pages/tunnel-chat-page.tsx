@@ -30,7 +30,7 @@ import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
-import { agentChatModelFor, useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -283,7 +283,9 @@ function TunnelRows({
   useObservable(translations);
   const services = menuContext.services;
   const openUrl = useChatLinkOpener(services, toast);
-  const pictureOf = usePictureLoaders(services);
+  // One picture cache for the tunnel rows, the hub lines and their cards, and the cards' feeds.
+  const cardEnv = useCardEnv(services);
+  const pictureOf = useMemo(() => (id: string) => cardEnv.images.attachment(id), [cardEnv]);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
   const lineActions = useHubLineActions(services, model.info.agent);
 
@@ -350,6 +352,7 @@ function TunnelRows({
                 onOpenService={lineActions.openService}
                 onOpenVote={lineActions.onOpenVote}
                 runAppAction={lineActions.runAppAction}
+                cardEnv={cardEnv}
                 pictureOf={pictureOf}
                 fileActions={fileActions}
                 menu={agentLineMenu(menuContext, row.line, MessageActionRules.forTunnelHubLine(row.line))}
