@@ -18,6 +18,7 @@ import { HubState, type UserRecord } from './state';
 import { todoFileIds } from './todos';
 import { TokenStore } from './tokens';
 import { TunnelHub } from './tunnel';
+import { RUNTIME_DIRECTORY } from './tunnel-runtime';
 import { proposalFileIds } from './votes';
 
 export interface HubSettings {
@@ -169,6 +170,7 @@ export class HubContext {
     // Someone's avatar picture is seen by whoever sees them.
     this.attachments.allow((attachment) => this.isAvatarPicture(attachment.id));
     this._seedPictures();
+    this._demoTunnel();
   }
 
   isAvatarPicture(id: string): boolean {
@@ -217,6 +219,14 @@ export class HubContext {
   }
 
   /** Back to a freshly seeded hub: data, tokens, codes, files, live streams, pending replies and test switches. */
+  // Outside tests 阿码 is reached through its tunnel, as on a real hub; tests switch that on with the
+  // `tunnel-facts` control, so the hub chat stays their default.
+  private _demoTunnel(): void {
+    if (this.settings.testMode) return;
+    const coder = this.state.agents.get('ag-coder');
+    if (coder !== undefined) coder.dmTunnelDir = RUNTIME_DIRECTORY;
+  }
+
   reset(): void {
     this.agents.reset();
     this.tunnel.reset();
@@ -229,6 +239,7 @@ export class HubContext {
     this.emailCodes.clear();
     this.attachments.clear();
     this._seedPictures();
+    this._demoTunnel();
     this.fileRules.reset();
     this.faults.clear();
     this.devices.clear();

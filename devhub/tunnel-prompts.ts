@@ -1,6 +1,9 @@
 import type { JsonRecord } from './http-util';
 import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runtime';
 
+// The model's context window, as the runtime reports it with each reply.
+export const CONTEXT_WINDOW = 200_000;
+
 // The runtime's answer to a prompt: a turn of thinking, one tool step and a Markdown reply streamed as part
 // events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
 // "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long, "#ask" (or
@@ -257,6 +260,7 @@ export const TunnelPrompts = {
     }
     run.reply.time = { created: (run.reply.time as JsonRecord).created, completed: now };
     run.reply.tokens = { input: 1200, output: 180, reasoning: 40, cache: { read: 800, write: 0 } };
+    run.reply.contextWindow = CONTEXT_WINDOW;
     if (error !== undefined) run.reply.error = error;
     runtime.busy.delete(session.id);
     runtime.onEvent?.({ type: 'message.updated', properties: { info: run.reply } });

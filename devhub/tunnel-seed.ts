@@ -1,5 +1,6 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
+import { CONTEXT_WINDOW } from './tunnel-prompts';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
 import { seedCoderSessions } from './work-seed';
 
@@ -62,9 +63,6 @@ function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: nu
     contextWindow: CONTEXT_WINDOW,
   });
 }
-
-// The model's context window, as the runtime reports it with each reply.
-const CONTEXT_WINDOW = 200_000;
 
 export function seedCoderRuntime(now: () => number): TunnelRuntime {
   const runtime = new TunnelRuntime(now);
