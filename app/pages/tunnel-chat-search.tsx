@@ -58,6 +58,9 @@ export function useTunnelWand(
   return useChatWand(services, {
     newSearch,
     ids: visibleKeys,
+    // The agent's services sit in the panel beside search and usage, as in its hub chat.
+    agent: model.info.agent,
+    agentName: name,
     jump: async (hit, jumper) => {
       const session = model.sessionId;
       const row = await model.loadSearchTarget(hit.id);
