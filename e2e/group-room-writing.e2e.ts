@@ -112,9 +112,13 @@ test.describe('writing in a group room', () => {
     await expect(rowWith(list, '需求这边再确认一下')).not.toContainText('发送中');
 
     // The archive lands while the send is on its way.
-    await hub.slowTool('send_group_message', 1000);
+    await hub.slowTool('send_group_message', 3000);
+    const sent = async () => (await hub.toolCalls()).send_group_message ?? 0;
+    const before = await sent();
     await input.fill('归档之后才发的');
     await page.getByTestId('human-input-send').click();
+    // The send has reached the hub, under the topic, before the archive does.
+    await expect.poll(sent).toBeGreaterThan(before);
     await hub.group('group-topics', { group: DESIGN, archive: ['t-req'] });
     await expect(page.getByTestId('group-topic-note')).toHaveText('这个话题已归档，消息发到了「全部」');
     await expect(rowWith(list, '归档之后才发的')).toBeVisible();
