@@ -68,6 +68,15 @@ describe('ProjectTask.fromJson', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ action: { url: 'https://x' } }, false],
+    [{ action: { url: 'https://x' }, decision_options: ['a'] }, true],
+    [{ action: { url: 'https://x' }, todo: 'followup' }, true],
+  ])('offersApprove for %j', (extra, offers) => {
+    expect(task(extra).offersApprove).toBe(offers);
+  });
+
+  it.each([
     [' 写周报 ', undefined],
     ['   ', undefined],
     [' 先发哪一版？', ' 先发哪一版？'],

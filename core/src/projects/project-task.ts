@@ -257,6 +257,11 @@ export class ProjectTask {
     return WorkItem.isWorkItem(this.owner, this.status);
   }
 
+  /** An action link alone is decided where it leads; only rejecting stays here. */
+  get offersApprove(): boolean {
+    return !this.hasActionUrl || this.hasDecisionOptions || this.isFollowup;
+  }
+
   /** The decision to show under the title, unless it only repeats the title. */
   get detailText(): string | undefined {
     const decision = this.decisionNeeded;
