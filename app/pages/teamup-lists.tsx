@@ -25,17 +25,8 @@ import {
 import { confirmDialog, type Navigator, Page, showDialog } from '../../ui/src/kit';
 import { TeamupList } from '../../ui/src/teamwork/teamup-list';
 import { useServices } from '../app-scope';
-import type { Services } from '../services';
-
-/** Opens a project by its id or reference (its least form: a page with the project's title). */
-export function openGoalPage(services: Services, _goal: string, title: string): Promise<unknown> {
-  return services.navigator.push(<Page title={title} data-testid="goal-page" />);
-}
-
-/** Opens a task by its id or reference (its least form: a page with the task's title). */
-export function openTaskPage(services: Services, _task: string, title: string): Promise<unknown> {
-  return services.navigator.push(<Page title={title} data-testid="task-page" />);
-}
+import { openGoalPage } from './goal-detail-page';
+import { openTaskPage } from './task-detail-page';
 
 export interface ScheduleCardProps {
   entry: ScheduleEntry;
@@ -140,7 +131,7 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
         : undefined,
       onOpen: async (feed: TeamupFeed, row: TeamupRow) => {
         if (feed === 'projects') await openGoalPage(services, row.id, row.title);
-        else await openTaskPage(services, row.id, row.title);
+        else await openTaskPage(services, row.id);
       },
       actionOf: (row: TeamupRow) => {
         const entry = goals.get(row.id);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect } from 'react';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
-import { FileRef } from '../../core/src/chat/file-ref';
 import type { TodoItem } from '../../core/src/todo/todo-item';
 import type { TodosModel } from '../../core/src/todo/todos-model';
 import { TunnelPicture } from '../../ui/src/chat/attachment-picture';
@@ -11,23 +10,13 @@ import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
 import { TodoListView } from '../../ui/src/todo/todo-list-view';
 import { useServices } from '../app-scope';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
-import type { Services } from '../services';
+import { openAttachmentFile } from '../open-attachment-file';
 import { todosModelFor } from '../todos-for';
 import { openVote } from './vote-page';
 
 /** Where a todo's link goes: the hub's web page for protected todos and those without a link. */
 export function todoLinkTarget(todo: TodoItem): string {
   return todo.isProtected || todo.actionUrl === undefined ? '/web' : todo.actionUrl;
-}
-
-// A new tab has no bearer: the file is fetched here and handed over as bytes.
-async function _openFile(services: Services, attachment: ChatAttachment): Promise<boolean> {
-  try {
-    const opened = await services.files.open(FileRef.attachment(attachment));
-    return await services.platform.shareSheet.openFile(opened.path, opened.file.contentType);
-  } catch {
-    return false;
-  }
 }
 
 /** The page of one todo, on the model of the screen that opened it. */
@@ -59,7 +48,7 @@ export function TodoDetailPage({ model, todoKey }: { model: TodosModel; todoKey:
           {...(canOpen
             ? {
                 onOpen: () =>
-                  void _openFile(services, attachment).then((opened) => {
+                  void openAttachmentFile(services, attachment).then((opened) => {
                     if (!opened && route?.active !== false) showNotice('打不开这个文件');
                   }),
               }

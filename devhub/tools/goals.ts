@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
-import type { GoalRecord, HubState } from '../state';
+import type { GoalRecord, HubState, TaskRecord } from '../state';
 import { todoTaskJson } from '../todo-task';
 import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
@@ -226,6 +226,18 @@ tool({
   },
 });
 
+function taskJson(t: TaskRecord) {
+  return {
+    id: t.id,
+    title: t.title,
+    status: t.status,
+    owner: t.owner,
+    goal_id: t.goalId ?? null,
+    task_ref: `${t.ownerId}:${t.id}`,
+    created_at: t.createdAt,
+  };
+}
+
 tool({
   name: 'get_status',
   description:
@@ -246,7 +258,10 @@ tool({
             (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
         )
         .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
-      return { tasks: todos };
+      const own = state.tasks
+        .filter((t) => t.ownerId === user.id && (t.id === wanted || `${t.ownerId}:${t.id}` === wanted))
+        .map(taskJson);
+      return { tasks: [...todos, ...own] };
     }
     const tasks = state.tasks.filter(
       (t) =>
@@ -255,15 +270,7 @@ tool({
         (args.include_closed === true || t.status !== 'done'),
     );
     return {
-      tasks: tasks.map((t) => ({
-        id: t.id,
-        title: t.title,
-        status: t.status,
-        owner: t.owner,
-        goal_id: t.goalId ?? null,
-        task_ref: `${t.ownerId}:${t.id}`,
-        created_at: t.createdAt,
-      })),
+      tasks: tasks.map(taskJson),
     };
   },
 });
