@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
-import type { CardButton } from '../../core/src/chat/cards/card-button';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
@@ -22,10 +21,9 @@ import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
-import { openCardServiceFrom } from '../open-card-service';
+import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
 import { useAgentChatPictures } from './agent-chat-pictures';
-import { openVote } from './vote-page';
 import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
 
@@ -92,7 +90,7 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const services = useServices();
-  const { navigator, route } = useRouteInfo();
+  const { route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
   const model = useObservable(useModel(() => agentChatModelFor(services, agent, name)));
@@ -118,16 +116,10 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
-  const openService = (button: CardButton) => {
-    if (button.service !== undefined) {
-      void openCardServiceFrom(services, notices, button.service, { currentAgentId: agent });
-    }
-  };
+  const { openService, onOpenVote, runAppAction } = useHubLineActions(services, agent);
   const cardEnv = useCardEnv(services);
   const pictureOf = useMemo(() => (id: string) => cardEnv.images.attachment(id), [cardEnv]);
   const fileActions = useMemo(() => fileActionsOf(services), [services]);
-  const onOpenVote = (voteId: string) => navigator !== null && void openVote(navigator, voteId);
-  const runAppAction = async () => (await services.uploadLogs()).appResult;
 
   const actions = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
