@@ -173,6 +173,10 @@ export interface WorkAgentFacts {
   queued_chat?: Record<string, number>;
   queued_harness?: Record<string, number>;
   connector_busy?: boolean;
+  /** The health its connector reports, such as "quota_exhausted"; null clears it. */
+  health?: string | null;
+  /** The runtime it runs, such as { name: 'claude', version: '2.1.0' }. */
+  harness?: { name: string; version: string };
 }
 
 export interface TurnStart {
