@@ -166,6 +166,7 @@ export const TunnelPrompts = {
 
   /** POST /session/<id>/prompt_async. */
   prompt(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    runtime.lastPrompt = body;
     const parts = _validParts(body);
     if (parts === undefined) return { status: 400, body: { error: 'parts must be text or file parts' } };
     const model = _model(runtime, body);
@@ -330,6 +331,7 @@ export const TunnelPrompts = {
 
   /** POST /session/<id>/summarize: a compaction row joins the session a few seconds later. */
   summarize(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    runtime.summaries += 1;
     if (typeof body.providerID !== 'string' || typeof body.modelID !== 'string') {
       return { status: 400, body: { error: 'providerID and modelID are needed' } };
     }

@@ -60,6 +60,9 @@ export class TunnelRuntime {
   readonly faults = new Map<string, RuntimeFault>();
   /** The provider and model pairs it serves. */
   models: readonly CatalogModel[] = CODER_MODELS;
+  /** The body of the last prompt it took, and how many summaries it was asked for, for tests. */
+  lastPrompt: JsonRecord | undefined;
+  summaries = 0;
   private _ids = 0;
 
   constructor(readonly now: () => number) {}

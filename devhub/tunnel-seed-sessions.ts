@@ -5,6 +5,7 @@ import { RUNTIME_DIRECTORY, type TunnelRuntime } from './tunnel-runtime';
 // written the Windows way, and one in another folder, which the chat leaves out.
 
 const HOUR = 60 * 60_000;
+export const RETIRED_MODEL = 'demo-coder-old';
 
 const OLDER_TITLES = [
   '梳理路由',
@@ -23,9 +24,22 @@ const OLDER_TITLES = [
 export function seedMoreCoderSessions(runtime: TunnelRuntime, start: number): void {
   OLDER_TITLES.forEach((title, i) => {
     const session = runtime.addSession({ title, created: start - (i + 2) * HOUR });
-    runtime.addMessage(session, 'user', session.created + 60_000, [
+    const ask = runtime.addMessage(session, 'user', session.created + 60_000, [
       { type: 'text', text: `${title}：开始吧` },
     ]);
+    // The first ran on a model the agent no longer offers.
+    if (i === 0) {
+      runtime.addMessage(
+        session,
+        'assistant',
+        session.created + 61_000,
+        [{ type: 'text', text: '路由看完了。' }],
+        {
+          parentID: ask.info.id,
+          modelID: RETIRED_MODEL,
+        },
+      );
+    }
   });
   const same = start - 20 * HOUR;
   for (const title of ['同一时刻 A', '同一时刻 B']) {
