@@ -20,3 +20,4 @@ import './connectors';
 import './votes';
 import './invites';
 import './schedule';
+import './tunnel';
