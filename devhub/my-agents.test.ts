@@ -106,6 +106,10 @@ describe('renaming and removing agents', () => {
       ],
       queued_messages: 3,
     });
+    // Tasks name their agent: a rename takes them along.
+    await toolResult(hub.url, lin, 'update_agent', { agent: 'ag-patrol', new_name: 'Patrol' });
+    const check = await toolResult(hub.url, lin, 'agent_removal_check', { agent: 'ag-patrol' });
+    expect((check.tasks as Row[]).map((task) => task.id)).toEqual(['T11', 'T12']);
     expect(await toolRefusal(hub.url, lin, 'agent_removal_check', { agent: 'ag-mishu' })).toBe(
       '只有 agent 的主人能删它',
     );

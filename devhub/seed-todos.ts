@@ -237,7 +237,7 @@ export function seedTodos(now: number): TodoSeed {
       owner: 'agent',
       goalId: 'G1',
       createdAt: at(300),
-      agentId: 'ag-patrol',
+      agent: '鹰眼巡检',
     },
     {
       id: 'T12',
@@ -246,7 +246,7 @@ export function seedTodos(now: number): TodoSeed {
       status: 'queued',
       owner: 'agent',
       createdAt: at(120),
-      agentId: 'ag-patrol',
+      agent: '鹰眼巡检',
     },
     {
       id: 'T13',

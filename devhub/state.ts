@@ -162,10 +162,10 @@ export interface TaskRecord {
   status: string;
   /** Who carries it out: an agent's tasks are listed, the user's own ("human") are todos. */
   owner: 'agent' | 'human';
+  /** The agent that carries it, by name. */
+  agent?: string;
   goalId?: string;
   createdAt: string;
-  /** The agent that carries it out. */
-  agentId?: string;
 }
 
 /** One calendar entry; invitees see it too. */

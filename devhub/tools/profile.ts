@@ -123,7 +123,11 @@ tool({
   input: { agent: z.string(), avatar: avatarInput.optional(), new_name: z.string().optional() },
   run(args, { user, state, hub }) {
     const agent = managedAgent(state, user, args.agent, '只有 agent 的主人能改它的头像');
-    if (args.new_name !== undefined) agent.name = checkedAgentName(state, agent, args.new_name);
+    if (args.new_name !== undefined) {
+      const name = checkedAgentName(state, agent, args.new_name);
+      for (const task of unfinishedTasks(state, agent)) task.agent = name;
+      agent.name = name;
+    }
     if (args.avatar !== undefined) {
       const avatar = checkedAvatar(args.avatar, user.id, hub);
       if (avatar === undefined) delete agent.avatar;
@@ -135,8 +139,11 @@ tool({
 
 const ENDED = new Set(['done', 'completed', 'failed', 'cancelled', 'canceled']);
 
+/** The open tasks in its owner's store that the agent carries (tasks name their agent). */
 function unfinishedTasks(state: HubState, agent: AgentRecord): TaskRecord[] {
-  return state.tasks.filter((task) => task.agentId === agent.id && !ENDED.has(task.status));
+  return state.tasks.filter(
+    (task) => task.ownerId === agent.ownerId && task.agent === agent.name && !ENDED.has(task.status),
+  );
 }
 
 function queuedMessages(agent: AgentRecord): number {
