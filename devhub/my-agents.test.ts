@@ -136,7 +136,11 @@ describe('renaming and removing agents', () => {
       destroyed: true,
     });
     // The primary agent goes from the profile too.
-    await toolResult(hub.url, lin, 'remove_agent', { agent: 'ag-xiaowo', force: true });
+    await toolResult(hub.url, lin, 'remove_agent', {
+      agent: 'ag-xiaowo',
+      force: true,
+      confirm_running: true,
+    });
     expect((await toolResult(hub.url, lin, 'get_profile')).primary_agent).toBeNull();
   });
 
