@@ -124,6 +124,7 @@ function seedAgentLinks(): Map<string, AgentLinks> {
       },
     ],
     ['ag-coder', { cloud: false, connectors: [], services: [], channels: [], github: true }],
+    ['ag-cloud', { cloud: true, connectors: [], services: [], channels: [], github: true }],
     [
       'ag-writer',
       {

@@ -10,6 +10,7 @@ import { GitHubComputers, githubJson } from './github-sim';
 import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
+import { PersonalInfoBook } from './personal-info';
 import { avatarPng } from './png';
 import { goalPeople, taskFileIds, taskPeople } from './project-tasks';
 import { SEED_CONVERSATIONS } from './seed-chats';
@@ -86,6 +87,21 @@ export class Faults {
   /** What `my_model_usage` answers in place of the seeded numbers. */
   usageAnswer: JsonRecord | undefined;
 
+  /** Every later call of the tool is answered as a tool the hub does not have, until shown again. */
+  hideTool(tool: string, hidden: boolean): void {
+    if (!hidden) {
+      this.failNextTool.delete(tool);
+      return;
+    }
+    this.failNextTool.set(tool, {
+      status: 200,
+      drop: false,
+      count: Number.MAX_SAFE_INTEGER,
+      afterRun: false,
+      toolError: `unknown tool: ${tool}`,
+    });
+  }
+
   clear(): void {
     this.refuseRefresh = false;
     this.refuseStream = false;
@@ -121,6 +137,7 @@ export class HubContext {
   /** The hub's own address, once it listens; the simulated consent and device pages live there. */
   baseUrl = '';
   readonly devices: DeviceBook;
+  readonly personalInfo: PersonalInfoBook;
 
   constructor(
     readonly settings: HubSettings,
@@ -146,6 +163,7 @@ export class HubContext {
         ),
     );
     this.devices = new DeviceBook(now);
+    this.personalInfo = new PersonalInfoBook(now);
     this.agents = new AgentSimulator(this, {
       replyDelayMs: settings.agentReplyDelayMs,
       slowReplyMs: settings.agentSlowReplyMs,
@@ -259,6 +277,7 @@ export class HubContext {
     this.fileRules.reset();
     this.faults.clear();
     this.devices.clear();
+    this.personalInfo.clear();
   }
 }
 

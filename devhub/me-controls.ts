@@ -7,6 +7,15 @@ import { type JsonRecord, sendJson } from './http-util';
 type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
 
 export const ME_CONTROLS: Record<string, Control> = {
+  /** With `on`, the hub answers every call of the tool as a tool it does not have; `on: false` ends that. */
+  'hide-tool'(body, ctx, res) {
+    if (typeof body.tool !== 'string' || body.tool === '' || typeof body.on !== 'boolean') {
+      sendJson(res, 400, { error: 'invalid_request', message: 'tool is required; on is true or false' });
+      return;
+    }
+    ctx.faults.hideTool(body.tool, body.on);
+    sendJson(res, 200, { ok: true });
+  },
   /** The log batches the phones uploaded, oldest first. */
   logs(_body, ctx, res) {
     sendJson(res, 200, { batches: ctx.state.appLogs });

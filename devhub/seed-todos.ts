@@ -237,6 +237,7 @@ export function seedTodos(now: number): TodoSeed {
       owner: 'agent',
       goalId: 'G1',
       createdAt: at(300),
+      agent: '鹰眼巡检',
     },
     {
       id: 'T12',
@@ -245,6 +246,7 @@ export function seedTodos(now: number): TodoSeed {
       status: 'queued',
       owner: 'agent',
       createdAt: at(120),
+      agent: '鹰眼巡检',
     },
     {
       id: 'T13',

@@ -2,6 +2,7 @@ import { cardDemoConversation } from './seed-cards';
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
+import { MY_AGENTS_SEED, myAgentsConversations } from './seed-my-agents';
 import { INVITED_HOST, SEED_CONTACTS, SEED_PEOPLE, SEED_STUDIO_AGENTS } from './seed-people';
 import type { InviteRecord, SeedData } from './state';
 import { CODER_FACTS, LEFT_OUT_AGENTS, WRITER_FACTS, XIAOWO_FACTS } from './work-seed';
@@ -164,6 +165,7 @@ export function makeSeed(now: number): SeedData {
       },
       ...SEED_STUDIO_AGENTS.map((agent) => ({ ...agent, sharedWith: [...agent.sharedWith] })),
       ...crowd.agents,
+      ...MY_AGENTS_SEED.map((agent) => ({ ...agent, sharedWith: [], work: { ...agent.work } })),
     ],
     groups: [
       {
@@ -182,6 +184,7 @@ export function makeSeed(now: number): SeedData {
       ...SEED_CONVERSATIONS,
       designRoomConversation(),
       ...crowd.conversations,
+      ...myAgentsConversations(),
       cardDemoConversation(now),
     ],
     invites: DEMO_INVITES.map((invite) => ({ ...invite })),

@@ -55,6 +55,7 @@ export interface UserRecord {
 export interface AgentRecord {
   id: string;
   name: string;
+  /** Empty for the hub's own agents, which have no owner and are kept by its admins. */
   ownerId: string;
   avatar?: Avatar;
   online: boolean;
@@ -70,6 +71,8 @@ export interface AgentRecord {
   dmTunnelDir?: string;
   /** What work mode reads: sleep, activity, queues, connector, sessions. */
   work?: AgentWorkFacts;
+  /** The owner may use it but not change or remove it. */
+  readOnly?: boolean;
 }
 
 export interface TopicRecord {
@@ -442,10 +445,12 @@ export class HubState {
     );
   }
 
-  /** The user's own and shared agents, hidden ones too. */
+  /** The user's own and shared agents, hidden ones too; for an admin also the agents without an owner. */
   agentsListedTo(userId: string): AgentRecord[] {
+    const admin = this.users.get(userId)?.role === 'admin';
     return [...this.agents.values()].filter(
-      (agent) => agent.ownerId === userId || agent.sharedWith.includes(userId),
+      (agent) =>
+        agent.ownerId === userId || agent.sharedWith.includes(userId) || (admin && agent.ownerId === ''),
     );
   }
 

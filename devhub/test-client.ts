@@ -95,6 +95,8 @@ export interface TestControl {
   workAgentFacts(agent: string, facts: WorkAgentFacts): Promise<void>;
   /** Every later call of the tool is answered as a tool the hub does not have. */
   toolUnknown(tool: string): Promise<void>;
+  /** While `on`, the hub answers the tool as one it does not have. */
+  hideTool(tool: string, on: boolean): Promise<void>;
   /** A turn starts in 阿码's session (its main one unless named by id or title); answers the session id. */
   tunnelTurnStart(how: TurnStart): Promise<string>;
   /** Ends the turn of that session; answers whether one ran. */
@@ -295,6 +297,7 @@ export function testControl(hubUrl: string): TestControl {
         last_prompt: Record<string, unknown> | null;
         summaries: number;
       },
+    hideTool: async (tool, on) => void (await post('hide-tool', { tool, on })),
     tunnelTurnStart: async (how) => (await post('tunnel-turn-start', { ...how })).session as string,
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>

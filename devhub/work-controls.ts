@@ -92,13 +92,7 @@ export const WORK_CONTROLS: Record<string, Control> = {
   /** Every later call of the tool is answered as a tool the hub does not have. */
   'tool-unknown'(body, ctx, res) {
     if (typeof body.tool !== 'string' || body.tool === '') return bad(res, 'tool is required');
-    ctx.faults.failNextTool.set(body.tool, {
-      status: 200,
-      drop: false,
-      count: Number.MAX_SAFE_INTEGER,
-      afterRun: false,
-      toolError: `unknown tool: ${body.tool}`,
-    });
+    ctx.faults.hideTool(body.tool, true);
     sendJson(res, 200, { ok: true });
   },
   /** A turn starts in a session (the main one unless named) on the given steps, the last running, with prompts queued. */

@@ -62,7 +62,7 @@ export function workAgentJson(hub: HubContext, agent: AgentRecord): JsonRecord {
   return {
     sleeping: facts.sleeping === true,
     disabled: facts.disabled === true,
-    read_only: false,
+    read_only: agent.readOnly === true,
     ...(main === undefined ? {} : { main_session: main }),
     activity: facts.activity === undefined ? { state: 'idle' } : { ...facts.activity },
     queued_chat_sessions: { ...(facts.queuedChat ?? {}) },

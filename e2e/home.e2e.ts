@@ -4,7 +4,7 @@ import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
 // 林晓's seeded chats: seven of the demo, and ten each with other people, agents and groups.
-const SEEDED_ROWS = 38;
+const SEEDED_ROWS = 41;
 const SEEDED_GROUPS = 12;
 
 const rows = (page: Page) => page.locator('[data-testid^="chats-row-"]');

@@ -3,12 +3,14 @@ import type { ChatKind } from '../../core/src/chat/chat-summary';
 import { ChangePasswordModel } from '../../core/src/me/change-password-model';
 import { FeedbackEntry } from '../../core/src/me/feedback-entry';
 import { InvitePoster } from '../../core/src/me/invite-poster';
+import { MyAgentsModel } from '../../core/src/me/my-agents-model';
 import { MyProfileModel } from '../../core/src/me/my-profile-model';
+import { PersonalProfileModel } from '../../core/src/me/personal-profile';
 import { DevicesModel } from '../../core/src/me/signed-in-devices';
 import { ReleaseNotes } from '../../core/src/notice/release-notes';
 import { UserAvatarView } from '../../ui/src/avatar/user-avatar-view';
 import { writeClipboard } from '../../ui/src/chat/clipboard';
-import { ListRow, Page, PersonAddIcon, RobotIcon, StateBlock } from '../../ui/src/kit';
+import { ListRow, Page, PersonAddIcon, RobotIcon } from '../../ui/src/kit';
 import { useLinkOpener } from '../../ui/src/link-opener-scope';
 import { DevicesView } from '../../ui/src/me/devices-view';
 import { InviteFriendsView } from '../../ui/src/me/invite-friends-view';
@@ -24,7 +26,9 @@ import {
   UploadIcon,
 } from '../../ui/src/me/me-icons';
 import { MeDivider, MeLink, MeProfileHeader, MeRow } from '../../ui/src/me/me-page-rows';
+import { MyAgentsView } from '../../ui/src/me/my-agents-view';
 import { MyProfileView } from '../../ui/src/me/my-profile-view';
+import { PersonalProfileView } from '../../ui/src/me/personal-profile-view';
 import { ReleaseNotesView } from '../../ui/src/me/release-notes-view';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
@@ -46,11 +50,41 @@ function SubPage({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** A screen that a later change fills in; for now its title and a word that it is coming. */
-function ComingSoon({ title }: { title: string }) {
+function PersonalProfilePage({ profile }: { profile: MyProfileModel }) {
+  const services = useServices();
+  const model = useModel(() => new PersonalProfileModel(services.tools));
+  const user = profile.profile;
+  const name = user?.display ?? services.auth.session?.user.name ?? '';
   return (
-    <SubPage title={title}>
-      <StateBlock title="即将开放" message="这一页还在准备中。" />
+    <SubPage title="个人资料">
+      <PersonalProfileView
+        model={model}
+        avatar={
+          <UserAvatarView
+            avatar={user?.avatar}
+            name={name}
+            size={40}
+            avatarImages={avatarImagesFor(services)}
+          />
+        }
+      />
+    </SubPage>
+  );
+}
+
+function MyAgentsPage(props: { profile: MyProfileModel; onOpen: (id: string, name: string) => void }) {
+  const services = useServices();
+  const model = useModel(() => {
+    const user = services.auth.session?.user;
+    return new MyAgentsModel(services.tools, user?.id, props.profile.profile?.primaryAgent?.id, user?.role);
+  });
+  return (
+    <SubPage title="我的 Agents">
+      <MyAgentsView
+        model={model}
+        onOpen={(agent) => props.onOpen(agent.id, agent.name)}
+        images={avatarImagesFor(services)}
+      />
     </SubPage>
   );
 }
@@ -238,14 +272,14 @@ export function MePage({ openOutside }: MePageProps) {
         tile={_tile.personal}
         title="个人资料"
         subtitle="公开信息、敏感信息"
-        onClick={() => void pushPage(<ComingSoon title="个人资料" />)}
+        onClick={() => void pushPage(<PersonalProfilePage profile={model} />)}
       />
       <MeRow
         id="me-agents"
         icon={<RobotIcon size={20} />}
         tile={_tile.agents}
         title="我的 Agent"
-        onClick={() => void pushPage(<ComingSoon title="我的 Agents" />)}
+        onClick={() => void pushPage(<MyAgentsPage profile={model} onOpen={openAgent} />)}
       />
       <MeRow
         id="me-security"

@@ -10,6 +10,7 @@ import './groups';
 import './message-actions';
 import './model-usage';
 import './people';
+import './personal-info';
 import './profile';
 import './todos';
 import './tasks';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { HubContext } from '../context';
 import type { JsonRecord } from '../http-util';
-import type { AgentRecord, Avatar, HubState, UserRecord } from '../state';
+import type { AgentRecord, Avatar, HubState, TaskRecord, UserRecord } from '../state';
 import { canInvite } from './invites';
 import { ToolError, tool } from './registry';
 import { avatarJson, ownedAgentJson, ownedAgents } from './wire';
@@ -108,20 +108,104 @@ function checkedAgentName(state: HubState, agent: AgentRecord, typed: string): s
   return name;
 }
 
+/** The agent the user manages: their own, or as an admin one without an owner; never a read-only one. */
+function managedAgent(state: HubState, user: UserRecord, id: string, refusal: string): AgentRecord {
+  const agent = state.agents.get(id);
+  const manager =
+    agent !== undefined && (agent.ownerId === user.id || (agent.ownerId === '' && user.role === 'admin'));
+  if (agent === undefined || !manager || agent.readOnly === true) throw new ToolError(refusal);
+  return agent;
+}
+
 tool({
   name: 'update_agent',
   description: "Sets an agent's avatar (null clears it) or its name; only the agent's owner may.",
   input: { agent: z.string(), avatar: avatarInput.optional(), new_name: z.string().optional() },
   run(args, { user, state, hub }) {
-    const agent = state.agents.get(args.agent);
-    if (agent === undefined || agent.ownerId !== user.id)
-      throw new ToolError('只有 agent 的主人能改它的头像');
-    if (args.new_name !== undefined) agent.name = checkedAgentName(state, agent, args.new_name);
+    const agent = managedAgent(state, user, args.agent, '只有 agent 的主人能改它的头像');
+    if (args.new_name !== undefined) {
+      const name = checkedAgentName(state, agent, args.new_name);
+      for (const task of unfinishedTasks(state, agent)) task.agent = name;
+      agent.name = name;
+    }
     if (args.avatar !== undefined) {
       const avatar = checkedAvatar(args.avatar, user.id, hub);
       if (avatar === undefined) delete agent.avatar;
       else agent.avatar = avatar;
     }
     return { agent: ownedAgentJson(agent) };
+  },
+});
+
+const ENDED = new Set(['done', 'completed', 'failed', 'cancelled', 'canceled']);
+
+/** The open tasks in its owner's store that the agent carries (tasks name their agent). */
+function unfinishedTasks(state: HubState, agent: AgentRecord): TaskRecord[] {
+  return state.tasks.filter(
+    (task) => task.ownerId === agent.ownerId && task.agent === agent.name && !ENDED.has(task.status),
+  );
+}
+
+function queuedMessages(agent: AgentRecord): number {
+  return Object.values(agent.work?.queuedChat ?? {}).reduce((sum, n) => sum + n, 0);
+}
+
+tool({
+  name: 'agent_removal_check',
+  description:
+    'What removing an agent would interrupt: whether it is online, its unfinished tasks and its queued messages.',
+  input: { agent: z.string() },
+  run(args, { user, state }) {
+    const agent = managedAgent(state, user, args.agent, '只有 agent 的主人能删它');
+    return {
+      online: agent.online,
+      tasks: unfinishedTasks(state, agent).map((task) => ({
+        id: task.id,
+        title: task.title,
+        status: task.status,
+      })),
+      queued_messages: queuedMessages(agent),
+    };
+  },
+});
+
+/** Takes a removed agent out of every list that names it. */
+function forget(state: HubState, agentId: string): void {
+  state.agents.delete(agentId);
+  for (const group of state.groups.values()) {
+    group.agents = group.agents.filter((id) => id !== agentId);
+    if (group.secretary === agentId) delete group.secretary;
+  }
+  for (const goal of state.goals) {
+    if (goal.agents !== undefined) goal.agents = goal.agents.filter((id) => id !== agentId);
+    if (goal.mainAgent === agentId) delete goal.mainAgent;
+  }
+  for (const person of state.users.values()) {
+    if (person.primaryAgent === agentId) delete person.primaryAgent;
+    if (person.workPinnedAgents !== undefined) {
+      person.workPinnedAgents = person.workPinnedAgents.filter((id) => id !== agentId);
+    }
+  }
+  state.offerings.delete(agentId);
+}
+
+tool({
+  name: 'remove_agent',
+  description:
+    "Removes an agent for good: an online one only with `force`, one with unfinished tasks only with `confirm_running` (they are cancelled). A cloud agent's computer is destroyed.",
+  input: { agent: z.string(), force: z.boolean().optional(), confirm_running: z.boolean().optional() },
+  run(args, { user, state, hub }) {
+    const agent = managedAgent(state, user, args.agent, '只有 agent 的主人能删它');
+    if (agent.online && args.force !== true) {
+      throw new ToolError('它现在在线，确认要断开才能删', { code: 'agent_online' });
+    }
+    const tasks = unfinishedTasks(state, agent);
+    if (tasks.length > 0 && args.confirm_running !== true) {
+      throw new ToolError(`它还有 ${tasks.length} 个未完成的任务`, { code: 'tasks_running' });
+    }
+    for (const task of tasks) task.status = 'cancelled';
+    forget(state, agent.id);
+    const cloud = hub.connectors.agentLinks(agent.id).cloud;
+    return { destroyed: cloud, note: cloud ? '云电脑已删除，磁盘数据保留 3 天。' : '' };
   },
 });

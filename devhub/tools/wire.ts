@@ -19,9 +19,9 @@ export function agentJson(agent: AgentRecord, viewerId: string): JsonRecord {
     online: agent.online,
     description: agent.description ?? null,
     model: agent.model ?? null,
-    user_id: agent.ownerId,
+    user_id: agent.ownerId === '' ? null : agent.ownerId,
     cloud: false,
-    ...(agent.ownerId === viewerId ? {} : { shared_via: agent.ownerId }),
+    ...(agent.ownerId === viewerId || agent.ownerId === '' ? {} : { shared_via: agent.ownerId }),
     ...(agent.hidden === true ? { hidden: true } : {}),
     ...(agent.dmTunnelDir === undefined ? {} : { dm_tunnel: true, dm_tunnel_dir: agent.dmTunnelDir }),
   };

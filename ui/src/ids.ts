@@ -97,7 +97,19 @@ export const GoalIds = {
 
 /** The account screens. */
 export const MeIds = {
+  /** The key is the agent's name. */
   myAgentDelete: join('my-agent-delete-'),
+  /** The key is the agent's name. */
+  myAgent: join('my-agent-'),
+  /** The key is the agent's name. */
+  myAgentRename: join('my-agent-rename-'),
+  agentRemoveTask: join('agent-remove-task-'),
+  /** Per field of the personal information, by its key. */
+  profilePublic: join('profile-public-'),
+  profileSensitive: join('profile-sensitive-'),
+  profileDelete: join('profile-delete-'),
+  /** The key is the grant's place in the list from 0. */
+  profileGrant: join('profile-grant-'),
 } as const;
 
 /** Message actions and the text selection sheet. */

@@ -57,3 +57,9 @@ export function isoDate(text: string): Date | undefined {
   const micros = isoMicros(text);
   return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
 }
+
+/** The local calendar day of a moment, as year-month-day with two-digit month and day. */
+export function localDay(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -1,10 +1,8 @@
-import { isoDate } from '../chat/iso-time';
+import { isoDate, localDay } from '../chat/iso-time';
 import { HubError } from '../hub/hub-error';
 import { intOf, type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
-
-const _pad = (n: number) => String(n).padStart(2, '0');
 
 /** Rules of the devices screen's texts that need no state. */
 export const DeviceSessions = {
@@ -20,8 +18,7 @@ export const DeviceSessions = {
     if (minutes < 60) return `最近活跃 ${minutes} 分钟前`;
     if (Math.trunc(minutes / 60) < 24) return `最近活跃 ${Math.trunc(minutes / 60)} 小时前`;
     if (Math.trunc(minutes / 1440) < 30) return `最近活跃 ${Math.trunc(minutes / 1440)} 天前`;
-    const d = lastActive;
-    return `最近活跃 ${d.getFullYear()}-${_pad(d.getMonth() + 1)}-${_pad(d.getDate())}`;
+    return `最近活跃 ${localDay(lastActive)}`;
   },
 
   signedOutOthersText(reply: JsonObject): string {

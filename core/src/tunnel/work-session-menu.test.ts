@@ -114,7 +114,7 @@ describe('WorkSessionMenu replies', () => {
 });
 
 describe('AgentNameRules', () => {
-  it('refuses only an empty name and leaves an unchanged one alone', () => {
+  it('refuses an empty name and leaves an unchanged one alone', () => {
     expect(AgentNameRules.message('  ')).toBe('请填名字');
     expect(AgentNameRules.renameArguments('ag', '阿码', ' 阿码 ')).toBeUndefined();
     expect(AgentNameRules.renameArguments('ag', '阿码', '')).toBeUndefined();

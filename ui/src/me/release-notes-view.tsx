@@ -1,14 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { localDay } from '../../../core/src/chat/iso-time';
 import { HubError } from '../../../core/src/hub/hub-error';
 import type { AppRelease } from '../../../core/src/notice/release-notes';
 import { ListRow, PullToRefresh, Spinner } from '../kit';
 import './release-notes-view.css';
-
-const _pad = (n: number) => String(n).padStart(2, '0');
-
-function _day(date: Date): string {
-  return `${date.getFullYear()}-${_pad(date.getMonth() + 1)}-${_pad(date.getDate())}`;
-}
 
 /** The app's releases, newest first, each with its notes. */
 export function ReleaseNotesView({ loader }: { loader: () => Promise<AppRelease[]> }) {
@@ -53,7 +48,7 @@ export function ReleaseNotesView({ loader }: { loader: () => Promise<AppRelease[
                 {release.version === '' ? release.build : `${release.version} (${release.build})`}
               </span>
               {release.date === undefined ? null : (
-                <span className="voq-releases__date">{_day(release.date)}</span>
+                <span className="voq-releases__date">{localDay(release.date)}</span>
               )}
             </header>
             {release.notes.length === 0 ? (
