@@ -73,6 +73,8 @@ test.describe('card feeds', () => {
     page,
     hub,
   }) => {
+    // The feed's steps and a 7 s watch of the polling: past 30 s on a loaded machine.
+    test.setTimeout(60_000);
     await signInRecordingTabs(page);
     await openAgentChat(page);
     await hub.failNextRequest({ method: 'GET', path: '/zell/cards/', status: 429 });

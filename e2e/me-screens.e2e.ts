@@ -85,6 +85,9 @@ test.describe('版本更新', () => {
 });
 
 test.describe('上报日志', () => {
+  // Requests the service worker passes on are not routed, so the slowed upload needs it out of the way.
+  test.use({ serviceWorkers: 'block' });
+
   test('uploads a thrown error redacted, then says nothing is new, then reports a failure', async ({
     page,
     hub,
