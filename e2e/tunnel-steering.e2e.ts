@@ -222,3 +222,14 @@ test('the status line opens the agent status drawer, whose "压缩上下文" clo
   await page.getByTestId('teamwork-drawer-dim').click({ position: { x: 10, y: 400 } });
   await expect(drawer).toHaveCount(0);
 });
+
+test('with a file picked, a command label goes to the agent as a message', async ({ page, hub }) => {
+  await openCoder(page);
+  await page.getByTestId('chat-plus').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat-plus-file').click();
+  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('看这个') });
+  await type(page, '/compact');
+  await expect(rows(page)).toContainText('/compact');
+  expect((await hub.tunnelPromptsSeen()).summaries).toBe(0);
+});

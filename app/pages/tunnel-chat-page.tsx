@@ -209,8 +209,8 @@ function TunnelChat({
   const navigator = useNavigator();
   const mode = useObservable(services.mode).value;
   const openHubUrl = useChatLinkOpener(services, toast);
+  // The composer's text; only the slash menu follows it, so typing does not rebuild the rows.
   const input = useModel(() => new TextController());
-  useObservable(input);
   const runCommand = (text: string): boolean => {
     const command = TunnelRules.slashExact(text);
     if (command === undefined) return false;
@@ -274,8 +274,8 @@ function TunnelChat({
                 sending={composer.sending}
                 onRemove={composer.remove}
               />
-              <TunnelSlashMenu
-                text={input.text}
+              <SlashMenuOf
+                input={input}
                 onPick={(command) => {
                   input.text = '';
                   void runTunnelCommand(
@@ -314,6 +314,17 @@ function TunnelChat({
       </div>
     </Page>
   );
+}
+
+function SlashMenuOf({
+  input,
+  onPick,
+}: {
+  input: TextController;
+  onPick: Parameters<typeof TunnelSlashMenu>[0]['onPick'];
+}) {
+  useObservable(input);
+  return <TunnelSlashMenu text={input.text} onPick={onPick} />;
 }
 
 function TunnelRows({

@@ -7,6 +7,7 @@ import { Observable } from '../hub/observable';
 import type { TimerHandle, Timers } from '../hub/timers';
 import type { AgentTunnelInfo } from './agent-tunnel-info';
 import { GroupSessionRules } from './group-sessions';
+import { TunnelChatPicks } from './tunnel-chat-picks';
 import { TunnelChatSessions } from './tunnel-chat-sessions';
 import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
@@ -108,10 +109,9 @@ export class TunnelChatModel extends Observable {
   private readonly _window = new HistoryWindow();
   private readonly _timers: Timers;
   private readonly _now: Clock;
-  private readonly _tools: ToolCaller | undefined;
-  private readonly _picks: TunnelPickStore;
+  private readonly _picks: TunnelChatPicks;
   /** The models the session's messages name, newest first, from the reads so far. */
-  private _named: TunnelNamedModel[] = [];
+  namedModels: TunnelNamedModel[] = [];
 
   constructor(options: TunnelChatModelOptions) {
     super();
@@ -123,8 +123,7 @@ export class TunnelChatModel extends Observable {
     this.tunnelDir = options.info.dmTunnelDir;
     this._timers = options.timers;
     this._now = options.now;
-    this._tools = options.tools;
-    this._picks = new TunnelPickStore(options.store);
+    this._picks = new TunnelChatPicks(this, new TunnelPickStore(options.store), options.tools, options.now);
   }
 
   get pendingShown(): PendingSend[] {
@@ -202,7 +201,7 @@ export class TunnelChatModel extends Observable {
     this.sessionId = id;
     this.historyModel = undefined;
     this.usage = undefined;
-    this._named = [];
+    this.namedModels = [];
     this.pickedModel = carried?.model;
     this.thinking = carried?.thinking;
     this.messages = [];
@@ -219,10 +218,10 @@ export class TunnelChatModel extends Observable {
     this._timers.clearTimeout(this._permissionTimer);
     this.notify();
     void this._guard(async () => {
-      if (carried === undefined) await this._restorePick();
+      if (carried === undefined) await this._picks.restore();
       else {
-        if (carried.model !== undefined) await this._rememberPick(carried.model, id);
-        if (carried.thinking !== undefined) await this._rememberThinking(carried.thinking, id);
+        if (carried.model !== undefined) await this._picks.remember(carried.model, id);
+        if (carried.thinking !== undefined) await this._picks.rememberThinking(carried.thinking, id);
       }
       await this._pullSessionInfo();
       await this._pullStatus();
@@ -263,54 +262,17 @@ export class TunnelChatModel extends Observable {
   }
 
   /** The user's choice in the model list: the next prompts carry it, and the hub makes it the agent's. */
-  async pick(modelId: string): Promise<void> {
-    if (this._disposedHere) return;
-    const ref = TunnelRules.modelRef(modelId, this.modelInUse, this._named);
-    if (ref === undefined) {
-      this.say('还不知道这个会话用的模型服务，先发一条消息再试');
-      return;
-    }
-    this.pickedModel = ref;
-    this.say(`之后的消息用 ${TunnelRules.replyModelLabel(modelId, this.info.modelLabels) ?? modelId}`);
-    if (this.sessionId !== undefined) await this._rememberPick(ref, this.sessionId);
-    await this._makeAgentsModel(ref);
+  pick(modelId: string): Promise<void> {
+    return this._picks.pick(modelId);
   }
 
-  async setThinking(level: string | undefined): Promise<void> {
-    const next = TunnelThinking.isLevel(level) ? level : undefined;
-    if (next === this.thinking || this._disposedHere) return;
-    this.thinking = next;
-    this.notify();
-    if (this.sessionId !== undefined) await this._rememberThinking(next, this.sessionId);
-  }
-
-  private async _makeAgentsModel(ref: TunnelModelRef): Promise<void> {
-    const agent = this.info.agent;
-    const args = TunnelModelPick.agentModelArguments(agent, ref);
-    if (args === undefined || this._tools === undefined) return;
-    try {
-      await this._tools.call('control_agent', args);
-    } catch {
-      return;
-    }
-    if (!this._disposedHere && this.info.agent === agent) this.info = this.info.withModel(args.model);
+  setThinking(level: string | undefined): Promise<void> {
+    return this._picks.setThinking(level);
   }
 
   /** Forgets the stored pick of a deleted session. */
   forgetPick(session: string): Promise<void> {
-    return this._picks.change((map) => TunnelModelPick.forgetting(map, this.info.agent, session));
-  }
-
-  private _rememberPick(ref: TunnelModelRef, session: string): Promise<void> {
-    const at = this._now() / 1000;
-    return this._picks.change((map) => TunnelModelPick.remembering(map, this.info.agent, session, ref, at));
-  }
-
-  private _rememberThinking(level: string | undefined, session: string): Promise<void> {
-    const at = this._now() / 1000;
-    return this._picks.change((map) =>
-      TunnelModelPick.rememberingVariant(map, this.info.agent, session, level, at),
-    );
+    return this._picks.forget(session);
   }
 
   start(): void {
@@ -576,10 +538,10 @@ export class TunnelChatModel extends Observable {
       this.directory = undefined;
       this.historyModel = undefined;
       this.usage = undefined;
-      this._named = [];
+      this.namedModels = [];
     }
     this.sessionId = chosen;
-    void this._restorePick();
+    void this._picks.restore();
     this.loaded = true;
     this.live = this.client.state === 'open';
     this.stale = false;
@@ -607,11 +569,11 @@ export class TunnelChatModel extends Observable {
       const others = this.pending.filter((send) => send.sessionId !== id);
       this.pending = [...TunnelRules.settle(this.pendingShown, fresh), ...others];
       this.historyModel = TunnelRules.modelFromHistory(answer.body) ?? this.historyModel;
-      this._named = _mergeNamed(TunnelModelPick.named(answer.body), this._named);
+      this.namedModels = _mergeNamed(TunnelModelPick.named(answer.body), this.namedModels);
       this.usage = TunnelRules.contextUsage(answer.body, this.info.modelLimits);
       if (this.pickRestoredFor !== id) {
         this.pickRestoredFor = id;
-        await this._restorePick(answer.body);
+        await this._picks.restore(answer.body);
         if (this.sessionId !== id || this._disposedHere) return;
       }
       if ((this.statusBusy === true || this.queued) && this._now() - this.statusAt > STATUS_REREAD_MS) {
@@ -927,31 +889,6 @@ export class TunnelChatModel extends Observable {
   /** The open session's folder, which the runtime's permission paths name. */
   get dir(): string | undefined {
     return this.directory ?? this.tunnelDir;
-  }
-
-  /** Restores the user's stored pick for the open session; with its history, a stale pick is dropped. */
-  private async _restorePick(history?: unknown): Promise<void> {
-    const session = this.sessionId;
-    const { agent, models, model } = this.info;
-    try {
-      const { picked, level } = await this._picks.withStore(async (map) => {
-        const named = history === undefined ? [] : TunnelModelPick.named(history);
-        const restored = TunnelModelPick.restore(map, agent, session, models, model, named);
-        if (restored.map !== undefined) await this._picks.save(restored.map);
-        return {
-          picked: restored.model,
-          level: TunnelModelPick.variant(restored.map ?? map, agent, session),
-        };
-      });
-      if (this._disposedHere || this.sessionId !== session) return;
-      const same = picked === undefined ? this.pickedModel === undefined : picked.equals(this.pickedModel);
-      if (same && level === this.thinking) return;
-      this.pickedModel = picked;
-      this.thinking = level;
-      this.notify();
-    } catch {
-      // A pick that cannot be read is no pick.
-    }
   }
 
   /** Asks for the files of the agent's computer that rows mention; the local files issue fills it. */
