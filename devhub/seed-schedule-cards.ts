@@ -27,15 +27,24 @@ export function seedScheduleCards(now: number): ScheduleRecord[] {
       note: '带上上周的数据',
       participants: [
         organizer('u-lin', '林晓'),
-        { uid: 'u-wang', name: '王磊', state: 'declined', organizer: false },
+        { uid: 'u-zhou', name: '周舟', state: 'declined', organizer: false },
       ],
     }),
-    entry('dinner', { title: '部门聚餐', start: at(2, 18.5), editable: ['note'], note: '人均 100' }),
+    entry('dinner', { title: '部门晚饭', start: at(2, 18.5), editable: ['note'], note: '人均 100' }),
     entry('synced', { title: '外部日历同步的会议', start: at(3, 9), editable: null }),
     entry('locked', { title: '公司全员会', start: at(3, 14), editable: [] }),
     entry('rough', { title: '团建', status: 'tentative', roughWhen: '下周' }),
     entry('draft', { title: '写周报', start: at(4, 16), source: 'agent:小沃 周报助手' }),
-    entry('night', { title: '夜间发布', start: at(1, 23), end: at(2, 1) }),
+    entry('night', {
+      title: '夜间发布',
+      ownerId: 'u-zhou',
+      start: at(1, 23),
+      end: at(2, 1),
+      participants: [
+        organizer('u-zhou', '周舟'),
+        { uid: 'u-lin', name: '林晓', state: 'accepted', organizer: false },
+      ],
+    }),
     entry('standup', { title: '站会', start: at(2, 9.5), remindBeforeMin: 10 }),
     entry('hike', {
       title: '集合出发',

@@ -42,7 +42,7 @@ describe('schedule card tools', () => {
       note: ' 带伞 ',
       title: '改名',
     });
-    expect(reply.entry).toMatchObject({ title: '部门聚餐', note: '带伞' });
+    expect(reply.entry).toMatchObject({ title: '部门晚饭', note: '带伞' });
     const cleared = await toolResult(hub.url, lin, 'update_schedule', {
       id: 'S-weekly',
       location: null,
@@ -69,12 +69,12 @@ describe('schedule card tools', () => {
   });
 
   it('an invitee answers a moment later; one who declined can be invited again', async () => {
-    const asked = await toolResult(hub.url, lin, 'request_schedule', { entry: 'S-weekly', to: ['u-wang'] });
-    const wang = (asked.entry as { participants: Row[] }).participants.filter((p) => p.uid === 'u-wang');
-    expect(wang).toEqual([{ uid: 'u-wang', name: '王磊', state: 'pending', organizer: false }]);
+    const asked = await toolResult(hub.url, lin, 'request_schedule', { entry: 'S-weekly', to: ['u-zhou'] });
+    const again = (asked.entry as { participants: Row[] }).participants.filter((p) => p.uid === 'u-zhou');
+    expect(again).toEqual([{ uid: 'u-zhou', name: '周舟', state: 'pending', organizer: false }]);
     await new Promise((resolve) => setTimeout(resolve, 1400));
     const later = (await entry(lin, 'S-weekly')) as { participants: Row[] };
-    expect(later.participants.find((p) => p.uid === 'u-wang')?.state).toBe('accepted');
+    expect(later.participants.find((p) => p.uid === 'u-zhou')?.state).toBe('accepted');
   });
 
   it('lists the entries of a group room and a direct chat', async () => {
