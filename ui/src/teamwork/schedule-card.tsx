@@ -89,9 +89,10 @@ export function ScheduleCard(props: ScheduleCardProps) {
     draftRef.current = ScheduleCardRules.opensAsForm(next, othersEntry) ? new ScheduleDraft(next) : undefined;
     setEntry(next);
   };
+  // Through the ref: a picker that answers after a save edits the draft the page holds now.
   const edit = (change: (d: ScheduleDraft) => void) => {
-    if (draft === undefined) return;
-    change(draft);
+    if (draftRef.current === undefined) return;
+    change(draftRef.current);
     redraw();
   };
   // The draft compares with the entry it was made from, not with participants taken in since.
