@@ -13,21 +13,33 @@ const zhou = (state: Participant['state']): Participant => ({
   organizer: false,
 });
 
-/** 林晓's calendar around now: yesterday to weeks ahead, done, cancelled and tentative ones among them. */
-export function seedSchedule(now: number): ScheduleRecord[] {
-  // The demo people live in China (UTC+8): today's midnight there, plus hours.
+/** The time `days` after today's midnight of the demo people, who live in China (UTC+8), plus hours. */
+export function chinaTime(now: number): (days: number, hours: number) => string {
   const midnight = Math.floor((now + CHINA) / DAY) * DAY - CHINA;
-  const at = (days: number, hours: number) =>
-    new Date(midnight + days * 24 * HOUR + hours * HOUR).toISOString();
-  const entry = (id: number, fields: Partial<ScheduleRecord> & { title: string }): ScheduleRecord => ({
-    id: `S${id}`,
+  return (days, hours) => new Date(midnight + days * DAY + hours * HOUR).toISOString();
+}
+
+/** A confirmed entry of 林晓's with a 30-minute reminder, unless the fields say otherwise. */
+export function scheduleEntry(
+  id: string,
+  fields: Partial<ScheduleRecord> & { title: string },
+): ScheduleRecord {
+  return {
+    id,
     ownerId: 'u-lin',
     status: 'confirmed',
     remindBeforeMin: 30,
     done: false,
     participants: [],
     ...fields,
-  });
+  };
+}
+
+/** 林晓's calendar around now: yesterday to weeks ahead, done, cancelled and tentative ones among them. */
+export function seedSchedule(now: number): ScheduleRecord[] {
+  const at = chinaTime(now);
+  const entry = (id: number, fields: Partial<ScheduleRecord> & { title: string }) =>
+    scheduleEntry(`S${id}`, fields);
   return [
     entry(1, { title: '晨会', start: at(-1, 9), end: at(-1, 9.5) }),
     entry(2, { title: '交房租', start: at(-1, 20), done: true }),

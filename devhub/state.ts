@@ -6,7 +6,9 @@ import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
 import { seedSchedule } from './seed-schedule';
+import { seedScheduleCards } from './seed-schedule-cards';
 import { seedTasks } from './seed-tasks';
+import { seedTeamwork, type TeamworkSeed } from './seed-teamwork';
 import { seedTodos } from './seed-todos';
 import { seedVotes } from './seed-votes';
 import type { FormRecord, TodoRecord } from './todos';
@@ -222,6 +224,10 @@ export interface ScheduleRecord {
   remindBeforeMin: number;
   done: boolean;
   source?: string;
+  /** The fields its owner may change: all unless given; null for a calendar that cannot edit at all. */
+  editable?: string[] | null;
+  /** The conversation it belongs to, by chat key ("group:<id>", "dm:<a>:<b>"). */
+  chat?: string;
   participants: {
     uid: string;
     name: string;
@@ -261,6 +267,8 @@ export class HubState {
   goals: GoalRecord[] = [];
   tasks: TaskRecord[] = [];
   schedule: ScheduleRecord[] = [];
+  /** What the chats' teamwork sheets read: pinned items, milestones, routines. */
+  teamwork: TeamworkSeed = seedTeamwork(0);
   /** Set by a test control: the heir of the next owner leaving is no longer an admin. */
   leaveHeirLost = false;
   /** Per agent, the services it offers in the hub's order. */
@@ -296,7 +304,8 @@ export class HubState {
     const todoSeed = seedTodos(this.now());
     this.goals = todoSeed.goals;
     this.tasks = [...todoSeed.tasks, ...seedTasks(this.now(), this.goals)];
-    this.schedule = seedSchedule(this.now());
+    this.schedule = [...seedSchedule(this.now()), ...seedScheduleCards(this.now())];
+    this.teamwork = seedTeamwork(this.now());
     this.leaveHeirLost = false;
     this.todos = todoSeed.todos;
     this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));

@@ -27,7 +27,7 @@ beforeEach(async () => {
 describe("阿码's models on the development hub", () => {
   it('offers two providers, serves only their pairs, and writes the model that ran into the reply', () => {
     const main = [...runtime().sessions.values()].find((s) => s.title === MAIN_SESSION_TITLE)!;
-    const ask = (model: unknown) =>
+    const ask = (model: Record<string, string>) =>
       runtime().answer('POST', `/session/${main.id}/prompt_async`, {
         parts: [{ type: 'text', text: '试试' }],
         model,

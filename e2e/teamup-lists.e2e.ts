@@ -79,9 +79,9 @@ test('日程 groups the entries by day; a refused list shows 加载失败 and �
   await expect(page.getByText('未定', { exact: true })).toBeVisible();
   await expect(page.getByTestId('schedule-row-S2')).toHaveCount(0);
   await page.getByTestId('schedule-row-S4').click();
-  await expect(page.getByTestId('schedule-card')).toBeVisible();
-  await page.getByTestId('schedule-card').getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByTestId('schedule-card')).toHaveCount(0);
+  await expect(page.getByTestId('schedule-detail')).toBeVisible();
+  await page.getByTestId('schedule-detail').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('schedule-detail')).toHaveCount(0);
 });
 
 test('a shared project is left after its confirmation; a group project has no swipe', async ({ page }) => {

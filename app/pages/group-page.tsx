@@ -6,7 +6,6 @@ import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-mod
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
-import { TeamworkModel } from '../../core/src/todo/teamwork-model';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
@@ -33,6 +32,7 @@ import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openForward } from '../forward-flow';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
+import { teamworkModelOf } from '../teamwork-for';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { followRoomErrors } from './group-notices';
 import './group-page.css';
@@ -75,7 +75,11 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
   const navigator = useNavigator();
-  const teamwork = useModel(() => new TeamworkModel({ kind: 'group', with: groupId }));
+  // Built here, first loaded in an effect: React may run a state initialiser twice.
+  const teamwork = useModel(() => teamworkModelOf(services, { kind: 'group', with: groupId }));
+  useEffect(() => {
+    if (!teamwork.disposed) void teamwork.load();
+  }, [teamwork]);
   const openTeam = () =>
     void openTeamwork(navigator, teamwork, () => model.info?.members ?? [], avatarImages);
   const ids = () => model.messages.map((message) => message.line.id);

@@ -1,20 +1,11 @@
 import { useMemo } from 'react';
-import type { Contact } from '../../core/src/contacts/contact';
 import { HubError } from '../../core/src/hub/hub-error';
-import type { JsonObject } from '../../core/src/hub/json';
 import type { ToolCaller } from '../../core/src/hub/mcp-client';
 import type { GoalEntry } from '../../core/src/projects/goal-entry';
 import { ProjectLeave } from '../../core/src/projects/project-leave';
 import { type ProjectRowAction, ProjectRowActions } from '../../core/src/projects/project-row-actions';
 import type { ScheduleEntry } from '../../core/src/teamwork/schedule-entry';
-import {
-  type InvitationResult,
-  inviteToSchedule,
-  loadInvitees,
-  loadSchedule,
-  removeSchedule,
-  updateSchedule,
-} from '../../core/src/teamwork/schedule-tools';
+import { loadSchedule } from '../../core/src/teamwork/schedule-tools';
 import {
   loadProjects,
   loadTeamup,
@@ -22,26 +13,12 @@ import {
   type TeamupFeed,
   type TeamupRow,
 } from '../../core/src/teamwork/teamup-feeds';
-import { confirmDialog, type Navigator, Page, showDialog } from '../../ui/src/kit';
+import { confirmDialog, type Navigator, showDialog } from '../../ui/src/kit';
 import { TeamupList } from '../../ui/src/teamwork/teamup-list';
 import { useServices } from '../app-scope';
 import { openGoalPage } from './goal-detail-page';
+import { openScheduleCard } from './schedule-card-page';
 import { openTaskPage } from './task-detail-page';
-
-export interface ScheduleCardProps {
-  entry: ScheduleEntry;
-  userId: string | undefined;
-  othersEntry: boolean;
-  update: (changes: JsonObject) => Promise<ScheduleEntry | undefined>;
-  remove: () => Promise<unknown>;
-  invite: (userId: string) => Promise<InvitationResult>;
-  loadInvitees: () => Promise<Contact[]>;
-}
-
-/** One schedule entry (its least form: a page "日程" with "关闭"). */
-export function ScheduleCard(_props: ScheduleCardProps) {
-  return <Page title="日程" back="close" data-testid="schedule-card" />;
-}
 
 /** Runs an archive or leave with its dialogs; answers the text to show, or nothing. */
 export async function runProjectRowAction(
@@ -113,20 +90,7 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
       onTap: scheduleOnly
         ? async (row: TeamupRow) => {
             const entry = schedules.get(row.id);
-            if (entry === undefined) return;
-            const { tools } = services;
-            const userId = services.auth.session?.user.id;
-            await services.navigator.push(
-              <ScheduleCard
-                entry={entry}
-                userId={userId}
-                othersEntry={false}
-                update={(changes) => updateSchedule(tools, entry.id, changes)}
-                remove={() => removeSchedule(tools, entry.id)}
-                invite={(user) => inviteToSchedule(tools, entry.id, [user])}
-                loadInvitees={() => loadInvitees(tools, userId)}
-              />,
-            );
+            if (entry !== undefined) await openScheduleCard(services, entry);
           }
         : undefined,
       onOpen: async (feed: TeamupFeed, row: TeamupRow) => {

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
 import { findTask, taskJson } from '../project-tasks';
 import type { GoalRecord, HubState } from '../state';
+import { agentRolesJson, milestonesJson } from '../teamwork-wire';
 import { todoTaskJson } from '../todo-task';
 import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
@@ -20,7 +21,7 @@ function personJson(state: HubState, id: string): JsonRecord {
 }
 
 /** Whether the user sees the project: its owner, a member, or through its group room. */
-function reaches(goal: GoalRecord, userId: string, state: HubState): boolean {
+export function reaches(goal: GoalRecord, userId: string, state: HubState): boolean {
   if (goal.ownerId === userId || goal.sharedWith?.includes(userId)) return true;
   return goal.viaGroup !== undefined && (state.groups.get(goal.viaGroup)?.members.includes(userId) ?? false);
 }
@@ -38,7 +39,7 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
     created_at: goal.createdAt,
     project_ref: `${goal.ownerId}:${goal.id}`,
     steps: [],
-    milestones: [],
+    milestones: milestonesJson(state, goal),
     agents: [...(goal.agents ?? [])],
     bugs: { open: 0, total: 0 },
     members: [
@@ -47,7 +48,7 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
     ],
     resources: (goal.resources ?? []).map((resource) => ({ ...resource })),
     my_role: roleOf(goal, viewerId),
-    agent_roles: {},
+    agent_roles: agentRolesJson(state, goal),
     main_agent: goal.mainAgent ?? null,
     open_tasks: open.length,
     ...(goal.viaGroup === undefined ? {} : { via_group: goal.viaGroup }),
@@ -56,7 +57,7 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
 }
 
 /** A project named by its bare id (the user's own) or "<owner>:G<n>", among those the user reaches. */
-function findGoal(ref: string, userId: string, state: HubState): GoalRecord {
+export function findGoal(ref: string, userId: string, state: HubState): GoalRecord {
   const [owner, id] = ref.includes(':') ? ref.split(':', 2) : [userId, ref];
   const goal = state.goals.find(
     (g) => g.ownerId === owner && g.id === id && (g.status ?? 'active') !== 'archived',

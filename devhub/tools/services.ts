@@ -14,6 +14,7 @@ import {
 } from '../offerings';
 import type { AgentRecord, UserRecord } from '../state';
 import { reachableAgent } from './agent-chat';
+import { groupJson } from './group-wire';
 import { ToolError, tool } from './registry';
 import { ownedAgents } from './wire';
 
@@ -175,7 +176,20 @@ tool({
   run(_args, { user, state }) {
     const groups: JsonRecord[] = [...state.groups.values()]
       .filter((g) => g.members.includes(user.id))
-      .map((g) => ({ id: g.id, name: g.name, members: g.members.length, created_at: g.createdAt }));
+      .map((g) => {
+        // The project the room works on, and the agents whose routines it pins.
+        const project = state.goals.find((goal) => goal.viaGroup === g.id && goal.status !== 'archived');
+        return {
+          id: g.id,
+          name: g.name,
+          members: groupJson(state, g, user.id).members ?? [],
+          created_at: g.createdAt,
+          ...(project === undefined
+            ? {}
+            : { project: { id: project.id, project_ref: `${project.ownerId}:${project.id}` } }),
+          pinned_routines: [...(state.teamwork.pinnedRoutines.get(g.id) ?? [])],
+        };
+      });
     return { groups };
   },
 });

@@ -135,6 +135,12 @@ export class ScheduleEntry {
     );
   }
 
+  /** The same entry with another participant list. */
+  withParticipants(participants: readonly ScheduleParticipant[]): ScheduleEntry {
+    const copy = Object.create(ScheduleEntry.prototype) as ScheduleEntry;
+    return Object.assign(copy, this, { participants });
+  }
+
   get isTentative(): boolean {
     return this.status === 'tentative' || this.start === undefined;
   }

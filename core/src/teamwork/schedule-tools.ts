@@ -62,9 +62,12 @@ export const ScheduleInvite = {
   },
 };
 
+/** A schedule list reply without its "items". */
+export class ScheduleFormatError extends Error {}
+
 async function _entries(tools: ToolCaller, tool: string, args: JsonObject): Promise<ScheduleEntry[]> {
   const items = listOf((await tools.call(tool, args)).items);
-  if (items === undefined) throw new Error(`${tool}: missing items`);
+  if (items === undefined) throw new ScheduleFormatError(`${tool}: missing items`);
   return items.map(ScheduleEntry.parse).filter((entry) => entry !== undefined);
 }
 

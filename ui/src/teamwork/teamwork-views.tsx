@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
-import type { TeamworkModel } from '../../../core/src/todo/teamwork-model';
+import type { TeamworkModel } from '../../../core/src/teamwork/teamwork-model';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import { HandshakeIcon, IconButton, ListRow, type Navigator, showSheet } from '../kit';
 import { useObservable } from '../observable-view';
