@@ -23,6 +23,15 @@ async function pinchOut(page: Page, stage: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Two quick taps, sent at once so that a busy machine cannot stretch the gap between them. */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')]);
+  await cdp.detach();
+}
+
 test('a picture resource opens the viewer under its title, which pinches, pans and wheels', async ({
   page,
 }) => {
@@ -52,6 +61,12 @@ test('a picture resource opens the viewer under its title, which pinches, pans a
   await page.mouse.wheel(0, -300);
   await expect.poll(() => zoomOf(stage)).toBeGreaterThan(1.1);
   await page.mouse.wheel(0, 3000);
+  await expect.poll(() => zoomOf(stage)).toBe(1);
+  // A double tap zooms in, a second one back out.
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await doubleTap(page, centre.x, centre.y);
+  await expect.poll(() => zoomOf(stage)).toBe(2.5);
+  await doubleTap(page, centre.x, centre.y);
   await expect.poll(() => zoomOf(stage)).toBe(1);
 });
 
