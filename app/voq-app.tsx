@@ -8,6 +8,7 @@ import { AppScope } from './app-scope';
 import { OnboardingGate } from './onboarding-gate';
 import { AgentAvatarTestPage, testPageAt } from './pages/agent-avatar-test-page';
 import { HomePage } from './pages/home-page';
+import { TaskTestPage, taskTestRef } from './pages/task-test-page';
 import type { Services } from './services';
 import { WorkGuideLayer } from './work-guide';
 
@@ -51,6 +52,8 @@ function SignedIn({ generation }: { generation: number }) {
   const testPage = testPageAt(window.location);
   if (testPage !== undefined)
     return <AgentAvatarTestPage key={`test-${generation}`} agent={testPage.agent} />;
+  const testTask = taskTestRef(window.location);
+  if (testTask !== undefined) return <TaskTestPage key={`test-${generation}`} taskRef={testTask} />;
   return (
     <OnboardingGate key={`home-${generation}`}>
       <HomePage />

@@ -42,7 +42,7 @@ export function seedTasks(now: number, goals: readonly GoalRecord[]): TaskRecord
           title: '路线图',
           attachment: TASK_FILES.map,
           content_type: 'image/png',
-          added_by: 'user:u-lin',
+          added_by: 'user:林晓',
         },
         { id: 'res-g2-trail', kind: 'link', title: '路线介绍', url: 'https://example.com/trail' },
         {

@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
+import { HubImages } from '../../core/src/chat/cards/hub-card-env';
 import { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import type { GoalResource } from '../../core/src/projects/goal-entry';
 import type { ProjectTask } from '../../core/src/projects/project-task';
 import { TaskDetailModel } from '../../core/src/projects/task-detail-model';
 import { TaskRef } from '../../core/src/todo/goal-ref';
-import { TunnelPicture } from '../../ui/src/chat/attachment-picture';
+import { PictureViewerPage, TunnelPicture } from '../../ui/src/chat/attachment-picture';
 import { Page, useRouteInfo } from '../../ui/src/kit';
 import { useModel } from '../../ui/src/observable-view';
 import { TaskDetailView } from '../../ui/src/projects/task-detail-view';
@@ -22,9 +23,14 @@ export async function openResource(services: Services, resource: GoalResource): 
     // Only a real attachment id becomes a hub address; anything else opens nothing.
     if (rest.attachmentUrl(resource.attachment) === undefined) return;
     const attachment = new ChatAttachment({ id: resource.attachment, contentType: resource.contentType });
-    if (resource.isImage) {
+    const loader = resource.isImage ? new HubImages(services.hub.rest).attachment(attachment.id) : undefined;
+    if (loader !== undefined) {
       await services.navigator.push(
-        <ResourcePicturePage title={resource.shownTitle} attachment={attachment} />,
+        <PictureViewerPage
+          title={resource.shownTitle}
+          loader={loader}
+          contentType={attachment.contentType}
+        />,
       );
       return;
     }
@@ -33,22 +39,6 @@ export async function openResource(services: Services, resource: GoalResource): 
   }
   if (resource.url === undefined) return;
   if (!(await services.platform.openExternalUrl(resource.url))) services.notices.showNotice('打不开这个链接');
-}
-
-function ResourcePicturePage({ title, attachment }: { title: string; attachment: ChatAttachment }) {
-  const services = useServices();
-  const loader = usePictureLoaders(services)(attachment.id);
-  return (
-    <Page title={title} data-testid="resource-picture-page">
-      {loader === undefined ? null : (
-        <TunnelPicture
-          loader={loader}
-          contentType={attachment.contentType}
-          elementId={`resource-picture-${attachment.id}`}
-        />
-      )}
-    </Page>
-  );
 }
 
 /** Opens a task by its id or reference, showing what the opener already has at once. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Page, Spinner, useRouteInfo } from '../kit';
+import { Page, Spinner, useRouteInfo, ZoomStage } from '../kit';
 import './attachment-picture.css';
 
 /** Fetches a picture's bytes. */
@@ -47,13 +47,28 @@ function PictureBody({ picture, className }: { picture: LoadedPicture; className
   return <img className={className} src={picture.url} alt="" draggable={false} />;
 }
 
-function PicturePreviewPage({ loader, contentType }: { loader: PictureLoader; contentType?: string }) {
+/** A picture on a page of its own, loaded by its loader (with the bearer), to zoom and move. */
+export function PictureViewerPage({
+  title,
+  loader,
+  contentType,
+}: {
+  title: string;
+  loader: PictureLoader;
+  contentType?: string | undefined;
+}) {
   const picture = usePicture(loader, contentType);
   return (
-    <Page title="图片预览" data-testid="picture-preview">
-      <div className="voq-picture-preview">
-        <PictureBody picture={picture} className="voq-picture-preview__image" />
-      </div>
+    <Page title={title} data-testid="picture-preview">
+      {picture.state === 'ready' ? (
+        <ZoomStage elementId="picture-zoom">
+          <img src={picture.url} alt="" draggable={false} data-testid="picture-preview-image" />
+        </ZoomStage>
+      ) : (
+        <div className="voq-picture-preview">
+          <PictureBody picture={picture} className="voq-picture-preview__image" />
+        </div>
+      )}
     </Page>
   );
 }
@@ -83,7 +98,7 @@ export function TunnelPicture({
       aria-label="查看大图"
       data-testid={elementId}
       onClick={() =>
-        navigator?.push(<PicturePreviewPage loader={loader} contentType={contentType} />, {
+        navigator?.push(<PictureViewerPage title="图片预览" loader={loader} contentType={contentType} />, {
           name: 'picture-preview',
         })
       }

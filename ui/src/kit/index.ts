@@ -27,3 +27,5 @@ export * from './tagged';
 export * from './text-field';
 export * from './tunnel-icons';
 export * from './windowed-list';
+export * from './zoom';
+export * from './zoom-stage';

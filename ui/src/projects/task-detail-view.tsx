@@ -324,9 +324,11 @@ function Media({
       {files.length === 0 ? null : (
         <section>
           <h3 className="goal-section-title">附件</h3>
-          {files.map((file) => (
-            <div key={file.id}>{attachmentView(file)}</div>
-          ))}
+          <div className="task-detail__files">
+            {files.map((file) => (
+              <div key={file.id}>{attachmentView(file)}</div>
+            ))}
+          </div>
         </section>
       )}
     </>
