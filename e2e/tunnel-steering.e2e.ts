@@ -228,7 +228,11 @@ test('with a file picked, a command label goes to the agent as a message', async
   await page.getByTestId('chat-plus').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('chat-plus-file').click();
-  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('看这个') });
+  await (await chooser).setFiles({
+    name: 'notes.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('看这个'),
+  });
   await type(page, '/compact');
   await expect(rows(page)).toContainText('/compact');
   expect((await hub.tunnelPromptsSeen()).summaries).toBe(0);
