@@ -7,6 +7,8 @@ const zoomOf = async (stage: Locator) => Number(await stage.getAttribute('data-z
 
 /** Two fingers moving apart from the stage's centre, as raw touches. */
 async function pinchOut(page: Page, stage: Locator): Promise<void> {
+  // Raw touches do not wait for the page's slide-in to settle, as locator actions do.
+  await stage.click({ trial: true });
   const box = (await stage.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
