@@ -4,7 +4,7 @@ import '../ui/src/theme.css';
 import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { afterStart } from './after-start';
-import logo from './assets/app-logo.svg';
+import logo from './assets/app-logo.svg?no-inline';
 import { productionServices } from './production';
 
 /**
