@@ -3,7 +3,21 @@ import './early-storage';
 import '../ui/src/theme.css';
 import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
+import { afterStart } from './after-start';
+import logo from './assets/app-logo.svg?no-inline';
 import { productionServices } from './production';
+
+/**
+ * The tab's icon. Linked from the page, it would be decoded (an SVG document of its own) on the main
+ * thread right in the middle of the start.
+ */
+function linkIcon(): void {
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.type = 'image/svg+xml';
+  link.href = logo;
+  document.head.append(link);
+}
 
 /** Without its views the app cannot even draw its "重试"; the page offers a reload in their words instead. */
 function showReload(container: HTMLElement): void {
@@ -24,6 +38,7 @@ function showReload(container: HTMLElement): void {
 }
 
 async function main(): Promise<void> {
+  afterStart(linkIcon);
   const services = productionServices();
   // Uncaught errors go into the log queue; the browser still reports them as usual.
   window.addEventListener('error', (event) =>

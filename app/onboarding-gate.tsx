@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Onboarding } from '../core/src/me/onboarding';
+import { afterStart } from './after-start';
 import { useServices } from './app-scope';
 import { maybeOpenDesktopAgent } from './pages/desktop-agent-page';
 import type { Services } from './services';
@@ -30,7 +31,9 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
     if (!started.current) {
       started.current = true;
       services.onboarding.value = true;
-      void _run(services, services.auth.session?.user.id, () => onScreen.current);
+      const userId = services.auth.session?.user.id;
+      // Asked once the home is on screen, so the start does not wait for the hub's answer.
+      afterStart(() => void _run(services, userId, () => onScreen.current));
     }
     return () => {
       onScreen.current = false;

@@ -6,9 +6,9 @@ import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';
 import { OnboardingGate } from './onboarding-gate';
-import { AgentAvatarTestPage, testPageAt } from './pages/agent-avatar-test-page';
 import { HomePage } from './pages/home-page';
-import { TaskTestPage, taskTestRef } from './pages/task-test-page';
+import { AgentAvatarTestPage, TaskTestPage } from './pages/lazy-home-pages';
+import { taskTestRef, testPageAt } from './pages/test-page-address';
 import type { Services } from './services';
 import { WorkGuideLayer } from './work-guide';
 

@@ -193,6 +193,19 @@ test('the plus menu creates a group with the picked members and opens it', async
   await expect(page.locator('[data-testid^="chats-row-group:"]')).toHaveCount(SEEDED_GROUPS + 1);
 });
 
+test.describe('without the plus forms’ code', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a plus form whose code cannot load says so instead of doing nothing', async ({ page }) => {
+    await page.route('**/assets/home-plus-actions-*.js', (route) => route.abort());
+    await home(page);
+    await page.getByTestId('tab-plus').click();
+    await page.getByTestId('tab-plus-newGroup').click();
+    await expect(page.getByTestId('kit-notice')).toHaveText('没能加载出来');
+    await expect(page.getByTestId('new-group-create')).toHaveCount(0);
+  });
+});
+
 test('the plus menu adds a contact by e-mail and shows the result line', async ({ page }) => {
   await home(page);
   await page.getByTestId('tab-contacts').click();

@@ -8,11 +8,12 @@ import { Page, Spinner, StateBlock } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 
-/** The address of the test page that shows the avatar picker of one agent (the hub serves it in test mode). */
-export const AGENT_AVATAR_TEST_PATH = '/test-pages/agent-avatar';
+export interface AgentAvatarTestPageProps {
+  agent: string;
+}
 
 /** The avatar picker on a page of its own, until the agent status panels that host it exist. */
-export function AgentAvatarTestPage({ agent }: { agent: string }) {
+export function AgentAvatarTestPage({ agent }: AgentAvatarTestPageProps) {
   const services = useServices();
   const images = useMemo(() => avatarImagesFor(services), [services]);
   const [found, setFound] = useState<{ model: AgentAvatarModel; name: string } | 'missing' | undefined>();
@@ -54,11 +55,4 @@ export function AgentAvatarTestPage({ agent }: { agent: string }) {
       )}
     </Page>
   );
-}
-
-/** The test page the address asks for, if any. */
-export function testPageAt(location: Location): { agent: string } | undefined {
-  if (location.pathname !== AGENT_AVATAR_TEST_PATH) return undefined;
-  const agent = new URLSearchParams(location.search).get('agent')?.trim();
-  return agent === undefined || agent === '' ? undefined : { agent };
 }

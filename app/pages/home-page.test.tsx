@@ -7,9 +7,11 @@ import { HomePage } from './home-page';
 
 afterEach(cleanup);
 
-// The home's other tabs load lazily; loaded once here, they show at once in every test.
+// The home's other tabs and the plus control's forms load lazily; loaded once here, they show at once
+// in every test.
 beforeAll(async () => {
   await Promise.all([
+    import('./home-plus-actions'),
     import('./work-page'),
     import('./teamup-page'),
     import('./me-page'),
@@ -133,7 +135,7 @@ describe('the plus menu', () => {
     const fixture = await home({ list_group_candidates: () => candidates, create_group: () => reply });
     await click('tab-plus');
     await click('tab-plus-newGroup');
-    fireEvent.change(screen.getByTestId('new-group-name'), { target: { value: '周会' } });
+    fireEvent.change(await screen.findByTestId('new-group-name'), { target: { value: '周会' } });
     await act(async () => fireEvent.click(await screen.findByTestId('group-candidate-u2')));
     await click('new-group-create');
     return fixture;
@@ -156,7 +158,7 @@ describe('the plus menu', () => {
     await waitFor(() => expect(calls(fixture, 'list_users')).toBe(1));
     await click('tab-plus');
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '按邮箱添加联系人' })));
-    fireEvent.change(screen.getByTestId('add-contact-email'), { target: { value: 'z@x.test' } });
+    fireEvent.change(await screen.findByTestId('add-contact-email'), { target: { value: 'z@x.test' } });
     await click('add-contact-save');
     expect(screen.getByTestId('add-contact-result').textContent).toBe('已加为联系人');
     await waitFor(() => expect(calls(fixture, 'list_users')).toBe(2));

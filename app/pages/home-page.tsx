@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
@@ -93,7 +93,13 @@ export function HomePage() {
   const services = useServices();
   const home = useModel(() => new HomeState(services));
   useObservable(home);
-  useEffect(() => home.start(), [home]);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Before the first paint, so the start does not draw an empty page first. The view only listens to
+  // the model after paint, so it redraws itself.
+  useLayoutEffect(() => {
+    home.start();
+    redraw();
+  }, [home]);
   const chatList = home.chatList;
 
   if (chatList === undefined) return <Page title="" back="none" />;

@@ -1,4 +1,5 @@
 import { retryableLazy } from '../../ui/src/kit';
+import { afterStart } from '../after-start';
 import type { AgentChatPageProps } from './agent-chat-page';
 import type { DmPageProps } from './dm-page';
 import type { GroupPageProps } from './group-page';
@@ -54,5 +55,5 @@ export function warmChatPages(win: Window = window): void {
       .catch(() => undefined)
       .then(() => win.requestIdleCallback(() => next(index + 1)));
   };
-  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.requestIdleCallback(() => next(0))));
+  afterStart(() => next(0), win);
 }
