@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
+import { AgentStatusStore } from './agent-status';
 import { AttachmentStore } from './attachments';
 import { ConnectorStore } from './connectors';
 import { putSeedFiles, putTodoFiles, putVoteFiles } from './demo-files';
@@ -117,6 +118,7 @@ export class HubContext {
   readonly tunnel: TunnelHub;
   readonly connectors: ConnectorStore;
   readonly github: GitHubComputers;
+  readonly agentStatus: AgentStatusStore;
   /** The hub's own address, once it listens; the simulated consent and device pages live there. */
   baseUrl = '';
   readonly devices: DeviceBook;
@@ -132,6 +134,7 @@ export class HubContext {
     this.emailCodes = new EmailCodeStore(now);
     this.tunnel = new TunnelHub(now);
     this.connectors = new ConnectorStore(now);
+    this.agentStatus = new AgentStatusStore(now);
     this.github = new GitHubComputers(
       now,
       (computer) =>
@@ -231,6 +234,7 @@ export class HubContext {
     this.agents.reset();
     this.tunnel.reset();
     this.connectors.reset();
+    this.agentStatus.reset();
     this.github.reset();
     this.streams.dropAll();
     this.state.reset();

@@ -23,6 +23,7 @@ tool({
         ...agentJson(agent, user.id),
         ...workAgentJson(hub, agent),
         ...agentLinksJson(hub, agent),
+        ...hub.agentStatus.json(agent.id),
       })),
     };
   },

@@ -3,6 +3,7 @@ import { isRecord, type JsonRecord } from '../http-util';
 import type { HubState, UserRecord } from '../state';
 import { goalAgents, todoGoal } from '../todo-task';
 import { type TodoRecord, todoKey, todoOpen } from '../todos';
+import { approveConnectorUpgrade } from './agent-runtime';
 import { ToolError, tool } from './registry';
 
 // The todo list: listing the user's open todos, answering them and the states of their secret forms.
@@ -62,7 +63,9 @@ tool({
   name: 'approve',
   description: 'Answers a todo: approves it, picks an option or gives a free answer.',
   input: { id: z.string(), decision: z.string() },
-  run(args, { user, state }) {
+  run(args, { user, state, hub }) {
+    const upgrade = approveConnectorUpgrade(hub, user, args.id, args.decision);
+    if (upgrade !== undefined) return upgrade;
     const todo = todoOf(state, user, args.id);
     requireAnswerable(todo);
     const decision = args.decision.trim();
