@@ -3,6 +3,8 @@ import type { UpgradeState } from './connector-upgrade';
 import type { HubContext } from './context';
 import type { SwitchAnswer, SwitchEnding } from './harness-switch';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
+import { CONTEXT_WINDOW } from './tunnel-prompts';
+import { MAIN_SESSION_TITLE } from './tunnel-runtime';
 
 // Test switches of an agent's connector: how the runtime switch answers and ends, and its connector upgrade.
 
@@ -32,6 +34,28 @@ function answerOf(value: unknown): SwitchAnswer | null | undefined {
 }
 
 export const AGENT_STATUS_CONTROLS: Record<string, Control> = {
+  /** The last reply of the agent's main runtime session used `percent` of its context window. */
+  'tunnel-context'(body, ctx, res) {
+    const agent = typeof body.agent === 'string' ? body.agent : 'ag-coder';
+    const { percent } = body;
+    if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0 || percent > 200) {
+      return bad(res, 'percent is a number from 0 to 200');
+    }
+    const sessions = [...(ctx.tunnel.runtimes.get(agent)?.sessions.values() ?? [])];
+    const main = sessions.find((session) => session.title === MAIN_SESSION_TITLE);
+    const reply = main?.messages.findLast((message) => message.info.role === 'assistant');
+    if (reply === undefined) return bad(res, `${agent} has no reply in its main session`);
+    const output = 600;
+    const total = Math.round((CONTEXT_WINDOW * percent) / 100);
+    reply.info.tokens = {
+      input: Math.max(0, total - output),
+      output,
+      reasoning: 0,
+      cache: { read: 0, write: 0 },
+    };
+    reply.info.contextWindow = CONTEXT_WINDOW;
+    sendJson(res, 200, { ok: true });
+  },
   /**
    * How the agent's next runtime switches go: `answer` ({state: current}, {state: step, text, url, auth},
    * {state: refuse, text}, or null for a plain switch), `ending` and `ms`, the switch's length.

@@ -153,6 +153,8 @@ export interface TestControl {
   putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
   /** The heir of an owner leaving is no longer an admin while on. */
   leaveHeirLost(on: boolean): Promise<void>;
+  /** The last reply of the agent's main runtime session used `percent` of its context window. */
+  tunnelContext(percent: number, agent?: string): Promise<void>;
   /** How the agent's next runtime switches answer, end and how long they take. */
   harnessSwitch(how: HarnessSwitchControl): Promise<void>;
   /** Sets the agent's connector upgrade; `off` takes it away. */
@@ -352,6 +354,7 @@ export function testControl(hubUrl: string): TestControl {
       },
     putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
     leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
+    tunnelContext: async (percent, agent) => void (await post('tunnel-context', { percent, agent })),
     harnessSwitch: async (how) => void (await post('harness-switch', { ...how })),
     connectorUpgrade: async (how) => void (await post('connector-upgrade', { ...how })),
     reset: async () => void (await post('reset')),

@@ -16,6 +16,7 @@ import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
+import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
@@ -179,6 +180,11 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   return (
     <Page
       title={<AgentChatTitle name={name} info={info} />}
+      actions={
+        info === undefined ? undefined : (
+          <AgentTitleActions trailing={<AgentStatusRing percent={undefined} presence={info.presence} />} />
+        )
+      }
       data-testid="agent-chat"
       bottom={
         <ChatInputBar
