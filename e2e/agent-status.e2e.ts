@@ -39,7 +39,7 @@ test.describe('阿码’s tunnel chat', () => {
   test('a pending upgrade is approved with a spinner, then reads as under way', async ({ page, hub }) => {
     await hub.slowTool('approve', 800);
     await openChat(page, 'ag-coder', 'tunnel-chat');
-    await expect(upgradeLine(page)).toHaveText('可升级到 1.24.0 · 升级');
+    await expect(upgradeLine(page)).toHaveAccessibleName('可升级到 1.24.0 · 升级');
     await upgradeLine(page).click();
     await expect(upgradeLine(page).getByRole('progressbar')).toBeVisible();
     await expect(upgradeLine(page)).toHaveText('正在升级到 1.24.0…');
@@ -60,7 +60,7 @@ test.describe('阿码’s tunnel chat', () => {
       commands: { unix: 'sh ~/voq/upgrade.sh', windows: 'powershell ~/voq/upgrade.ps1' },
     });
     await openChat(page, 'ag-coder', 'tunnel-chat');
-    await expect(upgradeLine(page)).toHaveText('可升级到 1.24.0 · 怎么升级');
+    await expect(upgradeLine(page)).toHaveAccessibleName('可升级到 1.24.0 · 怎么升级');
     await upgradeLine(page).click();
     const sheet = page.getByTestId('connector-upgrade-commands');
     await expect(sheet.getByRole('heading', { name: '怎么升级' })).toBeVisible();
@@ -84,7 +84,7 @@ test.describe('阿码’s tunnel chat', () => {
       refuse_retry: '连接程序离线，没法重试',
     });
     await openChat(page, 'ag-coder', 'tunnel-chat');
-    await expect(upgradeLine(page)).toHaveText('升级没成功：磁盘满了 · 重新升级');
+    await expect(upgradeLine(page)).toHaveAccessibleName('升级没成功：磁盘满了 · 重新升级');
     await upgradeLine(page).click();
     const ask = page.getByTestId('connector-upgrade-retry-dialog');
     await expect(ask).toContainText('再试一次把「阿码」的连接程序升级到 1.24.0？');

@@ -38,7 +38,7 @@ export function ConnectorUpgradeLine({ model }: { model: ConnectorUpgradeModel }
       <span className="upgrade-line__text">{line.text}</span>
       {line.label === undefined ? null : (
         <span className="upgrade-line__action">
-          {' · '}
+          <span aria-hidden="true">·</span>
           {model.busy ? (
             <Spinner size={10} label="升级中" />
           ) : (
