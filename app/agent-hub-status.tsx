@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AgentAvatarModel } from '../core/src/me/agent-avatar-model';
 import { UserAvatar } from '../core/src/me/user-avatar';
 import { AgentStatusRules } from '../core/src/tunnel/agent-status-entry';
@@ -53,10 +53,23 @@ export function AgentHubStatus({ info, name, onAvatarSaved, onDone }: AgentHubSt
   const openUrl = useChatLinkOpener(services, toast);
   const images = useMemo(() => avatarImagesFor(services), [services]);
   const models = useModel(() => new _PanelModels(services, info, name));
-  useEffect(() => models.harness.start(), [models]);
+  const [shown, setShown] = useState(info);
+  useEffect(() => {
+    models.harness.start();
+    // The facts the chat opened with may be old: a switch that failed since still shows.
+    let live = true;
+    void AgentTunnelInfo.lookup(services.tools, info.agent, name).then((fresh) => {
+      if (!live || fresh === undefined || models.harness.disposed) return;
+      setShown(fresh);
+      models.harness.update(fresh);
+    });
+    return () => {
+      live = false;
+    };
+  }, [models, services, info.agent, name]);
   return (
     <AgentHubStatusPanel
-      info={info}
+      info={shown}
       name={name}
       harness={models.harness}
       avatar={models.avatar}

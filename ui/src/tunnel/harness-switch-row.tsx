@@ -79,7 +79,16 @@ export function HarnessSwitchRow({ model, label, onOpenUrl }: HarnessSwitchRowPr
       ) : null}
       {view.percent === undefined ? null : (
         <div className="harness-row__progress">
-          <progress max={100} value={view.percent} aria-label="切换进度" />
+          <div
+            className="harness-row__bar"
+            role="progressbar"
+            aria-label="切换进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={view.percent}
+          >
+            <div className="harness-row__fill" style={{ width: `${view.percent}%` }} />
+          </div>
           <span className="harness-row__percent">{view.percent}%</span>
         </div>
       )}
