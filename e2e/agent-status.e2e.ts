@@ -96,3 +96,98 @@ test.describe('阿码’s tunnel chat', () => {
     await expect(refused).toHaveCount(0);
   });
 });
+
+test.describe('the agent hub status panel', () => {
+  const drawer = (page: Page) => page.getByTestId('agent-panel-drawer');
+  const state = (page: Page) => drawer(page).getByTestId('harness-state');
+
+  test('小沃’s ring opens its connections; 完成 and a tap outside close it', async ({ page }) => {
+    await openChat(page, 'ag-xiaowo', 'agent-chat');
+    await page.getByTestId('agent-status-ring').click();
+    await expect(drawer(page)).toContainText('agent 状态 · 小沃');
+    await expect(drawer(page).getByTestId('tunnel-conn-voq')).toContainText('VOQ 消息交换');
+    await expect(drawer(page).getByTestId('tunnel-conn-voq')).toContainText('已连接 · 12 个工具');
+    await expect(drawer(page).getByTestId('tunnel-conn-ch-whatsapp')).toContainText('team-bot · 已连接');
+    await expect(drawer(page).getByTestId('tunnel-conn-ch-feishu')).toContainText('已停止');
+    await expect(drawer(page).getByTestId('tunnel-fold-conn')).toContainText('2');
+    await expect(drawer(page)).toContainText('这个 agent 还没有上报运行环境。');
+    await drawer(page).getByRole('button', { name: '完成' }).click();
+    await expect(drawer(page)).toHaveCount(0);
+    await page.getByTestId('agent-status-ring').click();
+    await expect(drawer(page)).toBeVisible();
+    await page.mouse.click(20, 400);
+    await expect(drawer(page)).toHaveCount(0);
+  });
+
+  test.describe('阿码 with its runtime stopped', () => {
+    test.beforeEach(async ({ hub }) => {
+      await hub.tunnelFacts(true);
+      await hub.tunnelRuntime(false);
+    });
+
+    async function openPanel(page: Page): Promise<void> {
+      await openChat(page, 'ag-coder', 'tunnel-chat');
+      await page.getByTestId('agent-status-ring').click();
+      await expect(drawer(page)).toContainText('agent 状态 · 阿码');
+    }
+
+    test('switches to Codex step by step', async ({ page }) => {
+      await openPanel(page);
+      await drawer(page).getByTestId('harness-switch-button').click();
+      const options = drawer(page).locator('[data-testid^="harness-option-"]');
+      await expect(options).toHaveText(['✓ OpenCode', 'Codex', 'Claude Code（试用）']);
+      await drawer(page).getByTestId(Ids.harnessOption('codex')).click();
+      const confirm = page.getByTestId('harness-confirm');
+      await expect(confirm).toContainText('把「阿码」的运行环境从 OpenCode 切换到 Codex？');
+      await confirm.getByRole('button', { name: '切换' }).click();
+      await expect(state(page)).toHaveText('切换到 Codex：已发出，等连接程序接手…');
+      await expect(state(page)).toHaveText(/^切换到 Codex：下载中 \d+(\.\d)? \/ 50 MB…$/, {
+        timeout: 10_000,
+      });
+      await expect(drawer(page).getByRole('progressbar', { name: '切换进度' })).toBeVisible();
+      await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 15_000 });
+    });
+
+    test('Claude Code asks for its sign-in method; a refusal disables it; a step shows 去设置', async ({
+      page,
+      hub,
+    }) => {
+      await hub.harnessSwitch({ answer: { state: 'refuse', text: '这台电脑装不了 Claude Code' } });
+      await openPanel(page);
+      await drawer(page).getByTestId('harness-switch-button').click();
+      await drawer(page).getByTestId(Ids.harnessOption('claude')).click();
+      await expect(drawer(page)).toContainText('登录方式');
+      await expect(drawer(page).getByTestId(Ids.harnessAuth('own_login'))).toContainText(
+        '（这台电脑还没准备好）',
+      );
+      await drawer(page).getByTestId('harness-auth-confirm').click();
+      await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+      await expect(drawer(page).getByTestId('harness-error')).toHaveText('这台电脑装不了 Claude Code');
+      await expect(drawer(page).getByTestId(Ids.harnessOption('claude'))).toBeDisabled();
+
+      await hub.harnessSwitch({
+        answer: { state: 'step', text: '先在电脑上装好 Node 20', url: 'https://voq.test/setup' },
+      });
+      await drawer(page).getByTestId('harness-switch-button').click();
+      await drawer(page).getByTestId('harness-switch-button').click();
+      await expect(drawer(page).getByTestId(Ids.harnessOption('claude'))).toBeEnabled();
+      await drawer(page).getByTestId(Ids.harnessOption('codex')).click();
+      await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+      await expect(drawer(page).getByTestId('harness-note')).toHaveText('先在电脑上装好 Node 20');
+      await expect(drawer(page).getByRole('button', { name: '去设置' })).toBeVisible();
+    });
+
+    test('a failed switch reads in the error colour, also in a panel opened later', async ({ page, hub }) => {
+      await hub.harnessSwitch({ ending: 'failed', ms: 1500 });
+      await openPanel(page);
+      await drawer(page).getByTestId('harness-switch-button').click();
+      await drawer(page).getByTestId(Ids.harnessOption('codex')).click();
+      await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+      await expect(state(page)).toHaveText(/^失败：/, { timeout: 10_000 });
+      await expect(state(page)).toHaveCSS('color', 'rgb(255, 59, 48)');
+      await drawer(page).getByRole('button', { name: '完成' }).click();
+      await page.getByTestId('agent-status-ring').click();
+      await expect(state(page)).toHaveText(/^失败：/);
+    });
+  });
+});

@@ -16,7 +16,16 @@ import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { MessageBubble } from '../../ui/src/chat/message-bubble';
-import { Page, Spinner, StateBlock, useNotice, useRouteInfo, WindowedList } from '../../ui/src/kit';
+import { TextController } from '../../ui/src/chat/text-controller';
+import {
+  Page,
+  Spinner,
+  StateBlock,
+  useNavigator,
+  useNotice,
+  useRouteInfo,
+  WindowedList,
+} from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
@@ -26,9 +35,13 @@ import {
   TunnelPendingBubble,
   TunnelQueuedRow,
 } from '../../ui/src/tunnel/tunnel-composer-views';
+import { showTunnelModels, TunnelModelBar } from '../../ui/src/tunnel/tunnel-model-views';
 import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card';
+import { runTunnelCommand, TunnelSlashMenu } from '../../ui/src/tunnel/tunnel-slash-menu';
+import { showTunnelStatus } from '../../ui/src/tunnel/tunnel-status-view';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
+import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
@@ -81,6 +94,8 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
       chatMode: services.mode.value === 'chat',
       timers: services.platform.timers,
       now: services.platform.now,
+      tools: services.tools,
+      store: services.store,
     });
     built.sessionId = TunnelRules.isValidId(session) ? session : undefined;
     return built;
@@ -192,12 +207,36 @@ function TunnelChat({
   );
   useAutoRead(model, services);
   useResume(model);
-  const composer = useTunnelComposer(services, model, toast);
+  const navigator = useNavigator();
   const mode = useObservable(services.mode).value;
+  const openHubUrl = useChatLinkOpener(services, toast);
+  const input = useModel(() => new TextController());
+  useObservable(input);
+  const runCommand = (text: string): boolean => {
+    const command = TunnelRules.slashExact(text);
+    if (command === undefined) return false;
+    void runTunnelCommand(navigator, command, model, services.mode.value, (path) => void openHubUrl(path));
+    return true;
+  };
+  const composer = useTunnelComposer(services, model, toast, runCommand);
+  // The status panel reads the live tunnel; while it is down there is nothing to show in it.
+  const openStatus = () => {
+    if (model.live) {
+      void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path));
+    }
+  };
+
+  // While the tunnel is down the ring opens what the hub knows of the agent.
+  const openHubStatus = useAgentHubStatusOpener();
+  const openRing = () => (model.live ? openStatus() : openHubStatus(model.info, name));
 
   useObservable(model);
   const ring = (
-    <AgentStatusRing percent={model.usage?.percent} presence={model.live ? undefined : model.info.presence} />
+    <AgentStatusRing
+      percent={model.usage?.percent}
+      presence={model.live ? undefined : model.info.presence}
+      onTap={openRing}
+    />
   );
   return (
     <Page
@@ -212,6 +251,7 @@ function TunnelChat({
       data-testid="tunnel-chat"
       bottom={
         <ChatInputBar
+          controller={input}
           onSend={composer.send}
           leading={composer.plus}
           hasAttachments={composer.attachments.length > 0}
@@ -229,10 +269,28 @@ function TunnelChat({
                   ))}
                 </div>
               )}
+              <TunnelModelBar
+                model={model}
+                onChip={() => void showTunnelModels(navigator, model)}
+                onStatus={openStatus}
+              />
               <TunnelAttachmentChips
                 files={composer.attachments}
                 sending={composer.sending}
                 onRemove={composer.remove}
+              />
+              <TunnelSlashMenu
+                text={input.text}
+                onPick={(command) => {
+                  input.text = '';
+                  void runTunnelCommand(
+                    navigator,
+                    command,
+                    model,
+                    services.mode.value,
+                    (path) => void openHubUrl(path),
+                  );
+                }}
               />
             </>
           }

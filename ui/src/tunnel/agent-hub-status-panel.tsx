@@ -1,3 +1,4 @@
+import { useReducer } from 'react';
 import type { AgentAvatarModel } from '../../../core/src/me/agent-avatar-model';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { AgentStatusRules } from '../../../core/src/tunnel/agent-status-entry';
@@ -11,7 +12,7 @@ import { Button } from '../kit';
 import { useObservable } from '../observable-view';
 import { S } from '../texts';
 import { HarnessSwitchRow } from './harness-switch-row';
-import { TunnelFoldSection } from './tunnel-fold-section';
+import { TunnelFoldSection } from './tunnel-status-view';
 import './agent-hub-status-panel.css';
 
 /** The connection section's brief: how many connections are up, or nothing. */
@@ -88,39 +89,37 @@ export function AgentHubStatusPanel({
   onDone,
 }: AgentHubStatusPanelProps) {
   useObservable(harness);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const label = info.harnessLabel;
   const shown = HarnessSwitch.rowShown(label, harness.view);
   return (
-    <div className="hub-status" data-testid="tunnel-info">
-      <div className="hub-status__head">
-        <h2 className="hub-status__title">{S.tunnelStatusTitle(name)}</h2>
+    <div className="tunnel-info" data-testid="tunnel-info">
+      <div className="tunnel-info__header">
+        <h2 className="tunnel-info__title">{S.tunnelStatusTitle(name)}</h2>
         <Button variant="text" onClick={onDone} data-testid="agent-panel-done">
           完成
         </Button>
       </div>
-      <TunnelFoldSection
-        sectionKey="conn"
-        title="连接程序"
-        brief={agentConnBrief(info, info.online)}
-        alwaysBrief
-      >
-        {() => <AgentConnRows info={info} connected={info.online} />}
-      </TunnelFoldSection>
-      <TunnelFoldSection sectionKey="env" title="运行环境" brief={label ?? ''}>
-        {() => (
-          <>
-            {shown ? <HarnessSwitchRow model={harness} label={label} onOpenUrl={onOpenUrl} /> : null}
-            {label === undefined ? <p className="hub-status__note">这个 agent 还没有上报运行环境。</p> : null}
-          </>
-        )}
-      </TunnelFoldSection>
-      {avatar === undefined ? null : (
-        <TunnelFoldSection sectionKey="avatar" title="头像" brief="">
-          {() => (
-            <AgentAvatarSection model={avatar} name={name} images={images} onAvatarSaved={onAvatarSaved} />
-          )}
+      <div className="tunnel-info__sections">
+        <TunnelFoldSection
+          sectionKey="conn"
+          title="连接程序"
+          brief={agentConnBrief(info, info.online)}
+          always
+          onToggle={rebuild}
+        >
+          <AgentConnRows info={info} connected={info.online} />
         </TunnelFoldSection>
-      )}
+        <TunnelFoldSection sectionKey="env" title="运行环境" brief={label ?? ''} onToggle={rebuild}>
+          {shown ? <HarnessSwitchRow model={harness} label={label} onOpenUrl={onOpenUrl} /> : null}
+          {label === undefined ? <p className="hub-status__note">这个 agent 还没有上报运行环境。</p> : null}
+        </TunnelFoldSection>
+        {avatar === undefined ? null : (
+          <TunnelFoldSection sectionKey="avatar" title="头像" brief="" onToggle={rebuild}>
+            <AgentAvatarSection model={avatar} name={name} images={images} onAvatarSaved={onAvatarSaved} />
+          </TunnelFoldSection>
+        )}
+      </div>
     </div>
   );
 }
