@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { harnessJson, seedCoderHarnesses, startSwitch } from './harness-switch';
+import { harnessJson, seedCoderHarnesses, settledRuntime, startSwitch } from './harness-switch';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
 import { signIn, toolRefusal, toolResult } from './test-helpers';
@@ -31,7 +31,7 @@ describe('a runtime switch in time', () => {
   it('steps through the busy phases, downloading 50 MB, and ends with the new runtime in use', () => {
     const harnesses = seedCoderHarnesses();
     const t = Date.parse('2026-12-27T10:00:00.000Z');
-    startSwitch(harnesses, 'codex', t);
+    startSwitch(harnesses, 'opencode', 'codex', t);
     const phaseAt = (ms: number) => harnessJson(harnesses, t + ms).harness_switch as Row;
     expect(phaseAt(500)).toMatchObject({ phase: 'requested', from: 'opencode', to: 'codex' });
     expect(phaseAt(1500).phase).toBe('preparing');
@@ -50,7 +50,9 @@ describe('a runtime switch in time', () => {
       version: '0.45.1',
       at: '2026-12-27T10:00:10.000Z',
     });
-    expect(harnessJson(harnesses, t + 10_000).connector_harness).toEqual({
+    const before = { name: 'opencode', version: '1.4.2' };
+    expect(settledRuntime(harnesses, before, t + 9999)).toBe(before);
+    expect(settledRuntime(harnesses, before, t + 10_000)).toEqual({
       name: 'codex',
       version: '0.45.1',
       label: 'Codex',

@@ -1,7 +1,8 @@
 import { seedAgentStatus } from './agent-status-seed';
 import { type ConnectorUpgradeRecord, settleUpgrade, upgradeJson } from './connector-upgrade';
-import { type AgentHarnesses, harnessJson } from './harness-switch';
+import { type AgentHarnesses, harnessJson, settledRuntime } from './harness-switch';
 import type { JsonRecord } from './http-util';
+import type { AgentRecord } from './state';
 
 // What an agent's connector reports beyond its chats: tool servers, runtimes and a connector upgrade.
 
@@ -31,17 +32,29 @@ export class AgentStatusStore {
     return entry;
   }
 
-  /** The keys of a `list_agents` entry; they replace the runtime that the work facts name. */
-  json(agentId: string): JsonRecord {
-    const entry = this._agents.get(agentId);
-    if (entry === undefined) return {};
+  /** Moves a finished switch's runtime into the agent's work facts, where `connector_harness` comes from. */
+  settle(agent: AgentRecord): AgentStatusSeed {
+    const entry = this.of(agent.id);
+    if (entry.harnesses === undefined) return entry;
+    const current = agent.work?.harness;
+    const settled = settledRuntime(entry.harnesses, current, this.now());
+    if (settled !== undefined && settled !== current)
+      agent.work = { ...(agent.work ?? {}), harness: settled };
+    return entry;
+  }
+
+  /** The keys of a `list_agents` entry; run it before the work facts are read, so a finished switch shows. */
+  json(agent: AgentRecord): JsonRecord {
+    const entry = this.settle(agent);
     const now = this.now();
     return {
       ...(entry.mcp === undefined
         ? {}
         : { mcp: entry.mcp.map((server) => ({ ...server, tools: [...server.tools] })) }),
       ...(entry.harnesses === undefined ? {} : harnessJson(entry.harnesses, now)),
-      ...(entry.upgrade === undefined ? {} : { connector_upgrade: upgradeJson(agentId, entry.upgrade, now) }),
+      ...(entry.upgrade === undefined
+        ? {}
+        : { connector_upgrade: upgradeJson(agent.id, entry.upgrade, now) }),
     };
   }
 }

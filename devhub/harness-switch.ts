@@ -16,6 +16,7 @@ export interface HarnessOffer {
   auth?: HarnessAuthOffer[];
 }
 
+/** The runtime in use, as the agent's work facts keep it. */
 export interface RuntimeInUse {
   name: string;
   version: string;
@@ -39,7 +40,6 @@ interface SwitchRun {
 }
 
 export interface AgentHarnesses {
-  current: RuntimeInUse;
   offers: HarnessOffer[];
   run?: SwitchRun;
   /** How the next switch ends, and how long it takes. */
@@ -100,21 +100,27 @@ function runJson(run: SwitchRun, now: number): JsonRecord {
   return { phase: run.ending, ...end, ...ENDING_TEXTS[run.ending] };
 }
 
-/** The runtime keys of a `list_agents` entry; a finished switch moves the runtime in use first. */
+/** The runtime in use once a finished switch has moved it; the same runtime otherwise. */
+export function settledRuntime(
+  harnesses: AgentHarnesses,
+  current: RuntimeInUse | undefined,
+  now: number,
+): RuntimeInUse | undefined {
+  const run = harnesses.run;
+  if (run === undefined || run.ending !== 'done' || now < run.startedAt + run.durationMs) return current;
+  if (current?.name === run.to) return current;
+  const offer = harnesses.offers.find((item) => item.name === run.to);
+  return {
+    name: run.to,
+    version: NEW_VERSIONS[run.to] ?? '1.0.0',
+    ...(offer?.label === undefined ? {} : { label: offer.label }),
+  };
+}
+
+/** The runtime keys of a `list_agents` entry beside `connector_harness`, which the work facts carry. */
 export function harnessJson(harnesses: AgentHarnesses, now: number): JsonRecord {
   const run = harnesses.run;
-  if (run !== undefined && run.ending === 'done' && now >= run.startedAt + run.durationMs) {
-    const offer = harnesses.offers.find((item) => item.name === run.to);
-    if (harnesses.current.name !== run.to) {
-      harnesses.current = {
-        name: run.to,
-        version: NEW_VERSIONS[run.to] ?? '1.0.0',
-        ...(offer?.label === undefined ? {} : { label: offer.label }),
-      };
-    }
-  }
   return {
-    connector_harness: { ...harnesses.current },
     harnesses_available: harnesses.offers.map((offer) => ({
       name: offer.name,
       ...(offer.label === undefined ? {} : { label: offer.label }),
@@ -131,9 +137,9 @@ export function switchRunning(harnesses: AgentHarnesses, now: number): boolean {
 }
 
 /** Starts a switch to `to`; the caller has checked the runtime and its sign-in method. */
-export function startSwitch(harnesses: AgentHarnesses, to: string, now: number): void {
+export function startSwitch(harnesses: AgentHarnesses, from: string, to: string, now: number): void {
   harnesses.run = {
-    from: harnesses.current.name,
+    from,
     to,
     startedAt: now,
     durationMs: harnesses.durationMs,
@@ -143,7 +149,6 @@ export function startSwitch(harnesses: AgentHarnesses, to: string, now: number):
 
 export function seedCoderHarnesses(): AgentHarnesses {
   return {
-    current: { name: 'opencode', version: '1.4.2', label: 'OpenCode' },
     offers: [
       { name: 'opencode', label: 'OpenCode' },
       { name: 'codex', label: 'Codex' },

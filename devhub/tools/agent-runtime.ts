@@ -24,7 +24,7 @@ tool({
   input: { agent: z.string().max(128), harness: z.string().max(64), auth: z.string().max(64).optional() },
   run(args, { user, hub }) {
     const agent = ownedAgent(hub, user, args.agent);
-    const harnesses = hub.agentStatus.of(agent.id).harnesses;
+    const harnesses = hub.agentStatus.settle(agent).harnesses;
     if (harnesses === undefined) throw new ToolError('这个 agent 的连接程序不支持切换运行环境');
     const now = hub.now();
     if (switchRunning(harnesses, now)) throw new ToolError('上一次切换还没结束，稍后再试');
@@ -32,7 +32,8 @@ tool({
     if (offer === undefined) throw new ToolError(`连接程序没有提供这个运行环境：${args.harness}`);
     const answer = harnesses.answer;
     if (answer?.state === 'refuse') throw new ToolError(answer.text);
-    if (answer?.state === 'current' || harnesses.current.name === offer.name) {
+    const from = agent.work?.harness?.name ?? '';
+    if (answer?.state === 'current' || from === offer.name) {
       return { state: 'current', to: offer.name };
     }
     if (answer?.state === 'step') {
@@ -54,8 +55,7 @@ tool({
         auth: method.name,
       };
     }
-    const from = harnesses.current.name;
-    startSwitch(harnesses, offer.name, now);
+    startSwitch(harnesses, from, offer.name, now);
     return { state: 'switching', from, to: offer.name };
   },
 });

@@ -26,10 +26,11 @@ tool({
     return {
       user: { id: user.id, role: user.role },
       agents: agents.map((agent) => ({
+        // First: it moves a finished runtime switch into the work facts read below.
+        ...hub.agentStatus.json(agent),
         ...agentJson(agent, user.id),
         ...workAgentJson(hub, agent),
         ...agentLinksJson(hub, agent),
-        ...hub.agentStatus.json(agent.id),
         ...runtimeModelsJson(hub.tunnel.runtimes.get(agent.id)?.models),
       })),
     };
