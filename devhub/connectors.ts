@@ -118,7 +118,10 @@ function seedAgentLinks(): Map<string, AgentLinks> {
       {
         cloud: true,
         connectors: ['google_drive'],
-        services: [{ name: 'whatsapp', kind: 'bridge', health: 'ok', account: phone }],
+        services: [
+          { name: 'whatsapp', kind: 'bridge', health: 'ok', account: 'team-bot' },
+          { name: 'feishu', kind: 'bridge', health: 'down' },
+        ],
         channels: [{ type: 'whatsapp', status: 'connected', label: phone }],
         github: true,
       },

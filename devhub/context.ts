@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
+import { AgentStatusStore } from './agent-status';
 import { AttachmentStore } from './attachments';
 import { ConnectorStore } from './connectors';
 import { putSeedFiles, putTaskFiles, putTodoFiles, putVoteFiles } from './demo-files';
@@ -134,6 +135,7 @@ export class HubContext {
   readonly tunnel: TunnelHub;
   readonly connectors: ConnectorStore;
   readonly github: GitHubComputers;
+  readonly agentStatus: AgentStatusStore;
   /** The hub's own address, once it listens; the simulated consent and device pages live there. */
   baseUrl = '';
   readonly devices: DeviceBook;
@@ -150,6 +152,7 @@ export class HubContext {
     this.emailCodes = new EmailCodeStore(now);
     this.tunnel = new TunnelHub(now);
     this.connectors = new ConnectorStore(now);
+    this.agentStatus = new AgentStatusStore(now);
     this.github = new GitHubComputers(
       now,
       (computer) =>
@@ -265,6 +268,7 @@ export class HubContext {
     this.agents.reset();
     this.tunnel.reset();
     this.connectors.reset();
+    this.agentStatus.reset();
     this.github.reset();
     this.streams.dropAll();
     this.state.reset();

@@ -157,6 +157,12 @@ export interface TestControl {
   putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
   /** The heir of an owner leaving is no longer an admin while on. */
   leaveHeirLost(on: boolean): Promise<void>;
+  /** The last reply of the agent's main runtime session used `percent` of its context window. */
+  tunnelContext(percent: number, agent?: string): Promise<void>;
+  /** How the agent's next runtime switches answer, end and how long they take. */
+  harnessSwitch(how: HarnessSwitchControl): Promise<void>;
+  /** Sets the agent's connector upgrade; `off` takes it away. */
+  connectorUpgrade(how: ConnectorUpgradeControl): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -200,6 +206,28 @@ export interface GitHubControl {
   offline?: boolean;
   code?: string;
   expiresInS?: number;
+}
+
+export interface HarnessSwitchControl {
+  agent?: string;
+  answer?:
+    | null
+    | { state: 'current' }
+    | { state: 'step'; text: string; url?: string; auth?: string }
+    | { state: 'refuse'; text: string };
+  ending?: 'done' | 'failed' | 'rolled_back' | 'no_answer';
+  ms?: number;
+}
+
+export interface ConnectorUpgradeControl {
+  agent?: string;
+  off?: boolean;
+  state?: 'pending' | 'available' | 'upgrading' | 'done' | 'failed';
+  mode?: 'auto' | 'manual';
+  commands?: false | { unix?: string; windows?: string };
+  error?: string | null;
+  refuse_retry?: string | null;
+  ending?: 'done' | 'failed';
 }
 
 /** `user` is a user id, login name or e-mail address. */
@@ -340,6 +368,9 @@ export function testControl(hubUrl: string): TestControl {
       },
     putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
     leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
+    tunnelContext: async (percent, agent) => void (await post('tunnel-context', { percent, agent })),
+    harnessSwitch: async (how) => void (await post('harness-switch', { ...how })),
+    connectorUpgrade: async (how) => void (await post('connector-upgrade', { ...how })),
     reset: async () => void (await post('reset')),
   };
 }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { AGENT_STATUS_CONTROLS } from './agent-status-controls';
 import { CARD_CONTROLS } from './card-controls';
 import { CONNECTOR_CONTROLS } from './connector-controls';
 import type { HubContext, Route } from './context';
@@ -356,6 +357,7 @@ const CONTROLS: Record<string, Control> = {
   ...CONNECTOR_CONTROLS,
   ...INVITE_CONTROLS,
   ...GOAL_CONTROLS,
+  ...AGENT_STATUS_CONTROLS,
   reset(_body, ctx, res) {
     ctx.reset();
     sendJson(res, 200, { ok: true });

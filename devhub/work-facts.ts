@@ -30,7 +30,7 @@ export interface AgentWorkFacts {
   queuedHarness?: Record<string, number>;
   connectorBusy?: boolean;
   wakeEtaS?: number;
-  harness?: { name: string; version: string };
+  harness?: { name: string; version: string; label?: string };
   connectorVersion?: string;
   /** The hub's chat sessions of a hub agent, beside its main one. */
   chatSessions?: HubChatSession[];

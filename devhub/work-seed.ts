@@ -31,7 +31,7 @@ export function seedCoderSessions(runtime: TunnelRuntime, start: number): void {
 }
 
 export const CODER_FACTS: AgentWorkFacts = {
-  harness: { name: 'opencode', version: '1.4.2' },
+  harness: { name: 'opencode', version: '1.4.2', label: 'OpenCode' },
   connectorVersion: '3f9c2a7e5b1d4c8f0a6e2b9d7c5a3f1e8b4d6c2a',
   setMain: true,
   groupSessions: [{ group: 'g-design', sessionTitle: DESIGN_ROOM_SESSION }],

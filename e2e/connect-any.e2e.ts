@@ -43,7 +43,7 @@ test.describe('the connect page', () => {
     const drive = row(page, 'drive').locator('.connect-row__state');
     await expect(drive).toHaveText('还没有 Google 授权');
     await expect(drive).toHaveCSS('color', 'rgb(255, 149, 0)');
-    await expect(row(page, 'whatsapp')).toContainText('+86 139 0000 1234');
+    await expect(row(page, 'whatsapp')).toContainText('team-bot');
     await expect(row(page, 'github')).toContainText('未连接');
 
     await hub.toolCalls({ reset: true });

@@ -16,7 +16,9 @@ import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
+import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
+import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
@@ -116,6 +118,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
+  const openStatus = useAgentHubStatusOpener();
   const { openService, onOpenVote, runAppAction } = useHubLineActions(services, agent);
   const cardEnv = useCardEnv(services);
   const pictureOf = useMemo(() => (id: string) => cardEnv.images.attachment(id), [cardEnv]);
@@ -179,6 +182,19 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   return (
     <Page
       title={<AgentChatTitle name={name} info={info} />}
+      actions={
+        info === undefined ? undefined : (
+          <AgentTitleActions
+            trailing={
+              <AgentStatusRing
+                percent={undefined}
+                presence={info.presence}
+                onTap={() => openStatus(info, name)}
+              />
+            }
+          />
+        )
+      }
       data-testid="agent-chat"
       bottom={
         <ChatInputBar

@@ -41,6 +41,7 @@ import { runTunnelCommand, TunnelSlashMenu } from '../../ui/src/tunnel/tunnel-sl
 import { showTunnelStatus } from '../../ui/src/tunnel/tunnel-status-view';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
+import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
@@ -225,12 +226,16 @@ function TunnelChat({
     }
   };
 
+  // While the tunnel is down the ring opens what the hub knows of the agent.
+  const openHubStatus = useAgentHubStatusOpener();
+  const openRing = () => (model.live ? openStatus() : openHubStatus(model.info, name));
+
   useObservable(model);
   const ring = (
     <AgentStatusRing
       percent={model.usage?.percent}
       presence={model.live ? undefined : model.info.presence}
-      onTap={openStatus}
+      onTap={openRing}
     />
   );
   return (

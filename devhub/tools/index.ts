@@ -1,6 +1,7 @@
 // Every file of hub tools, one line each: a new domain adds its file here.
 import './account';
 import './agent-chat';
+import './agent-runtime';
 import './chat-search';
 import './cards';
 import './chats';

@@ -26,6 +26,8 @@ tool({
     return {
       user: { id: user.id, role: user.role },
       agents: agents.map((agent) => ({
+        // First: it moves a finished runtime switch into the work facts read below.
+        ...hub.agentStatus.json(agent),
         ...agentJson(agent, user.id),
         ...workAgentJson(hub, agent),
         ...agentLinksJson(hub, agent),

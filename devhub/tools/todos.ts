@@ -4,6 +4,7 @@ import { findTask } from '../project-tasks';
 import type { HubState, UserRecord } from '../state';
 import { goalAgents, todoGoal } from '../todo-task';
 import { type TodoRecord, todoKey, todoOpen } from '../todos';
+import { approveConnectorUpgrade } from './agent-runtime';
 import { ToolError, tool } from './registry';
 import { approveTask, cancelTask, setTaskStatus } from './tasks';
 
@@ -73,7 +74,9 @@ tool({
   name: 'approve',
   description: 'Answers a todo: approves it, picks an option or gives a free answer.',
   input: { id: z.string(), decision: z.string() },
-  run(args, { user, state }) {
+  run(args, { user, state, hub }) {
+    const upgrade = approveConnectorUpgrade(hub, user, args.id, args.decision);
+    if (upgrade !== undefined) return upgrade;
     if (isTaskKey(state, user, args.id)) return approveTask(state, user, args.id, args.decision);
     const todo = todoOf(state, user, args.id);
     requireAnswerable(todo);

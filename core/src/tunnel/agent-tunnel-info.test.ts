@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { HubError } from '../hub/hub-error';
 import type { JsonObject } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
-import { AgentStatusRules } from './agent-readers';
 import { AgentTitleLine } from './agent-title-line';
 import { AgentTunnelInfo, TunnelStatusRules } from './agent-tunnel-info';
 
@@ -75,7 +74,7 @@ describe('AgentTunnelInfo.fromJson', () => {
       harness_switch: { phase: 'running' },
       health: { state: 'quota_exhausted' },
       thinking_levels: { 'm-1': ['max', 'low', 'odd'], 'bad id': ['low'], 'm-2': ['odd'], 'm-3': 'low' },
-      connector_upgrade: { state: 'ready', mode: 'manual', target_version: '2.0' },
+      connector_upgrade: { state: 'ready', mode: 'manual', to: '2.0' },
       services: [
         { name: 'whatsapp', kind: 'bridge', health: 'needs_login' },
         { name: 'x', kind: 'other' },
@@ -94,12 +93,12 @@ describe('AgentTunnelInfo.fromJson', () => {
       cloud: true,
       harnessLabel: 'Codex 0.45',
       harnessName: 'codex',
-      harnesses: [{ name: 'claude', label: 'Claude', trial: true }],
-      harnessSwitch: { phase: 'running' },
+      harnesses: [{ name: 'claude', label: 'Claude', trial: true, auth: [] }],
+      harnessSwitch: { phase: 'running', at: undefined, progress: undefined },
       quotaExhausted: true,
       health: 'quota_exhausted',
       thinkingLevels: { 'm-1': ['low', 'max'] },
-      connectorUpgrade: { state: 'ready', manual: true, target: '2.0' },
+      connectorUpgrade: { state: 'ready', manual: true, to: '2.0' },
       services: [{ name: 'whatsapp', bridge: true, health: 'needs_login' }],
       hubToolCount: 3,
     });
@@ -164,25 +163,5 @@ describe('AgentTunnelInfo.fromJson', () => {
     const info = AgentTunnelInfo.fromJson({ id: 'ag-1', online: true, model: 'm-1' })!;
     expect([AgentTitleLine.of(info, false), AgentTitleLine.of(info, true)]).toEqual(['m-1', undefined]);
     expect(info.presence).toBe('online');
-  });
-});
-
-describe('the status ring rules', () => {
-  it.each([
-    [69.4, 'ok', '上下文已用 69%', 0.694],
-    [69.5, 'warn', '上下文已用 70%', 0.695],
-    [89.5, 'bad', '上下文已用 90%', 0.895],
-    [120.2, 'bad', '上下文已用 120%', 1],
-    [-5, 'ok', '上下文已用 -5%', 0],
-    [Number.NaN, 'ok', '上下文用量', 0],
-    [undefined, 'ok', '上下文用量', 0],
-  ])('%s %%', (percent, level, label, fraction) => {
-    expect(AgentStatusRules.contextLevel(percent)).toBe(level);
-    expect(AgentStatusRules.ringLabel(percent, undefined)).toBe(label);
-    expect(AgentStatusRules.arcFraction(percent)).toBeCloseTo(fraction);
-  });
-
-  it('names the presence whatever the percent', () => {
-    expect(AgentStatusRules.ringLabel(50, 'asleep')).toBe('agent 状态：休眠中');
   });
 });

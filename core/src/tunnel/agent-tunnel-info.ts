@@ -1,14 +1,9 @@
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
-import {
-  type AgentPresence,
-  AgentService,
-  AgentStatusRules,
-  ConnectorUpgrade,
-  type HarnessOption,
-  HarnessSwitch,
-} from './agent-readers';
+import { type AgentPresence, AgentService, AgentStatusRules } from './agent-status-entry';
+import { ConnectorUpgrade } from './connector-upgrade';
 import { GroupSessionRules } from './group-sessions';
+import { type HarnessAvailable, HarnessRecords, type HarnessReport } from './harness-records';
 import { TunnelTaskRules } from './tunnel-background-tasks';
 import { TunnelRules } from './tunnel-rules';
 import { TunnelThinking } from './tunnel-thinking';
@@ -32,8 +27,8 @@ export interface AgentTunnelInfoFields {
   readOnly?: boolean;
   harnessLabel?: string | undefined;
   harnessName?: string | undefined;
-  harnesses?: readonly HarnessOption[];
-  harnessSwitch?: JsonObject | undefined;
+  harnesses?: readonly HarnessAvailable[];
+  harnessSwitch?: HarnessReport | undefined;
   quotaExhausted?: boolean;
   thinkingLevels?: Readonly<Record<string, readonly string[]>> | undefined;
   connectorUpgrade?: ConnectorUpgrade | undefined;
@@ -61,8 +56,8 @@ export class AgentTunnelInfo {
   readonly readOnly: boolean;
   readonly harnessLabel: string | undefined;
   readonly harnessName: string | undefined;
-  readonly harnesses: readonly HarnessOption[];
-  readonly harnessSwitch: JsonObject | undefined;
+  readonly harnesses: readonly HarnessAvailable[];
+  readonly harnessSwitch: HarnessReport | undefined;
   readonly quotaExhausted: boolean;
   readonly thinkingLevels: Readonly<Record<string, readonly string[]>> | undefined;
   readonly connectorUpgrade: ConnectorUpgrade | undefined;
@@ -140,9 +135,9 @@ export class AgentTunnelInfo {
       cloud: row.cloud === true,
       readOnly: row.read_only === true,
       harnessLabel: TunnelStatusRules.harnessLabel(row.connector_harness),
-      harnessName: HarnessSwitch.currentName(row.connector_harness),
-      harnesses: HarnessSwitch.available(row.harnesses_available),
-      harnessSwitch: HarnessSwitch.report(row.harness_switch),
+      harnessName: HarnessRecords.currentName(row.connector_harness),
+      harnesses: HarnessRecords.available(row.harnesses_available),
+      harnessSwitch: HarnessRecords.report(row.harness_switch),
       quotaExhausted: health?.state === 'quota_exhausted',
       thinkingLevels: TunnelThinking.parse(row.thinking_levels),
       connectorUpgrade: ConnectorUpgrade.parse(row.connector_upgrade),

@@ -93,6 +93,16 @@ export function PaperClipIcon(props: IconProps) {
   );
 }
 
+/** An arrow up in a circle: something newer to install. */
+export function UpgradeIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 16.5v-9M8 11l4-4 4 4" />
+    </Svg>
+  );
+}
+
 /** A light bulb: how long the model thinks. */
 export function ThinkingIcon(props: IconProps) {
   return (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { type AgentPresence, AgentStatusRules } from '../../../core/src/tunnel/agent-readers';
+import { type AgentPresence, AgentStatusRules } from '../../../core/src/tunnel/agent-status-entry';
+import { WorkModeGuideMark } from '../work/work-mode-guide-mark';
 import './agent-status-ring.css';
 
 // A rounded rectangle as a path, so the robot's eyes can be cut out of its head by the even-odd rule.
@@ -47,33 +48,35 @@ export function AgentStatusRing({
   const fraction = presence === undefined ? AgentStatusRules.arcFraction(percent) : 0;
   const level = AgentStatusRules.contextLevel(percent);
   return (
-    <button
-      type="button"
-      className="agent-ring"
-      data-testid={presence === undefined ? 'tunnel-context-ring' : 'agent-status-ring'}
-      aria-label={AgentStatusRules.ringLabel(percent, presence)}
-      onClick={onTap}
-    >
-      <svg className="agent-ring__track" viewBox="-2 -2 32 32" aria-hidden="true">
-        <circle cx="14" cy="14" r="14" />
-        {fraction > 0 ? (
-          <circle
-            className={`agent-ring__arc agent-ring__arc--${level}`}
-            cx="14"
-            cy="14"
-            r="14"
-            strokeDasharray={`${fraction * _circumference} ${_circumference}`}
-            transform="rotate(-90 14 14)"
-          />
-        ) : null}
-      </svg>
-      <AgentRobotGlyph dim={presence === 'offline'} />
-      {presence === undefined ? null : (
-        <span className="agent-ring__dot">
-          <span className={`agent-ring__dot-inner agent-ring__dot-inner--${presence}`} />
-        </span>
-      )}
-    </button>
+    <WorkModeGuideMark anchor="agentRing" on>
+      <button
+        type="button"
+        className="agent-ring"
+        data-testid={presence === undefined ? 'tunnel-context-ring' : 'agent-status-ring'}
+        aria-label={AgentStatusRules.ringLabel(percent, presence)}
+        onClick={onTap}
+      >
+        <svg className="agent-ring__track" viewBox="-2 -2 32 32" aria-hidden="true">
+          <circle cx="14" cy="14" r="14" />
+          {fraction > 0 ? (
+            <circle
+              className={`agent-ring__arc agent-ring__arc--${level}`}
+              cx="14"
+              cy="14"
+              r="14"
+              strokeDasharray={`${fraction * _circumference} ${_circumference}`}
+              transform="rotate(-90 14 14)"
+            />
+          ) : null}
+        </svg>
+        <AgentRobotGlyph dim={presence === 'offline'} />
+        {presence === undefined ? null : (
+          <span className="agent-ring__dot">
+            <span className={`agent-ring__dot-inner agent-ring__dot-inner--${presence}`} />
+          </span>
+        )}
+      </button>
+    </WorkModeGuideMark>
   );
 }
 

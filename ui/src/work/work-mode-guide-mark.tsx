@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type WorkGuideAnchor = 'modeSwitch' | 'workAgentsHeader' | 'workList';
+export type WorkGuideAnchor = 'modeSwitch' | 'workAgentsHeader' | 'workList' | 'agentRing';
 
 export interface WorkModeGuideMarkProps {
   anchor: WorkGuideAnchor;
