@@ -43,7 +43,8 @@ test('a new account sees the welcome once; back leaves it open, and the reading 
 });
 
 test('a sign-in while the hub cannot answer the settings shows no welcome', async ({ page, hub }) => {
-  await hub.failNextTool('get_user_settings', { drop: true, count: 5 });
+  // Every settings read fails: others (the work-mode store) read them too, and may come first.
+  await hub.failNextTool('get_user_settings', { drop: true, count: 100 });
   await signIn(page, DEMO.xin);
   await page.waitForTimeout(800);
   await expect(page.getByTestId('onboarding-page')).toHaveCount(0);
