@@ -8,6 +8,7 @@ import type { Observable } from '../../core/src/hub/observable';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
+import { TunnelHubFiles } from '../../core/src/tunnel/tunnel-hub-files';
 import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
 import type { PendingSend, TunnelMessage } from '../../core/src/tunnel/tunnel-message';
 import type { TunnelQueueItem } from '../../core/src/tunnel/tunnel-queue';
@@ -290,7 +291,15 @@ function TunnelRows({
   const lineActions = useHubLineActions(services, model.info.agent);
 
   const messages = model.messages;
-  const hub = tunnelHubLines(hubModel.lines, model.sessionSince, model.stale);
+  const joined = TunnelHubFiles.hubLines(
+    tunnelHubLines(hubModel.lines, model.sessionSince, model.stale),
+    messages,
+  );
+  const hub = joined.lines;
+  const hubFilesOf = (id: string) => {
+    const marks = joined.marks.get(id);
+    return marks === undefined ? model.localFiles : new Map([...model.localFiles, ...marks]);
+  };
   const order = TunnelRules.chatRows(
     messages.map((message) => message.created),
     hub.map(hubLineTime),
@@ -339,6 +348,7 @@ function TunnelRows({
                 queued={model.busy && model.queuedIds.has(row.message.id)}
                 attachment={pictureOf}
                 fileActions={fileActions}
+                hubFiles={hubFilesOf(row.message.id)}
               />,
             )
           ) : (

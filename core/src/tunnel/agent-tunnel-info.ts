@@ -10,6 +10,7 @@ import {
 } from './agent-readers';
 import { GroupSessionRules } from './group-sessions';
 import { TunnelTaskRules } from './tunnel-background-tasks';
+import { TunnelHostRules } from './tunnel-host-stats';
 import { TunnelRules } from './tunnel-rules';
 import { WorkStepRules } from './work-step-rules';
 
@@ -214,6 +215,7 @@ export const TunnelThinking = {
 
 export const TunnelStatusRules = {
   ...TunnelTaskRules,
+  ...TunnelHostRules,
 
   /** The runtime's name and short version, as the title line shows it. */
   harnessLabel(value: unknown): string | undefined {
