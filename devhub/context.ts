@@ -12,6 +12,7 @@ import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { putCoderFiles } from './seed-coder-files';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
@@ -202,6 +203,7 @@ export class HubContext {
       this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
     putTodoFiles(this.attachments, this.state.nowIso());
+    putCoderFiles(this.attachments, this.state.nowIso());
     putVoteFiles(this.attachments, this.state.nowIso());
   }
 

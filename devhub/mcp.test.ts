@@ -68,15 +68,16 @@ describe('people and profile', () => {
     const agents = reply.agents.filter((agent) => !String(agent.id).includes('-crowd-'));
     const ids = agents.map((agent) => agent.id);
     // 林晓's hidden and disabled agents stay in the reply, marked; work mode leaves them out.
-    expect(ids.slice(0, 6)).toEqual([
+    expect(ids.slice(0, 7)).toEqual([
       'ag-xiaowo',
       'ag-coder',
       'ag-writer',
       'ag-old',
       'ag-retired',
+      'ag-cloud',
       'ag-mishu',
     ]);
-    expect(agents[5]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(agents[6]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
     expect(agents[3]).toMatchObject({ hidden: true });
     expect(agents[4]).toMatchObject({ disabled: true });
     expect(reply.agents[0]).not.toHaveProperty('shared_via');

@@ -1,5 +1,6 @@
 import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
+import { coderFileLines } from './seed-coder-files';
 import { dmHistory } from './seed-crowd';
 import { searchHistory } from './seed-search';
 
@@ -79,6 +80,7 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
         ago: 2 * DAY + 45 * MINUTE,
         card: _card('card-merge', '合并确认'),
       },
+      ...coderFileLines(),
       { from: lin, text: '帮我跑一下测试', ago: 55 * MINUTE },
       { from: agent('ag-coder'), text: '测试都通过了，改动已经整理成一份说明。', ago: 50 * MINUTE },
     ],

@@ -154,6 +154,17 @@ export interface TestControl {
   /** The heir of an owner leaving is no longer an admin while on. */
   leaveHeirLost(on: boolean): Promise<void>;
   reset(): Promise<void>;
+  /**
+   * The agent's computer (阿码's unless named): refuses every file as not allowed, or answers its statistics
+   * in full, without memory or not at all. Answers how often each path was asked for.
+   */
+  tunnelHost(how?: {
+    agent?: string;
+    refuseFiles?: boolean;
+    stats?: 'full' | 'no_mem' | 'fail';
+  }): Promise<Record<string, number>>;
+  /** The cloud platform's sample time (null for a fresh one), or a hub without `cloud_host_metrics`. */
+  cloudMetrics(how: { sampledAt?: string | null; unknown?: boolean }): Promise<void>;
 }
 
 export interface ScheduleEntryInput {
@@ -327,5 +338,17 @@ export function testControl(hubUrl: string): TestControl {
     putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
     leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
     reset: async () => void (await post('reset')),
+    tunnelHost: async ({ refuseFiles, ...rest } = {}) =>
+      (
+        await post('tunnel-host', {
+          ...rest,
+          ...(refuseFiles === undefined ? {} : { refuse_files: refuseFiles }),
+        })
+      ).file_asks as Record<string, number>,
+    cloudMetrics: async ({ sampledAt, unknown }) =>
+      void (await post('cloud-metrics', {
+        ...(sampledAt === undefined ? {} : { sampled_at: sampledAt }),
+        ...(unknown === undefined ? {} : { unknown }),
+      })),
   };
 }

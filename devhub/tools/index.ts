@@ -19,3 +19,4 @@ import './connectors';
 import './votes';
 import './invites';
 import './schedule';
+import './tunnel';
