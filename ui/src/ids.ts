@@ -155,3 +155,11 @@ export const InviteIds = {
   onboardingStyle: join('onboarding-invite-style-'),
   onboardingStep: indexed('onboarding-invite-step-'),
 } as const;
+
+/** The agent status panels. */
+export const TunnelStatusIds = {
+  /** By the row's label ("内存"). */
+  host: join('tunnel-host-'),
+  /** By the channel key. */
+  channel: join('tunnel-conn-ch-'),
+} as const;

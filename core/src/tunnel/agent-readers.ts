@@ -34,6 +34,39 @@ export const AgentService = {
   },
 };
 
+/** One messaging channel of an agent as a status row. */
+export interface AgentChannelRow {
+  /** The channel key (the service's name). */
+  readonly name: string;
+  readonly label: string;
+  readonly ok: boolean;
+  readonly state: string;
+  /** The account, or empty text. */
+  readonly account: string;
+}
+
+const _channelLabels: Record<string, string> = {
+  whatsapp: 'WhatsApp',
+  telegram: 'Telegram',
+  wechat: '微信',
+  weixin: '微信',
+  slack: 'Slack',
+  discord: 'Discord',
+  line: 'LINE',
+  feishu: '飞书',
+  lark: '飞书',
+};
+
+const _healthWords: Record<string, string> = {
+  ok: '已连接',
+  starting: '连接中',
+  degraded: '不稳定',
+  needs_login: '需要重新扫码',
+  stale: '没有心跳',
+  down: '已停止',
+  error: '出错',
+};
+
 export type ContextLevel = 'ok' | 'warn' | 'bad';
 
 const _presenceWords: Record<AgentPresence, string> = { online: '在线', asleep: '休眠中', offline: '离线' };
@@ -64,6 +97,49 @@ export const AgentStatusRules = {
     return _usable(percent) ? `上下文已用 ${_round(percent)}%` : '上下文用量';
   },
 
+  /** The services that are messaging channels, bridges first, each channel once. */
+  channelServices(services: readonly AgentService[]): AgentService[] {
+    const known = services.filter((service) => Object.hasOwn(_channelLabels, service.name));
+    const ordered = [...known.filter((s) => s.bridge), ...known.filter((s) => !s.bridge)];
+    const seen = new Set<string>();
+    return ordered.filter((service) => {
+      if (seen.has(service.name)) return false;
+      seen.add(service.name);
+      return true;
+    });
+  },
+
+  channelRow(service: AgentService): AgentChannelRow {
+    const ok = service.health === 'ok';
+    return {
+      name: service.name,
+      label: _channelLabels[service.name] ?? service.name,
+      ok,
+      state: _healthWords[service.health] ?? '状态未知',
+      account: service.account ?? '',
+    };
+  },
+
+  /** The channel rows; none when they are not to be shown (a shared agent's). */
+  channelRows(services: readonly AgentService[], show: boolean): AgentChannelRow[] {
+    return show ? AgentStatusRules.channelServices(services).map(AgentStatusRules.channelRow) : [];
+  },
+
+  /** How many connections work: the channels that are up, and the hub's message exchange. */
+  connCount(rows: readonly AgentChannelRow[], connected: boolean): number {
+    return rows.filter((row) => row.ok).length + (connected ? 1 : 0);
+  },
+
+  /** The hub message exchange's status words. */
+  voqLabel(toolCount: number | undefined, connected: boolean): string {
+    const state = connected ? '已连接' : '离线';
+    return toolCount === undefined ? state : `${state} · ${toolCount} 个工具`;
+  },
+
+  avatarEditable(info: { readonly readOnly: boolean; readonly agent: string }): boolean {
+    return !info.readOnly && info.agent !== '';
+  },
+
   /** The tool count of the agent's first hub tool server. */
   hubToolCount(value: unknown): number | undefined {
     for (const item of listOf(value) ?? []) {
@@ -82,7 +158,31 @@ export interface HarnessOption {
   readonly auth: unknown;
 }
 
+/** A runtime option as the switch row offers it. */
+export interface HarnessChoice {
+  readonly name: string;
+  readonly label: string;
+  readonly current: boolean;
+  readonly refused: boolean;
+}
+
+/** What the switch row shows of an agent's runtime switch. */
+export interface HarnessView {
+  readonly options: readonly HarnessChoice[];
+  /** Not read-only, options exist, and no switch is under way. */
+  readonly canSwitch: boolean;
+  /** The switch's state words; empty for none. */
+  readonly text: string;
+  readonly failed: boolean;
+  readonly percent: number | undefined;
+}
+
 export const HarnessSwitch = {
+  /** The row shows when the runtime is known, a switch may start, or a switch has something to say. */
+  rowShown(label: string | undefined, view: HarnessView): boolean {
+    return (label !== undefined && label !== '') || view.canSwitch || view.text !== '';
+  },
+
   currentName(value: unknown): string | undefined {
     return textOf(mapOf(value)?.name);
   },
