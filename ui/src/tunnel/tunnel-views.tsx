@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { FileRef } from '../../../core/src/chat/file-ref';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
@@ -10,6 +10,7 @@ import { TunnelRules } from '../../../core/src/tunnel/tunnel-rules';
 import { AgentTitleStatusLine } from '../chat/agent-title-status-line';
 import { TunnelPicture } from '../chat/attachment-picture';
 import { FileChipView } from '../chat/file-chip';
+import { useLongPress } from '../chat/long-press';
 import { ReadAloudButton } from '../chat/read-aloud-button';
 import { Ids } from '../ids';
 import {
@@ -29,6 +30,8 @@ import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { type TunnelFilesProps, TunnelFilesView } from './tunnel-files-view';
 import './tunnel-views.css';
+
+const PATH_TIP_MS = 3000;
 
 /** The tunnel connection in one line above the rows; nothing once the session is read. */
 export function TunnelStatusBar({ model }: { model: TunnelChatModel }) {
@@ -232,8 +235,15 @@ export function TunnelBubble({
   );
 }
 
-/** A file that is only on the agent's computer: its name, and where it is. */
+/** A file that is only on the agent's computer: its name, and where it is; a long press shows its path. */
 export function TunnelLocalFileChip({ marker }: { marker: TunnelFileMarker }) {
+  const [pathShown, setPathShown] = useState(false);
+  const press = useLongPress(() => setPathShown(true));
+  useEffect(() => {
+    if (!pathShown) return;
+    const hide = window.setTimeout(() => setPathShown(false), PATH_TIP_MS);
+    return () => window.clearTimeout(hide);
+  }, [pathShown]);
   return (
     <span
       className="tunnel-local-file"
@@ -241,12 +251,18 @@ export function TunnelLocalFileChip({ marker }: { marker: TunnelFileMarker }) {
       role="img"
       aria-label={`${marker.name}，在 agent 的电脑上`}
       title={marker.path}
+      {...press}
     >
       <DocumentIcon size={20} />
       <span className="tunnel-local-file__text">
         <span className="tunnel-local-file__name">{marker.name}</span>
         <span className="tunnel-local-file__where">在 agent 的电脑上</span>
       </span>
+      {pathShown ? (
+        <span className="tunnel-local-file__tip" role="tooltip">
+          {marker.path}
+        </span>
+      ) : null}
     </span>
   );
 }
