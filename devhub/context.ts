@@ -12,6 +12,7 @@ import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { CLOUD_AGENT_ID, CLOUD_DIRECTORY } from './seed-cloud-agent';
 import { putCoderFiles } from './seed-coder-files';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
@@ -227,6 +228,8 @@ export class HubContext {
     if (this.settings.testMode) return;
     const coder = this.state.agents.get('ag-coder');
     if (coder !== undefined) coder.dmTunnelDir = RUNTIME_DIRECTORY;
+    const cloud = this.state.agents.get(CLOUD_AGENT_ID);
+    if (cloud !== undefined) cloud.dmTunnelDir = CLOUD_DIRECTORY;
   }
 
   reset(): void {

@@ -73,6 +73,8 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
         ago: 4 * DAY,
         card: _card('card-release', '发布清单（旧）'),
       },
+      // Around 阿码's replies that name files, in time order with the rest.
+      ...coderFileLines(),
       // Inside the session's time, between its last two turns.
       {
         from: agent('ag-coder'),
@@ -80,7 +82,6 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
         ago: 2 * DAY + 45 * MINUTE,
         card: _card('card-merge', '合并确认'),
       },
-      ...coderFileLines(),
       { from: lin, text: '帮我跑一下测试', ago: 55 * MINUTE },
       { from: agent('ag-coder'), text: '测试都通过了，改动已经整理成一份说明。', ago: 50 * MINUTE },
     ],

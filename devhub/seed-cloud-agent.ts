@@ -5,7 +5,8 @@ import type { AgentRecord } from './state';
 import { HostMachine, hostStatsJson } from './tunnel-host';
 import { TunnelRuntime } from './tunnel-runtime';
 
-// 云码: a second agent of 林晓 reached through the tunnel, running on a cloud host. Its computer reports no
+// 云码: a second agent of 林晓 reached through the tunnel (in tests once `tunnel-facts` says so), running on a
+// cloud host. Its computer reports no
 // disk; the cloud platform's metrics fill that in.
 
 const MINUTE = 60_000;
@@ -21,7 +22,6 @@ export const CLOUD_AGENT: AgentRecord = {
   description: '在云主机上跑的编程助手',
   model: 'demo-coder',
   sharedWith: [],
-  dmTunnelDir: CLOUD_DIRECTORY,
   work: { harness: { name: 'codex', version: '0.45.1' } },
 };
 
@@ -30,7 +30,7 @@ const cloud: SenderRef = { kind: 'agent', id: CLOUD_AGENT_ID };
 /** 云码's hub chat, so that it has a line in the chat list. */
 export const CLOUD_CONVERSATION: SeedConversation = {
   chat: chatKey.agent('u-lin', CLOUD_AGENT_ID),
-  lines: [{ from: cloud, text: '预览站部署好了，可以打开看看。', ago: 100 * MINUTE }],
+  lines: [{ from: cloud, text: '预览站部署好了，可以打开看看。', ago: 5 * 24 * 60 * MINUTE }],
 };
 
 export function seedCloudRuntime(now: () => number): TunnelRuntime {

@@ -12,8 +12,10 @@ import { RUNTIME_DIRECTORY, type RuntimeSession, type TunnelRuntime } from './tu
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-/** The typed turn with files, between the main session's 45th and 46th turn. */
-export const CODER_FILE_TURNS_AGO = 3 * DAY - 22 * 60 * MINUTE - 5 * MINUTE;
+/** The main session's turn after which the turns with files come (its turns are 30 minutes apart). */
+export const CODER_FILE_TURNS_AFTER = 44;
+/** The typed turn with files, five minutes after that turn. */
+export const CODER_FILE_TURNS_AGO = 3 * DAY - CODER_FILE_TURNS_AFTER * 30 * MINUTE - 5 * MINUTE;
 const RELAYED_AFTER = 20 * MINUTE;
 const REPLY_AFTER = 1000;
 

@@ -75,8 +75,8 @@ export interface TestControl {
   dropTunnels(): Promise<number>;
   /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms`. */
   tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number }): Promise<void>;
-  /** Lists 阿码 as reached through its tunnel (or not). */
-  tunnelFacts(on: boolean): Promise<void>;
+  /** Lists 阿码 (or the named agent) as reached through its tunnel, or not. */
+  tunnelFacts(on: boolean, agent?: string): Promise<void>;
   /** Gives an agent to another owner; the former owner still lists it. */
   tunnelOwner(agent: string, owner: string): Promise<void>;
   tunnelTooLarge(above: number | undefined): Promise<void>;
@@ -266,7 +266,8 @@ export function testControl(hubUrl: string): TestControl {
     requestCount: async (path, options = {}) =>
       (await post('request-counts', { path, reset: options.reset === true })).count as number,
     tunnelRuntime: async (running) => void (await post('tunnel-runtime', { running })),
-    tunnelFacts: async (on) => void (await post('tunnel-facts', { on })),
+    tunnelFacts: async (on, agent) =>
+      void (await post('tunnel-facts', agent === undefined ? { on } : { on, agent })),
     tunnelTurn: async (how = {}) => void (await post('tunnel-turn', how)),
     dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
     tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),

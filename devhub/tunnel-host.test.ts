@@ -71,6 +71,7 @@ describe('the cloud agent and 阿码’s facts', () => {
   });
 
   it('lists 阿码 with its channels, tool servers and runtime, and the cloud agent on its cloud host', async () => {
+    await testControl(hub.url).tunnelFacts(true, 'ag-cloud');
     const agents = (await toolResult(hub.url, lin, 'list_agents')).agents as Record<string, unknown>[];
     const coder = agents.find((agent) => agent.id === 'ag-coder');
     expect(coder).toMatchObject({
@@ -78,6 +79,9 @@ describe('the cloud agent and 阿码’s facts', () => {
       mcp: [{ name: 'hub' }],
       services: expect.arrayContaining([{ name: 'telegram', kind: 'bridge', health: 'down' }]),
     });
-    expect(agents.find((agent) => agent.id === 'ag-cloud')).toMatchObject({ cloud: true, dm_tunnel: true });
+    expect(agents.find((agent) => agent.id === 'ag-cloud')).toMatchObject({
+      cloud: true,
+      dm_tunnel_dir: '/workspace/site',
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
-import { CODER_FILE_TURNS_AGO, seedCoderFileTurns } from './seed-coder-files';
+import { CODER_FILE_TURNS_AFTER, CODER_FILE_TURNS_AGO, seedCoderFileTurns } from './seed-coder-files';
 import { seedCoderTasks } from './seed-coder-tasks';
 import { CONTEXT_WINDOW } from './tunnel-prompts';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
@@ -73,7 +73,7 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
   for (let n = 0; n < 48; n++) {
     const at = start + n * 30 * MINUTE;
     turn(runtime, main, at, n);
-    if (n === 44) seedCoderFileTurns(runtime, main, now() - CODER_FILE_TURNS_AGO);
+    if (n === CODER_FILE_TURNS_AFTER) seedCoderFileTurns(runtime, main, now() - CODER_FILE_TURNS_AGO);
     if (n === 20) {
       runtime.addMessage(
         main,

@@ -3,10 +3,10 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openCoder, scrollUpTo } from './tunnel-steps';
 
-/** Scrolls the rows up until a reply holding `text` is drawn, and answers it. */
-async function replyWith(rows: Locator, text: string): Promise<Locator> {
-  const reply = rows.locator('.tunnel-row').filter({ hasText: text });
-  await scrollUpTo(rows, reply);
+/** Scrolls up to the reply holding `words`, early in the session: the rows widen as the reader nears the top. */
+async function replyTo(rows: Locator, words: string): Promise<Locator> {
+  const reply = rows.locator('.tunnel-row').filter({ hasText: words });
+  await scrollUpTo(rows, reply, 150);
   return reply.first();
 }
 
@@ -16,7 +16,7 @@ test.beforeEach(async ({ hub }) => {
 
 test('a typed reply’s files show where it names them, each path asked for once', async ({ page, hub }) => {
   const rows = await openCoder(page);
-  const reply = await replyWith(rows, '周报写好了');
+  const reply = await replyTo(rows, '周报写好了');
   await expect(reply.getByTestId('tunnel-file-hub')).toContainText('report.pdf');
   await expect(reply.getByTestId('tunnel-file-picture').locator('img')).toBeVisible();
   // In code the marker stays text; outside the folder and over 10 MB the file stays on the computer.
@@ -33,7 +33,7 @@ test('a typed reply’s files show where it names them, each path asked for once
 test('a connector that shares nothing leaves every file on the computer', async ({ page, hub }) => {
   await hub.tunnelHost({ refuseFiles: true });
   const rows = await openCoder(page);
-  const reply = await replyWith(rows, '周报写好了');
+  const reply = await replyTo(rows, '周报写好了');
   await expect(reply.getByTestId('tunnel-file-local')).toHaveCount(4);
   await expect(reply.getByTestId('tunnel-file-hub')).toHaveCount(0);
   expect(Object.values(await hub.tunnelHost()).every((count) => count === 1)).toBe(true);
@@ -43,7 +43,7 @@ test('hub lines whose files a reply names join it; one sent before the reply sta
   page,
 }) => {
   const rows = await openCoder(page);
-  const reply = await replyWith(rows, '本周的图表和说明整理好了');
+  const reply = await replyTo(rows, '本周的图表和说明整理好了');
   // The chart at its marker, and last week's picture that an attachment marker already showed.
   await expect(reply.getByTestId('tunnel-file-picture')).toHaveCount(1);
   await expect(reply.locator('img')).toHaveCount(2);

@@ -12,9 +12,9 @@ export async function openCoder(page: Page): Promise<Locator> {
   return rows;
 }
 
-export /** Scrolls the rows up by steps until the target is drawn. */
-async function scrollUpTo(rows: Locator, target: Locator): Promise<void> {
-  for (let step = 0; step < 30 && (await target.count()) === 0; step++) {
+/** Scrolls the rows up by steps until the target is drawn. */
+export async function scrollUpTo(rows: Locator, target: Locator, steps = 30): Promise<void> {
+  for (let step = 0; step < steps && (await target.count()) === 0; step++) {
     await rows.evaluate((list) => list.scrollBy(0, -400));
     await rows.page().waitForTimeout(100);
   }

@@ -291,9 +291,11 @@ function TunnelRows({
   const lineActions = useHubLineActions(services, model.info.agent);
 
   const messages = model.messages;
-  const joined = TunnelHubFiles.hubLines(
-    tunnelHubLines(hubModel.lines, model.sessionSince, model.stale),
-    messages,
+  const hubLines = hubModel.lines;
+  const { sessionSince, stale } = model;
+  const joined = useMemo(
+    () => TunnelHubFiles.hubLines(tunnelHubLines(hubLines, sessionSince, stale), messages),
+    [hubLines, messages, sessionSince, stale],
   );
   const hub = joined.lines;
   const hubFilesOf = (id: string) => {

@@ -174,7 +174,9 @@ export const TunnelHubFiles = {
       }
       const text = plan.words ? line.text : '';
       if (text === '' && plan.extra.length === 0) continue;
-      shown.push(line.copyWith({ text, attachments: plan.extra }));
+      // A line left as it was stays the same record, so the rows keep it from one build to the next.
+      const same = text === line.text && plan.extra.length === line.attachments.length;
+      shown.push(same ? line : line.copyWith({ text, attachments: plan.extra }));
     }
     return { lines: shown, marks };
   },
