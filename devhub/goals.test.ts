@@ -67,11 +67,15 @@ describe('project tools', () => {
 
   it('lists tasks, some without a project', async () => {
     const { tasks } = (await toolResult(hub.url, lin, 'get_status', {})) as { tasks: Row[] };
-    expect(tasks.map((t) => [t.id, t.goal_id])).toEqual([
+    const rows = tasks.map((t) => [t.id, t.goal_id]);
+    expect(rows.slice(0, 3)).toEqual([
       ['T11', 'G1'],
       ['T12', null],
       ['T14', null],
     ]);
+    expect(rows).toContainEqual(['T21', null]);
+    expect(rows).toContainEqual(['T31', 'G2']);
+    expect(rows.map((row) => row[0])).not.toContain('T13');
   });
 });
 

@@ -107,6 +107,8 @@ export interface TestControl {
   tunnelQueue(mode: 'on' | 'none' | 'not_allowed'): Promise<void>;
   /** 阿码 takes its first waiting prompt without announcing it; answers its id. */
   tunnelQueueTake(): Promise<string | null>;
+  /** The last prompt 阿码's runtime took and how many summaries it was asked for. */
+  tunnelPromptsSeen(): Promise<{ last_prompt: Record<string, unknown> | null; summaries: number }>;
   /** 阿码's main session waits behind other work, or no longer does. */
   tunnelHoldQueued(queued: boolean): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
@@ -184,6 +186,10 @@ export interface WorkAgentFacts {
   queued_chat?: Record<string, number>;
   queued_harness?: Record<string, number>;
   connector_busy?: boolean;
+  /** The health its connector reports, such as "quota_exhausted"; null clears it. */
+  health?: string | null;
+  /** The runtime it runs, such as { name: 'claude', version: '2.1.0' }. */
+  harness?: { name: string; version: string };
 }
 
 export interface TurnStart {
@@ -296,6 +302,11 @@ export function testControl(hubUrl: string): TestControl {
     serviceCard: async (how) => (await post('service-card', how)).id as string,
     workAgentFacts: async (agent, facts) => void (await post('work-agent-facts', { agent, ...facts })),
     toolUnknown: async (tool) => void (await post('tool-unknown', { tool })),
+    tunnelPromptsSeen: async () =>
+      (await post('tunnel-prompts-seen')) as {
+        last_prompt: Record<string, unknown> | null;
+        summaries: number;
+      },
     tunnelTurnStart: async (how) => (await post('tunnel-turn-start', { ...how })).session as string,
     tunnelTurnEnd: async (how = {}) => (await post('tunnel-turn-end', how)).ended as boolean,
     tunnelWindow: async (messages) =>

@@ -157,6 +157,13 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     if (runtime === undefined || main === undefined) return;
     sendJson(res, 200, { taken: TunnelPrompts.takeQuietly(runtime, main) ?? null });
   },
+  /** The last prompt 阿码's runtime took (its model and variant) and how many summaries it was asked for. */
+  'tunnel-prompts-seen'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    if (runtime === undefined) return;
+    sendJson(res, 200, { last_prompt: runtime.lastPrompt ?? null, summaries: runtime.summaries });
+  },
   /** The main session waits behind other work (`queued` true), or no longer does. */
   'tunnel-hold-queued'(body, ctx, res) {
     const agentId = agentOf(body, ctx, res);

@@ -1,4 +1,5 @@
 import type { JsonRecord } from './http-util';
+import { servesModel } from './tunnel-models';
 import type { RuntimeAnswer, RuntimeSession, TunnelRuntime } from './tunnel-runtime';
 
 // The model's context window, as the runtime reports it with each reply.
@@ -8,17 +9,26 @@ export const CONTEXT_WINDOW = 200_000;
 // events. Markers in the prompt steer it for tests and demos: "#feedback" keeps the message as feedback,
 // "#refuse:<status>" refuses it, "#fail" ends the turn failed, "#slow" takes five times as long, "#ask" (or
 // "#ask-always", with a remember option) asks permission before its tool step and waits for the answer,
-// "#receipt" replies with a decision receipt whose fence streams in pieces like the rest.
+// "#receipt" replies with a decision receipt whose fence streams in pieces like the rest. A prompt may name the
+// model (a provider and model pair the runtime serves) and its thinking `variant`; the reply says which ran.
 
 const STEP_MS = 400;
 const PIECE_MS = 150;
 const SUMMARY_MS = 3000;
+
+/** The model a prompt asked for, written into its reply. */
+export interface PromptModel {
+  providerID: string;
+  modelID: string;
+  variant?: string;
+}
 
 interface _Queued {
   id: string;
   parts: JsonRecord[];
   text: string;
   created: number;
+  model: PromptModel | undefined;
 }
 
 /** How the runtime's connector treats prompts sent while it works: a queue, none (404), or refusing the list. */
@@ -125,6 +135,18 @@ function _validParts(body: JsonRecord): JsonRecord[] | undefined {
   return parts;
 }
 
+/** The prompt's model, none when it names none, or refused when the runtime does not serve the pair. */
+function _model(runtime: TunnelRuntime, body: JsonRecord): PromptModel | undefined | 'refused' {
+  const named = body.model;
+  if (named === undefined) return undefined;
+  if (named === null || typeof named !== 'object') return 'refused';
+  const { providerID, modelID } = named as JsonRecord;
+  if (!servesModel(runtime.models, providerID, modelID)) return 'refused';
+  const model: PromptModel = { providerID: providerID as string, modelID: modelID as string };
+  if (typeof body.variant === 'string') model.variant = body.variant;
+  return model;
+}
+
 const RECEIPT = JSON.stringify({
   decision_result: { task_ref: 'u-linxiao:7', outcome: 'handled', result: '已合并到 main' },
 });
@@ -144,8 +166,12 @@ export const TunnelPrompts = {
 
   /** POST /session/<id>/prompt_async. */
   prompt(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    runtime.lastPrompt = body;
     const parts = _validParts(body);
     if (parts === undefined) return { status: 400, body: { error: 'parts must be text or file parts' } };
+    const model = _model(runtime, body);
+    if (model === 'refused')
+      return { status: 400, body: { error: 'this runtime does not serve that model' } };
     const text = _promptText(body);
     const refuse = /#refuse:(\d{3})/.exec(text);
     if (refuse !== null) return { status: Number(refuse[1]), body: { error: 'refused' } };
@@ -157,19 +183,28 @@ export const TunnelPrompts = {
         return { status: 204, body: null };
       }
       const queue = _queue(runtime, session);
-      const item = { id: runtime.nextId('que'), parts, text, created: runtime.now() };
+      const item = { id: runtime.nextId('que'), parts, text, created: runtime.now(), model };
       queue.push(item);
       _announce(runtime, session);
       return { status: 200, body: { queued: true, id: item.id, position: queue.length, ahead: 0 } };
     }
-    return TunnelPrompts.start(runtime, session, parts, text);
+    return TunnelPrompts.start(runtime, session, parts, text, model);
   },
 
   /** The agent starts on a prompt: its turn runs on timers and streams as events. */
-  start(runtime: TunnelRuntime, session: RuntimeSession, parts: JsonRecord[], text: string): RuntimeAnswer {
+  start(
+    runtime: TunnelRuntime,
+    session: RuntimeSession,
+    parts: JsonRecord[],
+    text: string,
+    model?: PromptModel,
+  ): RuntimeAnswer {
     const at = runtime.now();
     const ask = runtime.addMessage(session, 'user', at, parts);
-    const reply = runtime.addMessage(session, 'assistant', at + 1, [], { parentID: ask.info.id });
+    const reply = runtime.addMessage(session, 'assistant', at + 1, [], {
+      parentID: ask.info.id,
+      ...(model === undefined ? {} : { ...model }),
+    });
     reply.info.time = { created: at + 1 };
     const run: _Running = { reply: reply.info, parts: reply.parts, timers: [] };
     _runs(runtime).set(session.id, run);
@@ -270,7 +305,7 @@ export const TunnelPrompts = {
       return true;
     }
     _announce(runtime, session);
-    TunnelPrompts.start(runtime, session, next.parts, next.text);
+    TunnelPrompts.start(runtime, session, next.parts, next.text, next.model);
     return true;
   },
 
@@ -296,6 +331,7 @@ export const TunnelPrompts = {
 
   /** POST /session/<id>/summarize: a compaction row joins the session a few seconds later. */
   summarize(runtime: TunnelRuntime, session: RuntimeSession, body: JsonRecord): RuntimeAnswer {
+    runtime.summaries += 1;
     if (typeof body.providerID !== 'string' || typeof body.modelID !== 'string') {
       return { status: 400, body: { error: 'providerID and modelID are needed' } };
     }

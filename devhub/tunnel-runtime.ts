@@ -1,4 +1,5 @@
 import { isRecord, type Json, type JsonRecord } from './http-util';
+import { type CatalogModel, CODER_MODELS, DEFAULT_MODEL, FIRST_PROVIDER } from './tunnel-models';
 import { TunnelPrompts } from './tunnel-prompts';
 
 // The agent runtime on the user's computer, simulated: sessions of messages in the runtime's own shapes
@@ -16,6 +17,8 @@ export interface RuntimeSession {
   parentID?: string;
   created: number;
   updated: number;
+  /** The runtime reports no time for it. */
+  timeless?: boolean;
   messages: RuntimeMessage[];
 }
 
@@ -35,7 +38,6 @@ export interface RuntimeFault {
 }
 
 export const MAIN_SESSION_TITLE = 'hub · ag-coder';
-const MODEL = 'demo-coder';
 export const RUNTIME_DIRECTORY = '/home/linxiao/projects/voq';
 
 const _limit = /^[0-9]{1,6}$/;
@@ -56,6 +58,11 @@ export class TunnelRuntime {
   mainDelayMs: number | undefined;
   /** POSTs (by the operation, or "session" for a new one) answered with an error code, a status, or nothing. */
   readonly faults = new Map<string, RuntimeFault>();
+  /** The provider and model pairs it serves. */
+  models: readonly CatalogModel[] = CODER_MODELS;
+  /** The body of the last prompt it took, and how many summaries it was asked for, for tests. */
+  lastPrompt: JsonRecord | undefined;
+  summaries = 0;
   private _ids = 0;
 
   constructor(readonly now: () => number) {}
@@ -65,11 +72,16 @@ export class TunnelRuntime {
     return `${prefix}_${this._ids.toString(36).padStart(4, '0')}`;
   }
 
-  addSession(fields: { title: string; parentID?: string; created: number }): RuntimeSession {
+  addSession(fields: {
+    title: string;
+    parentID?: string;
+    created: number;
+    directory?: string;
+  }): RuntimeSession {
     const session: RuntimeSession = {
       id: this.nextId('ses'),
       title: fields.title,
-      directory: RUNTIME_DIRECTORY,
+      directory: fields.directory ?? RUNTIME_DIRECTORY,
       ...(fields.parentID === undefined ? {} : { parentID: fields.parentID }),
       created: fields.created,
       updated: fields.created,
@@ -93,7 +105,9 @@ export class TunnelRuntime {
       sessionID: session.id,
       role,
       time: role === 'user' ? { created: at } : { created: at, completed: at + 4000 },
-      ...(role === 'assistant' ? { modelID: MODEL, mode: 'build', agent: 'build' } : {}),
+      ...(role === 'assistant'
+        ? { providerID: FIRST_PROVIDER, modelID: DEFAULT_MODEL, mode: 'build', agent: 'build' }
+        : {}),
       ...extra,
     };
     const message: RuntimeMessage = {
@@ -268,7 +282,7 @@ export function sessionJson(session: RuntimeSession): JsonRecord {
     title: session.title,
     directory: session.directory,
     ...(session.parentID === undefined ? {} : { parentID: session.parentID }),
-    time: { created: session.created, updated: session.updated },
+    ...(session.timeless === true ? {} : { time: { created: session.created, updated: session.updated } }),
   };
 }
 

@@ -2,8 +2,10 @@ import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
 import { CODER_FILE_TURNS_AFTER, CODER_FILE_TURNS_AGO, seedCoderFileTurns } from './seed-coder-files';
 import { seedCoderTasks } from './seed-coder-tasks';
+import { EARLIER_MODEL, SECOND_PROVIDER } from './tunnel-models';
 import { CONTEXT_WINDOW } from './tunnel-prompts';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
+import { seedMoreCoderSessions } from './tunnel-seed-sessions';
 import { seedCoderSessions } from './work-seed';
 
 // 阿码's runtime as the demo user finds it: a long main session with every kind of step, and a few others.
@@ -30,7 +32,13 @@ function picture(name: string, n: number): JsonRecord {
 }
 
 /** One turn: the user's ask, then the agent's steps and its answer in a few messages. */
-function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: number): void {
+function turn(
+  runtime: TunnelRuntime,
+  session: RuntimeSession,
+  at: number,
+  n: number,
+  model: JsonRecord = {},
+): void {
   const task = TASKS[n % TASKS.length] ?? TASKS[0]!;
   const ask = runtime.addMessage(session, 'user', at, [text(`第 ${n + 1} 件事：${task}`)]);
   const parentID = ask.info.id;
@@ -48,7 +56,7 @@ function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: nu
         failed ? { error: '有 1 个测试没过' } : { output: '全部通过' },
       ),
     ],
-    { parentID },
+    { parentID, ...model },
   );
   const parts = [
     text(
@@ -61,6 +69,7 @@ function turn(runtime: TunnelRuntime, session: RuntimeSession, at: number, n: nu
     parts.push(tool('screenshot', 'completed', { attachments: [picture(`screen-${n}.png`, n)] }));
   runtime.addMessage(session, 'assistant', at + 2000, parts, {
     parentID,
+    ...model,
     tokens: { input: 12_000 + n * 900, output: 600, reasoning: 120, cache: { read: 4000, write: 0 } },
     contextWindow: CONTEXT_WINDOW,
   });
@@ -72,7 +81,14 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
   const main = runtime.addSession({ title: MAIN_SESSION_TITLE, created: start });
   for (let n = 0; n < 48; n++) {
     const at = start + n * 30 * MINUTE;
-    turn(runtime, main, at, n);
+    // A few turns not long ago ran on the second provider's model, before it went back to the default.
+    turn(
+      runtime,
+      main,
+      at,
+      n,
+      n >= 42 && n <= 44 ? { providerID: SECOND_PROVIDER, modelID: EARLIER_MODEL } : {},
+    );
     if (n === CODER_FILE_TURNS_AFTER) seedCoderFileTurns(runtime, main, now() - CODER_FILE_TURNS_AGO);
     if (n === 20) {
       runtime.addMessage(
@@ -109,6 +125,7 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
   });
   turn(runtime, child, start + 21 * MINUTE, 2);
   seedCoderSessions(runtime, start);
+  seedMoreCoderSessions(runtime, start);
   seedCoderTasks(runtime, main, now());
   return runtime;
 }

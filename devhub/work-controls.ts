@@ -77,6 +77,15 @@ export const WORK_CONTROLS: Record<string, Control> = {
     const harness = counts(body.queued_harness);
     if (harness !== undefined) work.queuedHarness = harness;
     if (typeof body.connector_busy === 'boolean') work.connectorBusy = body.connector_busy;
+    if (body.health === null) delete work.health;
+    else if (typeof body.health === 'string') work.health = body.health;
+    if (
+      isRecord(body.harness) &&
+      typeof body.harness.name === 'string' &&
+      typeof body.harness.version === 'string'
+    ) {
+      work.harness = { name: body.harness.name, version: body.harness.version };
+    }
     agent.work = work;
     sendJson(res, 200, { ok: true });
   },

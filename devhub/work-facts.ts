@@ -39,6 +39,8 @@ export interface AgentWorkFacts {
   groupSessions?: GroupSessionBinding[];
   /** Runtime sessions the owner archived on the hub. */
   archivedSessions?: string[];
+  /** The agent's health as its connector last reported it ("quota_exhausted" when its model quota ran out). */
+  health?: string;
 }
 
 /** The agent's main runtime session, while it is reached through the tunnel. */
@@ -69,5 +71,6 @@ export function workAgentJson(hub: HubContext, agent: AgentRecord): JsonRecord {
     ...(facts.wakeEtaS === undefined ? {} : { wake_eta_s: facts.wakeEtaS }),
     ...(facts.harness === undefined ? {} : { connector_harness: { ...facts.harness } }),
     ...(facts.connectorVersion === undefined ? {} : { connector_version: facts.connectorVersion }),
+    ...(facts.health === undefined ? {} : { health: { state: facts.health } }),
   };
 }

@@ -79,7 +79,7 @@ describe('work mode on the development hub', () => {
       sessions: { [bound.id]: 'g-design' },
     });
     const top = [...runtime().sessions.values()].filter((session) => session.parentID === undefined);
-    expect(top).toHaveLength(10);
+    expect(top).toHaveLength(26);
   });
 
   it('answers a missing tool in words the client knows', async () => {

@@ -17,7 +17,16 @@ import { TunnelWindow } from '../../core/src/tunnel/tunnel-window';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { MessageBubble } from '../../ui/src/chat/message-bubble';
-import { Page, Spinner, StateBlock, useNotice, useRouteInfo, WindowedList } from '../../ui/src/kit';
+import { TextController } from '../../ui/src/chat/text-controller';
+import {
+  Page,
+  Spinner,
+  StateBlock,
+  useNavigator,
+  useNotice,
+  useRouteInfo,
+  WindowedList,
+} from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
@@ -27,7 +36,10 @@ import {
   TunnelPendingBubble,
   TunnelQueuedRow,
 } from '../../ui/src/tunnel/tunnel-composer-views';
+import { showTunnelModels, TunnelModelBar } from '../../ui/src/tunnel/tunnel-model-views';
 import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card';
+import { runTunnelCommand, TunnelSlashMenu } from '../../ui/src/tunnel/tunnel-slash-menu';
+import { showTunnelStatus } from '../../ui/src/tunnel/tunnel-status-view';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
@@ -82,6 +94,8 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
       chatMode: services.mode.value === 'chat',
       timers: services.platform.timers,
       now: services.platform.now,
+      tools: services.tools,
+      store: services.store,
     });
     built.sessionId = TunnelRules.isValidId(session) ? session : undefined;
     return built;
@@ -193,12 +207,32 @@ function TunnelChat({
   );
   useAutoRead(model, services);
   useResume(model);
-  const composer = useTunnelComposer(services, model, toast);
+  const navigator = useNavigator();
   const mode = useObservable(services.mode).value;
+  const openHubUrl = useChatLinkOpener(services, toast);
+  const input = useModel(() => new TextController());
+  useObservable(input);
+  const runCommand = (text: string): boolean => {
+    const command = TunnelRules.slashExact(text);
+    if (command === undefined) return false;
+    void runTunnelCommand(navigator, command, model, services.mode.value, (path) => void openHubUrl(path));
+    return true;
+  };
+  const composer = useTunnelComposer(services, model, toast, runCommand);
+  // The status panel reads the live tunnel; while it is down there is nothing to show in it.
+  const openStatus = () => {
+    if (model.live) {
+      void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path));
+    }
+  };
 
   useObservable(model);
   const ring = (
-    <AgentStatusRing percent={model.usage?.percent} presence={model.live ? undefined : model.info.presence} />
+    <AgentStatusRing
+      percent={model.usage?.percent}
+      presence={model.live ? undefined : model.info.presence}
+      onTap={openStatus}
+    />
   );
   return (
     <Page
@@ -213,6 +247,7 @@ function TunnelChat({
       data-testid="tunnel-chat"
       bottom={
         <ChatInputBar
+          controller={input}
           onSend={composer.send}
           leading={composer.plus}
           hasAttachments={composer.attachments.length > 0}
@@ -230,10 +265,28 @@ function TunnelChat({
                   ))}
                 </div>
               )}
+              <TunnelModelBar
+                model={model}
+                onChip={() => void showTunnelModels(navigator, model)}
+                onStatus={openStatus}
+              />
               <TunnelAttachmentChips
                 files={composer.attachments}
                 sending={composer.sending}
                 onRemove={composer.remove}
+              />
+              <TunnelSlashMenu
+                text={input.text}
+                onPick={(command) => {
+                  input.text = '';
+                  void runTunnelCommand(
+                    navigator,
+                    command,
+                    model,
+                    services.mode.value,
+                    (path) => void openHubUrl(path),
+                  );
+                }}
               />
             </>
           }

@@ -14,7 +14,13 @@ const _uploadedId = /^att-[0-9a-f]{12}$/;
  * The tunnel chat's composer state: the files picked for the next message, their uploads, and the send
  * with its checks. `sending` and `picking` exclude each other and themselves.
  */
-export function useTunnelComposer(services: Services, model: TunnelChatModel, toast: (text: string) => void) {
+export function useTunnelComposer(
+  services: Services,
+  model: TunnelChatModel,
+  toast: (text: string) => void,
+  /** Runs a text that is exactly a slash command instead of sending it; true when it did. */
+  runCommand: (text: string) => boolean = () => false,
+) {
   const [attachments, setAttachments] = useState<readonly TunnelFilePart[]>([]);
   const files = useRef<readonly TunnelFilePart[]>([]);
   const filesGeneration = useRef(services.auth.generation);
@@ -40,6 +46,7 @@ export function useTunnelComposer(services: Services, model: TunnelChatModel, to
 
   const send = async (text: string): Promise<boolean> => {
     if (busyRef.current !== undefined) return false;
+    if (files.current.length === 0 && runCommand(text)) return true;
     setState('sending');
     const generation = services.auth.generation;
     try {

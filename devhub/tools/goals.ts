@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
-import type { GoalRecord, HubState, TaskRecord } from '../state';
+import { findTask, taskJson } from '../project-tasks';
+import type { GoalRecord, HubState } from '../state';
 import { todoTaskJson } from '../todo-task';
 import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
@@ -44,7 +45,7 @@ function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonReco
       { ...owner, role: 'admin' },
       ...(goal.sharedWith ?? []).map((id) => ({ ...personJson(state, id), role: roleOf(goal, id) })),
     ],
-    resources: [],
+    resources: (goal.resources ?? []).map((resource) => ({ ...resource })),
     my_role: roleOf(goal, viewerId),
     agent_roles: {},
     main_agent: goal.mainAgent ?? null,
@@ -226,18 +227,6 @@ tool({
   },
 });
 
-function taskJson(t: TaskRecord) {
-  return {
-    id: t.id,
-    title: t.title,
-    status: t.status,
-    owner: t.owner,
-    goal_id: t.goalId ?? null,
-    task_ref: `${t.ownerId}:${t.id}`,
-    created_at: t.createdAt,
-  };
-}
-
 tool({
   name: 'get_status',
   description:
@@ -258,10 +247,8 @@ tool({
             (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
         )
         .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
-      const own = state.tasks
-        .filter((t) => t.ownerId === user.id && (t.id === wanted || `${t.ownerId}:${t.id}` === wanted))
-        .map(taskJson);
-      return { tasks: [...todos, ...own] };
+      const task = findTask(state, user.id, wanted);
+      return { tasks: [...todos, ...(task === undefined ? [] : [taskJson(task)])] };
     }
     const tasks = state.tasks.filter(
       (t) =>

@@ -2,12 +2,18 @@ import { z } from 'zod';
 import type { JsonRecord } from '../http-util';
 import type { UserRecord } from '../state';
 import { randomToken } from '../tokens';
+import { modelCatalogJson } from '../tunnel-models';
 import { workAgentJson } from '../work-facts';
 import { agentLinksJson } from './connectors';
 import { ToolError, tool } from './registry';
 import { agentJson, personJson } from './wire';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The models an agent's runtime offers, when it runs one. */
+function runtimeModelsJson(catalog: Parameters<typeof modelCatalogJson>[0] | undefined): JsonRecord {
+  return catalog === undefined ? {} : modelCatalogJson(catalog);
+}
 
 tool({
   name: 'list_agents',
@@ -23,6 +29,7 @@ tool({
         ...agentJson(agent, user.id),
         ...workAgentJson(hub, agent),
         ...agentLinksJson(hub, agent),
+        ...runtimeModelsJson(hub.tunnel.runtimes.get(agent.id)?.models),
       })),
     };
   },

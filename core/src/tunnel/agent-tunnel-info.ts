@@ -12,10 +12,9 @@ import { GroupSessionRules } from './group-sessions';
 import { TunnelTaskRules } from './tunnel-background-tasks';
 import { TunnelHostRules } from './tunnel-host-stats';
 import { TunnelRules } from './tunnel-rules';
+import { TunnelThinking } from './tunnel-thinking';
 import { WorkStepRules } from './work-step-rules';
 
-const _thinkingModel = /^[A-Za-z0-9][A-Za-z0-9._:/-]{0,127}$/;
-const _thinkingLevels = ['none', 'minimal', 'low', 'medium', 'high', 'xhigh', 'max'];
 const _runtimeName = /^[a-z][a-z0-9_-]{0,31}$/;
 const _runtimeVersion = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,31}$/;
 
@@ -196,22 +195,6 @@ function _entries<T>(value: unknown, read: (item: unknown) => T | undefined): Re
   }
   return result;
 }
-
-export const TunnelThinking = {
-  /** The thinking levels each model offers, in their fixed order; none when the value is no object. */
-  parse(value: unknown): Record<string, string[]> | undefined {
-    const entry = mapOf(value);
-    if (entry === undefined) return undefined;
-    const levels: Record<string, string[]> = {};
-    for (const [model, list] of Object.entries(entry)) {
-      const given = listOf(list);
-      if (!_thinkingModel.test(model) || given === undefined) continue;
-      const known = _thinkingLevels.filter((level) => given.includes(level));
-      if (known.length > 0) levels[model] = known;
-    }
-    return levels;
-  },
-};
 
 export const TunnelStatusRules = {
   ...TunnelTaskRules,

@@ -2,10 +2,13 @@ import type { ChatAttachment } from '../chat/chat-attachment';
 import { ChatSearchRules } from '../chat/chat-search-rules';
 import type { Clock } from '../hub/http';
 import { mapOf } from '../hub/json';
+import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import type { TimerHandle, Timers } from '../hub/timers';
 import { type AgentTunnelInfo, TunnelStatusRules } from './agent-tunnel-info';
+import { GroupSessionRules } from './group-sessions';
 import type { TunnelBackgroundTask } from './tunnel-background-tasks';
+import { TunnelChatSessions } from './tunnel-chat-sessions';
 import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
 import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
@@ -16,8 +19,10 @@ import {
   type TunnelLocalFile,
 } from './tunnel-hub-files';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
-import type { TunnelModelRef } from './tunnel-models';
+import { TunnelModelPick } from './tunnel-model-pick';
+import type { TunnelModelChoice, TunnelModelRef, TunnelNamedModel } from './tunnel-models';
 import type { TunnelPermission } from './tunnel-permissions';
+import { type PickBackend, TunnelPickStore } from './tunnel-pick-store';
 import { TunnelQueue, type TunnelQueueCancel, type TunnelQueueItem } from './tunnel-queue';
 import { TunnelError, type TunnelResponse, TunnelRules, type TunnelState } from './tunnel-rules';
 import {
@@ -28,6 +33,8 @@ import {
   TunnelCompactRules,
   TunnelSendRules,
 } from './tunnel-send';
+import type { TunnelOpResult, TunnelSessionChoice } from './tunnel-sessions';
+import { TunnelThinking, type TunnelThinkingStop } from './tunnel-thinking';
 import { WorkModeRules } from './work-mode-rules';
 
 const TICK_MS = 6000;
@@ -45,12 +52,17 @@ export interface TunnelChatModelOptions {
   chatMode: boolean;
   timers: Timers;
   now: Clock;
+  /** The hub tools; the model asks the hub to make a picked model the agent's own. */
+  tools?: ToolCaller;
+  /** Where the user's model picks are kept per session. */
+  store?: PickBackend;
 }
 
 /**
  * One tunnel chat page's state: the open runtime session's rows read live through the tunnel, whether the
- * agent is busy, the prompts the user sends and the connection as the user sees it. Reading the queue and
- * permissions, stored model picks and local files join it later; their hooks do nothing yet.
+ * agent is busy, the prompts the user sends, its queue and permission requests, the sessions to switch to,
+ * the model and thinking level picked for the session, and the connection as the user sees it. Local files
+ * join it later; their hook does nothing yet.
  */
 export class TunnelChatModel extends Observable {
   readonly client: TunnelClient;
@@ -104,6 +116,10 @@ export class TunnelChatModel extends Observable {
   private readonly _window = new HistoryWindow();
   private readonly _timers: Timers;
   private readonly _now: Clock;
+  private readonly _tools: ToolCaller | undefined;
+  private readonly _picks: TunnelPickStore;
+  /** The models the session's messages name, newest first, from the reads so far. */
+  private _named: TunnelNamedModel[] = [];
 
   constructor(options: TunnelChatModelOptions) {
     super();
@@ -115,6 +131,8 @@ export class TunnelChatModel extends Observable {
     this.tunnelDir = options.info.dmTunnelDir;
     this._timers = options.timers;
     this._now = options.now;
+    this._tools = options.tools;
+    this._picks = new TunnelPickStore(options.store);
   }
 
   get pendingShown(): PendingSend[] {
@@ -150,6 +168,157 @@ export class TunnelChatModel extends Observable {
   /** The agent's id and display name: a main session's title names one of them. */
   get sessionOwnerNames(): string[] {
     return [this.info.agent, this.agentName].filter((name) => name !== '');
+  }
+
+  /** The reference under which hub tools know this agent. */
+  get hubAgentRef(): string | undefined {
+    return this.sessionOwnerNames[0];
+  }
+
+  isMainSessionRow(id: string, title: string | undefined): boolean {
+    return GroupSessionRules.isMain(id, this.info.mainSession, this.sessionOwnerNames, title);
+  }
+
+  displayTitle(title: string): string {
+    return TunnelRules.sessionDisplayTitle(title, this.sessionOwnerNames);
+  }
+
+  sessionChoices(): Promise<TunnelSessionChoice[] | undefined> {
+    return TunnelChatSessions.choices(this);
+  }
+
+  allSessions(): Promise<TunnelSessionChoice[] | undefined> {
+    return TunnelChatSessions.all(this);
+  }
+
+  newSession(): Promise<void> {
+    return TunnelChatSessions.create(this);
+  }
+
+  renameSession(id: string, title: string): Promise<TunnelOpResult> {
+    return TunnelChatSessions.rename(this, id, title);
+  }
+
+  deleteSession(id: string, next: TunnelSessionChoice | undefined): Promise<TunnelOpResult> {
+    return TunnelChatSessions.remove(this, id, next);
+  }
+
+  /** Opens another session at once, emptied of the old one's rows, and reads it in the background. */
+  switchSession(id: string, { inheritPick = false }: { inheritPick?: boolean } = {}): void {
+    if (!TunnelRules.isValidId(id) || id === this.sessionId || this._disposedHere) return;
+    const carried = inheritPick ? { model: this.pickedModel, thinking: this.thinking } : undefined;
+    this.sessionId = id;
+    this.historyModel = undefined;
+    this.usage = undefined;
+    this._named = [];
+    this.pickedModel = carried?.model;
+    this.thinking = carried?.thinking;
+    this.messages = [];
+    this.pending = [...this.pending];
+    this.permissions = [];
+    this.title = undefined;
+    this.sessionSince = undefined;
+    this.directory = undefined;
+    this._clearLocalFiles();
+    this.busy = false;
+    this.statusBusy = undefined;
+    this._resetQueue();
+    this._timers.clearTimeout(this._refreshTimer);
+    this._timers.clearTimeout(this._permissionTimer);
+    this.notify();
+    void this._guard(async () => {
+      if (carried === undefined) await this._restorePick();
+      else {
+        if (carried.model !== undefined) await this._rememberPick(carried.model, id);
+        if (carried.thinking !== undefined) await this._rememberThinking(carried.thinking, id);
+      }
+      await this._pullSessionInfo();
+      await this._pullStatus();
+      await this.refresh();
+      await this.pullQueue();
+      await this.pullPermissions();
+    });
+  }
+
+  // The model in use and the thinking level, as the model bar and list show them.
+
+  modelChoices(): TunnelModelChoice[] {
+    return TunnelRules.modelChoices(this.info.models, this.info.modelLabels, this.modelInUse);
+  }
+
+  get modelChipLabel(): readonly [string, string] | undefined {
+    return TunnelRules.chipLabel(this.modelInUse?.modelID, this.info.modelLabels, this.info.models);
+  }
+
+  get modelChipEffort(): string {
+    return TunnelThinking.chipSuffix(this.thinkingInUse);
+  }
+
+  get modelChipSpoken(): string | undefined {
+    const chip = this.modelChipLabel;
+    if (chip === undefined) return undefined;
+    const level = TunnelThinking.label(this.thinkingInUse);
+    return level === '' ? chip[0] : `${chip[0]}，思考程度${level}`;
+  }
+
+  /** The level sent with the next prompt: only one the model in use offers. */
+  get thinkingInUse(): string | undefined {
+    return TunnelThinking.sendable(this.info.thinkingLevels, this.modelInUse?.modelID, this.thinking);
+  }
+
+  get thinkingStops(): TunnelThinkingStop[] {
+    return TunnelThinking.stops(this.info.thinkingLevels, this.modelInUse?.modelID);
+  }
+
+  /** The user's choice in the model list: the next prompts carry it, and the hub makes it the agent's. */
+  async pick(modelId: string): Promise<void> {
+    if (this._disposedHere) return;
+    const ref = TunnelRules.modelRef(modelId, this.modelInUse, this._named);
+    if (ref === undefined) {
+      this.say('还不知道这个会话用的模型服务，先发一条消息再试');
+      return;
+    }
+    this.pickedModel = ref;
+    this.say(`之后的消息用 ${TunnelRules.replyModelLabel(modelId, this.info.modelLabels) ?? modelId}`);
+    if (this.sessionId !== undefined) await this._rememberPick(ref, this.sessionId);
+    await this._makeAgentsModel(ref);
+  }
+
+  async setThinking(level: string | undefined): Promise<void> {
+    const next = TunnelThinking.isLevel(level) ? level : undefined;
+    if (next === this.thinking || this._disposedHere) return;
+    this.thinking = next;
+    this.notify();
+    if (this.sessionId !== undefined) await this._rememberThinking(next, this.sessionId);
+  }
+
+  private async _makeAgentsModel(ref: TunnelModelRef): Promise<void> {
+    const agent = this.info.agent;
+    const args = TunnelModelPick.agentModelArguments(agent, ref);
+    if (args === undefined || this._tools === undefined) return;
+    try {
+      await this._tools.call('control_agent', args);
+    } catch {
+      return;
+    }
+    if (!this._disposedHere && this.info.agent === agent) this.info = this.info.withModel(args.model);
+  }
+
+  /** Forgets the stored pick of a deleted session. */
+  forgetPick(session: string): Promise<void> {
+    return this._picks.change((map) => TunnelModelPick.forgetting(map, this.info.agent, session));
+  }
+
+  private _rememberPick(ref: TunnelModelRef, session: string): Promise<void> {
+    const at = this._now() / 1000;
+    return this._picks.change((map) => TunnelModelPick.remembering(map, this.info.agent, session, ref, at));
+  }
+
+  private _rememberThinking(level: string | undefined, session: string): Promise<void> {
+    const at = this._now() / 1000;
+    return this._picks.change((map) =>
+      TunnelModelPick.rememberingVariant(map, this.info.agent, session, level, at),
+    );
   }
 
   start(): void {
@@ -249,7 +418,7 @@ export class TunnelChatModel extends Observable {
     let answer: TunnelResponse;
     try {
       answer = await this.client.request('POST', `/session/${sid}/prompt_async`, {
-        body: TunnelSendRules.promptBody(trimmed, files, this.pickedModel, this.thinking),
+        body: TunnelSendRules.promptBody(trimmed, files, this.pickedModel, this.thinkingInUse),
       });
     } catch (error) {
       if (!(error instanceof TunnelError)) throw error;
@@ -415,6 +584,7 @@ export class TunnelChatModel extends Observable {
       this.directory = undefined;
       this.historyModel = undefined;
       this.usage = undefined;
+      this._named = [];
     }
     this.sessionId = chosen;
     void this._restorePick();
@@ -445,6 +615,7 @@ export class TunnelChatModel extends Observable {
       const others = this.pending.filter((send) => send.sessionId !== id);
       this.pending = [...TunnelRules.settle(this.pendingShown, fresh), ...others];
       this.historyModel = TunnelRules.modelFromHistory(answer.body) ?? this.historyModel;
+      this._named = _mergeNamed(TunnelModelPick.named(answer.body), this._named);
       this.usage = TunnelRules.contextUsage(answer.body, this.info.modelLimits);
       if (this.pickRestoredFor !== id) {
         this.pickRestoredFor = id;
@@ -743,7 +914,7 @@ export class TunnelChatModel extends Observable {
     const id = this.sessionId;
     if (id === undefined || this._disposedHere || this.forbidden) return;
     try {
-      const answer = await this.client.request('GET', `/permission${TunnelRules.dirQuery(this._dir)}`);
+      const answer = await this.client.request('GET', `/permission${TunnelRules.dirQuery(this.dir)}`);
       if (answer.status < 200 || answer.status > 299 || this.sessionId !== id || this._disposedHere) return;
       this.permissions = TunnelRules.permissionsFromList(answer.body, id);
       this.notify();
@@ -764,7 +935,7 @@ export class TunnelChatModel extends Observable {
     ) {
       return;
     }
-    const path = `/session/${id}/permissions/${permission.id}${TunnelRules.dirQuery(this._dir)}`;
+    const path = `/session/${id}/permissions/${permission.id}${TunnelRules.dirQuery(this.dir)}`;
     try {
       const answer = await this.client.request('POST', path, { body });
       if (answer.status >= 200 && answer.status <= 299) {
@@ -795,12 +966,34 @@ export class TunnelChatModel extends Observable {
   }
 
   /** The open session's folder, which the runtime's permission paths name. */
-  private get _dir(): string | undefined {
+  get dir(): string | undefined {
     return this.directory ?? this.tunnelDir;
   }
 
-  /** Restores the user's stored model pick for the open session; the model choice issue fills it. */
-  private async _restorePick(_history?: unknown): Promise<void> {}
+  /** Restores the user's stored pick for the open session; with its history, a stale pick is dropped. */
+  private async _restorePick(history?: unknown): Promise<void> {
+    const session = this.sessionId;
+    const { agent, models, model } = this.info;
+    try {
+      const { picked, level } = await this._picks.withStore(async (map) => {
+        const named = history === undefined ? [] : TunnelModelPick.named(history);
+        const restored = TunnelModelPick.restore(map, agent, session, models, model, named);
+        if (restored.map !== undefined) await this._picks.save(restored.map);
+        return {
+          picked: restored.model,
+          level: TunnelModelPick.variant(restored.map ?? map, agent, session),
+        };
+      });
+      if (this._disposedHere || this.sessionId !== session) return;
+      const same = picked === undefined ? this.pickedModel === undefined : picked.equals(this.pickedModel);
+      if (same && level === this.thinking) return;
+      this.pickedModel = picked;
+      this.thinking = level;
+      this.notify();
+    } catch {
+      // A pick that cannot be read is no pick.
+    }
+  }
 
   /**
    * Asks the connector to share the files that finished replies name, a few per refresh and each path once
@@ -894,4 +1087,11 @@ export class TunnelChatModel extends Observable {
       this._lost(error.code);
     }
   }
+}
+
+/** The newest read's named models first, then the older ones it no longer holds. */
+function _mergeNamed(fresh: TunnelNamedModel[], older: readonly TunnelNamedModel[]): TunnelNamedModel[] {
+  const merged = [...fresh];
+  for (const entry of older) if (!merged.some((other) => other.equals(entry))) merged.push(entry);
+  return merged.slice(0, 200);
 }

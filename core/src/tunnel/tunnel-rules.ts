@@ -1,8 +1,9 @@
 import { TunnelUsageRules } from './tunnel-context-usage';
 import { TunnelHistoryRules } from './tunnel-history';
-import { TunnelModelRules } from './tunnel-models';
+import { TunnelModelPickRules, TunnelModelRules } from './tunnel-models';
 import { TunnelPermissionRules } from './tunnel-permissions';
 import { TunnelSessionRules } from './tunnel-sessions';
+import { TunnelSlashRules } from './tunnel-slash';
 
 // The transport rules of the tunnel chat: address, frames, back-off, ids and the words for its failures.
 
@@ -31,7 +32,9 @@ export const TunnelRules = {
   ...TunnelUsageRules,
   ...TunnelSessionRules,
   ...TunnelModelRules,
+  ...TunnelModelPickRules,
   ...TunnelPermissionRules,
+  ...TunnelSlashRules,
 
   path: '/zell/dm-tunnel',
 
@@ -100,9 +103,10 @@ export const TunnelRules = {
 
   /** Words for a failed session operation: the hub's own refusal when it gave one. */
   sessionOpError(code: string, message?: string): string {
-    const own = message?.trim() ?? '';
-    if ((code === 'not_allowed' || code === 'forbidden') && own !== '') return own;
-    if (code === 'not_allowed') return '这个 hub 还不支持这个操作，更新后可用';
+    const own =
+      code === 'not_allowed' || code === 'forbidden' ? TunnelRules.hubRefusal(code, message) : undefined;
+    if (own !== undefined) return own;
+    if (code === 'not_allowed') return '这个 agent 的连接程序还不支持这个操作，升级后可用';
     return TunnelRules.errorText(code);
   },
 };

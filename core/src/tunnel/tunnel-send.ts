@@ -2,6 +2,7 @@ import { mapOf } from '../hub/json';
 import type { TunnelFilePart } from './tunnel-file-part';
 import type { TunnelModelRef } from './tunnel-models';
 import { TunnelRules } from './tunnel-rules';
+import { TunnelThinking } from './tunnel-thinking';
 
 // What a prompt sent through the tunnel carries, and the words for a prompt that did not go.
 
@@ -9,8 +10,6 @@ import { TunnelRules } from './tunnel-rules';
 export const TUNNEL_MAX_FILES = 4;
 export const TOO_MANY_FILES_TEXT = '一条消息最多 4 个附件';
 export const SEND_UNREACHABLE_TEXT = '直连未连上，消息没有发出；连上后再发';
-
-const _levels = new Set(['none', 'minimal', 'low', 'medium', 'high', 'xhigh', 'max']);
 
 export const TunnelSendRules = {
   /** The text first (left out when empty), then the files in their order; a model only when picked whole. */
@@ -27,7 +26,7 @@ export const TunnelSendRules = {
     if (model !== undefined && model.providerID !== '' && model.modelID !== '') {
       body.model = { providerID: model.providerID, modelID: model.modelID };
     }
-    if (level !== undefined && _levels.has(level)) body.variant = level;
+    if (TunnelThinking.isLevel(level)) body.variant = level;
     return body;
   },
 

@@ -32,6 +32,14 @@ function _eligible(body: unknown, directory: string | undefined): JsonObject[] {
   });
 }
 
+/** The outcome of a rename or delete, with the words to show. */
+export interface TunnelOpResult {
+  readonly ok: boolean;
+  readonly text: string;
+}
+
+const MAIN_TITLE = '主会话';
+
 /** One top-level session of the agent's runtime, as the session lists show it. */
 export interface TunnelSessionChoice {
   readonly id: string;
@@ -134,7 +142,60 @@ export const TunnelSessionRules = {
 
   /** A typed session title: trimmed and cut to 200 code points; nothing when empty or unchanged. */
   renameTitle(typed: string, old: string): string | undefined {
-    const title = [...typed.trim()].slice(0, MAX_TITLE).join('').trim();
+    const title = [...typed.trim()].slice(0, MAX_TITLE).join('');
     return title === '' || title === old ? undefined : title;
+  },
+
+  /** A row's label: its title as it stands, else the last 8 characters of its id. */
+  sessionLabel(title: string | undefined, id: string): string {
+    if (title !== undefined && title !== '') return title;
+    if (id === '') return '—';
+    return id.length <= 8 ? id : id.slice(-8);
+  },
+
+  sessionDisplayTitle(title: string, ownerNames: readonly string[]): string {
+    return TunnelSessionRules.isMainSessionTitle(title, ownerNames) ? MAIN_TITLE : title;
+  },
+
+  displayedChoices(
+    choices: readonly TunnelSessionChoice[],
+    ownerNames: readonly string[],
+  ): TunnelSessionChoice[] {
+    return choices.map((choice) => ({
+      ...choice,
+      title: TunnelSessionRules.sessionDisplayTitle(choice.title, ownerNames),
+    }));
+  },
+
+  /** After a delete the chat goes to the main session when there is one, else to a neighbour. */
+  sessionAfterDelete(
+    choices: readonly TunnelSessionChoice[],
+    id: string,
+    ownerNames: readonly string[],
+  ): TunnelSessionChoice | undefined {
+    if (!choices.some((choice) => choice.id === id)) return undefined;
+    const main = choices.find(
+      (choice) => choice.id !== id && TunnelSessionRules.isMainSessionTitle(choice.title, ownerNames),
+    );
+    return main ?? TunnelSessionRules.sessionAfterDeleteNeighbour(choices, id);
+  },
+
+  sessionAfterDeleteNeighbour(
+    choices: readonly TunnelSessionChoice[],
+    id: string,
+  ): TunnelSessionChoice | undefined {
+    const at = choices.findIndex((choice) => choice.id === id);
+    if (at < 0) return undefined;
+    return choices[at + 1] ?? (at >= 1 ? choices[at - 1] : undefined);
+  },
+
+  deleteConfirmText(title: string, next: TunnelSessionChoice | undefined): string {
+    const after =
+      next === undefined ? '这是最后一个会话，删除后会新开一个。' : `删除后会切到「${next.title}」。`;
+    return `删除会话「${title}」？里面的消息会一起删掉，不能恢复。\n${after}`;
+  },
+
+  deletedText(switched: boolean, next?: TunnelSessionChoice): string {
+    return switched && next !== undefined ? `已删除，切到「${next.title}」` : '已删除';
   },
 };

@@ -7,8 +7,8 @@ import './dialogs.css';
 
 type Close<T> = (value?: T) => void;
 
-/** Route content for dialogs and sheets: closing them closes their route with the value. */
-function useCloseRoute<T>(): Close<T> {
+/** Route content for dialogs, sheets and drawers: closing them closes their route with the value. */
+export function useCloseRoute<T>(): Close<T> {
   const navigator = useNavigator();
   const route = useRoute();
   return (value) => {

@@ -19,6 +19,7 @@ export * from './page';
 export * from './popup-menu';
 export * from './pull-to-refresh';
 export * from './shell-icons';
+export * from './side-drawer';
 export * from './spinner';
 export * from './state-block';
 export * from './switch';

@@ -92,3 +92,13 @@ export function PaperClipIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** A light bulb: how long the model thinks. */
+export function ThinkingIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M9 18h6M10 21h4" />
+      <path d="M12 3a6 6 0 0 0-3.6 10.8c.6.5 1 1.2 1.1 2.2h5c.1-1 .5-1.7 1.1-2.2A6 6 0 0 0 12 3z" />
+    </Svg>
+  );
+}
