@@ -41,8 +41,10 @@ import { TunnelPermissionCard } from '../../ui/src/tunnel/tunnel-permission-card
 import { runTunnelCommand, TunnelSlashMenu } from '../../ui/src/tunnel/tunnel-slash-menu';
 import { showTunnelStatus } from '../../ui/src/tunnel/tunnel-status-view';
 import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
+import { showAgentHubStatus } from '../../ui/src/work/agent-hub-status';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useServices } from '../app-scope';
+import { avatarImagesFor } from '../avatar-images';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
@@ -219,11 +221,15 @@ function TunnelChat({
     return true;
   };
   const composer = useTunnelComposer(services, model, toast, runCommand);
-  // The status panel reads the live tunnel; while it is down there is nothing to show in it.
+  // The status panel reads the live tunnel; while it is down the hub's view of the agent stands in.
   const openStatus = () => {
-    if (model.live) {
-      void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path));
+    if (!model.live) {
+      void showAgentHubStatus(navigator, model.info, name);
+      return;
     }
+    void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path), {
+      images: avatarImagesFor(services),
+    });
   };
 
   useObservable(model);

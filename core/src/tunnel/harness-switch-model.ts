@@ -12,7 +12,7 @@ export class HarnessSwitchModel extends Observable {
   constructor(
     readonly info: AgentTunnelInfo,
     readonly agentName: string,
-    readonly tools: ToolCaller,
+    readonly tools: ToolCaller | undefined,
     readonly reload: () => Promise<AgentTunnelInfo | undefined>,
   ) {
     super();

@@ -170,6 +170,15 @@ export class TunnelChatModel extends Observable {
     return [this.info.agent, this.agentName].filter((name) => name !== '');
   }
 
+  /** The hub tools the model was given; the status panel reads and changes the agent through them. */
+  get tools(): ToolCaller | undefined {
+    return this._tools;
+  }
+
+  get clock(): Clock {
+    return this._now;
+  }
+
   /** The reference under which hub tools know this agent. */
   get hubAgentRef(): string | undefined {
     return this.sessionOwnerNames[0];

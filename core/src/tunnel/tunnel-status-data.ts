@@ -25,7 +25,7 @@ export class TunnelStatusData extends Observable {
 
   constructor(
     readonly model: TunnelChatModel,
-    private readonly tools: ToolCaller,
+    private readonly tools: ToolCaller | undefined,
     private readonly now: Clock,
   ) {
     super();
@@ -49,10 +49,11 @@ export class TunnelStatusData extends Observable {
 
   private async _loadCloudHost(): Promise<void> {
     const info = this.model.info;
-    if (!info.cloud || info.readOnly || TunnelStatusData.cloudMetricsMissing) return;
+    const tools = this.tools;
+    if (tools === undefined || !info.cloud || info.readOnly || TunnelStatusData.cloudMetricsMissing) return;
     let answer: JsonObject;
     try {
-      answer = await this.tools.call('cloud_host_metrics', { agent: info.agent });
+      answer = await tools.call('cloud_host_metrics', { agent: info.agent });
     } catch (error) {
       if (error instanceof HubError && GroupSessionRules.isUnknownTool(error.message || error.code)) {
         TunnelStatusData.cloudMetricsMissing = true;
