@@ -112,10 +112,10 @@ describe('plus menu', () => {
     // The crowd of demo agents is left out here.
     const agents = (reply.agents as Row[]).filter((agent) => !String(agent.id).includes('-crowd-'));
     const ids = agents.map((agent) => agent.id);
-    expect(ids.slice(0, 4)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-mishu']);
+    expect(ids.slice(0, 5)).toEqual(['ag-xiaowo', 'ag-coder', 'ag-writer', 'ag-yunma', 'ag-mishu']);
     expect(ids).not.toContain('ag-hidden');
     expect(agents[0]).not.toHaveProperty('owner');
-    expect(agents[3]).toMatchObject({ owner: { id: 'u-zhou', name: '周舟' } });
+    expect(agents[4]).toMatchObject({ owner: { id: 'u-zhou', name: '周舟' } });
     const users = reply.users as Row[];
     expect(users[0]).toEqual(expect.objectContaining({ id: 'u-zhou', email: 'zhou@voq.test' }));
     expect(users.map((user) => user.id)).not.toContain('u-dave');

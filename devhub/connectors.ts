@@ -106,6 +106,8 @@ export interface AgentLinks {
   connectors: string[];
   services: { name: string; kind: 'mcp' | 'bridge'; health: string; account?: string }[];
   channels: { type: string; status: string; label: string }[];
+  /** The tool servers the agent is connected to, with their tools. */
+  mcp?: { name: string; tools: string[] }[];
   /** An old connector program reports no GitHub state. */
   github: boolean;
 }
@@ -126,8 +128,32 @@ function seedAgentLinks(): Map<string, AgentLinks> {
         github: true,
       },
     ],
-    ['ag-coder', { cloud: false, connectors: [], services: [], channels: [], github: true }],
+    [
+      'ag-coder',
+      {
+        cloud: false,
+        connectors: [],
+        services: [
+          { name: 'hub', kind: 'mcp', health: 'ok' },
+          { name: 'wechat', kind: 'bridge', health: 'ok', account: '阿码的微信' },
+          { name: 'telegram', kind: 'bridge', health: 'down' },
+        ],
+        channels: [],
+        mcp: [{ name: 'hub', tools: ['ask_agent', 'post_card', 'send_file', 'list_todos'] }],
+        github: true,
+      },
+    ],
     ['ag-cloud', { cloud: true, connectors: [], services: [], channels: [], github: true }],
+    [
+      'ag-yunma',
+      {
+        cloud: true,
+        connectors: [],
+        services: [{ name: 'slack', kind: 'bridge', health: 'starting' }],
+        channels: [],
+        github: false,
+      },
+    ],
     [
       'ag-writer',
       {

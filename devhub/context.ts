@@ -15,6 +15,8 @@ import { PersonalInfoBook } from './personal-info';
 import { avatarPng } from './png';
 import { goalPeople, taskFileIds, taskPeople } from './project-tasks';
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { CLOUD_AGENT_ID, CLOUD_DIRECTORY } from './seed-cloud-agent';
+import { putCoderFiles } from './seed-coder-files';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
@@ -238,6 +240,7 @@ export class HubContext {
       this.attachments.put({ ...picture, contentType: 'image/png', createdAt: this.state.nowIso() });
     }
     putTodoFiles(this.attachments, this.state.nowIso());
+    putCoderFiles(this.attachments, this.state.nowIso());
     putVoteFiles(this.attachments, this.state.nowIso());
     putTaskFiles(this.attachments, this.state.nowIso());
   }
@@ -262,6 +265,8 @@ export class HubContext {
     if (this.settings.testMode) return;
     const coder = this.state.agents.get('ag-coder');
     if (coder !== undefined) coder.dmTunnelDir = RUNTIME_DIRECTORY;
+    const cloud = this.state.agents.get(CLOUD_AGENT_ID);
+    if (cloud !== undefined) cloud.dmTunnelDir = CLOUD_DIRECTORY;
   }
 
   reset(): void {

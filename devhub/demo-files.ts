@@ -84,6 +84,11 @@ export function addDemoPicture(store: AttachmentStore, ownerId: string): string 
   return store.add(ownerId, 'picture.png', 'image/png', demoPng()).id;
 }
 
+/** The bytes of the smallest PDF. */
+export function demoPdf(): Buffer {
+  return Buffer.from(PDF);
+}
+
 /** The smallest PDF, for chats that show a document. */
 export function addDemoPdf(store: AttachmentStore, ownerId: string): string {
   return store.add(ownerId, 'report.pdf', 'application/pdf', Buffer.from(PDF)).id;

@@ -62,7 +62,7 @@ describe('direct messages', () => {
     const types = rows.flatMap((row) => (row.attachments as Row[]).map((a) => a.content_type));
     expect(types).toEqual(expect.arrayContaining(['image/png', 'audio/mp4', 'application/pdf']));
     const chats = (await toolResult(hub.url, lin, 'list_chats', { limit: 100 })).chats as Row[];
-    expect(chats).toHaveLength(39);
+    expect(chats).toHaveLength(40);
   });
 });
 

@@ -68,20 +68,21 @@ describe('people and profile', () => {
     const agents = reply.agents.filter((agent) => !String(agent.id).includes('-crowd-'));
     const ids = agents.map((agent) => agent.id);
     // 林晓's hidden and disabled agents stay in the reply, marked; work mode leaves them out.
-    expect(ids.slice(0, 9)).toEqual([
+    expect(ids.slice(0, 10)).toEqual([
       'ag-xiaowo',
       'ag-coder',
       'ag-writer',
       'ag-old',
       'ag-retired',
+      'ag-yunma',
       'ag-patrol',
       'ag-cloud',
       'ag-readonly',
       'ag-mishu',
     ]);
-    expect(agents[8]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
-    expect(agents[6]).toMatchObject({ cloud: true });
-    expect(agents[7]).toMatchObject({ read_only: true });
+    expect(agents[9]).toMatchObject({ user_id: 'u-zhou', shared_via: 'u-zhou', online: true });
+    expect(agents[7]).toMatchObject({ cloud: true });
+    expect(agents[8]).toMatchObject({ read_only: true });
     // The agent without an owner is listed to the admin, marked by no owner and not shared.
     const org = agents.find((agent) => agent.id === 'ag-org');
     expect(org).toMatchObject({ user_id: null });

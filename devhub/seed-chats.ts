@@ -1,5 +1,6 @@
 import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
+import { coderFileLines } from './seed-coder-files';
 import { dmHistory } from './seed-crowd';
 import { searchHistory } from './seed-search';
 
@@ -72,6 +73,8 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
         ago: 4 * DAY,
         card: _card('card-release', '发布清单（旧）'),
       },
+      // Around 阿码's replies that name files, in time order with the rest.
+      ...coderFileLines(),
       // Inside the session's time, between its last two turns.
       {
         from: agent('ag-coder'),

@@ -1,5 +1,6 @@
 import { cardDemoConversation } from './seed-cards';
 import { SEED_CONVERSATIONS } from './seed-chats';
+import { CLOUD_AGENT, CLOUD_CONVERSATION } from './seed-cloud-agent';
 import { seedCrowd } from './seed-crowd';
 import { designRoom, designRoomConversation } from './seed-design-room';
 import { MY_AGENTS_SEED, myAgentsConversations } from './seed-my-agents';
@@ -152,6 +153,7 @@ export function makeSeed(now: number): SeedData {
         work: { ...WRITER_FACTS },
       },
       ...LEFT_OUT_AGENTS.map((agent) => ({ ...agent, work: { ...agent.work } })),
+      { ...CLOUD_AGENT, sharedWith: [], work: { ...CLOUD_AGENT.work } },
       {
         id: 'ag-mishu',
         name: '小秘',
@@ -182,6 +184,7 @@ export function makeSeed(now: number): SeedData {
     ],
     conversations: [
       ...SEED_CONVERSATIONS,
+      CLOUD_CONVERSATION,
       designRoomConversation(),
       ...crowd.conversations,
       ...myAgentsConversations(),

@@ -75,8 +75,8 @@ export interface TestControl {
   dropTunnels(): Promise<number>;
   /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms`. */
   tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number }): Promise<void>;
-  /** Lists 阿码 as reached through its tunnel (or not). */
-  tunnelFacts(on: boolean): Promise<void>;
+  /** Lists 阿码 (or the named agent) as reached through its tunnel, or not. */
+  tunnelFacts(on: boolean, agent?: string): Promise<void>;
   /** Gives an agent to another owner; the former owner still lists it. */
   tunnelOwner(agent: string, owner: string): Promise<void>;
   tunnelTooLarge(above: number | undefined): Promise<void>;
@@ -164,6 +164,17 @@ export interface TestControl {
   /** Sets the agent's connector upgrade; `off` takes it away. */
   connectorUpgrade(how: ConnectorUpgradeControl): Promise<void>;
   reset(): Promise<void>;
+  /**
+   * The agent's computer (阿码's unless named): refuses every file as not allowed, or answers its statistics
+   * in full, without memory or not at all. Answers how often each path was asked for.
+   */
+  tunnelHost(how?: {
+    agent?: string;
+    refuseFiles?: boolean;
+    stats?: 'full' | 'no_mem' | 'fail';
+  }): Promise<Record<string, number>>;
+  /** The cloud platform's sample time (null for a fresh one), or a hub without `cloud_host_metrics`. */
+  cloudMetrics(how: { sampledAt?: string | null; unknown?: boolean }): Promise<void>;
 }
 
 export interface ScheduleEntryInput {
@@ -291,7 +302,8 @@ export function testControl(hubUrl: string): TestControl {
     requestCount: async (path, options = {}) =>
       (await post('request-counts', { path, reset: options.reset === true })).count as number,
     tunnelRuntime: async (running) => void (await post('tunnel-runtime', { running })),
-    tunnelFacts: async (on) => void (await post('tunnel-facts', { on })),
+    tunnelFacts: async (on, agent) =>
+      void (await post('tunnel-facts', agent === undefined ? { on } : { on, agent })),
     tunnelTurn: async (how = {}) => void (await post('tunnel-turn', how)),
     dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
     tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
@@ -372,5 +384,17 @@ export function testControl(hubUrl: string): TestControl {
     harnessSwitch: async (how) => void (await post('harness-switch', { ...how })),
     connectorUpgrade: async (how) => void (await post('connector-upgrade', { ...how })),
     reset: async () => void (await post('reset')),
+    tunnelHost: async ({ refuseFiles, ...rest } = {}) =>
+      (
+        await post('tunnel-host', {
+          ...rest,
+          ...(refuseFiles === undefined ? {} : { refuse_files: refuseFiles }),
+        })
+      ).file_asks as Record<string, number>,
+    cloudMetrics: async ({ sampledAt, unknown }) =>
+      void (await post('cloud-metrics', {
+        ...(sampledAt === undefined ? {} : { sampled_at: sampledAt }),
+        ...(unknown === undefined ? {} : { unknown }),
+      })),
   };
 }

@@ -14,6 +14,7 @@ import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
 import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
+import { TUNNEL_HOST_CONTROLS } from './tunnel-host-controls';
 import { WORK_CONTROLS } from './work-controls';
 
 // Switches for browser and unit tests, under POST /__test/<name>. Mounted only in test mode.
@@ -350,6 +351,7 @@ const CONTROLS: Record<string, Control> = {
     sendJson(res, 200, { lines });
   },
   ...TUNNEL_CONTROLS,
+  ...TUNNEL_HOST_CONTROLS,
   ...SERVICE_CONTROLS,
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,

@@ -45,7 +45,7 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     if (agentId === undefined) return;
     const agent = ctx.state.agents.get(agentId);
     if (agent === undefined) return;
-    if (body.on === true) agent.dmTunnelDir = RUNTIME_DIRECTORY;
+    if (body.on === true) agent.dmTunnelDir = ctx.tunnel.hosts.get(agentId)?.folder ?? RUNTIME_DIRECTORY;
     else delete agent.dmTunnelDir;
     sendJson(res, 200, { ok: true });
   },

@@ -1,5 +1,7 @@
 import type { JsonRecord } from './http-util';
 import { avatarPng } from './png';
+import { CODER_FILE_TURNS_AFTER, CODER_FILE_TURNS_AGO, seedCoderFileTurns } from './seed-coder-files';
+import { seedCoderTasks } from './seed-coder-tasks';
 import { EARLIER_MODEL, SECOND_PROVIDER } from './tunnel-models';
 import { CONTEXT_WINDOW } from './tunnel-prompts';
 import { MAIN_SESSION_TITLE, type RuntimeSession, TunnelRuntime } from './tunnel-runtime';
@@ -87,6 +89,7 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
       n,
       n >= 42 && n <= 44 ? { providerID: SECOND_PROVIDER, modelID: EARLIER_MODEL } : {},
     );
+    if (n === CODER_FILE_TURNS_AFTER) seedCoderFileTurns(runtime, main, now() - CODER_FILE_TURNS_AGO);
     if (n === 20) {
       runtime.addMessage(
         main,
@@ -123,6 +126,7 @@ export function seedCoderRuntime(now: () => number): TunnelRuntime {
   turn(runtime, child, start + 21 * MINUTE, 2);
   seedCoderSessions(runtime, start);
   seedMoreCoderSessions(runtime, start);
+  seedCoderTasks(runtime, main, now());
   return runtime;
 }
 

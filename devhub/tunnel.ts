@@ -3,7 +3,10 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { HubContext } from './context';
 import { bearerOf, type JsonRecord } from './http-util';
-import type { TunnelRuntime } from './tunnel-runtime';
+import { CloudMetricsSource, cloudHost, seedCloudRuntime } from './seed-cloud-agent';
+import { coderHost } from './seed-coder-files';
+import type { HostMachine } from './tunnel-host';
+import type { RuntimeAnswer, TunnelRuntime } from './tunnel-runtime';
 import { seedCoderRuntime } from './tunnel-seed';
 
 // The agent tunnel at /zell/dm-tunnel: a WebSocket per client, relayed to the agent's runtime. The token
@@ -34,6 +37,11 @@ interface Sleep {
 /** The runtimes behind the tunnel, their sockets, and the switches and counters of the test controls. */
 export class TunnelHub {
   runtimes = new Map<string, TunnelRuntime>();
+  /** The computers the runtimes run on, by agent. */
+  hosts = new Map<string, HostMachine>();
+  /** What the cloud platform reports of the agents it hosts. */
+  cloudMetrics = new CloudMetricsSource(() => this.now());
+  private _ctx: HubContext | undefined;
   private readonly _stopped = new Set<string>();
   private readonly _connections = new Set<Connection>();
   upgrades = 0;
@@ -67,7 +75,15 @@ export class TunnelHub {
     this.failNext = undefined;
     for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
     this._asleep.clear();
-    this.runtimes = new Map([['ag-coder', seedCoderRuntime(this.now)]]);
+    this.runtimes = new Map([
+      ['ag-coder', seedCoderRuntime(this.now)],
+      ['ag-yunma', seedCloudRuntime(this.now)],
+    ]);
+    this.hosts = new Map([
+      ['ag-coder', coderHost()],
+      ['ag-yunma', cloudHost()],
+    ]);
+    this.cloudMetrics = new CloudMetricsSource(() => this.now());
     for (const [agentId, runtime] of this.runtimes) runtime.onEvent = (data) => this._publish(agentId, data);
   }
 
@@ -115,6 +131,7 @@ export class TunnelHub {
   }
 
   attach(server: Server, ctx: HubContext): void {
+    this._ctx = ctx;
     const wss = new WebSocketServer({
       noServer: true,
       maxPayload: MAX_PAYLOAD,
@@ -211,7 +228,9 @@ export class TunnelHub {
     }
     const given =
       sent !== null && typeof sent === 'object' && !Array.isArray(sent) ? (sent as JsonRecord) : {};
-    const answer = runtime.answer(method, path, given);
+    const answer = path.startsWith('/host/')
+      ? this._hostAnswer(connection.agentId, method, path, given)
+      : runtime.answer(method, path, given);
     if (answer.silent === true) return;
     const body = JSON.stringify(answer.body);
     if (answer.error !== undefined) {
@@ -224,6 +243,16 @@ export class TunnelHub {
       return;
     }
     this._sendTo(connection.socket, { t: 'res', id, status: answer.status, body: answer.body });
+  }
+
+  /** The computer's own paths; the shared files become hub attachments of the agent's owner. */
+  private _hostAnswer(agentId: string, method: string, path: string, body: JsonRecord): RuntimeAnswer {
+    const host = this.hosts.get(agentId);
+    const owner = this._ctx?.state.agents.get(agentId)?.ownerId;
+    if (host === undefined || owner === undefined || this._ctx === undefined) {
+      return { status: 404, body: { error: 'not_found' } };
+    }
+    return host.answer(method, path, body, this._ctx.attachments, owner);
   }
 
   private _publish(agentId: string, data: JsonRecord): void {

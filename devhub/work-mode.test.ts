@@ -89,18 +89,23 @@ describe('work mode on the development hub', () => {
   });
 
   it('drives a turn by hand: busy with its steps and queue, then idle', async () => {
+    // 阿码's running background tasks stay busy throughout.
+    const tasks = runtime().answer('GET', '/session/status').body as Row;
     const session = await control().tunnelTurnStart({
       steps: [{ tool: 'read', input: { filePath: '/repo/c.txt' } }],
       queued: 2,
     });
-    expect(runtime().answer('GET', '/session/status').body).toEqual({ [session]: { type: 'busy' } });
+    expect(runtime().answer('GET', '/session/status').body).toEqual({
+      ...tasks,
+      [session]: { type: 'busy' },
+    });
     const last = runtime().answer('GET', `/session/${session}/message?limit=3`).body as Row[];
     expect(last.map((message) => (message.info as Row).role)).toEqual(['assistant', 'user', 'user']);
     await control().tunnelWindow(3);
     expect(runtime().answer('GET', `/session/${session}/message?limit=4`).error).toBe('too_large');
     expect(runtime().answer('GET', `/session/${session}/message?limit=3`).status).toBe(200);
     expect(await control().tunnelTurnEnd()).toBe(true);
-    expect(runtime().answer('GET', '/session/status').body).toEqual({});
+    expect(runtime().answer('GET', '/session/status').body).toEqual(tasks);
     expect(await control().tunnelTurnEnd()).toBe(false);
   });
 });

@@ -3,8 +3,8 @@ import { cachedForOffline, DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
-// 林晓's seeded chats: seven of the demo, and ten each with other people, agents and groups.
-const SEEDED_ROWS = 41;
+// 林晓's seeded chats: eight of the demo, and ten each with other people, agents and groups.
+const SEEDED_ROWS = 42;
 const SEEDED_GROUPS = 12;
 
 const rows = (page: Page) => page.locator('[data-testid^="chats-row-"]');

@@ -1,24 +1,7 @@
 // What stands among 阿码's tunnel rows: pictures that open large, and the hub's card lines by their time.
-import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
-import { signIn } from './sign-in';
-
-async function openCoder(page: Page): Promise<Locator> {
-  await signIn(page, DEMO.lin);
-  await page.getByTestId('chats-row-agent:ag-coder').click();
-  const rows = page.getByTestId('tunnel-rows');
-  await expect(rows).toContainText('第 48 件事');
-  return rows;
-}
-
-/** Scrolls the rows up by steps until the target is drawn. */
-async function scrollUpTo(rows: Locator, target: Locator): Promise<void> {
-  for (let step = 0; step < 30 && (await target.count()) === 0; step++) {
-    await rows.evaluate((list) => list.scrollBy(0, -400));
-    await rows.page().waitForTimeout(100);
-  }
-  await target.first().scrollIntoViewIfNeeded();
-}
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openCoder, scrollUpTo } from './tunnel-steps';
 
 const lineTexts = (rows: Locator) =>
   rows.locator('[data-testid^="chat-line-"]:not([data-testid^="chat-line-image-"])').allTextContents();

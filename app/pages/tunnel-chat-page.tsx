@@ -8,6 +8,7 @@ import type { Observable } from '../../core/src/hub/observable';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
+import { TunnelHubFiles } from '../../core/src/tunnel/tunnel-hub-files';
 import { hubLineTime, tunnelHubLines } from '../../core/src/tunnel/tunnel-hub-lines';
 import type { PendingSend, TunnelMessage } from '../../core/src/tunnel/tunnel-message';
 import type { TunnelQueueItem } from '../../core/src/tunnel/tunnel-queue';
@@ -43,6 +44,7 @@ import { TunnelBubble, TunnelStatusBar, TunnelTitle } from '../../ui/src/tunnel/
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
+import { avatarImagesFor } from '../avatar-images';
 import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
@@ -219,16 +221,20 @@ function TunnelChat({
     return true;
   };
   const composer = useTunnelComposer(services, model, toast, runCommand);
-  // The status panel reads the live tunnel; while it is down there is nothing to show in it.
+  // While the tunnel is down the ring and the status line open what the hub knows of the agent.
+  const openHubStatus = useAgentHubStatusOpener();
+  // The status panel reads the live tunnel; while it is down the hub's view of the agent stands in.
   const openStatus = () => {
-    if (model.live) {
-      void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path));
+    if (!model.live) {
+      openHubStatus(model.info, name);
+      return;
     }
+    void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path), {
+      images: avatarImagesFor(services),
+    });
   };
 
-  // While the tunnel is down the ring opens what the hub knows of the agent.
-  const openHubStatus = useAgentHubStatusOpener();
-  const openRing = () => (model.live ? openStatus() : openHubStatus(model.info, name));
+  const openRing = openStatus;
 
   useObservable(model);
   const ring = (
@@ -359,7 +365,17 @@ function TunnelRows({
   const lineActions = useHubLineActions(services, model.info.agent);
 
   const messages = model.messages;
-  const hub = tunnelHubLines(hubModel.lines, model.sessionSince, model.stale);
+  const hubLines = hubModel.lines;
+  const { sessionSince, stale } = model;
+  const joined = useMemo(
+    () => TunnelHubFiles.hubLines(tunnelHubLines(hubLines, sessionSince, stale), messages),
+    [hubLines, messages, sessionSince, stale],
+  );
+  const hub = joined.lines;
+  const hubFilesOf = (id: string) => {
+    const marks = joined.marks.get(id);
+    return marks === undefined ? model.localFiles : new Map([...model.localFiles, ...marks]);
+  };
   const order = TunnelRules.chatRows(
     messages.map((message) => message.created),
     hub.map(hubLineTime),
@@ -408,6 +424,7 @@ function TunnelRows({
                 queued={model.busy && model.queuedIds.has(row.message.id)}
                 attachment={pictureOf}
                 fileActions={fileActions}
+                hubFiles={hubFilesOf(row.message.id)}
               />,
             )
           ) : (

@@ -12,6 +12,7 @@ import type { Services } from '../services';
 import type { TunnelRowWindow } from './tunnel-row-window';
 
 const NOTICE_MS = 4000;
+const JUMP_HEADROOM = 40;
 const NOT_LOADED = '未能载入目标消息。当前只能跳转到已加载的历史；请检查连接后重试，原消息也可能已删除。';
 const NOT_PLACED = '目标消息已载入，但暂时无法定位到屏幕上，请重试。';
 
@@ -72,7 +73,8 @@ export function useTunnelWand(
         notices.showNotice(NOT_LOADED, NOTICE_MS);
         return;
       }
-      rowWindow.reach(row);
+      // Rows above the target keep the window from growing under the jump as it centres the row.
+      rowWindow.reach(row, JUMP_HEADROOM);
       await nextFrame();
       if (moved()) return;
       await jumpToLine(notices, jumper, row, visibleKeys, { failureText: NOT_PLACED });

@@ -32,6 +32,10 @@ describe('useTunnelRowWindow', () => {
     expect(view.result.current.count).toBe(45);
     act(() => view.result.current.reach('m2'));
     expect(view.result.current.count).toBe(58);
+    act(() => view.result.current.reach('m40', 10));
+    expect(view.result.current.count).toBe(58);
+    act(() => view.result.current.reach('m10', 10));
+    expect(view.result.current.count).toBe(60);
     view.rerender({ session: 's2', all: keys(0, 60) });
     expect(view.result.current.count).toBe(40);
   });

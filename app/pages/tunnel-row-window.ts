@@ -19,8 +19,8 @@ export interface TunnelRowWindow {
   count: number;
   /** For the list's scroll notices. */
   onScrolled(edges: { fromStart: number; fromEnd: number }): void;
-  /** Widens the window so that the row with this key is inside it. */
-  reach(key: string): void;
+  /** Widens the window so that the row with this key is inside it, with `headroom` older rows above it. */
+  reach(key: string, headroom?: number): void;
 }
 
 /**
@@ -57,10 +57,13 @@ export function useTunnelRowWindow(session: string | undefined, keys: readonly s
     [state],
   );
   const reach = useCallback(
-    (key: string) => {
-      const needed = TunnelWindow.countReaching(key, keysNow.current, state.window);
-      if (needed === state.window) return;
-      state.window = needed;
+    (key: string, headroom = 0) => {
+      const keys = keysNow.current;
+      const needed = TunnelWindow.countReaching(key, keys, state.window);
+      const above = keys.length - keys.lastIndexOf(key) + headroom;
+      const wanted = keys.includes(key) ? Math.max(needed, Math.min(keys.length, above)) : needed;
+      if (wanted === state.window) return;
+      state.window = wanted;
       rebuild();
     },
     [state],

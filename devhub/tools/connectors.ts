@@ -33,6 +33,9 @@ export function agentLinksJson(hub: HubContext, agent: AgentRecord): JsonRecord 
     connectors: [...links.connectors],
     services: links.services.map((service) => ({ ...service })),
     channels: links.channels.map((channel) => ({ ...channel })),
+    ...(links.mcp === undefined
+      ? {}
+      : { mcp: links.mcp.map((server) => ({ ...server, tools: [...server.tools] })) }),
     ...(links.github
       ? { github: { state: github.state, ...(github.state === 'connected' ? { login: github.login } : {}) } }
       : {}),

@@ -170,3 +170,9 @@ export const InviteIds = {
   onboardingStyle: join('onboarding-invite-style-'),
   onboardingStep: indexed('onboarding-invite-step-'),
 } as const;
+
+/** The agent status panels. */
+export const TunnelStatusIds = {
+  /** By the row's label ("内存"). */
+  host: join('tunnel-host-'),
+} as const;

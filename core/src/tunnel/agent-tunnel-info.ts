@@ -5,6 +5,7 @@ import { ConnectorUpgrade } from './connector-upgrade';
 import { GroupSessionRules } from './group-sessions';
 import { type HarnessAvailable, HarnessRecords, type HarnessReport } from './harness-records';
 import { TunnelTaskRules } from './tunnel-background-tasks';
+import { TunnelHostRules } from './tunnel-host-stats';
 import { TunnelRules } from './tunnel-rules';
 import { TunnelThinking } from './tunnel-thinking';
 import { WorkStepRules } from './work-step-rules';
@@ -192,6 +193,7 @@ function _entries<T>(value: unknown, read: (item: unknown) => T | undefined): Re
 
 export const TunnelStatusRules = {
   ...TunnelTaskRules,
+  ...TunnelHostRules,
 
   /** The runtime's name and short version, as the title line shows it. */
   harnessLabel(value: unknown): string | undefined {

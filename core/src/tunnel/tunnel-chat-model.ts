@@ -5,13 +5,20 @@ import { mapOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import type { TimerHandle, Timers } from '../hub/timers';
-import type { AgentTunnelInfo } from './agent-tunnel-info';
+import { type AgentTunnelInfo, TunnelStatusRules } from './agent-tunnel-info';
 import { GroupSessionRules } from './group-sessions';
+import type { TunnelBackgroundTask } from './tunnel-background-tasks';
 import { TunnelChatPicks } from './tunnel-chat-picks';
 import { TunnelChatSessions } from './tunnel-chat-sessions';
 import type { TunnelClient } from './tunnel-client';
 import type { TunnelContextUsage } from './tunnel-context-usage';
 import { TUNNEL_FILE_MAX_BYTES, type TunnelFilePart } from './tunnel-file-part';
+import {
+  LOCAL_FILES_PER_REFRESH,
+  TunnelHubFiles,
+  TunnelHubRow,
+  type TunnelLocalFile,
+} from './tunnel-hub-files';
 import { HistoryWindow, type PendingSend, type TunnelMessage } from './tunnel-message';
 import { TunnelModelPick } from './tunnel-model-pick';
 import type { TunnelModelChoice, TunnelModelRef, TunnelNamedModel } from './tunnel-models';
@@ -36,6 +43,7 @@ const REFRESH_DELAY_MS = 300;
 const PERMISSION_DELAY_MS = 400;
 const STATUS_REREAD_MS = 15_000;
 const COMPACT_TIMEOUT_MS = 610_000;
+const HOST_STATS_TIMEOUT_MS = 15_000;
 const FORBIDDEN_TEXT = '只有 agent 的主人可以用这条私聊通道';
 
 export interface TunnelChatModelOptions {
@@ -110,6 +118,7 @@ export class TunnelChatModel extends Observable {
   private readonly _timers: Timers;
   private readonly _now: Clock;
   private readonly _picks: TunnelChatPicks;
+  private readonly _tools: ToolCaller | undefined;
   /** The models the session's messages name, newest first, from the reads so far. */
   namedModels: TunnelNamedModel[] = [];
 
@@ -123,6 +132,7 @@ export class TunnelChatModel extends Observable {
     this.tunnelDir = options.info.dmTunnelDir;
     this._timers = options.timers;
     this._now = options.now;
+    this._tools = options.tools;
     this._picks = new TunnelChatPicks(this, new TunnelPickStore(options.store), options.tools, options.now);
   }
 
@@ -159,6 +169,15 @@ export class TunnelChatModel extends Observable {
   /** The agent's id and display name: a main session's title names one of them. */
   get sessionOwnerNames(): string[] {
     return [this.info.agent, this.agentName].filter((name) => name !== '');
+  }
+
+  /** The hub tools the model was given; the status panel reads and changes the agent through them. */
+  get tools(): ToolCaller | undefined {
+    return this._tools;
+  }
+
+  get clock(): Clock {
+    return this._now;
   }
 
   /** The reference under which hub tools know this agent. */
@@ -565,7 +584,7 @@ export class TunnelChatModel extends Observable {
         this.messages = [];
       }
       this.messages = TunnelRules.mergeWindow(this.messages, fresh);
-      this._askLocalFiles(fresh);
+      this._askLocalFiles();
       const others = this.pending.filter((send) => send.sessionId !== id);
       this.pending = [...TunnelRules.settle(this.pendingShown, fresh), ...others];
       this.historyModel = TunnelRules.modelFromHistory(answer.body) ?? this.historyModel;
@@ -775,6 +794,39 @@ export class TunnelChatModel extends Observable {
     }
   }
 
+  /** The agent's background tasks (child sessions in its folder); none when they cannot be read. */
+  async backgroundTasks(): Promise<TunnelBackgroundTask[] | undefined> {
+    if (this._disposedHere || this.client.state !== 'open') return undefined;
+    try {
+      const sessions = await this.client.request('GET', '/session');
+      if (sessions.status !== 200) return undefined;
+      let status: unknown;
+      try {
+        const answer = await this.client.request('GET', '/session/status');
+        if (answer.status === 200) status = answer.body;
+      } catch (error) {
+        if (!(error instanceof TunnelError)) throw error;
+      }
+      const dir = (this.tunnelDir ?? '') !== '' ? this.tunnelDir : this.directory;
+      return TunnelStatusRules.backgroundTasks(sessions.body, status, dir === '' ? undefined : dir);
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      return undefined;
+    }
+  }
+
+  /** What the agent's computer reports about its resources; none when it cannot be read. */
+  async hostStats(): Promise<unknown> {
+    if (this._disposedHere || this.client.state !== 'open') return undefined;
+    try {
+      const answer = await this.client.request('GET', '/host/stats', { timeout: HOST_STATS_TIMEOUT_MS });
+      return answer.status === 200 ? answer.body : undefined;
+    } catch (error) {
+      if (!(error instanceof TunnelError)) throw error;
+      return undefined;
+    }
+  }
+
   /** Reads the open session's queue; a connector without one is noted, and other failures change nothing. */
   async pullQueue(): Promise<void> {
     const id = this.sessionId;
@@ -891,13 +943,35 @@ export class TunnelChatModel extends Observable {
     return this.directory ?? this.tunnelDir;
   }
 
-  /** Asks for the files of the agent's computer that rows mention; the local files issue fills it. */
-  private _askLocalFiles(_rows: readonly TunnelMessage[]): void {}
+  /**
+   * Asks the connector to share the files that finished replies name, a few per refresh and each path once
+   * per session; the answers arrive without the refresh waiting for them.
+   */
+  private _askLocalFiles(): void {
+    if (this.localFilesRefused || this._disposedHere) return;
+    const wanted = TunnelHubFiles.localFiles(this.messages.map(TunnelHubRow.of), this.localAsked);
+    for (const file of wanted.slice(0, LOCAL_FILES_PER_REFRESH)) {
+      this.localAsked = new Set([...this.localAsked, file.path]);
+      void this._askLocalFile(file, this.sessionId);
+    }
+  }
 
+  private async _askLocalFile(file: TunnelLocalFile, session: string | undefined): Promise<void> {
+    try {
+      const answer = await this.client.request('POST', '/host/file', { body: { path: file.path } });
+      const shared = answer.status === 200 ? TunnelHubFiles.sharedFile(answer.body, file.name) : undefined;
+      if (shared === undefined || this._disposedHere || this.sessionId !== session) return;
+      this.localFiles = new Map([...this.localFiles, [file.path, shared]]);
+      this.notify();
+    } catch (error) {
+      if (error instanceof TunnelError && error.code === 'not_allowed') this.localFilesRefused = true;
+    }
+  }
+
+  /** A connector's refusal to share files holds for the model's life, not only for the session. */
   private _clearLocalFiles(): void {
     this.localFiles = new Map();
     this.localAsked = new Set();
-    this.localFilesRefused = false;
   }
 
   private _applyQueue(items: readonly TunnelQueueItem[]): void {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showTunnelStatus } from './tunnel-status-view';
+import { showTunnelStatus, TunnelFoldSection } from './tunnel-status-view';
 import { mountNavigator as mount, viewTestModel } from './tunnel-view-test';
 
 afterEach(cleanup);
@@ -44,5 +44,19 @@ describe('showTunnelStatus', () => {
     act(() => fireEvent.click(target()));
     await expect(closed).resolves.toBeUndefined();
     expect(document.querySelector('dialog')).toBeNull();
+  });
+});
+
+describe('the status panel’s sections', () => {
+  it('opens at the background tasks even when they were folded; without a session or runtime it says so', async () => {
+    TunnelFoldSection.folded.set('bg', true);
+    act(() => {
+      void showTunnelStatus(mount(), viewTestModel(), '阿码', 'chat', () => undefined, { showTasks: true });
+    });
+    expect(screen.queryByTestId('tunnel-fold-ses')).toBeNull();
+    expect(screen.queryByTestId('tunnel-fold-avatar')).toBeNull();
+    expect(await screen.findByText('读不到后台任务。')).toBeTruthy();
+    expect(screen.getByText('这个 agent 还没有上报运行环境。')).toBeTruthy();
+    expect(screen.getByTestId('tunnel-conn-voq').textContent).toBe('VOQ 消息交换离线');
   });
 });

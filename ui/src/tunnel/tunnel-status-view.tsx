@@ -1,24 +1,33 @@
-import { type ReactNode, useReducer } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { AgentAvatarModel } from '../../../core/src/me/agent-avatar-model';
+import { UserAvatar } from '../../../core/src/me/user-avatar';
+import { AgentStatusRules } from '../../../core/src/tunnel/agent-readers';
+import { AgentTunnelInfo, TunnelStatusRules } from '../../../core/src/tunnel/agent-tunnel-info';
 import type { AppMode } from '../../../core/src/tunnel/app-mode';
+import { HarnessSwitchModel } from '../../../core/src/tunnel/harness-switch-model';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
 import { TunnelRules } from '../../../core/src/tunnel/tunnel-rules';
+import { TunnelStatusData } from '../../../core/src/tunnel/tunnel-status-data';
+import { AgentAvatarSection } from '../avatar/agent-avatar-section';
+import type { AvatarImages } from '../avatar/user-avatar-view';
 import { Ids } from '../ids';
-import {
-  Button,
-  ChevronDownIcon,
-  ChevronRightIcon,
-  type Navigator,
-  showAgentPanelDrawer,
-  Tagged,
-} from '../kit';
+import { ChevronDownIcon, ChevronRightIcon, type Navigator, showAgentPanelDrawer, Tagged } from '../kit';
 import { useObservable } from '../observable-view';
-import { S } from '../texts';
+import { AgentPanelHeader } from '../work/agent-hub-status';
+import { TunnelSessionSettings } from '../work/tunnel-session-settings';
+import { AgentConnRows, agentConnBrief } from './agent-hub-status-panel';
 import { TunnelContextPanel } from './tunnel-context-panel';
+import { TunnelSessionPickList } from './tunnel-session-views';
+import { TunnelEnvBody, TunnelTasksBody } from './tunnel-status-sections';
 import './tunnel-status-view.css';
 
 export interface TunnelStatusOptions {
   /** Open at the agent's background tasks. */
   showTasks?: boolean;
+  /** Loads the agent's hub-stored avatar pictures. */
+  images?: AvatarImages;
+  /** Told the agent's new avatar once the hub took it. */
+  onAvatarSaved?: (avatar: UserAvatar | undefined) => void;
 }
 
 /** The sections the user folded, by key, for as long as the app runs; an absent key is unfolded. */
@@ -70,12 +79,15 @@ TunnelFoldSection.folded = _folded;
 
 export interface TunnelStatusPanelProps {
   model: TunnelChatModel;
+  data: TunnelStatusData;
   agentName: string;
   appMode: AppMode;
   showTasks: boolean;
   onCompact: () => void;
   openHubUrl: (path: string) => void;
   onClose: () => void;
+  images?: AvatarImages | undefined;
+  onAvatarSaved?: ((avatar: UserAvatar | undefined) => void) | undefined;
 }
 
 function _usageBrief(model: TunnelChatModel): string {
@@ -86,48 +98,168 @@ function _usageBrief(model: TunnelChatModel): string {
     : `${TunnelRules.percentText(usage.percent)}%`;
 }
 
-/** What the agent works with in the open session: its context use, and the action that compacts it. */
-export function TunnelStatusPanel({ model, agentName, onCompact, onClose }: TunnelStatusPanelProps) {
+/** The models the panel owns while it is open: the runtime switch and, for the owner, the avatar. */
+function usePanelModels(model: TunnelChatModel, agentName: string) {
+  const [models] = useState(() => {
+    const info = model.info;
+    const tools = model.tools;
+    const harness =
+      tools === undefined
+        ? undefined
+        : new HarnessSwitchModel(info, agentName, tools, () =>
+            AgentTunnelInfo.lookup(tools, info.agent, agentName),
+          );
+    const avatar =
+      tools !== undefined && AgentStatusRules.avatarEditable(info)
+        ? new AgentAvatarModel(tools, info.agent, UserAvatar.fromJson(info.avatar))
+        : undefined;
+    return { harness, avatar };
+  });
+  useEffect(() => {
+    models.harness?.start();
+    return () => {
+      models.harness?.dispose();
+      models.avatar?.dispose();
+    };
+  }, [models]);
+  return models;
+}
+
+/** Scrolls the background tasks into view once they are read, when the panel opened for them. */
+function useScrollToTasks(data: TunnelStatusData, showTasks: boolean) {
+  const target = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!showTasks) return;
+    let frame = 0;
+    const go = () => {
+      frame = requestAnimationFrame(() => {
+        const element = target.current;
+        if (element === null) return;
+        const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+        element.scrollIntoView?.({ behavior: reduced ? 'auto' : 'smooth', block: 'start' });
+      });
+    };
+    if (data.tasksLoaded) {
+      go();
+      return () => cancelAnimationFrame(frame);
+    }
+    const stop = data.addListener(() => {
+      if (!data.tasksLoaded) return;
+      stop();
+      go();
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [data, showTasks]);
+  return target;
+}
+
+/**
+ * What the agent works with: the context of the open session, the connector and its channels, the runtime
+ * and the host's resources, the session's settings, the background tasks and the agent's avatar.
+ */
+export function TunnelStatusPanel({
+  model,
+  data,
+  agentName,
+  appMode,
+  showTasks,
+  onCompact,
+  openHubUrl,
+  onClose,
+  images,
+  onAvatarSaved,
+}: TunnelStatusPanelProps) {
   useObservable(model);
+  useObservable(data);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { harness, avatar } = usePanelModels(model, agentName);
+  const tasksAt = useScrollToTasks(data, showTasks);
+  const info = model.info;
+  const label = info.harnessLabel;
+  const saved = (picked: UserAvatar | undefined) => {
+    model.info = info.withAvatar(picked === undefined ? undefined : UserAvatar.arguments(picked));
+    model.notify();
+    onAvatarSaved?.(picked);
+  };
   return (
     <div className="tunnel-info" data-testid="tunnel-info">
-      <div className="tunnel-info__header">
-        <h2 className="tunnel-info__title">{S.tunnelStatusTitle(agentName)}</h2>
-        <Button variant="text" onClick={onClose} data-testid="tunnel-info-done">
-          完成
-        </Button>
-      </div>
+      <AgentPanelHeader name={agentName} onClose={onClose} />
       <div className="tunnel-info__sections">
         <TunnelFoldSection sectionKey="ctx" title="上下文" brief={_usageBrief(model)} onToggle={rebuild}>
           <TunnelContextPanel usage={model.usage} modelLabel={model.modelLabel} onCompact={onCompact} />
         </TunnelFoldSection>
+        <TunnelFoldSection
+          sectionKey="conn"
+          title="连接程序"
+          brief={agentConnBrief(info, info.online)}
+          always
+          onToggle={rebuild}
+        >
+          <AgentConnRows info={info} connected={info.online} />
+        </TunnelFoldSection>
+        <TunnelFoldSection sectionKey="env" title="运行环境" brief={label ?? ''} onToggle={rebuild}>
+          <TunnelEnvBody data={data} harness={harness} label={label} onOpenUrl={openHubUrl} />
+        </TunnelFoldSection>
+        {TunnelRules.isValidId(model.sessionId) ? (
+          <TunnelFoldSection sectionKey="ses" title="会话设置" brief="" onToggle={rebuild}>
+            <TunnelSessionSettings model={model} mode={appMode} />
+          </TunnelFoldSection>
+        ) : null}
+        <div ref={tasksAt}>
+          <TunnelFoldSection
+            sectionKey="bg"
+            title="后台任务"
+            brief={TunnelStatusRules.backgroundTasksBrief(data.tasks)}
+            always
+            onToggle={rebuild}
+          >
+            <TunnelTasksBody data={data} timeText={TunnelSessionPickList.updatedText} />
+          </TunnelFoldSection>
+        </div>
+        {avatar === undefined ? null : (
+          <TunnelFoldSection sectionKey="avatar" title="头像" brief="" onToggle={rebuild}>
+            <AgentAvatarSection model={avatar} name={agentName} images={images} onAvatarSaved={saved} />
+          </TunnelFoldSection>
+        )}
       </div>
     </div>
   );
 }
 
 /** Opens the agent's status panel in the side drawer; completes when it closes. */
-export function showTunnelStatus(
+export async function showTunnelStatus(
   navigator: Navigator,
   model: TunnelChatModel,
   agentName: string,
   appMode: AppMode,
   openHubUrl: (path: string) => void,
-  { showTasks = false }: TunnelStatusOptions = {},
+  { showTasks = false, images, onAvatarSaved }: TunnelStatusOptions = {},
 ): Promise<void> {
-  return showAgentPanelDrawer(navigator, (close) => (
-    <TunnelStatusPanel
-      model={model}
-      agentName={agentName}
-      appMode={appMode}
-      showTasks={showTasks}
-      openHubUrl={openHubUrl}
-      onClose={close}
-      onCompact={() => {
-        close();
-        void model.compact();
-      }}
-    />
-  ));
+  const data = new TunnelStatusData(model, model.tools, model.clock);
+  if (showTasks) _folded.set('bg', false);
+  void data.load();
+  try {
+    await showAgentPanelDrawer(navigator, (close) => (
+      <TunnelStatusPanel
+        model={model}
+        data={data}
+        agentName={agentName}
+        appMode={appMode}
+        showTasks={showTasks}
+        openHubUrl={openHubUrl}
+        onClose={close}
+        images={images}
+        onAvatarSaved={onAvatarSaved}
+        onCompact={() => {
+          close();
+          void model.compact();
+        }}
+      />
+    ));
+  } finally {
+    data.dispose();
+  }
 }

@@ -1,14 +1,16 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { FileRef } from '../../../core/src/chat/file-ref';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
 import { TunnelDecisionReceipt } from '../../../core/src/tunnel/tunnel-decision-receipt';
-import { tunnelPieces } from '../../../core/src/tunnel/tunnel-hub-files';
+import { type TunnelFileMarker, tunnelPieces } from '../../../core/src/tunnel/tunnel-hub-files';
 import type { TunnelMessage } from '../../../core/src/tunnel/tunnel-message';
 import { TunnelQueue } from '../../../core/src/tunnel/tunnel-queue';
 import { TunnelRules } from '../../../core/src/tunnel/tunnel-rules';
 import { AgentTitleStatusLine } from '../chat/agent-title-status-line';
 import { TunnelPicture } from '../chat/attachment-picture';
 import { FileChipView } from '../chat/file-chip';
+import { useLongPress } from '../chat/long-press';
 import { ReadAloudButton } from '../chat/read-aloud-button';
 import { Ids } from '../ids';
 import {
@@ -17,6 +19,7 @@ import {
   ChecklistIcon,
   CloudOffIcon,
   CompressIcon,
+  DocumentIcon,
   ErrorOutlineIcon,
   Spinner,
   SyncIcon,
@@ -27,6 +30,8 @@ import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { type TunnelFilesProps, TunnelFilesView } from './tunnel-files-view';
 import './tunnel-views.css';
+
+const PATH_TIP_MS = 3000;
 
 /** The tunnel connection in one line above the rows; nothing once the session is read. */
 export function TunnelStatusBar({ model }: { model: TunnelChatModel }) {
@@ -104,6 +109,8 @@ export interface TunnelBubbleProps extends TunnelFilesProps {
   modelLabel: string | undefined;
   /** The user's message waits in the agent's queue. */
   queued?: boolean;
+  /** Marker path to the hub file that stands for it: shared by the connector or sent to the hub chat. */
+  hubFiles?: ReadonlyMap<string, ChatAttachment>;
 }
 
 /** One row of the session: a prompt, an agent turn with its steps, a compaction or the owner-only note. */
@@ -113,6 +120,7 @@ export function TunnelBubble({
   queued = false,
   attachment,
   fileActions,
+  hubFiles,
 }: TunnelBubbleProps) {
   if (message.compaction) {
     return (
@@ -175,6 +183,15 @@ export function TunnelBubble({
                 piece.kind === 'markdown' ? (
                   // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep their order in one reply
                   <VoqMarkdown key={index} text={piece.text} selectable />
+                ) : piece.kind === 'file' ? (
+                  <MarkerFile
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a path may be named twice in one reply
+                    key={`${index}:${piece.marker.path}`}
+                    marker={piece.marker}
+                    file={hubFiles?.get(piece.marker.path)}
+                    attachment={attachment}
+                    fileActions={fileActions}
+                  />
                 ) : (
                   <HubAttachmentPiece
                     key={piece.id}
@@ -215,6 +232,58 @@ export function TunnelBubble({
         )}
       </div>
     </Tagged>
+  );
+}
+
+/** A file that is only on the agent's computer: its name, and where it is; a long press shows its path. */
+export function TunnelLocalFileChip({ marker }: { marker: TunnelFileMarker }) {
+  const [pathShown, setPathShown] = useState(false);
+  const press = useLongPress(() => setPathShown(true));
+  useEffect(() => {
+    if (!pathShown) return;
+    const hide = window.setTimeout(() => setPathShown(false), PATH_TIP_MS);
+    return () => window.clearTimeout(hide);
+  }, [pathShown]);
+  return (
+    <span
+      className="tunnel-local-file"
+      data-testid="tunnel-file-local"
+      role="img"
+      aria-label={`${marker.name}，在 agent 的电脑上`}
+      title={marker.path}
+      {...press}
+    >
+      <DocumentIcon size={20} />
+      <span className="tunnel-local-file__text">
+        <span className="tunnel-local-file__name">{marker.name}</span>
+        <span className="tunnel-local-file__where">在 agent 的电脑上</span>
+      </span>
+      {pathShown ? (
+        <span className="tunnel-local-file__tip" role="tooltip">
+          {marker.path}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/** A file marker: the hub's copy of the file when there is one (a picture shows itself), else the local chip. */
+function MarkerFile({
+  marker,
+  file,
+  attachment,
+  fileActions,
+}: TunnelFilesProps & { marker: TunnelFileMarker; file: ChatAttachment | undefined }) {
+  const loader = useMemo(
+    () => (file?.isImage === true ? attachment?.(file.id) : undefined),
+    [attachment, file],
+  );
+  if (file === undefined) return <TunnelLocalFileChip marker={marker} />;
+  if (loader !== undefined) {
+    return <TunnelPicture loader={loader} elementId="tunnel-file-picture" contentType={file.contentType} />;
+  }
+  return (
+    <FileChipView file={FileRef.attachment(file)} actions={fileActions} compact elementId="tunnel-file-hub" />
   );
 }
 

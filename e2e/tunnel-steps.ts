@@ -1,0 +1,22 @@
+// Steps the tunnel chat's browser tests share.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect } from './fixtures';
+import { signIn } from './sign-in';
+
+/** Signs 林晓 in and opens 阿码's tunnel chat at its newest rows. */
+export async function openCoder(page: Page): Promise<Locator> {
+  await signIn(page, DEMO.lin);
+  await page.getByTestId('chats-row-agent:ag-coder').click();
+  const rows = page.getByTestId('tunnel-rows');
+  await expect(rows).toContainText('第 48 件事');
+  return rows;
+}
+
+/** Scrolls the rows up by steps until the target is drawn. */
+export async function scrollUpTo(rows: Locator, target: Locator, steps = 30): Promise<void> {
+  for (let step = 0; step < steps && (await target.count()) === 0; step++) {
+    await rows.evaluate((list) => list.scrollBy(0, -400));
+    await rows.page().waitForTimeout(100);
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
