@@ -65,6 +65,8 @@ export interface AgentRecord {
   sharedWith: string[];
   /** Kept out of chats and pickers; `list_agents` still lists it, marked. */
   hidden?: boolean;
+  /** Those it is shared with may talk to it but not give it work. */
+  readOnly?: boolean;
   /** Reached through the tunnel, with its runtime's working folder. */
   dmTunnelDir?: string;
   /** What work mode reads: sleep, activity, queues, connector, sessions. */
@@ -149,6 +151,25 @@ export interface GoalRecord {
   agents?: string[];
   /** The group room whose members reach the project. */
   viaGroup?: string;
+  deadline?: string;
+  milestones?: { id: string; title: string; order: number }[];
+  /** The plan: steps, each carried out by a task or not (yet). */
+  steps?: PlanStepRecord[];
+  /** Steps an agent proposed, waiting for the owner to adopt them. */
+  draft?: { by: string; items: { id: string; title: string; detail?: string; agent?: string }[] };
+  /** Agent name → what the agent does in the project. */
+  agentRoles?: Record<string, string>;
+  resources?: { id: string; kind: string; title: string; url?: string; addedBy?: string }[];
+}
+
+export interface PlanStepRecord {
+  id: string;
+  title: string;
+  detail?: string;
+  status: 'todo' | 'doing' | 'done';
+  task?: string;
+  agent?: string;
+  milestone?: string;
 }
 
 /** A task of the user's, in a project or not. */
@@ -161,6 +182,14 @@ export interface TaskRecord {
   owner: 'agent' | 'human';
   goalId?: string;
   createdAt: string;
+  /** "feature" unless said: a "bug" is listed under the project's bugs. */
+  kind?: string;
+  milestone?: string;
+  /** The agent that carries it out. */
+  agent?: string;
+  /** What the task is for, in the words it was given. */
+  brief?: string;
+  decisionNeeded?: string;
 }
 
 /** One calendar entry; invitees see it too. */
@@ -218,6 +247,8 @@ export class HubState {
   schedule: ScheduleRecord[] = [];
   /** Set by a test control: the heir of the next owner leaving is no longer an admin. */
   leaveHeirLost = false;
+  /** Set by a test control: this many of the next leaves are refused with "not_admin". */
+  leaveRefusals = 0;
   /** Per agent, the services it offers in the hub's order. */
   offerings = new Map<string, OfferingRecord[]>();
   todos: TodoRecord[] = [];
@@ -253,6 +284,7 @@ export class HubState {
     this.tasks = todoSeed.tasks;
     this.schedule = seedSchedule(this.now());
     this.leaveHeirLost = false;
+    this.leaveRefusals = 0;
     this.todos = todoSeed.todos;
     this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();

@@ -153,6 +153,10 @@ export interface TestControl {
   putSchedule(user: string, entries: ScheduleEntryInput[]): Promise<void>;
   /** The heir of an owner leaving is no longer an admin while on. */
   leaveHeirLost(on: boolean): Promise<void>;
+  /** The next `count` leaves are refused with "not_admin". */
+  leaveRefusals(count: number): Promise<void>;
+  /** Adds a project of `tasks` tasks over `milestones` builds to the user's own; answers its id. */
+  goalProject(user: string, tasks: number, milestones: number): Promise<string>;
   reset(): Promise<void>;
 }
 
@@ -326,6 +330,9 @@ export function testControl(hubUrl: string): TestControl {
       },
     putSchedule: async (user, entries) => void (await post('put-schedule', { user, entries })),
     leaveHeirLost: async (on) => void (await post('leave-heir-lost', { on })),
+    leaveRefusals: async (count) => void (await post('leave-refusals', { count })),
+    goalProject: async (user, tasks, milestones) =>
+      (await post('goal-project', { user, tasks, milestones })).id as string,
     reset: async () => void (await post('reset')),
   };
 }

@@ -1,0 +1,91 @@
+import type { JsonRecord } from './http-util';
+import type { GoalRecord, HubState, TaskRecord } from './state';
+
+// The wire shapes of projects and their tasks, as every project tool sends them.
+
+export type GoalRole = 'member' | 'viewer' | 'admin';
+
+const _ended = new Set(['completed', 'done', 'cancelled', 'canceled', 'failed']);
+
+export function taskEnded(task: TaskRecord): boolean {
+  return _ended.has(task.status.toLowerCase());
+}
+
+export function roleOf(goal: GoalRecord, userId: string): GoalRole {
+  return goal.ownerId === userId ? 'admin' : (goal.roles?.[userId] ?? 'member');
+}
+
+export function goalPersonJson(state: HubState, id: string): JsonRecord {
+  const person = state.users.get(id);
+  return { id, name: person?.name ?? id, email: person?.email ?? '' };
+}
+
+/** The project's tasks, all kinds, in the order they were made. */
+export function goalTasks(state: HubState, goal: GoalRecord): TaskRecord[] {
+  return state.tasks.filter((t) => t.ownerId === goal.ownerId && t.goalId === goal.id);
+}
+
+export function taskJson(t: TaskRecord): JsonRecord {
+  return {
+    id: t.id,
+    title: t.title,
+    status: t.status,
+    owner: t.owner,
+    kind: t.kind ?? 'feature',
+    goal_id: t.goalId ?? null,
+    task_ref: `${t.ownerId}:${t.id}`,
+    ...(t.goalId === undefined ? {} : { project_ref: `${t.ownerId}:${t.goalId}` }),
+    ...(t.milestone === undefined ? {} : { milestone: t.milestone }),
+    ...(t.agent === undefined ? {} : { agent: t.agent }),
+    ...(t.brief === undefined ? {} : { goal: t.brief }),
+    ...(t.decisionNeeded === undefined ? {} : { decision_needed: t.decisionNeeded }),
+    created_at: t.createdAt,
+  };
+}
+
+/** A project as its owner and the people it is shared with see it: a bare id "G<n>" and the full reference. */
+export function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonRecord {
+  const owner = goalPersonJson(state, goal.ownerId);
+  const tasks = goalTasks(state, goal);
+  const bugs = tasks.filter((t) => t.kind === 'bug');
+  return {
+    id: goal.id,
+    title: goal.title,
+    description: goal.description ?? null,
+    owner: goal.ownerId,
+    status: goal.status ?? 'active',
+    created_at: goal.createdAt,
+    deadline: goal.deadline ?? null,
+    project_ref: `${goal.ownerId}:${goal.id}`,
+    steps: (goal.steps ?? []).map((s) => ({
+      id: s.id,
+      title: s.title,
+      detail: s.detail ?? '',
+      status: s.status,
+      ...(s.task === undefined ? {} : { task: s.task }),
+      ...(s.agent === undefined ? {} : { agent: s.agent }),
+      ...(s.milestone === undefined ? {} : { milestone: s.milestone }),
+    })),
+    milestones: (goal.milestones ?? []).map((m) => ({ ...m })),
+    ...(goal.draft === undefined || goal.draft.items.length === 0
+      ? {}
+      : { draft: { by: goal.draft.by, items: goal.draft.items.map((item) => ({ ...item })) } }),
+    agents: [...(goal.agents ?? [])],
+    bugs: { open: bugs.filter((t) => !taskEnded(t)).length, total: bugs.length },
+    // The owner is not a member: the client shows the owner on a row of their own.
+    members: (goal.sharedWith ?? []).map((id) => ({ ...goalPersonJson(state, id), role: roleOf(goal, id) })),
+    resources: (goal.resources ?? []).map((r) => ({
+      id: r.id,
+      kind: r.kind,
+      title: r.title,
+      ...(r.url === undefined ? {} : { url: r.url }),
+      ...(r.addedBy === undefined ? {} : { added_by: r.addedBy }),
+    })),
+    my_role: roleOf(goal, viewerId),
+    agent_roles: { ...goal.agentRoles },
+    main_agent: goal.mainAgent ?? null,
+    open_tasks: tasks.filter((t) => t.kind !== 'bug' && !taskEnded(t)).length,
+    ...(goal.viaGroup === undefined ? {} : { via_group: goal.viaGroup }),
+    ...(goal.ownerId === viewerId ? {} : { shared_from: { ...owner, role: 'admin' } }),
+  };
+}
