@@ -225,3 +225,28 @@ test('coming back from one of its tasks reloads the project', async ({ page, hub
   await expect(page.getByTestId('task-page')).toHaveCount(0);
   await expect.poll(async () => (await hub.toolCalls()).list_goals ?? 0).toBeGreaterThanOrEqual(1);
 });
+
+test('a row’s 拒绝: cancelling the card sends nothing, confirming it empty sends the fixed reason', async ({
+  page,
+  hub,
+}) => {
+  await openProject(page);
+  await page.getByTestId('goal-tab-tasks').click();
+  await page.getByTestId('goal-filter-approval').click();
+  const row = page.getByTestId('project-task-T106');
+  await hub.toolCalls({ reset: true });
+  await row.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByText('拒绝「发版前审批」？')).toBeVisible();
+  await page.getByTestId('reject-reason-card').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('reject-reason-card')).toHaveCount(0);
+  expect((await hub.toolCalls()).cancel ?? 0).toBe(0);
+  await row.getByRole('button', { name: '拒绝' }).click();
+  await page.getByTestId('reject-reason-card').getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByTestId('reject-reason-card')).toHaveCount(0);
+  await expect
+    .poll(async () => (await hub.lastToolArgs()).cancel)
+    .toEqual({
+      id: 'u-lin:T106',
+      reason: 'owner 在 app 里拒绝',
+    });
+});
