@@ -162,6 +162,15 @@ export class AgentSimulator {
     publishAgentReply(this.hub, userId, agent, reply);
   }
 
+  /** Runs `answer` after the agents' reply delay (an agent answering somewhere other than a chat). */
+  later(answer: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      answer();
+    }, this.timing.replyDelayMs);
+    this._timers.add(timer);
+  }
+
   /**
    * In a room, the agents a person's message mentions, or whose message it answers, reply in its topic;
    * the secretary answers an unaddressed question.

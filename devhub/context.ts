@@ -3,7 +3,7 @@ import { AgentFileRules } from './agent-file-rules';
 import { AgentSimulator } from './agent-sim';
 import { AttachmentStore } from './attachments';
 import { ConnectorStore } from './connectors';
-import { putSeedFiles, putTodoFiles, putVoteFiles } from './demo-files';
+import { putSeedFiles, putTaskFiles, putTodoFiles, putVoteFiles } from './demo-files';
 import { DeviceBook } from './devices';
 import { EmailCodeStore } from './email-codes';
 import { GitHubComputers, githubJson } from './github-sim';
@@ -11,6 +11,7 @@ import { bearerOf, type JsonRecord, sendJson } from './http-util';
 import { NotifyStreams } from './notify';
 import { CodeStore } from './oauth-codes';
 import { avatarPng } from './png';
+import { goalPeople, taskFileIds, taskPeople } from './project-tasks';
 import { SEED_CONVERSATIONS } from './seed-chats';
 import { SEED_PICTURES } from './seed-design-room';
 import { SEED_AVATAR_PICTURES } from './seed-people';
@@ -161,6 +162,20 @@ export class HubContext {
         (todo) => todo.ownerId === userId && todoFileIds(todo.json).includes(attachment.id),
       ),
     );
+    // The people of a task's project (the user who holds it, without a project) may read its files,
+    // and everyone who sees a project the files among its resources.
+    this.attachments.allow(
+      (attachment, userId) =>
+        this.state.tasks.some(
+          (task) =>
+            taskFileIds(task).includes(attachment.id) && taskPeople(this.state, task).includes(userId),
+        ) ||
+        this.state.goals.some(
+          (goal) =>
+            (goal.resources ?? []).some((r) => r.attachment === attachment.id) &&
+            goalPeople(this.state, goal).includes(userId),
+        ),
+    );
     // The voters of a proposal may read the files of its comments.
     this.attachments.allow((attachment, userId) =>
       this.state.proposals.some(
@@ -203,6 +218,7 @@ export class HubContext {
     }
     putTodoFiles(this.attachments, this.state.nowIso());
     putVoteFiles(this.attachments, this.state.nowIso());
+    putTaskFiles(this.attachments, this.state.nowIso());
   }
 
   /** The signed-in user of a request, or a 401 reply and nothing. */

@@ -3,6 +3,7 @@ import type { AttachmentStore } from './attachments';
 import { demoLog, demoMarkdown } from './demo-texts';
 import type { SeedLine } from './seed-chats';
 import { DM_FILE_IDS } from './seed-crowd';
+import { TASK_FILES } from './seed-tasks';
 import { TODO_FILES } from './todos';
 import { VOTE_FILES } from './votes';
 
@@ -145,6 +146,20 @@ export function putTodoFiles(store: AttachmentStore, createdAt: string): void {
     bytes: Buffer.from(PDF),
     createdAt,
   });
+}
+
+/** The pictures and PDF of the seeded tasks, uploaded by the agents that carry them. */
+export function putTaskFiles(store: AttachmentStore, createdAt: string): void {
+  const files: [string, string, string, string, Buffer][] = [
+    [TASK_FILES.invoice, 'ag-xiaowo', '发票照片.png', 'image/png', demoPng(120, 80)],
+    [TASK_FILES.form, 'ag-xiaowo', '报销单截图.png', 'image/png', demoPng(64, 96)],
+    [TASK_FILES.pdf, 'ag-xiaowo', '报销单.pdf', 'application/pdf', Buffer.from(PDF)],
+    [TASK_FILES.map, 'u-lin', '路线图.png', 'image/png', demoPng(160, 100)],
+    [TASK_FILES.draft, 'ag-mishu', '第二版.png', 'image/png', demoPng(90, 120)],
+  ];
+  for (const [id, ownerId, filename, contentType, bytes] of files) {
+    store.put({ id, ownerId, filename, contentType, bytes, createdAt });
+  }
 }
 
 /** The clip of the seeded voice comment on R-12. */

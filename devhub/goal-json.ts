@@ -1,15 +1,10 @@
 import type { JsonRecord } from './http-util';
+import { taskEnded } from './project-tasks';
 import type { GoalRecord, HubState, TaskRecord } from './state';
 
-// The wire shapes of projects and their tasks, as every project tool sends them.
+// The wire shape of projects, as every project tool sends it; their tasks' is in project-tasks.ts.
 
 export type GoalRole = 'member' | 'viewer' | 'admin';
-
-const _ended = new Set(['completed', 'done', 'cancelled', 'canceled', 'failed']);
-
-export function taskEnded(task: TaskRecord): boolean {
-  return _ended.has(task.status.toLowerCase());
-}
 
 export function roleOf(goal: GoalRecord, userId: string): GoalRole {
   return goal.ownerId === userId ? 'admin' : (goal.roles?.[userId] ?? 'member');
@@ -23,24 +18,6 @@ export function goalPersonJson(state: HubState, id: string): JsonRecord {
 /** The project's tasks, all kinds, in the order they were made. */
 export function goalTasks(state: HubState, goal: GoalRecord): TaskRecord[] {
   return state.tasks.filter((t) => t.ownerId === goal.ownerId && t.goalId === goal.id);
-}
-
-export function taskJson(t: TaskRecord): JsonRecord {
-  return {
-    id: t.id,
-    title: t.title,
-    status: t.status,
-    owner: t.owner,
-    kind: t.kind ?? 'feature',
-    goal_id: t.goalId ?? null,
-    task_ref: `${t.ownerId}:${t.id}`,
-    ...(t.goalId === undefined ? {} : { project_ref: `${t.ownerId}:${t.goalId}` }),
-    ...(t.milestone === undefined ? {} : { milestone: t.milestone }),
-    ...(t.agent === undefined ? {} : { agent: t.agent }),
-    ...(t.brief === undefined ? {} : { goal: t.brief }),
-    ...(t.decisionNeeded === undefined ? {} : { decision_needed: t.decisionNeeded }),
-    created_at: t.createdAt,
-  };
 }
 
 /** A project as its owner and the people it is shared with see it: a bare id "G<n>" and the full reference. */
@@ -74,13 +51,7 @@ export function goalJson(goal: GoalRecord, viewerId: string, state: HubState): J
     bugs: { open: bugs.filter((t) => !taskEnded(t)).length, total: bugs.length },
     // The owner is not a member: the client shows the owner on a row of their own.
     members: (goal.sharedWith ?? []).map((id) => ({ ...goalPersonJson(state, id), role: roleOf(goal, id) })),
-    resources: (goal.resources ?? []).map((r) => ({
-      id: r.id,
-      kind: r.kind,
-      title: r.title,
-      ...(r.url === undefined ? {} : { url: r.url }),
-      ...(r.addedBy === undefined ? {} : { added_by: r.addedBy }),
-    })),
+    resources: (goal.resources ?? []).map((resource) => ({ ...resource })),
     my_role: roleOf(goal, viewerId),
     agent_roles: { ...goal.agentRoles },
     main_agent: goal.mainAgent ?? null,

@@ -67,7 +67,16 @@ describe('project tools', () => {
 
   it('lists the user’s open tasks, some without a project', async () => {
     const { tasks } = (await toolResult(hub.url, lin, 'get_status', {})) as { tasks: Row[] };
-    expect(tasks.filter((t) => t.goal_id === null).map((t) => t.id)).toEqual(['T12', 'T14']);
+    const rows = tasks.map((t) => [t.id, t.goal_id]);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['T12', null],
+        ['T14', null],
+        ['T21', null],
+        ['T31', 'G2'],
+      ]),
+    );
+    expect(rows.map((row) => row[0])).not.toContain('T13');
     expect(tasks.some((t) => ['completed', 'done', 'cancelled', 'failed'].includes(t.status as string))).toBe(
       false,
     );
@@ -81,9 +90,9 @@ describe('project tools', () => {
       await toolResult(hub.url, lin, 'get_status', { kind: 'bug', goal_id: 'G1', include_closed: true })
     ).tasks as Row[];
     expect(bugs.map((t) => [t.id, t.status])).toEqual([
-      ['T121', 'queued'],
-      ['T122', 'running'],
-      ['T123', 'completed'],
+      ['T71', 'queued'],
+      ['T72', 'running'],
+      ['T73', 'completed'],
     ]);
     const [entry] = await goals(lin, { id: 'G1' });
     expect(entry).toMatchObject({ bugs: { open: 2, total: 3 }, main_agent: '小沃' });

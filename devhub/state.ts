@@ -6,6 +6,7 @@ import { type OfferingRecord, seedOfferings } from './offerings';
 import { makeSeed } from './seed';
 import type { SeedConversation } from './seed-chats';
 import { seedSchedule } from './seed-schedule';
+import { seedTasks } from './seed-tasks';
 import { seedTodos } from './seed-todos';
 import { seedVotes } from './seed-votes';
 import type { FormRecord, TodoRecord } from './todos';
@@ -159,7 +160,7 @@ export interface GoalRecord {
   draft?: { by: string; items: { id: string; title: string; detail?: string; agent?: string }[] };
   /** Agent name → what the agent does in the project. */
   agentRoles?: Record<string, string>;
-  resources?: { id: string; kind: string; title: string; url?: string; addedBy?: string }[];
+  resources?: ResourceRecord[];
 }
 
 export interface PlanStepRecord {
@@ -172,7 +173,25 @@ export interface PlanStepRecord {
   milestone?: string;
 }
 
-/** A task of the user's, in a project or not. */
+/** A link or file on a project or a task, in its wire form. */
+export interface ResourceRecord {
+  id: string;
+  kind: 'link' | 'repo' | 'file' | 'doc';
+  title: string;
+  url?: string;
+  attachment?: string;
+  content_type?: string;
+  added_by?: string;
+}
+
+/** One progress note of a task: `by` is "agent:<name>", "user:<id>" or "owner". */
+export interface TaskNote {
+  by: string;
+  text: string;
+  at: string;
+}
+
+/** A task of the user's, in a project or not; `ownerId` is the user whose store holds it. */
 export interface TaskRecord {
   id: string;
   ownerId: string;
@@ -180,16 +199,30 @@ export interface TaskRecord {
   status: string;
   /** Who carries it out: an agent's tasks are listed, the user's own ("human") are todos. */
   owner: 'agent' | 'human';
-  goalId?: string;
-  createdAt: string;
-  /** "feature" unless said: a "bug" is listed under the project's bugs. */
-  kind?: string;
-  milestone?: string;
-  /** The agent that carries it out. */
+  /** The agent that carries it, by name. */
   agent?: string;
-  /** What the task is for, in the words it was given. */
-  brief?: string;
+  goalId?: string;
+  milestone?: string;
+  kind?: 'feature' | 'bug';
+  createdAt: string;
+  updated?: string;
+  approver?: string;
   decisionNeeded?: string;
+  decisionOptions?: string[];
+  /** A link the approval is done on instead of in the app. */
+  actionUrl?: string;
+  /** The brief, Markdown. */
+  brief?: string;
+  result?: string;
+  initiator?: { kind: 'agent' | 'user' | 'system'; id?: string; name?: string };
+  stage?: string;
+  progress?: TaskNote[];
+  attachments?: { id: string; filename: string; content_type: string }[];
+  resources?: ResourceRecord[];
+  /** Set when the task's owner left its project. */
+  ownerLeft?: { label?: string };
+  /** Why it was cancelled, as the canceller said. */
+  terminalReason?: string;
 }
 
 /** One calendar entry; invitees see it too. */
@@ -281,7 +314,7 @@ export class HubState {
     this.offerings = seedOfferings();
     const todoSeed = seedTodos(this.now());
     this.goals = todoSeed.goals;
-    this.tasks = todoSeed.tasks;
+    this.tasks = [...todoSeed.tasks, ...seedTasks(this.now(), this.goals)];
     this.schedule = seedSchedule(this.now());
     this.leaveHeirLost = false;
     this.leaveRefusals = 0;

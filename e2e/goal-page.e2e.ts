@@ -68,7 +68,7 @@ test('任务: 待审批 keeps waiting tasks only, headers fold, steps are marked
   await expect(page.getByTestId('goal-step-s3')).toBeVisible();
   await header.click();
   await expect(page.getByTestId('goal-step-s3')).toHaveCount(0);
-  await expect(page.getByTestId('project-task-T101')).toHaveCount(0);
+  await expect(page.getByTestId('project-task-T51')).toHaveCount(0);
   await expect(header).toHaveAttribute('aria-description', '已折叠');
   await header.click();
   await page.getByTestId('goal-step-toggle-s3').click();
@@ -87,8 +87,8 @@ test('Bugs unfold with ✅ before the fixed one; 报 bug sends nothing blank and
   await toEnd(page);
   await expect(page.getByTestId('goal-bugs-toggle')).toHaveText('Bugs · 未修 2 / 共 3');
   await page.getByTestId('goal-bugs-toggle').click();
-  await expect(page.getByTestId('project-task-T123')).toContainText('✅ bug：推送重复');
-  await expect(page.getByTestId('project-task-T121')).not.toContainText('✅');
+  await expect(page.getByTestId('project-task-T73')).toContainText('✅ bug：推送重复');
+  await expect(page.getByTestId('project-task-T71')).not.toContainText('✅');
   await hub.toolCalls({ reset: true });
   await page.getByTestId('goal-bugs-report').click();
   await expect(page.getByTestId('goal-bug-phenomenon')).toHaveAttribute('placeholder', 'bug 现象');
@@ -219,21 +219,21 @@ test('coming back from one of its tasks reloads the project', async ({ page, hub
   await openProject(page);
   await page.getByTestId('goal-tab-tasks').click();
   await hub.toolCalls({ reset: true });
-  await page.getByTestId('project-task-T105').click();
-  await expect(page.getByTestId('task-page')).toContainText('任务 T105');
+  await page.getByTestId('project-task-T55').click();
+  await expect(page.getByTestId('task-page')).toContainText('任务 T55');
   await page.getByTestId('task-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('task-page')).toHaveCount(0);
   await expect.poll(async () => (await hub.toolCalls()).list_goals ?? 0).toBeGreaterThanOrEqual(1);
 });
 
-test('a row’s 拒绝: cancelling the card sends nothing, confirming it empty sends the fixed reason', async ({
+test('rows: 拒绝 cancelled sends nothing, confirmed empty sends the fixed reason; 同意 and 重新打开 work too', async ({
   page,
   hub,
 }) => {
   await openProject(page);
   await page.getByTestId('goal-tab-tasks').click();
   await page.getByTestId('goal-filter-approval').click();
-  const row = page.getByTestId('project-task-T106');
+  const row = page.getByTestId('project-task-T56');
   await hub.toolCalls({ reset: true });
   await row.getByRole('button', { name: '拒绝' }).click();
   await expect(page.getByText('拒绝「发版前审批」？')).toBeVisible();
@@ -242,11 +242,14 @@ test('a row’s 拒绝: cancelling the card sends nothing, confirming it empty s
   expect((await hub.toolCalls()).cancel ?? 0).toBe(0);
   await row.getByRole('button', { name: '拒绝' }).click();
   await page.getByTestId('reject-reason-card').getByRole('button', { name: '拒绝' }).click();
-  await expect(page.getByTestId('reject-reason-card')).toHaveCount(0);
-  await expect
-    .poll(async () => (await hub.lastToolArgs()).cancel)
-    .toEqual({
-      id: 'u-lin:T106',
-      reason: 'owner 在 app 里拒绝',
-    });
+  await expect(row).toHaveCount(0);
+  expect((await hub.lastToolArgs()).cancel).toEqual({ id: 'u-lin:T56', reason: 'owner 在 app 里拒绝' });
+  await page.getByTestId('project-task-T62').getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('project-task-T62')).toHaveCount(0);
+  await page.getByTestId('goal-filter-done').click();
+  await page.getByTestId('project-task-T54').getByRole('button', { name: '重新打开任务' }).click();
+  await expect(page.getByText('重新打开 T54？')).toBeVisible();
+  await page.getByTestId('reopen-reason-card').getByRole('button', { name: '重新打开' }).click();
+  await expect(page.getByTestId('project-task-T54')).toHaveCount(0);
+  expect((await hub.lastToolArgs()).reopen_task).toEqual({ id: 'T54' });
 });

@@ -7,6 +7,7 @@ import { replyRowJson, sentRowJson } from '../message-json';
 import { chatKey, type MessageRecord } from '../messages';
 import type { AgentRecord, UserRecord } from '../state';
 import { ToolError, tool } from './registry';
+import { askAboutTask } from './tasks';
 import { requireReadable } from './wire';
 
 const SESSION = 'main';
@@ -106,9 +107,10 @@ function quoteOf(quote: { kind?: string; text: string; id?: string; from?: strin
 tool({
   name: 'ask_agent',
   description:
-    "Sends the user's message to an agent. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice], [picture].",
+    "Sends the user's message to an agent, or with `task` (and no agent) asks a project task's agent about it there. A repeated client_msg_id answers the message already sent. Files over the agents' limit are kept from the agent and listed under withheld. Test markers: [silent], [slow], [refuse], [tool-error], [card], [files], [voice], [picture].",
   input: {
-    agent: z.string(),
+    agent: z.string().optional(),
+    task: z.string().min(1).max(200).optional(),
     text: z.string(),
     attachments: z.array(z.string()).max(20).optional(),
     client_msg_id: z.string().min(1).max(100).optional(),
@@ -123,6 +125,10 @@ tool({
       .optional(),
   },
   run(args, { user, state, hub }) {
+    if (args.agent === undefined) {
+      if (args.task === undefined) throw new ToolError('要说明问哪个 agent 或哪个任务');
+      return askAboutTask(hub, user, args.task, args.text);
+    }
     const agent = reachableAgent(hub, user, args.agent);
     if (args.client_msg_id !== undefined) {
       const earlier = state.messages.byClientMsgId(user.id, args.client_msg_id);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import { goalJson, goalPersonJson, goalTasks, roleOf, taskEnded, taskJson } from '../goal-json';
-import type { GoalRecord, HubState } from '../state';
+import { goalJson, goalPersonJson, goalTasks, roleOf } from '../goal-json';
+import { findTask, taskEnded, taskJson } from '../project-tasks';
+import type { GoalRecord, HubState, TaskRecord } from '../state';
 import { todoTaskJson } from '../todo-task';
 import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
@@ -211,10 +212,8 @@ tool({
             (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
         )
         .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
-      const own = state.tasks
-        .filter((t) => t.ownerId === user.id && (t.id === wanted || `${t.ownerId}:${t.id}` === wanted))
-        .map(taskJson);
-      return { tasks: [...todos, ...own] };
+      const task = findTask(state, user.id, wanted);
+      return { tasks: [...todos, ...(task === undefined ? [] : [taskJson(task)])] };
     }
     const closed = args.include_closed === true;
     if (args.goal_id !== undefined) {
@@ -306,12 +305,12 @@ tool({
       .filter((t) => t.ownerId === goal.ownerId)
       .map((t) => Number(t.id.slice(1)))
       .filter((n) => Number.isInteger(n));
-    const task = {
+    const task: TaskRecord = {
       id: `T${Math.max(0, ...numbers) + 1}`,
       ownerId: goal.ownerId,
       title,
       status: 'queued',
-      owner: 'agent' as const,
+      owner: 'agent',
       goalId: goal.id,
       kind: 'bug',
       brief: args.goal.trim(),

@@ -12,6 +12,7 @@ import './model-usage';
 import './people';
 import './profile';
 import './todos';
+import './tasks';
 import './voice';
 import './services';
 import './work-mode';

@@ -1,19 +1,30 @@
 import { z } from 'zod';
 import { isRecord, type JsonRecord } from '../http-util';
+import { findTask } from '../project-tasks';
 import type { HubState, UserRecord } from '../state';
 import { goalAgents, todoGoal } from '../todo-task';
 import { type TodoRecord, todoKey, todoOpen } from '../todos';
 import { ToolError, tool } from './registry';
+import { approveTask, cancelTask, setTaskStatus } from './tasks';
 
 // The todo list: listing the user's open todos, answering them and the states of their secret forms.
 
 // What only the hub's web page may answer.
 const _webOnly = ['confirmation', 'agent_action', 'card_transfer', 'agent_image', 'bill'];
 
+function openTodo(state: HubState, user: UserRecord, key: string): TodoRecord | undefined {
+  return state.todos.find((t) => t.ownerId === user.id && todoKey(t.json) === key && todoOpen(t.json));
+}
+
 function todoOf(state: HubState, user: UserRecord, key: string): TodoRecord {
-  const todo = state.todos.find((t) => t.ownerId === user.id && todoKey(t.json) === key && todoOpen(t.json));
+  const todo = openTodo(state, user, key);
   if (todo === undefined) throw new ToolError(`找不到待办：${key}`);
   return todo;
+}
+
+/** A key that names no open todo but one of the user's project tasks goes to the task's tools. */
+function isTaskKey(state: HubState, user: UserRecord, key: string): boolean {
+  return openTodo(state, user, key) === undefined && findTask(state, user.id, key) !== undefined;
 }
 
 function labelsOf(json: JsonRecord): string[] {
@@ -63,6 +74,7 @@ tool({
   description: 'Answers a todo: approves it, picks an option or gives a free answer.',
   input: { id: z.string(), decision: z.string() },
   run(args, { user, state }) {
+    if (isTaskKey(state, user, args.id)) return approveTask(state, user, args.id, args.decision);
     const todo = todoOf(state, user, args.id);
     requireAnswerable(todo);
     const decision = args.decision.trim();
@@ -84,9 +96,10 @@ tool({
 
 tool({
   name: 'cancel',
-  description: 'Rejects a todo with a reason.',
+  description: 'Rejects a todo with a reason; cancels a project task (a reject or a delete).',
   input: { id: z.string(), reason: z.string().optional() },
   run(args, { user, state }) {
+    if (isTaskKey(state, user, args.id)) return cancelTask(state, user, args.id, args.reason ?? '');
     const todo = todoOf(state, user, args.id);
     requireAnswerable(todo);
     return change(state, todo, 'approval.resolved', {
@@ -98,9 +111,14 @@ tool({
 
 tool({
   name: 'set_task_status',
-  description: "Sets the status of the user's own piece of work.",
-  input: { id: z.string(), status: z.enum(['queued', 'running', 'blocked', 'completed']) },
+  description: "Sets the status of the user's own piece of work; a task keeps the note as progress.",
+  input: {
+    id: z.string(),
+    status: z.enum(['queued', 'running', 'blocked', 'completed']),
+    note: z.string().max(2_000).optional(),
+  },
   run(args, { user, state }) {
+    if (isTaskKey(state, user, args.id)) return setTaskStatus(state, user, args.id, args.status, args.note);
     const todo = todoOf(state, user, args.id);
     if (todo.json.owner !== undefined && todo.json.owner !== 'human') throw new ToolError('这不是你要做的事');
     return change(state, todo, 'task.status', { status: args.status });
