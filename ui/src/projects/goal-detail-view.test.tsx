@@ -33,7 +33,11 @@ const tasks = [
   { id: 'T3', title: '三', status: 'queued' },
 ];
 
-function opened(goal: JsonObject | undefined, handlers: Record<string, ToolHandler> = {}) {
+function opened(
+  goal: JsonObject | undefined,
+  handlers: Record<string, ToolHandler> = {},
+  reveal: { milestone?: string; initialTab?: 'tasks' } = {},
+) {
   const tools = new ScriptedTools({
     list_goals: () => ({ goals: goal === undefined ? [] : [goal] }),
     get_status: (args) => ({ tasks: args.kind === 'bug' ? [] : tasks }),
@@ -52,6 +56,7 @@ function opened(goal: JsonObject | undefined, handlers: Record<string, ToolHandl
     <NoticeHost>
       <NavigatorView navigator={new Navigator()}>
         <GoalDetailView
+          {...reveal}
           model={model}
           onOpenTask={() => {}}
           onOpenResource={() => {}}
@@ -107,6 +112,15 @@ describe('GoalDetailView', () => {
     await act(async () => loading);
     expect(screen.getByTestId('goal-bugs-list').textContent).toBe('');
     expect(screen.getByTestId('goal-bugs-toggle').textContent).toBe('Bugs · 未修 2 / 共 2');
+  });
+
+  it.each([
+    ['an existing milestone switches to the overview', 'm3', 'true'],
+    ['an unknown one leaves the tab as it was', 'zz', 'false'],
+  ])('opened for a milestone: %s once the record is there', async (_, milestone, overview) => {
+    const { model } = opened(own, {}, { milestone, initialTab: 'tasks' });
+    await act(async () => model.load());
+    expect(screen.getByTestId('goal-tab-overview').getAttribute('aria-pressed')).toBe(overview);
   });
 
   it('a viewer of a shared project reads the draft and the members without controls', async () => {
