@@ -73,6 +73,8 @@ test.describe('card feeds', () => {
     page,
     hub,
   }) => {
+    // Its fixed waits and feed polls alone take over 20 s; a busy machine needs more than the default.
+    test.setTimeout(60_000);
     await signInRecordingTabs(page);
     await openAgentChat(page);
     await hub.failNextRequest({ method: 'GET', path: '/zell/cards/', status: 429 });

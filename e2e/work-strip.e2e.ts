@@ -119,6 +119,8 @@ test('an open chat with a strip asks for the agent list every 12 s, and stops on
   page,
   hub,
 }) => {
+  // Two 12.5 s waits: the default 30 s leaves no room on a busy machine.
+  test.setTimeout(60_000);
   await home(page);
   await page.getByTestId('chats-row-agent:ag-xiaowo').click();
   await expect(page.getByTestId('agent-chat-lines')).toBeVisible();
