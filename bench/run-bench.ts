@@ -1,8 +1,9 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
-// with cards against the same lines as text; the todo list; a chat of live cards against still ones. Run with
-// `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards, todos, start or live runs one part alone).
+// with cards against the same lines as text; the todo list; the project page; a chat of live cards against still
+// ones. Run with `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start or live runs
+// one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -17,6 +18,7 @@ import { CARD_LINES, type CardMode, type CardOpenTimes, cardTimes } from './card
 import { chatSearchTimes } from './chat-search-bench';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
 import { PREVIEW_CASES, previewTimes } from './file-preview-times';
+import { GOAL_PAGE_SIZES, type GoalPageFigures, goalPageFigures } from './goal-page-bench';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
 import { LIVE_LINES, type LiveFigures, type LiveMode, liveCardFigures } from './live-cards-bench';
 import {
@@ -267,6 +269,7 @@ async function main(): Promise<void> {
   let start: Awaited<ReturnType<typeof startTimes>>;
   let contacts: Record<'many' | 'few', ContactsFigures>;
   let todos: Record<'many' | 'few', TodoFigures>;
+  let goal: Record<'many' | 'few', GoalPageFigures>;
   let group: GroupRoomTimes;
   let preview: Awaited<ReturnType<typeof previewTimes>>;
   let tunnel: Record<TunnelSize, TunnelFigures>;
@@ -310,6 +313,7 @@ async function main(): Promise<void> {
     real = await realPageTimes(browser, RUNS, THROTTLE);
     contacts = await contactsFigures(browser, RUNS, THROTTLE);
     todos = await todoFigures(browser, RUNS, THROTTLE);
+    goal = await goalPageFigures(browser, RUNS, THROTTLE);
     group = await groupRoomTimes(browser, RUNS, THROTTLE);
     preview = await previewTimes(
       browser,
@@ -363,6 +367,7 @@ async function main(): Promise<void> {
   reportTunnel(tunnel);
   reportCards(cards);
   reportTodos(todos);
+  reportGoalPage(goal);
   reportLive(live);
 }
 
@@ -411,18 +416,47 @@ async function cardsOnly(): Promise<void> {
   }
 }
 
-function reportTodos(todos: Record<'many' | 'few', TodoFigures>): void {
-  const { many, few } = todos;
+/** Medians of a long list against a short one, each with its ratio and every run. */
+function reportPairs(title: string, pairs: readonly [string, number[], number[]][]): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(
-    `The todo list, ${TODO_SIZES.many} todos against ${TODO_SIZES.few}, median of ${RUNS} runs (goal: within 3x):`,
-  );
-  const line = (name: string, a: number[], b: number[]) =>
+  console.log(title);
+  for (const [name, a, b] of pairs) {
     console.log(
       `  ${name.padEnd(34)}${median(a).toFixed(0).padStart(6)} ms against ${median(b).toFixed(0).padStart(6)} ms   ratio ${(median(a) / median(b)).toFixed(2)}   (${fmt(a)} / ${fmt(b)})`,
     );
-  line('tap on 待办 to first screen painted', many.select, few.select);
-  line('keystroke to the list repainted', many.keystroke, few.keystroke);
+  }
+}
+
+function reportTodos(todos: Record<'many' | 'few', TodoFigures>): void {
+  const { many, few } = todos;
+  reportPairs(
+    `The todo list, ${TODO_SIZES.many} todos against ${TODO_SIZES.few}, median of ${RUNS} runs (goal: within 3x):`,
+    [
+      ['tap on 待办 to first screen painted', many.select, few.select],
+      ['keystroke to the list repainted', many.keystroke, few.keystroke],
+    ],
+  );
+}
+
+function reportGoalPage(goal: Record<'many' | 'few', GoalPageFigures>): void {
+  const { many, few } = goal;
+  reportPairs(
+    `The project page, ${GOAL_PAGE_SIZES.many} tasks against ${GOAL_PAGE_SIZES.few} over ${GOAL_PAGE_SIZES.milestones} milestones, median of ${RUNS} runs (goal: within 4x):`,
+    [
+      ['tap on the row to overview painted', many.open, few.open],
+      ['tap on 任务 to first screen painted', many.tasks, few.tasks],
+    ],
+  );
+}
+
+async function goalOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportGoalPage(await goalPageFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
 }
 
 async function todosOnly(): Promise<void> {
@@ -470,8 +504,9 @@ async function liveOnly(): Promise<void> {
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
 // lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone,
-// BENCH_ONLY=live the live cards alone.
+// BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
+else if (process.env.BENCH_ONLY === 'goal') await goalOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();
 else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
 else if (process.env.BENCH_ONLY === 'start') await startOnly();

@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
+import { generatedProject } from './seed-project';
 import type { ScheduleRecord } from './state';
 
-// Test switches of projects and schedules: entries at given times and a lost heir.
+// Test switches of projects and schedules: entries at given times, generated projects and refused leaves.
 
 type Control = (body: JsonRecord, ctx: HubContext, res: ServerResponse) => void;
 
@@ -50,6 +51,32 @@ export const GOAL_CONTROLS: Record<string, Control> = {
       ...(entries as ScheduleRecord[]),
     ];
     sendJson(res, 200, { ok: true, count: entries.length });
+  },
+  /** Adds a project of `tasks` tasks over `milestones` builds to the user's own; answers its id. */
+  'goal-project'(body, ctx, res) {
+    const user = typeof body.user === 'string' ? ctx.state.findUser(body.user) : undefined;
+    const count = body.tasks;
+    const milestones = body.milestones ?? 0;
+    const fits = (n: unknown, most: number) =>
+      typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= most;
+    if (user === undefined || !fits(count, 10_000) || !fits(milestones, 200)) {
+      refuse(res, 'user is a known user; tasks is 0 to 10000; milestones is 0 to 200');
+      return;
+    }
+    const numbers = ctx.state.goals.filter((g) => g.ownerId === user.id).map((g) => Number(g.id.slice(1)));
+    const id = `G${Math.max(0, ...numbers.filter((n) => Number.isInteger(n))) + 1}`;
+    const made = generatedProject(user.id, id, count as number, milestones as number, ctx.state.now());
+    ctx.state.goals.push(made.goal);
+    ctx.state.tasks.push(...made.tasks);
+    sendJson(res, 200, { ok: true, id });
+  },
+  'leave-refusals'(body, ctx, res) {
+    if (typeof body.count !== 'number' || !Number.isInteger(body.count) || body.count < 0) {
+      refuse(res, 'count is a whole number from 0');
+      return;
+    }
+    ctx.state.leaveRefusals = body.count;
+    sendJson(res, 200, { ok: true });
   },
   'leave-heir-lost'(body, ctx, res) {
     if (typeof body.on !== 'boolean') {

@@ -54,7 +54,7 @@ describe('project tools', () => {
     const blocked = await toolResult(hub.url, lin, 'leave_project', { goal: 'G2', dry_run: true });
     expect(blocked).toMatchObject({ can_leave: false, blocked: { code: 'no_admin' } });
     await toolResult(hub.url, lin, 'leave_project', { goal: 'u-zhou:G1' });
-    expect((await goals(zhou)).find((g) => g.id === 'G1')!.members).toHaveLength(1);
+    expect((await goals(zhou)).find((g) => g.id === 'G1')!.members).toEqual([]);
   });
 
   it('shares with registered users only', async () => {
@@ -62,20 +62,83 @@ describe('project tools', () => {
       'not_found',
     );
     await toolResult(hub.url, lin, 'share_goal', { goal: 'G2', user: 'wanglei@voq.test' });
-    expect((await goals(lin, { id: 'G2' }))[0]!.members).toHaveLength(2);
+    expect((await goals(lin, { id: 'G2' }))[0]!.members).toMatchObject([{ id: 'u-wang', role: 'member' }]);
   });
 
-  it('lists tasks, some without a project', async () => {
+  it('lists the user’s open tasks, some without a project', async () => {
     const { tasks } = (await toolResult(hub.url, lin, 'get_status', {})) as { tasks: Row[] };
     const rows = tasks.map((t) => [t.id, t.goal_id]);
-    expect(rows.slice(0, 3)).toEqual([
-      ['T11', 'G1'],
-      ['T12', null],
-      ['T14', null],
-    ]);
-    expect(rows).toContainEqual(['T21', null]);
-    expect(rows).toContainEqual(['T31', 'G2']);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        ['T12', null],
+        ['T14', null],
+        ['T21', null],
+        ['T31', 'G2'],
+      ]),
+    );
     expect(rows.map((row) => row[0])).not.toContain('T13');
+    expect(tasks.some((t) => ['completed', 'done', 'cancelled', 'failed'].includes(t.status as string))).toBe(
+      false,
+    );
+  });
+
+  it('lists one project’s tasks and bugs for everyone who reaches it', async () => {
+    const all = (await toolResult(hub.url, lin, 'get_status', { goal_id: 'G1', include_closed: true }))
+      .tasks as Row[];
+    expect(all).toHaveLength(16);
+    const bugs = (
+      await toolResult(hub.url, lin, 'get_status', { kind: 'bug', goal_id: 'G1', include_closed: true })
+    ).tasks as Row[];
+    expect(bugs.map((t) => [t.id, t.status])).toEqual([
+      ['T71', 'queued'],
+      ['T72', 'running'],
+      ['T73', 'completed'],
+    ]);
+    const [entry] = await goals(lin, { id: 'G1' });
+    expect(entry).toMatchObject({ bugs: { open: 2, total: 3 }, main_agent: '小沃' });
+    expect((entry!.members as Row[]).map((m) => m.role)).toEqual(['admin', 'viewer']);
+    expect(await toolRefusal(hub.url, zhou, 'get_status', { goal_id: 'u-lin:G1' })).toContain('没有这个项目');
+  });
+
+  it('changes the plan: steps, drafts adopted or discarded, bugs reported', async () => {
+    await toolResult(hub.url, lin, 'update_step', { goal: 'G1', step: 's5', status: 'done' });
+    await toolResult(hub.url, lin, 'adopt_steps', { goal: 'G1', draft_ids: ['d1'], discard_ids: ['d2'] });
+    const [entry] = await goals(lin, { id: 'G1' });
+    const steps = entry!.steps as Row[];
+    expect(steps.find((s) => s.id === 's5')?.status).toBe('done');
+    expect(steps.at(-1)).toMatchObject({ title: '加一轮兼容性测试', status: 'todo', agent: '阿码' });
+    expect(((entry!.draft as Row).items as Row[]).map((i) => i.id)).toEqual(['d3']);
+    const reported = await toolResult(hub.url, lin, 'create_task', {
+      title: 'bug：闪退',
+      goal: '打开就闪退',
+      kind: 'bug',
+      goal_id: 'G1',
+    });
+    expect(reported.task).toMatchObject({ kind: 'bug', status: 'queued', goal_id: 'G1', goal: '打开就闪退' });
+    expect((await goals(lin, { id: 'G1' }))[0]).toMatchObject({ bugs: { open: 3, total: 4 } });
+    expect(
+      await toolRefusal(hub.url, lin, 'adopt_steps', { goal: 'u-zhou:G1', draft_ids: ['d1'] }),
+    ).toContain('只读');
+  });
+
+  it('sets a member’s role and clears the main agent', async () => {
+    await toolResult(hub.url, lin, 'share_goal', { goal: 'G1', user: 'u-li', role: 'member' });
+    await toolResult(hub.url, lin, 'update_goal', { id: 'G1', main_agent: null });
+    const [entry] = await goals(lin, { id: 'G1' });
+    expect(entry).toMatchObject({ main_agent: null });
+    expect((entry!.members as Row[]).find((m) => m.id === 'u-li')?.role).toBe('member');
+  });
+
+  it('refuses the next leaves with not_admin as told, and adds generated projects', async () => {
+    await control().leaveRefusals(1);
+    expect(await toolRefusal(hub.url, lin, 'leave_project', { goal: 'G1' })).toContain('not_admin');
+    await toolResult(hub.url, lin, 'leave_project', { goal: 'G1' });
+    const id = await control().goalProject('u-lin', 30, 3);
+    const [made] = await goals(lin, { id });
+    expect((made!.milestones as Row[]).length).toBe(3);
+    const tasks = (await toolResult(hub.url, lin, 'get_status', { goal_id: id, include_closed: true }))
+      .tasks as Row[];
+    expect(tasks).toHaveLength(30);
   });
 });
 

@@ -163,7 +163,7 @@ export function seedTeamwork(now: number): TeamworkSeed {
         ],
       ],
     ]),
-    agentRoles: new Map([['u-lin:G1', { 小沃: '发布协调' }]]),
+    agentRoles: new Map(),
     waitingMe: new Map([['u-lin:G1', 1]]),
     pinnedRoutines: new Map([['g-hiking', ['ag-xiaowo', '阿码']]]),
     routines: new Map([

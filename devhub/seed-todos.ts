@@ -1,4 +1,5 @@
 import type { JsonRecord } from './http-util';
+import { firstProjectSeed } from './seed-project';
 import type { GoalRecord, TaskRecord } from './state';
 import { type FormRecord, formPath, TODO_FILES, type TodoRecord } from './todos';
 
@@ -212,33 +213,29 @@ export function seedTodos(now: number): TodoSeed {
       },
     },
   ];
+  const first = firstProjectSeed(now);
   const goals: GoalRecord[] = [
-    {
-      id: 'G1',
-      ownerId: 'u-lin',
-      title: '1.4 版发布',
-      createdAt: at(60 * 24 * 7),
-      mainAgent: 'xiaowo',
-      agents: ['xiaowo'],
-      sharedWith: ['u-wang'],
-      roles: { 'u-wang': 'admin' },
-    },
+    first.goal,
     { id: 'G2', ownerId: 'u-lin', title: '秋季徒步路线', createdAt: at(60 * 24 * 20) },
     { id: 'G3', ownerId: 'u-lin', title: '旧官网改版', status: 'archived', createdAt: at(60 * 24 * 90) },
-    { id: 'G1', ownerId: 'u-zhou', title: '新首页', createdAt: at(60 * 24 * 5), sharedWith: ['u-lin'] },
+    {
+      id: 'G1',
+      ownerId: 'u-zhou',
+      title: '新首页',
+      createdAt: at(60 * 24 * 5),
+      sharedWith: ['u-lin'],
+      roles: { 'u-lin': 'viewer' },
+      draft: {
+        by: 'agent:小秘',
+        items: [
+          { id: 'd1', title: '首页加一个日程卡片', agent: '小秘' },
+          { id: 'd2', title: '把搜索框移到顶部' },
+        ],
+      },
+    },
     { id: 'G2', ownerId: 'u-zhou', title: '徒步装备清单', createdAt: at(60 * 24 * 3), viaGroup: 'g-hiking' },
   ];
   const tasks: TaskRecord[] = [
-    {
-      id: 'T11',
-      ownerId: 'u-lin',
-      title: '整理发布说明',
-      status: 'running',
-      owner: 'agent',
-      goalId: 'G1',
-      createdAt: at(300),
-      agent: '鹰眼巡检',
-    },
     {
       id: 'T12',
       ownerId: 'u-lin',
@@ -265,7 +262,7 @@ export function seedTodos(now: number): TodoSeed {
       createdAt: at(60),
     },
   ];
-  return { todos, forms: [{ ...SECRET }, { ...SECURE }], goals, tasks };
+  return { todos, forms: [{ ...SECRET }, { ...SECURE }], goals, tasks: [...first.tasks, ...tasks] };
 }
 
 /** `count` plain todos for one user, for long lists. */

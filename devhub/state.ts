@@ -155,7 +155,25 @@ export interface GoalRecord {
   agents?: string[];
   /** The group room whose members reach the project. */
   viaGroup?: string;
+  deadline?: string;
+  milestones?: { id: string; title: string; order: number }[];
+  /** The plan: steps, each carried out by a task or not (yet). */
+  steps?: PlanStepRecord[];
+  /** Steps an agent proposed, waiting for the owner to adopt them. */
+  draft?: { by: string; items: { id: string; title: string; detail?: string; agent?: string }[] };
+  /** Agent name → what the agent does in the project. */
+  agentRoles?: Record<string, string>;
   resources?: ResourceRecord[];
+}
+
+export interface PlanStepRecord {
+  id: string;
+  title: string;
+  detail?: string;
+  status: 'todo' | 'doing' | 'done';
+  task?: string;
+  agent?: string;
+  milestone?: string;
 }
 
 /** A link or file on a project or a task, in its wire form. */
@@ -271,6 +289,8 @@ export class HubState {
   teamwork: TeamworkSeed = seedTeamwork(0);
   /** Set by a test control: the heir of the next owner leaving is no longer an admin. */
   leaveHeirLost = false;
+  /** Set by a test control: this many of the next leaves are refused with "not_admin". */
+  leaveRefusals = 0;
   /** Per agent, the services it offers in the hub's order. */
   offerings = new Map<string, OfferingRecord[]>();
   todos: TodoRecord[] = [];
@@ -307,6 +327,7 @@ export class HubState {
     this.schedule = [...seedSchedule(this.now()), ...seedScheduleCards(this.now())];
     this.teamwork = seedTeamwork(this.now());
     this.leaveHeirLost = false;
+    this.leaveRefusals = 0;
     this.todos = todoSeed.todos;
     this.forms = new Map(todoSeed.forms.map((form) => [form.id, form]));
     this.pins = new Set();

@@ -104,8 +104,8 @@ describe('teamwork tools', () => {
 
   it('binds projects: milestones with iteration tasks, the pin, group rooms and routines', async () => {
     const [g1] = (await toolResult(hub.url, lin, 'list_goals', { id: 'G1' })).goals as Row[];
-    expect(g1!.agent_roles).toEqual({ 小沃: '发布协调' });
-    const build = (g1!.milestones as Row[])[0] as { iteration_tasks: Row[] };
+    expect(g1!.agent_roles).toMatchObject({ 小沃: '项目经理' });
+    const build = (g1!.milestones as Row[]).find((m) => m.title === 'build 12') as { iteration_tasks: Row[] };
     expect(build.iteration_tasks.filter((t) => t.status === 'done')).toHaveLength(3);
     const pin = await toolResult(hub.url, lin, 'get_goal_pin', { id: 'G1' });
     expect(pin.milestones).toContainEqual(expect.objectContaining({ id: 'M12', done: 3, total: 28 }));

@@ -163,6 +163,10 @@ export interface TestControl {
   harnessSwitch(how: HarnessSwitchControl): Promise<void>;
   /** Sets the agent's connector upgrade; `off` takes it away. */
   connectorUpgrade(how: ConnectorUpgradeControl): Promise<void>;
+  /** The next `count` leaves are refused with "not_admin". */
+  leaveRefusals(count: number): Promise<void>;
+  /** Adds a project of `tasks` tasks over `milestones` builds to the user's own; answers its id. */
+  goalProject(user: string, tasks: number, milestones: number): Promise<string>;
   reset(): Promise<void>;
   /**
    * The agent's computer (阿码's unless named): refuses every file as not allowed, or answers its statistics
@@ -383,6 +387,9 @@ export function testControl(hubUrl: string): TestControl {
     tunnelContext: async (percent, agent) => void (await post('tunnel-context', { percent, agent })),
     harnessSwitch: async (how) => void (await post('harness-switch', { ...how })),
     connectorUpgrade: async (how) => void (await post('connector-upgrade', { ...how })),
+    leaveRefusals: async (count) => void (await post('leave-refusals', { count })),
+    goalProject: async (user, tasks, milestones) =>
+      (await post('goal-project', { user, tasks, milestones })).id as string,
     reset: async () => void (await post('reset')),
     tunnelHost: async ({ refuseFiles, ...rest } = {}) =>
       (

@@ -94,7 +94,7 @@ export function TeamupFeedList({ scheduleOnly }: { scheduleOnly: boolean }) {
           }
         : undefined,
       onOpen: async (feed: TeamupFeed, row: TeamupRow) => {
-        if (feed === 'projects') await openGoalPage(services, row.id, row.title);
+        if (feed === 'projects') await openGoalPage(services, row.id, { title: row.title });
         else await openTaskPage(services, row.id);
       },
       actionOf: (row: TeamupRow) => {

@@ -1,59 +1,17 @@
 import { z } from 'zod';
-import type { JsonRecord } from '../http-util';
-import { findTask, taskJson } from '../project-tasks';
-import type { GoalRecord, HubState } from '../state';
-import { agentRolesJson, milestonesJson } from '../teamwork-wire';
+import { goalJson, goalPersonJson, goalTasks, roleOf } from '../goal-json';
+import { findTask, taskEnded, taskJson } from '../project-tasks';
+import type { GoalRecord, HubState, TaskRecord } from '../state';
 import { todoTaskJson } from '../todo-task';
 import { todoKey } from '../todos';
 import { ToolError, tool } from './registry';
 
 const TITLE_LIMIT = 200;
 
-type Role = 'member' | 'viewer' | 'admin';
-
-function roleOf(goal: GoalRecord, userId: string): Role {
-  return goal.ownerId === userId ? 'admin' : (goal.roles?.[userId] ?? 'member');
-}
-
-function personJson(state: HubState, id: string): JsonRecord {
-  const person = state.users.get(id);
-  return { id, name: person?.name ?? id, email: person?.email ?? '' };
-}
-
 /** Whether the user sees the project: its owner, a member, or through its group room. */
 export function reaches(goal: GoalRecord, userId: string, state: HubState): boolean {
   if (goal.ownerId === userId || goal.sharedWith?.includes(userId)) return true;
   return goal.viaGroup !== undefined && (state.groups.get(goal.viaGroup)?.members.includes(userId) ?? false);
-}
-
-/** A project as its owner and the people it is shared with see it: a bare id "G<n>" and the full reference. */
-function goalJson(goal: GoalRecord, viewerId: string, state: HubState): JsonRecord {
-  const owner = personJson(state, goal.ownerId);
-  const open = state.tasks.filter((t) => t.ownerId === goal.ownerId && t.goalId === goal.id);
-  return {
-    id: goal.id,
-    title: goal.title,
-    description: goal.description ?? null,
-    owner: goal.ownerId,
-    status: goal.status ?? 'active',
-    created_at: goal.createdAt,
-    project_ref: `${goal.ownerId}:${goal.id}`,
-    steps: [],
-    milestones: milestonesJson(state, goal),
-    agents: [...(goal.agents ?? [])],
-    bugs: { open: 0, total: 0 },
-    members: [
-      { ...owner, role: 'admin' },
-      ...(goal.sharedWith ?? []).map((id) => ({ ...personJson(state, id), role: roleOf(goal, id) })),
-    ],
-    resources: (goal.resources ?? []).map((resource) => ({ ...resource })),
-    my_role: roleOf(goal, viewerId),
-    agent_roles: agentRolesJson(state, goal),
-    main_agent: goal.mainAgent ?? null,
-    open_tasks: open.length,
-    ...(goal.viaGroup === undefined ? {} : { via_group: goal.viaGroup }),
-    ...(goal.ownerId === viewerId ? {} : { shared_from: { ...owner, role: 'admin' } }),
-  };
 }
 
 /** A project named by its bare id (the user's own) or "<owner>:G<n>", among those the user reaches. */
@@ -70,6 +28,12 @@ export function findGoal(ref: string, userId: string, state: HubState): GoalReco
 
 function everyone(goal: GoalRecord): string[] {
   return [goal.ownerId, ...(goal.sharedWith ?? [])];
+}
+
+/** Tells everyone in the project that it changed; answers it as the user now sees it. */
+function changed(goal: GoalRecord, userId: string, state: HubState) {
+  state.publishAll(everyone(goal), 'goal.updated', { goal: goal.id });
+  return { goal: goalJson(goal, userId, state) };
 }
 
 // Each owner numbers their projects G1, G2, …
@@ -127,8 +91,7 @@ tool({
       if (args.main_agent === null || args.main_agent === '') delete goal.mainAgent;
       else goal.mainAgent = args.main_agent;
     }
-    state.publishAll(everyone(goal), 'goal.updated', { goal: goal.id });
-    return { goal: goalJson(goal, user.id, state) };
+    return changed(goal, user.id, state);
   },
 });
 
@@ -147,8 +110,7 @@ tool({
     if (person.id === goal.ownerId) throw new ToolError('TA 是项目主人');
     goal.sharedWith = [...new Set([...(goal.sharedWith ?? []), person.id])];
     if (args.role !== undefined) goal.roles = { ...goal.roles, [person.id]: args.role };
-    state.publishAll(everyone(goal), 'goal.updated', { goal: goal.id });
-    return { goal: goalJson(goal, user.id, state) };
+    return changed(goal, user.id, state);
   },
 });
 
@@ -177,7 +139,7 @@ tool({
         is_owner: isOwner,
         can_leave: blocked === undefined,
         ...(blocked === undefined ? {} : { blocked }),
-        admins: admins.map((id) => personJson(state, id)),
+        admins: admins.map((id) => goalPersonJson(state, id)),
         ...(admins[0] === undefined ? {} : { default_new_owner: { id: admins[0] } }),
         my_agents: [],
         my_open_tasks: myTasks.map((t) => ({ id: t.id, title: t.title })),
@@ -191,7 +153,9 @@ tool({
       return { title: goal.title };
     }
     const heir = args.new_owner ?? admins[0]!;
-    if (state.leaveHeirLost || !admins.includes(heir)) {
+    const refused = state.leaveRefusals > 0;
+    if (refused) state.leaveRefusals -= 1;
+    if (refused || state.leaveHeirLost || !admins.includes(heir)) {
       throw new ToolError('not_admin：TA 已经不是管理员了', { code: 'not_admin' });
     }
     goal.sharedWith = (goal.sharedWith ?? []).filter((id) => id !== heir);
@@ -251,14 +215,109 @@ tool({
       const task = findTask(state, user.id, wanted);
       return { tasks: [...todos, ...(task === undefined ? [] : [taskJson(task)])] };
     }
+    const closed = args.include_closed === true;
+    if (args.goal_id !== undefined) {
+      // One project's tasks, whoever owns it, for everyone who reaches it.
+      const goal = findGoal(args.goal_id, user.id, state);
+      const tasks = goalTasks(state, goal).filter(
+        (t) => (args.kind === undefined || (t.kind ?? 'feature') === args.kind) && (closed || !taskEnded(t)),
+      );
+      return { tasks: tasks.map(taskJson) };
+    }
     const tasks = state.tasks.filter(
       (t) =>
         t.ownerId === user.id &&
-        (args.goal_id === undefined || t.goalId === args.goal_id) &&
-        (args.include_closed === true || t.status !== 'done'),
+        (args.kind === undefined || (t.kind ?? 'feature') === args.kind) &&
+        (closed || !taskEnded(t)),
     );
-    return {
-      tasks: tasks.map(taskJson),
+    return { tasks: tasks.map(taskJson) };
+  },
+});
+
+/** Only the owner and admins change a project's plan. */
+function plannedGoal(ref: string, userId: string, state: HubState): GoalRecord {
+  const goal = findGoal(ref, userId, state);
+  if (roleOf(goal, userId) === 'viewer') throw new ToolError('你在这个项目里是只读成员');
+  return goal;
+}
+
+tool({
+  name: 'update_step',
+  description: "Sets the status of one step of a project's plan.",
+  input: { goal: z.string(), step: z.string(), status: z.enum(['todo', 'doing', 'done']) },
+  run(args, { user, state }) {
+    const goal = plannedGoal(args.goal, user.id, state);
+    const step = goal.steps?.find((s) => s.id === args.step);
+    if (step === undefined) throw new ToolError(`没有这个步骤：${args.step}`, { code: 'not_found' });
+    step.status = args.status;
+    return changed(goal, user.id, state);
+  },
+});
+
+tool({
+  name: 'adopt_steps',
+  description: "Adopts steps of an agent's draft into the project's plan, or discards them.",
+  input: {
+    goal: z.string(),
+    draft_ids: z.array(z.string()).max(200).optional(),
+    discard_ids: z.array(z.string()).max(200).optional(),
+  },
+  run(args, { user, state }) {
+    const goal = plannedGoal(args.goal, user.id, state);
+    const draft = goal.draft;
+    const adopt = new Set(args.draft_ids ?? []);
+    const discard = new Set(args.discard_ids ?? []);
+    if (draft === undefined || (adopt.size === 0 && discard.size === 0))
+      throw new ToolError('没有要采纳的草案');
+    const steps = goal.steps ?? [];
+    let next = steps.length + 1;
+    for (const item of draft.items) {
+      if (!adopt.has(item.id)) continue;
+      while (steps.some((s) => s.id === `s${next}`)) next++;
+      steps.push({
+        id: `s${next}`,
+        title: item.title,
+        status: 'todo',
+        ...(item.detail === undefined ? {} : { detail: item.detail }),
+        ...(item.agent === undefined ? {} : { agent: item.agent }),
+      });
+    }
+    goal.steps = steps;
+    draft.items = draft.items.filter((item) => !adopt.has(item.id) && !discard.has(item.id));
+    return changed(goal, user.id, state);
+  },
+});
+
+tool({
+  name: 'create_task',
+  description: 'Reports a bug in a project: a task of kind "bug" that the project\'s agents pick up.',
+  input: {
+    title: z.string().max(200),
+    goal: z.string().max(4000),
+    kind: z.literal('bug'),
+    goal_id: z.string(),
+  },
+  run(args, { user, state }) {
+    const goal = findGoal(args.goal_id, user.id, state);
+    const title = args.title.trim();
+    if (title === '' || args.goal.trim() === '') throw new ToolError('bug 现象不能为空');
+    const numbers = state.tasks
+      .filter((t) => t.ownerId === goal.ownerId)
+      .map((t) => Number(t.id.slice(1)))
+      .filter((n) => Number.isInteger(n));
+    const task: TaskRecord = {
+      id: `T${Math.max(0, ...numbers) + 1}`,
+      ownerId: goal.ownerId,
+      title,
+      status: 'queued',
+      owner: 'agent',
+      goalId: goal.id,
+      kind: 'bug',
+      brief: args.goal.trim(),
+      createdAt: state.nowIso(),
     };
+    state.tasks.push(task);
+    state.publishAll(everyone(goal), 'task.created', { task: task.id, goal: goal.id });
+    return { task: taskJson(task) };
   },
 });

@@ -20,6 +20,7 @@ export function agentJson(agent: AgentRecord, viewerId: string): JsonRecord {
     description: agent.description ?? null,
     model: agent.model ?? null,
     user_id: agent.ownerId === '' ? null : agent.ownerId,
+    read_only: agent.readOnly === true,
     cloud: false,
     ...(agent.ownerId === viewerId || agent.ownerId === '' ? {} : { shared_via: agent.ownerId }),
     ...(agent.hidden === true ? { hidden: true } : {}),

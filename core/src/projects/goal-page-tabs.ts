@@ -42,3 +42,16 @@ export const TaskToneColors: Readonly<Record<Exclude<TaskTone, 'muted'>, string>
   done: '#34C759',
   failed: '#FF3B30',
 };
+
+/** Which overview block to bring into view when the page was opened for a milestone. */
+export const GoalOverviewScroll = {
+  sectionId(milestone: string): string {
+    return `goal-overview-section-${milestone}`;
+  },
+
+  target(milestone: string | undefined, groups: readonly { id: string }[]): string | undefined {
+    if (milestone === undefined || milestone === '' || !groups.some((g) => g.id === milestone))
+      return undefined;
+    return GoalOverviewScroll.sectionId(milestone);
+  },
+};

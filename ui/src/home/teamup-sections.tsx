@@ -1,7 +1,7 @@
 import { CountBadge } from '../count-badge';
 import { Ids } from '../ids';
+import { Segments } from '../kit/segments';
 import { S } from '../texts';
-import './teamup-sections.css';
 
 /** The sections of the 协作 page, in order. */
 export type TeamupSection = 'projects' | 'todo' | 'schedule';
@@ -19,28 +19,26 @@ export interface TeamupSectionBarProps {
   unseenTodos: number;
 }
 
-/** A segmented single choice over the three sections: exactly one is always selected (pressed). */
+/** The three sections as one segmented choice; the todo label carries the unseen count. */
 export function TeamupSectionBar({ section, onSelect, unseenTodos }: TeamupSectionBarProps) {
   return (
-    <div className="voq-segments">
-      {TeamupSections.map(({ section: value, label }) => {
-        const selected = value === section;
-        const n = value === 'todo' && !selected ? unseenTodos : 0;
-        return (
-          <button
-            key={value}
-            type="button"
-            aria-pressed={selected}
-            aria-description={n >= 1 ? S.unreadCount(n) : undefined}
-            className={selected ? 'voq-segment voq-segment--selected' : 'voq-segment'}
-            data-testid={`teamup-${value}`}
-            onClick={() => onSelect(value)}
-          >
-            {label}
-            {n > 0 ? <CountBadge count={n} hidden data-testid={Ids.teamupBadge(value)} /> : null}
-          </button>
-        );
+    <Segments
+      selected={section}
+      onSelect={onSelect}
+      segments={TeamupSections.map(({ section: value, label }) => {
+        const n = value === 'todo' && value !== section ? unseenTodos : 0;
+        return {
+          value,
+          id: `teamup-${value}`,
+          description: n >= 1 ? S.unreadCount(n) : undefined,
+          label: (
+            <>
+              {label}
+              {n > 0 ? <CountBadge count={n} hidden data-testid={Ids.teamupBadge(value)} /> : null}
+            </>
+          ),
+        };
       })}
-    </div>
+    />
   );
 }

@@ -18,6 +18,7 @@ export * from './notices';
 export * from './page';
 export * from './popup-menu';
 export * from './pull-to-refresh';
+export * from './segments';
 export * from './shell-icons';
 export * from './side-drawer';
 export * from './spinner';

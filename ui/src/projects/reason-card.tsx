@@ -62,3 +62,26 @@ export function showReasonCard(
     body: (close) => <ReasonCardBody close={close} placeholder={placeholder} {...rest} />,
   });
 }
+
+/** Before rejecting a task: the reason, maybe empty, or undefined when cancelled. */
+export function askRejectReason(navigator: Navigator, taskTitle: string): Promise<string | undefined> {
+  return showReasonCard(navigator, {
+    cardId: 'reject-reason-card',
+    confirmLabel: '拒绝',
+    fieldId: 'reject-reason',
+    title: `拒绝「${taskTitle}」？`,
+    placeholder: '拒绝原因（可不填）',
+    destructive: true,
+  });
+}
+
+/** Before reopening an ended task, named by its bare id. */
+export function askReopenReason(navigator: Navigator, taskId: string): Promise<string | undefined> {
+  return showReasonCard(navigator, {
+    cardId: 'reopen-reason-card',
+    confirmLabel: '重新打开',
+    fieldId: 'reopen-reason',
+    title: `重新打开 ${taskId}？`,
+    message: '改回未完成后才能再指派或讨论。',
+  });
+}

@@ -18,7 +18,7 @@ import { TextField } from '../kit/text-field';
 import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { GoalResourcesSection } from './goal-resources-section';
-import { showReasonCard } from './reason-card';
+import { askRejectReason, askReopenReason, showReasonCard } from './reason-card';
 import { StatusPill } from './task-lines';
 import { UndoMark } from './task-marks';
 import './task-detail-view.css';
@@ -77,14 +77,7 @@ export function TaskDetailView({
   };
 
   const reject = async () => {
-    const reason = await showReasonCard(navigator, {
-      cardId: 'reject-reason-card',
-      confirmLabel: '拒绝',
-      fieldId: 'reject-reason',
-      title: `拒绝「${task.title}」？`,
-      placeholder: '拒绝原因（可不填）',
-      destructive: true,
-    });
+    const reason = await askRejectReason(navigator, task.title);
     if (reason !== undefined) await after(model.reject(reason), true);
   };
 
@@ -104,13 +97,7 @@ export function TaskDetailView({
   };
 
   const reopen = async () => {
-    const reason = await showReasonCard(navigator, {
-      cardId: 'reopen-reason-card',
-      confirmLabel: '重新打开',
-      fieldId: 'reopen-reason',
-      title: `重新打开 ${task.id}？`,
-      message: '改回未完成后才能再指派或讨论。',
-    });
+    const reason = await askReopenReason(navigator, task.id);
     if (reason !== undefined) await model.reopen(reason);
   };
 

@@ -120,3 +120,20 @@ export function OutsideMark(props: IconProps) {
     </Svg>
   );
 }
+
+export function UpDownMark(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="m8 9 4-4 4 4M8 15l4 4 4-4" />
+    </Svg>
+  );
+}
+
+export function PersonOffMark(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="8" r="3.5" />
+      <path d="M5 20a7 7 0 0 1 14 0M4 4l16 16" />
+    </Svg>
+  );
+}

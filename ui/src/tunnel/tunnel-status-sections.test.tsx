@@ -46,7 +46,9 @@ describe('TunnelEnvBody', () => {
 
   it('says when an agent reports no runtime once the read is done', async () => {
     const { info, data } = dataOf({});
-    renderInFrame(<TunnelEnvBody data={data} harness={harness(info)} label={undefined} onOpenUrl={() => {}} />);
+    renderInFrame(
+      <TunnelEnvBody data={data} harness={harness(info)} label={undefined} onOpenUrl={() => {}} />,
+    );
     expect(screen.getByText('读取中…')).toBeDefined();
     await act(() => data.load());
     expect(screen.getByText('这个 agent 还没有上报运行环境。')).toBeDefined();
