@@ -5,8 +5,7 @@ import {
   type ProfileField,
   type ProfileFieldKind,
 } from '../../../core/src/me/personal-profile';
-import { Button, Page, Spinner, TextField, useRouteInfo } from '../kit';
-import '../home/teamup-sections.css';
+import { Button, Page, Segments, Spinner, TextField, useRouteInfo } from '../kit';
 import './personal-profile-view.css';
 
 export interface ProfileFieldEditorProps {
@@ -75,19 +74,16 @@ export function ProfileFieldEditor({ model, field }: ProfileFieldEditorProps) {
           data-testid="profile-field-label"
         />
         {adding ? (
-          <div className="voq-segments voq-field-editor__kinds">
-            {_kinds.map((choice) => (
-              <button
-                key={choice.kind}
-                type="button"
-                aria-pressed={kind === choice.kind}
-                className={kind === choice.kind ? 'voq-segment voq-segment--selected' : 'voq-segment'}
-                onClick={() => setKind(choice.kind)}
-                data-testid={`profile-field-kind-${choice.kind}`}
-              >
-                {choice.label}
-              </button>
-            ))}
+          <div className="voq-field-editor__kinds">
+            <Segments
+              segments={_kinds.map((choice) => ({
+                value: choice.kind,
+                label: choice.label,
+                id: `profile-field-kind-${choice.kind}`,
+              }))}
+              selected={kind}
+              onSelect={setKind}
+            />
           </div>
         ) : null}
         {kind === 'date' ? (
