@@ -16,6 +16,8 @@ function linkIcon(): void {
   link.rel = 'icon';
   link.type = 'image/svg+xml';
   link.href = logo;
+  // Replaces the empty stand-in the page starts with.
+  document.head.querySelector('link[rel="icon"]')?.remove();
   document.head.append(link);
 }
 

@@ -3,6 +3,10 @@ import { cachedForOffline, DEMO, expect, storedSession, test } from './fixtures'
 import { signIn } from './sign-in';
 
 test('the page links a valid manifest with its icons, a title and a favicon', async ({ page, request }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
   await page.goto('/');
   await expect(page).toHaveTitle('沃琪 VOQ');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -21,8 +25,14 @@ test('the page links a valid manifest with its icons, a title and a favicon', as
     '512x512 maskable',
   ]);
   for (const { src } of icons) expect((await request.get(src)).headers()['content-type']).toBe('image/png');
-  const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
-  expect((await request.get(favicon ?? '')).headers()['content-type']).toBe('image/svg+xml');
+  // The real icon is linked once the start is drawn, in place of the empty stand-in.
+  const icon = page.locator('link[rel="icon"]');
+  await expect(icon).toHaveAttribute('type', 'image/svg+xml');
+  await expect(icon).toHaveCount(1);
+  expect((await request.get((await icon.getAttribute('href')) ?? '')).headers()['content-type']).toBe(
+    'image/svg+xml',
+  );
+  expect(missing).toEqual([]);
 });
 
 test('the worker takes control, and a reload without a network shows the app and the offline banner', async ({
