@@ -29,7 +29,16 @@ test('the overview shows the project by milestone, newest build first, then its 
   await expect(body).toContainText(/截止 \d+月\d+日/);
   await expect(page.getByTestId('goal-overview-count')).toHaveText('3/12 个任务完成');
   const blocks = page.locator('[data-testid^="goal-overview-milestone-"]');
-  await expect(blocks).toHaveText([/^build 10/, /^build 3/, /^公测准备/, /^未分里程碑/]);
+  // Builds 12 and 11 and the named 1.5 规划 carry the teamwork seed's iteration tasks and no project tasks.
+  await expect(blocks).toHaveText([
+    /^build 12/,
+    /^build 11/,
+    /^build 10/,
+    /^build 3/,
+    /^1\.5 规划/,
+    /^公测准备/,
+    /^未分里程碑/,
+  ]);
   await toEnd(page);
   await expect(body.getByRole('heading', { name: '资源 · 3' })).toBeVisible();
   await expect(page.getByTestId('goal-tab-agents')).toHaveText('成员 6');

@@ -41,6 +41,13 @@ test('阿码’s panel shows its connections, runtime and host, session and back
   await expect(page.getByTestId('tunnel-conn-voq')).toContainText('离线 · 4 个工具');
   await expect(page.getByTestId('tunnel-conn-ch-telegram')).toContainText('已停止');
   await expect(page.getByTestId('tunnel-info')).toContainText('OpenCode 1.4');
+  // The live panel offers the same runtime switch as the hub's.
+  await page.getByTestId('harness-switch-button').click();
+  await expect(panel(page).locator('[data-testid^="harness-option-"]')).toHaveText([
+    '✓ OpenCode',
+    'Codex',
+    'Claude Code（试用）',
+  ]);
   const memory = page.getByTestId('tunnel-host-内存');
   await expect(memory).toHaveText('16 GB · 使用率 95%');
   await expect(memory).toHaveClass(/tunnel-kv__value--warn/);
