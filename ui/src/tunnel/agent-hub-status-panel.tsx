@@ -45,6 +45,21 @@ export function AgentConnRows({ info, connected }: { info: AgentTunnelInfo; conn
   );
 }
 
+/** The connection section both status panels open with: always shown, folded as the user left it. */
+export function AgentConnSection({ info, onToggle }: { info: AgentTunnelInfo; onToggle: () => void }) {
+  return (
+    <TunnelFoldSection
+      sectionKey="conn"
+      title="连接程序"
+      brief={agentConnBrief(info, info.online)}
+      always
+      onToggle={onToggle}
+    >
+      <AgentConnRows info={info} connected={info.online} />
+    </TunnelFoldSection>
+  );
+}
+
 export function AgentDotRow({
   id,
   title,
@@ -101,15 +116,7 @@ export function AgentHubStatusPanel({
         </Button>
       </div>
       <div className="tunnel-info__sections">
-        <TunnelFoldSection
-          sectionKey="conn"
-          title="连接程序"
-          brief={agentConnBrief(info, info.online)}
-          always
-          onToggle={rebuild}
-        >
-          <AgentConnRows info={info} connected={info.online} />
-        </TunnelFoldSection>
+        <AgentConnSection info={info} onToggle={rebuild} />
         <TunnelFoldSection sectionKey="env" title="运行环境" brief={label ?? ''} onToggle={rebuild}>
           {shown ? <HarnessSwitchRow model={harness} label={label} onOpenUrl={onOpenUrl} /> : null}
           {label === undefined ? <p className="hub-status__note">这个 agent 还没有上报运行环境。</p> : null}

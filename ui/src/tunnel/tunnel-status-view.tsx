@@ -15,7 +15,7 @@ import { ChevronDownIcon, ChevronRightIcon, type Navigator, showAgentPanelDrawer
 import { useObservable } from '../observable-view';
 import { AgentPanelHeader } from '../work/agent-hub-status';
 import { TunnelSessionSettings } from '../work/tunnel-session-settings';
-import { AgentConnRows, agentConnBrief } from './agent-hub-status-panel';
+import { AgentConnSection } from './agent-hub-status-panel';
 import { TunnelContextPanel } from './tunnel-context-panel';
 import { TunnelSessionPickList } from './tunnel-session-views';
 import { TunnelEnvBody, TunnelTasksBody } from './tunnel-status-sections';
@@ -191,15 +191,7 @@ export function TunnelStatusPanel({
         <TunnelFoldSection sectionKey="ctx" title="上下文" brief={_usageBrief(model)} onToggle={rebuild}>
           <TunnelContextPanel usage={model.usage} modelLabel={model.modelLabel} onCompact={onCompact} />
         </TunnelFoldSection>
-        <TunnelFoldSection
-          sectionKey="conn"
-          title="连接程序"
-          brief={agentConnBrief(info, info.online)}
-          always
-          onToggle={rebuild}
-        >
-          <AgentConnRows info={info} connected={info.online} />
-        </TunnelFoldSection>
+        <AgentConnSection info={info} onToggle={rebuild} />
         <TunnelFoldSection sectionKey="env" title="运行环境" brief={label ?? ''} onToggle={rebuild}>
           <TunnelEnvBody data={data} harness={harness} label={label} onOpenUrl={openHubUrl} />
         </TunnelFoldSection>
