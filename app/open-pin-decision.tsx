@@ -1,3 +1,4 @@
+import type { HubError } from '../core/src/hub/hub-error';
 import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
 import type { CollabItem } from '../core/src/teamwork/teamwork-records';
 import { PinDecisionModel } from '../core/src/todo/pin-decision-model';
@@ -25,7 +26,7 @@ export async function openPinDecision(
     clock: services.platform.now,
     timers: services.platform.timers,
   });
-  const onFailed = (error: { toString(): string }) => {
+  const onFailed = (error: HubError) => {
     services.notices.hideNotice();
     services.notices.showNotice(S.actionFailed(error.toString()), NOTICE_MS);
   };

@@ -148,6 +148,19 @@ describe('PinDecisionModel deadline', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect([reads(tools), notes()]).toEqual([1, before]);
   });
+
+  it('arms no timer for a read that ends after dispose', async () => {
+    let release!: () => void;
+    const { model, notes } = setUp(
+      () => new Promise((done) => (release = () => done({ tasks: [cardJson()] }))),
+    );
+    const read = model.read();
+    const before = notes();
+    model.dispose();
+    release();
+    await read;
+    expect([vi.getTimerCount(), notes()]).toEqual([0, before]);
+  });
 });
 
 describe('PinDecisionModel answering', () => {

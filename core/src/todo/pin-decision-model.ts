@@ -144,7 +144,7 @@ export class PinDecisionModel extends Observable {
     this._timers.clearTimeout(this._refreshTimer);
     this._refreshTimer = undefined;
     const item = this.card.item;
-    if (item === undefined) return;
+    if (item === undefined || this.disposed) return;
     const at = DecisionRules.refreshAt(item, new Date(this.clock()));
     if (at !== undefined) this._arm(at.getTime() + _afterDeadlineMs);
   }
