@@ -1,12 +1,15 @@
-import type { UserAvatar } from '../core/src/me/user-avatar';
+import { type ReactNode, useEffect } from 'react';
 import type { GroupMember } from '../core/src/chat/group/group-member';
+import { UserAvatar } from '../core/src/me/user-avatar';
 import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
 import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
 import type { CollabItem } from '../core/src/teamwork/teamwork-records';
 import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
 import { isVoteId } from '../core/src/todo/vote-detail';
 import { HandshakeIcon, type PopupMenuItem } from '../ui/src/kit';
+import { useModel } from '../ui/src/observable-view';
 import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
+import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
 import { avatarImagesFor } from './avatar-images';
 import { openGoalPage } from './pages/goal-detail-page';
 import { openScheduleCard } from './pages/schedule-card-page';
@@ -14,6 +17,7 @@ import { openTaskPage } from './pages/task-detail-page';
 import { TodoDetailPage } from './pages/todos-page';
 import { openVote } from './pages/vote-page';
 import type { Services } from './services';
+import { teamworkModelOf } from './teamwork-for';
 import { todosModelFor } from './todos-for';
 
 const NOTICE_MS = 4000;
@@ -96,4 +100,33 @@ export async function openTeamSchedule(
 /** The plus menu's 团队协作 entry. */
 export function teamworkMenuItem<T>(value: T): PopupMenuItem<T> {
   return { value, label: '团队协作', icon: <HandshakeIcon size={20} />, id: 'plus-teamwork' };
+}
+
+/** The teamwork model of an agent chat, made once and loaded, with the opener of its sheet. */
+export function useAgentTeamwork(
+  services: Services,
+  facts: { agentId: string; name: string; avatar: unknown },
+) {
+  // Built here, first loaded in an effect: React may run a state initialiser twice.
+  const model = useModel(() => teamworkModelOf(services, { kind: 'agent', with: facts.name }));
+  useEffect(() => {
+    if (!model.disposed) void model.load();
+  }, [model]);
+  const open = () =>
+    void openTeamwork(services, model, {
+      chatAgent: facts.name,
+      agentId: facts.agentId,
+      agentAvatar: UserAvatar.fromJson(facts.avatar),
+    });
+  return { model, open };
+}
+
+/** A chat's plus button with the teamwork dot, when the chat has teamwork. */
+export function withTeamworkDot(teamwork: { model: TeamworkModel } | undefined, plus: ReactNode): ReactNode {
+  if (teamwork === undefined) return plus;
+  return (
+    <WithTeamworkDot model={teamwork.model} dotId="plus-teamwork-dot">
+      {plus}
+    </WithTeamworkDot>
+  );
 }

@@ -11,7 +11,12 @@ export function TeamworkDot({ model, dotId }: { model: TeamworkModel; dotId: str
   const summary = model.summary;
   if (!TeamworkRules.plusDot(summary)) return null;
   return (
-    <span className="teamwork-dot" role="img" aria-label={TeamworkRules.spokenName(summary)} data-testid={dotId} />
+    <span
+      className="teamwork-dot"
+      role="img"
+      aria-label={TeamworkRules.spokenName(summary)}
+      data-testid={dotId}
+    />
   );
 }
 
