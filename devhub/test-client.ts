@@ -123,6 +123,14 @@ export interface TestControl {
   lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
   /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
   putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
+  /** Replaces a chat's pinned items ("collab" of list_pins) and publishes pins.updated to the user. */
+  pins(
+    user: string,
+    chat: 'agent' | 'dm' | 'group',
+    withWhom: string,
+    collab: Record<string, unknown>,
+    waiting?: { project: string; waitingMe: number },
+  ): Promise<void>;
   /** Replaces the user's todos with `count` plain ones. */
   seedTodos(user: string, count: number): Promise<void>;
   /** Moves a decision card's deadline to `deadlineInS` seconds from now and/or sets its status. */
@@ -360,6 +368,14 @@ export function testControl(hubUrl: string): TestControl {
         card_actions: Record<string, unknown>[];
       },
     lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
+    pins: async (user, chat, withWhom, collab, waiting) =>
+      void (await post('pins', {
+        user,
+        chat,
+        with: withWhom,
+        collab,
+        ...(waiting === undefined ? {} : { project: waiting.project, waiting_me: waiting.waitingMe }),
+      })),
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     decision: async (ref, change) =>

@@ -12,6 +12,7 @@ import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
+import { TEAMWORK_CONTROLS } from './teamwork-controls';
 import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 import { TUNNEL_HOST_CONTROLS } from './tunnel-host-controls';
@@ -44,6 +45,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 
 const CONTROLS: Record<string, Control> = {
   ...GROUP_CONTROLS,
+  ...TEAMWORK_CONTROLS,
   ...ME_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);
