@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { useObservable } from '../../ui/src/observable-view';
 import { TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
@@ -23,11 +24,17 @@ export function WorkTitle({
 }) {
   useObservable(model);
   const store = useObservable(workModeFor(services));
+  const rooms = useObservable(services.workRooms);
   const binding = store.titleGroup(agent, model.sessionId);
+  const group = binding?.group;
+  // Asked after every render that shows a bound session; the rooms keep it to one request per room.
+  useEffect(() => {
+    if (group !== undefined) void rooms.want(group);
+  });
   if (binding === undefined) return <TunnelTitle title={name} model={model} />;
   return (
     <TunnelTitle
-      title={binding.groupName}
+      title={store.chatTitle(agent, model.sessionId, name, (id) => rooms.titleOf(id))}
       model={model}
       onTap={() => void openBoundGroupSettings(services, binding.group, binding.groupName)}
     />
