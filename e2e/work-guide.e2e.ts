@@ -15,7 +15,7 @@ async function expectCard(page: Page, title: string, step: string): Promise<void
 
 /** After a steady screen the guide would have started by now. */
 async function expectNoCard(page: Page): Promise<void> {
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('mode-switch')).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(card(page)).toHaveCount(0);
 }
@@ -81,4 +81,35 @@ test('a popup opened under a card hides it until the popup closes', async ({ pag
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expectCard(page, '新：工作模式', '1/4');
+});
+
+test('signing out while a card shows drops the guide without storing it', async ({ page }) => {
+  await signIn(page, DEMO.lin);
+  await expectCard(page, '新：工作模式', '1/4');
+  await page.getByTestId('tab-workbench').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('chats-sign-out').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('login-password-entry')).toBeVisible();
+  await expect(card(page)).toHaveCount(0);
+  await signIn(page, DEMO.lin);
+  await expectCard(page, '新：工作模式', '1/4');
+});
+
+test('a user without agents who has seen work mode replays three cards', async ({ page }) => {
+  await signIn(page, DEMO.xin);
+  await page.getByTestId('onboarding-later').click();
+  await expectCard(page, '新：工作模式', '1/4');
+  await page.getByTestId('workmode-guide-skip').click();
+  await page.getByTestId('mode-switch').click();
+  await expect(page.getByTestId('work-list-state')).toHaveText('还没有 agent');
+  await page.getByTestId('mode-switch').click();
+  await page.getByTestId('tab-workbench').click();
+  await page.getByTestId('me-workmode-guide').click();
+  await expectCard(page, '新：工作模式', '1/3');
+  await page.getByTestId('workmode-guide-next').click();
+  await expectCard(page, '你的 agent 和会话', '2/3');
+  await page.getByTestId('workmode-guide-next').click();
+  await expectCard(page, '随时再看', '3/3');
+  await expect(page.getByTestId('workmode-guide-next')).toHaveText('完成');
 });
