@@ -45,6 +45,7 @@ export function productionServices(): Services {
       osVersion: navigator.userAgent,
     },
   );
-  services.autoGuide = true;
+  // Browser tests other than the guide's own turn the automatic start off before the app loads.
+  services.autoGuide = (window as { voqAutoGuide?: unknown }).voqAutoGuide !== false;
   return services;
 }

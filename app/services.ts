@@ -79,7 +79,7 @@ export class Services {
   readonly navigator = new Navigator();
   /** The one snack bar, reachable from outside views too. */
   readonly notices = new Notices();
-  readonly routeObserver = new GuideRouteObserver();
+  readonly routeObserver = new GuideRouteObserver(this.navigator.root);
   home: HomeControls | undefined;
 
   private _rememberedUser: string | undefined;
@@ -155,7 +155,7 @@ export class Services {
   }
 
   get workRooms(): WorkGroupRooms {
-    this._workRooms ??= new WorkGroupRooms(this.tools);
+    this._workRooms ??= new WorkGroupRooms(this.tools, this.platform.now);
     return this._workRooms;
   }
 

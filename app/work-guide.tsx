@@ -1,28 +1,288 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Observable } from '../core/src/hub/observable';
+import type { TimerHandle } from '../core/src/hub/timers';
+import {
+  type WorkModeGuideMoment,
+  WorkModeGuidePick,
+  WorkModeGuideRules,
+  type WorkModeGuideStep,
+} from '../core/src/tunnel/work-mode-guide';
 import type { NavRoute, RouteObserver } from '../ui/src/kit';
+import { useObservable } from '../ui/src/observable-view';
+import { type GuideRect, WorkModeGuideAnchors } from '../ui/src/work/work-mode-guide-mark';
+import { WorkModeGuideOverlay } from '../ui/src/work/work-mode-guide-view';
+import { useServices } from './app-scope';
+import type { Services } from './services';
 
-/** Tells the work-mode guide whether a dialog, sheet or popup lies on top of the pages. */
+const CHECK_MS = 400;
+
+/** The navigator's routes as the guide sees them, bottom first: how many pages, and whether a popup is on top. */
 export class GuideRouteObserver implements RouteObserver {
-  private _popupOnTop = false;
+  readonly routes: NavRoute[];
 
-  get popupOnTop(): boolean {
-    return this._popupOnTop;
+  constructor(root?: NavRoute) {
+    this.routes = root === undefined ? [] : [root];
+  }
+
+  get modalShown(): boolean {
+    return this.routes.at(-1)?.kind === 'popup';
   }
 
   didPush(route: NavRoute): void {
-    this._popupOnTop = route.kind === 'popup';
+    this.routes.push(route);
   }
 
-  didPop(_route: NavRoute, previous: NavRoute): void {
-    this._popupOnTop = previous.kind === 'popup';
+  didPop(route: NavRoute): void {
+    const at = this.routes.indexOf(route);
+    if (at >= 0) this.routes.splice(at, 1);
   }
 
-  didReplace(route: NavRoute): void {
-    this._popupOnTop = route.kind === 'popup';
+  didReplace(route: NavRoute, old: NavRoute): void {
+    const at = this.routes.indexOf(old);
+    if (at >= 0) this.routes[at] = route;
+    else this.routes.push(route);
   }
 }
 
-/** The layer above every page that hosts the work-mode guide; the guide's steps come with work mode. */
+function _sameRects(a: readonly GuideRect[], b: readonly GuideRect[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (rect, i) =>
+        rect.left === b[i]!.left &&
+        rect.top === b[i]!.top &&
+        rect.right === b[i]!.right &&
+        rect.bottom === b[i]!.bottom,
+    )
+  );
+}
+
+/**
+ * Runs the work-mode guide on screen: every 400 ms (measured after the next frame) it decides whether the
+ * guide may start, hides it under popups and in the background, and finds the areas the step lights.
+ */
+export class WorkGuideRunner extends Observable {
+  hits = 0;
+  hidden = false;
+  sessionOpened = false;
+  /** The step's marks were scrolled into view (the agent the guide points at may sit far down the list). */
+  revealed = false;
+  litRects: readonly GuideRect[] = [];
+  resumed = true;
+  private _timer: TimerHandle | undefined;
+
+  constructor(
+    readonly services: Services,
+    private readonly _afterFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+  ) {
+    super();
+  }
+
+  /** Starts watching; answers the stop. */
+  start(): () => void {
+    const { services } = this;
+    const guide = services.workGuide;
+    const stopGuide = guide.addListener(() => this.notify());
+    const stopAuth = services.auth.addListener(() => this._auth());
+    const onVisibility = () => {
+      this.resumed = document.visibilityState !== 'hidden';
+    };
+    onVisibility();
+    document.addEventListener('visibilitychange', onVisibility);
+    if (!guide.loaded) void guide.load();
+    const timers = services.platform.timers;
+    this._timer = timers.setInterval(() => this._afterFrame(() => this.check()), CHECK_MS);
+    return () => {
+      timers.clearInterval(this._timer);
+      stopGuide();
+      stopAuth();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+
+  get _screen(): GuideRect {
+    return { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  }
+
+  moment(): WorkModeGuideMoment {
+    const { services } = this;
+    const home = services.home;
+    const onHome =
+      home !== undefined &&
+      WorkModeGuideAnchors.instance.area('modeSwitch', this._screen) !== undefined &&
+      services.routeObserver.routes.length <= 1 &&
+      (home.mode === 'work' || home.tab === 'chats');
+    return {
+      signedIn: services.auth.session !== undefined,
+      modalShown: services.routeObserver.modalShown,
+      onboarding: services.onboarding.value,
+      resumed: this.resumed,
+      onHome,
+    };
+  }
+
+  /** Whether the guide has a session to open; assumed while the work-mode store has not loaded. */
+  hasAgent(): boolean {
+    const store = this.services.workModeStore;
+    if (store === undefined || !store.loaded) return true;
+    return this._pick() !== undefined;
+  }
+
+  litRectsOf(step: WorkModeGuideStep): GuideRect[] {
+    const anchors = WorkModeGuideAnchors.instance;
+    const screen = this._screen;
+    return WorkModeGuideRules.lit(step, anchors.visible(screen)).flatMap((anchor) => {
+      const area = anchors.area(anchor, screen);
+      return area === undefined ? [] : [area];
+    });
+  }
+
+  check(): void {
+    const { services } = this;
+    const guide = services.workGuide;
+    if (this.disposed || !guide.loaded) return;
+    const current = guide.current;
+    if (current !== undefined) {
+      const moment = this.moment();
+      const hide = moment.signedIn && !moment.modalShown ? !moment.resumed : true;
+      if (current === 'session' && !this.sessionOpened && !hide) this._openSession();
+      if (current === 'workList' && !this.revealed && !hide) {
+        this.revealed = WorkModeGuideAnchors.instance.reveal('workList');
+      }
+      const rects = hide ? [] : this.litRectsOf(current);
+      if (hide === this.hidden && _sameRects(rects, this.litRects)) return;
+      this.hidden = hide;
+      this.litRects = rects;
+      this.notify();
+      return;
+    }
+    if (this.hidden) {
+      this.hidden = false;
+      this.notify();
+    }
+    if (!guide.replaying && (!services.autoGuide || (guide.seenVersion ?? 0) > 0)) {
+      this.hits = 0;
+      return;
+    }
+    if (guide.pendingSteps.length === 0) {
+      this.hits = 0;
+      return;
+    }
+    const now = WorkModeGuideRules.startsNow(
+      services.autoGuide,
+      this.moment(),
+      guide.replaying,
+      guide.seenVersion,
+    );
+    this.hits = now ? this.hits + 1 : 0;
+    if (this.hits < (guide.replaying ? 3 : 5)) return;
+    this.hits = 0;
+    this.sessionOpened = false;
+    this.revealed = false;
+    const hasAgent = this.hasAgent();
+    const steps = guide.pendingSteps.filter((step) => step !== 'session' || hasAgent);
+    if (steps.length === 1 && steps[0] === 'replay') {
+      void guide.end();
+      return;
+    }
+    guide.begin(steps);
+    const first = steps[0]!;
+    if (first !== 'modeSwitch') this._prepare(first);
+    this.litRects = this.litRectsOf(first);
+    this.notify();
+  }
+
+  /** The card's "下一步" or "完成". */
+  next(): void {
+    const guide = this.services.workGuide;
+    const current = guide.current;
+    if (current === undefined) return;
+    const step = WorkModeGuideRules.next(current, guide.steps, this.hasAgent());
+    if (step === undefined) {
+      void guide.end();
+      return;
+    }
+    this._prepare(step);
+    guide.go(step);
+    this.litRects = [];
+    this.notify();
+  }
+
+  get last(): boolean {
+    const guide = this.services.workGuide;
+    const current = guide.current;
+    return (
+      current === undefined || WorkModeGuideRules.next(current, guide.steps, this.hasAgent()) === undefined
+    );
+  }
+
+  private _pick() {
+    const store = this.services.workModeStore;
+    if (store === undefined) return undefined;
+    const session = WorkModeGuidePick.session(
+      store.agents.map((agent) => agent.key),
+      store.sessions,
+    );
+    const agent = session === undefined ? undefined : store.agents.find((item) => item.key === session.agent);
+    return session === undefined || agent === undefined ? undefined : { agent, session };
+  }
+
+  /** Brings the screen to where the step points: into work mode, back to the home, into a session. */
+  private _prepare(step: WorkModeGuideStep): void {
+    const { services } = this;
+    const home = services.home;
+    if (home === undefined) return;
+    if (step !== 'modeSwitch' && home.mode === 'chat') home.enterWork();
+    if (step === 'workList' && services.routeObserver.routes.length > 1) services.navigator.popToRoot();
+    if (step === 'session' && !this.sessionOpened) this._openSession();
+  }
+
+  /** Opens the picked session at most once per run; an attempt without one is over too. */
+  private _openSession(): void {
+    const { services } = this;
+    const home = services.home;
+    if (home !== undefined && home.mode === 'work' && services.routeObserver.routes.length < 2) {
+      const pick = this._pick();
+      const open = home.openWorkSession;
+      if (pick !== undefined && open !== undefined) {
+        this.sessionOpened = true;
+        open(pick.agent.id ?? pick.agent.name, pick.session.session);
+        return;
+      }
+      const store = services.workModeStore;
+      if (store === undefined || !store.loaded) return;
+    }
+    this.sessionOpened = true;
+  }
+
+  private _auth(): void {
+    if (this.services.auth.session !== undefined) return;
+    this.services.workGuide.drop();
+    this.hits = 0;
+  }
+}
+
+/** The layer above every page that runs the work-mode guide and shows its card. */
 export function WorkGuideLayer({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const services = useServices();
+  const [runner] = useState(() => new WorkGuideRunner(services));
+  useEffect(() => runner.start(), [runner]);
+  useObservable(runner);
+  const guide = services.workGuide;
+  const step = guide.current;
+  return (
+    <>
+      {children}
+      {step === undefined || runner.hidden ? null : (
+        <WorkModeGuideOverlay
+          step={step}
+          steps={guide.steps}
+          last={runner.last}
+          rects={runner.litRects}
+          onSkip={() => void guide.end()}
+          onNext={() => runner.next()}
+        />
+      )}
+    </>
+  );
 }

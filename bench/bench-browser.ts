@@ -1,8 +1,20 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 /** A fresh phone-sized browser context, as every bench uses. */
-export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, ...options });
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    ...options,
+  });
+  // The work-mode guide's card would cover the screens measured.
+  await context.addInitScript(() => {
+    (window as { voqAutoGuide?: boolean }).voqAutoGuide = false;
+  });
+  return context;
 }
 
 /** Signs the demo user in through the password screen. */

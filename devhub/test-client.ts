@@ -95,6 +95,8 @@ export interface TestControl {
   workAgentFacts(agent: string, facts: WorkAgentFacts): Promise<void>;
   /** Every later call of the tool is answered as a tool the hub does not have. */
   toolUnknown(tool: string): Promise<void>;
+  /** Binds a runtime session (id or title) of the agent (阿码 unless named) to the room; answers its id. */
+  bindSession(how: { session: string; group: string; agent?: string }): Promise<string>;
   /** While `on`, the hub answers the tool as one it does not have. */
   hideTool(tool: string, on: boolean): Promise<void>;
   /** A turn starts in 阿码's session (its main one unless named by id or title); answers the session id. */
@@ -346,6 +348,7 @@ export function testControl(hubUrl: string): TestControl {
     serviceCard: async (how) => (await post('service-card', how)).id as string,
     workAgentFacts: async (agent, facts) => void (await post('work-agent-facts', { agent, ...facts })),
     toolUnknown: async (tool) => void (await post('tool-unknown', { tool })),
+    bindSession: async (how) => (await post('work-bind-session', how)).session as string,
     tunnelPromptsSeen: async () =>
       (await post('tunnel-prompts-seen')) as {
         last_prompt: Record<string, unknown> | null;

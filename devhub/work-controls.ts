@@ -89,6 +89,21 @@ export const WORK_CONTROLS: Record<string, Control> = {
     agent.work = work;
     sendJson(res, 200, { ok: true });
   },
+  /** Binds one of the agent's runtime sessions (by id or title) to a group room, as a room's agent would. */
+  'work-bind-session'(body, ctx, res) {
+    const found = sessionOf(body, ctx, res);
+    if (found === undefined) return;
+    const group = typeof body.group === 'string' ? ctx.state.groups.get(body.group) : undefined;
+    const agent = ctx.state.agents.get(typeof body.agent === 'string' ? body.agent : 'ag-coder');
+    if (group === undefined || agent === undefined) return bad(res, 'an agent and a group are required');
+    const work = { ...(agent.work ?? {}) };
+    work.groupSessions = [
+      ...(work.groupSessions ?? []),
+      { group: group.id, sessionTitle: found.session.title },
+    ];
+    agent.work = work;
+    sendJson(res, 200, { session: found.session.id });
+  },
   /** Every later call of the tool is answered as a tool the hub does not have. */
   'tool-unknown'(body, ctx, res) {
     if (typeof body.tool !== 'string' || body.tool === '') return bad(res, 'tool is required');

@@ -1,6 +1,6 @@
 // The direct chat between the two demo users, each in a browser of their own.
 import type { Browser, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { signIn } from './sign-in';
 
 const PNG = Buffer.from(
@@ -15,6 +15,7 @@ async function zhouIn(browser: Browser, baseURL: string | undefined): Promise<Pa
     viewport: { width: 390, height: 844 },
     hasTouch: true,
   });
+  await context.addInitScript(noAutoGuide);
   const page = await context.newPage();
   await signIn(page, DEMO.zhou);
   return page;

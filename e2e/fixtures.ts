@@ -12,8 +12,20 @@ export const DEMO = {
   xin: { login: 'xinren', password: 'demo4321', id: 'u-xin', name: '小新' },
 } as const;
 
-export const test = base.extend<{ hub: TestControl }>({
+/** Turns the guide's automatic start off; contexts a test makes itself add it with `addInitScript`. */
+export function noAutoGuide(): void {
+  (window as { voqAutoGuide?: boolean }).voqAutoGuide = false;
+}
+
+export const test = base.extend<{ hub: TestControl; autoGuide: boolean }>({
   baseURL: HUB_URL,
+  // The work-mode guide starts by itself only in its own tests (`test.use({ autoGuide: true })`), so its
+  // card covers no other test's screen.
+  autoGuide: [false, { option: true }],
+  context: async ({ context, autoGuide }, use) => {
+    if (!autoGuide) await context.addInitScript(noAutoGuide);
+    await use(context);
+  },
   // Every test starts on a freshly seeded hub, whether or not it steers the hub itself.
   hub: [
     // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern

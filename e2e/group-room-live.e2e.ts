@@ -1,7 +1,7 @@
 // Following a group room live: who a send told, reading up while messages arrive, topic badges, card updates.
 import type { Locator } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
 import { signIn } from './sign-in';
 
@@ -84,6 +84,7 @@ test.describe('following a group room', () => {
     });
     const list = await openRoom(page);
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    await context.addInitScript(noAutoGuide);
     const zhou = await context.newPage();
     const theirs = await openRoom(zhou, DEMO.zhou);
     await hub.group('group-say', { group: DESIGN, from: 'ag-xiaowo', text: '排期定了吗', card: card('c-a') });

@@ -1,6 +1,6 @@
 // Writing in the seeded room 设计组: mention suggestions and hints, sending, resending, replies, recall, live messages.
 import { Ids } from '../ui/src/ids';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
 
 test.describe('writing in a group room', () => {
@@ -132,6 +132,7 @@ test.describe('writing in a group room', () => {
     await expect(mine).not.toContainText('发送中');
 
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    await context.addInitScript(noAutoGuide);
     const zhou = await context.newPage();
     const theirs = await openRoom(zhou, DEMO.zhou);
     await expect(rowWith(theirs, '马上撤回的话')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { signIn } from './sign-in';
 
 async function me(page: Page): Promise<void> {
@@ -28,6 +28,7 @@ test.describe('登录设备', () => {
 
   test('signing out a second browser’s row signs that browser out', async ({ page, browser }) => {
     const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await other.addInitScript(noAutoGuide);
     const second = await other.newPage();
     await signIn(second, DEMO.lin);
     await me(page);

@@ -33,7 +33,7 @@ describe('MePage', () => {
     act(() => void services.navigator.push(<p>一页</p>));
     await click('me-workmode-guide');
     expect(services.navigator.canPop).toBe(false);
-    expect(services.workGuide.replayAsked).toBe(true);
+    expect(services.workGuide.replaying).toBe(true);
   });
 
   it('opens the feedback chat of the agent the hub names, only when the user owns it', async () => {

@@ -1,10 +1,15 @@
+import { useEffect, useMemo } from 'react';
 import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
+import { UserAvatarView } from '../../ui/src/avatar/user-avatar-view';
 import { useObservable } from '../../ui/src/observable-view';
 import { TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
+import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
 import { workModeFor } from '../work-mode-for';
 import { GroupPage } from './lazy-chat-pages';
+
+const RETRY_CHECK_MS = 5000;
 
 /**
  * The tunnel chat's title in work mode: the group room bound to the open session names it, and a tap
@@ -23,11 +28,40 @@ export function WorkTitle({
 }) {
   useObservable(model);
   const store = useObservable(workModeFor(services));
+  const rooms = useObservable(services.workRooms);
   const binding = store.titleGroup(agent, model.sessionId);
+  const group = binding?.group;
+  // Asked after every render that shows a bound session; the rooms keep it to one request per room.
+  useEffect(() => {
+    if (group !== undefined) void rooms.want(group);
+  });
+  // A failed fetch is asked again a minute later even when nothing else redraws the title.
+  const cached = group !== undefined && rooms.room(group) !== undefined;
+  useEffect(() => {
+    if (group === undefined || cached) return;
+    const timers = services.platform.timers;
+    const timer = timers.setInterval(() => void rooms.want(group), RETRY_CHECK_MS);
+    return () => timers.clearInterval(timer);
+  }, [group, cached, rooms, services]);
+  const images = useMemo(() => avatarImagesFor(services), [services]);
   if (binding === undefined) return <TunnelTitle title={name} model={model} />;
+  const room = rooms.room(binding.group);
   return (
     <TunnelTitle
-      title={binding.groupName}
+      leading={
+        room?.avatar === undefined ? undefined : (
+          <span data-testid="tunnel-title-group-avatar">
+            <UserAvatarView
+              avatar={room.avatar}
+              name={room.name}
+              size={28}
+              avatarImages={images}
+              isAgent={false}
+            />
+          </span>
+        )
+      }
+      title={store.chatTitle(agent, model.sessionId, name, (id) => rooms.titleOf(id))}
       model={model}
       onTap={() => void openBoundGroupSettings(services, binding.group, binding.groupName)}
     />

@@ -13,6 +13,7 @@ import { type WorkAgent, type WorkBindings, WorkSession, WorkSessionStatus } fro
 import {
   NO_TUNNEL,
   WorkAgentMenu,
+  type WorkRoomTitle,
   WorkSessionArchive,
   WorkSessionMenu,
   type WorkSetMainOutcome,
@@ -153,8 +154,20 @@ export class WorkModeStore extends Observable {
     const agent = this.agents.find((candidate) => candidate.id === agentRef || candidate.name === agentRef);
     if (agent === undefined || sessionId === undefined) return undefined;
     const row = this.sessions.get(agent.key)?.find((candidate) => candidate.session === sessionId);
-    if (row === undefined || row.kind !== 'tunnel') return undefined;
-    return this._groupBindings.get(agent.key)?.find((binding) => binding.session === sessionId);
+    return WorkSessionMenu.titleGroup(row, this.bindings(agent));
+  }
+
+  /** A tunnel chat's title: the bound room's name and member count when the rooms know it. */
+  chatTitle(
+    agentRef: string,
+    sessionId: string | undefined,
+    title: string,
+    titleOf: (groupId: string) => WorkRoomTitle | undefined,
+  ): string {
+    const agent = this.agents.find((candidate) => candidate.id === agentRef || candidate.name === agentRef);
+    if (agent === undefined || sessionId === undefined) return title;
+    const row = this.sessions.get(agent.key)?.find((candidate) => candidate.session === sessionId);
+    return WorkSessionMenu.chatTitle(title, this.bindings(agent), titleOf, row);
   }
 
   /** Creates a session on the agent's computer; it stands under the main session at once. */

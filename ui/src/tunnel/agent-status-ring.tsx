@@ -1,21 +1,13 @@
 import type { ReactNode } from 'react';
 import { type AgentPresence, AgentStatusRules } from '../../../core/src/tunnel/agent-status-entry';
+import { roundedRectPath } from '../work/work-mode-guide-layout';
 import { WorkModeGuideMark } from '../work/work-mode-guide-mark';
 import './agent-status-ring.css';
 
-// A rounded rectangle as a path, so the robot's eyes can be cut out of its head by the even-odd rule.
-function _roundedRect(x: number, y: number, w: number, h: number, r: number): string {
-  return (
-    `M${x + r} ${y}H${x + w - r}A${r} ${r} 0 0 1 ${x + w} ${y + r}V${y + h - r}` +
-    `A${r} ${r} 0 0 1 ${x + w - r} ${y + h}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + h - r}` +
-    `V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`
-  );
-}
-
 const _head = [
-  _roundedRect(0, 64, 240, 220, 68),
-  _roundedRect(58, 126, 38, 78, 19),
-  _roundedRect(144, 126, 38, 78, 19),
+  roundedRectPath(0, 64, 240, 220, 68),
+  roundedRectPath(58, 126, 38, 78, 19),
+  roundedRectPath(144, 126, 38, 78, 19),
 ].join('');
 
 /** The small robot inside the ring. */

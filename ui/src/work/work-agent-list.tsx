@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatAvatar } from '../../../core/src/chat/chat-summary';
 import { UserAvatar } from '../../../core/src/me/user-avatar';
+import { WorkModeGuidePick } from '../../../core/src/tunnel/work-mode-guide';
 import { WorkModeRules } from '../../../core/src/tunnel/work-mode-rules';
 import type { WorkModeStore } from '../../../core/src/tunnel/work-mode-store';
 import { type WorkAgent, WorkSession } from '../../../core/src/tunnel/work-records';
@@ -108,6 +109,10 @@ export function WorkAgentList(props: WorkAgentListProps) {
   const flip = (key: string, value: boolean) => setOpen((map) => new Map(map).set(key, !value));
   const blocks = WorkModeRules.filter(store.agents, store.sessions, search);
   const unreadOf = (ids: readonly string[]) => WorkSessionMenu.unreadSum(ids, props.groupUnread);
+  const guideAgent = WorkModeGuidePick.agent(
+    store.agents.map((agent) => agent.key),
+    store.sessions,
+  );
 
   return (
     <Page
@@ -210,6 +215,7 @@ export function WorkAgentList(props: WorkAgentListProps) {
                 creating={creating}
                 unreadOf={unreadOf}
                 actions={actions}
+                guided={agent.key === guideAgent}
               />
             ))}
           </div>
@@ -229,6 +235,8 @@ interface BlockProps {
   creating: string | undefined;
   unreadOf: (ids: readonly string[]) => number;
   actions: ReturnType<typeof useWorkListActions>;
+  /** The block the work-mode guide points at. */
+  guided: boolean;
 }
 
 function _presence(agent: WorkAgent): string {
@@ -236,7 +244,18 @@ function _presence(agent: WorkAgent): string {
   return agent.online ? 'online' : 'offline';
 }
 
-function AgentBlock({ list, agent, sessions, search, open, flip, creating, unreadOf, actions }: BlockProps) {
+function AgentBlock({
+  list,
+  agent,
+  sessions,
+  search,
+  open,
+  flip,
+  creating,
+  unreadOf,
+  actions,
+  guided,
+}: BlockProps) {
   const { store } = list;
   const key = agent.key;
   const statuses = sessions.map((session) => store.status(session));
@@ -320,117 +339,119 @@ function AgentBlock({ list, agent, sessions, search, open, flip, creating, unrea
   const tasksOpen = open.get(tasksKey) ?? false;
 
   return (
-    <div className="work-block">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a long press anywhere on the header opens the agent menu */}
-      <div
-        className="work-agent"
-        onPointerDown={(event) => {
-          point.x = event.clientX;
-          point.y = event.clientY;
-          press.onPointerDown(event);
-        }}
-        onPointerMove={press.onPointerMove}
-        onPointerUp={press.onPointerUp}
-        onPointerCancel={press.onPointerCancel}
-        onContextMenu={(event) => {
-          point.x = event.clientX;
-          point.y = event.clientY;
-          press.onContextMenu(event);
-        }}
-      >
-        <Tagged id={WorkIds.agent(agent.name)} button>
-          <button type="button" className="work-agent__main" onClick={() => flip(key, expanded)}>
-            <span className="work-agent__avatar">
-              <UserAvatarView
-                avatar={UserAvatar.fromJson(agent.avatar)}
-                name={agent.name}
-                size={36}
-                agentKey={agent.id}
-                isAgent
-              />
-              <span
-                className="work-dot"
-                data-presence={_presence(agent)}
-                data-testid={`work-presence-${agent.name}`}
-              />
-            </span>
-            <span className="work-agent__text">
-              <span className={`work-agent__name${awake || agent.asleep ? '' : ' work-agent__name--off'}`}>
-                {agent.name}
+    <WorkModeGuideMark anchor="workList" on={guided}>
+      <div className="work-block">
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a long press anywhere on the header opens the agent menu */}
+        <div
+          className="work-agent"
+          onPointerDown={(event) => {
+            point.x = event.clientX;
+            point.y = event.clientY;
+            press.onPointerDown(event);
+          }}
+          onPointerMove={press.onPointerMove}
+          onPointerUp={press.onPointerUp}
+          onPointerCancel={press.onPointerCancel}
+          onContextMenu={(event) => {
+            point.x = event.clientX;
+            point.y = event.clientY;
+            press.onContextMenu(event);
+          }}
+        >
+          <Tagged id={WorkIds.agent(agent.name)} button>
+            <button type="button" className="work-agent__main" onClick={() => flip(key, expanded)}>
+              <span className="work-agent__avatar">
+                <UserAvatarView
+                  avatar={UserAvatar.fromJson(agent.avatar)}
+                  name={agent.name}
+                  size={36}
+                  agentKey={agent.id}
+                  isAgent
+                />
+                <span
+                  className="work-dot"
+                  data-presence={_presence(agent)}
+                  data-testid={`work-presence-${agent.name}`}
+                />
               </span>
-              {harness === undefined ? null : (
-                <span className="work-agent__harness" data-testid={WorkIds.harness(agent.name)}>
-                  {harness}
+              <span className="work-agent__text">
+                <span className={`work-agent__name${awake || agent.asleep ? '' : ' work-agent__name--off'}`}>
+                  {agent.name}
                 </span>
-              )}
-            </span>
-            {unread >= 1 ? (
-              <WorkGroupUnreadBadge count={unread} id={WorkIds.agentUnread(agent.name)} />
-            ) : null}
-            {state}
-          </button>
-        </Tagged>
-        {agent.asleep && !agent.readOnly && !waking ? (
-          <button
-            type="button"
-            className="work-wake"
-            data-testid={WorkIds.wake(agent.name)}
-            onClick={() => void actions.wake(agent)}
-          >
-            唤醒
-          </button>
-        ) : null}
-        {newState === undefined ? null : creating === key ? (
-          <span data-testid={WorkIds.newSession(agent.name)} role="img" aria-label={newState || '新建会话'}>
-            <Spinner size={18} />
-          </span>
-        ) : (
-          <Tagged id={WorkIds.newSession(agent.name)}>
-            <IconButton
-              label={newState || '新建会话'}
-              disabled={newState !== '' || creating !== undefined}
-              onClick={() => void actions.newSession(agent)}
-            >
-              <PlusIcon size={20} />
-            </IconButton>
-          </Tagged>
-        )}
-        <span className="work-agent__chevron" aria-hidden onClick={() => flip(key, expanded)}>
-          {expanded ? <ChevronDownIcon size={18} /> : <ChevronRightIcon size={18} />}
-        </span>
-      </div>
-      {expanded ? sessions.map((session) => sessionRow(session)) : null}
-      {expanded && tasks.length > 0 ? (
-        <>
-          <Tagged id={WorkIds.tasks(agent.name)} button>
-            <button type="button" className="work-tasks" onClick={() => flip(tasksKey, tasksOpen)}>
-              <ClockIcon size={18} />
-              <span className="work-session__text">
-                <span className="work-session__line">
-                  <span className="work-session__title">后台任务 ({WorkModeRules.tasksCount(tasks)})</span>
-                  {tasksStatus.busy === true ? <WorkRunningBadge /> : null}
-                  {tasksOpen ? <ChevronDownIcon size={16} /> : <ChevronRightIcon size={16} />}
-                </span>
-                <WorkStatusLine status={tasksStatus} />
+                {harness === undefined ? null : (
+                  <span className="work-agent__harness" data-testid={WorkIds.harness(agent.name)}>
+                    {harness}
+                  </span>
+                )}
               </span>
+              {unread >= 1 ? (
+                <WorkGroupUnreadBadge count={unread} id={WorkIds.agentUnread(agent.name)} />
+              ) : null}
+              {state}
             </button>
           </Tagged>
-          {tasksOpen
-            ? tasks.map((task) =>
-                sessionRow(
-                  new WorkSession({
-                    agent: key,
-                    session: task.id,
-                    title: task.title,
-                    kind: 'task',
-                    created: task.time,
-                  }),
-                  task.busy ? <SyncIcon size={18} /> : <CheckCircleIcon size={18} />,
-                ),
-              )
-            : null}
-        </>
-      ) : null}
-    </div>
+          {agent.asleep && !agent.readOnly && !waking ? (
+            <button
+              type="button"
+              className="work-wake"
+              data-testid={WorkIds.wake(agent.name)}
+              onClick={() => void actions.wake(agent)}
+            >
+              唤醒
+            </button>
+          ) : null}
+          {newState === undefined ? null : creating === key ? (
+            <span data-testid={WorkIds.newSession(agent.name)} role="img" aria-label={newState || '新建会话'}>
+              <Spinner size={18} />
+            </span>
+          ) : (
+            <Tagged id={WorkIds.newSession(agent.name)}>
+              <IconButton
+                label={newState || '新建会话'}
+                disabled={newState !== '' || creating !== undefined}
+                onClick={() => void actions.newSession(agent)}
+              >
+                <PlusIcon size={20} />
+              </IconButton>
+            </Tagged>
+          )}
+          <span className="work-agent__chevron" aria-hidden onClick={() => flip(key, expanded)}>
+            {expanded ? <ChevronDownIcon size={18} /> : <ChevronRightIcon size={18} />}
+          </span>
+        </div>
+        {expanded ? sessions.map((session) => sessionRow(session)) : null}
+        {expanded && tasks.length > 0 ? (
+          <>
+            <Tagged id={WorkIds.tasks(agent.name)} button>
+              <button type="button" className="work-tasks" onClick={() => flip(tasksKey, tasksOpen)}>
+                <ClockIcon size={18} />
+                <span className="work-session__text">
+                  <span className="work-session__line">
+                    <span className="work-session__title">后台任务 ({WorkModeRules.tasksCount(tasks)})</span>
+                    {tasksStatus.busy === true ? <WorkRunningBadge /> : null}
+                    {tasksOpen ? <ChevronDownIcon size={16} /> : <ChevronRightIcon size={16} />}
+                  </span>
+                  <WorkStatusLine status={tasksStatus} />
+                </span>
+              </button>
+            </Tagged>
+            {tasksOpen
+              ? tasks.map((task) =>
+                  sessionRow(
+                    new WorkSession({
+                      agent: key,
+                      session: task.id,
+                      title: task.title,
+                      kind: 'task',
+                      created: task.time,
+                    }),
+                    task.busy ? <SyncIcon size={18} /> : <CheckCircleIcon size={18} />,
+                  ),
+                )
+              : null}
+          </>
+        ) : null}
+      </div>
+    </WorkModeGuideMark>
   );
 }
