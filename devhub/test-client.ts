@@ -125,6 +125,8 @@ export interface TestControl {
   putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
   /** Replaces the user's todos with `count` plain ones. */
   seedTodos(user: string, count: number): Promise<void>;
+  /** The hub posts a system notice to the user (text, card and the notice's own fields); answers its id. */
+  notice(user: string, fields: Record<string, unknown>): Promise<string>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
@@ -360,6 +362,7 @@ export function testControl(hubUrl: string): TestControl {
     lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    notice: async (user, fields) => (await post('notice', { ...fields, user })).id as string,
     formState: async (form, state) => void (await post('form-state', { form, state })),
     github: async ({ canInstall, expiresInS, ...rest }) =>
       (

@@ -63,3 +63,14 @@ export function localDay(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+/**
+ * A moment given in microseconds as UTC ISO 8601 with milliseconds, the microseconds only when not zero,
+ * and "Z"; years outside 0 to 9999 take a sign and six digits.
+ */
+export function isoOfMicros(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const text = new Date(ms).toISOString();
+  const rest = Math.round(micros - ms * 1000);
+  return rest === 0 ? text : `${text.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
+}
