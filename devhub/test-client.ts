@@ -123,10 +123,20 @@ export interface TestControl {
   lastToolArgs(): Promise<Record<string, Record<string, unknown>>>;
   /** Raises (or replaces, by key) a todo for the user and publishes "approval.needed"; answers its key. */
   putTodo(user: string, todo: Record<string, unknown>): Promise<string>;
+  /** Replaces a chat's pinned items ("collab" of list_pins) and publishes pins.updated to the user. */
+  pins(
+    user: string,
+    chat: 'agent' | 'dm' | 'group',
+    withWhom: string,
+    collab: Record<string, unknown>,
+    waiting?: { project: string; waitingMe: number },
+  ): Promise<void>;
   /** Replaces the user's todos with `count` plain ones. */
   seedTodos(user: string, count: number): Promise<void>;
   /** The hub posts a system notice to the user (text, card and the notice's own fields); answers its id. */
   notice(user: string, fields: Record<string, unknown>): Promise<string>;
+  /** Moves a decision card's deadline to `deadlineInS` seconds from now and/or sets its status. */
+  decision(ref: string, change: { deadlineInS?: number; status?: string }): Promise<Record<string, unknown>>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
@@ -360,9 +370,20 @@ export function testControl(hubUrl: string): TestControl {
         card_actions: Record<string, unknown>[];
       },
     lastToolArgs: async () => (await post('tool-calls')).last_args as Record<string, Record<string, unknown>>,
+    pins: async (user, chat, withWhom, collab, waiting) =>
+      void (await post('pins', {
+        user,
+        chat,
+        with: withWhom,
+        collab,
+        ...(waiting === undefined ? {} : { project: waiting.project, waiting_me: waiting.waitingMe }),
+      })),
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
     notice: async (user, fields) => (await post('notice', { ...fields, user })).id as string,
+    decision: async (ref, change) =>
+      (await post('decision', { ref, deadline_in_s: change.deadlineInS, status: change.status }))
+        .card as Record<string, unknown>,
     formState: async (form, state) => void (await post('form-state', { form, state })),
     github: async ({ canInstall, expiresInS, ...rest }) =>
       (

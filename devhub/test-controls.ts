@@ -13,6 +13,7 @@ import { chatKey } from './messages';
 import { NOTICE_CONTROLS } from './notice-controls';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
+import { TEAMWORK_CONTROLS } from './teamwork-controls';
 import { TODO_CONTROLS } from './todo-controls';
 import { TUNNEL_CONTROLS } from './tunnel-controls';
 import { TUNNEL_HOST_CONTROLS } from './tunnel-host-controls';
@@ -45,6 +46,7 @@ function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: strin
 
 const CONTROLS: Record<string, Control> = {
   ...GROUP_CONTROLS,
+  ...TEAMWORK_CONTROLS,
   ...ME_CONTROLS,
   'expire-access'(body, ctx, res) {
     const user = userOf(body, ctx, res);

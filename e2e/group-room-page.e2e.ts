@@ -112,17 +112,17 @@ test.describe('the group room page', () => {
     await expect(page.getByTestId('chat-tab-all')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('团队协作 opens from the title and from "+", listing the room’s people', async ({ page }) => {
+  test('团队协作 opens from the title and from "+", with the room’s five tabs', async ({ page }) => {
     await openRoom(page);
     await page.getByTestId('group-title-teamwork').click();
     const sheet = page.getByTestId('teamwork-sheet');
-    await expect(sheet).toContainText('团队协作');
-    await expect(sheet).toContainText('王磊');
+    await expect(sheet.getByTestId('teamwork-title')).toHaveText('团队协作');
+    await expect(sheet.getByTestId('teamwork-tabs').getByRole('button')).toHaveCount(5);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('chat-plus').click();
     await expect(page.getByRole('menuitem').first()).toHaveText('团队协作');
     await page.getByTestId('plus-teamwork').click();
-    await expect(page.getByTestId('teamwork-sheet')).toContainText('周舟');
+    await expect(page.getByTestId('teamwork-sheet').getByTestId('teamwork-tab-routines')).toBeVisible();
   });
 });

@@ -2,9 +2,11 @@ import { useRef, useState } from 'react';
 import { AgentAttachmentCheck } from '../../core/src/chat/agent-attachment-rules';
 import { AttachmentComposer } from '../../core/src/chat/attachment-composer';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
+import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import { PictureIcon, PlusIcon, PopupMenuButton, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import type { Services } from '../services';
+import { teamworkMenuItem, withTeamworkDot } from '../teamwork-open';
 
 const _maxPictures = 4;
 const _maxBytes = 10 * 1024 * 1024;
@@ -19,7 +21,14 @@ const _unread = '图片没有读到';
 export function useAgentChatPictures(
   services: Services,
   toast: (text: string) => void,
-  { agentRules = true }: { agentRules?: boolean } = {},
+  {
+    agentRules = true,
+    teamwork,
+  }: {
+    agentRules?: boolean;
+    /** The chat's teamwork: its entry above the picture entry, and its dot on the plus button. */
+    teamwork?: { model: TeamworkModel; open: () => void } | undefined;
+  } = {},
 ) {
   const { route } = useRouteInfo();
   const composer = useObservable(
@@ -99,12 +108,13 @@ export function useAgentChatPictures(
     return sameUser ? sendText(text, refs) : false;
   };
 
-  const plus = (
-    <PopupMenuButton<'picture'>
-      label="添加图片"
+  const menu = (
+    <PopupMenuButton<'picture' | true>
+      label={teamwork === undefined ? '添加图片' : '更多'}
       icon={<PlusIcon size={22} />}
       data-testid="chat-plus"
       items={[
+        ...(teamwork === undefined ? [] : [teamworkMenuItem<true>(true)]),
         {
           value: 'picture',
           label: '图片',
@@ -113,9 +123,10 @@ export function useAgentChatPictures(
           disabled: picking || composer.pictures.length >= _maxPictures,
         },
       ]}
-      onSelected={() => void pick()}
+      onSelected={(value) => (value === true ? teamwork?.open() : void pick())}
     />
   );
+  const plus = withTeamworkDot(teamwork, menu);
 
   return {
     composer,

@@ -17,13 +17,12 @@ import {
   Page,
   Tagged,
   useDialogs,
-  useNavigator,
   useNotice,
   useRouteInfo,
   type WindowedListHandle,
 } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
-import { openTeamwork, TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
+import { TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
 import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
@@ -33,6 +32,7 @@ import { openForward } from '../forward-flow';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { teamworkModelOf } from '../teamwork-for';
+import { openTeamwork } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { followRoomErrors } from './group-notices';
 import './group-page.css';
@@ -74,14 +74,13 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const pictureOf = usePictureLoaders(services);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
-  const navigator = useNavigator();
   // Built here, first loaded in an effect: React may run a state initialiser twice.
   const teamwork = useModel(() => teamworkModelOf(services, { kind: 'group', with: groupId }));
   useEffect(() => {
     if (!teamwork.disposed) void teamwork.load();
   }, [teamwork]);
   const openTeam = () =>
-    void openTeamwork(navigator, teamwork, () => model.info?.members ?? [], avatarImages);
+    void openTeamwork(services, teamwork, { groupMembers: () => model.info?.members ?? [] });
   const ids = () => model.messages.map((message) => message.line.id);
   const wand = useChatWand(services, {
     newSearch: hubSearch(services, 'group', groupId),
@@ -179,7 +178,14 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
           </button>
         </Tagged>
       }
-      actions={<TeamworkTitleButton teamwork={teamwork} onTap={openTeam} id="group-title-teamwork" />}
+      actions={
+        <TeamworkTitleButton
+          model={teamwork}
+          onPressed={openTeam}
+          id="group-title-teamwork"
+          dotId="group-title-teamwork-dot"
+        />
+      }
       data-testid="group-page"
     >
       <GroupRoomView
@@ -201,7 +207,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
               { id: 'plus-teamwork', icon: <HandshakeIcon size={20} />, label: '团队协作', action: openTeam },
             ]}
             leading={(plus) => (
-              <WithTeamworkDot teamwork={teamwork} id="plus-teamwork-dot" offset={6}>
+              <WithTeamworkDot model={teamwork} dotId="plus-teamwork-dot">
                 {plus}
               </WithTeamworkDot>
             )}

@@ -15,6 +15,7 @@ import { TextController } from '../../ui/src/chat/text-controller';
 import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
@@ -25,6 +26,7 @@ import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
+import { useAgentTeamwork } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
@@ -102,7 +104,12 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
-  const pictures = useAgentChatPictures(services, toast);
+  const { model: teamwork, open: openTeam } = useAgentTeamwork(services, {
+    agentId: agent,
+    name,
+    avatar: info?.avatar,
+  });
+  const pictures = useAgentChatPictures(services, toast, { teamwork: { model: teamwork, open: openTeam } });
   const wand = useChatWand(services, {
     newSearch: hubSearch(services, 'agent', agent),
     ids: () => model.lines.map((line) => line.id),
@@ -183,17 +190,25 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
     <Page
       title={<AgentChatTitle name={name} info={info} />}
       actions={
-        info === undefined ? undefined : (
-          <AgentTitleActions
-            trailing={
+        <AgentTitleActions
+          teamwork={
+            <TeamworkTitleButton
+              model={teamwork}
+              onPressed={openTeam}
+              id="agent-title-teamwork"
+              dotId="agent-title-teamwork-dot"
+            />
+          }
+          trailing={
+            info === undefined ? null : (
               <AgentStatusRing
                 percent={undefined}
                 presence={info.presence}
                 onTap={() => openStatus(info, name)}
               />
-            }
-          />
-        )
+            )
+          }
+        />
       }
       data-testid="agent-chat"
       bottom={

@@ -28,6 +28,7 @@ import {
   WindowedList,
 } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
 import { ConnectorUpgradeLine } from '../../ui/src/tunnel/connector-upgrade-line';
@@ -49,6 +50,7 @@ import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
+import { useAgentTeamwork } from '../teamwork-open';
 import { tunnelClientFor } from '../work-mode-for';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelComposer } from './tunnel-composer';
@@ -220,7 +222,8 @@ function TunnelChat({
     void runTunnelCommand(navigator, command, model, services.mode.value, (path) => void openHubUrl(path));
     return true;
   };
-  const composer = useTunnelComposer(services, model, toast, runCommand);
+  const teamwork = useAgentTeamwork(services, { agentId: info.agent, name, avatar: info.avatar });
+  const composer = useTunnelComposer(services, model, toast, runCommand, teamwork);
   // While the tunnel is down the ring and the status line open what the hub knows of the agent.
   const openHubStatus = useAgentHubStatusOpener();
   // The status panel reads the live tunnel; while it is down the hub's view of the agent stands in.
@@ -253,7 +256,19 @@ function TunnelChat({
           <TunnelTitle title={name} model={model} />
         )
       }
-      actions={<AgentTitleActions trailing={ring} />}
+      actions={
+        <AgentTitleActions
+          teamwork={
+            <TeamworkTitleButton
+              model={teamwork.model}
+              onPressed={teamwork.open}
+              id="agent-title-teamwork"
+              dotId="agent-title-teamwork-dot"
+            />
+          }
+          trailing={ring}
+        />
+      }
       data-testid="tunnel-chat"
       bottom={
         <ChatInputBar

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { AgentAttachmentCheck } from '../../core/src/chat/agent-attachment-rules';
 import { HubError } from '../../core/src/hub/hub-error';
+import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { TUNNEL_FILE_MAX_BYTES, TunnelFilePart } from '../../core/src/tunnel/tunnel-file-part';
 import { TOO_MANY_FILES_TEXT, TUNNEL_MAX_FILES } from '../../core/src/tunnel/tunnel-send';
 import { PaperClipIcon, PictureIcon, PlusIcon, PopupMenuButton } from '../../ui/src/kit';
 import type { Services } from '../services';
+import { teamworkMenuItem, withTeamworkDot } from '../teamwork-open';
 
 // Uploaded ids of the tunnel chat's form: the prompt names pictures by them, so nothing else may pass.
 const _uploadedId = /^att-[0-9a-f]{12}$/;
@@ -20,6 +22,8 @@ export function useTunnelComposer(
   toast: (text: string) => void,
   /** Runs a text that is exactly a slash command instead of sending it; true when it did. */
   runCommand: (text: string) => boolean = () => false,
+  /** The chat's teamwork: its entry above the picture and file entries, and its dot on the plus button. */
+  teamwork?: { model: TeamworkModel; open: () => void },
 ) {
   const [attachments, setAttachments] = useState<readonly TunnelFilePart[]>([]);
   const files = useRef<readonly TunnelFilePart[]>([]);
@@ -133,12 +137,13 @@ export function useTunnelComposer(
 
   const remove = (index: number) => setFiles(files.current.filter((_, i) => i !== index));
 
-  const plus = (
-    <PopupMenuButton<'picture' | 'file'>
+  const menu = (
+    <PopupMenuButton<'picture' | 'file' | 'team'>
       label="添加图片或文件"
       icon={<PlusIcon size={22} />}
       data-testid="chat-plus"
       items={[
+        ...(teamwork === undefined ? [] : [teamworkMenuItem<'team'>('team')]),
         {
           value: 'picture',
           label: '图片',
@@ -154,9 +159,11 @@ export function useTunnelComposer(
           disabled: busy !== undefined,
         },
       ]}
-      onSelected={(value) => void pick(value === 'picture')}
+      onSelected={(value) => (value === 'team' ? teamwork?.open() : void pick(value === 'picture'))}
     />
   );
+
+  const plus = withTeamworkDot(teamwork, menu);
 
   return { attachments, sending: busy === 'sending', send, pick, remove, plus };
 }

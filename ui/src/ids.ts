@@ -176,3 +176,25 @@ export const TunnelStatusIds = {
   /** By the row's label ("内存"). */
   host: join('tunnel-host-'),
 } as const;
+
+/** The teamwork sheet of a chat. */
+export const TeamworkIds = {
+  /** By milestone id. */
+  milestone: join('project-pin-milestone-'),
+  iteration: join('project-pin-iter-'),
+  iterationRetry: join('project-pin-iter-retry-'),
+  iterationEmpty: join('project-pin-iter-empty-'),
+  iterationCount: join('project-pin-iter-count-'),
+  iterationMore: join('project-pin-iter-more-'),
+  iterationDone: join('project-pin-iter-done-'),
+  /** By task id. */
+  iterationTask: join('project-pin-iter-task-'),
+  /** By schedule entry id. */
+  schedule: join('teamwork-schedule-'),
+  /** By "<agent>/<id>", the routine's text standing in for a missing id. */
+  routine: join('teamwork-routine-'),
+  /** By item id. */
+  children: join('collab-children-'),
+  /** By agent id, or "default". */
+  tabAvatar: join('teamwork-tab-avatar-'),
+} as const;

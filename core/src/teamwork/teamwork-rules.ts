@@ -91,7 +91,7 @@ export const TeamworkRules = {
     return count < 1 ? '团队协作' : `团队协作 ${count}`;
   },
 
-  defaultAgentLetter: 'A',
+  defaultAgentLetter: 'A' as const,
 
   drawerWidth(wide: boolean, width: number): number {
     if (width <= 0) return wide ? 380 : 320;

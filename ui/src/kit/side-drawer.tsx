@@ -1,11 +1,10 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { TeamworkRules } from '../../../core/src/teamwork/teamwork-rules';
 import { useCloseRoute } from './dialogs';
 import { Modal } from './modal';
 import type { Navigator } from './navigator';
 import './side-drawer.css';
 
-// A drag to the right of at least this many pixels closes the drawer.
-const SWIPE_CLOSE_PX = 60;
 // Movement before a press counts as a horizontal drag rather than a tap or a scroll.
 const DRAG_SLOP_PX = 8;
 
@@ -16,42 +15,82 @@ export interface SideDrawerOptions {
   name?: string;
 }
 
-function SideDrawerView({ content, id }: SideDrawerOptions) {
-  const close = useCloseRoute<void>();
-  const [offset, setOffset] = useState(0);
-  const drag = useRef<{ pointer: number; x: number; y: number; on: boolean } | null>(null);
+interface Screen {
+  width: number;
+  wide: boolean;
+}
 
+function screenNow(): Screen {
+  const width = window.innerWidth;
+  return { width, wide: Math.min(width, window.innerHeight) >= 600 && width >= 700 };
+}
+
+function useScreen(): Screen {
+  const [screen, setScreen] = useState(screenNow);
+  useEffect(() => {
+    const onResize = () => setScreen(screenNow());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return screen;
+}
+
+/** The right-edge drawer frame: a backdrop and a panel that a pointer drag to the right closes. */
+export function TeamworkDrawer({ content, id }: SideDrawerOptions) {
+  const close = useCloseRoute<void>();
+  const { width: screenWidth, wide } = useScreen();
+  const width = TeamworkRules.drawerWidth(wide, screenWidth);
+  const [offset, setOffset] = useState(0);
+  const offsetRef = useRef(0);
+  const drag = useRef<{ pointer: number; x: number; y: number; on: boolean } | null>(null);
+  const moveTo = (value: number) => {
+    offsetRef.current = value;
+    setOffset(value);
+  };
+
+  // The drag is the panel's own: it never reaches the page underneath as a back gesture.
   const swipe = {
     onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
+      event.stopPropagation();
       if (!event.isPrimary) return;
       drag.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY, on: false };
     },
     onPointerMove: (event: PointerEvent<HTMLDivElement>) => {
       const start = drag.current;
       if (start === null || event.pointerId !== start.pointer) return;
+      event.stopPropagation();
       const dx = event.clientX - start.x;
       if (!start.on) {
         if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - start.y)) return;
         start.on = true;
         event.currentTarget.setPointerCapture?.(event.pointerId);
       }
-      setOffset(Math.min(event.currentTarget.offsetWidth, Math.max(0, dx)));
+      // Movement adds up from the last position, so a drag left first counts from the rest position.
+      start.x = event.clientX;
+      moveTo(Math.min(width, Math.max(0, offsetRef.current + dx)));
     },
     onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
       const start = drag.current;
       drag.current = null;
       if (start === null || !start.on) return;
-      setOffset(0);
-      if (event.clientX - start.x >= SWIPE_CLOSE_PX) close();
+      event.stopPropagation();
+      const released = offsetRef.current;
+      moveTo(0);
+      if (TeamworkRules.drawerSwipeCloses(released)) close();
     },
     onPointerCancel: () => {
       drag.current = null;
-      setOffset(0);
+      moveTo(0);
     },
   };
 
   return (
-    <Modal className="kit-drawer" dismissible onDismiss={() => close()} data-testid={id}>
+    <Modal
+      className={wide ? 'kit-drawer kit-drawer--wide' : 'kit-drawer'}
+      dismissible
+      onDismiss={() => close()}
+      data-testid={id}
+    >
       <button
         type="button"
         className="kit-drawer__dim"
@@ -61,7 +100,8 @@ function SideDrawerView({ content, id }: SideDrawerOptions) {
       />
       <div
         className={offset === 0 ? 'kit-drawer__panel' : 'kit-drawer__panel kit-drawer__panel--dragging'}
-        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
+        style={{ width, ...(offset === 0 ? {} : { transform: `translateX(${offset}px)` }) }}
+        data-testid="teamwork-drawer-panel"
         {...swipe}
       >
         {typeof content === 'function' ? content(() => close()) : content}
@@ -70,10 +110,10 @@ function SideDrawerView({ content, id }: SideDrawerOptions) {
   );
 }
 
-/** Slides a panel in from the right edge over a dimmed page; a tap outside or a swipe right closes it. */
+/** Slides a panel in from the right edge over a dimmed page; a tap outside, back or a swipe right closes it. */
 export function showSideDrawer(navigator: Navigator, options: SideDrawerOptions): Promise<void> {
   return navigator
-    .push<void>(<SideDrawerView {...options} />, { kind: 'popup', name: options.name ?? 'drawer' })
+    .push<void>(<TeamworkDrawer {...options} />, { kind: 'popup', name: options.name ?? 'drawer' })
     .then(() => undefined);
 }
 

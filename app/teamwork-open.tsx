@@ -1,0 +1,132 @@
+import { type ReactNode, useEffect } from 'react';
+import type { GroupMember } from '../core/src/chat/group/group-member';
+import { UserAvatar } from '../core/src/me/user-avatar';
+import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
+import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
+import type { CollabItem } from '../core/src/teamwork/teamwork-records';
+import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
+import { isVoteId } from '../core/src/todo/vote-detail';
+import { HandshakeIcon, type PopupMenuItem } from '../ui/src/kit';
+import { useModel } from '../ui/src/observable-view';
+import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
+import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
+import { avatarImagesFor } from './avatar-images';
+import { openGoalPage } from './pages/goal-detail-page';
+import { openScheduleCard } from './pages/schedule-card-page';
+import { openTaskPage } from './pages/task-detail-page';
+import { TodoDetailPage } from './pages/todos-page';
+import { openVote } from './pages/vote-page';
+import type { Services } from './services';
+import { teamworkModelOf } from './teamwork-for';
+import { todosModelFor } from './todos-for';
+
+const NOTICE_MS = 4000;
+
+export interface TeamworkChatFacts {
+  /** The chat agent's picture, when its facts are known. */
+  agentAvatar?: UserAvatar | undefined;
+  agentId?: string | undefined;
+  chatAgent?: string | undefined;
+  /** The group room's members at the moment of asking. */
+  groupMembers?: (() => readonly GroupMember[]) | undefined;
+}
+
+/** Opens the chat's teamwork sheet; completes when it closes. */
+export function openTeamwork(services: Services, model: TeamworkModel, facts: TeamworkChatFacts = {}) {
+  const { agentAvatar, agentId, chatAgent, groupMembers } = facts;
+  return showTeamworkSheet(services.navigator, {
+    model,
+    chatAgent,
+    avatarImages: avatarImagesFor(services),
+    tabAvatar: () =>
+      TeamworkRules.avatarAgent(agentAvatar, agentId, chatAgent, model.chat.kind, groupMembers?.() ?? []),
+    onOpenPinDecision: (item) => openPinDecisionPlaceholder(services, model, item),
+    onOpenGoal: (milestone) => {
+      const projectId = model.projectId;
+      if (projectId === undefined) return;
+      void openGoalPage(services, projectId, {
+        title: model.pin?.title,
+        group: model.chat.kind === 'group' ? model.chat.with : undefined,
+        milestone,
+      });
+    },
+    onOpenSchedule: (entry) => void openTeamSchedule(services, model, entry),
+    onOpenById: (id) => {
+      if (isVoteId(id)) void openVote(services.navigator, id);
+      else void openTodoById(services, id);
+    },
+    onOpenVote: async (id) => {
+      await openVote(services.navigator, id);
+      await model.load();
+    },
+  });
+}
+
+// Stands in until the pinned decision page lands: the decision rows open nothing yet.
+function openPinDecisionPlaceholder(_services: Services, _model: TeamworkModel, _item: CollabItem): void {}
+
+/** Opens a todo by its id or reference, else the project task of that id. */
+export async function openTodoById(services: Services, id: string): Promise<void> {
+  const todos = todosModelFor(services);
+  await todos.load();
+  const todo = todos.find(id);
+  if (todo !== undefined) {
+    await services.navigator.push(<TodoDetailPage model={todos} todoKey={todo.key} />, { name: 'todo' });
+    todos.dispose();
+    return;
+  }
+  const failure = todos.error;
+  todos.dispose();
+  if (failure === undefined) {
+    await openTaskPage(services, id);
+    return;
+  }
+  services.notices.hideNotice();
+  services.notices.showNotice(`加载失败：${failure.toString()}`, NOTICE_MS);
+}
+
+/** Opens a schedule entry of the sheet; the sheet reloads when its card closes. */
+export async function openTeamSchedule(
+  services: Services,
+  model: TeamworkModel,
+  entry: ScheduleEntry,
+): Promise<void> {
+  const myId = services.hub.auth.session?.user.id;
+  const othersEntry = model.chat.kind === 'group' && entry.ownerId !== undefined && entry.ownerId !== myId;
+  await openScheduleCard(services, entry, { othersEntry });
+  await model.load();
+}
+
+/** The plus menu's 团队协作 entry. */
+export function teamworkMenuItem<T>(value: T): PopupMenuItem<T> {
+  return { value, label: '团队协作', icon: <HandshakeIcon size={20} />, id: 'plus-teamwork' };
+}
+
+/** The teamwork model of an agent chat, made once and loaded, with the opener of its sheet. */
+export function useAgentTeamwork(
+  services: Services,
+  facts: { agentId: string; name: string; avatar: unknown },
+) {
+  // Built here, first loaded in an effect: React may run a state initialiser twice.
+  const model = useModel(() => teamworkModelOf(services, { kind: 'agent', with: facts.name }));
+  useEffect(() => {
+    if (!model.disposed) void model.load();
+  }, [model]);
+  const open = () =>
+    void openTeamwork(services, model, {
+      chatAgent: facts.name,
+      agentId: facts.agentId,
+      agentAvatar: UserAvatar.fromJson(facts.avatar),
+    });
+  return { model, open };
+}
+
+/** A chat's plus button with the teamwork dot, when the chat has teamwork. */
+export function withTeamworkDot(teamwork: { model: TeamworkModel } | undefined, plus: ReactNode): ReactNode {
+  if (teamwork === undefined) return plus;
+  return (
+    <WithTeamworkDot model={teamwork.model} dotId="plus-teamwork-dot">
+      {plus}
+    </WithTeamworkDot>
+  );
+}
