@@ -58,6 +58,11 @@ export function isoDate(text: string): Date | undefined {
   return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
 }
 
+/** The local calendar date of a moment as a day count, so day differences ignore clock changes. */
+export function localDayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
 /** The local calendar day of a moment, as year-month-day with two-digit month and day. */
 export function localDay(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
