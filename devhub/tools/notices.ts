@@ -16,7 +16,9 @@ tool({
     const notices = state.messages
       .inChat(chatKey.system(user.id))
       .filter((message) => !message.recalled && (before === undefined || Date.parse(message.ts) < before))
+      // Newest first by time; those stored at one moment, the later stored first.
       .toReversed()
+      .sort((a, b) => Date.parse(b.ts) - Date.parse(a.ts))
       .slice(0, args.limit ?? 50)
       .map(systemNoticeJson);
     return { notices };

@@ -194,6 +194,34 @@ describe('SystemNoticesModel card slots', () => {
     expect((await h.model.answer(notice, '林晓'))?.code).toBe('decision_expired');
   });
 
+  it.each<[string, JsonObject, string]>([
+    [
+      'a protected todo',
+      { id: 'T1', status: 'waiting_approval', confirmation: { kind: 'face_id' } },
+      'protected',
+    ],
+    [
+      'a todo whose secure form ran out',
+      {
+        id: 'T1',
+        status: 'waiting_input',
+        action: { url: '/zell/secure/sf-0123456789ab/abcdefghijklmnopqrstuvwx' },
+        updated: iso(T0 - 3_600_000),
+      },
+      'form_ended',
+    ],
+    ['a todo no longer waiting', { id: 'T1', status: 'running' }, 'already'],
+  ])('refuses to answer %s without a call', async (_, todo, code) => {
+    const h = setup({
+      list_system_notices: () => notices({ id: 'n1', ts: iso(T0), text: 'x', todo: 'T1' }),
+      get_status: () => ({ tasks: [todo] }),
+    });
+    await h.model.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await h.model.answer(h.model.notices[0]!, '好'))?.code).toBe(code);
+    expect(h.count('approve')).toBe(0);
+  });
+
   it('gives back the hub refusal with the choice dropped; an expired refusal reads the slot first', async () => {
     const refusals = [new HubError('tool_error', { message: '忙不过来' }), new HubError('decision_expired')];
     const h = setup({

@@ -1,3 +1,4 @@
+import { type ReactNode, useMemo } from 'react';
 import { CardView } from '../../../core/src/chat/cards/card-view';
 import type { HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
 import type { HubError } from '../../../core/src/hub/hub-error';
@@ -37,7 +38,6 @@ export interface SystemNoticesViewProps {
 
 // Within this many pixels of the oldest row the page before it is asked for.
 const _olderSlackPx = 200;
-const _moreKey = '\u0000more';
 
 interface NoticeCardSlotProps {
   model: SystemNoticesModel;
@@ -137,15 +137,15 @@ function NoticeRow({ notice, ...props }: { notice: SystemNotice } & SystemNotice
   );
 }
 
-type _Entry = SystemNotice | typeof _moreKey;
-
 /** The read-only stream of system notices, newest first, loading older pages near the end. */
 export function SystemNoticesView(props: SystemNoticesViewProps) {
   const { model } = props;
   useObservable(model);
   const notices = model.notices;
+  // The model replaces its list when it changes, so the newest-first copy is made once per change.
+  const newestFirst = useMemo(() => [...notices].reverse(), [notices]);
   const error = model.error;
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (notices.length === 0) {
     body = (
       <div className="voq-notices__empty">
@@ -163,19 +163,17 @@ export function SystemNoticesView(props: SystemNoticesViewProps) {
       </div>
     );
   } else {
-    const entries: _Entry[] = [...notices].reverse();
-    if (!model.reachedEnd) entries.push(_moreKey);
     body = (
-      <WindowedList<_Entry>
-        items={entries}
-        keyOf={(entry) => (entry === _moreKey ? entry : entry.id)}
-        renderItem={(entry) =>
-          entry === _moreKey ? (
+      <WindowedList
+        items={newestFirst}
+        keyOf={(notice) => notice.id}
+        renderItem={(notice) => <NoticeRow notice={notice} {...props} />}
+        // Older notices wait beyond the oldest row until the hub has none left.
+        footer={
+          model.reachedEnd ? undefined : (
             <div className="voq-notices__more">
               <Spinner />
             </div>
-          ) : (
-            <NoticeRow notice={entry} {...props} />
           )
         }
         estimateHeight={140}
