@@ -2,8 +2,8 @@
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
 // with cards against the same lines as text; the todo list; the project page; a chat of live cards against still
-// ones. Run with `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start or live runs
-// one part alone).
+// ones; an older page of system notices arriving with 500 loaded against 50. Run with `npm run bench`
+// (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start, live or notices runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -29,6 +29,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { type StartRun, startTimes } from './start-bench';
+import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
 
@@ -275,6 +276,7 @@ async function main(): Promise<void> {
   let tunnel: Record<TunnelSize, TunnelFigures>;
   let cards: Record<CardMode, CardOpenTimes>;
   let live: Record<LiveMode, LiveFigures>;
+  let notices: Record<'many' | 'few', number[]>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -324,6 +326,7 @@ async function main(): Promise<void> {
     tunnel = await tunnelFigures(browser, RUNS, THROTTLE);
     cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
     live = await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE);
+    notices = await systemNoticeFigures(browser, RUNS, THROTTLE);
   } finally {
     await browser.close();
     benchSite.close();
@@ -369,6 +372,7 @@ async function main(): Promise<void> {
   reportTodos(todos);
   reportGoalPage(goal);
   reportLive(live);
+  reportNotices(notices);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -501,10 +505,29 @@ async function liveOnly(): Promise<void> {
   }
 }
 
+function reportNotices(notices: Record<'many' | 'few', number[]>): void {
+  const pages = (n: number) => n * 50;
+  reportPairs(
+    `System notices, an older page of 50 from its reply to its rows painted, ${pages(NOTICE_PAGES.many)} notices loaded against ${pages(NOTICE_PAGES.few)}, CPU throttled ${THROTTLE}x, median of ${RUNS} runs (goal: within 3x):`,
+    [['reply to the new rows painted', notices.many, notices.few]],
+  );
+}
+
+async function noticesOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportNotices(await systemNoticeFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
 // lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone,
-// BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone.
+// BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone, BENCH_ONLY=notices the system
+// notices alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
 else if (process.env.BENCH_ONLY === 'goal') await goalOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();
@@ -514,4 +537,5 @@ else if (process.env.BENCH_ONLY === 'search') await searchOnly();
 else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();
 else if (process.env.BENCH_ONLY === 'live') await liveOnly();
+else if (process.env.BENCH_ONLY === 'notices') await noticesOnly();
 else await main();

@@ -96,3 +96,16 @@ export function groupMessageJson(hub: HubContext, message: MessageRecord, viewer
     card_actions: [...message.cardActions],
   };
 }
+
+/** A system notice as `list_system_notices` lists it and its live event carries it. */
+export function systemNoticeJson(message: MessageRecord): JsonRecord {
+  const { ts_text: tsText, ...notice } = message.notice ?? {};
+  return {
+    id: message.id,
+    // A legacy entry keeps the free-text time it was stored with.
+    ts: typeof tsText === 'string' ? tsText : message.ts,
+    text: message.text,
+    ...notice,
+    ...(message.card === undefined ? {} : { card: message.card }),
+  };
+}

@@ -33,6 +33,8 @@ export interface MessageRecord {
   /** A notice of the room's secretary, with the kind of chore it reports. */
   system?: boolean;
   chore?: string;
+  /** A system notice's own fields (release, version, action, about_task, todo, todo_ref, payload). */
+  notice?: JsonRecord;
 }
 
 export type NewMessage = Omit<

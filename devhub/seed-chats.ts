@@ -2,6 +2,7 @@ import type { JsonRecord } from './http-util';
 import { chatKey, type SenderRef } from './messages';
 import { coderFileLines } from './seed-coder-files';
 import { dmHistory } from './seed-crowd';
+import { systemNoticeLines } from './seed-notices';
 import { searchHistory } from './seed-search';
 
 /** One seeded line, `ago` milliseconds before the start. */
@@ -18,6 +19,8 @@ export interface SeedLine {
   recalled?: boolean;
   card?: JsonRecord;
   attachments?: string[];
+  /** A system notice's own fields: release, update link, task and todo pointers. */
+  notice?: JsonRecord;
 }
 
 /** A seeded conversation, with how many of its last lines each person has not read yet. */
@@ -122,7 +125,7 @@ export const SEED_CONVERSATIONS: readonly SeedConversation[] = [
   },
   {
     chat: chatKey.system('u-lin'),
-    lines: [{ from: system, text: WELCOME, ago: 2 * 24 * 60 * MINUTE }],
+    lines: systemNoticeLines(WELCOME),
     unread: { 'u-lin': 1 },
   },
   {

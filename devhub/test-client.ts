@@ -135,6 +135,8 @@ export interface TestControl {
   ): Promise<void>;
   /** Replaces the user's todos with `count` plain ones. */
   seedTodos(user: string, count: number): Promise<void>;
+  /** The hub posts a system notice to the user (text, card and the notice's own fields); answers its id. */
+  notice(user: string, fields: Record<string, unknown>): Promise<string>;
   /** Moves a decision card's deadline to `deadlineInS` seconds from now and/or sets its status. */
   decision(ref: string, change: { deadlineInS?: number; status?: string }): Promise<Record<string, unknown>>;
   /** Sets a secret or secure form's state. */
@@ -381,6 +383,7 @@ export function testControl(hubUrl: string): TestControl {
       })),
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    notice: async (user, fields) => (await post('notice', { ...fields, user })).id as string,
     decision: async (ref, change) =>
       (await post('decision', { ref, deadline_in_s: change.deadlineInS, status: change.status }))
         .card as Record<string, unknown>,

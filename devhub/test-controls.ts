@@ -10,6 +10,7 @@ import { INVITE_CONTROLS } from './invite-controls';
 import { publishDm, publishGroupMessage } from './live-events';
 import { ME_CONTROLS } from './me-controls';
 import { chatKey } from './messages';
+import { NOTICE_CONTROLS } from './notice-controls';
 import { SERVICE_CONTROLS } from './service-controls';
 import type { UserRecord } from './state';
 import { TEAMWORK_CONTROLS } from './teamwork-controls';
@@ -358,6 +359,7 @@ const CONTROLS: Record<string, Control> = {
   ...WORK_CONTROLS,
   ...CARD_CONTROLS,
   ...TODO_CONTROLS,
+  ...NOTICE_CONTROLS,
   ...CONNECTOR_CONTROLS,
   ...INVITE_CONTROLS,
   ...GOAL_CONTROLS,

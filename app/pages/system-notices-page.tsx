@@ -1,6 +1,80 @@
-import { Page } from '../../ui/src/kit';
+import { useCallback, useEffect } from 'react';
+import type { HubError } from '../../core/src/hub/hub-error';
+import { SystemNoticesModel } from '../../core/src/notice/system-notices-model';
+import type { TodoItem } from '../../core/src/todo/todo-item';
+import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { SystemNoticesView } from '../../ui/src/notice/system-notices-view';
+import { useModel } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
+import { useServices } from '../app-scope';
+import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import type { Services } from '../services';
+import { todosModelFor } from '../todos-for';
+import { TodoDetailPage } from './todos-page';
 
-/** The system notices (their least form: the page and its title). */
+function noticesModelFor(services: Services): SystemNoticesModel {
+  const session = services.hub.auth.session;
+  return new SystemNoticesModel({
+    tools: services.tools,
+    events: services.live.events,
+    secureForms: services.secureForms,
+    base: session?.base ?? services.hub.base,
+    me: session?.user.id,
+    reconnects: services.live.reconnects,
+    clock: services.platform.now,
+    timers: services.platform.timers,
+  });
+}
+
+/** The read-only stream of what the hub tells the user: releases, notes, agent cards and decision cards. */
 export function SystemNoticesPage() {
-  return <Page title="系统通知" data-testid="system-notices-page" />;
+  const services = useServices();
+  const { showNotice } = useNotice();
+  const { navigator, route } = useRouteInfo();
+  const model = useModel(() => noticesModelFor(services));
+  const cardEnv = useCardEnv(services);
+  const openUrl = useChatLinkOpener(services, showNotice);
+
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const openTodos = useCallback(
+    async (ids: readonly string[]) => {
+      const todos = todosModelFor(services);
+      await todos.load();
+      if (route?.active === false || navigator === null) {
+        todos.dispose();
+        return;
+      }
+      const found = ids.map((id) => todos.find(id)).find((todo): todo is TodoItem => todo !== undefined);
+      if (found === undefined) {
+        const error = todos.error;
+        todos.dispose();
+        showNotice(error === undefined ? '没有待办' : `加载失败：${error.toString()}`);
+        return;
+      }
+      await navigator.push(<TodoDetailPage model={todos} todoKey={found.key} />);
+      todos.dispose();
+    },
+    [services, navigator, route, showNotice],
+  );
+
+  const onError = useCallback(
+    (error: HubError) => showNotice(S.actionFailed(error.toString())),
+    [showNotice],
+  );
+
+  return (
+    <Page title="系统通知" data-testid="system-notices-page">
+      <SystemNoticesView
+        model={model}
+        openUrl={(url) => void openUrl(url)}
+        openTask={(number) => void openTodos([number])}
+        openTodos={(ids) => void openTodos(ids)}
+        cardEnv={cardEnv}
+        onError={onError}
+      />
+    </Page>
+  );
 }

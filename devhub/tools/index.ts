@@ -21,5 +21,6 @@ import './work-mode';
 import './connectors';
 import './votes';
 import './invites';
+import './notices';
 import './schedule';
 import './tunnel';

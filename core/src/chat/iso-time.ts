@@ -58,8 +58,24 @@ export function isoDate(text: string): Date | undefined {
   return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
 }
 
+/** The local calendar date of a moment as a day count, so day differences ignore clock changes. */
+export function localDayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
 /** The local calendar day of a moment, as year-month-day with two-digit month and day. */
 export function localDay(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * A moment given in microseconds as UTC ISO 8601 with milliseconds, the microseconds only when not zero,
+ * and "Z"; years outside 0 to 9999 take a sign and six digits.
+ */
+export function isoOfMicros(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const text = new Date(ms).toISOString();
+  const rest = Math.round(micros - ms * 1000);
+  return rest === 0 ? text : `${text.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
 }

@@ -1,13 +1,9 @@
-import { isoDate, isoMicros } from './iso-time';
+import { isoDate, isoMicros, localDayNumber } from './iso-time';
 
 const _gapMicros = 300_000_000;
 
 function _two(value: number): string {
   return value < 10 ? `0${value}` : `${value}`;
-}
-
-function _dayNumber(time: Date): number {
-  return Math.round(Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) / 86_400_000);
 }
 
 /** Message times and the time lines between messages, in device local time. */
@@ -55,7 +51,7 @@ export const MessageTime = {
   /** The label of a time line, relative to `now`. */
   label(time: Date, now: Date): string {
     const clock = `${_two(time.getHours())}:${_two(time.getMinutes())}`;
-    const days = _dayNumber(now) - _dayNumber(time);
+    const days = localDayNumber(now) - localDayNumber(time);
     if (days === 0) return clock;
     if (days === 1) return `昨天 ${clock}`;
     const date = `${time.getMonth() + 1}月${time.getDate()}日 ${clock}`;
