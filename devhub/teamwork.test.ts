@@ -115,7 +115,7 @@ describe('teamwork tools', () => {
     const groups = (await toolResult(hub.url, lin, 'list_groups')).groups as Row[];
     expect(groups.find((g) => g.id === 'g-hiking')).toMatchObject({
       project: { id: 'G2', project_ref: 'u-zhou:G2' },
-      pinned_routines: ['ag-xiaowo', '阿码'],
+      pinned_routines: ['ag-xiaowo', '阿码', '文案君'],
       members: expect.arrayContaining([
         expect.objectContaining({ kind: 'agent', id: 'ag-xiaowo', name: '小沃' }),
       ]),
