@@ -1,3 +1,4 @@
+import { seedDecisionCards } from './decision-cards';
 import type { JsonRecord } from './http-util';
 import { firstProjectSeed } from './seed-project';
 import type { GoalRecord, TaskRecord } from './state';
@@ -190,6 +191,7 @@ export function seedTodos(now: number): TodoSeed {
     }),
     lin({ id: 'T191', title: '只读的待办', readonly: true }),
     lin({ id: 'T192', title: '撤回的待办', owner: 'agent', status: 'withdrawn' }),
+    ...seedDecisionCards(now),
     {
       ownerId: 'u-zhou',
       json: {

@@ -133,6 +133,8 @@ export interface TestControl {
   ): Promise<void>;
   /** Replaces the user's todos with `count` plain ones. */
   seedTodos(user: string, count: number): Promise<void>;
+  /** Moves a decision card's deadline to `deadlineInS` seconds from now and/or sets its status. */
+  decision(ref: string, change: { deadlineInS?: number; status?: string }): Promise<Record<string, unknown>>;
   /** Sets a secret or secure form's state. */
   formState(form: string, state: 'open' | 'submitted' | 'expired' | 'cancelled' | 'closed'): Promise<void>;
   /** Sets and publishes any GitHub state of an agent's computer; answers its code, if any. */
@@ -380,6 +382,9 @@ export function testControl(hubUrl: string): TestControl {
       })),
     putTodo: async (user, todo) => (await post('put-todo', { user, todo })).key as string,
     seedTodos: async (user, count) => void (await post('seed-todos', { user, count })),
+    decision: async (ref, change) =>
+      (await post('decision', { ref, deadline_in_s: change.deadlineInS, status: change.status }))
+        .card as Record<string, unknown>,
     formState: async (form, state) => void (await post('form-state', { form, state })),
     github: async ({ canInstall, expiresInS, ...rest }) =>
       (

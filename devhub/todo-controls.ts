@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { HubContext } from './context';
+import { isDecisionCard, publishDecision } from './decision-cards';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
 import { manyTodos } from './seed-todos';
 import { FORM_STATES, type FormState, todoKey } from './todos';
@@ -68,5 +69,37 @@ export const TODO_CONTROLS: Record<string, Control> = {
     }
     form.state = state as FormState;
     sendJson(res, 200, { ok: true });
+  },
+  // Moves a decision card's deadline and/or sets its status, and tells its owner as the hub would.
+  decision(body, ctx, res) {
+    const { ref, deadline_in_s: seconds, status } = body;
+    const card = ctx.state.todos.find(
+      (t) => isDecisionCard(t) && typeof ref === 'string' && t.json.task_ref === ref,
+    );
+    const secondsOk =
+      seconds === undefined || (typeof seconds === 'number' && Math.abs(seconds) <= 10_000_000);
+    const statusOk = status === undefined || (typeof status === 'string' && status.trim() !== '');
+    if (card === undefined || !secondsOk || !statusOk || (seconds === undefined && status === undefined)) {
+      refuse(
+        res,
+        'ref is the task_ref of a decision card; deadline_in_s is a number of seconds; status is a text',
+      );
+      return;
+    }
+    const json = card.json;
+    if (typeof seconds === 'number') json.deadline = new Date(ctx.state.now() + seconds * 1000).toISOString();
+    if (typeof status === 'string') {
+      json.status = status;
+      if (status === 'expired') json.terminal_reason = 'expired';
+      // A card set waiting again starts over: no answer, not ended.
+      if (status.startsWith('waiting_')) {
+        delete json.terminal_reason;
+        json.answered = false;
+        json.decision = '';
+      }
+    }
+    json.updated = ctx.state.nowIso();
+    publishDecision(ctx.state, card, ['task.status']);
+    sendJson(res, 200, { ok: true, card: json });
   },
 };

@@ -67,7 +67,7 @@ describe('todo tools', () => {
   it.each<[string, Row, string]>([
     ['approve', { id: 'T102', decision: '方案 E' }, '不是这条待办的选项'],
     ['approve', { id: 'T110', decision: '好' }, '这条待办要在网页上处理'],
-    ['approve', { id: 'T301', decision: '好' }, '找不到待办：T301'],
+    ['approve', { id: 'T302', decision: '好' }, '找不到待办：T302'],
     ['followup_action', { id: 'T105', action: 'done' }, '付款后才能完成'],
   ])('refuses %s %j', async (tool, args, text) => {
     expect(await refusal(lin, tool, args)).toBe(text);

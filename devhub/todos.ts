@@ -30,7 +30,7 @@ export function todoKey(json: JsonRecord): string | undefined {
 }
 
 /** Statuses after which the hub no longer lists a todo. */
-const _ended = new Set(['completed', 'done', 'dropped', 'rejected', 'cancelled', 'failed']);
+const _ended = new Set(['completed', 'done', 'dropped', 'rejected', 'cancelled', 'failed', 'expired']);
 
 export function todoOpen(json: JsonRecord): boolean {
   return !_ended.has(typeof json.status === 'string' ? json.status : '');

@@ -85,6 +85,6 @@ describe('a todo as its task', () => {
       expect.objectContaining({ id: 'ag-mishu', added_by: ['u-lin'] }),
       expect.objectContaining({ id: 'ag-xiaowo', added_by: ['u-lin'] }),
     ]);
-    expect((await toolResult(hub.url, lin, 'get_status', { id: 'T301' })).tasks).toEqual([]);
+    expect((await toolResult(hub.url, lin, 'get_status', { id: 'T302' })).tasks).toEqual([]);
   });
 });

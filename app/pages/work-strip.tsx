@@ -15,12 +15,16 @@ export interface WorkStripForProps {
 export function WorkStripFor({ agent, session }: WorkStripForProps) {
   const services = useServices();
   const [store] = useState(() => workModeFor(services));
-  // While nobody watched, what the store holds may be old: the strip waits for the refresh its watch starts.
-  const [after] = useState(() => (store.watchers > 0 ? -1 : store.refreshes));
+  // What the store holds may be old (the page sliding out still watches it): the strip waits for a refresh
+  // that ends after it came, asking for one when its watch does not start one.
+  const [after] = useState(() => store.refreshes);
   useObservable(store);
   useEffect(() => {
     store.userId ??= services.auth.session?.user.id;
-    return store.watch();
+    const others = store.watchers > 0;
+    const stop = store.watch();
+    if (others) void store.refresh().catch(() => undefined);
+    return stop;
   }, [store, services]);
   return (
     <WorkStatusStrip status={store.refreshes > after ? store.sessionStatus(agent, session) : undefined} />

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isDecisionCard, settleDecision } from '../decision-cards';
 import { goalJson, goalPersonJson, goalTasks, roleOf } from '../goal-json';
 import { findTask, taskEnded, taskJson } from '../project-tasks';
 import type { GoalRecord, HubState, TaskRecord } from '../state';
@@ -211,7 +212,10 @@ tool({
             todo.ownerId === user.id &&
             (todoKey(todo.json) === wanted || todo.json.id === wanted || `${todo.json.number}` === wanted),
         )
-        .map((todo) => ({ ...todo.json, ...todoTaskJson(state, todo) }));
+        .map((todo) => {
+          if (isDecisionCard(todo)) settleDecision(state, todo);
+          return { ...todo.json, ...todoTaskJson(state, todo) };
+        });
       const task = findTask(state, user.id, wanted);
       return { tasks: [...todos, ...(task === undefined ? [] : [taskJson(task)])] };
     }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { decisionCardOf, publishDecision, settleDecision } from '../decision-cards';
 import { isRecord, type JsonRecord } from '../http-util';
 import { findTask } from '../project-tasks';
 import type { HubState, UserRecord } from '../state';
@@ -59,6 +60,30 @@ function requireAnswerable(todo: TodoRecord): void {
   }
 }
 
+/** Records the answer to a decision card that still waits, before its deadline. */
+function answerDecision(state: HubState, user: UserRecord, todo: TodoRecord, answer: string): JsonRecord {
+  if (settleDecision(state, todo))
+    throw new ToolError('decision_expired：这个决定已经过了截止时间', { code: 'decision_expired' });
+  const status = typeof todo.json.status === 'string' ? todo.json.status : '';
+  if (!status.startsWith('waiting_'))
+    throw new ToolError('already：这个决定已经有结果了', { code: 'already' });
+  requireAnswerable(todo);
+  const decision = answer.trim();
+  if (decision === '') throw new ToolError('回答不能为空');
+  const labels = labelsOf(todo.json);
+  if (labels.length > 0 && !labels.includes(decision)) throw new ToolError('不是这条待办的选项');
+  // The hub logs who answered and when; the client reads the answer back out of that line.
+  const now = state.nowIso();
+  Object.assign(todo.json, {
+    status: 'completed',
+    answered: true,
+    decision: `- ${now} by ${user.name}: ${decision}`,
+    updated: now,
+  });
+  publishDecision(state, todo, ['approval.resolved', 'task.status']);
+  return { ok: true, id: todoKey(todo.json) ?? '', status: 'completed' };
+}
+
 tool({
   name: 'list_pending_approvals',
   description: "The user's open todos.",
@@ -77,6 +102,8 @@ tool({
   run(args, { user, state, hub }) {
     const upgrade = approveConnectorUpgrade(hub, user, args.id, args.decision);
     if (upgrade !== undefined) return upgrade;
+    const card = decisionCardOf(state, user, args.id);
+    if (card !== undefined) return answerDecision(state, user, card, args.decision);
     if (isTaskKey(state, user, args.id)) return approveTask(state, user, args.id, args.decision);
     const todo = todoOf(state, user, args.id);
     requireAnswerable(todo);

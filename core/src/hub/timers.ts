@@ -18,5 +18,8 @@ export const hostTimers: Timers = {
     globalThis.clearInterval(handle as Parameters<typeof globalThis.clearInterval>[0]),
 };
 
+/** The longest wait a timer takes: browsers fire longer ones at once, so longer waits are re-armed. */
+export const longestTimerMs = 2 ** 31 - 1;
+
 /** A random number in [0, 1); crypto-grade sources are passed where secrets are made. */
 export type RandomSource = () => number;

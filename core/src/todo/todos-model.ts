@@ -6,7 +6,7 @@ import type { HubNotification } from '../hub/hub-notification';
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
-import { hostTimers, type TimerHandle, type Timers } from '../hub/timers';
+import { hostTimers, longestTimerMs, type TimerHandle, type Timers } from '../hub/timers';
 import { UserProfile } from '../me/user-profile';
 import { CardAttachments } from './card-attachments';
 import { GoalRef } from './goal-ref';
@@ -26,9 +26,6 @@ const _reloadKinds = new Set([
   'todo.closed',
   'followup.updated',
 ]);
-
-// Browsers fire longer timeouts at once; a longer wait is re-armed when this one fires.
-const _longestTimerMs = 2 ** 31 - 1;
 
 /** An answer sent from this device, kept until the hub changes the todo. */
 export class TodoAnsweredHere {
@@ -242,7 +239,7 @@ export class TodosModel extends Observable {
     this._formTimer = undefined;
     const next = SecureFormCardRules.nextExpiry(this._todos, this.hubBase, now, states);
     if (next !== undefined) {
-      const wait = Math.min(next - now + 1000, _longestTimerMs);
+      const wait = Math.min(next - now + 1000, longestTimerMs);
       this._formTimer = this._timers.setTimeout(() => {
         this._formTimer = undefined;
         this._settleForms();

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../hub/json';
+import { TodoItem } from '../todo/todo-item';
+import { NoticeCard, NoticeSlotView, noticeSlotView } from './notice-slot';
+
+const DEADLINE = '2026-03-05T09:07:00.000Z';
+const BEFORE = new Date('2026-03-05T09:06:00.000Z');
+const AFTER = new Date('2026-03-05T09:08:00.000Z');
+
+function slot(fields: Partial<NoticeCard> & { todo?: JsonObject } = {}): NoticeCard {
+  const { todo, ...rest } = fields;
+  const card = Object.assign(new NoticeCard(), rest);
+  if (todo !== undefined) card.item = TodoItem.fromJson({ id: 'T9', title: '选一个', ...todo });
+  return card;
+}
+
+const decision = (fields: JsonObject): JsonObject => ({
+  task_ref: 'u-lin:T9',
+  card_kind: 'decision',
+  decision_options: [{ options: [{ label: '好' }, { label: '不好' }] }],
+  ...fields,
+});
+
+describe('noticeSlotView', () => {
+  it('is the shared none view without a card', () => {
+    expect(noticeSlotView(undefined, BEFORE)).toBe(NoticeSlotView.none);
+    expect(NoticeSlotView.none.choice).toBe('');
+  });
+
+  it.each([
+    ['loading before any read finished', {}, 'loading'],
+    ['read failed', { loaded: true, readFailed: true }, 'readFailed'],
+    ['missing once a read found nothing', { loaded: true }, 'missing'],
+  ] as const)('without an item: %s', (_name, fields, kind) => {
+    const card = slot(fields);
+    const view = noticeSlotView(card, BEFORE);
+    expect(view.kind).toBe(kind);
+    expect(view.card).toBe(card);
+    expect(view.item).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'open before its deadline',
+      decision({ status: 'waiting_decision', deadline: DEADLINE }),
+      {},
+      BEFORE,
+      'open',
+      '',
+    ],
+    [
+      'answered here while still open',
+      decision({ status: 'waiting_decision', deadline: DEADLINE }),
+      { answeredHere: '好' },
+      BEFORE,
+      'answered',
+      '好',
+    ],
+    [
+      'ended once the clock passes the deadline, whatever was sent here',
+      decision({ status: 'waiting_decision', deadline: DEADLINE }),
+      { answeredHere: '好' },
+      AFTER,
+      'ended',
+      '',
+    ],
+    [
+      'ended when the hub has the answer',
+      decision({ status: 'completed', answered: true, decision: '- 09:00 by 林晓: 不好' }),
+      {},
+      BEFORE,
+      'ended',
+      '',
+    ],
+  ] as const)('a decision card: %s', (_name, todo, fields, now, kind, choice) => {
+    const view = noticeSlotView(slot({ loaded: true, todo, ...fields }), now);
+    expect([view.kind, view.choice]).toEqual([kind, choice]);
+    expect(view.item?.title).toBe('选一个');
+  });
+
+  it('carries the decision state: its deadline while open, its phase and choice once ended', () => {
+    const open = noticeSlotView(
+      slot({ todo: decision({ status: 'waiting_decision', deadline: DEADLINE }) }),
+      BEFORE,
+    );
+    expect(open.state?.deadline?.toISOString()).toBe(DEADLINE);
+    const late = noticeSlotView(
+      slot({ todo: decision({ status: 'waiting_decision', deadline: DEADLINE }) }),
+      AFTER,
+    );
+    expect(late.state?.phase).toBe('expired');
+    const answered = noticeSlotView(
+      slot({ todo: decision({ status: 'completed', decision: '不好' }) }),
+      BEFORE,
+    );
+    expect([answered.state?.phase, answered.state?.choice]).toEqual(['answered', '不好']);
+  });
+
+  it.each([
+    ['a waiting todo is open', { status: 'waiting_decision' }, {}, 'open', '', undefined],
+    [
+      'a choice held here is answered',
+      { status: 'waiting_decision' },
+      { answeredHere: 'A' },
+      'answered',
+      'A',
+      undefined,
+    ],
+    [
+      'the hub has the answer and the todo stays open',
+      { status: 'waiting_reply', answered: true, stage: '已回答：周二 10 点' },
+      {},
+      'answered',
+      '周二 10 点',
+      undefined,
+    ],
+    [
+      'finished with an answer',
+      { status: 'completed', decision: '同意' },
+      {},
+      'ended',
+      '',
+      ['answered', '同意', 'completed'],
+    ],
+    ['cancelled', { status: 'cancelled' }, {}, 'ended', '', ['ended', '', 'cancelled']],
+  ] as const)('another todo: %s', (_name, todo, fields, kind, choice, state) => {
+    const view = noticeSlotView(slot({ loaded: true, todo, ...fields }), BEFORE);
+    expect([view.kind, view.choice]).toEqual([kind, choice]);
+    expect(
+      view.state === undefined ? undefined : [view.state.phase, view.state.choice, view.state.status],
+    ).toEqual(state);
+    expect(view.state?.deadline).toBeUndefined();
+  });
+
+  it('turns into an ended form with the card and the item', () => {
+    const card = slot({ loaded: true, todo: { status: 'waiting_input' } });
+    const view = noticeSlotView(card, BEFORE).formEnded('done');
+    expect([view.kind, view.card, view.item, view.end, view.choice]).toEqual([
+      'formEnded',
+      card,
+      card.item,
+      'done',
+      '',
+    ]);
+  });
+});
