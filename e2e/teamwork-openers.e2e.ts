@@ -24,6 +24,16 @@ test.describe('teamwork openers', () => {
     await expect.poll(async () => (await hub.toolCalls()).list_pins ?? 0).toBeGreaterThan(0);
   });
 
+  test('a decision row opens its pinned decision, and the sheet reloads when it closes', async ({ page, hub }) => {
+    const sheet = await openTeamworkOf(page, 'agent');
+    await hub.toolCalls({ reset: true });
+    await sheet.getByTestId('chat-todo-T301').click();
+    await expect(page.getByText('请你决定')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeVisible();
+    await expect.poll(async () => (await hub.toolCalls()).list_pins ?? 0).toBeGreaterThan(0);
+  });
+
   test('a todo row opens its todo page; one the todo list lacks opens as a task', async ({ page, hub }) => {
     await hub.pins(DEMO.lin.id, 'agent', '小沃', TODO_PINS);
     const sheet = await openTeamworkOf(page, 'agent');
