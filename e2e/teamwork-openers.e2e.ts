@@ -24,7 +24,10 @@ test.describe('teamwork openers', () => {
     await expect.poll(async () => (await hub.toolCalls()).list_pins ?? 0).toBeGreaterThan(0);
   });
 
-  test('a decision row opens its pinned decision, and the sheet reloads when it closes', async ({ page, hub }) => {
+  test('a decision row opens its pinned decision, and the sheet reloads when it closes', async ({
+    page,
+    hub,
+  }) => {
     const sheet = await openTeamworkOf(page, 'agent');
     await hub.toolCalls({ reset: true });
     await sheet.getByTestId('chat-todo-T301').click();
