@@ -114,6 +114,15 @@ export function seedTeamwork(now: number): TeamworkSeed {
         pinKey('u-lin', 'group', 'g-hiking'),
         {
           yours: [
+            {
+              id: 'T301',
+              kind: 'decide',
+              half: 'yours',
+              title: '发布说明用哪一版？',
+              card_kind: 'decision',
+              todo_ref: 'u-lin:T301',
+              agent: { id: 'ag-xiaowo', name: '小沃' },
+            },
             { id: 'T305', kind: 'decide', half: 'yours', title: '路线选九溪还是龙井？' },
             {
               id: 'R-12',

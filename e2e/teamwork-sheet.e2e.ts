@@ -132,7 +132,7 @@ test.describe('teamwork sheet', () => {
   test('the group room has five tabs, opened from the title and from the composer', async ({ page }) => {
     const sheet = await openTeamworkOf(page, 'group');
     await expect(sheet.getByTestId('teamwork-tabs').getByRole('button')).toHaveCount(5);
-    await expect(sheet.getByTestId('collab-yours')).toHaveText('轮到你（3）');
+    await expect(sheet.getByTestId('collab-yours')).toHaveText('轮到你（4）');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('chat-plus').click();
