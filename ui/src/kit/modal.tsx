@@ -60,6 +60,8 @@ export function Modal({
     if (covered) {
       if (dialog.open && typeof dialog.close === 'function') dialog.close();
     } else if (!dialog.open && typeof dialog.showModal === 'function') {
+      // Back from under a page: shown again where it was, without its entrance.
+      dialog.classList.add('kit-modal--back');
       try {
         dialog.showModal();
       } catch {
