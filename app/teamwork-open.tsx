@@ -3,7 +3,6 @@ import type { GroupMember } from '../core/src/chat/group/group-member';
 import { UserAvatar } from '../core/src/me/user-avatar';
 import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
 import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
-import type { CollabItem } from '../core/src/teamwork/teamwork-records';
 import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
 import { isVoteId } from '../core/src/todo/vote-detail';
 import { HandshakeIcon, type PopupMenuItem } from '../ui/src/kit';
@@ -11,6 +10,7 @@ import { useModel } from '../ui/src/observable-view';
 import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
 import { avatarImagesFor } from './avatar-images';
+import { openPinDecision } from './open-pin-decision';
 import { openGoalPage } from './pages/goal-detail-page';
 import { openScheduleCard } from './pages/schedule-card-page';
 import { openTaskPage } from './pages/task-detail-page';
@@ -40,7 +40,8 @@ export function openTeamwork(services: Services, model: TeamworkModel, facts: Te
     avatarImages: avatarImagesFor(services),
     tabAvatar: () =>
       TeamworkRules.avatarAgent(agentAvatar, agentId, chatAgent, model.chat.kind, groupMembers?.() ?? []),
-    onOpenPinDecision: (item) => openPinDecisionPlaceholder(services, model, item),
+    onOpenPinDecision: (item) =>
+      void openPinDecision(services, model, item, (id) => openTodoById(services, id)),
     onOpenGoal: (milestone) => {
       const projectId = model.projectId;
       if (projectId === undefined) return;
@@ -61,9 +62,6 @@ export function openTeamwork(services: Services, model: TeamworkModel, facts: Te
     },
   });
 }
-
-// Stands in until the pinned decision page lands: the decision rows open nothing yet.
-function openPinDecisionPlaceholder(_services: Services, _model: TeamworkModel, _item: CollabItem): void {}
 
 /** Opens a todo by its id or reference, else the project task of that id. */
 export async function openTodoById(services: Services, id: string): Promise<void> {

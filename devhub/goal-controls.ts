@@ -30,6 +30,8 @@ function entryOf(value: unknown, ownerId: string, id: string): ScheduleRecord | 
     ...(typeof value.rough_when === 'string' ? { roughWhen: value.rough_when } : {}),
     status,
     ...(place === undefined ? {} : { location: { name: place } }),
+    ...(typeof value.source === 'string' ? { source: value.source } : {}),
+    ...(typeof value.chat === 'string' ? { chat: value.chat } : {}),
     remindBeforeMin: 30,
     done: value.done === true,
     participants: [],
@@ -37,7 +39,8 @@ function entryOf(value: unknown, ownerId: string, id: string): ScheduleRecord | 
 }
 
 export const GOAL_CONTROLS: Record<string, Control> = {
-  /** Replaces the user's own calendar with the given entries: {title, start?, end?, status?, place?, done?}. */
+  /** Replaces the user's own calendar with the given entries: {title, start?, end?, status?, place?, done?,
+   * source?, chat?}. */
   'put-schedule'(body, ctx, res) {
     const user = typeof body.user === 'string' ? ctx.state.findUser(body.user) : undefined;
     const list = Array.isArray(body.entries) ? body.entries : undefined;

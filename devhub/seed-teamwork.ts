@@ -113,15 +113,46 @@ export function seedTeamwork(now: number): TeamworkSeed {
       [
         pinKey('u-lin', 'group', 'g-hiking'),
         {
-          yours: [{ id: 'T305', kind: 'decide', half: 'yours', title: '路线选九溪还是龙井？' }],
+          yours: [
+            {
+              id: 'T301',
+              kind: 'decide',
+              half: 'yours',
+              title: '发布说明用哪一版？',
+              card_kind: 'decision',
+              todo_ref: 'u-lin:T301',
+              agent: { id: 'ag-xiaowo', name: '小沃' },
+            },
+            { id: 'T305', kind: 'decide', half: 'yours', title: '路线选九溪还是龙井？' },
+            {
+              id: 'R-12',
+              kind: 'vote',
+              half: 'yours',
+              title: '周五下午茶选哪家',
+              vote: { yes: 2, no: 1, needed: 3 },
+            },
+            { id: 'F15', kind: 'followup', half: 'yours', title: '确认集合时间', last_note: '周舟还没回' },
+          ],
           agent: [
             {
               id: 'W9',
               kind: 'work',
               half: 'agent',
               title: '查周六天气',
+              stage: '进行中',
+              status: 'running',
+              children: { total: 3, done: 2 },
               agent: { id: 'ag-xiaowo', name: '小沃' },
             },
+            {
+              id: 'W10',
+              kind: 'work',
+              half: 'agent',
+              title: '订返程大巴',
+              status: 'queued',
+              agent: { id: 'ag-coder', name: '阿码' },
+            },
+            { id: 'F16', kind: 'followup', half: 'agent', title: '等周舟买登山杖', waiting_on: 'u-zhou' },
           ],
         },
       ],
@@ -165,7 +196,7 @@ export function seedTeamwork(now: number): TeamworkSeed {
     ]),
     agentRoles: new Map(),
     waitingMe: new Map([['u-lin:G1', 1]]),
-    pinnedRoutines: new Map([['g-hiking', ['ag-xiaowo', '阿码']]]),
+    pinnedRoutines: new Map([['g-hiking', ['ag-xiaowo', '阿码', '文案君']]]),
     routines: new Map([
       [
         '小沃',

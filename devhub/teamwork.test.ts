@@ -102,6 +102,24 @@ describe('teamwork tools', () => {
     );
   });
 
+  it('the pins control replaces a chat’s items and the count its project waits on the user for', async () => {
+    await control().pins(
+      'u-lin',
+      'agent',
+      '小沃',
+      { yours: [{ id: 'X1', kind: 'bill', half: 'yours' }] },
+      {
+        project: 'u-lin:G1',
+        waitingMe: 0,
+      },
+    );
+    const collab = (await toolResult(hub.url, lin, 'list_pins', { chat: 'agent', with: '小沃' }))
+      .collab as Row;
+    expect(collab).toEqual({ yours: [{ id: 'X1', kind: 'bill', half: 'yours' }], agent: [] });
+    expect(await toolResult(hub.url, lin, 'get_goal_pin', { id: 'G1' })).toMatchObject({ waiting_me: 0 });
+    await expect(control().pins('u-nobody', 'agent', '小沃', {})).rejects.toThrow();
+  });
+
   it('binds projects: milestones with iteration tasks, the pin, group rooms and routines', async () => {
     const [g1] = (await toolResult(hub.url, lin, 'list_goals', { id: 'G1' })).goals as Row[];
     expect(g1!.agent_roles).toMatchObject({ 小沃: '项目经理' });
@@ -115,7 +133,7 @@ describe('teamwork tools', () => {
     const groups = (await toolResult(hub.url, lin, 'list_groups')).groups as Row[];
     expect(groups.find((g) => g.id === 'g-hiking')).toMatchObject({
       project: { id: 'G2', project_ref: 'u-zhou:G2' },
-      pinned_routines: ['ag-xiaowo', '阿码'],
+      pinned_routines: ['ag-xiaowo', '阿码', '文案君'],
       members: expect.arrayContaining([
         expect.objectContaining({ kind: 'agent', id: 'ag-xiaowo', name: '小沃' }),
       ]),

@@ -203,6 +203,10 @@ export interface ScheduleEntryInput {
   place?: string;
   rough_when?: string;
   done?: boolean;
+  /** Who made it, "agent:<name>" for an agent. */
+  source?: string;
+  /** The conversation it belongs to ("group:<id>"). */
+  chat?: string;
 }
 
 export interface WorkAgentFacts {

@@ -81,6 +81,41 @@ test.describe('teamwork sheet', () => {
     await expect(page.getByTestId('agent-chat')).toBeVisible();
   });
 
+  test('the tab row shares extra width equally and scrolls when too wide', async ({ page }) => {
+    await openTeamworkOf(page, 'agent');
+    // Two plain boxes in the row's own markup and styles: natural widths 40 and 60.
+    const layout = (offered: number) =>
+      page.evaluate((offered) => {
+        const host = document.createElement('div');
+        host.style.width = `${offered}px`;
+        host.innerHTML =
+          '<div class="teamwork-fill-row"><div class="teamwork-fill-row__items" style="gap: 6px">' +
+          '<div class="teamwork-fill-row__item"><span style="display:block;width:40px;height:10px"></span></div>' +
+          '<div class="teamwork-fill-row__item"><span style="display:block;width:60px;height:30px"></span></div>' +
+          '</div></div>';
+        document.querySelector('[data-testid="teamwork-sheet"]')!.append(host);
+        const row = host.firstElementChild as HTMLElement;
+        const items = [...host.querySelectorAll<HTMLElement>('.teamwork-fill-row__item')];
+        const left = row.getBoundingClientRect().left;
+        const boxes = items.map((item) => item.getBoundingClientRect());
+        const result = {
+          widths: boxes.map((b) => Math.round(b.width)),
+          lefts: boxes.map((b) => Math.round(b.left - left)),
+          heights: boxes.map((b) => Math.round(b.height)),
+          scrolls: row.scrollWidth > row.clientWidth,
+        };
+        host.remove();
+        return result;
+      }, offered);
+    expect(await layout(200)).toEqual({
+      widths: [87, 107],
+      lefts: [0, 93],
+      heights: [30, 30],
+      scrolls: false,
+    });
+    expect(await layout(90)).toMatchObject({ widths: [40, 60], scrolls: true });
+  });
+
   test('the plus menu opens the sheet; a refused first read shows what went wrong', async ({ page, hub }) => {
     await signIn(page, DEMO.lin);
     await hub.failNextTool('list_pins', { toolError: '置顶坏了', count: 2 });
@@ -97,7 +132,7 @@ test.describe('teamwork sheet', () => {
   test('the group room has five tabs, opened from the title and from the composer', async ({ page }) => {
     const sheet = await openTeamworkOf(page, 'group');
     await expect(sheet.getByTestId('teamwork-tabs').getByRole('button')).toHaveCount(5);
-    await expect(sheet.getByTestId('collab-yours')).toHaveText('轮到你（1）');
+    await expect(sheet.getByTestId('collab-yours')).toHaveText('轮到你（4）');
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await page.getByTestId('chat-plus').click();

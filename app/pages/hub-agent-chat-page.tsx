@@ -186,29 +186,33 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
     );
   };
 
+  const teamworkButton = (
+    <TeamworkTitleButton
+      model={teamwork}
+      onPressed={openTeam}
+      id="agent-title-teamwork"
+      dotId="agent-title-teamwork-dot"
+    />
+  );
+
   return (
     <Page
       title={<AgentChatTitle name={name} info={info} />}
       actions={
-        <AgentTitleActions
-          teamwork={
-            <TeamworkTitleButton
-              model={teamwork}
-              onPressed={openTeam}
-              id="agent-title-teamwork"
-              dotId="agent-title-teamwork-dot"
-            />
-          }
-          trailing={
-            info === undefined ? null : (
+        info === undefined ? (
+          teamworkButton
+        ) : (
+          <AgentTitleActions
+            teamwork={teamworkButton}
+            trailing={
               <AgentStatusRing
                 percent={undefined}
                 presence={info.presence}
                 onTap={() => openStatus(info, name)}
               />
-            )
-          }
-        />
+            }
+          />
+        )
       }
       data-testid="agent-chat"
       bottom={

@@ -77,9 +77,15 @@ describe('teamwork model against the development hub', () => {
     await model.load();
     expect(model.projectId).toBe('u-zhou:G2');
     expect(model.pin?.title).toBe('徒步装备清单');
-    expect(model.routines.map((r) => r.what)).toEqual(['整理群里的待办', '天气提醒', '周报草稿', '夜间构建']);
+    expect(model.routines.map((r) => r.what)).toEqual([
+      '整理群里的待办',
+      '天气提醒',
+      '周报草稿',
+      '夜间构建',
+      '每周选题',
+    ]);
     expect(model.schedules.map((e) => e.id)).toEqual(['S-gear', 'S-hike']);
-    expect(model.summary).toMatchObject({ routines: 4, anyStalled: true, waitingMe: 0 });
+    expect(model.summary).toMatchObject({ routines: 5, anyStalled: true, waitingMe: 0 });
   });
 
   it('three loads during a run cost one more run; pins.updated reloads; a failing part keeps its data', async () => {

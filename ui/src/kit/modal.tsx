@@ -8,6 +8,8 @@ export interface ModalProps {
   labelledBy?: string;
   'data-testid'?: string;
   surfaceRef?: Ref<HTMLDivElement>;
+  /** A page lies over it: it steps out of the top layer (and stops making the page inert) until uncovered. */
+  covered?: boolean;
   children: ReactNode;
 }
 
@@ -21,6 +23,7 @@ export function Modal({
   onDismiss,
   labelledBy,
   surfaceRef,
+  covered = false,
   children,
   ...rest
 }: ModalProps) {
@@ -28,6 +31,7 @@ export function Modal({
   const dismissRef = useRef(onDismiss);
   dismissRef.current = onDismiss;
   const closingRef = useRef(false);
+  const coveredRef = useRef(covered);
 
   useLayoutEffect(() => {
     const dialog = ref.current!;
@@ -50,6 +54,22 @@ export function Modal({
     };
   }, []);
 
+  useLayoutEffect(() => {
+    const dialog = ref.current!;
+    coveredRef.current = covered;
+    if (covered) {
+      if (dialog.open && typeof dialog.close === 'function') dialog.close();
+    } else if (!dialog.open && typeof dialog.showModal === 'function') {
+      // Back from under a page: shown again where it was, without its entrance.
+      dialog.classList.add('kit-modal--back');
+      try {
+        dialog.showModal();
+      } catch {
+        dialog.setAttribute('open', '');
+      }
+    }
+  }, [covered]);
+
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click catches taps on the backdrop; keys close it through cancel (Escape)
     <dialog
@@ -66,7 +86,7 @@ export function Modal({
         // The browser closed it anyway (a repeated Escape): follow it, or reopen what may not be dismissed.
         // The event arrives a task later, so one left over from a close and reopen (StrictMode's rehearsal
         // of the effect) finds the dialog open again and is ignored.
-        if (closingRef.current || event.currentTarget.open) return;
+        if (closingRef.current || coveredRef.current || event.currentTarget.open) return;
         if (dismissible) dismissRef.current();
         else if (typeof event.currentTarget.showModal === 'function') event.currentTarget.showModal();
       }}

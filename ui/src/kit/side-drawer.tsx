@@ -3,6 +3,7 @@ import { TeamworkRules } from '../../../core/src/teamwork/teamwork-rules';
 import { useCloseRoute } from './dialogs';
 import { Modal } from './modal';
 import type { Navigator } from './navigator';
+import { useRouteInfo } from './navigator-view';
 import './side-drawer.css';
 
 // Movement before a press counts as a horizontal drag rather than a tap or a scroll.
@@ -38,6 +39,8 @@ function useScreen(): Screen {
 /** The right-edge drawer frame: a backdrop and a panel that a pointer drag to the right closes. */
 export function TeamworkDrawer({ content, id }: SideDrawerOptions) {
   const close = useCloseRoute<void>();
+  // Pages opened from the drawer lie over it; it waits underneath for their return.
+  const { isTop } = useRouteInfo();
   const { width: screenWidth, wide } = useScreen();
   const width = TeamworkRules.drawerWidth(wide, screenWidth);
   const [offset, setOffset] = useState(0);
@@ -88,6 +91,7 @@ export function TeamworkDrawer({ content, id }: SideDrawerOptions) {
     <Modal
       className={wide ? 'kit-drawer kit-drawer--wide' : 'kit-drawer'}
       dismissible
+      covered={!isTop}
       onDismiss={() => close()}
       data-testid={id}
     >
