@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { HubError } from '../hub/hub-error';
 import type { JsonObject } from '../hub/json';
 import { TodoItem } from '../todo/todo-item';
-import { NoticeCard, NoticeSlotView, noticeSlotView } from './notice-slot';
+import { choiceRefusal, NoticeCard, NoticeSlotView, noticeSlotView, sendSlotAnswer } from './notice-slot';
 
 const DEADLINE = '2026-03-05T09:07:00.000Z';
 const BEFORE = new Date('2026-03-05T09:06:00.000Z');
@@ -142,5 +143,57 @@ describe('noticeSlotView', () => {
       'done',
       '',
     ]);
+  });
+});
+
+describe('answering a slot', () => {
+  it('refuses an empty choice and one that is not an option', () => {
+    const item = TodoItem.fromJson(decision({}));
+    expect(choiceRefusal(item, '')?.code).toBe('empty');
+    expect(choiceRefusal(item, '也行')?.code).toBe('not_an_option');
+    expect(choiceRefusal(item, '好')).toBeUndefined();
+  });
+
+  it.each([
+    ['an answer the hub took', () => Promise.resolve({}), undefined, 1],
+    ['a refusal', () => Promise.reject(new HubError('busy_elsewhere')), 'busy_elsewhere', 0],
+    [
+      'an expiry refusal, read again',
+      () => Promise.reject(new HubError('decision_expired')),
+      'decision_expired',
+      1,
+    ],
+  ])('%s', async (_name, send, code, reads) => {
+    const card = slot({ todo: decision({}) });
+    let read = 0;
+    const shown: (string | undefined)[] = [];
+    const error = await sendSlotAnswer(
+      card,
+      '好',
+      send,
+      () => shown.push(card.answeredHere),
+      async () => void (read += 1),
+    );
+    expect(error?.code).toBe(code);
+    expect(shown[0]).toBe('好');
+    expect(card.submitting).toBe(false);
+    expect(card.answeredHere).toBe(code === undefined ? '好' : undefined);
+    expect(read).toBe(reads);
+  });
+
+  it('never stays submitting when the call fails with something else', async () => {
+    const card = slot({ todo: decision({}) });
+    const failure = new TypeError('boom');
+    await expect(
+      sendSlotAnswer(
+        card,
+        '好',
+        () => Promise.reject(failure),
+        () => undefined,
+        async () => undefined,
+      ),
+    ).rejects.toBe(failure);
+    expect(card.submitting).toBe(false);
+    expect(card.answeredHere).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { HubError } from '../hub/hub-error';
+import { HubError } from '../hub/hub-error';
 import { DecisionRules, DecisionState } from '../todo/decision-rules';
 import type { SecureFormEnd } from '../todo/secure-form-rules';
 import type { TodoItem } from '../todo/todo-item';
@@ -83,4 +83,47 @@ export function noticeSlotView(card: NoticeCard | undefined, now: Date = new Dat
     item.status,
   );
   return new NoticeSlotView('ended', card, item, state);
+}
+
+/** Refuses a choice that is empty or, when the todo has options, not one of them; none when it may be sent. */
+export function choiceRefusal(item: TodoItem, choice: string): HubError | undefined {
+  if (choice === '') return new HubError('empty');
+  if (item.options.length > 0 && !item.options.some((option) => option.label === choice))
+    return new HubError('not_an_option');
+  return undefined;
+}
+
+/**
+ * Sends a checked choice for one slot: it shows as chosen at once and is put back when the call fails (with the
+ * hub's error kept); the slot is read again after an answer and after an expiry refusal.
+ */
+export async function sendSlotAnswer(
+  card: NoticeCard,
+  choice: string,
+  send: () => Promise<unknown>,
+  changed: () => void,
+  reread: () => Promise<void>,
+): Promise<HubError | undefined> {
+  card.submitting = true;
+  card.lastError = undefined;
+  card.answeredHere = choice;
+  changed();
+  try {
+    await send();
+  } catch (error) {
+    card.submitting = false;
+    card.answeredHere = undefined;
+    if (!(error instanceof HubError)) {
+      changed();
+      throw error;
+    }
+    card.lastError = error;
+    changed();
+    if (DecisionRules.isExpiredError(error)) await reread();
+    return error;
+  }
+  card.submitting = false;
+  changed();
+  await reread();
+  return undefined;
 }

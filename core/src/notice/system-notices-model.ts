@@ -15,7 +15,13 @@ import { TaskRef } from '../todo/goal-ref';
 import { SecureFormCardRules } from '../todo/secure-form-rules';
 import type { SecureFormStates } from '../todo/secure-form-states';
 import { TodoItem } from '../todo/todo-item';
-import { NoticeCard, type NoticeSlotView, noticeSlotView } from './notice-slot';
+import {
+  choiceRefusal,
+  NoticeCard,
+  type NoticeSlotView,
+  noticeSlotView,
+  sendSlotAnswer,
+} from './notice-slot';
 import { isLiveSystemNotice, SystemNotice } from './system-notice';
 
 const _pageSize = 50;
@@ -208,28 +214,15 @@ export class SystemNoticesModel extends Observable {
       return _refusal('decision_expired');
     if (!item.isWaiting || card.answeredHere !== undefined) return _refusal('already');
     const trimmed = choice.trim();
-    if (trimmed === '') return _refusal('empty');
-    if (item.options.length > 0 && !item.options.some((option) => option.label === trimmed))
-      return _refusal('not_an_option');
-    card.submitting = true;
-    card.lastError = undefined;
-    card.answeredHere = trimmed;
-    this.notify();
-    try {
-      await this._tools.call('approve', { id: item.taskRef ?? item.id ?? item.key, decision: trimmed });
-    } catch (failure) {
-      if (!(failure instanceof HubError)) throw failure;
-      card.submitting = false;
-      card.answeredHere = undefined;
-      card.lastError = failure;
-      this.notify();
-      if (DecisionRules.isExpiredError(failure)) await this._read(key);
-      return failure;
-    }
-    card.submitting = false;
-    this.notify();
-    await this._read(key);
-    return undefined;
+    const refused = choiceRefusal(item, trimmed);
+    if (refused !== undefined) return refused;
+    return sendSlotAnswer(
+      card,
+      trimmed,
+      () => this._tools.call('approve', { id: item.taskRef ?? item.id ?? item.key, decision: trimmed }),
+      () => this.notify(),
+      () => this._read(key),
+    );
   }
 
   async retry(notice: SystemNotice): Promise<void> {

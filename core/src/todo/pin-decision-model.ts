@@ -6,7 +6,13 @@ import { listOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import { hostTimers, longestTimerMs, type TimerHandle, type Timers } from '../hub/timers';
-import { NoticeCard, type NoticeSlotView, noticeSlotView } from '../notice/notice-slot';
+import {
+  choiceRefusal,
+  NoticeCard,
+  type NoticeSlotView,
+  noticeSlotView,
+  sendSlotAnswer,
+} from '../notice/notice-slot';
 import { DecisionEndedCache, DecisionRules } from './decision-rules';
 import { TaskRef } from './goal-ref';
 import { TodoItem } from './todo-item';
@@ -105,31 +111,15 @@ export class PinDecisionModel extends Observable {
     if (DecisionRules.state(item, new Date(this.clock())).phase !== 'open')
       return _refusal('decision_expired');
     if (card.answeredHere !== undefined) return _refusal('already');
-    if (trimmed === '') return _refusal('empty');
-    if (item.options.length > 0 && !item.options.some((option) => option.label === trimmed))
-      return _refusal('not_an_option');
-    card.submitting = true;
-    card.lastError = undefined;
-    card.answeredHere = trimmed;
-    this.notify();
-    try {
-      await this.tools.call('approve', { id: this.ref, decision: trimmed });
-    } catch (error) {
-      card.submitting = false;
-      card.answeredHere = undefined;
-      if (!(error instanceof HubError)) {
-        this.notify();
-        throw error;
-      }
-      card.lastError = error;
-      this.notify();
-      if (DecisionRules.isExpiredError(error)) await this.read();
-      return error;
-    }
-    card.submitting = false;
-    this.notify();
-    await this.read();
-    return undefined;
+    const refused = choiceRefusal(item, trimmed);
+    if (refused !== undefined) return refused;
+    return sendSlotAnswer(
+      card,
+      trimmed,
+      () => this.tools.call('approve', { id: this.ref, decision: trimmed }),
+      () => this.notify(),
+      () => this.read(),
+    );
   }
 
   override dispose(): void {
