@@ -148,7 +148,7 @@ describe('noticeSlotView', () => {
 
 describe('answering a slot', () => {
   it('refuses an empty choice and one that is not an option', () => {
-    const item = TodoItem.fromJson(decision({}));
+    const item = slot({ todo: decision({}) }).item as TodoItem;
     expect(choiceRefusal(item, '')?.code).toBe('empty');
     expect(choiceRefusal(item, '也行')?.code).toBe('not_an_option');
     expect(choiceRefusal(item, '好')).toBeUndefined();
