@@ -172,7 +172,9 @@ describe('answering a slot', () => {
       '好',
       send,
       () => shown.push(card.answeredHere),
-      async () => void (read += 1),
+      async () => {
+        read += 1;
+      },
     );
     expect(error?.code).toBe(code);
     expect(shown[0]).toBe('好');
