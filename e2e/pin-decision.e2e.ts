@@ -5,7 +5,6 @@ import { openTeamworkOf } from './teamwork-steps';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const REF = 'u-lin:T301';
-const two = (n: number) => String(n).padStart(2, '0');
 
 test.describe('pinned decision', () => {
   test('a decision row opens the card; a choice shows at once and closing reads the sheet again', async ({
@@ -51,12 +50,16 @@ test.describe('pinned decision', () => {
   }) => {
     const sheet = await openTeamworkOf(page, 'agent');
     const card = await hub.decision(REF, { deadlineInS: 5 });
-    const deadline = new Date(String(card.deadline));
     await sheet.getByTestId('chat-todo-T301').click();
     const pin = page.getByTestId('pin-decision-T301');
     await expect(pin).toContainText(/还剩 \d 秒/);
     await hub.toolCalls({ reset: true });
-    const line = `已过期 · ${two(deadline.getMonth() + 1)}/${two(deadline.getDate())} ${two(deadline.getHours())}:${two(deadline.getMinutes())}`;
+    // The deadline in the browser's zone, which need not be this process's.
+    const line = await page.evaluate((iso) => {
+      const at = new Date(iso);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `已过期 · ${two(at.getMonth() + 1)}/${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+    }, String(card.deadline));
     await expect(pin.getByTestId('decision-ended-line-T301')).toHaveText(line, { timeout: 10_000 });
     await expect(pin.getByTestId('todo-option-T301-简版')).toHaveCount(0);
     await expect.poll(async () => (await hub.toolCalls()).get_status ?? 0).toBeGreaterThan(0);
