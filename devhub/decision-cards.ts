@@ -7,12 +7,11 @@ import { type TodoRecord, todoKey } from './todos';
 
 const MINUTE = 60_000;
 
-const options = (...labels: string[]) => [{ options: labels.map((label) => ({ label })) }];
+export const decisionOptions = (...labels: string[]) => [{ options: labels.map((label) => ({ label })) }];
 
-/** 林晓's cards: one open a few minutes more, one answered, one the hub ended as expired. */
-export function seedDecisionCards(now: number): TodoRecord[] {
-  const iso = (ms: number) => new Date(ms).toISOString();
-  const card = (id: string, json: JsonRecord): TodoRecord => ({
+/** One of 林晓's decision cards from 小沃, made and last changed at the given times. */
+export function linDecisionCard(id: string, created: string, updated: string, json: JsonRecord): TodoRecord {
+  return {
     ownerId: 'u-lin',
     json: {
       id,
@@ -20,11 +19,19 @@ export function seedDecisionCards(now: number): TodoRecord[] {
       card_kind: 'decision',
       owner: 'agent',
       agent: '小沃',
-      created: iso(now - 30 * MINUTE),
-      updated: iso(now - 10 * MINUTE),
+      created,
+      updated,
       ...json,
     },
-  });
+  };
+}
+
+/** 林晓's cards: one open a few minutes more, one answered, one the hub ended as expired. */
+export function seedDecisionCards(now: number): TodoRecord[] {
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const options = decisionOptions;
+  const card = (id: string, json: JsonRecord) =>
+    linDecisionCard(id, iso(now - 30 * MINUTE), iso(now - 10 * MINUTE), json);
   return [
     card('T301', {
       title: '发布说明用哪一版？',

@@ -1,3 +1,4 @@
+import { decisionOptions, linDecisionCard } from './decision-cards';
 import type { JsonRecord } from './http-util';
 import type { SenderRef } from './messages';
 import type { SeedLine } from './seed-chats';
@@ -20,24 +21,12 @@ const NOTICE_FORM: FormRecord = {
   state: 'open',
 };
 
-const options = (...labels: string[]) => [{ options: labels.map((label) => ({ label })) }];
+const options = decisionOptions;
 
 /** The decision cards and the form todo that the notices point at (decision cards stay out of the todo list). */
 export function seedNoticeTodos(now: number): { todos: TodoRecord[]; forms: FormRecord[] } {
   const iso = (ms: number) => new Date(now + ms).toISOString();
-  const card = (id: string, json: JsonRecord): TodoRecord => ({
-    ownerId: 'u-lin',
-    json: {
-      id,
-      task_ref: `u-lin:${id}`,
-      card_kind: 'decision',
-      owner: 'agent',
-      agent: '小沃',
-      created: iso(-2 * HOUR),
-      updated: iso(-HOUR),
-      ...json,
-    },
-  });
+  const card = (id: string, json: JsonRecord) => linDecisionCard(id, iso(-2 * HOUR), iso(-HOUR), json);
   const todos: TodoRecord[] = [
     card('T401', {
       title: '周末值班谁来？',
