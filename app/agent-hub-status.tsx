@@ -4,7 +4,7 @@ import { UserAvatar } from '../core/src/me/user-avatar';
 import { AgentStatusRules } from '../core/src/tunnel/agent-status-entry';
 import { AgentTunnelInfo } from '../core/src/tunnel/agent-tunnel-info';
 import { HarnessSwitchModel } from '../core/src/tunnel/harness-switch-model';
-import { useNotice } from '../ui/src/kit';
+import { NOTICE_MS, useNotice } from '../ui/src/kit';
 import { useModel } from '../ui/src/observable-view';
 import { AgentHubStatusPanel } from '../ui/src/tunnel/agent-hub-status-panel';
 import { useServices } from './app-scope';
@@ -18,8 +18,6 @@ export interface AgentHubStatusProps {
   onAvatarSaved?: (avatar: UserAvatar | undefined) => void;
   onDone: () => void;
 }
-
-const NOTICE_MS = 4000;
 
 // The panel's two models, made and disposed together.
 class _PanelModels {

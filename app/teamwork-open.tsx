@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
 import type { GroupMember } from '../core/src/chat/group/group-member';
+import { HubError } from '../core/src/hub/hub-error';
 import { UserAvatar } from '../core/src/me/user-avatar';
 import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
 import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
 import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
 import { isVoteId } from '../core/src/todo/vote-detail';
-import { HandshakeIcon, type PopupMenuItem } from '../ui/src/kit';
+import { HandshakeIcon, NOTICE_MS, type PopupMenuItem } from '../ui/src/kit';
 import { useModel } from '../ui/src/observable-view';
 import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
@@ -14,13 +15,10 @@ import { openPinDecision } from './open-pin-decision';
 import { openGoalPage } from './pages/goal-detail-page';
 import { openScheduleCard } from './pages/schedule-card-page';
 import { openTaskPage } from './pages/task-detail-page';
-import { TodoDetailPage } from './pages/todos-page';
+import { openFirstTodo } from './pages/todos-page';
 import { openVote } from './pages/vote-page';
 import type { Services } from './services';
 import { teamworkModelOf } from './teamwork-for';
-import { todosModelFor } from './todos-for';
-
-const NOTICE_MS = 4000;
 
 export interface TeamworkChatFacts {
   /** The chat agent's picture, when its facts are known. */
@@ -65,22 +63,12 @@ export function openTeamwork(services: Services, model: TeamworkModel, facts: Te
 
 /** Opens a todo by its id or reference, else the project task of that id. */
 export async function openTodoById(services: Services, id: string): Promise<void> {
-  const todos = todosModelFor(services);
-  await todos.load();
-  const todo = todos.find(id);
-  if (todo !== undefined) {
-    await services.navigator.push(<TodoDetailPage model={todos} todoKey={todo.key} />, { name: 'todo' });
-    todos.dispose();
-    return;
+  const opening = await openFirstTodo(services, [id]);
+  if (opening === 'none') await openTaskPage(services, id);
+  else if (opening instanceof HubError) {
+    services.notices.hideNotice();
+    services.notices.showNotice(`加载失败：${opening.toString()}`, NOTICE_MS);
   }
-  const failure = todos.error;
-  todos.dispose();
-  if (failure === undefined) {
-    await openTaskPage(services, id);
-    return;
-  }
-  services.notices.hideNotice();
-  services.notices.showNotice(`加载失败：${failure.toString()}`, NOTICE_MS);
 }
 
 /** Opens a schedule entry of the sheet; the sheet reloads when its card closes. */

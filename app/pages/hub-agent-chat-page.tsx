@@ -12,7 +12,7 @@ import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scro
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
-import { Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { NOTICE_MS, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
@@ -37,8 +37,6 @@ export interface HubAgentChatPageProps {
   /** The agent's facts; none when the lookup found nothing. */
   info: AgentTunnelInfo | undefined;
 }
-
-const NOTICE_MS = 4000;
 
 /** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
 function useModelNotices(model: AgentChatModel, show: (text: string) => void) {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import type { HubError } from '../../core/src/hub/hub-error';
+import { HubError } from '../../core/src/hub/hub-error';
 import { SystemNoticesModel } from '../../core/src/notice/system-notices-model';
-import type { TodoItem } from '../../core/src/todo/todo-item';
 import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { SystemNoticesView } from '../../ui/src/notice/system-notices-view';
 import { useModel } from '../../ui/src/observable-view';
@@ -9,8 +8,7 @@ import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
 import type { Services } from '../services';
-import { todosModelFor } from '../todos-for';
-import { TodoDetailPage } from './todos-page';
+import { openFirstTodo } from './todos-page';
 
 function noticesModelFor(services: Services): SystemNoticesModel {
   const session = services.hub.auth.session;
@@ -41,21 +39,10 @@ export function SystemNoticesPage() {
 
   const openTodos = useCallback(
     async (ids: readonly string[]) => {
-      const todos = todosModelFor(services);
-      await todos.load();
-      if (route?.active === false || navigator === null) {
-        todos.dispose();
-        return;
-      }
-      const found = ids.map((id) => todos.find(id)).find((todo): todo is TodoItem => todo !== undefined);
-      if (found === undefined) {
-        const error = todos.error;
-        todos.dispose();
-        showNotice(error === undefined ? '没有待办' : `加载失败：${error.toString()}`);
-        return;
-      }
-      await navigator.push(<TodoDetailPage model={todos} todoKey={found.key} />);
-      todos.dispose();
+      if (navigator === null) return;
+      const opening = await openFirstTodo(services, ids, navigator, () => route?.active !== false);
+      if (opening === 'none') showNotice('没有待办');
+      else if (opening instanceof HubError) showNotice(`加载失败：${opening.toString()}`);
     },
     [services, navigator, route, showNotice],
   );

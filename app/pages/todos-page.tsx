@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
+import type { HubError } from '../../core/src/hub/hub-error';
 import type { TodoItem } from '../../core/src/todo/todo-item';
 import type { TodosModel } from '../../core/src/todo/todos-model';
 import { TunnelPicture } from '../../ui/src/chat/attachment-picture';
-import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
+import { type Navigator, Page, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { TodoDetailView } from '../../ui/src/todo/todo-detail-view';
 import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
@@ -11,6 +12,7 @@ import { TodoListView } from '../../ui/src/todo/todo-list-view';
 import { useServices } from '../app-scope';
 import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
 import { openAttachmentFile } from '../open-attachment-file';
+import type { Services } from '../services';
 import { todosModelFor } from '../todos-for';
 import { openVote } from './vote-page';
 
@@ -72,6 +74,35 @@ export function TodoDetailPage({ model, todoKey }: { model: TodosModel; todoKey:
       />
     </Page>
   );
+}
+
+/**
+ * What opening a todo by id came to: its page was shown and closed, the asker was gone once the list loaded,
+ * the list holds none of the ids, or the list could not be read (the hub's error).
+ */
+export type TodoOpening = 'opened' | 'gone' | 'none' | HubError;
+
+/**
+ * Opens the first of the ids that a freshly loaded todo list holds, and waits for its page to close; nothing is
+ * pushed when the asker is gone by the time the list has loaded.
+ */
+export async function openFirstTodo(
+  services: Services,
+  ids: readonly string[],
+  navigator: Navigator = services.navigator,
+  stillWanted: () => boolean = () => true,
+): Promise<TodoOpening> {
+  const todos = todosModelFor(services);
+  try {
+    await todos.load();
+    const found = ids.map((id) => todos.find(id)).find((todo): todo is TodoItem => todo !== undefined);
+    if (!stillWanted()) return 'gone';
+    if (found === undefined) return todos.error ?? 'none';
+    await navigator.push(<TodoDetailPage model={todos} todoKey={found.key} />, { name: 'todo' });
+    return 'opened';
+  } finally {
+    todos.dispose();
+  }
 }
 
 /** The todo list of the 协作 tab on the tab's live model. */

@@ -19,6 +19,7 @@ import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { MessageBubble } from '../../ui/src/chat/message-bubble';
 import { TextController } from '../../ui/src/chat/text-controller';
 import {
+  NOTICE_MS,
   Page,
   Spinner,
   StateBlock,
@@ -67,7 +68,6 @@ export interface TunnelChatPageProps {
 }
 
 const ROW_GUESS_PX = 96;
-const NOTICE_MS = 4000;
 
 type _Row =
   | { kind: 'tunnel'; message: TunnelMessage }

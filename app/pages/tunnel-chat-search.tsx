@@ -5,13 +5,12 @@ import { ChatSearchRules } from '../../core/src/chat/chat-search-rules';
 import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { TunnelRules } from '../../core/src/tunnel/tunnel-rules';
 import { nextFrame } from '../../ui/src/chat/chat-jumper';
-import { useNotice } from '../../ui/src/kit';
+import { NOTICE_MS, useNotice } from '../../ui/src/kit';
 import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { type ChatWand, useChatWand } from '../chat-wand';
 import type { Services } from '../services';
 import type { TunnelRowWindow } from './tunnel-row-window';
 
-const NOTICE_MS = 4000;
 const JUMP_HEADROOM = 40;
 const NOT_LOADED = '未能载入目标消息。当前只能跳转到已加载的历史；请检查连接后重试，原消息也可能已删除。';
 const NOT_PLACED = '目标消息已载入，但暂时无法定位到屏幕上，请重试。';
