@@ -91,7 +91,11 @@ export class WorkGuideRunner extends Observable {
     document.addEventListener('visibilitychange', onVisibility);
     if (!guide.loaded) void guide.load();
     const timers = services.platform.timers;
-    this._timer = timers.setInterval(() => this._afterFrame(() => this.check()), CHECK_MS);
+    // Once the guide is over for good, a tick costs no frame.
+    this._timer = timers.setInterval(() => {
+      if (this._idle()) this.hits = 0;
+      else this._afterFrame(() => this.check());
+    }, CHECK_MS);
     return () => {
       timers.clearInterval(this._timer);
       stopGuide();
@@ -160,7 +164,7 @@ export class WorkGuideRunner extends Observable {
       this.hidden = false;
       this.notify();
     }
-    if (!guide.replaying && (!services.autoGuide || (guide.seenVersion ?? 0) > 0)) {
+    if (this._idle()) {
       this.hits = 0;
       return;
     }
@@ -190,6 +194,14 @@ export class WorkGuideRunner extends Observable {
     if (first !== 'modeSwitch') this._prepare(first);
     this.litRects = this.litRectsOf(first);
     this.notify();
+  }
+
+  /** Nothing to show and nothing to start: the guide was seen (or starts only when asked) and is not replaying. */
+  private _idle(): boolean {
+    const { services } = this;
+    const guide = services.workGuide;
+    if (!guide.loaded || guide.current !== undefined || this.hidden || guide.replaying) return false;
+    return !services.autoGuide || (guide.seenVersion ?? 0) > 0;
   }
 
   /** The card's "下一步" or "完成". */
