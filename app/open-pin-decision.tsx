@@ -25,6 +25,7 @@ export async function openPinDecision(
   const pin = new PinDecisionModel(services.tools, services.live.events, ref, item.title, {
     clock: services.platform.now,
     timers: services.platform.timers,
+    reconnects: services.live.reconnects,
   });
   const onFailed = (error: HubError) => {
     services.notices.hideNotice();

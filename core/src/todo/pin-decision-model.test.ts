@@ -28,11 +28,12 @@ function setUp(
 ) {
   const tools = new ScriptedTools({ get_status: reply, approve });
   const events = new Broadcast<HubNotification>(true);
-  const model = new PinDecisionModel(tools, events, REF, '发布说明用哪一版？');
+  const reconnects = new Broadcast<void>(true);
+  const model = new PinDecisionModel(tools, events, REF, '发布说明用哪一版？', { reconnects });
   let notes = 0;
   model.addListener(() => notes++);
   const emit = (kind: string, data: JsonObject) => events.emit(new HubNotification('1', kind, data));
-  return { tools, model, emit, notes: () => notes };
+  return { tools, model, emit, reconnects, notes: () => notes };
 }
 
 const reads = (tools: ScriptedTools) => tools.count('get_status');
@@ -109,6 +110,18 @@ describe('PinDecisionModel reading', () => {
     emit(kind, data);
     await vi.advanceTimersByTimeAsync(0);
     expect(reads(tools)).toBe(count);
+  });
+
+  it('reads the card again after the live stream reconnects, and not once disposed', async () => {
+    const { tools, model, reconnects } = setUp(() => ({ tasks: [cardJson()] }));
+    await model.read();
+    reconnects.emit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads(tools)).toBe(2);
+    model.dispose();
+    reconnects.emit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads(tools)).toBe(2);
   });
 });
 

@@ -27,6 +27,8 @@ const _refusal = (code: string) => new HubError(code);
 export interface PinDecisionOptions {
   clock?: Clock;
   timers?: Timers;
+  /** The live stream's reconnects: events missed while it was down may have changed the card. */
+  reconnects?: Listenable<void>;
 }
 
 /** One decision card pinned in a chat: reads it, follows its changes, re-reads it at its deadline, answers it. */
@@ -35,7 +37,7 @@ export class PinDecisionModel extends Observable {
   readonly endedCache = new DecisionEndedCache();
   readonly card = new NoticeCard();
   private readonly _timers: Timers;
-  private readonly _subscription: Unsubscribe;
+  private readonly _subscriptions: Unsubscribe[];
   private _refreshTimer: TimerHandle | undefined;
 
   constructor(
@@ -50,10 +52,14 @@ export class PinDecisionModel extends Observable {
     super();
     this.clock = options.clock ?? Date.now;
     this._timers = options.timers ?? hostTimers;
-    this._subscription = events.listen((event) => {
-      if (_readKinds.has(event.kind) && DecisionRules.matches(event.data, ref, ref, undefined))
-        void this.read();
-    });
+    this._subscriptions = [
+      events.listen((event) => {
+        if (_readKinds.has(event.kind) && DecisionRules.matches(event.data, ref, ref, undefined))
+          void this.read();
+      }),
+    ];
+    if (options.reconnects !== undefined)
+      this._subscriptions.push(options.reconnects.listen(() => void this.read()));
   }
 
   /** Keys the page's element ids. */
@@ -123,7 +129,7 @@ export class PinDecisionModel extends Observable {
   }
 
   override dispose(): void {
-    this._subscription();
+    for (const unsubscribe of this._subscriptions) unsubscribe();
     this._timers.clearTimeout(this._refreshTimer);
     this._refreshTimer = undefined;
     super.dispose();
