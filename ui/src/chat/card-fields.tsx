@@ -89,7 +89,7 @@ function MultiSheet({ field, form, disabled }: FieldProps) {
   useObservable(form);
   const picks = form.picks(field.key);
   return (
-    <div className="voq-card-multi">
+    <>
       <div className="voq-card-multi__title">{field.label}</div>
       {field.options.map((option) => {
         const checked = picks.includes(option.value);
@@ -109,7 +109,7 @@ function MultiSheet({ field, form, disabled }: FieldProps) {
           </label>
         );
       })}
-    </div>
+    </>
   );
 }
 
@@ -117,12 +117,12 @@ function _pickMany(navigator: Navigator, props: FieldProps): void {
   void showSheet<void>(navigator, {
     name: 'card-multi',
     content: (close) => (
-      <>
+      <div className="voq-card-multi">
         <MultiSheet {...props} />
         <Button block data-testid={Ids.cardMultiDone(props.field.key)} onClick={() => close()}>
           完成
         </Button>
-      </>
+      </div>
     ),
   });
 }

@@ -92,6 +92,7 @@ export function CandidateSearch({ value, onChange }: { value: string; onChange: 
   return (
     <TextField
       label="搜索"
+      labelHidden
       placeholder="搜索名字或邮箱"
       type="search"
       enterKeyHint="search"

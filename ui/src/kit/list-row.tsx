@@ -5,7 +5,7 @@ export interface ListRowProps {
   title: ReactNode;
   /** A second line in the muted colour; the row grows from 56 to 72 px. */
   subtitle?: ReactNode;
-  /** The 40 px slot at the start: an avatar or an icon. */
+  /** The 40 px slot at the start: an avatar or an icon; it clips unless the piece carries `kit-row__spill`. */
   leading?: ReactNode;
   /** At the end, inside the tappable area: a time, a badge, a chevron. */
   trailing?: ReactNode;

@@ -10,6 +10,8 @@ import './text-field.css';
 interface FieldCommon {
   /** The visible label. */
   label: ReactNode;
+  /** The label names the field for screen readers only: for a field whose hint or heading already says it. */
+  labelHidden?: boolean;
   value: string;
   onValueChange?: (value: string) => void;
   /** Error text below the field in the error colour; it replaces the hint. */
@@ -52,6 +54,7 @@ export interface TextAreaFieldProps
 export function TextField(props: TextFieldProps | TextAreaFieldProps) {
   const {
     label,
+    labelHidden = false,
     value,
     onValueChange,
     error,
@@ -120,7 +123,10 @@ export function TextField(props: TextFieldProps | TextAreaFieldProps) {
   if (className) classes.push(className);
   return (
     <div className={classes.join(' ')}>
-      <label className="kit-field__label" htmlFor={id}>
+      <label
+        className={labelHidden ? 'kit-field__label kit-field__label--hidden' : 'kit-field__label'}
+        htmlFor={id}
+      >
         {label}
       </label>
       <div className="kit-field__box">

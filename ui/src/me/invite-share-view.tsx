@@ -229,6 +229,7 @@ function InviterPart({
             <TextField
               multiline
               label="邀请文字"
+              labelHidden
               rows={5}
               value={shareText}
               onValueChange={(value) => {

@@ -31,6 +31,7 @@ export function ProjectAddMemberView({ model, avatarImages }: ProjectAddMemberVi
       <div className="voq-form">
         <TextField
           label="搜索"
+          labelHidden
           placeholder="搜索名字或备注"
           value={search}
           onValueChange={setSearch}
@@ -40,6 +41,7 @@ export function ProjectAddMemberView({ model, avatarImages }: ProjectAddMemberVi
         <h3 className="voq-form__header">邮箱</h3>
         <TextField
           label="邮箱"
+          labelHidden
           placeholder="同事的邮箱"
           type="email"
           autoCorrect="off"

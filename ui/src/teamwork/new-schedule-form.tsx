@@ -102,6 +102,7 @@ export function NewScheduleForm({ create, loadInvitees, now = () => new Date() }
         <h3 className="voq-form__header">标题</h3>
         <TextField
           label="标题"
+          labelHidden
           value={draft.title}
           disabled={!editable}
           onValueChange={(v) => edit(() => (draft.title = v))}
@@ -166,6 +167,7 @@ export function NewScheduleForm({ create, loadInvitees, now = () => new Date() }
           multiline
           rows={2}
           label="备注"
+          labelHidden
           value={draft.note}
           disabled={!editable}
           onValueChange={(v) => edit(() => (draft.note = v))}

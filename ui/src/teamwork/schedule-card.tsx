@@ -314,6 +314,7 @@ function DraftForm({
       <Header>标题</Header>
       <TextField
         label="标题"
+        labelHidden
         value={draft.title}
         disabled={!can('title')}
         onValueChange={(v) => edit((d) => (d.title = v))}
@@ -411,6 +412,7 @@ function DraftForm({
         multiline
         rows={2}
         label="备注"
+        labelHidden
         value={draft.note}
         disabled={!can('note')}
         onValueChange={(v) => edit((d) => (d.note = v))}

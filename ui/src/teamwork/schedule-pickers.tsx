@@ -22,9 +22,9 @@ function PickField({
 }) {
   const [value, setValue] = useState(initial);
   return (
-    <div className="voq-pick">
+    <div className="voq-schedule-pick">
       <input
-        className="voq-pick__input"
+        className="voq-schedule-pick__input"
         type={type}
         value={value}
         min={min}
@@ -113,6 +113,7 @@ export function ColleaguePicker({ load, title, hidden }: ColleaguePickerProps) {
       <div className="voq-form">
         <TextField
           label="搜索"
+          labelHidden
           placeholder="搜索名字或备注"
           value={search}
           onValueChange={setSearch}
@@ -126,10 +127,10 @@ export function ColleaguePicker({ load, title, hidden }: ColleaguePickerProps) {
         <div>
           {loadError !== undefined ? <p className="voq-form__error">加载失败：{loadError}</p> : null}
           {loadError === undefined && candidates.length === 0 ? (
-            <p className="voq-pick__note">还没有可邀请的同事。</p>
+            <p className="voq-schedule-pick__note">还没有可邀请的同事。</p>
           ) : null}
           {candidates.length > 0 && matches.length === 0 ? (
-            <p className="voq-pick__note">没有找到「{search.trim()}」</p>
+            <p className="voq-schedule-pick__note">没有找到「{search.trim()}」</p>
           ) : null}
           {matches.map((c) => {
             const shown = c.shownName;
@@ -137,7 +138,7 @@ export function ColleaguePicker({ load, title, hidden }: ColleaguePickerProps) {
             return (
               <ListRow
                 key={c.id}
-                leading={<span className="voq-pick__avatar">{initial}</span>}
+                leading={<span className="voq-schedule-pick__avatar">{initial}</span>}
                 title={shown}
                 subtitle={c.shownEmail !== undefined && c.shownEmail !== shown ? c.shownEmail : undefined}
                 onClick={() => form.close(c)}

@@ -108,6 +108,7 @@ export function TodoAgentPickerView({
       </div>
       <TextField
         label="搜索"
+        labelHidden
         className="voq-agent-picker__search"
         value={model.query}
         onValueChange={(text) => model.search(text)}

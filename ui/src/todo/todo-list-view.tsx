@@ -165,6 +165,7 @@ export function TodoFilterBar({ query, onQuery, type, onType, counts }: TodoFilt
       <TextField
         ref={field}
         label="搜索"
+        labelHidden
         className="voq-todo-filter__search"
         placeholder="搜索待办"
         inputMode="search"

@@ -125,6 +125,7 @@ export function ChatSearchPageView({
         <TextField
           ref={field}
           label="搜索"
+          labelHidden
           className="chat-search__field"
           placeholder="搜索这个聊天"
           inputMode="search"

@@ -139,6 +139,7 @@ export function WorkAgentList(props: WorkAgentListProps) {
         <div className="work-search">
           <TextField
             label="搜索 agent 或会话"
+            labelHidden
             className="work-search__field"
             value={search}
             onValueChange={setSearch}
