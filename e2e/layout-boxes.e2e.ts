@@ -208,14 +208,4 @@ test.describe('the teamwork tab row of a room', () => {
     await expectTabsWhole(page, tabs);
     await expect(sheet.locator('.teamwork-tab__badge--urgent')).toBeInViewport({ ratio: 1 });
   });
-
-  test('on a narrow phone the selected tab is scrolled whole into the row', async ({ page }) => {
-    await page.setViewportSize({ width: 320, height: 700 });
-    const sheet = await openTeamworkOf(page, 'group');
-    for (const tab of ['teamwork-tab-routines', 'chat-pin-collab']) {
-      await sheet.getByTestId(tab).click();
-      await expect(sheet.getByTestId(tab)).toHaveAttribute('aria-pressed', 'true');
-      await expectTabsWhole(page, [tab]);
-    }
-  });
 });

@@ -147,7 +147,7 @@ export function TeamworkView(props: TeamworkSheetInputs & { initialTab: Teamwork
           <HandshakeIcon size={18} />
           <span>团队协作</span>
         </div>
-        <TeamworkFillRow spacing={6} reveal={tabs.indexOf(tab)}>
+        <TeamworkFillRow spacing={6}>
           {tabs.map((t) => {
             const selected = t === tab;
             const badge = TeamworkRules.badgeText(TeamworkRules.count(t, summary));
