@@ -82,6 +82,35 @@ test.describe('the group room page', () => {
     await expect(rowWith(list, '想撤回却撤不回')).toBeVisible();
   });
 
+  test('a vote card opens the vote page; a card in a secretary notice takes its press', async ({
+    page,
+    hub,
+  }) => {
+    const list = await openRoom(page);
+    await hub.group('group-say', {
+      group: DESIGN,
+      from: 'u-zhou',
+      text: '大家投一下',
+      card: { id: 'c-vote', title: '评审时间', open_vote: 'R-12', blocks: [] },
+    });
+    await hub.group('group-say', {
+      group: DESIGN,
+      from: 'ag-xiaowo',
+      text: '**需求表**已更新',
+      system: true,
+      chore: 'requirements_table',
+      card: { id: 'c-chore', blocks: [{ type: 'buttons', buttons: [{ id: 'seen', label: '收到' }] }] },
+    });
+    await list.getByTestId(Ids.card('c-vote')).getByTestId('chat-card-vote-R-12').click();
+    await expect(page.getByRole('heading', { name: '🗳 R-12' })).toBeVisible();
+    await page.goBack();
+    const notice = list.getByTestId('group-chore-notice').filter({ hasText: '需求表已更新' });
+    await hub.toolCalls({ reset: true });
+    await notice.getByTestId('chat-card-button-seen').click();
+    await expect.poll(async () => (await hub.toolCalls()).card_action ?? 0).toBe(1);
+    await expect(notice.getByTestId('chat-card-button-seen')).toContainText('收到');
+  });
+
   test('the wand finds a message older than those loaded, pages back to it and flashes it', async ({
     page,
     hub,
