@@ -77,6 +77,26 @@ test.describe('chat search', () => {
     await expect(page.getByText('这条消息太早了，没能跳过去')).toBeVisible();
   });
 
+  test('a jumped-to line lies whole on screen, below the navigation bar and above the composer', async ({
+    page,
+    hub: _hub,
+  }) => {
+    await signIn(page, DEMO.lin);
+    const lines = await openAgentChat(page);
+    await openSearch(page);
+    await searchFor(page, '报销');
+    await expect(hits(page).nth(2)).toBeVisible();
+    const id = (await hits(page).nth(2).getAttribute('data-testid'))!.slice('chat-search-hit-'.length);
+    await hits(page).nth(2).click();
+    const flash = lines.locator(`[data-jump-id="${id}"]`);
+    await expect(flash).toHaveAttribute('data-flashing', 'true');
+    const bar = (await page.getByRole('banner').last().boundingBox())!;
+    const foot = (await page.getByTestId('human-input-box').boundingBox())!;
+    const line = (await flash.boundingBox())!;
+    expect(line.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(line.y + line.height).toBeLessThanOrEqual(Math.min(foot.y, page.viewportSize()!.height));
+  });
+
   test('failures show under the hits; the later of two searches wins', async ({ page, hub }) => {
     await signIn(page, DEMO.lin);
     await openAgentChat(page);
