@@ -1,8 +1,10 @@
 // The room page's own wiring: pictures through "+", card and recall failures as notices.
 import type { Page } from '@playwright/test';
 import { Ids, WandIds } from '../ui/src/ids';
-import { expect, test } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
+import { signIn } from './sign-in';
+import { pullDown } from './touch';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -80,6 +82,19 @@ test.describe('the group room page', () => {
     await page.getByTestId('message-delete-everyone').click();
     await expect(notice(page)).toHaveText('超过 2 分钟的消息不能删除');
     await expect(rowWith(list, '想撤回却撤不回')).toBeVisible();
+  });
+
+  test('pulled down at its oldest message, a room with messages loads again', async ({ page, hub }) => {
+    await signIn(page, DEMO.lin);
+    await page.getByTestId('chats-row-group:g-hiking').click();
+    const list = page.getByTestId('group-room-list');
+    await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await hub.toolCalls({ reset: true });
+    await pullDown(page, 200, 400);
+    await expect.poll(async () => (await hub.toolCalls()).list_group_messages ?? 0).toBe(1);
   });
 
   test('a vote card opens the vote page; a card in a secretary notice takes its press', async ({
