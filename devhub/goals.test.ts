@@ -29,6 +29,14 @@ describe('project tools', () => {
     expect(await toolRefusal(hub.url, lin, 'list_goals', { id: 'G3' })).toContain('没有这个项目');
   });
 
+  it('names who added a resource by name, as the task briefs do, never by id', async () => {
+    const added = [...(await goals(lin)), ...(await goals(zhou))].flatMap((goal) =>
+      ((goal.resources as Row[] | undefined) ?? []).map((resource) => resource.added_by),
+    );
+    expect(added).toContain('user:林晓');
+    expect(added.filter((by) => typeof by === 'string' && /^(user|agent):(u|ag)-/.test(by))).toEqual([]);
+  });
+
   it('renames and archives own projects only', async () => {
     const long = 'a'.repeat(201);
     expect(await toolRefusal(hub.url, lin, 'update_goal', { id: 'G2', title: long })).toContain('200');

@@ -86,7 +86,10 @@ describe('设计组', () => {
       '小沃',
       '阿码',
     ]);
-    expect((group.my_agents as Row[]).map((agent) => agent.name)).toContain('文案君');
+    const mine = (group.my_agents as Row[]).map((agent) => agent.name);
+    expect(mine).toContain('文案君');
+    expect(mine).not.toContain('旧助手');
+    expect(mine).not.toContain('停用助手');
     expect((await toolResult(hub.url, zhou, 'get_group', { group: 'g-design' })).can_manage).toBe(false);
   });
 

@@ -23,6 +23,24 @@ function refusal(token: string, name: string, args: Row): Promise<string> {
   return toolRefusal(hub.url, token, name, args);
 }
 
+describe('get_profile', () => {
+  it('lists the agents 我的 Agents keeps as the user’s own: not hidden, not read-only, not shared', async () => {
+    const profile = await toolResult(hub.url, lin, 'get_profile', {});
+    const names = (profile.agents as Row[]).map((agent) => agent.name);
+    expect(names).not.toContain('旧助手');
+    expect(names).not.toContain('只读看板');
+    const listed = (await toolResult(hub.url, lin, 'list_agents', {})).agents as Row[];
+    const own = listed.filter(
+      (agent) =>
+        agent.user_id === 'u-lin' &&
+        agent.hidden !== true &&
+        agent.read_only !== true &&
+        agent.shared_via === undefined,
+    );
+    expect([...names].sort()).toEqual(own.map((agent) => agent.name).sort());
+  });
+});
+
 describe('update_profile', () => {
   it('changes exactly one thing and answers the whole profile', async () => {
     const named = await toolResult(hub.url, lin, 'update_profile', { name: ' 小林 ' });

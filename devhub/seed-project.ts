@@ -57,7 +57,7 @@ export function firstProjectSeed(now: number): { goal: GoalRecord; tasks: TaskRe
         kind: 'link',
         title: '设计稿',
         url: 'https://example.com/design/1.4',
-        added_by: 'user:u-lin',
+        added_by: 'user:林晓',
       },
       {
         id: 'r2',

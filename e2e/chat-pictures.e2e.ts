@@ -26,6 +26,13 @@ test.describe('pictures in an agent chat', () => {
     await pickPicture(page, 'a.png');
     const failed = page.getByRole('button', { name: '没传上去，点一下重试' });
     await expect(failed).toBeVisible();
+    // The reason is written on the tile, whole inside it.
+    const reason = failed.getByText('没传上去，点一下重试');
+    await expect(reason).toBeVisible();
+    const [tileBox, reasonBox] = [(await failed.boundingBox())!, (await reason.boundingBox())!];
+    expect(reasonBox.y).toBeGreaterThanOrEqual(tileBox.y);
+    expect(reasonBox.y + reasonBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height);
+    expect(reasonBox.x + reasonBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
     const send = page.getByTestId('human-input-send');
     await expect(send).toBeDisabled();
     for (const name of ['b.png', 'c.png', 'd.png']) await pickPicture(page, name);

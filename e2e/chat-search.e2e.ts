@@ -19,6 +19,19 @@ async function searchFor(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-search-field').press('Enter');
 }
 
+/** Signs in, searches 小沃's chat for the text and taps the hit at that place; gives the hit's line. */
+async function jumpToHit(page: Page, text: string, index: number, shown?: number) {
+  await signIn(page, DEMO.lin);
+  const lines = await openAgentChat(page);
+  await openSearch(page);
+  await searchFor(page, text);
+  if (shown !== undefined) await expect(hits(page)).toHaveCount(shown);
+  const hit = hits(page).nth(index);
+  const id = (await hit.getAttribute('data-testid'))!.slice('chat-search-hit-'.length);
+  await hit.click();
+  return { lines, flash: lines.locator(`[data-jump-id="${id}"]`) };
+}
+
 test.describe('chat search', () => {
   test('pages through the hits of "徒步", 30 at a time, highlighted; two terms must both occur', async ({
     page,
@@ -54,15 +67,8 @@ test.describe('chat search', () => {
     page,
     hub: _hub,
   }) => {
-    await signIn(page, DEMO.lin);
-    const lines = await openAgentChat(page);
-    await openSearch(page);
-    await searchFor(page, '徒步');
-    await expect(hits(page)).toHaveCount(30);
-    const id = (await hits(page).first().getAttribute('data-testid'))!.slice('chat-search-hit-'.length);
-    await hits(page).first().click();
+    const { lines, flash } = await jumpToHit(page, '徒步', 0, 30);
     await expect(page.getByTestId('chat-search')).toHaveCount(0);
-    const flash = lines.locator(`[data-jump-id="${id}"]`);
     await expect(flash).toHaveAttribute('data-flashing', 'true');
     const box = (await lines.boundingBox())!;
     const line = (await flash.boundingBox())!;
@@ -75,6 +81,19 @@ test.describe('chat search', () => {
     await expect(hits(page)).toHaveCount(60);
     await hits(page).last().click();
     await expect(page.getByText('这条消息太早了，没能跳过去')).toBeVisible();
+  });
+
+  test('a jumped-to line lies whole on screen, below the navigation bar and above the composer', async ({
+    page,
+    hub: _hub,
+  }) => {
+    const { flash } = await jumpToHit(page, '报销', 2);
+    await expect(flash).toHaveAttribute('data-flashing', 'true');
+    const bar = (await page.getByRole('banner').last().boundingBox())!;
+    const foot = (await page.getByTestId('human-input-box').boundingBox())!;
+    const line = (await flash.boundingBox())!;
+    expect(line.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(line.y + line.height).toBeLessThanOrEqual(Math.min(foot.y, page.viewportSize()!.height));
   });
 
   test('failures show under the hits; the later of two searches wins', async ({ page, hub }) => {

@@ -73,6 +73,17 @@ test.describe('the connect page', () => {
     await page.getByTestId('connect-mail-send').click();
     await expect(page.getByTestId('connect-action-error')).toHaveText('请把每一项都填上');
     expect((await hub.toolCalls()).connect_connector).toBeUndefined();
+    // The mail form's complaint stays with it: Google Drive opens clear, and so does the mail page again.
+    await page.goBack();
+    await row(page, 'drive').click();
+    await expect(page.getByTestId('agent-connector-google-drive')).toBeVisible();
+    await expect(page.getByTestId('connect-action-error')).toHaveCount(0);
+    await page.goBack();
+    await row(page, 'mail').click();
+    await expect(box).toBeVisible();
+    await expect(page.getByTestId('connect-action-error')).toHaveCount(0);
+    await box.getByRole('button', { name: '连接' }).click();
+    await page.getByTestId(WandIds.connectField('email')).fill('Me@Company.COM');
 
     await page.getByTestId(WandIds.connectField('password')).fill('wrong');
     await page.getByTestId(WandIds.connectField('server')).fill('imap.company.com');

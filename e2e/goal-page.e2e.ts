@@ -73,6 +73,9 @@ test('任务: 待审批 keeps waiting tasks only, headers fold, steps are marked
   const rows = page.locator('[data-testid^="project-task-"]');
   await expect(rows).toHaveCount(3);
   await expect(page.locator('[data-testid^="goal-step-s"]')).toHaveCount(0);
+  // build 3 waits on nobody: the filter leaves no header without rows under it.
+  await expect(header).toHaveCount(0);
+  await expect(page.locator('[data-testid^="goal.milestone."]')).not.toHaveCount(0);
   await page.getByTestId('goal-filter-all').click();
   await expect(page.getByTestId('goal-step-s3')).toBeVisible();
   await header.click();

@@ -1,8 +1,10 @@
 // The room page's own wiring: pictures through "+", card and recall failures as notices.
 import type { Page } from '@playwright/test';
 import { Ids, WandIds } from '../ui/src/ids';
-import { expect, test } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
+import { signIn } from './sign-in';
+import { pullDown } from './touch';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -80,6 +82,48 @@ test.describe('the group room page', () => {
     await page.getByTestId('message-delete-everyone').click();
     await expect(notice(page)).toHaveText('超过 2 分钟的消息不能删除');
     await expect(rowWith(list, '想撤回却撤不回')).toBeVisible();
+  });
+
+  test('pulled down at its oldest message, a room with messages loads again', async ({ page, hub }) => {
+    await signIn(page, DEMO.lin);
+    await page.getByTestId('chats-row-group:g-hiking').click();
+    const list = page.getByTestId('group-room-list');
+    await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await hub.toolCalls({ reset: true });
+    await pullDown(page, 200, 400);
+    await expect.poll(async () => (await hub.toolCalls()).list_group_messages ?? 0).toBe(1);
+  });
+
+  test('a vote card opens the vote page; a card in a secretary notice takes its press', async ({
+    page,
+    hub,
+  }) => {
+    const list = await openRoom(page);
+    await hub.group('group-say', {
+      group: DESIGN,
+      from: 'u-zhou',
+      text: '大家投一下',
+      card: { id: 'c-vote', title: '评审时间', open_vote: 'R-12', blocks: [] },
+    });
+    await hub.group('group-say', {
+      group: DESIGN,
+      from: 'ag-xiaowo',
+      text: '**需求表**已更新',
+      system: true,
+      chore: 'requirements_table',
+      card: { id: 'c-chore', blocks: [{ type: 'buttons', buttons: [{ id: 'seen', label: '收到' }] }] },
+    });
+    await list.getByTestId(Ids.card('c-vote')).getByTestId('chat-card-vote-R-12').click();
+    await expect(page.getByRole('heading', { name: '🗳 R-12' })).toBeVisible();
+    await page.goBack();
+    const notice = list.getByTestId('group-chore-notice').filter({ hasText: '需求表已更新' });
+    await hub.toolCalls({ reset: true });
+    await notice.getByTestId('chat-card-button-seen').click();
+    await expect.poll(async () => (await hub.toolCalls()).card_action ?? 0).toBe(1);
+    await expect(notice.getByTestId('chat-card-button-seen')).toContainText('收到');
   });
 
   test('the wand finds a message older than those loaded, pages back to it and flashes it', async ({

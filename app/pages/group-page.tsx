@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { ToolApprovalLoader } from '../../core/src/chat/cards/tool-approval';
 import { ALL_TAB } from '../../core/src/chat/group/group-info';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../core/src/chat/group/group-room-model';
@@ -27,7 +28,8 @@ import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { useChatLinkOpener, usePictureLoaders } from '../chat-wiring';
+import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
@@ -35,6 +37,7 @@ import { teamworkModelOf } from '../teamwork-for';
 import { openTeamwork } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { followRoomErrors } from './group-notices';
+import { openVote } from './vote-page';
 import './group-page.css';
 
 export interface GroupPageProps {
@@ -71,7 +74,10 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const list = useRef<WindowedListHandle>(null);
   const toast = useMemo(() => (text: string) => toastMessage(notices, text), [notices]);
   const openUrl = useChatLinkOpener(services, toast);
-  const pictureOf = usePictureLoaders(services);
+  const cardEnv = useCardEnv(services);
+  const pictureOf = useMemo(() => (id: string) => cardEnv.images.attachment(id), [cardEnv]);
+  const fileActions = useMemo(() => fileActionsOf(services), [services]);
+  const approvals = useMemo(() => new ToolApprovalLoader(services.tools), [services]);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
   // Built here, first loaded in an effect: React may run a state initialiser twice.
@@ -224,6 +230,10 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
           onOpenService: (button) => {
             if (button.service !== undefined) void openCardServiceFrom(services, notices, button.service, {});
           },
+          onOpenVote: (voteId) => void openVote(services.navigator, voteId),
+          cardEnv,
+          loadApproval: approvals.load,
+          fileActions,
         }}
       />
     </Page>

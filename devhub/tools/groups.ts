@@ -260,12 +260,16 @@ tool({
   input: { group: z.string() },
   run(args, { user, state }) {
     const group = groupOf(state, user, args.group);
-    const mine = ownedAgents(state, user.id).map((agent) => ({
-      id: agent.id,
-      name: agent.name,
-      online: agent.online,
-      avatar: avatarJson(agent.avatar),
-    }));
+    // As the other pickers: hidden and disabled agents are not offered.
+    const mine = state
+      .agentsVisibleTo(user.id)
+      .filter((agent) => agent.ownerId === user.id)
+      .map((agent) => ({
+        id: agent.id,
+        name: agent.name,
+        online: agent.online,
+        avatar: avatarJson(agent.avatar),
+      }));
     return { ...groupJson(state, group, user.id), my_agents: mine };
   },
 });

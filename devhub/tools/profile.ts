@@ -18,7 +18,10 @@ function profileJson(state: HubState, user: UserRecord, hub: HubContext): JsonRe
     email: user.email,
     role: user.role,
     avatar: avatarJson(user.avatar),
-    agents: ownedAgents(state, user.id).map(ownedAgentJson),
+    // The agents the user keeps and may change, as 我的 Agents lists them: hidden and read-only ones left out.
+    agents: ownedAgents(state, user.id)
+      .filter((agent) => agent.hidden !== true && agent.readOnly !== true)
+      .map(ownedAgentJson),
     primary_agent: primary === undefined ? null : ownedAgentJson(primary),
     has_password: user.password !== undefined,
     can_invite: canInvite(user),

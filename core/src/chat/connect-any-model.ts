@@ -181,6 +181,13 @@ export class ConnectAnyModel extends Observable {
     return this._busy;
   }
 
+  /** Forgets the last action's failure: it belongs to the page that raised it, and the next page opens clear. */
+  clearActionError(): void {
+    if (this._actionError === undefined) return;
+    this._actionError = undefined;
+    this.notify();
+  }
+
   /** Reads the agent, then the connectors; a failed read keeps what the last one gave. Never fails. */
   async load(): Promise<void> {
     let error: string | undefined;

@@ -10,6 +10,9 @@ describe('ReadAloudText.speech', () => {
     ['| 名 | 数 |\n| --- | :-: |\n| 苹果 | 3 |', '名，数\n苹果，3'],
     ['见 https://x.com/a 和 <https://y.com> ![图](p.png) <b>粗</b>', '见 和 图 粗'],
     ['> 引用\n***\n[[file:a.txt]]只剩这些', '引用\n只剩这些'],
+    ['\\*\\*粗体\\*\\* 和 \\# 号', '**粗体** 和 # 号'],
+    ['\\[不是链接\\](x) 1\\. 项 \\\\ 斜杠', '[不是链接](x) 1. 项 \\ 斜杠'],
+    ['代码里 `a\\.b` 照旧，\\a 也照旧', '代码里 a\\.b 照旧，\\a 也照旧'],
   ])('%j is said as %j', (text, said) => {
     expect(ReadAloudText.speech(text)).toBe(said);
   });

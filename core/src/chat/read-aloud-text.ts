@@ -9,6 +9,9 @@ const _angleLink = /<(?:https?:\/\/|mailto:)[^>\s]*>/gi;
 const _bareLink = /\b(?:https?:\/\/|www\.)[^\s<>()（）]+/gi;
 const _tag = /<\/?[A-Za-z][^>]*>/g;
 const _inlineCode = /`([^`\n]+)`/g;
+// A backslash before ASCII punctuation, outside inline code (where a backslash is itself).
+const _escapeOrCode = /(`[^`\n]+`)|\\([!-/:-@[-`{-~])/g;
+const _held = /\uE000(\d+)\uE001/g;
 const _tableRule = /^\s*\|?(\s*:?-+:?\s*\|)+\s*(:?-+:?)?\s*$/;
 const _rule = /^\s*-{3,}\s*$/;
 const _starRule = /^\s*([*_])\s*(\1\s*){2,}$/;
@@ -48,9 +51,16 @@ function _cutAt(rest: string, pattern: RegExp): number | undefined {
 /** Markdown turned into what a voice should say, cut into pieces the platform takes. */
 export const ReadAloudText = {
   speech(text: string): string {
+    // Escaped characters are the characters: held out of every mark below, put back at the end.
+    const escaped: string[] = [];
     const cleaned = text
       .replaceAll('\r\n', '\n')
       .replace(_fence, `\n${_codeSkipped}\n`)
+      .replace(_escapeOrCode, (whole, code: string | undefined, mark: string) => {
+        if (code !== undefined) return whole;
+        escaped.push(mark);
+        return `\uE000${escaped.length - 1}\uE001`;
+      })
       .replace(_fileMarker, '')
       .replace(_image, '$1')
       .replace(_link, '$1')
@@ -65,7 +75,10 @@ export const ReadAloudText = {
       if (line === _codeSkipped && kept.at(-1) === _codeSkipped) continue;
       kept.push(line);
     }
-    return kept.join('\n');
+    const speech = kept.join('\n');
+    return escaped.length === 0
+      ? speech
+      : speech.replace(_held, (whole, n: string) => escaped[Number(n)] ?? whole);
   },
 
   hasWords(text: string): boolean {

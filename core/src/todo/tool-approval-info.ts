@@ -1,14 +1,23 @@
 import { isoDate } from '../chat/iso-time';
 import { mapOf, textOf } from '../hub/json';
 
-// Keys in UTF-16 order at every level, so the same arguments always read the same.
-function _sorted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(_sorted);
+// Indented JSON with every object's keys in UTF-16 order, so the same arguments always read the same. Written
+// by hand: a plain object would put integer-like keys first, in number order ("9" before "10").
+function _write(value: unknown, indent: string): string {
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const items = value.map((item) => inner + _write(item ?? null, inner));
+    return `[\n${items.join(',\n')}\n${indent}]`;
+  }
   const map = mapOf(value);
-  if (map === undefined) return value;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(map).sort()) out[key] = _sorted(map[key]);
-  return out;
+  if (map === undefined) return JSON.stringify(value) ?? 'null';
+  const keys = Object.keys(map)
+    .filter((key) => map[key] !== undefined)
+    .sort();
+  if (keys.length === 0) return '{}';
+  const members = keys.map((key) => `${inner}${JSON.stringify(key)}: ${_write(map[key], inner)}`);
+  return `{\n${members.join(',\n')}\n${indent}}`;
 }
 
 /** The full arguments of a tool call as they will run: a text as sent, anything else as indented JSON. */
@@ -16,7 +25,7 @@ export function toolArgsText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value === '' ? undefined : value;
   try {
-    return JSON.stringify(_sorted(value), null, 2);
+    return _write(value, '');
   } catch {
     return undefined;
   }

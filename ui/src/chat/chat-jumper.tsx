@@ -18,6 +18,7 @@ const FLASH_MS = 2000;
 const CENTRE_MS = 200;
 const PROBES = 40;
 const PROBE_STEP = 0.8;
+const SETTLE_FRAMES = 10;
 
 /** Waits for the end of the next frame. */
 export const nextFrame = (): Promise<void> =>
@@ -111,7 +112,7 @@ export class ChatJumper extends Observable {
     }
     const line = this._line();
     if (line === null || box === null) return false;
-    await this._centre(box, line);
+    await this._centre(box);
     this._flashing = id;
     this.notify();
     this.timers.clearTimeout(this._flashTimer);
@@ -124,18 +125,36 @@ export class ChatJumper extends Observable {
     return true;
   }
 
-  private async _centre(box: HTMLElement, line: HTMLElement): Promise<void> {
-    const boxRect = box.getBoundingClientRect();
-    const rect = line.getBoundingClientRect();
-    const limit = Math.max(0, box.scrollHeight - box.clientHeight);
-    const from = box.scrollTop;
-    const to = clamp(from + rect.top - boxRect.top - (box.clientHeight - rect.height) / 2, limit);
+  /**
+   * Centres the target line over 200 ms, its whole height when it fits, else its top. The goal is read again
+   * every frame: lines that come near the screen while the list moves take their real height, which shifts
+   * the target; a goal fixed at the start would leave the line under the bar or off the screen.
+   */
+  private async _centre(box: HTMLElement): Promise<void> {
     const start = performance.now();
+    let eased = 0;
     for (;;) {
+      const line = this._line();
+      if (line === null) return;
+      const want = centredTop(box, line);
       const t = Math.min(1, (performance.now() - start) / CENTRE_MS);
-      box.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-      if (t >= 1 || from === to) return;
+      const next = 1 - (1 - t) ** 3;
+      const share = t >= 1 ? 1 : (next - eased) / (1 - eased);
+      eased = next;
+      const remaining = want - box.scrollTop;
+      if (Math.abs(remaining) < 0.5) break;
+      box.scrollTop += remaining * share;
+      if (t >= 1) break;
       await this.frame();
+    }
+    // The lines around keep settling for a few frames after the move; hold the target in place meanwhile.
+    for (let i = 0; i < SETTLE_FRAMES; i += 1) {
+      await this.frame();
+      const line = this._line();
+      if (line === null) return;
+      const want = centredTop(box, line);
+      if (Math.abs(want - box.scrollTop) < 0.5) return;
+      box.scrollTop = want;
     }
   }
 
@@ -145,6 +164,15 @@ export class ChatJumper extends Observable {
     this._scroller = null;
     super.dispose();
   }
+}
+
+/** The scroll offset that centres the line in the box, or shows its top when it is taller than the box. */
+function centredTop(box: HTMLElement, line: HTMLElement): number {
+  const boxRect = box.getBoundingClientRect();
+  const rect = line.getBoundingClientRect();
+  const limit = Math.max(0, box.scrollHeight - box.clientHeight);
+  const above = Math.max(0, (box.clientHeight - rect.height) / 2);
+  return clamp(box.scrollTop + rect.top - boxRect.top - above, limit);
 }
 
 function clamp(value: number, max: number): number {

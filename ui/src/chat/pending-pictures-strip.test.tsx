@@ -61,6 +61,8 @@ describe('PendingPicturesStrip', () => {
     composer.add(3, { error: '网络不通' });
     render(<PendingPicturesStrip composer={composer} />);
     const tile = screen.getByLabelText('没传上去，点一下重试');
+    // Said on the tile, not only to a screen reader.
+    expect(tile.textContent).toBe('没传上去，点一下重试');
     fireEvent.click(tile);
     expect(composer.retried).toEqual([3]);
     expect(screen.getByTestId('pending-attachment-0').querySelector('[role="progressbar"]')).toBeTruthy();

@@ -22,6 +22,9 @@ export interface PictureComposerLike<P extends PendingPictureLike = PendingPictu
   retry(picture: P): void;
 }
 
+// Said on the tile itself, as a file chip says its failure, not only to the screen reader.
+const _failedText = '没传上去，点一下重试';
+
 function Thumbnail({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState(false);
@@ -54,8 +57,8 @@ export function PendingPicturesStrip<P extends PendingPictureLike>({
             <button
               type="button"
               className="voq-pending__picture"
-              aria-label={failed ? '没传上去，点一下重试' : picture.name}
-              title={failed ? '没传上去，点一下重试' : undefined}
+              aria-label={failed ? _failedText : picture.name}
+              title={failed ? _failedText : undefined}
               onClick={() => {
                 if (failed) composer.retry(picture);
               }}
@@ -68,7 +71,10 @@ export function PendingPicturesStrip<P extends PendingPictureLike>({
               ) : null}
               {failed ? (
                 <span className="voq-pending__veil voq-pending__veil--failed">
-                  <RefreshIcon size={20} />
+                  <RefreshIcon size={16} />
+                  <span className="voq-pending__reason" aria-hidden>
+                    {_failedText}
+                  </span>
                 </span>
               ) : null}
             </button>

@@ -89,6 +89,19 @@ describe('tool approval cards', () => {
     expect(sheet()).toBeNull();
   });
 
+  it.each([
+    ['medium', '中'],
+    ['low', '低'],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+  ])('shows the risk row for %s only when the word is known', async (risk, word) => {
+    show('u-lin', async () => ({ kind: 'loaded', info: info({ risk }) }));
+    fireEvent.click(screen.getByTestId('chat-card-button-approve'));
+    await screen.findByTestId('ta-confirm-args');
+    const row = screen.queryByText('风险')?.parentElement;
+    expect(row?.textContent).toBe(word === undefined ? undefined : `风险${word}`);
+  });
+
   it('send a no without the sheet, and nothing when the sheet is cancelled', async () => {
     const { onAction } = show('u-lin', async () => ({ kind: 'loaded', info: info() }));
     fireEvent.click(screen.getByTestId('chat-card-button-reject'));

@@ -95,7 +95,8 @@ export function expiryText(at: Date): string {
 }
 
 function Loaded({ info }: { info: ToolApprovalInfo }) {
-  const risk = info.risk === undefined ? undefined : _risks[info.risk];
+  // Only the known words: a word such as "constructor" must not find the object's own members.
+  const risk = info.risk !== undefined && Object.hasOwn(_risks, info.risk) ? _risks[info.risk] : undefined;
   const rows: { label: string; value: string; colour?: string | undefined }[] = [];
   if (info.agent !== undefined) rows.push({ label: '发起', value: info.agent });
   if (info.toolLine !== '') rows.push({ label: '工具', value: info.toolLine });

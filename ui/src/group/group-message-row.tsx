@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
+import type { HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
+import type { ToolApprovalLoad } from '../../../core/src/chat/cards/tool-approval';
 import { ChatLine, LineState } from '../../../core/src/chat/chat-line';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import { GroupMessage, type GroupSender } from '../../../core/src/chat/group/group-message';
@@ -10,6 +12,7 @@ import type { JsonObject } from '../../../core/src/hub/json';
 import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
+import type { FileActions } from '../chat/file-chip';
 import { MessageBubble, QuotedText } from '../chat/message-bubble';
 import type { MessageMenu } from '../chat/message-menu';
 import { Ids } from '../ids';
@@ -68,6 +71,42 @@ export interface GroupMessageRowProps {
   onFold?: (message: GroupMessage) => void;
   /** Opens the agent's service a card button names. */
   onOpenService?: (button: CardButton) => void;
+  /** Opens a vote a card names. */
+  onOpenVote?: (voteId: string) => void;
+  /** The page's card environment: card pictures and feeds. */
+  cardEnv?: HubCardEnv;
+  /** Reads a tool approval's full record for the confirm sheet. */
+  loadApproval?: ToolApprovalLoad;
+  fileActions?: FileActions;
+}
+
+/** What a card in a row needs to act, for a message's bubble and a secretary notice's card alike. */
+type CardWiring = Pick<
+  GroupMessageRowProps,
+  | 'onCardAction'
+  | 'isCardSending'
+  | 'onOpenService'
+  | 'onOpenVote'
+  | 'cardEnv'
+  | 'loadApproval'
+  | 'fileActions'
+>;
+
+function _cardProps(message: GroupMessage, wiring: CardWiring) {
+  const { onCardAction, isCardSending } = wiring;
+  return {
+    onCardAction:
+      onCardAction === undefined
+        ? undefined
+        : (button: CardButton, values: JsonObject) => onCardAction(message, button, values),
+    isSending:
+      isCardSending === undefined ? undefined : (button: CardButton) => isCardSending(message, button),
+    onOpenService: wiring.onOpenService,
+    onOpenVote: wiring.onOpenVote,
+    cardEnv: wiring.cardEnv,
+    loadApproval: wiring.loadApproval,
+    fileActions: wiring.fileActions,
+  };
 }
 
 function TopicTag({ text, own }: { text: string; own: boolean }) {
@@ -85,7 +124,8 @@ function ChoreNotice({
   message,
   pictureOf,
   onOpenLink,
-}: Pick<GroupMessageRowProps, 'message' | 'pictureOf' | 'onOpenLink'>) {
+  wiring,
+}: Pick<GroupMessageRowProps, 'message' | 'pictureOf' | 'onOpenLink'> & { wiring: CardWiring }) {
   const label = GroupMessage.choreLabel(message.chore);
   const { line } = message;
   const text = line.text.trim();
@@ -122,6 +162,7 @@ function ChoreNotice({
           }
           pictureOf={pictureOf}
           onOpenLink={onOpenLink}
+          {..._cardProps(message, wiring)}
         />
       ) : null}
     </div>
@@ -154,11 +195,9 @@ export function GroupMessageRow({
   menuOf = _menu,
   onResend,
   onDiscard,
-  onCardAction,
-  isCardSending,
   translationOf,
   onFold,
-  onOpenService,
+  ...wiring
 }: GroupMessageRowProps) {
   const own = isOwn(message, me);
   if (message.recalled) {
@@ -168,7 +207,9 @@ export function GroupMessageRow({
       </div>
     );
   }
-  if (message.isChore) return <ChoreNotice message={message} pictureOf={pictureOf} onOpenLink={onOpenLink} />;
+  if (message.isChore) {
+    return <ChoreNotice message={message} pictureOf={pictureOf} onOpenLink={onOpenLink} wiring={wiring} />;
+  }
 
   const bubble = (
     <MessageBubble
@@ -180,13 +221,9 @@ export function GroupMessageRow({
       peerName={message.from.name}
       onResend={onResend === undefined ? undefined : () => onResend(message)}
       onDiscard={onDiscard === undefined ? undefined : () => onDiscard(message)}
-      onCardAction={
-        onCardAction === undefined ? undefined : (button, values) => onCardAction(message, button, values)
-      }
-      isSending={isCardSending === undefined ? undefined : (button) => isCardSending(message, button)}
       translation={translationOf?.(message)}
       onFold={onFold === undefined ? undefined : () => onFold(message)}
-      onOpenService={onOpenService}
+      {..._cardProps(message, wiring)}
     />
   );
   const quote =

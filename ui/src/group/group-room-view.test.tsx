@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupHistoryStore } from '../../../core/src/chat/group/group-history-store';
 import { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
@@ -77,5 +77,58 @@ describe('GroupRoomView', () => {
     expect(screen.queryByTestId('chat-tab-tag')).toBeNull();
     expect(screen.queryByTestId('chat-line-m1')).toBeNull();
     expect(screen.getByTestId('chat-line-m2')).toBeTruthy();
+  });
+
+  it('reloads a room with messages when its list is pulled down beyond the oldest message', async () => {
+    const { model, calls } = room(() => ({ messages: rows }));
+    renderInFrame(<GroupRoomView model={model} />);
+    await act(() => model.load());
+    const row = screen.getByTestId('chat-line-m1');
+    fireEvent.touchStart(row, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 260 }] });
+    await act(async () => fireEvent.touchEnd(row, { touches: [] }));
+    expect(calls.filter((tool) => tool === 'list_group_messages')).toHaveLength(2);
+  });
+
+  it('opens a vote a card names, and presses the buttons of a card in a secretary notice', async () => {
+    const secretary = { kind: 'agent', id: 'ag-xiaowo', name: '小沃' };
+    const cards = [
+      {
+        id: 'c1',
+        ts: '2026-01-01T02:00:00.000Z',
+        text: '投个票',
+        from,
+        card: {
+          id: 'k1',
+          blocks: [{ type: 'buttons', buttons: [{ id: 'v', label: '看投票', open_vote: 'R-7' }] }],
+        },
+      },
+      {
+        id: 'c2',
+        ts: '2026-01-01T02:01:00.000Z',
+        text: '**需求表**已更新',
+        from: secretary,
+        system: true,
+        chore: 'requirements_table',
+        card: { id: 'k2', blocks: [{ type: 'buttons', buttons: [{ id: 'ok', label: '收到' }] }] },
+      },
+    ];
+    const { model, calls } = room((tool) => (tool === 'card_action' ? { ok: true } : { messages: cards }));
+    const votes: string[] = [];
+    renderInFrame(
+      <GroupRoomView
+        model={model}
+        rowActions={{
+          onOpenVote: (id) => votes.push(id),
+          onCardAction: (message, button, values) => model.tapCard(message, button, values),
+        }}
+      />,
+    );
+    await act(() => model.load());
+    await act(async () => fireEvent.click(screen.getByTestId('chat-card-vote-R-7')));
+    expect(votes).toEqual(['R-7']);
+    const notice = screen.getByTestId('group-chore-notice');
+    await act(async () => fireEvent.click(within(notice).getByTestId('chat-card-button-ok')));
+    expect(calls).toContain('card_action');
   });
 });

@@ -38,6 +38,10 @@ export interface GroupRoomViewProps {
     | 'translationOf'
     | 'onFold'
     | 'onOpenService'
+    | 'onOpenVote'
+    | 'cardEnv'
+    | 'loadApproval'
+    | 'fileActions'
   >;
 }
 
@@ -103,23 +107,26 @@ export function GroupRoomView({
       </div>
     );
   } else {
+    // Pulled down beyond the oldest loaded message, the room reloads as an empty one does.
     body = (
-      <WindowedList<GroupMessage>
-        // A new first page or another tab starts the list afresh at the newest message.
-        key={model.viewGeneration}
-        items={messages}
-        keyOf={(message) => message.line.id}
-        renderItem={renderRow}
-        estimateHeight={_rowGuessPx}
-        anchor="bottom"
-        onNearStart={() => {
-          if (model.hasOlder) void model.loadOlder();
-        }}
-        className="group-room__list"
-        data-testid="group-room-list"
-        handleRef={listRef}
-        jumper={jumper}
-      />
+      <PullToRefresh onRefresh={() => model.load()}>
+        <WindowedList<GroupMessage>
+          // A new first page or another tab starts the list afresh at the newest message.
+          key={model.viewGeneration}
+          items={messages}
+          keyOf={(message) => message.line.id}
+          renderItem={renderRow}
+          estimateHeight={_rowGuessPx}
+          anchor="bottom"
+          onNearStart={() => {
+            if (model.hasOlder) void model.loadOlder();
+          }}
+          className="group-room__list"
+          data-testid="group-room-list"
+          handleRef={listRef}
+          jumper={jumper}
+        />
+      </PullToRefresh>
     );
   }
 

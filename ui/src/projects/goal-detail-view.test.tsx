@@ -96,6 +96,24 @@ describe('GoalDetailView', () => {
     expect(screen.getByTestId('goal-main-agent-banner').textContent).toBe('还没有项目经理，去设置');
   });
 
+  it('leaves out the milestone groups a filter empties, and shows every group without one', async () => {
+    const waiting = { id: 'T4', title: '四', status: 'waiting_approval', milestone: 'm10' };
+    const { model } = opened(own, {
+      get_status: (args) => ({ tasks: args.kind === 'bug' ? [] : [...tasks, waiting] }),
+    });
+    await act(async () => model.load());
+    await click('goal-tab-tasks');
+    const groups = () => screen.queryAllByTestId(/^goal\.milestone\./).map((header) => header.dataset.testid);
+    expect(groups()).toHaveLength(3);
+    await click('goal-filter-approval');
+    expect(groups()).toEqual(['goal.milestone.milestone:m10']);
+    expect(screen.getByTestId('goal.milestone.milestone:m10').getAttribute('aria-label')).toBe(
+      'build 10，0/2 已完成',
+    );
+    await click('goal-filter-done');
+    expect(groups()).toEqual(['goal.milestone.milestone:m3']);
+  });
+
   it('shows 加载中… under unfolded bugs only until the first bug load has ended', async () => {
     const gate = deferred<JsonObject>();
     const { model } = opened(own, {

@@ -123,15 +123,20 @@ export function goalTaskRows(props: GoalTaskTabProps): GoalRow[] {
   const entry = model.entry;
   if (entry === undefined) return [];
   const rows: GoalRow[] = [];
-  const addTasks = (tasks: readonly ProjectTask[], steps: readonly PlanStep[]) => {
+  const admitted = (tasks: readonly ProjectTask[], steps: readonly PlanStep[]): GoalRow[] => {
+    const out: GoalRow[] = [];
     for (const task of tasks) {
       if (GoalTaskFilterRules.showsTask(filter, task))
-        rows.push({ key: `task-${task.id}`, render: () => taskRow(task, props, false) });
+        out.push({ key: `task-${task.id}`, render: () => taskRow(task, props, false) });
     }
     for (const step of steps) {
       if (_loose(step) && GoalTaskFilterRules.showsStep(filter, step))
-        rows.push({ key: `step-${step.id}`, render: () => <StepRow step={step} model={model} /> });
+        out.push({ key: `step-${step.id}`, render: () => <StepRow step={step} model={model} /> });
     }
+    return out;
+  };
+  const addTasks = (tasks: readonly ProjectTask[], steps: readonly PlanStep[]) => {
+    rows.push(...admitted(tasks, steps));
   };
   if (entry.milestones.length === 0) {
     rows.push({ key: 'tasks-title', render: () => <h3 className="goal-section-title">任务</h3> });
@@ -148,6 +153,9 @@ export function goalTaskRows(props: GoalTaskTabProps): GoalRow[] {
   }
   for (const group of entry.stepGroups) {
     const tasks = model.tasksIn(group.id);
+    const shown = admitted(tasks, group.steps);
+    // Without a filter every group shows, empty ones too; a group the filter empties is left out.
+    if (filter !== 'all' && shown.length === 0) continue;
     const { done, total } = MilestoneProgress.count(group.steps, tasks);
     const folded = collapsed.has(group.id);
     rows.push({
@@ -163,7 +171,7 @@ export function goalTaskRows(props: GoalTaskTabProps): GoalRow[] {
         />
       ),
     });
-    if (!folded) addTasks(tasks, group.steps);
+    if (!folded) rows.push(...shown);
   }
   return rows;
 }

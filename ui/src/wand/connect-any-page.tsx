@@ -96,6 +96,7 @@ export function ConnectAnyPage({ model, gitHubModel, actions }: ConnectAnyPagePr
         );
         break;
     }
+    model.clearActionError();
     try {
       await navigator.push(page, { name: `connect-${kind}` });
     } finally {

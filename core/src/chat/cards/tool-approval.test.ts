@@ -144,6 +144,20 @@ describe('ToolApprovalChat', () => {
     expect(ToolApprovalChat.argsText('')).toBeUndefined();
     expect(ToolApprovalChat.argsText('rm -rf')).toBe('rm -rf');
   });
+
+  it.each([
+    [
+      'integer-like keys in UTF-16 order',
+      { '9': 'a', '10': 'b', x: 1 },
+      '{\n  "10": "b",\n  "9": "a",\n  "x": 1\n}',
+    ],
+    ['nested, in lists', [{ '2': true, '11': null }], '[\n  {\n    "11": null,\n    "2": true\n  }\n]'],
+    ['empty object and list', { a: {}, b: [] }, '{\n  "a": {},\n  "b": []\n}'],
+    ['text outside ASCII as it is', { 名: '周报' }, '{\n  "名": "周报"\n}'],
+    ['a number alone', 3, '3'],
+  ])('writes arguments: %s', (_, value, text) => {
+    expect(ToolApprovalChat.argsText(value)).toBe(text);
+  });
 });
 
 describe('ToolApprovalLoader', () => {
