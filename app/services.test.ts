@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { HubUser, Session, Tokens } from '../core/src/auth/session';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
 import { reply, toolResult } from '../core/src/testing/fake-fetch';
-import { testSession } from '../core/src/testing/fake-hub';
+import { TEST_BASE, testSession } from '../core/src/testing/fake-hub';
 import { testPendingSend } from '../core/src/testing/pending-send';
 import { testServices } from './testing/test-services';
 import { tunnelClientFor, workModeFor } from './work-mode-for';
@@ -34,6 +35,38 @@ describe('sign-out', () => {
     expect(services.pendingSends.entries('agent:a1')).toEqual([]);
     expect(await temporaryFiles.read(opened)).toBeUndefined();
     expect([...storage.entries.keys()].filter((k) => k.startsWith('voq.kv.'))).toEqual([]);
+  });
+});
+
+describe('a sign-out the app made by itself', () => {
+  it('keeps the waiting lines for the same user, and another user on the device gets none of them', async () => {
+    const { services, storage, fake } = testServices(() => 'network');
+    const other = new Session(
+      TEST_BASE,
+      new Tokens('a2', 'r2', undefined, 'password'),
+      new HubUser('u2', 'Bo'),
+    );
+    await services.auth.signIn(testSession());
+    await services.pendingSends.add(ask('fl-5'));
+    await services.auth.signOut('expired');
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    expect(storage.entries.has('voq.kv.pending.u1')).toBe(true);
+
+    await services.auth.signIn(other);
+    await settle();
+    const sentBefore = fake.count('/mcp');
+    services.live.networkBack();
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    expect(fake.count('/mcp')).toBe(sentBefore);
+    await services.auth.signOut();
+    await settle();
+    expect(storage.entries.has('voq.kv.pending.u1')).toBe(true);
+
+    await services.auth.signIn(testSession());
+    await settle();
+    expect(services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-5']);
   });
 });
 

@@ -229,7 +229,10 @@ export class Services {
     this.offline.gotLive();
     void this.offlineLists.clear().catch(() => undefined);
     void new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(leaving)).clear().catch(() => undefined);
-    void this.pendingSends.clear(leaving).catch(() => undefined);
+    // Lines the user did not choose to give up wait, sealed, for the same user's next sign-in.
+    const sends = this.pendingSends;
+    const dropping = this.hub.auth.signOutReason === 'user' ? sends.clear(leaving) : sends.release();
+    void dropping.catch(() => undefined);
   }
 
   /** The browser's word on the network: the banner shows at once, and its return sends what waits. */

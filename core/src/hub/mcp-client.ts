@@ -1,4 +1,5 @@
 import type { AuthSession } from '../auth/auth-session';
+import { sendAuthorized } from './authorized-send';
 import { type Clock, type FetchFn, resolvePath } from './http';
 import { HubError } from './hub-error';
 import { decodeObject, type JsonObject, listOf, mapOf, textOf } from './json';
@@ -22,20 +23,14 @@ export class McpClient implements ToolCaller {
     const session = this.auth.session;
     if (session === undefined) throw new HubError('signed_out');
     const base = session.base;
-    const token = session.tokens.access;
-    const generation = this.auth.generation;
-
-    let reply = await this._send(base, token, tool, args);
-    if (reply.status === 401) {
-      const fresh = await this.auth.refresh(token);
-      if (this.auth.generation !== generation) throw new HubError('signed_out');
-      reply = await this._send(base, fresh, tool, args);
-      if (reply.status === 401) {
-        // A resend that outlived its sign-in must not end the next one.
-        if (this.auth.generation === generation) await this.auth.signOut('expired').catch(() => undefined);
-        throw new HubError('signed_out', { status: 401 });
-      }
-    }
+    const reply = await sendAuthorized(
+      this.auth,
+      session.tokens.access,
+      (token) => this._send(base, token, tool, args),
+      (answer) => answer.status === 401,
+    );
+    // Refused although the refreshes were granted: the call did not go, and the session stays.
+    if (reply.status === 401) throw new HubError('signed_out', { status: 401 });
     return McpClient.parse(reply.status, reply.text);
   }
 
