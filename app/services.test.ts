@@ -90,6 +90,31 @@ describe('the network', () => {
     await services.auth.signOut();
   });
 
+  it('sends what waits out a retry as soon as the hub answers another call', async () => {
+    let gatewayDown = true;
+    const { services, fake } = testServices((request) => {
+      if (!request.url.endsWith('/mcp')) return reply(404);
+      const asks = (request.body ?? '').includes('ask_agent');
+      return asks && gatewayDown ? reply(504) : toolResult({ id: 'm1' });
+    });
+    await services.auth.signIn(testSession());
+    await services.pendingSends.add(ask('fl-6'));
+    await services.pendingSends.add(ask('fl-7'));
+    expect(services.pendingSends.count).toBe(2);
+    gatewayDown = false;
+    await services.tools.call('list_chats');
+    await settle();
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    const asked = fake.requests.filter((request) => (request.body ?? '').includes('ask_agent'));
+    expect(asked.map((request) => JSON.parse(request.body ?? '{}').params.arguments.client_msg_id)).toEqual([
+      'fl-6',
+      'fl-6',
+      'fl-7',
+    ]);
+    await services.auth.signOut();
+  });
+
   it('keeps the lines a user left waiting for their next start', async () => {
     const first = testServices(() => 'network');
     await first.services.auth.signIn(testSession());

@@ -113,6 +113,7 @@ export class Services {
     hub.auth.addListener(() => this._onAuth());
     this._onAuth();
     this.live.reconnects.listen(() => this._pendingSends?.networkBack());
+    hub.mcp.answered.listen(() => this._pendingSends?.hubReached());
     platform.network.listen((online) => this._onNetwork(online));
   }
 

@@ -142,6 +142,11 @@ export class PendingSends {
     this._pump();
   }
 
+  /** The hub answered another call: lines waiting out a retry go now, their tries still counted. */
+  hubReached(): void {
+    this._queue.reachable();
+  }
+
   /** How many of the signed-in user's lines would not be sent if they were dropped now. */
   get count(): number {
     return this._entries.length;

@@ -1,5 +1,6 @@
 import type { AuthSession } from '../auth/auth-session';
 import { sendAuthorized } from './authorized-send';
+import { Broadcast } from './broadcast';
 import { type Clock, type FetchFn, resolvePath } from './http';
 import { HubError } from './hub-error';
 import { decodeObject, type JsonObject, listOf, mapOf, textOf } from './json';
@@ -11,6 +12,8 @@ export interface ToolCaller {
 
 /** One hub tool call as a JSON-RPC 2.0 `tools/call` request to /mcp. */
 export class McpClient implements ToolCaller {
+  /** The hub answered a call: it is reachable, whatever other calls met on the way. */
+  readonly answered = new Broadcast<void>();
   private _counter = 0;
 
   constructor(
@@ -31,6 +34,7 @@ export class McpClient implements ToolCaller {
     );
     // Refused although the refreshes were granted: the call did not go, and the session stays.
     if (reply.status === 401) throw new HubError('signed_out', { status: 401 });
+    if (reply.status === 200) this.answered.emit();
     return McpClient.parse(reply.status, reply.text);
   }
 
