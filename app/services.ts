@@ -3,6 +3,7 @@ import type { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache
 import { AgentAttachmentRulesCache } from '../core/src/chat/agent-attachment-rules';
 import { FileOpener, type TemporaryFiles } from '../core/src/chat/file-opener';
 import { GroupHistoryStore } from '../core/src/chat/group/group-history-store';
+import { KeptChatLines } from '../core/src/chat/kept-chat-lines';
 import { LocalUnreadStore } from '../core/src/chat/local-unread-store';
 import { PendingSends } from '../core/src/chat/pending-sends';
 import { ReadAloudPlayer } from '../core/src/chat/read-aloud-player';
@@ -95,6 +96,7 @@ export class Services {
   private _workGuide: WorkModeGuide | undefined;
   private _groupHistory: GroupHistoryStore | undefined;
   private _pendingSends: PendingSends | undefined;
+  private _keptChatLines: KeptChatLines | undefined;
 
   constructor(
     readonly hub: Hub,
@@ -185,6 +187,12 @@ export class Services {
       lock: this.platform.sessionLock,
     });
     return this._pendingSends;
+  }
+
+  /** The lines each chat last read in this sign-in, for a chat opened again without the hub. */
+  get keptChatLines(): KeptChatLines {
+    this._keptChatLines ??= new KeptChatLines(() => this.hub.auth.generation);
+    return this._keptChatLines;
   }
 
   /** A new store of the device's unread counts for the signed-in user. */
