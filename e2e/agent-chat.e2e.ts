@@ -100,8 +100,7 @@ test.describe('agent chat', () => {
     await say(page, '忙线时写的一句');
     const line = mine(page, '忙线时写的一句');
     await expect(line).toContainText('发送中…');
-    await page.waitForTimeout(1500);
-    await expect(line).toHaveAttribute('data-state', 'pending');
+    // It goes again once the hub is seen reachable: another call answered, or here the stream's return.
     await hub.dropStreams(DEMO.lin.login);
     await expect(line).toHaveAttribute('data-state', 'sent', { timeout: 15_000 });
     await expect(
