@@ -1,6 +1,7 @@
 import type { AuthSession } from '../core/src/auth/auth-session';
 import type { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
 import { AgentAttachmentRulesCache } from '../core/src/chat/agent-attachment-rules';
+import type { AgentChatLines } from '../core/src/chat/agent-chat-model';
 import { FileOpener, type TemporaryFiles } from '../core/src/chat/file-opener';
 import { GroupHistoryStore } from '../core/src/chat/group/group-history-store';
 import { KeptChatLines } from '../core/src/chat/kept-chat-lines';
@@ -97,6 +98,7 @@ export class Services {
   private _groupHistory: GroupHistoryStore | undefined;
   private _pendingSends: PendingSends | undefined;
   private _keptChatLines: KeptChatLines | undefined;
+  private _keptAgentLines: KeptChatLines<AgentChatLines> | undefined;
 
   constructor(
     readonly hub: Hub,
@@ -193,6 +195,12 @@ export class Services {
   get keptChatLines(): KeptChatLines {
     this._keptChatLines ??= new KeptChatLines(() => this.hub.auth.generation);
     return this._keptChatLines;
+  }
+
+  /** The same for the chats with agents. */
+  get keptAgentLines(): KeptChatLines<AgentChatLines> {
+    this._keptAgentLines ??= new KeptChatLines(() => this.hub.auth.generation);
+    return this._keptAgentLines;
   }
 
   /** A new store of the device's unread counts for the signed-in user. */

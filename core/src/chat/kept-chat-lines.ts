@@ -7,24 +7,24 @@ const _maxChats = 30;
  * the hub shows them under its load failure. It empties itself on the first use after the sign-in
  * key changed, so no user sees another's lines.
  */
-export class KeptChatLines {
+export class KeptChatLines<T = readonly ChatLine[]> {
   private _lastKey: unknown;
   private _seen = false;
-  private readonly _chats = new Map<string, readonly ChatLine[]>();
+  private readonly _chats = new Map<string, T>();
 
   constructor(private readonly key: () => unknown) {}
 
   /** The chat's lines as last read, or nothing when it was never read in this sign-in. */
-  lines(chat: string): readonly ChatLine[] | undefined {
+  lines(chat: string): T | undefined {
     this._check();
     return this._chats.get(chat);
   }
 
   /** The chat becomes the most recently kept; the oldest past 30 chats are forgotten. */
-  keep(chat: string, lines: readonly ChatLine[]): void {
+  keep(chat: string, lines: T): void {
     this._check();
     this._chats.delete(chat);
-    this._chats.set(chat, [...lines]);
+    this._chats.set(chat, lines);
     while (this._chats.size > _maxChats) this._chats.delete(this._chats.keys().next().value as string);
   }
 
