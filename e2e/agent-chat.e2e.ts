@@ -91,6 +91,21 @@ test.describe('agent chat', () => {
     expect((await hub.toolCalls()).ask_agent).toBe(1);
   });
 
+  test('a chat read before shows its lines offline, under the failure in plain words', async ({
+    page,
+    context,
+    hub: _hub,
+  }) => {
+    await signIn(page);
+    const lines = await openChat(page, 'ag-xiaowo');
+    await expect(lines.getByText('今天有什么安排？')).toBeVisible();
+    await page.goBack();
+    await context.setOffline(true);
+    await page.getByTestId('chats-row-agent:ag-xiaowo').click();
+    await expect(page.getByTestId('agent-chat-load-error')).toHaveText(/加载失败：连不上 hub，请检查网络/);
+    await expect(lines.getByText('今天有什么安排？')).toBeVisible();
+  });
+
   test('an ask the hub answers with 503 stays pending and is sent once later', async ({ page, hub }) => {
     await signIn(page);
     await openChat(page, 'ag-xiaowo');
