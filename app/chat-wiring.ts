@@ -73,6 +73,7 @@ export function agentChatModelFor(services: Services, agent: string, name: strin
     timers: services.platform.timers,
     random: Math.random,
     pendingSends: services.pendingSends,
+    kept: services.keptAgentLines,
     withheldOf: WithheldFile.parse,
     answeredCard: ToolApprovalChat.answeredCard,
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { HubUser, Session, Tokens } from '../core/src/auth/session';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
 import { reply, toolResult } from '../core/src/testing/fake-fetch';
-import { testSession } from '../core/src/testing/fake-hub';
+import { TEST_BASE, testSession } from '../core/src/testing/fake-hub';
 import { testPendingSend } from '../core/src/testing/pending-send';
 import { testServices } from './testing/test-services';
 import { tunnelClientFor, workModeFor } from './work-mode-for';
@@ -37,6 +38,38 @@ describe('sign-out', () => {
   });
 });
 
+describe('a sign-out the app made by itself', () => {
+  it('keeps the waiting lines for the same user, and another user on the device gets none of them', async () => {
+    const { services, storage, fake } = testServices(() => 'network');
+    const other = new Session(
+      TEST_BASE,
+      new Tokens('a2', 'r2', undefined, 'password'),
+      new HubUser('u2', 'Bo'),
+    );
+    await services.auth.signIn(testSession());
+    await services.pendingSends.add(ask('fl-5'));
+    await services.auth.signOut('expired');
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    expect(storage.entries.has('voq.kv.pending.u1')).toBe(true);
+
+    await services.auth.signIn(other);
+    await settle();
+    const sentBefore = fake.count('/mcp');
+    services.live.networkBack();
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    expect(fake.count('/mcp')).toBe(sentBefore);
+    await services.auth.signOut();
+    await settle();
+    expect(storage.entries.has('voq.kv.pending.u1')).toBe(true);
+
+    await services.auth.signIn(testSession());
+    await settle();
+    expect(services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-5']);
+  });
+});
+
 describe('the network', () => {
   it('shows the offline banner as it goes, and sends what waits the moment it is back', async () => {
     let online = false;
@@ -54,6 +87,31 @@ describe('the network', () => {
     await settle();
     expect(services.pendingSends.entries('agent:a1')).toEqual([]);
     expect(fake.count('/mcp')).toBe(2);
+    await services.auth.signOut();
+  });
+
+  it('sends what waits out a retry as soon as the hub answers another call', async () => {
+    let gatewayDown = true;
+    const { services, fake } = testServices((request) => {
+      if (!request.url.endsWith('/mcp')) return reply(404);
+      const asks = (request.body ?? '').includes('ask_agent');
+      return asks && gatewayDown ? reply(504) : toolResult({ id: 'm1' });
+    });
+    await services.auth.signIn(testSession());
+    await services.pendingSends.add(ask('fl-6'));
+    await services.pendingSends.add(ask('fl-7'));
+    expect(services.pendingSends.count).toBe(2);
+    gatewayDown = false;
+    await services.tools.call('list_chats');
+    await settle();
+    await settle();
+    expect(services.pendingSends.count).toBe(0);
+    const asked = fake.requests.filter((request) => (request.body ?? '').includes('ask_agent'));
+    expect(asked.map((request) => JSON.parse(request.body ?? '{}').params.arguments.client_msg_id)).toEqual([
+      'fl-6',
+      'fl-6',
+      'fl-7',
+    ]);
     await services.auth.signOut();
   });
 

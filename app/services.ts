@@ -1,8 +1,10 @@
 import type { AuthSession } from '../core/src/auth/auth-session';
 import type { SecureOAuthClientCache } from '../core/src/auth/oauth-client-cache';
 import { AgentAttachmentRulesCache } from '../core/src/chat/agent-attachment-rules';
+import type { AgentChatLines } from '../core/src/chat/agent-chat-model';
 import { FileOpener, type TemporaryFiles } from '../core/src/chat/file-opener';
 import { GroupHistoryStore } from '../core/src/chat/group/group-history-store';
+import { KeptChatLines } from '../core/src/chat/kept-chat-lines';
 import { LocalUnreadStore } from '../core/src/chat/local-unread-store';
 import { PendingSends } from '../core/src/chat/pending-sends';
 import { ReadAloudPlayer } from '../core/src/chat/read-aloud-player';
@@ -95,6 +97,8 @@ export class Services {
   private _workGuide: WorkModeGuide | undefined;
   private _groupHistory: GroupHistoryStore | undefined;
   private _pendingSends: PendingSends | undefined;
+  private _keptChatLines: KeptChatLines | undefined;
+  private _keptAgentLines: KeptChatLines<AgentChatLines> | undefined;
 
   constructor(
     readonly hub: Hub,
@@ -113,6 +117,7 @@ export class Services {
     hub.auth.addListener(() => this._onAuth());
     this._onAuth();
     this.live.reconnects.listen(() => this._pendingSends?.networkBack());
+    hub.mcp.answered.listen(() => this._pendingSends?.hubReached());
     platform.network.listen((online) => this._onNetwork(online));
   }
 
@@ -186,6 +191,18 @@ export class Services {
     return this._pendingSends;
   }
 
+  /** The lines each chat last read in this sign-in, for a chat opened again without the hub. */
+  get keptChatLines(): KeptChatLines {
+    this._keptChatLines ??= new KeptChatLines(() => this.hub.auth.generation);
+    return this._keptChatLines;
+  }
+
+  /** The same for the chats with agents. */
+  get keptAgentLines(): KeptChatLines<AgentChatLines> {
+    this._keptAgentLines ??= new KeptChatLines(() => this.hub.auth.generation);
+    return this._keptAgentLines;
+  }
+
   /** A new store of the device's unread counts for the signed-in user. */
   get unreadStore(): LocalUnreadStore {
     return new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(this.hub.auth.session?.user.id));
@@ -229,7 +246,10 @@ export class Services {
     this.offline.gotLive();
     void this.offlineLists.clear().catch(() => undefined);
     void new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(leaving)).clear().catch(() => undefined);
-    void this.pendingSends.clear(leaving).catch(() => undefined);
+    // Lines the user did not choose to give up wait, sealed, for the same user's next sign-in.
+    const sends = this.pendingSends;
+    const dropping = this.hub.auth.signOutReason === 'user' ? sends.clear(leaving) : sends.release();
+    void dropping.catch(() => undefined);
   }
 
   /** The browser's word on the network: the banner shows at once, and its return sends what waits. */

@@ -35,6 +35,22 @@ describe('password change', () => {
     await expect(signIn(hub.url, 'linxiao', 'abcdefghij')).resolves.toMatchObject({ user: { id: 'u-lin' } });
     expect((await change('vqa_nobody-at-all', { current: 'x', password: 'y' })).status).toBe(401);
   });
+
+  it.each([
+    ['a number for the current password', JSON.stringify({ current: 1234, password: 'abcdefghij' })],
+    ['no new password', JSON.stringify({ current: 'demo1234' })],
+    ['a list', '[]'],
+    ['text that is no JSON', '{current: demo1234'],
+  ])('answers 400, not a wrong password, to %s', async (_case, raw) => {
+    const response = await fetch(`${hub.url}/auth/password/change`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${lin}` },
+      body: raw,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: 'invalid_request' });
+    await expect(signIn(hub.url, 'linxiao', 'demo1234')).resolves.toMatchObject({ user: { id: 'u-lin' } });
+  });
 });
 
 describe('devices', () => {

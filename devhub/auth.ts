@@ -131,8 +131,13 @@ export const authRoutes: Route[] = [
         return;
       }
       const body = await readJsonObject(req, BODY_LIMIT);
-      const current = typeof body?.current === 'string' ? body.current : '';
-      const password = typeof body?.password === 'string' ? body.password : '';
+      const current = body?.current;
+      const password = body?.password;
+      // A malformed request says nothing about the password: it must not read as a wrong one.
+      if (typeof current !== 'string' || typeof password !== 'string') {
+        sendJson(res, 400, { error: 'invalid_request', message: 'current and password must be texts' });
+        return;
+      }
       // Told apart from an expired token by its error, so the phone keeps the session.
       if (!passwordMatches(user, current)) {
         sendJson(res, 401, { error: 'invalid_credentials', message: '当前密码不对' });

@@ -91,6 +91,21 @@ test.describe('agent chat', () => {
     expect((await hub.toolCalls()).ask_agent).toBe(1);
   });
 
+  test('a chat read before shows its lines offline, under the failure in plain words', async ({
+    page,
+    context,
+    hub: _hub,
+  }) => {
+    await signIn(page);
+    const lines = await openChat(page, 'ag-xiaowo');
+    await expect(lines.getByText('今天有什么安排？')).toBeVisible();
+    await page.goBack();
+    await context.setOffline(true);
+    await page.getByTestId('chats-row-agent:ag-xiaowo').click();
+    await expect(page.getByTestId('agent-chat-load-error')).toHaveText(/加载失败：连不上 hub，请检查网络/);
+    await expect(lines.getByText('今天有什么安排？')).toBeVisible();
+  });
+
   test('an ask the hub answers with 503 stays pending and is sent once later', async ({ page, hub }) => {
     await signIn(page);
     await openChat(page, 'ag-xiaowo');
@@ -100,8 +115,7 @@ test.describe('agent chat', () => {
     await say(page, '忙线时写的一句');
     const line = mine(page, '忙线时写的一句');
     await expect(line).toContainText('发送中…');
-    await page.waitForTimeout(1500);
-    await expect(line).toHaveAttribute('data-state', 'pending');
+    // It goes again once the hub is seen reachable: another call answered, or here the stream's return.
     await hub.dropStreams(DEMO.lin.login);
     await expect(line).toHaveAttribute('data-state', 'sent', { timeout: 15_000 });
     await expect(

@@ -108,6 +108,38 @@ test('offline a line stays pending and goes once when the network is back, also 
   expect((await hub.toolCalls()).send_dm).toBe(1);
 });
 
+test('a chat read before shows its lines offline under the failure in plain words; one never read says it could not load', async ({
+  page,
+  context,
+  hub: _hub,
+}) => {
+  await signIn(page, DEMO.zhou);
+  await page.getByTestId('tab-contacts').click();
+  await expect(page.getByTestId('contacts-person-u-crowd-1')).toBeVisible();
+  await page.getByTestId('tab-chats').click();
+  await openDm(page, DEMO.lin.id);
+  await expect(linesOf(page).getByText('周六几点出发？')).toBeVisible();
+  await page.goBack();
+  await context.setOffline(true);
+
+  await page.getByTestId(`chats-row-dm:${DEMO.lin.id}`).click();
+  const failure = page.getByTestId('agent-chat-load-error');
+  await expect(failure).toHaveText(/加载失败：连不上 hub，请检查网络/);
+  await expect(linesOf(page).getByText('周六几点出发？')).toBeVisible();
+  await expect(page.getByText('还没有消息，说点什么吧')).toHaveCount(0);
+  await expect(page.getByText(/network/)).toHaveCount(0);
+  await page.goBack();
+
+  await page.getByTestId('tab-contacts').click();
+  await page.getByTestId('contacts-person-u-crowd-1').click();
+  await expect(page.getByTestId('dm-not-loaded')).toHaveText('没能加载这段对话');
+  await expect(page.getByText('还没有消息，说点什么吧')).toHaveCount(0);
+  // The network's return reloads the chat by itself.
+  await context.setOffline(false);
+  await expect(page.getByText('还没有消息，说点什么吧')).toBeVisible();
+  await expect(page.getByTestId('agent-chat-load-error')).toHaveCount(0);
+});
+
 test('an empty chat invites a first line; a failed load shows its reason and 重试 above the lines', async ({
   page,
   hub,

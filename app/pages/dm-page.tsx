@@ -10,7 +10,7 @@ import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/cha
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, IconButton, Page, PictureIcon, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
-import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
@@ -48,6 +48,7 @@ function _buildModel(services: Services, peer: string): DmChatModel {
     timers: services.platform.timers,
     random: Math.random,
     pendingSends: services.pendingSends,
+    kept: services.keptChatLines,
   });
 }
 
@@ -251,22 +252,27 @@ export function DmPage({ peer, name }: DmPageProps) {
       <div className="agent-chat wand-host">
         {model.error === undefined ? null : (
           <LoadErrorRow
-            message={model.error.message}
+            message={loadFailureText(model.error)}
             onRetry={() => void model.load()}
             data-testid="agent-chat-load-error"
           />
         )}
-        {!model.loaded && model.error === undefined ? (
-          <Spinner block />
-        ) : lines.length > 0 ? (
+        {lines.length > 0 ? (
           <ChatScrollView
             items={items}
             bottomRequest={bottomRequest}
             jumper={wand.jumper}
             data-testid="dm-lines"
           />
-        ) : (
+        ) : model.error === undefined && !model.loaded ? (
+          <Spinner block />
+        ) : model.everRead ? (
           <div className="dm-page__empty">还没有消息，说点什么吧</div>
+        ) : (
+          // Never read: nothing is known of this chat, so it is not called empty.
+          <div className="dm-page__empty" data-testid="dm-not-loaded">
+            没能加载这段对话
+          </div>
         )}
         {model.loaded ? wand.ball : null}
       </div>

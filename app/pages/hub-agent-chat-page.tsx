@@ -13,7 +13,7 @@ import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/cha
 import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { NOTICE_MS, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
-import { LoadErrorRow } from '../../ui/src/kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
@@ -235,7 +235,7 @@ export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
         <WorkStripFor agent={agent} />
         {model.error === undefined ? null : (
           <LoadErrorRow
-            message={model.error.message}
+            message={loadFailureText(model.error)}
             onRetry={() => void model.load()}
             data-testid="agent-chat-load-error"
           />

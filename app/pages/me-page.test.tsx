@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testPendingSend } from '../../core/src/testing/pending-send';
 import type { MemoryPicturePicker } from '../../platform/src/picture-picker';
 import { appFixture, renderApp, type ToolScript } from '../testing/app-fixture';
 import { MePage } from './me-page';
@@ -28,6 +29,27 @@ async function mePage(script: ToolScript = {}, root = <MePage />) {
 const click = async (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
 
 describe('MePage', () => {
+  it('signs out at once with nothing waiting; with lines waiting it asks first and drops them only when confirmed', async () => {
+    const { services } = await mePage({ ask_agent: () => new Promise(() => undefined) });
+    for (const id of ['fl-1', 'fl-2']) void services.pendingSends.add(testPendingSend(id));
+    await click('chats-sign-out');
+    const dialog = await screen.findByTestId('me-sign-out-dialog');
+    expect(dialog.textContent).toContain('还有 2 条消息没发出去，退出后不会再发送。');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '取消' })));
+    expect(services.auth.isSignedIn).toBe(true);
+    expect(services.pendingSends.count).toBe(2);
+    await click('chats-sign-out');
+    await click('me-sign-out-confirm');
+    await waitFor(() => expect(services.auth.signOutReason).toBe('user'));
+    expect(services.pendingSends.count).toBe(0);
+
+    cleanup();
+    const next = await mePage();
+    await click('chats-sign-out');
+    expect(screen.queryByTestId('me-sign-out-dialog')).toBeNull();
+    await waitFor(() => expect(next.services.auth.isSignedIn).toBe(false));
+  });
+
   it('"重新看引导" closes the pages above and asks the guide for a replay', async () => {
     const { services } = await mePage();
     act(() => void services.navigator.push(<p>一页</p>));

@@ -10,7 +10,7 @@ import { DevicesModel } from '../../core/src/me/signed-in-devices';
 import { ReleaseNotes } from '../../core/src/notice/release-notes';
 import { UserAvatarView } from '../../ui/src/avatar/user-avatar-view';
 import { writeClipboard } from '../../ui/src/chat/clipboard';
-import { ListRow, Page, PersonAddIcon, RobotIcon } from '../../ui/src/kit';
+import { type Dialogs, ListRow, Page, PersonAddIcon, RobotIcon, useDialogs } from '../../ui/src/kit';
 import { useLinkOpener } from '../../ui/src/link-opener-scope';
 import { DevicesView } from '../../ui/src/me/devices-view';
 import { InviteFriendsView } from '../../ui/src/me/invite-friends-view';
@@ -31,6 +31,7 @@ import { MyProfileView } from '../../ui/src/me/my-profile-view';
 import { PersonalProfileView } from '../../ui/src/me/personal-profile-view';
 import { ReleaseNotesView } from '../../ui/src/me/release-notes-view';
 import { useModel, useObservable } from '../../ui/src/observable-view';
+import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { pushChat } from '../push-chat';
@@ -118,6 +119,7 @@ function ProfilePage(props: {
         onOpenDevices={props.onOpenDevices}
         readAloud={services.readAloud}
         onSignOut={props.onSignOut}
+        unsent={() => services.pendingSends.count}
       />
     </SubPage>
   );
@@ -126,6 +128,23 @@ function ProfilePage(props: {
 function _signOut(services: Services): void {
   services.navigator.popToRoot();
   void services.auth.signOut();
+}
+
+/** The row's sign-out: at once, unless lines still wait to be sent; then only once the user confirms. */
+async function _signOutAsking(services: Services, dialogs: Dialogs): Promise<void> {
+  const waiting = services.pendingSends.count;
+  if (waiting > 0) {
+    const yes = await dialogs.confirm({
+      title: '退出登录？',
+      message: S.unsentOnSignOut(waiting),
+      confirmLabel: '仍然退出',
+      danger: true,
+      id: 'me-sign-out-dialog',
+      confirmId: 'me-sign-out-confirm',
+    });
+    if (!yes) return;
+  }
+  _signOut(services);
 }
 
 // The tiles of the account rows, in the colours of a phone's settings screen.
@@ -147,6 +166,7 @@ export interface MePageProps {
 /** The 我的 tab: the account centre. The work-mode home hosts it too, with its `openOutside`. */
 export function MePage({ openOutside }: MePageProps) {
   const services = useServices();
+  const dialogs = useDialogs();
   const openLink = useLinkOpener();
   const model = useModel(() => {
     const built = new MyProfileModel(services.tools);
@@ -370,7 +390,7 @@ export function MePage({ openOutside }: MePageProps) {
         data-testid="chats-sign-out"
         title="退出登录"
         divider={false}
-        onClick={() => _signOut(services)}
+        onClick={() => void _signOutAsking(services, dialogs)}
       />
     </div>
   );

@@ -39,6 +39,7 @@ export const S = {
   codeSent: (address: string, minutes: number): string => `验证码已发到 ${address}，${minutes} 分钟内有效。`,
   resendIn: (seconds: number): string => `重新发送（${seconds} 秒）`,
   throttled: (seconds: number): string => `太频繁了，请 ${seconds} 秒后再试`,
+  unsentOnSignOut: (n: number): string => `还有 ${n} 条消息没发出去，退出后不会再发送。`,
   serverDown: (status?: number | null): string => `暂时连不上服务器（HTTP ${status ?? 0}），请稍后重试`,
   filePreviewHint: (name: string): string => `${name}，点按预览`,
   managersLine: (names: string): string => `群主和管理员：${names}`,

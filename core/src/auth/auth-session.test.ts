@@ -89,12 +89,40 @@ describe('shared token refresh', () => {
     expect(backend.entries.has(SESSION_KEY)).toBe(false);
   });
 
-  it('a second 401 after a successful refresh signs out with status 401', async () => {
-    const { hub } = await fakeHub((request) =>
-      request.url.endsWith('/token') ? reply(200, { access_token: 'a2' }) : reply(401),
-    );
-    await expect(hub.mcp.call('x')).rejects.toMatchObject({ code: 'signed_out', status: 401 });
-    expect(hub.auth.signOutReason).toBe('expired');
+  // The hub answers each tool call by the scripted list; the token endpoint grants `granted` refreshes.
+  it.each([
+    ['a 401 after a granted refresh gets one more, and the call goes', [401, 401, 200], 2, 'answered', 2],
+    ['a third 401 fails the call but keeps the session', [401, 401, 401], 2, 'kept', 2],
+    ['only a refused refresh ends the session', [401, 401], 1, 'expired', 2],
+  ])('%s', async (_case, statuses, granted, outcome, refreshes) => {
+    let refreshed = 0;
+    const { hub, fake } = await fakeHub((request) => {
+      if (request.url.endsWith('/token')) {
+        refreshed += 1;
+        if (refreshed > granted) return reply(400, { error: 'invalid_grant' });
+        return reply(200, { access_token: `a${refreshed + 2}` });
+      }
+      const status = statuses[fake.count('/mcp') - 1] ?? 200;
+      return status === 200 ? toolResult({ ok: true }) : reply(status);
+    });
+    const call = hub.mcp.call('x');
+    if (outcome === 'answered') await expect(call).resolves.toEqual({ ok: true });
+    else await expect(call).rejects.toMatchObject({ code: 'signed_out' });
+    expect(refreshed).toBe(refreshes);
+    expect(hub.auth.signOutReason).toBe(outcome === 'expired' ? 'expired' : undefined);
+    expect(hub.auth.isSignedIn).toBe(outcome !== 'expired');
+  });
+
+  it('calls refused again after a granted refresh share one more refresh', async () => {
+    const { hub, fake } = await fakeHub((request) => {
+      if (request.url.endsWith('/token')) {
+        return reply(200, { access_token: `a${fake.count('/token') + 1}` });
+      }
+      return bearer(request) === 'a3' ? toolResult({ ok: true }) : reply(401);
+    });
+    const calls = Array.from({ length: 5 }, () => hub.mcp.call('x'));
+    await expect(Promise.all(calls)).resolves.toEqual(calls.map(() => ({ ok: true })));
+    expect(fake.count('/token')).toBe(2);
   });
 });
 

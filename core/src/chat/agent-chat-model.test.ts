@@ -6,11 +6,12 @@ import { HubNotification } from '../hub/hub-notification';
 import type { JsonObject } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { hostTimers } from '../hub/timers';
-import { AgentChatModel } from './agent-chat-model';
+import { type AgentChatLines, AgentChatModel } from './agent-chat-model';
 import { CardButton } from './cards/card-button';
 import { ToolApprovalChat } from './cards/tool-approval';
 import { ChatAttachment } from './chat-attachment';
 import { LineState } from './chat-line';
+import { KeptChatLines } from './kept-chat-lines';
 import { MessageQuote } from './message-quote';
 
 type Handler = (args: JsonObject) => JsonObject | Promise<JsonObject>;
@@ -95,6 +96,24 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('shows the lines it read before when the hub cannot be reached, for the same sign-in only', async () => {
+    let signIn = 1;
+    const kept = new KeptChatLines<AgentChatLines>(() => signIn);
+    hub.messages = [{ id: 'm1', ts: '2024-03-01T10:00:00Z', text: '问' }];
+    hub.replies = [{ id: 'r1', ts: '2024-03-01T10:00:05Z', text: '答' }];
+    build({ kept });
+    await model.load();
+    const offline = () => Promise.reject(new HubError('network'));
+    hub.handlers.get_agent_messages = offline;
+    hub.handlers.get_agent_replies = offline;
+    build({ kept });
+    await model.load();
+    expect([model.error?.code, model.lines.map((line) => line.text)]).toEqual(['network', ['问', '答']]);
+    signIn = 2;
+    build({ kept });
+    expect(model.lines).toEqual([]);
+  });
+
   it('loads the last 50 of the main session and orders the lines by time', async () => {
     hub.messages = [{ id: 'm1', ts: '2024-03-01T10:00:05.500Z', text: 'later' }];
     hub.replies = [{ id: 'r1', ts: '2024-03-01T10:00:05Z', text: 'earlier' }];

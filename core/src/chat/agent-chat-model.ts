@@ -16,6 +16,7 @@ import type { ToolApprovalRef } from './cards/tool-approval-ref';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
+import type { KeptChatLines } from './kept-chat-lines';
 import { MessageRecall } from './message-action-rules';
 import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
@@ -46,6 +47,14 @@ export interface AgentChatDeps {
   answeredCard?: AnsweredCard;
   /** The signed-in user's pending sends; without it the model keeps its own for its lifetime. */
   pendingSends?: PendingSends;
+  /** Where the lines read survive the page, to show when the chat opens without the hub. */
+  kept?: KeptChatLines<AgentChatLines>;
+}
+
+/** What an agent chat last read from the hub. */
+export interface AgentChatLines {
+  readonly sent: readonly ChatLine[];
+  readonly replies: readonly ChatLine[];
 }
 
 /** The reading of one `ask_agent` answer. */
@@ -113,6 +122,11 @@ export class AgentChatModel extends Observable {
     this.agentName = deps.agentName;
     this.me = deps.me;
     this._chat = `agent:${deps.agent}`;
+    const kept = deps.kept?.lines(this._chat);
+    if (kept !== undefined) {
+      this._sent = [...kept.sent];
+      this._replies = [...kept.replies];
+    }
     this._approvals = new ToolApprovalLoader(deps.tools);
     this._ownSends = deps.pendingSends === undefined;
     this._sends =
@@ -198,6 +212,7 @@ export class AgentChatModel extends Observable {
       const sent = _rows(messages.messages).map((row) => ChatLine.fromSent(row));
       this._replies = _rows(replies.replies).map((row) => ChatLine.fromReply(row));
       this._sent = sent;
+      this._keep();
       const listed = new Set<string>();
       for (const line of sent) {
         if (line.id !== '') listed.add(line.id);
@@ -381,6 +396,7 @@ export class AgentChatModel extends Observable {
       (line) => (line.recalled ? line : line.recalledCopy()),
     );
     if (sent !== undefined) this._sent = sent;
+    this._keep();
     if (this._replying?.id === id) this._replying = undefined;
     this.notify();
   }
@@ -483,7 +499,12 @@ export class AgentChatModel extends Observable {
       cardActions: ChatLine.actionsOf(record.card_actions),
     });
     this._replies = this._replies.map((item, i) => (i === index ? updated : item));
+    this._keep();
     this.notify();
+  }
+
+  private _keep(): void {
+    this.deps.kept?.keep(this._chat, { sent: this._sent, replies: this._replies });
   }
 
   /** After a reconnect: reload first, so messages the hub already has are not sent again. */

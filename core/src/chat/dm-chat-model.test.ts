@@ -7,6 +7,7 @@ import type { ToolCaller } from '../hub/mcp-client';
 import { hostTimers } from '../hub/timers';
 import { LineState } from './chat-line';
 import { DmChatModel } from './dm-chat-model';
+import { KeptChatLines } from './kept-chat-lines';
 import { MessageQuote } from './message-quote';
 import { PendingSends } from './pending-sends';
 
@@ -149,5 +150,41 @@ describe('DmChatModel', () => {
     expect(await model.recall(line)).toBe(true);
     expect(model.lines[0]?.recalled).toBe(true);
     expect(hub.calls.at(-1)?.args).toEqual({ chat: 'dm', message_id: line.id, with: 'bo' });
+  });
+
+  it('keeps the lines it read for the next opening without the hub, for this sign-in only', async () => {
+    let signIn = 1;
+    const kept = new KeptChatLines(() => signIn);
+    const open = (peer: string) =>
+      new DmChatModel({
+        tools: hub,
+        me: 'me',
+        peer,
+        live: { events, reconnects },
+        clock: Date.now,
+        timers: hostTimers,
+        random: () => 0.5,
+        pendingSends: sends,
+        kept,
+      });
+    hub.row('bo', 'me', '周六见');
+    vi.setSystemTime(Date.now() + 1000);
+    hub.row('me', 'bo', '好');
+    const first = open('bo');
+    await first.load();
+    first.dispose();
+
+    hub.fail.set('list_dms', new HubError('network'));
+    const again = open('bo');
+    expect(again.lines.map((line) => line.text)).toEqual(['周六见', '好']);
+    await again.load();
+    expect([again.error?.code, again.everRead, again.lines.length]).toEqual(['network', true, 2]);
+    const never = open('cy');
+    await never.load();
+    expect([never.everRead, never.lines.length]).toEqual([false, 0]);
+    signIn = 2;
+    const next = open('bo');
+    expect([next.everRead, next.lines.length]).toEqual([false, 0]);
+    for (const chat of [again, never, next]) chat.dispose();
   });
 });

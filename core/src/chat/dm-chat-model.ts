@@ -8,6 +8,7 @@ import { Observable } from '../hub/observable';
 import type { RandomSource, Timers } from '../hub/timers';
 import { ChatLine, LineState } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
+import type { KeptChatLines } from './kept-chat-lines';
 import { MessageRecall } from './message-action-rules';
 import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
@@ -27,6 +28,8 @@ export interface DmChatDeps {
   random: RandomSource;
   /** The signed-in user's pending sends; without it the model keeps its own for its lifetime. */
   pendingSends?: PendingSends;
+  /** Where the lines read survive the page, to show when the chat opens without the hub. */
+  kept?: KeptChatLines;
 }
 
 /** One send the hub has not confirmed yet. */
@@ -59,12 +62,16 @@ export class DmChatModel extends Observable {
   private readonly _sends: PendingSends;
   private readonly _ownSends: boolean;
   private readonly _subscriptions: Unsubscribe[];
+  private readonly _readBefore: boolean;
 
   constructor(private readonly deps: DmChatDeps) {
     super();
     this.me = deps.me;
     this.peer = deps.peer;
     this._chat = `dm:${deps.peer}`;
+    const kept = deps.kept?.lines(this._chat);
+    this._readBefore = kept !== undefined;
+    for (const line of kept ?? []) this._byId.set(line.id, line);
     this._ownSends = deps.pendingSends === undefined;
     this._sends =
       deps.pendingSends ?? new PendingSends({ tools: deps.tools, clock: deps.clock, timers: deps.timers });
@@ -86,6 +93,11 @@ export class DmChatModel extends Observable {
 
   get error(): HubError | undefined {
     return this._error;
+  }
+
+  /** The chat was read from the hub, by this page or before it in this sign-in. */
+  get everRead(): boolean {
+    return this._loaded || this._readBefore;
   }
 
   get replying(): MessageQuote | undefined {
@@ -130,6 +142,7 @@ export class DmChatModel extends Observable {
         if (line.id !== '') fresh.set(line.id, this._keepClientId(line));
       }
       this._byId = fresh;
+      this._keep();
       this._dropConfirmed();
       this._loaded = true;
       this._error = undefined;
@@ -219,6 +232,7 @@ export class DmChatModel extends Observable {
               held.clientMsgId,
             );
       this._byId.set(line.id, recalled);
+      this._keep();
     }
     if (this._replying?.id === line.id) this._replying = undefined;
     this.notify();
@@ -237,8 +251,13 @@ export class DmChatModel extends Observable {
     const line = ChatLine.fromDm({ ...answer, mine: true }, this.me, { clientMsgId: send.clientMsgId });
     if (entry !== undefined && line.id !== '') entry.serverId = line.id;
     if (line.id !== '') this._byId.set(line.id, line);
+    this._keep();
     this._dropConfirmed();
     this.notify();
+  }
+
+  private _keep(): void {
+    this.deps.kept?.keep(this._chat, [...this._byId.values()]);
   }
 
   /** Mirrors this chat's pending sends: new ones show, given-up ones turn failed, dropped ones go. */
@@ -289,6 +308,7 @@ export class DmChatModel extends Observable {
         const held = this._byId.get(id);
         if (held === undefined) return;
         if (!held.recalled) this._byId.set(id, held.recalledCopy());
+        this._keep();
         if (this._replying?.id === id) this._replying = undefined;
         this.notify();
         return;
@@ -298,6 +318,7 @@ export class DmChatModel extends Observable {
       const line = this._keepClientId(ChatLine.fromDm(message, this.me));
       if (line.id === '') return;
       this._byId.set(line.id, line);
+      this._keep();
       this._dropConfirmed();
       this.notify();
       if (!line.mine) void this._markRead();

@@ -205,6 +205,31 @@ describe('PendingSends', () => {
     restored.dispose();
   });
 
+  it('belongs to its user on this device: kept sealed over a sign-out the app made, unseen by another user', async () => {
+    hub.offline = true;
+    for (const id of ['fl-1', 'fl-2']) await sends.add(testPendingSend(id, 'a-1'));
+    // The last line's save is still queued when the app signs the user out.
+    void sends.add(testPendingSend('fl-3', 'a-1'));
+    await sends.release();
+    expect(sends.count).toBe(0);
+    const asked = hub.asks;
+
+    await sends.restore('u2');
+    hub.offline = false;
+    sends.networkBack();
+    await settle();
+    expect(sends.entries('agent:a-1')).toEqual([]);
+    expect(hub.asks).toBe(asked);
+    await sends.clear('u2');
+
+    await sends.restore('u1');
+    expect(sends.count).toBe(3);
+    sends.networkBack();
+    await settle();
+    expect(hub.texts('a-1')).toEqual(['fl-1', 'fl-2', 'fl-3']);
+    expect([...backend.entries.keys()].filter((key) => key.includes('pending'))).toEqual([]);
+  });
+
   it('keeps the waiting lines of two tabs that share the store, each tab dropping only its own', async () => {
     hub.offline = true;
     const other = newSends();

@@ -142,19 +142,48 @@ export class PendingSends {
     this._pump();
   }
 
-  /** Sign-out: the lines belong to the user who left; their stored copy goes too. */
+  /** The hub answered another call: lines waiting out a retry go now, their tries still counted. */
+  hubReached(): void {
+    this._queue.reachable();
+  }
+
+  /** How many of the signed-in user's lines would not be sent if they were dropped now. */
+  get count(): number {
+    return this._entries.length;
+  }
+
+  /**
+   * A sign-out the app made by itself: the lines stay stored, sealed under the user who left, for that
+   * user's next sign-in; this copy forgets them, so whoever signs in next neither sees nor sends them.
+   */
+  async release(): Promise<void> {
+    const owner = this._owner;
+    // Their last state is written even when a save of theirs was still queued behind the sign-out.
+    this._save(
+      owner,
+      this._entries.map((entry) => entry.send),
+    );
+    this._drop();
+    await this._saving;
+  }
+
+  /** A sign-out the user confirmed: the lines are dropped, their stored copy too. */
   async clear(userId: string | undefined): Promise<void> {
+    this._drop();
+    const store = this.deps.store;
+    if (store === undefined || userId === undefined) return;
+    const step = this._saving.then(() => store.write(_keyPrefix + userId, undefined));
+    this._saving = step;
+    await step;
+  }
+
+  private _drop(): void {
     const chats = new Set(this._entries.map((entry) => entry.send.chat));
     for (const entry of this._entries) this._queue.remove(entry.send.clientMsgId);
     this._entries = [];
     this._gone.clear();
     this._owner = undefined;
     for (const chat of chats) this.changed.emit(chat);
-    const store = this.deps.store;
-    if (store === undefined || userId === undefined) return;
-    const step = this._saving.then(() => store.write(_keyPrefix + userId, undefined));
-    this._saving = step;
-    await step;
   }
 
   private _find(clientMsgId: string): _Entry | undefined {
@@ -256,24 +285,26 @@ export class PendingSends {
    * Writes the lines one save at a time, under the user they belong to: the stored list with this
    * copy's lines as they are now, its delivered and dropped ones taken out, and other tabs' kept.
    */
-  private _save(): void {
+  private _save(owner = this._owner, last?: readonly PendingSend[]): void {
     const store = this.deps.store;
-    const owner = this._owner;
     if (store === undefined || owner === undefined) return;
     const lock = this.deps.lock ?? noSessionLock;
     const key = _keyPrefix + owner;
+    const gone = last === undefined ? this._gone : new Set(this._gone);
     this._saving = this._saving.then(() =>
       lock.run(async () => {
-        if (this._owner !== owner) return;
+        // Once its user has left, only the last save under that user writes.
+        if (last === undefined && this._owner !== owner) return;
         const text = await store.read(key);
-        const mine = new Map(this._entries.map((entry) => [entry.send.clientMsgId, entry.send]));
+        const sends = last ?? this._entries.map((entry) => entry.send);
+        const mine = new Map(sends.map((send) => [send.clientMsgId, send]));
         const list: PendingSend[] = [];
         for (const stored of text === undefined ? [] : _decode(text)) {
           const own = mine.get(stored.clientMsgId);
           if (own !== undefined) {
             list.push(own);
             mine.delete(stored.clientMsgId);
-          } else if (!this._gone.has(stored.clientMsgId)) list.push(stored);
+          } else if (!gone.has(stored.clientMsgId)) list.push(stored);
         }
         list.push(...mine.values());
         // Nothing waiting leaves nothing stored.

@@ -1,4 +1,5 @@
 import type { AuthSession } from '../auth/auth-session';
+import { sendAuthorized } from './authorized-send';
 import { bytesToBase64, type FetchFn, type HttpResponse, isSuccess, resolvePath } from './http';
 import { HubError } from './hub-error';
 import { decodeObject, type JsonObject, textOf } from './json';
@@ -63,16 +64,13 @@ export class HubHttp {
   ): Promise<{ body: JsonObject; status: number }> {
     const session = this._session();
     const url = resolvePath(session.base, path);
-    const generation = this.auth.generation;
-    const token = session.tokens.access;
     const text = JSON.stringify(body);
-    let reply = await this._post(url, token, text);
-    if (reply.status === 401 && !(keep401?.(reply.body) ?? false)) {
-      const fresh = await this.auth.refresh(token);
-      if (this.auth.generation !== generation) throw new HubError('signed_out');
-      reply = await this._post(url, fresh, text);
-    }
-    return reply;
+    return sendAuthorized(
+      this.auth,
+      session.tokens.access,
+      (token) => this._post(url, token, text),
+      (reply) => reply.status === 401 && !(keep401?.(reply.body) ?? false),
+    );
   }
 
   async uploadFile(filename: string, contentType: string, bytes: Uint8Array): Promise<string> {
@@ -127,17 +125,14 @@ export class HubHttp {
     return session;
   }
 
-  /** GET with the bearer token, once more after the shared refresh when answered 401. */
-  private async _authGet(url: string, accept: string): Promise<HttpResponse> {
-    const generation = this.auth.generation;
-    const token = this.auth.accessToken;
-    let response = await this._get(url, token, accept);
-    if (response.status === 401) {
-      const fresh = await this.auth.refresh(token);
-      if (this.auth.generation !== generation) throw new HubError('signed_out');
-      response = await this._get(url, fresh, accept);
-    }
-    return response;
+  /** GET with the bearer token, again after the shared refresh when answered 401. */
+  private _authGet(url: string, accept: string): Promise<HttpResponse> {
+    return sendAuthorized(
+      this.auth,
+      this.auth.accessToken,
+      (token) => this._get(url, token, accept),
+      (response) => response.status === 401,
+    );
   }
 
   private async _get(url: string, token: string, accept: string): Promise<HttpResponse> {

@@ -1,4 +1,6 @@
 import type { AuthSession } from '../auth/auth-session';
+import { sendAuthorized } from './authorized-send';
+import { Broadcast } from './broadcast';
 import { type Clock, type FetchFn, resolvePath } from './http';
 import { HubError } from './hub-error';
 import { decodeObject, type JsonObject, listOf, mapOf, textOf } from './json';
@@ -10,6 +12,8 @@ export interface ToolCaller {
 
 /** One hub tool call as a JSON-RPC 2.0 `tools/call` request to /mcp. */
 export class McpClient implements ToolCaller {
+  /** The hub answered a call: it is reachable, whatever other calls met on the way. */
+  readonly answered = new Broadcast<void>();
   private _counter = 0;
 
   constructor(
@@ -22,20 +26,15 @@ export class McpClient implements ToolCaller {
     const session = this.auth.session;
     if (session === undefined) throw new HubError('signed_out');
     const base = session.base;
-    const token = session.tokens.access;
-    const generation = this.auth.generation;
-
-    let reply = await this._send(base, token, tool, args);
-    if (reply.status === 401) {
-      const fresh = await this.auth.refresh(token);
-      if (this.auth.generation !== generation) throw new HubError('signed_out');
-      reply = await this._send(base, fresh, tool, args);
-      if (reply.status === 401) {
-        // A resend that outlived its sign-in must not end the next one.
-        if (this.auth.generation === generation) await this.auth.signOut('expired').catch(() => undefined);
-        throw new HubError('signed_out', { status: 401 });
-      }
-    }
+    const reply = await sendAuthorized(
+      this.auth,
+      session.tokens.access,
+      (token) => this._send(base, token, tool, args),
+      (answer) => answer.status === 401,
+    );
+    // Refused although the refreshes were granted: the call did not go, and the session stays.
+    if (reply.status === 401) throw new HubError('signed_out', { status: 401 });
+    if (reply.status === 200) this.answered.emit();
     return McpClient.parse(reply.status, reply.text);
   }
 

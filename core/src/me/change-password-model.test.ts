@@ -97,9 +97,10 @@ describe('ChangePasswordModel.submit', () => {
     expect(sent.map((request) => request.init.headers?.authorization)).toEqual(['Bearer a1', 'Bearer a2']);
   });
 
-  it('takes a 401 that survives the refresh as a wrong current password, not as the hub word', async () => {
+  it('takes a 401 that survives the refreshes as a wrong current password, not as the hub word', async () => {
     const { auth, model } = await setUp([
       { status: 401, body: { error: 'token_expired' } },
+      { status: 401, body: { error: 'unauthorized' } },
       { status: 401, body: { error: 'unauthorized' } },
     ]);
     await expect(model.submit('old', 'new password')).resolves.toBe('wrongCurrent');

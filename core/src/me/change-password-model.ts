@@ -99,7 +99,7 @@ export class ChangePasswordModel extends Observable {
       this.notify();
       return 'changed';
     }
-    // The REST client has already refreshed the token once for any other 401.
+    // The REST client has already refreshed the token for any other 401.
     if (status === 401) {
       this._fail('当前密码不对');
       return 'wrongCurrent';

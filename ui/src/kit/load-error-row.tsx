@@ -1,3 +1,4 @@
+import type { HubError } from '../../../core/src/hub/hub-error';
 import { Button } from './button';
 import { ErrorIcon } from './icons';
 import './load-error-row.css';
@@ -20,4 +21,10 @@ export function LoadErrorRow({ message, onRetry, 'data-testid': testId }: LoadEr
       </Button>
     </div>
   );
+}
+
+/** A load failure in the app's words: no hub to reach is said as such, never by its code. */
+export function loadFailureText(error: HubError): string {
+  const unreachable = error.isNetwork || [502, 503, 504].includes(error.status ?? 0);
+  return unreachable ? '连不上 hub，请检查网络' : error.message;
 }

@@ -14,7 +14,7 @@ import { MyProfileView } from './my-profile-view';
 
 afterEach(cleanup);
 
-async function view(profile: JsonObject | undefined) {
+async function view(profile: JsonObject | undefined, unsent?: () => number) {
   const tools = new ScriptedTools({
     get_profile: async () => profile ?? {},
     update_profile: async (args) => ({ ...profile, ...args, id: 'u1' }),
@@ -32,6 +32,7 @@ async function view(profile: JsonObject | undefined) {
         onOpenDevices={() => undefined}
         readAloud={new ReadAloudSettings(new SecureKeyValueStore(new MemoryKeyValueBackend()))}
         onSignOut={() => undefined}
+        unsent={unsent}
       />
     </NavigatorView>,
   );
@@ -42,6 +43,17 @@ async function view(profile: JsonObject | undefined) {
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 
 describe('MyProfileView', () => {
+  it.each([
+    [0, false],
+    [3, true],
+  ])('asks before signing out, saying so when %i lines still wait', async (waiting, told) => {
+    await view({ id: 'u1', name: '林' }, () => waiting);
+    await act(async () => fireEvent.click(screen.getByTestId('profile-sign-out')));
+    const dialog = screen.getByTestId('profile-sign-out-dialog');
+    expect(dialog.textContent?.includes('还有 3 条消息没发出去，退出后不会再发送。')).toBe(told);
+    expect(dialog.textContent).toContain('会清掉这台手机上记下的对话列表和未读数');
+  });
+
   it('without a profile loads it once and shows the typed name’s initial', async () => {
     const tools = await view(undefined);
     expect(tools.count('get_profile')).toBe(1);

@@ -7,6 +7,7 @@ import type { OwnedAgent, UserProfile } from '../../../core/src/me/user-profile'
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import { CheckIcon, ChevronRightIcon, IconButton, ListRow, Spinner, useDialogs } from '../kit';
 import { useObservable } from '../observable-view';
+import { S } from '../texts';
 import { ChangePasswordSection } from './change-password-section';
 import { CancelIcon, DevicesIcon, PictureIcon, SignOutIcon, SmileIcon, StarIcon } from './me-icons';
 import { _Badge, MeFooter, MeSectionHeader } from './me-section';
@@ -49,6 +50,8 @@ export interface MyProfileViewProps {
   onOpenDevices: () => void;
   readAloud: ReadAloudSettings;
   onSignOut: () => void;
+  /** How many of the user's lines still wait to be sent: a sign-out drops them. */
+  unsent?: () => number;
 }
 
 /** Whether the field holds a name to save that differs from the profile's. */
@@ -186,7 +189,7 @@ function AccountRows({ profile }: { profile: UserProfile }) {
 
 /** The profile screen: avatar, name, agents, account, password, devices, reading aloud and signing out. */
 export function MyProfileView(props: MyProfileViewProps) {
-  const { model, images, onPickAvatar, passwordModel, onOpenDevices, readAloud, onSignOut } = props;
+  const { model, images, onPickAvatar, passwordModel, onOpenDevices, readAloud, onSignOut, unsent } = props;
   useObservable(model);
   const dialogs = useDialogs();
   const profile = model.profile;
@@ -227,9 +230,11 @@ export function MyProfileView(props: MyProfileViewProps) {
   };
 
   const signOut = async () => {
+    const waiting = unsent?.() ?? 0;
+    const cleared = '会清掉这台手机上记下的对话列表和未读数，换账号登录不会看到上一个账号的内容。';
     const yes = await dialogs.confirm({
       title: '退出登录？',
-      message: '会清掉这台手机上记下的对话列表和未读数，换账号登录不会看到上一个账号的内容。',
+      message: waiting > 0 ? `${S.unsentOnSignOut(waiting)}${cleared}` : cleared,
       confirmLabel: '退出并清除本机数据',
       danger: true,
       id: 'profile-sign-out-dialog',
