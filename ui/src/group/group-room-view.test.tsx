@@ -47,6 +47,19 @@ describe('GroupRoomView', () => {
     expect(screen.getByTestId('group-room-empty').textContent).toBe('还没有消息');
   });
 
+  it('says a room it could never read could not load, in plain words for no network', async () => {
+    const { model } = room(() => {
+      throw new HubError('network');
+    });
+    renderInFrame(<GroupRoomView model={model} />);
+    await act(() => model.load());
+    expect(screen.getByTestId('group-room-not-loaded').textContent).toBe('没能加载这段对话');
+    expect(screen.queryByTestId('group-room-empty')).toBeNull();
+    expect(screen.getByTestId('agent-chat-load-error').textContent).toContain(
+      '加载失败：连不上 hub，请检查网络',
+    );
+  });
+
   it('keeps the messages under the load error, and retries', async () => {
     let fail = false;
     const { model, calls } = room((tool) => {

@@ -6,7 +6,7 @@ import type { PictureLoader } from '../chat/attachment-picture';
 import type { ChatJumper } from '../chat/chat-jumper';
 import { MessageTimeLine } from '../chat/message-bubble';
 import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
 import { GroupMessageRow, type GroupMessageRowProps, startsRun } from './group-message-row';
@@ -97,11 +97,16 @@ export function GroupRoomView({
   if (messages.length === 0 && !model.loaded && model.error === undefined) {
     body = <Spinner block data-testid="group-room-loading" />;
   } else if (messages.length === 0) {
+    // A room never read is not called empty: nothing is known of it yet.
+    const neverRead = !model.loaded && model.error !== undefined;
     body = (
       <div className="group-room__empty-scroll">
         <PullToRefresh onRefresh={() => model.load()}>
-          <div className="group-room__empty" data-testid="group-room-empty">
-            还没有消息
+          <div
+            className="group-room__empty"
+            data-testid={neverRead ? 'group-room-not-loaded' : 'group-room-empty'}
+          >
+            {neverRead ? '没能加载这段对话' : '还没有消息'}
           </div>
         </PullToRefresh>
       </div>
@@ -135,7 +140,7 @@ export function GroupRoomView({
     <div className="group-room" data-testid="group-room">
       {error === undefined ? null : (
         <LoadErrorRow
-          message={error.hubMessage ?? error.code}
+          message={loadFailureText(error)}
           onRetry={() => void model.load()}
           data-testid="agent-chat-load-error"
         />
