@@ -2,8 +2,9 @@
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
 // against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
 // with cards against the same lines as text; the todo list; the project page; a chat of live cards against still
-// ones; an older page of system notices arriving with 500 loaded against 50. Run with `npm run bench`
-// (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start, live or notices runs one part alone).
+// ones; an older page of system notices arriving with 500 loaded against 50; the frame gaps while scrolling
+// back through the four seeded chats. Run with `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards,
+// todos, goal, start, live, notices or scroll runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -28,6 +29,7 @@ import {
   type ChatOpenTimes,
   realPageTimes,
 } from './real-page-bench';
+import { SCROLL_CHATS, type ScrollChat, type ScrollRun, scrollFigures } from './scroll-bench';
 import { type StartRun, startTimes } from './start-bench';
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
@@ -277,6 +279,7 @@ async function main(): Promise<void> {
   let cards: Record<CardMode, CardOpenTimes>;
   let live: Record<LiveMode, LiveFigures>;
   let notices: Record<'many' | 'few', number[]>;
+  let scroll: Record<ScrollChat, ScrollRun[]>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -327,6 +330,7 @@ async function main(): Promise<void> {
     cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
     live = await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE);
     notices = await systemNoticeFigures(browser, RUNS, THROTTLE);
+    scroll = await scrollFigures(browser, RUNS, THROTTLE);
   } finally {
     await browser.close();
     benchSite.close();
@@ -373,6 +377,7 @@ async function main(): Promise<void> {
   reportGoalPage(goal);
   reportLive(live);
   reportNotices(notices);
+  reportScroll(scroll);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -523,11 +528,39 @@ async function noticesOnly(): Promise<void> {
   }
 }
 
+function reportScroll(scroll: Record<ScrollChat, ScrollRun[]>): void {
+  const fmt = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ');
+  const runs = Math.max(...Object.values(scroll).map((chat) => chat.length));
+  console.log(
+    `Scrolling back, 60 wheel steps of 400 px every 50 ms, CPU throttled ${THROTTLE}x, median of ${runs} runs (goal: ≤ 2 % of frames over 50 ms, 95th percentile ≤ 33 ms):`,
+  );
+  for (const chat of Object.keys(SCROLL_CHATS) as ScrollChat[]) {
+    if (scroll[chat].length === 0) continue;
+    const of = (pick: (run: ScrollRun) => number) => scroll[chat].map(pick);
+    const over = of((r) => r.over50);
+    const p95 = of((r) => r.p95);
+    const longest = of((r) => r.longest);
+    console.log(
+      `  ${SCROLL_CHATS[chat].name.padEnd(24)} over 50 ms ${median(over).toFixed(1).padStart(5)} %  p95 ${median(p95).toFixed(0).padStart(4)} ms  longest ${median(longest).toFixed(0).padStart(4)} ms   (${fmt(over, 1)} / ${fmt(p95)} / ${fmt(longest)}; ${median(of((r) => r.frames))} frames, ${median(of((r) => r.rows))} rows drawn, ${median(of((r) => r.nodes))} DOM nodes)`,
+    );
+  }
+}
+
+async function scrollOnly(): Promise<void> {
+  await buildClient();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    reportScroll(await scrollFigures(browser, RUNS, THROTTLE));
+  } finally {
+    await browser.close();
+  }
+}
+
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
 // lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone,
 // BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone, BENCH_ONLY=notices the system
-// notices alone.
+// notices alone, BENCH_ONLY=scroll the scrolling of the seeded chats alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
 else if (process.env.BENCH_ONLY === 'goal') await goalOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();
@@ -538,4 +571,5 @@ else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
 else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();
 else if (process.env.BENCH_ONLY === 'live') await liveOnly();
 else if (process.env.BENCH_ONLY === 'notices') await noticesOnly();
+else if (process.env.BENCH_ONLY === 'scroll') await scrollOnly();
 else await main();

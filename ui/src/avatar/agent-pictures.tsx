@@ -32,6 +32,7 @@ export function AgentDefaultAvatarView({ agentKey, size, letter }: AgentDefaultA
         className="voq-avatar__img"
         src={_asset(AgentDefaultAvatar.designAssetName(shown))}
         alt=""
+        decoding="async"
         draggable={false}
       />
     </span>
@@ -46,6 +47,7 @@ export function AgentRoleAvatarView({ role, size }: { role: AgentRole; size: num
         className="voq-avatar__img"
         src={_asset(AgentDefaultAvatar.roleAssetName(role))}
         alt=""
+        decoding="async"
         draggable={false}
       />
     </span>

@@ -67,6 +67,7 @@ function PictureTile({ picture, name, size }: { picture: PictureState; name: str
   if (picture.status === 'failed' || (src !== undefined && broken === src)) {
     return <InitialTile name={name} size={size} picture />;
   }
+  // Decoded off the main thread: rows that enter a scrolling list do not hold the frame for their pictures.
   return (
     <span
       className="voq-avatar voq-avatar--picture"
@@ -75,7 +76,14 @@ function PictureTile({ picture, name, size }: { picture: PictureState; name: str
       aria-hidden
     >
       {src === undefined ? null : (
-        <img className="voq-avatar__img" src={src} alt="" draggable={false} onError={() => setBroken(src)} />
+        <img
+          className="voq-avatar__img"
+          src={src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setBroken(src)}
+        />
       )}
     </span>
   );

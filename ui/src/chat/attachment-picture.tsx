@@ -44,7 +44,7 @@ export function usePicture(loader: PictureLoader, contentType?: string): LoadedP
 function PictureBody({ picture, className }: { picture: LoadedPicture; className: string }) {
   if (picture.state === 'loading') return <Spinner size={20} />;
   if (picture.state === 'failed') return <span className="voq-picture__failed">图片加载失败</span>;
-  return <img className={className} src={picture.url} alt="" draggable={false} />;
+  return <img className={className} src={picture.url} alt="" decoding="async" draggable={false} />;
 }
 
 /** A picture on a page of its own, loaded by its loader (with the bearer), to zoom and move. */

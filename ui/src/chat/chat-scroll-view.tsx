@@ -36,17 +36,54 @@ interface _Anchor {
 // Browsers that tell when a `content-visibility: auto` element comes near the screen.
 const _tellsRelevance = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
 
+const _idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 2000 })
+    : (run) => setTimeout(run, 20);
+
+/**
+ * Parses deferred lines one per idle moment, in the order they were drawn, so that scrolling back later
+ * finds them ready instead of parsing each as it comes near the screen. One at a time: each wakes in a
+ * render of its own, and the next waits until the browser is idle again.
+ */
+class _IdleWaker {
+  private readonly _queue: (() => void)[] = [];
+  private _scheduled = false;
+
+  add(wake: () => void): () => void {
+    this._queue.push(wake);
+    this._schedule();
+    return () => {
+      const at = this._queue.indexOf(wake);
+      if (at >= 0) this._queue.splice(at, 1);
+    };
+  }
+
+  private _schedule(): void {
+    if (this._scheduled || this._queue.length === 0) return;
+    this._scheduled = true;
+    _idle(() => {
+      this._scheduled = false;
+      this._queue.shift()?.();
+      this._schedule();
+    });
+  }
+}
+
 /**
  * One line of the list. An older line drawn after the first batch starts deferred (its Markdown not
- * parsed) and is parsed once the browser says it is near the screen; every other line is parsed at once.
+ * parsed) and is parsed once the browser says it is near the screen or the page is idle; every other line
+ * is parsed at once.
  */
 const _Row = memo(function _Row({
   itemKey,
   deferred,
+  waker,
   children,
 }: {
   itemKey: string;
   deferred: boolean;
+  waker: _IdleWaker;
   children: ReactNode;
 }) {
   const [waiting, setWaiting] = useState(deferred && _tellsRelevance);
@@ -58,8 +95,12 @@ const _Row = memo(function _Row({
       if (!(event as Event & { skipped: boolean }).skipped) setWaiting(false);
     };
     element.addEventListener('contentvisibilityautostatechange', onState);
-    return () => element.removeEventListener('contentvisibilityautostatechange', onState);
-  }, [waiting]);
+    const leave = waker.add(() => setWaiting(false));
+    return () => {
+      leave();
+      element.removeEventListener('contentvisibilityautostatechange', onState);
+    };
+  }, [waiting, waker]);
   return (
     <div ref={ref} data-key={itemKey} className="voq-chat-scroll__item">
       <MarkdownDeferred value={waiting}>{children}</MarkdownDeferred>
@@ -78,6 +119,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
   const content = useRef<HTMLDivElement>(null);
   const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
   const [drawn, setDrawn] = useState(_batch);
+  const [waker] = useState(() => new _IdleWaker());
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
   // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
   const first = useRef<Set<string> | undefined>(undefined);
@@ -172,7 +214,12 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     >
       <div ref={content} className="voq-chat-scroll__content">
         {shown.map((item) => (
-          <_Row key={item.key} itemKey={item.key} deferred={olderThanFirst.current.has(item.key)}>
+          <_Row
+            key={item.key}
+            itemKey={item.key}
+            deferred={olderThanFirst.current.has(item.key)}
+            waker={waker}
+          >
             {item.content}
           </_Row>
         ))}

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { ReadAloudText } from '../../../core/src/chat/read-aloud-text';
 import type { Observable } from '../../../core/src/hub/observable';
 import { SpeakerIcon, StopIcon } from '../kit';
@@ -26,7 +26,9 @@ ReadAloudScope.of = function useReadAloudPlayer(): ReadAloudControl | undefined 
 /** The speaker under a line: nothing without a player above, an id, or words to read. */
 export function ReadAloudButton({ lineId, text }: { lineId: string; text: string }) {
   const player = useObservable(useContext(_ReadAloudContext));
-  if (player === undefined || lineId === '' || !ReadAloudText.hasWords(text)) return null;
+  // Cleaning the Markdown for speech is a dozen passes over the text; a row redraws far more often.
+  const words = useMemo(() => ReadAloudText.hasWords(text), [text]);
+  if (player === undefined || lineId === '' || !words) return null;
   const playing = player.isPlaying(lineId);
   return (
     <button

@@ -101,6 +101,62 @@ describe('WindowedList without layout', () => {
   });
 });
 
+/** A scroller of 500 px with a settable content height; the view is clamped as a browser clamps it. */
+function fakeLayout(scroller: HTMLElement, contentHeight: number) {
+  const view = { height: contentHeight, top: 0 };
+  const room = () => Math.max(0, view.height - 500);
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 500 });
+  Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => view.height });
+  Object.defineProperty(scroller, 'scrollTop', {
+    configurable: true,
+    get: () => view.top,
+    set: (value: number) => {
+      view.top = Math.max(0, Math.min(value, room()));
+    },
+  });
+  return {
+    resize(height: number) {
+      view.height = height;
+      view.top = Math.min(view.top, room());
+    },
+    fromEnd: () => room() - view.top,
+  };
+}
+
+/** A bottom list of 1,000 px of content, drawn and scrolled to its end by itself. */
+function atTheEnd() {
+  const { rerender } = render(<List items={rowsOf(10)} anchor="bottom" />);
+  const scroller = screen.getByTestId('list');
+  const layout = fakeLayout(scroller, 1000);
+  rerender(<List items={rowsOf(11)} anchor="bottom" />);
+  fireEvent.scroll(scroller);
+  return { rerender, scroller, layout };
+}
+
+describe('WindowedList following its end', () => {
+  it('stays at the end when the view was clamped by rows going and a row grew before the scroll event', () => {
+    const { rerender, scroller, layout } = atTheEnd();
+    expect(layout.fromEnd()).toBe(0);
+    // The oldest rows leave the window: the browser clamps the view to the new end, then the list redraws.
+    layout.resize(900);
+    rerender(<List items={rowsOf(11).slice(2)} anchor="bottom" />);
+    // The streaming row grows by 27 px before the clamp's scroll event comes.
+    layout.resize(927);
+    fireEvent.scroll(scroller);
+    rerender(<List items={rowsOf(11).slice(2)} anchor="bottom" />);
+    expect(layout.fromEnd()).toBe(0);
+  });
+
+  it('stays where the user scrolled to while rows grow below', () => {
+    const { rerender, scroller, layout } = atTheEnd();
+    scroller.scrollTop = 200;
+    fireEvent.scroll(scroller);
+    layout.resize(1100);
+    rerender(<List items={rowsOf(12)} anchor="bottom" />);
+    expect(scroller.scrollTop).toBe(200);
+  });
+});
+
 describe('window arithmetic', () => {
   // Ten rows: five of 50 px, then five of 100 px; tops 0 50 100 150 200 250 350 450 550 650, total 750.
   const keys = Array.from({ length: 10 }, (_, i) => `k${i}`);

@@ -58,6 +58,13 @@ export interface WindowedListProps<T> {
   jumper?: { attach(scroller: HTMLElement | null): void };
 }
 
+interface _DrawnRow<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  node: ReactNode;
+}
+
 // Within this many pixels of the end counts as reading the newest row.
 const _endSlopPx = 4;
 
@@ -107,6 +114,7 @@ export function WindowedList<T>({
   const latest = useRef(view);
   // The scrollTop this list last set, to tell its own scroll events from the user's.
   const written = useRef<number | undefined>(undefined);
+  const drawnRows = useRef(new Map<string, _DrawnRow<T>>());
   const nearStart = useRef(new NearEdge());
   const nearEnd = useRef(new NearEdge());
 
@@ -160,8 +168,10 @@ export function WindowedList<T>({
     }
     if (target === undefined) return;
     target = Math.max(0, Math.min(target, room));
-    if (Math.abs(target - scroller.scrollTop) < 0.5) return;
-    scroller.scrollTop = target;
+    // Already there, perhaps because the browser clamped the view when rows went: that position is the
+    // list's own too, so that its scroll event, arriving after a row has grown, is not taken for the
+    // user's leaving the end.
+    if (Math.abs(target - scroller.scrollTop) >= 0.5) scroller.scrollTop = target;
     written.current = scroller.scrollTop;
   }, []);
 
@@ -291,6 +301,26 @@ export function WindowedList<T>({
     });
   };
 
+  // A row drawn before with the same item, place and renderItem is not built again: moving the window
+  // renders only the rows that enter it, and React skips the rows whose element it already holds.
+  const shown = new Map<string, _DrawnRow<T>>();
+  const drawn = items.slice(range.first, range.end).map((item, i) => {
+    const index = range.first + i;
+    const key = keys[index]!;
+    const before = drawnRows.current.get(key);
+    const row =
+      before !== undefined && before.item === item && before.index === index && before.render === renderItem
+        ? before
+        : { item, index, render: renderItem, node: renderItem(item, index) };
+    shown.set(key, row);
+    return (
+      <div key={key} data-key={key} className="kit-wlist__row">
+        {row.node}
+      </div>
+    );
+  });
+  drawnRows.current = shown;
+
   const classes = ['kit-wlist', bottom ? 'kit-wlist--bottom' : 'kit-wlist--top'];
   if (className !== undefined) classes.push(className);
   return (
@@ -305,11 +335,7 @@ export function WindowedList<T>({
             paddingBottom: offsetAt(offsets, offsets.length - 1) - offsetAt(offsets, range.end),
           }}
         >
-          {items.slice(range.first, range.end).map((item, i) => (
-            <div key={keys[range.first + i]} data-key={keys[range.first + i]} className="kit-wlist__row">
-              {renderItem(item, range.first + i)}
-            </div>
-          ))}
+          {drawn}
         </div>
         {footer !== undefined && footer !== null && <div className="kit-wlist__edge">{footer}</div>}
       </div>

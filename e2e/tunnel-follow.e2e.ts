@@ -1,0 +1,81 @@
+// The tunnel chat follows its newest end while rows are queued, streamed and finished, and leaves alone a
+// view the user scrolled up.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openCoder } from './tunnel-steps';
+
+async function type(page: Page, text: string): Promise<void> {
+  await page.getByTestId('human-input-box').fill(text);
+  await page.getByTestId('human-input-send').click();
+}
+
+/** How far the view is from the newest end, in px. */
+const fromEnd = (rows: Locator) =>
+  rows.evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
+
+/** Notes the distance from the end at every frame until `stop()`; returns the largest. */
+async function watchFromEnd(rows: Locator): Promise<() => Promise<number>> {
+  await rows.evaluate((list) => {
+    const w = window as unknown as { __farthest: number; __watching: boolean };
+    w.__farthest = 0;
+    w.__watching = true;
+    const tick = () => {
+      w.__farthest = Math.max(w.__farthest, list.scrollHeight - list.clientHeight - list.scrollTop);
+      if (w.__watching) requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  return () =>
+    rows.evaluate(() => {
+      const w = window as unknown as { __farthest: number; __watching: boolean };
+      w.__watching = false;
+      return w.__farthest;
+    });
+}
+
+test.beforeEach(async ({ hub }) => {
+  await hub.tunnelFacts(true);
+});
+
+test('at the end, the list stays there while three prompts queue and the reply streams and ends', async ({
+  page,
+}) => {
+  const rows = await openCoder(page);
+  await expect.poll(() => fromEnd(rows)).toBeLessThanOrEqual(1);
+  const stop = await watchFromEnd(rows);
+  await type(page, 'x #slow');
+  await expect(page.getByTestId('chat-input-abort')).toBeVisible();
+  const queued = page.getByTestId('tunnel-queued-row');
+  for (const [i, text] of ['第二件事', '第三件事', '第四件事'].entries()) {
+    await type(page, text);
+    await expect(queued).toHaveCount(i + 1);
+  }
+  // The slow reply streams in, then the queued prompts are answered in turn.
+  await expect(rows).toContainText('好的，「第四件事」我看过了', { timeout: 30_000 });
+  await expect(page.getByTestId('chat-input-abort')).toHaveCount(0, { timeout: 30_000 });
+  // A row still settling after the end is measured on the next frames.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await stop()).toBeLessThanOrEqual(4);
+  expect(await fromEnd(rows)).toBeLessThanOrEqual(1);
+});
+
+test('scrolled up by the user, the list stays where it is while the reply streams below', async ({
+  page,
+}) => {
+  const rows = await openCoder(page);
+  await type(page, 'x #slow');
+  await expect(page.getByTestId('chat-input-abort')).toBeVisible();
+  await rows.evaluate((list) => list.scrollBy(0, -600));
+  const topRow = () =>
+    rows.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const row = [...list.querySelectorAll<HTMLElement>('[data-key]')].find(
+        (candidate) => candidate.getBoundingClientRect().bottom > top,
+      );
+      return { key: row?.dataset.key, offset: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
+    });
+  await expect.poll(() => fromEnd(rows)).toBeGreaterThan(500);
+  const before = await topRow();
+  await expect(page.getByTestId('chat-input-abort')).toHaveCount(0, { timeout: 30_000 });
+  expect(await topRow()).toEqual(before);
+});
