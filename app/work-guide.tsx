@@ -286,6 +286,7 @@ export class WorkGuideRunner extends Observable {
     if (this.services.auth.session !== undefined) return;
     this.services.workGuide.drop();
     this.hits = 0;
+    this._asked = false;
   }
 }
 

@@ -17,7 +17,7 @@ export interface TunnelFigures {
   /** ms from the tap to the newest row painted. */
   open: number[];
   nodesAfterOpen: number[];
-  /** MB of JS heap in use after a collection. */
+  /** kB of JS heap in use after a collection. */
   heapAfterOpen: number[];
   /** ms from the tap on the search hit to the oldest row flashing. */
   fullLoad: number[];
@@ -32,12 +32,12 @@ const ROWS = '[data-testid="tunnel-rows"]';
 
 const domNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
 
-async function heapMb(page: Page): Promise<number> {
+async function heapKb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1_048_576;
+    return usedSize / 1024;
   } finally {
     await cdp.detach();
   }
@@ -75,7 +75,7 @@ async function openOnce(
     const open = await sinceTap(page, '__newest');
     await page.waitForTimeout(300);
     const nodesAfterOpen = await domNodes(page);
-    const heapAfterOpen = await heapMb(page);
+    const heapAfterOpen = await heapKb(page);
 
     await page.getByTestId('svc-ball').click();
     await page.getByTestId('svc-tool-search').click();
@@ -103,7 +103,7 @@ async function openOnce(
     const fullLoad = await sinceTap(page, '__flash');
     await page.waitForTimeout(300);
     const nodesAfterLoad = await domNodes(page);
-    const heapAfterLoad = await heapMb(page);
+    const heapAfterLoad = await heapKb(page);
     // To the oldest end, until the list stops growing there.
     for (let step = 0; step < 400; step += 1) {
       const top = await page.evaluate((selector) => {
