@@ -4,7 +4,7 @@
 // list is scrolled to the oldest row. The JS heap in use after a collection, after the open and after the
 // whole history.
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
 import { testControl } from '../devhub/test-client';
 import { newestRowWatch } from './bench-browser';
@@ -32,15 +32,10 @@ const ROWS = '[data-testid="tunnel-rows"]';
 
 const domNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
 
-async function heapKb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1024;
-  } finally {
-    await cdp.detach();
-  }
+async function heapKb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024;
 }
 
 const sinceTap = (page: Page, mark: string) =>
@@ -60,6 +55,7 @@ async function openOnce(
   await control.tunnelFacts(true);
   const seeded = await control.tunnelSeed(rows);
   const { context, page } = await signedInPage(browser, hubUrl, throttle);
+  const cdp = await context.newCDPSession(page);
   try {
     const row = page.getByTestId('chats-row-agent:ag-coder');
     await row.waitFor();
@@ -75,7 +71,7 @@ async function openOnce(
     const open = await sinceTap(page, '__newest');
     await page.waitForTimeout(300);
     const nodesAfterOpen = await domNodes(page);
-    const heapAfterOpen = await heapKb(page);
+    const heapAfterOpen = await heapKb(cdp);
 
     await page.getByTestId('svc-ball').click();
     await page.getByTestId('svc-tool-search').click();
@@ -103,7 +99,7 @@ async function openOnce(
     const fullLoad = await sinceTap(page, '__flash');
     await page.waitForTimeout(300);
     const nodesAfterLoad = await domNodes(page);
-    const heapAfterLoad = await heapKb(page);
+    const heapAfterLoad = await heapKb(cdp);
     // To the oldest end, until the list stops growing there.
     for (let step = 0; step < 400; step += 1) {
       const top = await page.evaluate((selector) => {
