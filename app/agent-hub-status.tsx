@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AgentAvatarModel } from '../core/src/me/agent-avatar-model';
-import { UserAvatar } from '../core/src/me/user-avatar';
+import type { UserAvatar } from '../core/src/me/user-avatar';
 import { AgentStatusRules } from '../core/src/tunnel/agent-status-entry';
 import { AgentTunnelInfo } from '../core/src/tunnel/agent-tunnel-info';
 import { HarnessSwitchModel } from '../core/src/tunnel/harness-switch-model';
@@ -33,7 +33,7 @@ class _PanelModels {
       { timers: services.platform.timers, now: services.platform.now },
     );
     this.avatar = AgentStatusRules.avatarEditable(info)
-      ? new AgentAvatarModel(services.tools, info.agent, UserAvatar.fromJson(info.avatar))
+      ? new AgentAvatarModel(services.tools, info.agent, info.avatar)
       : undefined;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WorkModeGuideRules } from '../core/src/tunnel/work-mode-guide';
 import type { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import { WorkSession } from '../core/src/tunnel/work-records';
 import { WorkModeGuideAnchors } from '../ui/src/work/work-mode-guide-mark';
@@ -101,6 +102,21 @@ describe('WorkGuideRunner', () => {
     services.workModeStore = { loaded: true, agents: [], sessions: new Map() } as unknown as WorkModeStore;
     checks(5);
     expect(guide.steps).toEqual(['modeSwitch', 'workList', 'replay']);
+  });
+
+  it('counts only the cards that will show when the agent list arrives after the start', async () => {
+    const { checks, guide, runner, services } = await setup();
+    checks(5);
+    expect(guide.steps).toHaveLength(4);
+    services.workModeStore = { loaded: true, agents: [], sessions: new Map() } as unknown as WorkModeStore;
+    runner.check();
+    expect(guide.steps).toEqual(['modeSwitch', 'workList', 'replay']);
+    const counts = [WorkModeGuideRules.counter(guide.current!, guide.steps)];
+    for (let card = 0; card < 2; card++) {
+      runner.next();
+      counts.push(WorkModeGuideRules.counter(guide.current!, guide.steps));
+    }
+    expect(counts).toEqual(['1/3', '2/3', '3/3']);
   });
 
   it('drops a running guide at sign-out without storing it, and "跳过" stores it', async () => {

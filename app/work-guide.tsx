@@ -70,6 +70,7 @@ export class WorkGuideRunner extends Observable {
   litRects: readonly GuideRect[] = [];
   resumed = true;
   private _timer: TimerHandle | undefined;
+  private _asked = false;
 
   constructor(
     readonly services: Services,
@@ -147,6 +148,9 @@ export class WorkGuideRunner extends Observable {
     if (this.disposed || !guide.loaded) return;
     const current = guide.current;
     if (current !== undefined) {
+      // The agent list came in after the steps were fixed: the count shows only the cards still to come.
+      if (current !== 'session' && guide.steps.includes('session') && !this.hasAgent())
+        guide.leaveOut('session');
       const moment = this.moment();
       const hide = moment.signedIn && !moment.modalShown ? !moment.resumed : true;
       if (current === 'session' && !this.sessionOpened && !hide) this._openSession();
@@ -179,6 +183,7 @@ export class WorkGuideRunner extends Observable {
       guide.seenVersion,
     );
     this.hits = now ? this.hits + 1 : 0;
+    if (this.hits === 1) this._askAgents();
     if (this.hits < (guide.replaying ? 3 : 5)) return;
     this.hits = 0;
     this.sessionOpened = false;
@@ -239,6 +244,16 @@ export class WorkGuideRunner extends Observable {
     return session === undefined || agent === undefined ? undefined : { agent, session };
   }
 
+  /** Reads the agent list while the guide waits to start, so its steps are known by the first card. */
+  private _askAgents(): void {
+    if (this.services.workModeStore?.loaded === true || this._asked) return;
+    this._asked = true;
+    // Loaded on demand: the tunnels' code stays out of the start.
+    void import('./work-mode-for')
+      .then(({ workModeFor }) => workModeFor(this.services).refresh())
+      .catch(() => undefined);
+  }
+
   /** Brings the screen to where the step points: into work mode, back to the home, into a session. */
   private _prepare(step: WorkModeGuideStep): void {
     const { services } = this;
@@ -271,6 +286,7 @@ export class WorkGuideRunner extends Observable {
     if (this.services.auth.session !== undefined) return;
     this.services.workGuide.drop();
     this.hits = 0;
+    this._asked = false;
   }
 }
 

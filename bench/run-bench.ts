@@ -241,6 +241,7 @@ function reportTunnel(figures: Record<TunnelSize, TunnelFigures>): void {
     );
   line('tap to the newest row painted', long.open, short.open, ' ms', ' (goal ≤ 2)');
   line('DOM nodes after the open', long.nodesAfterOpen, short.nodesAfterOpen, '', ' (goal ≤ 2)');
+  line('JS heap after the open', long.heapAfterOpen, short.heapAfterOpen, ' kB', ' (goal ≤ 2)');
   line('search jump to the oldest message', long.fullLoad, short.fullLoad, ' ms');
   line(
     'DOM nodes after the whole history loaded',
@@ -249,6 +250,7 @@ function reportTunnel(figures: Record<TunnelSize, TunnelFigures>): void {
     '',
     ' (goal ≤ 2)',
   );
+  line('JS heap after the whole history loaded', long.heapAfterLoad, short.heapAfterLoad, ' kB');
   line('DOM nodes scrolled to the oldest row', long.nodesAtOldest, short.nodesAtOldest, '', ' (goal ≤ 2)');
 }
 

@@ -1,9 +1,10 @@
 // The tunnel chat against the development hub: 阿码's main session seeded with 5,000 rows against one of
 // 200, opened from the chat list. From the tap to the newest row painted, and the page's DOM nodes; then
 // the whole history through the search jump to the oldest message, and the nodes again, also once the
-// list is scrolled to the oldest row.
+// list is scrolled to the oldest row. The JS heap in use after a collection, after the open and after the
+// whole history.
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
 import { testControl } from '../devhub/test-client';
 import { newestRowWatch } from './bench-browser';
@@ -16,15 +17,26 @@ export interface TunnelFigures {
   /** ms from the tap to the newest row painted. */
   open: number[];
   nodesAfterOpen: number[];
+  /** kB of JS heap in use after a collection. */
+  heapAfterOpen: number[];
   /** ms from the tap on the search hit to the oldest row flashing. */
   fullLoad: number[];
   nodesAfterLoad: number[];
+  heapAfterLoad: number[];
   nodesAtOldest: number[];
 }
+
+type TunnelFigure = { [K in keyof TunnelFigures]: number };
 
 const ROWS = '[data-testid="tunnel-rows"]';
 
 const domNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+
+async function heapKb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024;
+}
 
 const sinceTap = (page: Page, mark: string) =>
   page.evaluate((name) => {
@@ -37,18 +49,13 @@ async function openOnce(
   hubUrl: string,
   throttle: number,
   rows: number,
-): Promise<{
-  open: number;
-  nodesAfterOpen: number;
-  fullLoad: number;
-  nodesAfterLoad: number;
-  nodesAtOldest: number;
-}> {
+): Promise<TunnelFigure> {
   const control = testControl(hubUrl);
   await control.reset();
   await control.tunnelFacts(true);
   const seeded = await control.tunnelSeed(rows);
   const { context, page } = await signedInPage(browser, hubUrl, throttle);
+  const cdp = await context.newCDPSession(page);
   try {
     const row = page.getByTestId('chats-row-agent:ag-coder');
     await row.waitFor();
@@ -64,6 +71,7 @@ async function openOnce(
     const open = await sinceTap(page, '__newest');
     await page.waitForTimeout(300);
     const nodesAfterOpen = await domNodes(page);
+    const heapAfterOpen = await heapKb(cdp);
 
     await page.getByTestId('svc-ball').click();
     await page.getByTestId('svc-tool-search').click();
@@ -91,6 +99,7 @@ async function openOnce(
     const fullLoad = await sinceTap(page, '__flash');
     await page.waitForTimeout(300);
     const nodesAfterLoad = await domNodes(page);
+    const heapAfterLoad = await heapKb(cdp);
     // To the oldest end, until the list stops growing there.
     for (let step = 0; step < 400; step += 1) {
       const top = await page.evaluate((selector) => {
@@ -104,7 +113,7 @@ async function openOnce(
     await page.getByTestId(`chat-line-${seeded.oldest}`).waitFor({ state: 'attached' });
     await page.waitForTimeout(300);
     const nodesAtOldest = await domNodes(page);
-    return { open, nodesAfterOpen, fullLoad, nodesAfterLoad, nodesAtOldest };
+    return { open, nodesAfterOpen, heapAfterOpen, fullLoad, nodesAfterLoad, heapAfterLoad, nodesAtOldest };
   } finally {
     await context.close();
   }
@@ -123,8 +132,10 @@ export async function tunnelFigures(
   const empty = (): TunnelFigures => ({
     open: [],
     nodesAfterOpen: [],
+    heapAfterOpen: [],
     fullLoad: [],
     nodesAfterLoad: [],
+    heapAfterLoad: [],
     nodesAtOldest: [],
   });
   const out: Record<TunnelSize, TunnelFigures> = { long: empty(), short: empty() };

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { UpgradeState } from './connector-upgrade';
+import { DEMO_UPGRADE_COMMANDS, type UpgradeState } from './connector-upgrade';
 import type { HubContext } from './context';
 import type { SwitchAnswer, SwitchEnding } from './harness-switch';
 import { isRecord, type JsonRecord, sendJson } from './http-util';
@@ -107,6 +107,7 @@ export const AGENT_STATUS_CONTROLS: Record<string, Control> = {
     }
     if (mode === 'auto' || mode === 'manual') upgrade.mode = mode;
     if (commands === false) delete upgrade.commands;
+    else if (commands === true) upgrade.commands = { ...DEMO_UPGRADE_COMMANDS };
     else if (isRecord(commands)) {
       upgrade.commands = {
         ...(text(commands.unix) ? { unix: commands.unix } : {}),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_UPGRADE_COMMANDS } from './connector-upgrade';
 import { harnessJson, seedCoderHarnesses, settledRuntime, startSwitch } from './harness-switch';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
@@ -178,6 +179,10 @@ describe('the agent status keys of list_agents', () => {
     expect((await agent('ag-coder')).connector_upgrade).toMatchObject({
       mode: 'manual',
       command: { unix: 'sh up.sh' },
+    });
+    await control().connectorUpgrade({ mode: 'manual', commands: true });
+    expect((await agent('ag-coder')).connector_upgrade).toMatchObject({
+      command: { unix: DEMO_UPGRADE_COMMANDS.unix, windows: DEMO_UPGRADE_COMMANDS.windows },
     });
   });
 });

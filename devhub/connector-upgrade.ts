@@ -21,6 +21,11 @@ export interface ConnectorUpgradeRecord {
 }
 
 export const UPGRADE_MS = 3000;
+/** The commands a manual upgrade shows when a test asks for the demo ones. */
+export const DEMO_UPGRADE_COMMANDS = {
+  unix: 'curl -fsSL https://voq.test/get/connector.sh | sh',
+  windows: 'irm https://voq.test/get/connector.ps1 | iex',
+};
 export const UPGRADE_DECISION = 'upgrade';
 const CARD_PREFIX = 'connector-upgrade-';
 

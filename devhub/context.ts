@@ -264,7 +264,11 @@ export class HubContext {
   private _demoTunnel(): void {
     if (this.settings.testMode) return;
     const coder = this.state.agents.get('ag-coder');
-    if (coder !== undefined) coder.dmTunnelDir = RUNTIME_DIRECTORY;
+    if (coder !== undefined) {
+      coder.dmTunnelDir = RUNTIME_DIRECTORY;
+      // Its runtime runs: the hub sees its connector.
+      coder.online = this.tunnel.running(coder.id);
+    }
     const cloud = this.state.agents.get(CLOUD_AGENT_ID);
     if (cloud !== undefined) cloud.dmTunnelDir = CLOUD_DIRECTORY;
   }

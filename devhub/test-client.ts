@@ -257,7 +257,8 @@ export interface ConnectorUpgradeControl {
   off?: boolean;
   state?: 'pending' | 'available' | 'upgrading' | 'done' | 'failed';
   mode?: 'auto' | 'manual';
-  commands?: false | { unix?: string; windows?: string };
+  /** True gives the demo commands; false takes them away. */
+  commands?: boolean | { unix?: string; windows?: string };
   error?: string | null;
   refuse_retry?: string | null;
   ending?: 'done' | 'failed';

@@ -37,6 +37,9 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       return;
     }
     ctx.tunnel.setRunning(agent, body.running);
+    // The hub sees an agent reached through its tunnel come and go with its connector.
+    const record = ctx.state.agents.get(agent);
+    if (record?.dmTunnelDir !== undefined) record.online = body.running;
     sendJson(res, 200, { ok: true });
   },
   /** Lists the agent as reached through its tunnel, or through the hub again. */
@@ -45,8 +48,10 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     if (agentId === undefined) return;
     const agent = ctx.state.agents.get(agentId);
     if (agent === undefined) return;
-    if (body.on === true) agent.dmTunnelDir = ctx.tunnel.hosts.get(agentId)?.folder ?? RUNTIME_DIRECTORY;
-    else delete agent.dmTunnelDir;
+    if (body.on === true) {
+      agent.dmTunnelDir = ctx.tunnel.hosts.get(agentId)?.folder ?? RUNTIME_DIRECTORY;
+      agent.online = ctx.tunnel.running(agentId);
+    } else delete agent.dmTunnelDir;
     sendJson(res, 200, { ok: true });
   },
   /** The agent runs a turn in the main session: a running tool step, done after `ms`. */

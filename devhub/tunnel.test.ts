@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
-import { signIn } from './test-helpers';
+import { signIn, toolResult } from './test-helpers';
 import { MAIN_SESSION_TITLE } from './tunnel-runtime';
 
 let hub: DevHub;
@@ -92,6 +92,19 @@ describe('the agent tunnel', () => {
     await control().tunnelRuntime(true);
     await open({ header: lin }).then((socket) => socket.ws.close());
     expect((await control().tunnelCounts()).upgrades).toBe(6);
+  });
+
+  it('lists an agent reached through its tunnel online exactly while its runtime runs', async () => {
+    const online = async () => {
+      const { agents } = await toolResult(hub.url, lin, 'list_agents');
+      return (agents as { id: string; online: boolean }[]).find((agent) => agent.id === 'ag-coder')?.online;
+    };
+    await control().tunnelFacts(true);
+    expect(await online()).toBe(true);
+    await control().tunnelRuntime(false);
+    expect(await online()).toBe(false);
+    await control().tunnelRuntime(true);
+    expect(await online()).toBe(true);
   });
 
   it('sends the forbidden frame to a user who no longer owns the agent', async () => {

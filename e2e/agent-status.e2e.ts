@@ -77,6 +77,20 @@ test.describe('阿码’s tunnel chat', () => {
     await expect(sheet).toHaveCount(0);
   });
 
+  test('a chat opened again reads the upgrade afresh once it turned manual', async ({ page, hub }) => {
+    await openChat(page, 'ag-coder', 'tunnel-chat');
+    await expect(upgradeLine(page)).toHaveAccessibleName('可升级到 1.24.0 · 升级');
+    await page.goBack();
+    await hub.connectorUpgrade({ mode: 'manual', commands: true });
+    await page.getByTestId('chats-row-agent:ag-coder').click();
+    await expect(page.getByTestId('tunnel-chat')).toBeVisible();
+    await expect(upgradeLine(page)).toHaveAccessibleName('可升级到 1.24.0 · 怎么升级');
+    await upgradeLine(page).click();
+    for (const key of ['unix', 'windows']) {
+      await expect(page.getByTestId(Ids.connectorUpgradeCopy(key))).toHaveText('复制');
+    }
+  });
+
   test('a failed upgrade asks before retrying, and a refused retry says why', async ({ page, hub }) => {
     await hub.connectorUpgrade({
       state: 'failed',
@@ -146,6 +160,23 @@ test.describe('the agent hub status panel', () => {
       });
       await expect(drawer(page).getByRole('progressbar', { name: '切换进度' })).toBeVisible();
       await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 15_000 });
+    });
+
+    test('a switch back soon after a first one shows its own ending', async ({ page, hub }) => {
+      await hub.harnessSwitch({ ms: 1500 });
+      await openPanel(page);
+      const switchTo = async (name: string, label: string) => {
+        await drawer(page).getByTestId('harness-switch-button').click();
+        await drawer(page).getByTestId(Ids.harnessOption(name)).click();
+        await expect(page.getByTestId('harness-confirm')).toContainText(`切换到 ${label}？`);
+        await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+      };
+      await switchTo('codex', 'Codex');
+      await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 15_000 });
+      await hub.harnessSwitch({ ending: 'rolled_back' });
+      await switchTo('opencode', 'OpenCode');
+      await expect(state(page)).toHaveText(/^(切换到 OpenCode：|已自动切回：)/);
+      await expect(state(page)).toHaveText(/^已自动切回：/, { timeout: 15_000 });
     });
 
     test('Claude Code asks for its sign-in method; a refusal disables it; a step shows 去设置', async ({

@@ -34,9 +34,12 @@ test('a stopped runtime shows the offline line, and the page reconnects by itsel
   await expect(rows(page)).toContainText('第 48 件事');
   // The 6 s tick notices the lost tunnel.
   await hub.tunnelRuntime(false);
-  await expect(page.getByTestId('dm-tunnel-status')).toHaveText('直连未连上：阿码 离线，会自动重试。', {
-    timeout: 10_000,
-  });
+  // The hub saw 阿码 online when the page opened: its runtime is starting or briefly unreachable.
+  await expect(page.getByTestId('dm-tunnel-status')).toHaveText(
+    '直连未连上：阿码 正在启动或暂时连不上，会自动重试。',
+    { timeout: 10_000 },
+  );
+  await expect(page.getByTestId('tunnel-chat').getByText(/离线/)).toHaveCount(0);
   await hub.tunnelRuntime(true);
   await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0, { timeout: 20_000 });
   await expect(rows(page)).toContainText('第 48 件事');
@@ -55,6 +58,8 @@ test('a turn run from the hub shows its running step, then the done label, for o
   page,
   hub,
 }) => {
+  // Listed offline, 阿码 is not probed by the work strip's own tunnel, whose reads would join the count.
+  await hub.workAgentFacts('ag-coder', { online: false });
   await openCoder(page);
   await expect(rows(page)).toContainText('第 48 件事');
   await hub.tunnelCounts({ reset: true });

@@ -37,8 +37,8 @@ test('阿码’s panel shows its connections, runtime and host, session and back
   ] as const) {
     await expect(page.getByTestId(`tunnel-fold-${key}`)).toContainText(title);
   }
-  // The hub lists 阿码 as offline while its tunnel is up: the row follows the hub.
-  await expect(page.getByTestId('tunnel-conn-voq')).toContainText('离线 · 4 个工具');
+  // The hub lists 阿码 by its tunnel, which is up.
+  await expect(page.getByTestId('tunnel-conn-voq')).toContainText('已连接 · 4 个工具');
   await expect(page.getByTestId('tunnel-conn-ch-telegram')).toContainText('已停止');
   await expect(page.getByTestId('tunnel-info')).toContainText('OpenCode 1.4');
   // The live panel offers the same runtime switch as the hub's.

@@ -13,6 +13,16 @@ async function expectCard(page: Page, title: string, step: string): Promise<void
   await expect(page.getByTestId('workmode-guide-step')).toHaveText(step);
 }
 
+/** The three cards of a user without agents, counted as three, from the first to 完成. */
+async function walkThreeCards(page: Page): Promise<void> {
+  await expectCard(page, '新：工作模式', '1/3');
+  await page.getByTestId('workmode-guide-next').click();
+  await expectCard(page, '你的 agent 和会话', '2/3');
+  await page.getByTestId('workmode-guide-next').click();
+  await expectCard(page, '随时再看', '3/3');
+  await expect(page.getByTestId('workmode-guide-next')).toHaveText('完成');
+}
+
 /** After a steady screen the guide would have started by now. */
 async function expectNoCard(page: Page): Promise<void> {
   await expect(page.getByTestId('mode-switch')).toBeVisible();
@@ -96,20 +106,21 @@ test('signing out while a card shows drops the guide without storing it', async 
   await expectCard(page, '新：工作模式', '1/4');
 });
 
+test('a user without agents is shown three cards, counted as three', async ({ page }) => {
+  await signIn(page, DEMO.xin);
+  await page.getByTestId('onboarding-later').click();
+  await walkThreeCards(page);
+});
+
 test('a user without agents who has seen work mode replays three cards', async ({ page }) => {
   await signIn(page, DEMO.xin);
   await page.getByTestId('onboarding-later').click();
-  await expectCard(page, '新：工作模式', '1/4');
+  await expectCard(page, '新：工作模式', '1/3');
   await page.getByTestId('workmode-guide-skip').click();
   await page.getByTestId('mode-switch').click();
   await expect(page.getByTestId('work-list-state')).toHaveText('还没有 agent');
   await page.getByTestId('mode-switch').click();
   await page.getByTestId('tab-workbench').click();
   await page.getByTestId('me-workmode-guide').click();
-  await expectCard(page, '新：工作模式', '1/3');
-  await page.getByTestId('workmode-guide-next').click();
-  await expectCard(page, '你的 agent 和会话', '2/3');
-  await page.getByTestId('workmode-guide-next').click();
-  await expectCard(page, '随时再看', '3/3');
-  await expect(page.getByTestId('workmode-guide-next')).toHaveText('完成');
+  await walkThreeCards(page);
 });

@@ -1,6 +1,7 @@
 // A tunnel chat in work mode: the title of a session that serves a group room, and the open session's
 // settings in the agent status panel.
 import type { Page } from '@playwright/test';
+import { WorkIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { openCoder } from './tunnel-steps';
@@ -30,7 +31,21 @@ test.beforeEach(async ({ hub }) => {
 test('a session that serves a group room is titled by the room and its member count', async ({ page }) => {
   await openCoderSession(page, '设计组');
   await expect(page.getByTestId('agent-title')).toHaveText('设计组（5）');
-  await expect(page.getByTestId('tunnel-title-group-avatar')).toBeVisible();
+  await expect(page.getByTestId('tunnel-chat').getByTestId(WorkIds.groupAvatar('g-design'))).toBeVisible();
+});
+
+test('a tap on the title of a session that serves a group room opens the room’s members', async ({
+  page,
+}) => {
+  await openCoderSession(page, '设计组');
+  await expect(page.getByTestId('agent-title')).toHaveText('设计组（5）');
+  await page.getByTestId('agent-title').click();
+  const settings = page.getByTestId('group-settings-page');
+  await expect(settings).toBeVisible();
+  await expect(settings).toContainText('群成员');
+  await expect(page.getByTestId('group-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('tunnel-chat')).toBeVisible();
 });
 
 test('without the room’s record the title is the binding’s group name, asked again a minute later', async ({
@@ -41,7 +56,9 @@ test('without the room’s record the title is the binding’s group name, asked
   await hub.failNextTool('get_group', { status: 503 });
   await openCoderSession(page, '设计组');
   await expect(page.getByTestId('agent-title')).toHaveText('设计组');
-  await expect(page.getByTestId('tunnel-title-group-avatar')).toHaveCount(0);
+  await expect(page.getByTestId('tunnel-chat').getByTestId(WorkIds.groupAvatar('g-design'))).toContainText(
+    '设',
+  );
   await page.clock.fastForward(30_000);
   await expect(page.getByTestId('agent-title')).toHaveText('设计组');
   await page.clock.fastForward(35_000);
@@ -68,6 +85,8 @@ test('renames another session, and keeps it when a room was bound to it meanwhil
     '只对现在显示的这个会话。切换或新建会话：在工作模式的会话列表里。',
   );
   await page.getByTestId('session-settings-rename').click();
+  // The status drawer stays under its dialogs.
+  await expect(page.getByTestId('session-settings')).toBeVisible();
   await page.getByTestId('tunnel-session-rename-field').fill('试新模型二');
   await page.getByTestId('tunnel-session-rename-save').click();
   await expect(page.getByTestId('session-settings-name')).toContainText('试新模型二');
@@ -76,6 +95,7 @@ test('renames another session, and keeps it when a room was bound to it meanwhil
   const ask = page.getByTestId('tunnel-session-delete');
   await expect(ask).toContainText('删除会话「试新模型二」？里面的消息会一起删掉，不能恢复。');
   await expect(ask).toContainText('删除后会切到「主会话」。');
+  await expect(page.getByTestId('session-settings')).toBeVisible();
   await hub.bindSession({ session: '试新模型二', group: 'g-design' });
   await page.getByTestId('tunnel-session-delete-confirm').click();
   await expect(page.getByTestId('session-settings-note')).toHaveText('这个会话现在不能删除');

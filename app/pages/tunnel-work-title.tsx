@@ -1,19 +1,20 @@
 import { useEffect, useMemo } from 'react';
+import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-model';
 import type { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
 import { UserAvatarView } from '../../ui/src/avatar/user-avatar-view';
+import { GroupSettingsPage } from '../../ui/src/group/group-settings-view';
+import { WorkIds } from '../../ui/src/ids';
 import { useObservable } from '../../ui/src/observable-view';
 import { TunnelTitle } from '../../ui/src/tunnel/tunnel-views';
 import { avatarImagesFor } from '../avatar-images';
-import { pushChat } from '../push-chat';
 import type { Services } from '../services';
 import { workModeFor } from '../work-mode-for';
-import { GroupPage } from './lazy-chat-pages';
 
 const RETRY_CHECK_MS = 5000;
 
 /**
  * The tunnel chat's title in work mode: the group room bound to the open session names it, and a tap
- * opens that group. Member counts and the group's avatar join it with work mode's group cache.
+ * opens that room's members and settings. Member counts and the group's avatar join it with work mode's group cache.
  */
 export function WorkTitle({
   services,
@@ -49,26 +50,29 @@ export function WorkTitle({
   return (
     <TunnelTitle
       leading={
-        room?.avatar === undefined ? undefined : (
-          <span data-testid="tunnel-title-group-avatar">
-            <UserAvatarView
-              avatar={room.avatar}
-              name={room.name}
-              size={28}
-              avatarImages={images}
-              isAgent={false}
-            />
-          </span>
-        )
+        <span data-testid={WorkIds.groupAvatar(binding.group)}>
+          <UserAvatarView
+            avatar={room?.avatar}
+            name={room?.name ?? binding.groupName}
+            size={30}
+            avatarImages={images}
+            isAgent={false}
+          />
+        </span>
       }
       title={store.chatTitle(agent, model.sessionId, name, (id) => rooms.titleOf(id))}
       model={model}
-      onTap={() => void openBoundGroupSettings(services, binding.group, binding.groupName)}
+      onTap={() => void openBoundGroupSettings(services, binding.group)}
     />
   );
 }
 
-/** The bound group, for its members; the group settings screen replaces the room here once it exists. */
-export function openBoundGroupSettings(services: Services, groupId: string, name: string): Promise<unknown> {
-  return pushChat(services, 'group', groupId, <GroupPage groupId={groupId} title={name} />);
+/** The bound room's members and settings; the model lives as long as the page. */
+export async function openBoundGroupSettings(services: Services, groupId: string): Promise<void> {
+  const settings = new GroupSettingsModel(services.tools, groupId, services.hub.auth.session?.user.id ?? '');
+  void settings.load();
+  await services.navigator.push(<GroupSettingsPage model={settings} images={avatarImagesFor(services)} />, {
+    name: 'group-settings',
+  });
+  settings.dispose();
 }

@@ -29,8 +29,21 @@ describe('AgentTunnelInfo', () => {
       avatar: { kind: 'emoji' },
     });
     expect(info).toMatchObject({ agent: 'ag-1', online: true, asleep: true, readOnly: false });
-    expect(info?.withAvatar({ kind: 'symbol' }).avatar).toEqual({ kind: 'symbol' });
+    expect(info?.withAvatar({ kind: 'symbol', value: 'A' }).avatar).toEqual({ kind: 'symbol', value: 'A' });
     expect(AgentTunnelInfo.fromJson({ name: 'x' })).toBeUndefined();
+  });
+
+  it.each([
+    ['🦊', { kind: 'emoji', value: '🦊' }],
+    ['att-0123456789ab', { kind: 'image', value: 'att-0123456789ab' }],
+    [
+      { kind: 'symbol', value: 'B' },
+      { kind: 'symbol', value: 'B' },
+    ],
+    [{ kind: 'emoji' }, undefined],
+    ['  ', undefined],
+  ])('reads the avatar %j', (avatar, read) => {
+    expect(AgentTunnelInfo.fromJson({ id: 'ag-1', avatar })?.avatar).toEqual(read);
   });
 
   it('looks an agent up by id first, then by name, passing over read-only entries', async () => {

@@ -1,5 +1,6 @@
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
+import { UserAvatar } from '../me/user-avatar';
 import { type AgentPresence, AgentService, AgentStatusRules } from './agent-status-entry';
 import { ConnectorUpgrade } from './connector-upgrade';
 import { GroupSessionRules } from './group-sessions';
@@ -36,8 +37,8 @@ export interface AgentTunnelInfoFields {
   asleep?: boolean;
   services?: readonly AgentService[];
   hubToolCount?: number | undefined;
-  /** The avatar record as the hub sent it; read by the avatar view. */
-  avatar?: JsonObject | undefined;
+  /** The avatar, sent as a record or as a bare text. */
+  avatar?: UserAvatar | undefined;
   health?: string | undefined;
 }
 
@@ -65,7 +66,7 @@ export class AgentTunnelInfo {
   readonly asleep: boolean;
   readonly services: readonly AgentService[];
   readonly hubToolCount: number | undefined;
-  readonly avatar: JsonObject | undefined;
+  readonly avatar: UserAvatar | undefined;
   readonly health: string | undefined;
 
   constructor(fields: AgentTunnelInfoFields) {
@@ -105,7 +106,7 @@ export class AgentTunnelInfo {
     return this.online ? 'online' : 'offline';
   }
 
-  withAvatar(avatar: JsonObject | undefined): AgentTunnelInfo {
+  withAvatar(avatar: UserAvatar | undefined): AgentTunnelInfo {
     return this._copy({ avatar });
   }
 
@@ -145,7 +146,7 @@ export class AgentTunnelInfo {
       asleep: row.sleeping === true || row.asleep === true,
       services: AgentService.list(row.services),
       hubToolCount: AgentStatusRules.hubToolCount(row.mcp),
-      avatar: mapOf(row.avatar),
+      avatar: UserAvatar.fromJson(row.avatar),
       health: textOf(health?.state),
     });
   }

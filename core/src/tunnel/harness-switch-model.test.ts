@@ -8,10 +8,10 @@ import { HarnessSwitchModel } from './harness-switch-model';
 
 const T = Date.parse('2026-12-27T10:00:00.000Z');
 
-const entry = (harnessSwitch?: JsonObject) =>
+const entry = (harnessSwitch?: JsonObject, current = 'opencode') =>
   AgentTunnelInfo.fromJson({
     id: 'ag-coder',
-    connector_harness: { name: 'opencode', version: '1.4.2' },
+    connector_harness: { name: current, version: '1.4.2' },
     harnesses_available: [
       { name: 'opencode', label: 'OpenCode' },
       { name: 'codex', label: 'Codex' },
@@ -35,7 +35,7 @@ interface Fake {
   calls: JsonObject[];
 }
 
-function build(fake: Partial<Fake> = {}) {
+function build(fake: Partial<Fake> = {}, info = entry()) {
   const state: Fake = { answer: () => ({ state: 'switching' }), infos: [], reloads: 0, calls: [], ...fake };
   const tools: ToolCaller = {
     call: async (_tool, args) => {
@@ -43,7 +43,7 @@ function build(fake: Partial<Fake> = {}) {
       return state.answer(args);
     },
   };
-  const model = new HarnessSwitchModel(entry(), '阿码', tools, async () => {
+  const model = new HarnessSwitchModel(info, '阿码', tools, async () => {
     state.reloads += 1;
     return state.infos.shift();
   });
@@ -89,6 +89,31 @@ describe('HarnessSwitchModel', () => {
     expect([model.view.text, model.pending]).toEqual(['已切换到 Codex 0.45.1', undefined]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(state.reloads).toBe(3);
+    model.dispose();
+  });
+
+  it.each([
+    [
+      'rolled_back',
+      { error_text: '新的运行环境 60 秒内没有起来' },
+      '已自动切回：新的运行环境 60 秒内没有起来',
+    ],
+    ['failed', { error: 'download_failed' }, '失败：切换没有成功（download_failed）'],
+  ])('a switch back soon after a first one polls for its own ending: %s', async (phase, fields, text) => {
+    const first = { phase: 'done', to: 'codex', version: '0.45.1', at: new Date(T - 30_000).toISOString() };
+    const { model, state, option } = build({}, entry(first, 'codex'));
+    expect(model.view.text).toBe('已切换到 Codex 0.45.1');
+    model.toggle();
+    await model.run(option('opencode'), undefined);
+    // The first switch's report names another target: it does not stand for this request.
+    expect([model.view.busy, model.view.text]).toEqual([true, '切换到 OpenCode：已发出，等连接程序接手…']);
+    state.infos.push(entry(first, 'codex'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.reloads, model.view.busy]).toEqual([1, true]);
+    const at = new Date(Date.now()).toISOString();
+    state.infos.push(entry({ phase, to: 'opencode', at, ...fields }, 'codex'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([model.view.text, model.view.failed, model.pending]).toEqual([text, true, undefined]);
     model.dispose();
   });
 

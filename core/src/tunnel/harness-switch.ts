@@ -186,13 +186,18 @@ export const HarnessSwitch = {
 
   /**
    * Whether the hub's report already tells of this request: a busy one does, and a finished one only when
-   * it is stamped no earlier than the request less 120 s. A finished report without a time may be an old
-   * switch's, so it does not count.
+   * it names the request's target and is stamped no earlier than the request less 120 s. A finished report
+   * without a time, or one of a switch to another runtime just before, is an older switch's.
    */
   _speaksOf(report: HarnessReport | undefined, pending: HarnessPending): boolean {
     if (report === undefined) return false;
     if (HarnessSwitch.stepWord(report.phase) !== undefined) return true;
-    return _isTerminal(report.phase) && report.at !== undefined && report.at >= pending.at - REPORT_SLACK_MS;
+    return (
+      _isTerminal(report.phase) &&
+      report.to === pending.to &&
+      report.at !== undefined &&
+      report.at >= pending.at - REPORT_SLACK_MS
+    );
   },
 
   viewOf(

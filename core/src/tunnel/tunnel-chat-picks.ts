@@ -1,6 +1,6 @@
 import type { Clock } from '../hub/http';
 import type { ToolCaller } from '../hub/mcp-client';
-import type { TunnelChatModel } from './tunnel-chat-model';
+import type { TunnelChatState } from './tunnel-chat-state';
 import { TunnelModelPick } from './tunnel-model-pick';
 import type { TunnelModelRef } from './tunnel-models';
 import type { TunnelPickStore } from './tunnel-pick-store';
@@ -13,7 +13,7 @@ import { TunnelThinking } from './tunnel-thinking';
  */
 export class TunnelChatPicks {
   constructor(
-    private readonly model: TunnelChatModel,
+    private readonly model: TunnelChatState,
     private readonly store: TunnelPickStore,
     private readonly tools: ToolCaller | undefined,
     private readonly now: Clock,

@@ -1,5 +1,5 @@
 import { mapOf } from '../hub/json';
-import type { TunnelChatModel } from './tunnel-chat-model';
+import type { TunnelChatState } from './tunnel-chat-state';
 import { TunnelError, type TunnelResponse, TunnelRules } from './tunnel-rules';
 import type { TunnelOpResult, TunnelSessionChoice } from './tunnel-sessions';
 
@@ -15,7 +15,7 @@ function _createdId(answer: TunnelResponse): string | undefined {
 }
 
 async function _list(
-  model: TunnelChatModel,
+  model: TunnelChatState,
   max: number,
   tell: boolean,
 ): Promise<TunnelSessionChoice[] | undefined> {
@@ -38,15 +38,15 @@ async function _list(
 }
 
 export const TunnelChatSessions = {
-  choices(model: TunnelChatModel): Promise<TunnelSessionChoice[] | undefined> {
+  choices(model: TunnelChatState): Promise<TunnelSessionChoice[] | undefined> {
     return _list(model, 20, true);
   },
 
-  all(model: TunnelChatModel): Promise<TunnelSessionChoice[] | undefined> {
+  all(model: TunnelChatState): Promise<TunnelSessionChoice[] | undefined> {
     return _list(model, 200, false);
   },
 
-  async create(model: TunnelChatModel): Promise<void> {
+  async create(model: TunnelChatState): Promise<void> {
     if (model.disposed) return;
     if (model.client.state !== 'open') {
       model.say(OFFLINE);
@@ -67,7 +67,7 @@ export const TunnelChatSessions = {
     if (!model.disposed) model.notify();
   },
 
-  async rename(model: TunnelChatModel, id: string, title: string): Promise<TunnelOpResult> {
+  async rename(model: TunnelChatState, id: string, title: string): Promise<TunnelOpResult> {
     const path = TunnelRules.sessionOpPath(id, 'rename');
     if (path === undefined || model.disposed) return { ok: false, text: TunnelRules.errorText('connect') };
     try {
@@ -85,7 +85,7 @@ export const TunnelChatSessions = {
   },
 
   async remove(
-    model: TunnelChatModel,
+    model: TunnelChatState,
     id: string,
     next: TunnelSessionChoice | undefined,
   ): Promise<TunnelOpResult> {

@@ -150,6 +150,13 @@ export class WorkModeGuide extends Observable {
     this.notify();
   }
 
+  /** Takes a step that will not show out of the running guide's steps. */
+  leaveOut(step: WorkModeGuideStep): void {
+    if (!this.steps.includes(step) || this.current === step) return;
+    this.steps = this.steps.filter((other) => other !== step);
+    this.notify();
+  }
+
   go(step: WorkModeGuideStep): void {
     this.current = step;
     this.notify();

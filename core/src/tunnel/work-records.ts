@@ -1,4 +1,5 @@
-import { type JsonObject, mapOf, textOf } from '../hub/json';
+import { mapOf, textOf } from '../hub/json';
+import { UserAvatar } from '../me/user-avatar';
 import type { GroupBinding, GroupMainPick } from './group-sessions';
 import { GroupSessionRules } from './group-sessions';
 import { TunnelRules } from './tunnel-rules';
@@ -49,7 +50,7 @@ export interface WorkAgentFields {
   queuedChat?: Readonly<Record<string, number>> | undefined;
   queuedHarness?: Readonly<Record<string, number>> | undefined;
   busy?: boolean | undefined;
-  avatar?: JsonObject | undefined;
+  avatar?: UserAvatar | undefined;
   wakeEta?: number | undefined;
   harness?: string | undefined;
   harnessVersion?: string | undefined;
@@ -75,8 +76,7 @@ export class WorkAgent {
   readonly queuedChat: Readonly<Record<string, number>> | undefined;
   readonly queuedHarness: Readonly<Record<string, number>> | undefined;
   readonly busy: boolean | undefined;
-  /** The avatar record as the hub sent it. */
-  readonly avatar: JsonObject | undefined;
+  readonly avatar: UserAvatar | undefined;
   readonly wakeEta: number | undefined;
   readonly harness: string | undefined;
   readonly harnessVersion: string | undefined;
@@ -147,7 +147,7 @@ export class WorkAgent {
           : typeof row.connector_busy === 'boolean'
             ? row.connector_busy
             : undefined,
-      avatar: mapOf(row.avatar),
+      avatar: UserAvatar.fromJson(row.avatar),
       wakeEta: _wakeEta(row.wake_eta_s),
       harness: typeof harness?.name === 'string' && harness.name !== '' ? harness.name : undefined,
       harnessVersion: versionText(harness?.version),

@@ -39,8 +39,12 @@ function useScreen(): Screen {
 /** The right-edge drawer frame: a backdrop and a panel that a pointer drag to the right closes. */
 export function TeamworkDrawer({ content, id }: SideDrawerOptions) {
   const close = useCloseRoute<void>();
-  // Pages opened from the drawer lie over it; it waits underneath for their return.
-  const { isTop } = useRouteInfo();
+  // Pages opened from the drawer lie over it and it waits underneath for their return; under its own
+  // dialogs and menus it stays shown.
+  const { navigator, route } = useRouteInfo();
+  const routes = navigator?.routes ?? [];
+  const at = route === null ? -1 : routes.indexOf(route);
+  const covered = at >= 0 && routes.slice(at + 1).some((above) => above.kind === 'page');
   const { width: screenWidth, wide } = useScreen();
   const width = TeamworkRules.drawerWidth(wide, screenWidth);
   const [offset, setOffset] = useState(0);
@@ -91,7 +95,7 @@ export function TeamworkDrawer({ content, id }: SideDrawerOptions) {
     <Modal
       className={wide ? 'kit-drawer kit-drawer--wide' : 'kit-drawer'}
       dismissible
-      covered={!isTop}
+      covered={covered}
       onDismiss={() => close()}
       data-testid={id}
     >

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { AgentAvatarModel } from '../../../core/src/me/agent-avatar-model';
-import { UserAvatar } from '../../../core/src/me/user-avatar';
+import type { UserAvatar } from '../../../core/src/me/user-avatar';
 import { AgentStatusRules } from '../../../core/src/tunnel/agent-readers';
 import { AgentTunnelInfo, TunnelStatusRules } from '../../../core/src/tunnel/agent-tunnel-info';
 import type { AppMode } from '../../../core/src/tunnel/app-mode';
@@ -111,7 +111,7 @@ function usePanelModels(model: TunnelChatModel, agentName: string) {
           );
     const avatar =
       tools !== undefined && AgentStatusRules.avatarEditable(info)
-        ? new AgentAvatarModel(tools, info.agent, UserAvatar.fromJson(info.avatar))
+        ? new AgentAvatarModel(tools, info.agent, info.avatar)
         : undefined;
     return { harness, avatar };
   });
@@ -180,7 +180,7 @@ export function TunnelStatusPanel({
   const info = model.info;
   const label = info.harnessLabel;
   const saved = (picked: UserAvatar | undefined) => {
-    model.info = info.withAvatar(picked === undefined ? undefined : UserAvatar.arguments(picked));
+    model.info = info.withAvatar(picked);
     model.notify();
     onAvatarSaved?.(picked);
   };

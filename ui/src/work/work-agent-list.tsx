@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatAvatar } from '../../../core/src/chat/chat-summary';
-import { UserAvatar } from '../../../core/src/me/user-avatar';
 import { WorkModeGuidePick } from '../../../core/src/tunnel/work-mode-guide';
 import { WorkModeRules } from '../../../core/src/tunnel/work-mode-rules';
 import type { WorkModeStore } from '../../../core/src/tunnel/work-mode-store';
@@ -363,7 +362,7 @@ function AgentBlock({
             <button type="button" className="work-agent__main" onClick={() => flip(key, expanded)}>
               <span className="work-agent__avatar">
                 <UserAvatarView
-                  avatar={UserAvatar.fromJson(agent.avatar)}
+                  avatar={agent.avatar}
                   name={agent.name}
                   size={36}
                   agentKey={agent.id}
