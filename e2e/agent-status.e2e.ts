@@ -1,6 +1,6 @@
 // The status ring in agent chat titles, and the connector upgrade line of 阿码's tunnel chat.
 import type { Page } from '@playwright/test';
-import { Ids } from '../ui/src/ids';
+import { Ids, TeamworkIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -160,6 +160,28 @@ test.describe('the agent hub status panel', () => {
       });
       await expect(drawer(page).getByRole('progressbar', { name: '切换进度' })).toBeVisible();
       await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 15_000 });
+    });
+
+    test('a picture saved in the panel becomes the chat’s own', async ({ page }) => {
+      await openChat(page, 'ag-coder', 'tunnel-chat');
+      const tabAvatar = page.getByTestId(TeamworkIds.tabAvatar('ag-coder'));
+      await page.getByTestId('agent-title-teamwork').click();
+      await expect(tabAvatar).toBeVisible();
+      const before = await tabAvatar.innerHTML();
+      await page.keyboard.press('Escape');
+      await expect(tabAvatar).toHaveCount(0);
+
+      await page.getByTestId('agent-status-ring').click();
+      await expect(drawer(page)).toContainText('agent 状态 · 阿码');
+      await drawer(page).getByTestId('avatar-preview').click();
+      await drawer(page).getByTestId('avatar-choice-role.pm').click();
+      await expect(drawer(page).getByTestId('avatar-choices')).toHaveCount(0);
+      await drawer(page).getByRole('button', { name: '完成' }).click();
+      await expect(drawer(page)).toHaveCount(0);
+
+      await page.getByTestId('agent-title-teamwork').click();
+      await expect(tabAvatar).toBeVisible();
+      expect(await tabAvatar.innerHTML()).not.toBe(before);
     });
 
     test('a switch back soon after a first one shows its own ending', async ({ page, hub }) => {

@@ -222,14 +222,19 @@ function TunnelChat({
     void runTunnelCommand(navigator, command, model, services.mode.value, (path) => void openHubUrl(path));
     return true;
   };
-  const teamwork = useAgentTeamwork(services, { agentId: info.agent, name, avatar: info.avatar });
+  const teamwork = useAgentTeamwork(services, { agentId: info.agent, name, avatar: model.info.avatar });
   const composer = useTunnelComposer(services, model, toast, runCommand, teamwork);
   // While the tunnel is down the ring and the status line open what the hub knows of the agent.
   const openHubStatus = useAgentHubStatusOpener();
   // The status panel reads the live tunnel; while it is down the hub's view of the agent stands in.
   const openStatus = () => {
     if (!model.live) {
-      openHubStatus(model.info, name);
+      // A picture saved there is the chat's too: its facts take it, and the page redraws.
+      openHubStatus(model.info, name, (avatar) => {
+        if (model.disposed) return;
+        model.info = model.info.withAvatar(avatar);
+        model.notify();
+      });
       return;
     }
     void showTunnelStatus(navigator, model, name, services.mode.value, (path) => void openHubUrl(path), {
