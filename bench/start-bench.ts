@@ -1,7 +1,7 @@
 // A start of the app with a stored session, up to the first chat row painted, against the static page of
 // its own first screen and a bare React page, all built by the same Vite and served by the same hub; the
 // app both without its service worker and with the worker in control, as the installed app starts.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { phoneContext, signInOnPage } from './bench-browser';
 import { FIRST_SCREEN_PAGE, saveFirstScreen } from './first-screen-page';
 
@@ -88,12 +88,7 @@ async function _startOnce(
 }
 
 /** A context with a stored session, its page closed; with `worker`, the service worker in control. */
-async function _signedInContext(
-  browser: Browser,
-  hubUrl: string,
-  worker: boolean,
-  keep?: (page: Page) => Promise<void>,
-): Promise<BrowserContext> {
+async function _signedInContext(browser: Browser, hubUrl: string, worker: boolean): Promise<BrowserContext> {
   const context = await phoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' });
   const page = await context.newPage();
   await signInOnPage(page, hubUrl);
@@ -104,10 +99,8 @@ async function _signedInContext(
       return navigator.serviceWorker.controller !== null;
     });
   }
-  // The stored session is written in the background, and the rest of the list drawn after the first
-  // screen; the next start must find the one, the saved page holds the other.
-  await page.waitForTimeout(1000);
-  await keep?.(page);
+  // The stored session is written in the background; the next start must find it.
+  await page.waitForTimeout(500);
   await page.close();
   return context;
 }
@@ -129,10 +122,8 @@ export async function startTimes(
   const firstScreenUrl = new URL(FIRST_SCREEN_PAGE, hubUrl).toString();
   let firstScreenRows = { kept: 0, all: 0 };
   for (let run = -1; run < runs; run += 1) {
-    const save = async (page: Page) => {
-      firstScreenRows = await saveFirstScreen(page, siteDir);
-    };
-    const appContext = await _signedInContext(browser, hubUrl, false, run === -1 ? save : undefined);
+    const appContext = await _signedInContext(browser, hubUrl, false);
+    if (run === -1) firstScreenRows = await saveFirstScreen(appContext, hubUrl, siteDir);
     const installedContext = await _signedInContext(browser, hubUrl, true);
     const pageContext = await phoneContext(browser, { serviceWorkers: 'block' });
     for (const url of [bareUrl, firstScreenUrl]) {

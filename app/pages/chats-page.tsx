@@ -7,8 +7,7 @@ import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';
 import type { Services } from '../services';
-import { AgentChatPage, DmPage, GroupPage, warmChatPages } from './lazy-chat-pages';
-import { SystemNoticesPage } from './system-notices-page';
+import { AgentChatPage, DmPage, GroupPage, SystemNoticesPage, warmChatPages } from './lazy-chat-pages';
 
 const _cannotOpen = '这一版只能打开和 agent 的对话、私信、讨论组（只读）和系统通知';
 
