@@ -147,7 +147,7 @@ function reportStart({ runs, firstScreenRows }: StartFigures, load: string): voi
     );
   }
   console.log(
-    `  paired ratios: app / first screen ${paired('app', 'firstScreen').toFixed(2)}, installed app / first screen ${paired('installed', 'firstScreen').toFixed(2)} (goal ≤ 1.3); first screen / bare ${paired('firstScreen', 'bare').toFixed(2)} (goal ≤ 1.25); app / bare ${paired('app', 'bare').toFixed(2)}`,
+    `  paired ratios: app / first screen ${paired('app', 'firstScreen').toFixed(2)}, installed app / first screen ${paired('installed', 'firstScreen').toFixed(2)} (goal ≤ 1.3); first screen / bare ${paired('firstScreen', 'bare').toFixed(2)} (goal ≤ 1.25); installed app / app ${paired('installed', 'app').toFixed(2)}; app / bare ${paired('app', 'bare').toFixed(2)}`,
   );
   const appJs = of('app', (r) => r.scriptBytes);
   const bareJs = of('bare', (r) => r.scriptBytes);
