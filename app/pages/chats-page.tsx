@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../core/src/chat/chat-summary';
 import { ChatListView } from '../../ui/src/chat/chat-list-view';
-import { useNotice } from '../../ui/src/kit';
+import { useNotice } from '../../ui/src/kit/notices';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';

@@ -3,16 +3,10 @@ import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import {
-  ChatBubbleIcon,
-  HandshakeIcon,
-  NavBar,
-  type NavDestination,
-  Page,
-  PeopleIcon,
-  PersonIcon,
-} from '../../ui/src/kit';
 import { useAfterStart } from '../../ui/src/kit/after-start';
+import { NavBar, type NavDestination } from '../../ui/src/kit/nav-bar';
+import { Page } from '../../ui/src/kit/page';
+import { ChatBubbleIcon, HandshakeIcon, PeopleIcon, PersonIcon } from '../../ui/src/kit/shell-icons';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';

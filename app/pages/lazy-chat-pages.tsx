@@ -1,5 +1,5 @@
-import { retryableLazy } from '../../ui/src/kit';
 import { afterStart } from '../../ui/src/kit/after-start';
+import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import type { AgentChatPageProps } from './agent-chat-page';
 import type { DmPageProps } from './dm-page';
 import type { GroupPageProps } from './group-page';

@@ -1,9 +1,10 @@
 import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
-import { PullToRefresh, Spinner } from '../kit';
 import { useAfterStart } from '../kit/after-start';
 import { LoadErrorRow } from '../kit/load-error-row';
+import { PullToRefresh } from '../kit/pull-to-refresh';
+import { Spinner } from '../kit/spinner';
 import { useObservable } from '../observable-view';
 import { ChatRow } from './chat-row';
 import './chat-list.css';
