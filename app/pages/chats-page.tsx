@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../core/src/chat/chat-summary';
 import { ChatListView } from '../../ui/src/chat/chat-list-view';
 import { useNotice } from '../../ui/src/kit/notices';
+import { useMountedModel } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';
@@ -35,14 +36,12 @@ export function openChatRow(services: Services, summary: ChatSummary): boolean {
 /** The list the page builds when none is given; it loads it and disposes it with itself. */
 function OwnChatList() {
   const services = useServices();
-  const [model, setModel] = useState<ChatListModel | undefined>(undefined);
-  // Built in the effect: the model listens to the live events from its construction on.
-  useEffect(() => {
-    const own = chatListFor(services);
-    setModel(own);
-    void own.load();
-    return () => own.dispose();
-  }, [services]);
+  // The model listens to the live events from its construction on.
+  const model = useMountedModel(
+    () => chatListFor(services),
+    services,
+    (own) => void own.load(),
+  );
   return model === undefined ? null : <ChatsList model={model} />;
 }
 

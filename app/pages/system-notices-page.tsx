@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { HubError } from '../../core/src/hub/hub-error';
 import { SystemNoticesModel } from '../../core/src/notice/system-notices-model';
 import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { SystemNoticesView } from '../../ui/src/notice/system-notices-view';
+import { useMountedModel } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
@@ -26,15 +27,12 @@ function noticesModelFor(services: Services): SystemNoticesModel {
 /** The read-only stream of what the hub tells the user: releases, notes, agent cards and decision cards. */
 export function SystemNoticesPage() {
   const services = useServices();
-  const [model, setModel] = useState<SystemNoticesModel | undefined>(undefined);
-  // Built in the effect: the model listens to the live events from its construction on, and a drawing
-  // that is dropped (as when the page's code arrives) must not leave one listening.
-  useEffect(() => {
-    const own = noticesModelFor(services);
-    setModel(own);
-    void own.load();
-    return () => own.dispose();
-  }, [services]);
+  // The model listens to the live events from its construction on.
+  const model = useMountedModel(
+    () => noticesModelFor(services),
+    services,
+    (own) => void own.load(),
+  );
   return (
     <Page title="系统通知" data-testid="system-notices-page">
       {model === undefined ? null : <NoticesBody model={model} />}
