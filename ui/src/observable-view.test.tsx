@@ -174,7 +174,11 @@ describe('useModel', () => {
 });
 
 /** Suspends until `opened` is called: its first drawings are dropped. */
-const waitingGate = { ready: false, opened: () => undefined as void, gate: Promise.resolve() };
+const waitingGate: { ready: boolean; opened: () => void; gate: Promise<void> } = {
+  ready: false,
+  opened: () => {},
+  gate: Promise.resolve(),
+};
 
 function Waiting() {
   const model = useMountedModel(
