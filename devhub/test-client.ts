@@ -30,6 +30,12 @@ export interface TestControl {
   failNextTool(tool: string, how?: FailNextTool): Promise<void>;
   /** Every call of the tool waits `ms` before it is answered; 0 ends that. */
   slowTool(tool: string, ms: number): Promise<void>;
+  /** Every later call of the tool waits at the hub until `releaseTool`. */
+  holdTool(tool: string): Promise<void>;
+  /** How many calls of the held tool wait now. */
+  heldCalls(tool: string): Promise<number>;
+  /** Lets the waiting calls of the tool go on and holds it no more; answers how many went. */
+  releaseTool(tool: string): Promise<number>;
   /** What `my_model_usage` answers from now on; null goes back to the seeded numbers. */
   usage(answer: Record<string, unknown> | null): Promise<void>;
   /** How long the simulated agents take to answer, and to answer "[slow]". */
@@ -288,6 +294,9 @@ export function testControl(hubUrl: string): TestControl {
       });
     },
     slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
+    holdTool: async (tool) => void (await post('hold-tool', { tool })),
+    heldCalls: async (tool) => (await post('held-calls', { tool })).held as number,
+    releaseTool: async (tool) => (await post('release-tool', { tool })).released as number,
     usage: async (answer) => void (await post('usage', { answer })),
     agentDelay: async (ms, slowMs) => {
       const reply = await post('agent-delay', { ms, ...(slowMs === undefined ? {} : { slow_ms: slowMs }) });

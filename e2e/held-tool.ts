@@ -1,0 +1,23 @@
+// Orders a test's steps through the hub: a held tool's calls wait there until the test lets them go.
+import type { TestControl } from '../devhub/test-client';
+import { expect } from './fixtures';
+
+export interface HeldTool {
+  /** Waits until `count` calls of the tool wait at the hub. */
+  arrived(count?: number): Promise<void>;
+  /** Lets the waiting calls go on; later calls are answered at once. */
+  release(): Promise<void>;
+}
+
+/** Every later call of `tool` waits at the hub until `release()`. */
+export async function holdTool(hub: TestControl, tool: string): Promise<HeldTool> {
+  await hub.holdTool(tool);
+  return {
+    arrived: async (count = 1) => {
+      await expect.poll(() => hub.heldCalls(tool)).toBe(count);
+    },
+    release: async () => {
+      await hub.releaseTool(tool);
+    },
+  };
+}
