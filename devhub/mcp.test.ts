@@ -181,6 +181,17 @@ describe('tool failures', () => {
     await toolResult(hub.url, lin, 'list_chats');
   });
 
+  it('holds only the next calls when given a count, and answers the later ones at once', async () => {
+    await control().holdTool('list_chats', 1);
+    let first = false;
+    const held = toolResult(hub.url, lin, 'list_chats').then(() => (first = true));
+    await expect.poll(() => control().heldCalls('list_chats')).toBe(1);
+    await toolResult(hub.url, lin, 'list_chats');
+    expect(first).toBe(false);
+    expect(await control().releaseTool('list_chats')).toBe(1);
+    await held;
+  });
+
   it('stops counting a held call whose client went away', async () => {
     await control().holdTool('list_chats');
     const gone = new AbortController();

@@ -30,8 +30,8 @@ export interface TestControl {
   failNextTool(tool: string, how?: FailNextTool): Promise<void>;
   /** Every call of the tool waits `ms` before it is answered; 0 ends that. */
   slowTool(tool: string, ms: number): Promise<void>;
-  /** Every later call of the tool waits at the hub until `releaseTool`. */
-  holdTool(tool: string): Promise<void>;
+  /** Every later call of the tool (the next `count` only, if given) waits at the hub until `releaseTool`. */
+  holdTool(tool: string, count?: number): Promise<void>;
   /** How many calls of the held tool wait now. */
   heldCalls(tool: string): Promise<number>;
   /** Lets the waiting calls of the tool go on and holds it no more; answers how many went. */
@@ -91,8 +91,8 @@ export interface TestControl {
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
   /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later. */
   tunnelSleep(wakeMs?: number): Promise<void>;
-  /** Frames to the clients wait `delayMs`, or none are sent at all; no argument ends both. */
-  tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
+  /** Frames to the clients wait `delayMs`, none are sent at all, or are held back; no argument ends all and sends the held ones. */
+  tunnelFrames(how?: { delayMs?: number; silent?: boolean; hold?: boolean }): Promise<void>;
   /** 阿码's main session holds `rows` chat rows instead. */
   tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
   /** The agent posts into its chat with the user a card whose buttons open two of its services. */
@@ -294,7 +294,8 @@ export function testControl(hubUrl: string): TestControl {
       });
     },
     slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
-    holdTool: async (tool) => void (await post('hold-tool', { tool })),
+    holdTool: async (tool, count) =>
+      void (await post('hold-tool', count === undefined ? { tool } : { tool, count })),
     heldCalls: async (tool) => (await post('held-calls', { tool })).held as number,
     releaseTool: async (tool) => (await post('release-tool', { tool })).released as number,
     usage: async (answer) => void (await post('usage', { answer })),
@@ -353,6 +354,7 @@ export function testControl(hubUrl: string): TestControl {
       void (await post('tunnel-frames', {
         ...(how.delayMs === undefined ? {} : { delay_ms: how.delayMs }),
         silent: how.silent === true,
+        hold: how.hold === true,
       })),
     tunnelSeed: async (rows) =>
       (await post('tunnel-seed', { rows })) as {

@@ -117,7 +117,12 @@ const CONTROLS: Record<string, Control> = {
   'hold-tool'(body, ctx, res) {
     const tool = toolOf(body, res);
     if (tool === undefined) return;
-    ctx.faults.holds.hold(tool);
+    const { count } = body;
+    if (!(count === undefined || (typeof count === 'number' && Number.isInteger(count) && count >= 1))) {
+      sendJson(res, 400, { error: 'invalid_request', message: 'count is a whole number from 1' });
+      return;
+    }
+    ctx.faults.holds.hold(tool, count);
     sendJson(res, 200, { ok: true });
   },
   'held-calls'(body, ctx, res) {

@@ -1,28 +1,37 @@
 import type { ServerResponse } from 'node:http';
 
+interface Hold {
+  /** How many later calls are still to be held. */
+  left: number;
+  /** The calls waiting now. */
+  readonly waiting: Set<() => void>;
+}
+
 /**
  * Calls of held tools wait at the hub until the test lets them go, so a test can act while a call is on its
  * way without racing a timer.
  */
 export class ToolHolds {
-  /** Held tools, each with the calls waiting now. */
-  private readonly held = new Map<string, Set<() => void>>();
+  private readonly held = new Map<string, Hold>();
 
-  hold(tool: string): void {
-    if (!this.held.has(tool)) this.held.set(tool, new Set());
+  /** Holds the next `count` calls of the tool. */
+  hold(tool: string, count = Number.POSITIVE_INFINITY): void {
+    const hold = this.held.get(tool);
+    if (hold === undefined) this.held.set(tool, { left: count, waiting: new Set() });
+    else hold.left = count;
   }
 
   /** How many calls of the tool wait now. */
   waiting(tool: string): number {
-    return this.held.get(tool)?.size ?? 0;
+    return this.held.get(tool)?.waiting.size ?? 0;
   }
 
   /** Lets the waiting calls go on and holds the tool no more; answers how many went. */
   release(tool: string): number {
-    const waiting = this.held.get(tool);
+    const hold = this.held.get(tool);
     this.held.delete(tool);
-    for (const go of waiting ?? []) go();
-    return waiting?.size ?? 0;
+    for (const go of hold?.waiting ?? []) go();
+    return hold?.waiting.size ?? 0;
   }
 
   clear(): void {
@@ -33,18 +42,19 @@ export class ToolHolds {
   async pass(tools: string[], res: ServerResponse): Promise<void> {
     await Promise.all(
       tools.flatMap((tool) => {
-        const waiting = this.held.get(tool);
-        if (waiting === undefined) return [];
+        const hold = this.held.get(tool);
+        if (hold === undefined || hold.left <= 0) return [];
+        hold.left -= 1;
         return new Promise<void>((resolve) => {
           const go = () => {
             res.off('close', gone);
             resolve();
           };
           const gone = () => {
-            waiting.delete(go);
+            hold.waiting.delete(go);
             resolve();
           };
-          waiting.add(go);
+          hold.waiting.add(go);
           res.once('close', gone);
         });
       }),

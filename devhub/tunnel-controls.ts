@@ -101,10 +101,14 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     ctx.tunnel.sleep(agent, typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500);
     sendJson(res, 200, { ok: true });
   },
-  /** Every frame to the clients waits `delay_ms`; `silent` true sends none at all. Both 0/false end it. */
+  /**
+   * Every frame to the clients waits `delay_ms`; `silent` true sends none at all; `hold` true keeps them back
+   * until a call without it. All 0/false end it.
+   */
   'tunnel-frames'(body, ctx, res) {
     ctx.tunnel.frameDelayMs = typeof body.delay_ms === 'number' ? Math.max(0, body.delay_ms) : 0;
     ctx.tunnel.silent = body.silent === true;
+    ctx.tunnel.holdFrames(body.hold === true);
     sendJson(res, 200, { ok: true });
   },
   /** The main session holds `rows` chat rows instead (asks and answers in turn); answers the newest text. */

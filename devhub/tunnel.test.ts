@@ -142,7 +142,18 @@ describe('the agent tunnel', () => {
     const asked = Date.now();
     await ask(socket, 'i2', 'GET', '/session');
     expect(Date.now() - asked).toBeGreaterThanOrEqual(75);
+    await control().tunnelFrames({ hold: true });
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i3', method: 'GET', path: '/session' }));
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i4', method: 'GET', path: '/session' }));
+    await until(() => (hub.hub.tunnel.framesIn >= 4 ? true : undefined));
+    expect(socket.frames.filter((frame) => frame.id === 'i3' || frame.id === 'i4')).toEqual([]);
     await control().tunnelFrames();
+    await until(() => socket.frames.find((frame) => frame.id === 'i4'));
+    expect(socket.frames.filter((frame) => frame.t === 'res').map((frame) => frame.id)).toEqual([
+      'i2',
+      'i3',
+      'i4',
+    ]);
     socket.ws.close();
   });
 

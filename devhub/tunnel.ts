@@ -54,6 +54,8 @@ export class TunnelHub {
   /** Every frame to a client waits this long; `silent` sends none at all (no answers, no pings). */
   frameDelayMs = 0;
   silent = false;
+  /** Frames to the clients kept back, in order, while a test holds them. */
+  private _heldFrames: (() => void)[] | undefined;
   /** The next request whose path holds `path` is answered `status` instead of by the runtime. */
   failNext: { path: string; status: number } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
@@ -72,6 +74,7 @@ export class TunnelHub {
     this.tooLargeAbove = undefined;
     this.frameDelayMs = 0;
     this.silent = false;
+    this._heldFrames = undefined;
     this.failNext = undefined;
     for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
     this._asleep.clear();
@@ -269,8 +272,20 @@ export class TunnelHub {
       this.framesOut += 1;
       socket.send(JSON.stringify(frame));
     };
-    if (this.frameDelayMs > 0) setTimeout(send, this.frameDelayMs);
+    if (this._heldFrames !== undefined) this._heldFrames.push(send);
+    else if (this.frameDelayMs > 0) setTimeout(send, this.frameDelayMs);
     else send();
+  }
+
+  /** Keeps the frames to the clients back until held no more, then sends them in order. */
+  holdFrames(on: boolean): void {
+    if (on) {
+      this._heldFrames ??= [];
+      return;
+    }
+    const held = this._heldFrames ?? [];
+    this._heldFrames = undefined;
+    for (const send of held) send();
   }
 }
 

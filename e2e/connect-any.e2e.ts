@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
 import { expect, HUB_URL, test } from './fixtures';
+import { holdTool } from './held-tool';
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -139,12 +140,14 @@ test.describe('GitHub on the agent’s computer', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openConnect(page);
     await row(page, 'github').click();
-    await hub.slowTool('github_connect', 1500);
+    const connect = await holdTool(hub, 'github_connect');
     await page.getByTestId('github-connect').click();
+    await connect.arrived();
     await expect(page.getByTestId('github-status')).toContainText('正在请电脑生成验证码…');
     await expect(page.getByTestId('github-preparing')).toBeVisible();
     await expect(page.getByTestId('github-connect')).toHaveCount(0);
     await expect(page.getByTestId('github-cancel')).toHaveCount(0);
+    await connect.release();
 
     const code = page.getByTestId('github-code');
     await expect(code).toHaveText(/^[A-Z]{4}-\d{4}$/);

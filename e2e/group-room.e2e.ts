@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 const DESIGN = 'g-design';
@@ -53,9 +54,11 @@ test.describe('group room', () => {
   }) => {
     await home(page);
     await expect(page.getByTestId(`chats-unread-group:${DESIGN}`)).toHaveText('11');
-    await hub.slowTool('list_group_messages', 800);
+    const messages = await holdTool(hub, 'list_group_messages');
     const list = await openRoom(page);
+    await messages.arrived();
     await expect(page.getByTestId('group-room-loading')).toBeVisible();
+    await messages.release();
     await expect(rowWith(list, NEWEST)).toBeVisible();
     await expect(page.getByTestId('group-header')).toHaveText('设计组（5）');
     const tabs = page.getByTestId('chat-tab-row').getByRole('tab');
@@ -103,17 +106,18 @@ test.describe('group room', () => {
     await home(page);
     const list = await openRoom(page, 'g-hiking');
     await expect(rowWith(list, '刷屏消息 250/250')).toBeVisible();
-    await hub.slowTool('list_group_messages', 600);
+    const older = await holdTool(hub, 'list_group_messages');
     // At the top of the newest page the older page is asked for, and the row in view stays put.
     await list.evaluate((element) => element.scrollTo(0, 0));
+    await older.arrived();
     await expect(page.getByTestId('chat-loading-older')).toContainText('加载中…');
     const anchor = rowWith(list, '刷屏消息 151/250');
     const before = await anchor.boundingBox();
     expect(before).not.toBeNull();
+    await older.release();
     await expect(page.getByTestId('chat-loading-older')).toHaveCount(0);
     const after = await anchor.boundingBox();
     expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
-    await hub.slowTool('list_group_messages', 0);
     await scrollUpTo(list, rowWith(list, '周六去爬山，算我一个'));
     const texts = await drawnTexts(list);
     expect(texts.findIndex((text) => text.includes('周六去爬山，算我一个'))).toBeLessThan(3);
@@ -136,11 +140,12 @@ test.describe('group room', () => {
   }) => {
     await home(page);
     await visit(page);
-    await hub.slowTool('list_group_messages', 5000);
+    // The hub holds the room's reading, so what shows comes from the cache.
+    const messages = await holdTool(hub, 'list_group_messages');
     let list = await openRoom(page);
-    await expect(rowWith(list, NEWEST)).toBeVisible({ timeout: 2000 });
+    await expect(rowWith(list, NEWEST)).toBeVisible();
     await leaveRoom(page);
-    await hub.slowTool('list_group_messages', 0);
+    await messages.release();
 
     await hub.groupFlood(DESIGN, 300);
     list = await openRoom(page);

@@ -3,18 +3,18 @@ import type { TestControl } from '../devhub/test-client';
 import { expect } from './fixtures';
 
 export interface HeldTool {
-  /** Waits until `count` calls of the tool wait at the hub. */
+  /** Waits until at least `count` calls of the tool wait at the hub. */
   arrived(count?: number): Promise<void>;
   /** Lets the waiting calls go on; later calls are answered at once. */
   release(): Promise<void>;
 }
 
-/** Every later call of `tool` waits at the hub until `release()`. */
-export async function holdTool(hub: TestControl, tool: string): Promise<HeldTool> {
-  await hub.holdTool(tool);
+/** Every later call of `tool` (the next `count` only, if given) waits at the hub until `release()`. */
+export async function holdTool(hub: TestControl, tool: string, count?: number): Promise<HeldTool> {
+  await hub.holdTool(tool, count);
   return {
     arrived: async (count = 1) => {
-      await expect.poll(() => hub.heldCalls(tool)).toBe(count);
+      await expect.poll(() => hub.heldCalls(tool)).toBeGreaterThanOrEqual(count);
     },
     release: async () => {
       await hub.releaseTool(tool);

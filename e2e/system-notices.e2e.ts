@@ -118,7 +118,8 @@ test('live: a status change reads only its slot; a dropped stream reloads the li
 }) => {
   await openNotices(page);
   await expect(page.getByTestId(Ids.systemNoticeTodo(LATER))).toContainText('发版时间定在哪天？');
-  await page.waitForTimeout(500);
+  // The first reads of the slots are all in before the counts start again.
+  await expect.poll(() => calls(hub, 'get_status')).toBe(SLOTS_ON_FIRST_PAGE);
   await hub.toolCalls({ reset: true });
   await hub.decision(LATER, { status: 'cancelled' });
   await expect(page.getByTestId(Ids.decisionEndedLine(LATER))).toHaveText('已取消');

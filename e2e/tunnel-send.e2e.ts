@@ -181,12 +181,13 @@ test('a reply with a decision receipt shows its text and caption, never the open
 });
 
 test('a prompt typed while the first load still runs is sent once the load ends', async ({ page, hub }) => {
-  await hub.tunnelFrames({ delayMs: 1500 });
+  // The hub keeps its frames back, so the first load cannot end before the prompt is typed.
+  await hub.tunnelFrames({ hold: true });
   await signIn(page, DEMO.lin);
   await page.getByTestId('chats-row-agent:ag-coder').click();
   await expect(page.getByTestId('tunnel-rows')).toHaveCount(0);
   await type(page, '趁还在加载先发一条');
-  await expect(rows(page)).toContainText('第 48 件事', { timeout: 15_000 });
   await hub.tunnelFrames({});
+  await expect(rows(page)).toContainText('第 48 件事', { timeout: 15_000 });
   await expect(rows(page)).toContainText('「趁还在加载先发一条」我看过了', { timeout: 15_000 });
 });

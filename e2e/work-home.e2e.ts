@@ -152,7 +152,9 @@ test.describe('阿码 through its tunnel', () => {
     await page.getByTestId('work-session-delete').click();
     await hub.workAgentFacts('ag-coder', { online: false });
     // The list's next refresh, at most 12 s later, learns it while the question is open.
-    await page.waitForTimeout(13_000);
+    await expect(page.getByTestId('work-presence-阿码')).toHaveAttribute('data-presence', 'offline', {
+      timeout: 15_000,
+    });
     await page.getByTestId('work-delete-confirm').click();
     await expect(page.getByText('通道没连上，稍后再试')).toBeVisible();
   });
