@@ -1,6 +1,6 @@
 // Connect anything: the connect page's rows, mailboxes, Google Drive with the hub's simulated consent, the
 // custom connector's message, and GitHub's device login on the agent's computer.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
 import { expect, HUB_URL, test } from './fixtures';
@@ -162,11 +162,22 @@ test.describe('GitHub on the agent’s computer', () => {
     await expect(page.getByTestId('github-copy')).toHaveText('已复制');
     expect(await clipboard(page)).toBe(await code.textContent());
 
-    await hub.toolCalls({ reset: true });
-    await page.waitForTimeout(6500);
-    const polled = (await hub.toolCalls()).github_status ?? 0;
-    expect(polled).toBeGreaterThanOrEqual(2);
-    expect(polled).toBeLessThanOrEqual(3);
+    // The status is read every 3 s, measured between the browser's own reads.
+    const reads: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mcp') && (request.postData() ?? '').includes('"github_status"')) {
+        reads.push(request);
+      }
+    });
+    await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const [firstRead, secondRead] = await Promise.all(
+      reads.slice(0, 2).map(async (request) => {
+        await request.response();
+        return request.timing().startTime;
+      }),
+    );
+    expect(secondRead! - firstRead!).toBeGreaterThanOrEqual(2500);
+    expect(secondRead! - firstRead!).toBeLessThanOrEqual(5000);
 
     const device = await context.newPage();
     await device.goto(`${HUB_URL}/github/device`);
