@@ -79,8 +79,10 @@ export interface TestControl {
   /** Stops (sockets closed, upgrades refused) or restarts 阿码's runtime. */
   tunnelRuntime(running: boolean): Promise<void>;
   dropTunnels(): Promise<number>;
-  /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms`. */
-  tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number }): Promise<void>;
+  /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms` (with `held`, at `tunnelTurnRelease`). */
+  tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number; held?: boolean }): Promise<void>;
+  /** Ends the turn `tunnelTurn` started with `held`; answers whether there was one. */
+  tunnelTurnRelease(): Promise<boolean>;
   /** Lists 阿码 (or the named agent) as reached through its tunnel, or not. */
   tunnelFacts(on: boolean, agent?: string): Promise<void>;
   /** Gives an agent to another owner; the former owner still lists it. */
@@ -337,6 +339,7 @@ export function testControl(hubUrl: string): TestControl {
     tunnelFacts: async (on, agent) =>
       void (await post('tunnel-facts', agent === undefined ? { on } : { on, agent })),
     tunnelTurn: async (how = {}) => void (await post('tunnel-turn', how)),
+    tunnelTurnRelease: async () => (await post('tunnel-turn-release')).ended as boolean,
     dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
     tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
     tunnelTooLarge: async (above) =>

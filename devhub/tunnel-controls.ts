@@ -60,8 +60,18 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     }
     const prompt = typeof body.prompt === 'string' ? body.prompt : '再跑一次测试';
     const tool = typeof body.tool === 'string' ? body.tool : 'bash';
-    runtime.runTurn(main, prompt, tool, typeof body.ms === 'number' ? body.ms : 1500);
+    const ms = body.held === true ? undefined : typeof body.ms === 'number' ? body.ms : 1500;
+    runtime.runTurn(main, prompt, tool, ms);
     sendJson(res, 200, { ok: true });
+  },
+  /** Ends the turn that `tunnel-turn` started with `held`; answers whether there was one. */
+  'tunnel-turn-release'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const end = runtime?.heldTurnEnd;
+    if (runtime !== undefined) runtime.heldTurnEnd = undefined;
+    end?.();
+    if (!res.headersSent) sendJson(res, 200, { ended: end !== undefined });
   },
   'tunnel-drop'(body, ctx, res) {
     const agent = typeof body.agent === 'string' ? body.agent : undefined;

@@ -58,11 +58,12 @@ test('a turn run from the hub shows its running step, then the done label, for o
   await openCoder(page);
   await expect(rows(page)).toContainText('第 48 件事');
   await hub.tunnelCounts({ reset: true });
-  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', ms: 2000 });
+  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', held: true });
   const running = rows(page).getByText('正在：bash');
   await expect(running).toBeVisible();
   const readsWhileRunning = (await hub.tunnelCounts()).history_reads;
   expect(readsWhileRunning).toBe(1);
+  expect(await hub.tunnelTurnRelease()).toBe(true);
   await expect(rows(page)).toContainText('执行了 1 步');
   await expect(rows(page)).toContainText('「再跑一次测试」做好了。');
   await expect(running).toHaveCount(0);
