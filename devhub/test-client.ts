@@ -91,8 +91,10 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
-  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later. */
-  tunnelSleep(wakeMs?: number): Promise<void>;
+  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later ('held': once `tunnelWake`). */
+  tunnelSleep(wakeMs?: number | 'held'): Promise<void>;
+  /** Wakes 阿码's sleeping computer; answers whether it was asleep. */
+  tunnelWake(): Promise<boolean>;
   /** Frames to the clients wait `delayMs`, none are sent at all, or are held back; no argument ends all and sends the held ones. */
   tunnelFrames(how?: { delayMs?: number; silent?: boolean; hold?: boolean }): Promise<void>;
   /** 阿码's main session holds `rows` chat rows instead. */
@@ -352,7 +354,11 @@ export function testControl(hubUrl: string): TestControl {
         history_reads: number;
       },
     tunnelSleep: async (wakeMs) =>
-      void (await post('tunnel-sleep', wakeMs === undefined ? {} : { wake_ms: wakeMs })),
+      void (await post(
+        'tunnel-sleep',
+        wakeMs === undefined ? {} : wakeMs === 'held' ? { held: true } : { wake_ms: wakeMs },
+      )),
+    tunnelWake: async () => (await post('tunnel-wake')).woken as boolean,
     tunnelFrames: async (how = {}) =>
       void (await post('tunnel-frames', {
         ...(how.delayMs === undefined ? {} : { delay_ms: how.delayMs }),

@@ -104,12 +104,17 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     }
     sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut, history_reads: historyReads });
   },
-  /** The agent's computer sleeps until a tunnel opens to it; it is up `wake_ms` (1500) later. */
+  /** The computer sleeps until a tunnel opens to it; up `wake_ms` (1500) later, with `held` once woken. */
   'tunnel-sleep'(body, ctx, res) {
     const agent = agentOf(body, ctx, res);
     if (agent === undefined) return;
-    ctx.tunnel.sleep(agent, typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500);
+    const wakeMs = typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500;
+    ctx.tunnel.sleep(agent, body.held === true ? undefined : wakeMs);
     sendJson(res, 200, { ok: true });
+  },
+  'tunnel-wake'(body, ctx, res) {
+    const agent = agentOf(body, ctx, res);
+    if (agent !== undefined) sendJson(res, 200, { woken: ctx.tunnel.wake(agent) });
   },
   /**
    * Every frame to the clients waits `delay_ms`; `silent` true sends none at all; `hold` true keeps them back

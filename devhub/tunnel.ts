@@ -30,7 +30,8 @@ interface Connection {
 }
 
 interface Sleep {
-  wakeMs: number;
+  /** Up this long after a tunnel opens to it; without it, once woken by `wake`. */
+  wakeMs: number | undefined;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -107,10 +108,19 @@ export class TunnelHub {
    * The agent's computer sleeps: the next tunnel opened to it is told "tunnel.waking", and its requests wait
    * until the computer is up, `wakeMs` later.
    */
-  sleep(agentId: string, wakeMs: number): void {
+  sleep(agentId: string, wakeMs: number | undefined): void {
     const old = this._asleep.get(agentId);
     clearTimeout(old?.timer);
     this._asleep.set(agentId, { wakeMs });
+  }
+
+  /** Wakes the agent's computer; false when it was not asleep. */
+  wake(agentId: string): boolean {
+    const sleep = this._asleep.get(agentId);
+    if (sleep === undefined) return false;
+    clearTimeout(sleep.timer);
+    this._wake(agentId);
+    return true;
   }
 
   private _wake(agentId: string): void {
@@ -171,7 +181,8 @@ export class TunnelHub {
     const sleep = this._asleep.get(agentId);
     if (sleep !== undefined) {
       this._sendTo(socket, { t: 'event', data: { type: 'tunnel.waking', properties: { agent: agentId } } });
-      sleep.timer ??= setTimeout(() => this._wake(agentId), sleep.wakeMs);
+      const { wakeMs } = sleep;
+      if (wakeMs !== undefined) sleep.timer ??= setTimeout(() => this._wake(agentId), wakeMs);
     }
     const ping = setInterval(() => this._sendTo(socket, { t: 'ping' }), PING_MS);
     socket.on('close', () => {

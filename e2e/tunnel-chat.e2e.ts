@@ -72,9 +72,10 @@ test('a turn run from the hub shows its running step, then the done label, for o
 });
 
 test('an asleep computer shows "正在唤醒 agent…", then the rows once it is up', async ({ page, hub }) => {
-  await hub.tunnelSleep(3000);
+  await hub.tunnelSleep('held');
   await openCoder(page);
   await expect(page.getByTestId('dm-tunnel-status')).toHaveText('正在唤醒 agent…');
+  expect(await hub.tunnelWake()).toBe(true);
   await expect(rows(page)).toContainText('第 48 件事');
   await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0);
 });
