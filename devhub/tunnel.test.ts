@@ -132,6 +132,21 @@ describe('the agent tunnel', () => {
     again.ws.close();
   });
 
+  it('keeps a held sleeping computer asleep until the test wakes it', async () => {
+    await control().tunnelSleep('held');
+    const socket = await open({ header: lin });
+    await until(() => socket.frames[0]);
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i1', method: 'GET', path: '/session' }));
+    await until(() => (hub.hub.tunnel.framesIn >= 1 ? true : undefined));
+    expect(socket.frames.some((frame) => frame.id === 'i1')).toBe(false);
+    expect(await control().tunnelWake()).toBe(true);
+    expect(await until(() => socket.frames.find((frame) => frame.id === 'i1'))).toMatchObject({
+      status: 200,
+    });
+    expect(await control().tunnelWake()).toBe(false);
+    socket.ws.close();
+  });
+
   it('delays or silences its frames on request', async () => {
     const socket = await open({ header: lin });
     await control().tunnelFrames({ silent: true });
