@@ -123,6 +123,8 @@ export interface TestControl {
   tunnelQueueTake(): Promise<string | null>;
   /** The last prompt 阿码's runtime took and how many summaries it was asked for. */
   tunnelPromptsSeen(): Promise<{ last_prompt: Record<string, unknown> | null; summaries: number }>;
+  /** 阿码's prompted turns stop after their first step while held; false lets them go on. */
+  tunnelHoldTurns(held: boolean): Promise<void>;
   /** 阿码's main session waits behind other work, or no longer does. */
   tunnelHoldQueued(queued: boolean): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
@@ -387,6 +389,7 @@ export function testControl(hubUrl: string): TestControl {
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
     tunnelQueue: async (mode) => void (await post('tunnel-queue', { mode })),
     tunnelHoldQueued: async (queued) => void (await post('tunnel-hold-queued', { queued })),
+    tunnelHoldTurns: async (held) => void (await post('tunnel-hold-turns', { held })),
     tunnelQueueTake: async () => (await post('tunnel-queue-take')).taken as string | null,
     tunnelFail: async (path, status) =>
       void (await post('tunnel-fail', status === undefined ? { path } : { path, status })),

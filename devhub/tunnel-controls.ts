@@ -183,6 +183,14 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     if (runtime === undefined) return;
     sendJson(res, 200, { last_prompt: runtime.lastPrompt ?? null, summaries: runtime.summaries });
   },
+  /** Prompted turns stop after their first step while `held`; false lets them go on. */
+  'tunnel-hold-turns'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    if (runtime === undefined) return;
+    TunnelPrompts.holdTurns(runtime, body.held === true);
+    sendJson(res, 200, { ok: true });
+  },
   /** The main session waits behind other work (`queued` true), or no longer does. */
   'tunnel-hold-queued'(body, ctx, res) {
     const agentId = agentOf(body, ctx, res);

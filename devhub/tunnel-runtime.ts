@@ -48,6 +48,8 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   /** Sessions working on a turn, as GET /session/status reports them. */
   readonly busy = new Set<string>();
+  /** Prompted turns stop after their first step until a test lets them go on. */
+  turnsHeld = false;
   /** Sessions waiting behind other work, reported as "queued". */
   readonly waiting = new Set<string>();
   /** Message reads of more messages than this are refused as too large. */
