@@ -3,8 +3,8 @@ import type { TestControl } from '../devhub/test-client';
 import { expect } from './fixtures';
 
 export interface HeldTool {
-  /** Waits until at least `count` calls of the tool wait at the hub. */
-  arrived(count?: number): Promise<void>;
+  /** Waits until at least `calls` calls of the tool wait at the hub. */
+  arrived(calls?: number): Promise<void>;
   /** Lets the waiting calls go on; later calls are answered at once. */
   release(): Promise<void>;
 }
@@ -13,8 +13,8 @@ export interface HeldTool {
 export async function holdTool(hub: TestControl, tool: string, count?: number): Promise<HeldTool> {
   await hub.holdTool(tool, count);
   return {
-    arrived: async (count = 1) => {
-      await expect.poll(() => hub.heldCalls(tool)).toBeGreaterThanOrEqual(count);
+    arrived: async (calls = 1) => {
+      await expect.poll(() => hub.heldCalls(tool)).toBeGreaterThanOrEqual(calls);
     },
     release: async () => {
       await hub.releaseTool(tool);
