@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestControl } from '../devhub/test-client';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 // The system notices of 林晓: the seed's newest ones carry every kind of row the screen tells apart.
@@ -25,10 +26,7 @@ const rowIds = (page: Page) =>
 /** The row holding `text`, scrolled down to from where the list stands (the list draws only rows near view). */
 async function rowWith(page: Page, text: string) {
   const row = page.locator('[data-testid^="system-notice-m-"]', { hasText: text });
-  for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-    await list(page).evaluate((element) => element.scrollBy(0, 300));
-    await page.waitForTimeout(50);
-  }
+  await scrollUntilDrawn(list(page), row, 300);
   await row.scrollIntoViewIfNeeded();
   return row;
 }

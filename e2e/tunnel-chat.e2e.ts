@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 async function openCoder(page: Page): Promise<void> {
@@ -82,10 +83,7 @@ test('an asleep computer shows "正在唤醒 agent…", then the rows once it is
 
 /** Scrolls the rows to their oldest end until `found` shows, as a reader going up would. */
 async function readUpTo(page: Page, found: ReturnType<Page['getByTestId']>): Promise<void> {
-  for (let i = 0; i < 40 && (await found.count()) === 0; i++) {
-    await rows(page).evaluate((list) => list.scrollBy(0, -600));
-    await page.waitForTimeout(100);
-  }
+  await scrollUntilDrawn(rows(page), found, -600);
 }
 
 test('a search hit older than the rows read loads the session; reading up reaches the owner-only note and the compaction', async ({
