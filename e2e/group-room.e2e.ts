@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { holdTool } from './held-tool';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 const DESIGN = 'g-design';
@@ -33,12 +34,9 @@ async function visit(page: Page): Promise<void> {
 /** A drawn row of the list, by a text it holds. */
 const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
 
-/** Scrolls the list up a screen at a time until the locator is drawn. */
-async function scrollUpTo(list: Locator, target: Locator, steps = 120): Promise<void> {
-  for (let i = 0; i < steps && (await target.count()) === 0; i += 1) {
-    await list.evaluate((element) => element.scrollBy(0, -element.clientHeight));
-    await list.page().waitForTimeout(60);
-  }
+/** Scrolls the list up about a screen at a time until the locator is drawn. */
+async function scrollUpTo(list: Locator, target: Locator): Promise<void> {
+  await scrollUntilDrawn(list, target, -600);
   await expect(target.first()).toBeAttached();
   await target.first().scrollIntoViewIfNeeded();
 }

@@ -59,10 +59,8 @@ test('scrolling near the end pages back to the oldest notice; the unreadable ent
 }) => {
   await openNotices(page);
   const oldest = page.locator('[data-testid^="system-notice-m-"]', { hasText: '欢迎来到沃琪' });
-  for (let i = 0; i < 60 && (await oldest.count()) === 0; i += 1) {
-    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+  // Each step runs to the end of what is loaded.
+  await scrollUntilDrawn(list(page), oldest, 100_000);
   await expect(oldest).toBeVisible();
   expect(String((await hub.lastToolArgs()).list_system_notices?.before)).toMatch(
     /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
