@@ -3,7 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
-import { expect, HUB_URL, test } from './fixtures';
+import { callsTool, expect, HUB_URL, test } from './fixtures';
 import { holdTool } from './held-tool';
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -165,9 +165,7 @@ test.describe('GitHub on the agent’s computer', () => {
     // The status is read every 3 s, measured between the browser's own reads.
     const reads: Request[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/mcp') && (request.postData() ?? '').includes('"github_status"')) {
-        reads.push(request);
-      }
+      if (callsTool(request, 'github_status')) reads.push(request);
     });
     await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     const [firstRead, secondRead] = await Promise.all(
