@@ -156,7 +156,7 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
   'tunnel-fail'(body, ctx, res) {
     const path = typeof body.path === 'string' ? body.path : '';
     const status = typeof body.status === 'number' ? body.status : 500;
-    ctx.tunnel.failNext = path === '' ? undefined : { path, status };
+    ctx.tunnel.failNext = path === '' ? undefined : { path, status, exact: body.exact === true };
     sendJson(res, 200, { ok: true });
   },
   /** How 阿码's connector treats prompts sent while it works: `on` queues, `none` answers 404, `not_allowed`. */

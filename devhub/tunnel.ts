@@ -57,8 +57,8 @@ export class TunnelHub {
   silent = false;
   /** Frames to the clients kept back, in order, while a test holds them. */
   private _heldFrames: (() => void)[] | undefined;
-  /** The next request whose path holds `path` is answered `status` instead of by the runtime. */
-  failNext: { path: string; status: number } | undefined;
+  /** The next request whose path holds `path` (is `path`, with `exact`) is answered `status` instead of by the runtime. */
+  failNext: { path: string; status: number; exact?: boolean } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
@@ -230,7 +230,10 @@ export class TunnelHub {
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
     const fail = this.failNext;
-    if (fail !== undefined && path.includes(fail.path)) {
+    const hit =
+      fail !== undefined &&
+      (fail.exact === true ? path.split('?')[0] === fail.path : path.includes(fail.path));
+    if (fail !== undefined && hit) {
       this.failNext = undefined;
       this._sendTo(connection.socket, {
         t: 'res',
