@@ -22,6 +22,7 @@ import { SEED_AVATAR_PICTURES } from './seed-people';
 import { HubState, type UserRecord } from './state';
 import { todoFileIds } from './todos';
 import { TokenStore } from './tokens';
+import { ToolHolds } from './tool-holds';
 import { TunnelHub } from './tunnel';
 import { RUNTIME_DIRECTORY } from './tunnel-runtime';
 import { proposalFileIds } from './votes';
@@ -78,6 +79,8 @@ export class Faults {
   readonly failNextTool = new Map<string, ToolFault>();
   /** Milliseconds every call of the tool waits before it is answered. */
   readonly slowTools = new Map<string, number>();
+  /** Tools whose calls wait until the test releases them. */
+  readonly holds = new ToolHolds();
   readonly toolCalls = new Map<string, number>();
   /** The arguments of each tool's last call. */
   readonly toolArgs = new Map<string, JsonRecord>();
@@ -114,6 +117,7 @@ export class Faults {
     this.streamCalls = 0;
     this.failNextTool.clear();
     this.slowTools.clear();
+    this.holds.clear();
     this.toolCalls.clear();
     this.toolArgs.clear();
     this.failNextRequest.length = 0;

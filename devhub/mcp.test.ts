@@ -168,6 +168,50 @@ describe('tool failures', () => {
     expect(hub.hub.faults.slowTools.size).toBe(0);
   });
 
+  it('holds the calls of a held tool until the test releases them, then answers them', async () => {
+    await control().holdTool('list_chats');
+    let answered = 0;
+    const calls = [0, 1].map(() => toolResult(hub.url, lin, 'list_chats').then(() => (answered += 1)));
+    await expect.poll(() => control().heldCalls('list_chats')).toBe(2);
+    expect(answered).toBe(0);
+    expect((await toolResult(hub.url, lin, 'get_profile')).id).toBe('u-lin');
+    expect(await control().releaseTool('list_chats')).toBe(2);
+    await Promise.all(calls);
+    expect(await control().heldCalls('list_chats')).toBe(0);
+    await toolResult(hub.url, lin, 'list_chats');
+  });
+
+  it('holds only the next calls when given a count, and answers the later ones at once', async () => {
+    await control().holdTool('list_chats', 1);
+    let first = false;
+    const held = toolResult(hub.url, lin, 'list_chats').then(() => (first = true));
+    await expect.poll(() => control().heldCalls('list_chats')).toBe(1);
+    await toolResult(hub.url, lin, 'list_chats');
+    expect(first).toBe(false);
+    expect(await control().releaseTool('list_chats')).toBe(1);
+    await held;
+  });
+
+  it('stops counting a held call whose client went away', async () => {
+    await control().holdTool('list_chats');
+    const gone = new AbortController();
+    const call = fetch(`${hub.url}/mcp`, {
+      method: 'POST',
+      signal: gone.signal,
+      headers: {
+        authorization: `Bearer ${lin}`,
+        'content-type': 'application/json',
+        accept: 'application/json, text/event-stream',
+      },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/call', params: { name: 'list_chats' } }),
+    });
+    await expect.poll(() => control().heldCalls('list_chats')).toBe(1);
+    gone.abort();
+    await expect(call).rejects.toThrow();
+    await expect.poll(() => control().heldCalls('list_chats')).toBe(0);
+    expect(await control().releaseTool('list_chats')).toBe(0);
+  });
+
   it('drops the connection when asked to', async () => {
     await control().failNextTool('get_profile', { drop: true });
     await expect(callTool(hub.url, lin, 'get_profile')).rejects.toThrow();

@@ -150,6 +150,11 @@ async function handleMcp(req: IncomingMessage, res: ServerResponse, hub: HubCont
   }
   const calls = calledTools(message);
   if (injectedFailure(calls, req, res, hub)) return;
+  await hub.faults.holds.pass(
+    calls.map(({ name }) => name),
+    res,
+  );
+  if (res.destroyed) return;
   const delay = arrangedDelay(calls, hub);
   if (delay > 0) {
     await new Promise((resolve) => setTimeout(resolve, delay));

@@ -30,6 +30,12 @@ export interface TestControl {
   failNextTool(tool: string, how?: FailNextTool): Promise<void>;
   /** Every call of the tool waits `ms` before it is answered; 0 ends that. */
   slowTool(tool: string, ms: number): Promise<void>;
+  /** Every later call of the tool (the next `count` only, if given) waits at the hub until `releaseTool`. */
+  holdTool(tool: string, count?: number): Promise<void>;
+  /** How many calls of the held tool wait now. */
+  heldCalls(tool: string): Promise<number>;
+  /** Lets the waiting calls of the tool go on and holds it no more; answers how many went. */
+  releaseTool(tool: string): Promise<number>;
   /** What `my_model_usage` answers from now on; null goes back to the seeded numbers. */
   usage(answer: Record<string, unknown> | null): Promise<void>;
   /** How long the simulated agents take to answer, and to answer "[slow]". */
@@ -73,8 +79,10 @@ export interface TestControl {
   /** Stops (sockets closed, upgrades refused) or restarts 阿码's runtime. */
   tunnelRuntime(running: boolean): Promise<void>;
   dropTunnels(): Promise<number>;
-  /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms`. */
-  tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number }): Promise<void>;
+  /** 阿码 runs a turn in its main session: a running `tool` step, done after `ms` (with `held`, at `tunnelTurnRelease`). */
+  tunnelTurn(how?: { prompt?: string; tool?: string; ms?: number; held?: boolean }): Promise<void>;
+  /** Ends the turn `tunnelTurn` started with `held`; answers whether there was one. */
+  tunnelTurnRelease(): Promise<boolean>;
   /** Lists 阿码 (or the named agent) as reached through its tunnel, or not. */
   tunnelFacts(on: boolean, agent?: string): Promise<void>;
   /** Gives an agent to another owner; the former owner still lists it. */
@@ -83,10 +91,12 @@ export interface TestControl {
   tunnelCounts(options?: {
     reset?: boolean;
   }): Promise<{ upgrades: number; frames_in: number; frames_out: number; history_reads: number }>;
-  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later. */
-  tunnelSleep(wakeMs?: number): Promise<void>;
-  /** Frames to the clients wait `delayMs`, or none are sent at all; no argument ends both. */
-  tunnelFrames(how?: { delayMs?: number; silent?: boolean }): Promise<void>;
+  /** 阿码's computer sleeps until a tunnel opens to it, and is up `wakeMs` later ('held': once `tunnelWake`). */
+  tunnelSleep(wakeMs?: number | 'held'): Promise<void>;
+  /** Wakes 阿码's sleeping computer; answers whether it was asleep. */
+  tunnelWake(): Promise<boolean>;
+  /** Frames to the clients wait `delayMs`, none are sent at all, or are held back; no argument ends all and sends the held ones. */
+  tunnelFrames(how?: { delayMs?: number; silent?: boolean; hold?: boolean }): Promise<void>;
   /** 阿码's main session holds `rows` chat rows instead. */
   tunnelSeed(rows: number): Promise<{ session: string; oldest: string | null; newest: string | null }>;
   /** The agent posts into its chat with the user a card whose buttons open two of its services. */
@@ -105,14 +115,16 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
-  /** The next tunnel request whose path holds `path` answers `status` (500). */
-  tunnelFail(path: string, status?: number): Promise<void>;
+  /** The next tunnel request whose path holds `path` (is `path`, with `exact`) answers `status` (500). */
+  tunnelFail(path: string, status?: number, exact?: boolean): Promise<void>;
   /** How 阿码's connector treats prompts sent while it works. */
   tunnelQueue(mode: 'on' | 'none' | 'not_allowed'): Promise<void>;
   /** 阿码 takes its first waiting prompt without announcing it; answers its id. */
   tunnelQueueTake(): Promise<string | null>;
   /** The last prompt 阿码's runtime took and how many summaries it was asked for. */
   tunnelPromptsSeen(): Promise<{ last_prompt: Record<string, unknown> | null; summaries: number }>;
+  /** 阿码's prompted turns stop after their first step while held; false lets them go on. */
+  tunnelHoldTurns(held: boolean): Promise<void>;
   /** 阿码's main session waits behind other work, or no longer does. */
   tunnelHoldQueued(queued: boolean): Promise<void>;
   /** The agent redraws a message's card, published as "card.updated". */
@@ -289,6 +301,10 @@ export function testControl(hubUrl: string): TestControl {
       });
     },
     slowTool: async (tool, ms) => void (await post('slow-tool', { tool, ms })),
+    holdTool: async (tool, count) =>
+      void (await post('hold-tool', count === undefined ? { tool } : { tool, count })),
+    heldCalls: async (tool) => (await post('held-calls', { tool })).held as number,
+    releaseTool: async (tool) => (await post('release-tool', { tool })).released as number,
     usage: async (answer) => void (await post('usage', { answer })),
     agentDelay: async (ms, slowMs) => {
       const reply = await post('agent-delay', { ms, ...(slowMs === undefined ? {} : { slow_ms: slowMs }) });
@@ -328,6 +344,7 @@ export function testControl(hubUrl: string): TestControl {
     tunnelFacts: async (on, agent) =>
       void (await post('tunnel-facts', agent === undefined ? { on } : { on, agent })),
     tunnelTurn: async (how = {}) => void (await post('tunnel-turn', how)),
+    tunnelTurnRelease: async () => (await post('tunnel-turn-release')).ended as boolean,
     dropTunnels: async () => (await post('tunnel-drop')).dropped as number,
     tunnelOwner: async (agent, owner) => void (await post('tunnel-owner', { agent, owner })),
     tunnelTooLarge: async (above) =>
@@ -340,11 +357,16 @@ export function testControl(hubUrl: string): TestControl {
         history_reads: number;
       },
     tunnelSleep: async (wakeMs) =>
-      void (await post('tunnel-sleep', wakeMs === undefined ? {} : { wake_ms: wakeMs })),
+      void (await post(
+        'tunnel-sleep',
+        wakeMs === undefined ? {} : wakeMs === 'held' ? { held: true } : { wake_ms: wakeMs },
+      )),
+    tunnelWake: async () => (await post('tunnel-wake')).woken as boolean,
     tunnelFrames: async (how = {}) =>
       void (await post('tunnel-frames', {
         ...(how.delayMs === undefined ? {} : { delay_ms: how.delayMs }),
         silent: how.silent === true,
+        hold: how.hold === true,
       })),
     tunnelSeed: async (rows) =>
       (await post('tunnel-seed', { rows })) as {
@@ -368,9 +390,14 @@ export function testControl(hubUrl: string): TestControl {
       void (await post('tunnel-window', messages === undefined ? {} : { messages })),
     tunnelQueue: async (mode) => void (await post('tunnel-queue', { mode })),
     tunnelHoldQueued: async (queued) => void (await post('tunnel-hold-queued', { queued })),
+    tunnelHoldTurns: async (held) => void (await post('tunnel-hold-turns', { held })),
     tunnelQueueTake: async () => (await post('tunnel-queue-take')).taken as string | null,
-    tunnelFail: async (path, status) =>
-      void (await post('tunnel-fail', status === undefined ? { path } : { path, status })),
+    tunnelFail: async (path, status, exact) =>
+      void (await post('tunnel-fail', {
+        path,
+        ...(status === undefined ? {} : { status }),
+        ...(exact === true ? { exact } : {}),
+      })),
     cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
     cardActions: async (messageId) =>
       (await post('card-actions', { message_id: messageId })) as {

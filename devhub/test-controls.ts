@@ -36,6 +36,12 @@ function flag(body: JsonRecord, res: ServerResponse): boolean | undefined {
   return undefined;
 }
 
+function toolOf(body: JsonRecord, res: ServerResponse): string | undefined {
+  if (typeof body.tool === 'string' && body.tool !== '') return body.tool;
+  sendJson(res, 400, { error: 'invalid_request', message: 'tool is required' });
+  return undefined;
+}
+
 /** The dm chat with another user, or one of the user's groups. */
 function chatToSayIn(ctx: HubContext, user: UserRecord, kind: unknown, to: string): string | undefined {
   if (kind === 'group') return ctx.state.chatOf(user.id, 'group', to);
@@ -107,6 +113,25 @@ const CONTROLS: Record<string, Control> = {
     if (body.ms === 0) ctx.faults.slowTools.delete(body.tool);
     else ctx.faults.slowTools.set(body.tool, body.ms);
     sendJson(res, 200, { ok: true });
+  },
+  'hold-tool'(body, ctx, res) {
+    const tool = toolOf(body, res);
+    if (tool === undefined) return;
+    const { count } = body;
+    if (!(count === undefined || (typeof count === 'number' && Number.isInteger(count) && count >= 1))) {
+      sendJson(res, 400, { error: 'invalid_request', message: 'count is a whole number from 1' });
+      return;
+    }
+    ctx.faults.holds.hold(tool, count);
+    sendJson(res, 200, { ok: true });
+  },
+  'held-calls'(body, ctx, res) {
+    const tool = toolOf(body, res);
+    if (tool !== undefined) sendJson(res, 200, { held: ctx.faults.holds.waiting(tool) });
+  },
+  'release-tool'(body, ctx, res) {
+    const tool = toolOf(body, res);
+    if (tool !== undefined) sendJson(res, 200, { released: ctx.faults.holds.release(tool) });
   },
   'agent-delay'(body, ctx, res) {
     const valid = (value: unknown) =>

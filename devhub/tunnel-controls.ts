@@ -65,8 +65,18 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     }
     const prompt = typeof body.prompt === 'string' ? body.prompt : '再跑一次测试';
     const tool = typeof body.tool === 'string' ? body.tool : 'bash';
-    runtime.runTurn(main, prompt, tool, typeof body.ms === 'number' ? body.ms : 1500);
+    const ms = body.held === true ? undefined : typeof body.ms === 'number' ? body.ms : 1500;
+    runtime.runTurn(main, prompt, tool, ms);
     sendJson(res, 200, { ok: true });
+  },
+  /** Ends the turn that `tunnel-turn` started with `held`; answers whether there was one. */
+  'tunnel-turn-release'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    const end = runtime?.heldTurnEnd;
+    if (runtime !== undefined) runtime.heldTurnEnd = undefined;
+    end?.();
+    if (!res.headersSent) sendJson(res, 200, { ended: end !== undefined });
   },
   'tunnel-drop'(body, ctx, res) {
     const agent = typeof body.agent === 'string' ? body.agent : undefined;
@@ -99,17 +109,26 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     }
     sendJson(res, 200, { upgrades, frames_in: framesIn, frames_out: framesOut, history_reads: historyReads });
   },
-  /** The agent's computer sleeps until a tunnel opens to it; it is up `wake_ms` (1500) later. */
+  /** The computer sleeps until a tunnel opens to it; up `wake_ms` (1500) later, with `held` once woken. */
   'tunnel-sleep'(body, ctx, res) {
     const agent = agentOf(body, ctx, res);
     if (agent === undefined) return;
-    ctx.tunnel.sleep(agent, typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500);
+    const wakeMs = typeof body.wake_ms === 'number' ? Math.max(0, body.wake_ms) : 1500;
+    ctx.tunnel.sleep(agent, body.held === true ? undefined : wakeMs);
     sendJson(res, 200, { ok: true });
   },
-  /** Every frame to the clients waits `delay_ms`; `silent` true sends none at all. Both 0/false end it. */
+  'tunnel-wake'(body, ctx, res) {
+    const agent = agentOf(body, ctx, res);
+    if (agent !== undefined) sendJson(res, 200, { woken: ctx.tunnel.wake(agent) });
+  },
+  /**
+   * Every frame to the clients waits `delay_ms`; `silent` true sends none at all; `hold` true keeps them back
+   * until a call without it. All 0/false end it.
+   */
   'tunnel-frames'(body, ctx, res) {
     ctx.tunnel.frameDelayMs = typeof body.delay_ms === 'number' ? Math.max(0, body.delay_ms) : 0;
     ctx.tunnel.silent = body.silent === true;
+    ctx.tunnel.holdFrames(body.hold === true);
     sendJson(res, 200, { ok: true });
   },
   /** The main session holds `rows` chat rows instead (asks and answers in turn); answers the newest text. */
@@ -142,7 +161,7 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
   'tunnel-fail'(body, ctx, res) {
     const path = typeof body.path === 'string' ? body.path : '';
     const status = typeof body.status === 'number' ? body.status : 500;
-    ctx.tunnel.failNext = path === '' ? undefined : { path, status };
+    ctx.tunnel.failNext = path === '' ? undefined : { path, status, exact: body.exact === true };
     sendJson(res, 200, { ok: true });
   },
   /** How 阿码's connector treats prompts sent while it works: `on` queues, `none` answers 404, `not_allowed`. */
@@ -168,6 +187,14 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
     const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
     if (runtime === undefined) return;
     sendJson(res, 200, { last_prompt: runtime.lastPrompt ?? null, summaries: runtime.summaries });
+  },
+  /** Prompted turns stop after their first step while `held`; false lets them go on. */
+  'tunnel-hold-turns'(body, ctx, res) {
+    const agentId = agentOf(body, ctx, res);
+    const runtime = agentId === undefined ? undefined : ctx.tunnel.runtimes.get(agentId);
+    if (runtime === undefined) return;
+    TunnelPrompts.holdTurns(runtime, body.held === true);
+    sendJson(res, 200, { ok: true });
   },
   /** The main session waits behind other work (`queued` true), or no longer does. */
   'tunnel-hold-queued'(body, ctx, res) {

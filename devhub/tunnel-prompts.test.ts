@@ -53,6 +53,16 @@ describe('the runtime answering prompts', () => {
     expect(runtime.busy.has(sid)).toBe(false);
   });
 
+  it('keeps a held turn running until it is let go', async () => {
+    TunnelPrompts.holdTurns(runtime, true);
+    prompt('等一等');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(runtime.busy.has(sid)).toBe(true);
+    TunnelPrompts.holdTurns(runtime, false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(runtime.busy.has(sid)).toBe(false);
+  });
+
   it('stops a turn on abort', () => {
     prompt('长任务');
     expect(runtime.answer('POST', `/session/${sid}/abort`).status).toBe(200);

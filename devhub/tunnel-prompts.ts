@@ -72,6 +72,8 @@ interface _Running {
   reply: JsonRecord;
   parts: JsonRecord[];
   timers: ReturnType<typeof setTimeout>[];
+  /** Steps kept back while the runtime's turns are held. */
+  held: (() => void)[];
 }
 
 interface _Asked {
@@ -206,14 +208,17 @@ export const TunnelPrompts = {
       ...(model === undefined ? {} : { ...model }),
     });
     reply.info.time = { created: at + 1 };
-    const run: _Running = { reply: reply.info, parts: reply.parts, timers: [] };
+    const run: _Running = { reply: reply.info, parts: reply.parts, timers: [], held: [] };
     _runs(runtime).set(session.id, run);
     runtime.busy.add(session.id);
     runtime.onEvent?.(_status(session, 'busy'));
     const partEvent = () =>
       runtime.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
     const pace = text.includes('#slow') ? 5 : 1;
-    const later = (ms: number, step: () => void) => run.timers.push(setTimeout(step, ms * pace));
+    const later = (ms: number, step: () => void): void => {
+      if (runtime.turnsHeld) run.held.push(() => later(ms, step));
+      else run.timers.push(setTimeout(step, ms * pace));
+    };
     const id = (kind: string) => ({
       id: runtime.nextId('prt'),
       sessionID: session.id,
@@ -278,6 +283,13 @@ export const TunnelPrompts = {
     });
     from(STEP_MS * 2 + PIECE_MS * (pieces.length + 1), () => TunnelPrompts.finish(runtime, session));
     return { status: 204, body: null };
+  },
+
+  /** Holds the turns prompted from now on after their first step, or lets every held turn go on. */
+  holdTurns(runtime: TunnelRuntime, held: boolean): void {
+    runtime.turnsHeld = held;
+    if (held) return;
+    for (const run of _runs(runtime).values()) for (const step of run.held.splice(0)) step();
   },
 
   /** Ends the session's running turn with what it has so far; false when none runs. */

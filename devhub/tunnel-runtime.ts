@@ -48,6 +48,8 @@ export class TunnelRuntime {
   onEvent: ((data: JsonRecord) => void) | undefined;
   /** Sessions working on a turn, as GET /session/status reports them. */
   readonly busy = new Set<string>();
+  /** Prompted turns stop after their first step until a test lets them go on. */
+  turnsHeld = false;
   /** Sessions waiting behind other work, reported as "queued". */
   readonly waiting = new Set<string>();
   /** Message reads of more messages than this are refused as too large. */
@@ -124,7 +126,11 @@ export class TunnelRuntime {
    * The agent works on a prompt in the session: one running tool step, finished after `ms`. Every change goes
    * out as events, a burst at each step, as a real runtime streams them.
    */
-  runTurn(session: RuntimeSession, prompt: string, tool: string, ms: number): void {
+  /** The end of a turn run without a time, for the test to call. */
+  heldTurnEnd: (() => void) | undefined;
+
+  /** Runs a turn that ends after `ms`, or, without it, once `heldTurnEnd` is called. */
+  runTurn(session: RuntimeSession, prompt: string, tool: string, ms: number | undefined): void {
     const at = this.now();
     const ask = this.addMessage(session, 'user', at, [{ type: 'text', text: prompt }]);
     const reply = this.addMessage(
@@ -143,7 +149,7 @@ export class TunnelRuntime {
     });
     this.busy.add(session.id);
     this.onEvent?.(status('busy'));
-    setTimeout(() => {
+    const end = () => {
       this.busy.delete(session.id);
       reply.parts = reply.parts.map((part) => ({ ...part, state: { status: 'completed', output: '好了' } }));
       reply.parts.push({ type: 'text', text: `「${prompt}」做好了。` });
@@ -152,7 +158,9 @@ export class TunnelRuntime {
         this.onEvent?.({ type: 'message.part.updated', properties: { part: { sessionID: session.id } } });
       this.onEvent?.({ type: 'message.updated', properties: { info: reply.info } });
       this.onEvent?.({ type: 'session.idle', properties: { sessionID: session.id } });
-    }, ms);
+    };
+    if (ms === undefined) this.heldTurnEnd = end;
+    else setTimeout(end, ms);
   }
 
   /** Permission paths name the project folder, as the runtime serves one instance per folder. */

@@ -145,6 +145,21 @@ describe('the agent tunnel', () => {
     again.ws.close();
   });
 
+  it('keeps a held sleeping computer asleep until the test wakes it', async () => {
+    await control().tunnelSleep('held');
+    const socket = await open({ header: lin });
+    await until(() => socket.frames[0]);
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i1', method: 'GET', path: '/session' }));
+    await until(() => (hub.hub.tunnel.framesIn >= 1 ? true : undefined));
+    expect(socket.frames.some((frame) => frame.id === 'i1')).toBe(false);
+    expect(await control().tunnelWake()).toBe(true);
+    expect(await until(() => socket.frames.find((frame) => frame.id === 'i1'))).toMatchObject({
+      status: 200,
+    });
+    expect(await control().tunnelWake()).toBe(false);
+    socket.ws.close();
+  });
+
   it('delays or silences its frames on request', async () => {
     const socket = await open({ header: lin });
     await control().tunnelFrames({ silent: true });
@@ -155,7 +170,18 @@ describe('the agent tunnel', () => {
     const asked = Date.now();
     await ask(socket, 'i2', 'GET', '/session');
     expect(Date.now() - asked).toBeGreaterThanOrEqual(75);
+    await control().tunnelFrames({ hold: true });
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i3', method: 'GET', path: '/session' }));
+    socket.ws.send(JSON.stringify({ t: 'req', id: 'i4', method: 'GET', path: '/session' }));
+    await until(() => (hub.hub.tunnel.framesIn >= 4 ? true : undefined));
+    expect(socket.frames.filter((frame) => frame.id === 'i3' || frame.id === 'i4')).toEqual([]);
     await control().tunnelFrames();
+    await until(() => socket.frames.find((frame) => frame.id === 'i4'));
+    expect(socket.frames.filter((frame) => frame.t === 'res').map((frame) => frame.id)).toEqual([
+      'i2',
+      'i3',
+      'i4',
+    ]);
     socket.ws.close();
   });
 

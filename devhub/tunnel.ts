@@ -30,7 +30,8 @@ interface Connection {
 }
 
 interface Sleep {
-  wakeMs: number;
+  /** Up this long after a tunnel opens to it; without it, once woken by `wake`. */
+  wakeMs: number | undefined;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -54,8 +55,10 @@ export class TunnelHub {
   /** Every frame to a client waits this long; `silent` sends none at all (no answers, no pings). */
   frameDelayMs = 0;
   silent = false;
-  /** The next request whose path holds `path` is answered `status` instead of by the runtime. */
-  failNext: { path: string; status: number } | undefined;
+  /** Frames to the clients kept back, in order, while a test holds them. */
+  private _heldFrames: (() => void)[] | undefined;
+  /** The next request whose path holds `path` (is `path`, with `exact`) is answered `status` instead of by the runtime. */
+  failNext: { path: string; status: number; exact?: boolean } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
@@ -72,6 +75,7 @@ export class TunnelHub {
     this.tooLargeAbove = undefined;
     this.frameDelayMs = 0;
     this.silent = false;
+    this._heldFrames = undefined;
     this.failNext = undefined;
     for (const sleep of this._asleep.values()) clearTimeout(sleep.timer);
     this._asleep.clear();
@@ -104,10 +108,19 @@ export class TunnelHub {
    * The agent's computer sleeps: the next tunnel opened to it is told "tunnel.waking", and its requests wait
    * until the computer is up, `wakeMs` later.
    */
-  sleep(agentId: string, wakeMs: number): void {
+  sleep(agentId: string, wakeMs: number | undefined): void {
     const old = this._asleep.get(agentId);
     clearTimeout(old?.timer);
     this._asleep.set(agentId, { wakeMs });
+  }
+
+  /** Wakes the agent's computer; false when it was not asleep. */
+  wake(agentId: string): boolean {
+    const sleep = this._asleep.get(agentId);
+    if (sleep === undefined) return false;
+    clearTimeout(sleep.timer);
+    this._wake(agentId);
+    return true;
   }
 
   private _wake(agentId: string): void {
@@ -168,7 +181,8 @@ export class TunnelHub {
     const sleep = this._asleep.get(agentId);
     if (sleep !== undefined) {
       this._sendTo(socket, { t: 'event', data: { type: 'tunnel.waking', properties: { agent: agentId } } });
-      sleep.timer ??= setTimeout(() => this._wake(agentId), sleep.wakeMs);
+      const { wakeMs } = sleep;
+      if (wakeMs !== undefined) sleep.timer ??= setTimeout(() => this._wake(agentId), wakeMs);
     }
     const ping = setInterval(() => this._sendTo(socket, { t: 'ping' }), PING_MS);
     socket.on('close', () => {
@@ -216,7 +230,10 @@ export class TunnelHub {
     if (runtime === undefined) return;
     if (/^\/session\/[^/?]+\/message/.test(path)) this.historyReads += 1;
     const fail = this.failNext;
-    if (fail !== undefined && path.includes(fail.path)) {
+    const hit =
+      fail !== undefined &&
+      (fail.exact === true ? path.split('?')[0] === fail.path : path.includes(fail.path));
+    if (fail !== undefined && hit) {
       this.failNext = undefined;
       this._sendTo(connection.socket, {
         t: 'res',
@@ -269,8 +286,20 @@ export class TunnelHub {
       this.framesOut += 1;
       socket.send(JSON.stringify(frame));
     };
-    if (this.frameDelayMs > 0) setTimeout(send, this.frameDelayMs);
+    if (this._heldFrames !== undefined) this._heldFrames.push(send);
+    else if (this.frameDelayMs > 0) setTimeout(send, this.frameDelayMs);
     else send();
+  }
+
+  /** Keeps the frames to the clients back until held no more, then sends them in order. */
+  holdFrames(on: boolean): void {
+    if (on) {
+      this._heldFrames ??= [];
+      return;
+    }
+    const held = this._heldFrames ?? [];
+    this._heldFrames = undefined;
+    for (const send of held) send();
   }
 }
 

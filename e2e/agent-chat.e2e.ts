@@ -1,6 +1,7 @@
 // The chat with an agent over the hub, against the development hub's simulated agent.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn as signInWith } from './sign-in';
 
 async function signIn(page: Page): Promise<void> {
@@ -40,10 +41,12 @@ test.describe('agent chat', () => {
   }) => {
     await signIn(page);
     await openChat(page, 'ag-xiaowo');
-    await hub.slowTool('ask_agent', 800);
+    const ask = await holdTool(hub, 'ask_agent');
     await say(page, '介绍一下今天的安排');
+    await ask.arrived();
     const line = mine(page, '介绍一下今天的安排');
     await expect(line).toContainText('发送中…');
+    await ask.release();
     await expect(line).toHaveAttribute('data-state', 'sent');
     await expect(line).toHaveCount(1);
     await expect(line).not.toHaveAttribute('data-testid', /chat-line-local-/);

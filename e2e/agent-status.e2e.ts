@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { Ids, TeamworkIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 async function openChat(page: Page, agent: string, testId: string): Promise<void> {
@@ -37,11 +38,13 @@ test.describe('阿码’s tunnel chat', () => {
   });
 
   test('a pending upgrade is approved with a spinner, then reads as under way', async ({ page, hub }) => {
-    await hub.slowTool('approve', 800);
+    const approve = await holdTool(hub, 'approve');
     await openChat(page, 'ag-coder', 'tunnel-chat');
     await expect(upgradeLine(page)).toHaveAccessibleName('可升级到 1.24.0 · 升级');
     await upgradeLine(page).click();
+    await approve.arrived();
     await expect(upgradeLine(page).getByRole('progressbar')).toBeVisible();
+    await approve.release();
     await expect(upgradeLine(page)).toHaveText('正在升级到 1.24.0…');
     expect((await hub.lastToolArgs()).approve).toEqual({
       id: 'connector-upgrade-ag-coder',

@@ -13,14 +13,15 @@ async function cardFor(page: Page, kind: string): Promise<{ card: Locator; messa
   return { card, messageId: (await card.getAttribute('data-message')) ?? '' };
 }
 
-/** The app as a hidden or shown tab, as the phone reports a paused or resumed app. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
+/** The app as a hidden or shown tab, as the phone reports a paused or resumed app; answers the page's time. */
+async function setHidden(page: Page, hidden: boolean): Promise<number> {
+  return page.evaluate((hidden) => {
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
       get: () => (hidden ? 'hidden' : 'visible'),
     });
     document.dispatchEvent(new Event('visibilitychange'));
+    return Date.now();
   }, hidden);
 }
 
@@ -43,8 +44,13 @@ test.describe('card feeds', () => {
     const hiddenAt = await polls();
     await page.waitForTimeout(10_000);
     expect(await polls()).toBe(hiddenAt);
-    await setHidden(page, false);
-    await expect.poll(polls, { timeout: 1000 }).toBe(hiddenAt + 1);
+    // Shown again it polls at once: measured in the browser, from the change to its request.
+    const read = page.waitForRequest((request) => request.url().includes('/zell/live'));
+    const shownAt = await setHidden(page, false);
+    const request = await read;
+    await request.response();
+    expect(request.timing().startTime - shownAt).toBeLessThan(1000);
+    expect(await polls()).toBe(hiddenAt + 1);
 
     await hub.feed(messageId, { open: false });
     const step = card.getByTestId(Ids.liveAge('step'));

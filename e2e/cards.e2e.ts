@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { say, signInRecordingTabs } from './agent-chat-steps';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 
 const PM = 'ag-role-pm';
 const clock = /\d\d:\d\d$/;
@@ -126,16 +127,18 @@ test.describe('cards', () => {
     await openCards(page);
     const card = await seeded(page, 'buttons');
     await hub.toolCalls({ reset: true });
-    await hub.slowTool('card_action', 1500);
+    const press = await holdTool(hub, 'card_action');
     await button(card, 'ship').click();
     const dialog = page.locator('dialog');
     await expect(dialog).toContainText('确定发布 2.3.0？');
     await expect(dialog.getByRole('button')).toHaveText(['取消', '发布']);
     await dialog.getByRole('button', { name: '发布' }).click();
+    await press.arrived();
     await expect(button(card, 'ship')).toHaveText('发送中…');
     await expect(button(card, 'ship')).toBeDisabled();
     await expect(button(card, 'later')).toBeDisabled();
     await button(card, 'later').click({ force: true });
+    await press.release();
     await expect(card.getByTestId(Ids.cardState('buttons-seed'))).toHaveText(/^已提交 · 发布 · \d\d:\d\d$/);
     expect((await hub.toolCalls()).card_action).toBe(1);
     await expect(button(card, 'ship')).toBeEnabled();

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { openAgentChat } from './agent-chat-steps';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 async function openSearch(page: Page): Promise<void> {
@@ -110,12 +111,18 @@ test.describe('chat search', () => {
     await expect(page.getByTestId('chat-search-error')).toHaveText('搜索失败：翻页失败');
     await expect(hits(page)).toHaveCount(30);
 
-    await hub.slowTool('search_chat_messages', 1500);
+    // The answer to an older search comes after the newer one's and is dropped.
+    const older = await holdTool(hub, 'search_chat_messages', 1);
     await searchFor(page, '徒步');
-    await hub.slowTool('search_chat_messages', 0);
+    await older.arrived();
     await searchFor(page, '报销');
     await expect(hits(page).first()).toContainText('报销');
-    await page.waitForTimeout(1800);
+    const late = page.waitForResponse(
+      (response) => response.url().endsWith('/mcp') && (response.request().postData() ?? '').includes('徒步'),
+    );
+    await older.release();
+    await late;
+    await page.waitForTimeout(300);
     for (const hit of await hits(page).all()) await expect(hit).toContainText('报销');
   });
 

@@ -1,9 +1,10 @@
 // Connect anything: the connect page's rows, mailboxes, Google Drive with the hub's simulated consent, the
 // custom connector's message, and GitHub's device login on the agent's computer.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
-import { expect, HUB_URL, test } from './fixtures';
+import { callsTool, expect, HUB_URL, test } from './fixtures';
+import { holdTool } from './held-tool';
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -150,12 +151,14 @@ test.describe('GitHub on the agent’s computer', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openConnect(page);
     await row(page, 'github').click();
-    await hub.slowTool('github_connect', 1500);
+    const connect = await holdTool(hub, 'github_connect');
     await page.getByTestId('github-connect').click();
+    await connect.arrived();
     await expect(page.getByTestId('github-status')).toContainText('正在请电脑生成验证码…');
     await expect(page.getByTestId('github-preparing')).toBeVisible();
     await expect(page.getByTestId('github-connect')).toHaveCount(0);
     await expect(page.getByTestId('github-cancel')).toHaveCount(0);
+    await connect.release();
 
     const code = page.getByTestId('github-code');
     await expect(code).toHaveText(/^[A-Z]{4}-\d{4}$/);
@@ -170,11 +173,20 @@ test.describe('GitHub on the agent’s computer', () => {
     await expect(page.getByTestId('github-copy')).toHaveText('已复制');
     expect(await clipboard(page)).toBe(await code.textContent());
 
-    await hub.toolCalls({ reset: true });
-    await page.waitForTimeout(6500);
-    const polled = (await hub.toolCalls()).github_status ?? 0;
-    expect(polled).toBeGreaterThanOrEqual(2);
-    expect(polled).toBeLessThanOrEqual(3);
+    // The status is read every 3 s, measured between the browser's own reads.
+    const reads: Request[] = [];
+    page.on('request', (request) => {
+      if (callsTool(request, 'github_status')) reads.push(request);
+    });
+    await expect.poll(() => reads.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const [firstRead, secondRead] = await Promise.all(
+      reads.slice(0, 2).map(async (request) => {
+        await request.response();
+        return request.timing().startTime;
+      }),
+    );
+    expect(secondRead! - firstRead!).toBeGreaterThanOrEqual(2500);
+    expect(secondRead! - firstRead!).toBeLessThanOrEqual(5000);
 
     const device = await context.newPage();
     await device.goto(`${HUB_URL}/github/device`);

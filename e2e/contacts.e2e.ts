@@ -4,6 +4,7 @@ import { ProfileRules } from '../core/src/me/profile-rules';
 import { AgentDefaultAvatar } from '../core/src/me/user-avatar';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
@@ -20,13 +21,7 @@ async function contacts(page: Page): Promise<void> {
 
 /** Scrolls the windowed list down until the row is drawn. */
 async function scrollTo(page: Page, row: Locator): Promise<void> {
-  const list = page.getByTestId('contacts-list');
-  for (let step = 0; step < 40 && (await row.count()) === 0; step += 1) {
-    await list.evaluate((element) => {
-      element.scrollTop += element.clientHeight * 0.8;
-    });
-    await page.waitForTimeout(50);
-  }
+  await scrollUntilDrawn(page.getByTestId('contacts-list'), row, 500);
   await row.scrollIntoViewIfNeeded();
 }
 

@@ -1,6 +1,7 @@
 // The direct chat between the two demo users, each in a browser of their own.
 import type { Browser, Page } from '@playwright/test';
 import { DEMO, expect, noAutoGuide, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 const PNG = Buffer.from(
@@ -55,10 +56,12 @@ test('a line goes pending then sent, shows on the other side live, is pinned onc
   await openDm(page, DEMO.zhou.id);
   const zhou = await zhouIn(browser, baseURL);
   await openDm(zhou, DEMO.lin.id);
-  await hub.slowTool('send_dm', 800);
+  const send = await holdTool(hub, 'send_dm');
   await write(page, '周六见');
+  await send.arrived();
   const sent = linesOf(page).locator('.voq-line--mine').last();
   await expect(sent).toContainText('发送中…');
+  await send.release();
   await expect(sent).toHaveAttribute('data-state', 'sent');
   await expect(linesOf(zhou).getByText('周六见')).toHaveCount(1);
 

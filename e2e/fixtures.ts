@@ -1,5 +1,5 @@
 // Shared set-up of the browser tests: a fresh hub state per test, and the hub's test controls.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { type TestControl, testControl } from '../devhub/test-client';
 import { hubPort } from './hub-ports';
 
@@ -77,6 +77,11 @@ export async function cachedForOffline(page: Page): Promise<void> {
         open.onerror = () => resolve(false);
       }),
   );
+}
+
+/** Whether a request of the browser calls the hub's tool. */
+export function callsTool(request: Request, tool: string): boolean {
+  return request.url().endsWith('/mcp') && (request.postData() ?? '').includes(`"name":"${tool}"`);
 }
 
 export { expect };

@@ -28,6 +28,8 @@ test.describe('the group room page', () => {
     page,
     hub,
   }) => {
+    // Two 10 MB pictures go from the runner into the browser and one up to the hub: slow work on a busy machine.
+    test.setTimeout(60_000);
     const list = await openRoom(page);
     await pickPicture(page, 'a.png');
     await expect(page.getByTestId('pending-attachment-0')).toBeVisible();

@@ -2,6 +2,7 @@
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
+import { holdTool } from './held-tool';
 
 test.describe('writing in a group room', () => {
   test('offers mentions while typing "@" and says who will answer', async ({ page }) => {
@@ -111,15 +112,13 @@ test.describe('writing in a group room', () => {
     await page.getByTestId('human-input-send').click();
     await expect(rowWith(list, '需求这边再确认一下')).not.toContainText('发送中');
 
-    // The archive lands while the send is on its way.
-    await hub.slowTool('send_group_message', 3000);
-    const sent = async () => (await hub.toolCalls()).send_group_message ?? 0;
-    const before = await sent();
+    // The archive lands while the send, under the topic, waits at the hub.
+    const send = await holdTool(hub, 'send_group_message');
     await input.fill('归档之后才发的');
     await page.getByTestId('human-input-send').click();
-    // The send has reached the hub, under the topic, before the archive does.
-    await expect.poll(sent).toBeGreaterThan(before);
+    await send.arrived();
     await hub.group('group-topics', { group: DESIGN, archive: ['t-req'] });
+    await send.release();
     await expect(page.getByTestId('group-topic-note')).toHaveText('这个话题已归档，消息发到了「全部」');
     await expect(rowWith(list, '归档之后才发的')).toBeVisible();
   });

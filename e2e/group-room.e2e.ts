@@ -2,6 +2,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 const DESIGN = 'g-design';
@@ -32,12 +34,9 @@ async function visit(page: Page): Promise<void> {
 /** A drawn row of the list, by a text it holds. */
 const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
 
-/** Scrolls the list up a screen at a time until the locator is drawn. */
-async function scrollUpTo(list: Locator, target: Locator, steps = 120): Promise<void> {
-  for (let i = 0; i < steps && (await target.count()) === 0; i += 1) {
-    await list.evaluate((element) => element.scrollBy(0, -element.clientHeight));
-    await list.page().waitForTimeout(60);
-  }
+/** Scrolls the list up about a screen at a time until the locator is drawn. */
+async function scrollUpTo(list: Locator, target: Locator): Promise<void> {
+  await scrollUntilDrawn(list, target, -600);
   await expect(target.first()).toBeAttached();
   await target.first().scrollIntoViewIfNeeded();
 }
@@ -53,9 +52,11 @@ test.describe('group room', () => {
   }) => {
     await home(page);
     await expect(page.getByTestId(`chats-unread-group:${DESIGN}`)).toHaveText('11');
-    await hub.slowTool('list_group_messages', 800);
+    const messages = await holdTool(hub, 'list_group_messages');
     const list = await openRoom(page);
+    await messages.arrived();
     await expect(page.getByTestId('group-room-loading')).toBeVisible();
+    await messages.release();
     await expect(rowWith(list, NEWEST)).toBeVisible();
     await expect(page.getByTestId('group-header')).toHaveText('设计组（5）');
     const tabs = page.getByTestId('chat-tab-row').getByRole('tab');
@@ -103,17 +104,18 @@ test.describe('group room', () => {
     await home(page);
     const list = await openRoom(page, 'g-hiking');
     await expect(rowWith(list, '刷屏消息 250/250')).toBeVisible();
-    await hub.slowTool('list_group_messages', 600);
+    const older = await holdTool(hub, 'list_group_messages');
     // At the top of the newest page the older page is asked for, and the row in view stays put.
     await list.evaluate((element) => element.scrollTo(0, 0));
+    await older.arrived();
     await expect(page.getByTestId('chat-loading-older')).toContainText('加载中…');
     const anchor = rowWith(list, '刷屏消息 151/250');
     const before = await anchor.boundingBox();
     expect(before).not.toBeNull();
+    await older.release();
     await expect(page.getByTestId('chat-loading-older')).toHaveCount(0);
     const after = await anchor.boundingBox();
     expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
-    await hub.slowTool('list_group_messages', 0);
     await scrollUpTo(list, rowWith(list, '周六去爬山，算我一个'));
     const texts = await drawnTexts(list);
     expect(texts.findIndex((text) => text.includes('周六去爬山，算我一个'))).toBeLessThan(3);
@@ -136,11 +138,12 @@ test.describe('group room', () => {
   }) => {
     await home(page);
     await visit(page);
-    await hub.slowTool('list_group_messages', 5000);
+    // The hub holds the room's reading, so what shows comes from the cache.
+    const messages = await holdTool(hub, 'list_group_messages');
     let list = await openRoom(page);
-    await expect(rowWith(list, NEWEST)).toBeVisible({ timeout: 2000 });
+    await expect(rowWith(list, NEWEST)).toBeVisible();
     await leaveRoom(page);
-    await hub.slowTool('list_group_messages', 0);
+    await messages.release();
 
     await hub.groupFlood(DESIGN, 300);
     list = await openRoom(page);

@@ -72,6 +72,7 @@ test('opening a chat sends one read mark and clears its badge', async ({ page, h
   await hub.toolCalls({ reset: true });
   await page.getByTestId('chats-row-agent:ag-xiaowo').click();
   await expect(page.getByTestId('agent-chat')).toBeVisible();
+  await expect.poll(async () => (await hub.toolCalls()).mark_read ?? 0).toBe(1);
   // A second mark held back by the 2 s throttle would go out only after it.
   await page.waitForTimeout(2500);
   expect((await hub.toolCalls()).mark_read ?? 0).toBe(1);

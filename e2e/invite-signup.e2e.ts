@@ -25,21 +25,28 @@ test('a taken login name shows the hub word while typing, asked once after the p
   await openForm(page);
   await page.getByTestId('signup-skip-email').click();
   await page.getByTestId('signup-skip-email-yes').click();
-  const asked: { name: unknown; at: number }[] = [];
+  const asked: unknown[] = [];
   page.on('request', (request) => {
     if (!request.url().endsWith('/auth/invite-code/available')) return;
     const body = request.postDataJSON() as Record<string, unknown>;
-    if (body.login_name !== undefined) asked.push({ name: body.login_name, at: Date.now() });
+    if (body.login_name !== undefined) asked.push(body.login_name);
+  });
+  // The pause is measured in the browser, from the last key to the request, so a busy test runner cannot shorten it.
+  await page.getByTestId('signup-login-name').evaluate((field) => {
+    field.addEventListener('input', () => {
+      (window as unknown as { typedAt: number }).typedAt = Date.now();
+    });
   });
   const answer = page.waitForResponse((response) => response.url().endsWith('/auth/invite-code/available'));
   await page.getByTestId('signup-login-name').pressSequentially('LinXiao', { delay: 60 });
-  const typedAt = Date.now();
-  const reply = (await (await answer).json()) as { login_name: { available: boolean; message: string } };
+  const response = await answer;
+  const reply = (await response.json()) as { login_name: { available: boolean; message: string } };
   expect(reply.login_name.available).toBe(false);
   await expect(page.getByTestId('signup-login-error')).toHaveText(reply.login_name.message);
   await page.waitForTimeout(800);
-  expect(asked.map((a) => a.name)).toEqual(['linxiao']);
-  expect(asked[0]!.at - typedAt).toBeGreaterThanOrEqual(300);
+  expect(asked).toEqual(['linxiao']);
+  const typedAt = await page.evaluate(() => (window as unknown as { typedAt: number }).typedAt);
+  expect(response.request().timing().startTime - typedAt).toBeGreaterThanOrEqual(300);
 
   await page.getByTestId('signup-login-name').fill('xiaoan');
   await expect(page.getByTestId('signup-login-ok')).toHaveText('可以用');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { INVITE_STYLES } from '../core/src/me/invite-poster';
 import { InviteIds } from '../ui/src/ids';
 import { DEMO, expect, HUB_URL, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { copiedTexts, openInvite, recordSharing, sharedFiles } from './invite-steps';
 import { signIn } from './sign-in';
 
@@ -21,13 +22,14 @@ test('the plus menu makes a code and shows it on the poster; a picked style stay
 }) => {
   await recordSharing(page);
   await signIn(page, DEMO.lin);
-  await hub.slowTool('send_invite', 800);
+  const invite = await holdTool(hub, 'send_invite');
   await openInvite(page);
+  await invite.arrived();
   await expect(page.getByTestId('invite-making-code')).toHaveText('正在生成邀请码…');
+  await invite.release();
   await expect(page.getByTestId('invite-poster-line')).toHaveText('林晓 邀请你加入 VOQ');
   await expect(code(page)).toHaveText(/^VOQ-/);
   await expect(page.getByTestId('invite-poster-preview')).toContainText('72 小时内有效，只能用一次');
-  await hub.slowTool('send_invite', 0);
 
   await page.getByTestId(InviteIds.posterStyle('team')).click();
   const box = await page.getByTestId('invite-poster-preview').boundingBox();

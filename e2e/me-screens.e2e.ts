@@ -94,9 +94,13 @@ test.describe('上报日志', () => {
     hub,
   }) => {
     await me(page);
-    // Slow the upload down enough to see its first notice.
+    // The first upload waits until its notice was seen.
+    let letUploadGo = () => {};
+    const uploadHeld = new Promise<void>((resolve) => {
+      letUploadGo = resolve;
+    });
     await page.route('**/zell/logs', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await uploadHeld;
       await route.continue();
     });
     await page.evaluate(() => {
@@ -107,6 +111,7 @@ test.describe('上报日志', () => {
     const upload = page.getByTestId('me-uploadLogs');
     await upload.click();
     await expect(page.getByTestId('kit-notice')).toHaveText('正在上报日志…');
+    letUploadGo();
     await expect(page.getByTestId('me-upload-logs-notice')).toHaveText('已上报 1 条日志');
     const batches = await hub.logs();
     expect(batches).toHaveLength(1);

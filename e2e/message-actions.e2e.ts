@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAgentChat, replyWith, say } from './agent-chat-steps';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 async function menuOf(page: Page, line: Locator): Promise<string[]> {
@@ -30,12 +31,14 @@ test('each kind of line offers its own actions, in order', async ({ page, hub })
     '删除',
   ]);
   await page.keyboard.press('Escape');
-  await hub.slowTool('ask_agent', 3000);
+  const ask = await holdTool(hub, 'ask_agent');
   await say(page, '慢一点');
+  await ask.arrived();
   await expect(mine(page).last()).toHaveAttribute('data-state', 'pending');
   expect(await menuOf(page, mine(page).last())).toEqual(['转发', '复制', '翻译', '选择文本']);
   await page.keyboard.press('Escape');
-  await expect(mine(page).last()).toHaveAttribute('data-state', 'sent', { timeout: 10_000 });
+  await ask.release();
+  await expect(mine(page).last()).toHaveAttribute('data-state', 'sent');
   await say(page, '发张图 [picture]');
   const picture = await replyWith(page, '[data-testid^="chat-line-image-"]');
   expect(await menuOf(page, picture)).toEqual(['回复', '转发']);
@@ -104,11 +107,13 @@ test('translation shows while it loads, folds on a tap and unfolds without askin
   await signIn(page, DEMO.lin);
   await openAgentChat(page);
   const first = mine(page).filter({ hasText: '今天有什么安排？' });
-  await hub.slowTool('translate_message', 800);
+  const translate = await holdTool(hub, 'translate_message');
   await menuOf(page, first);
   await page.getByTestId('message-translate').click();
+  await translate.arrived();
   const translation = first.getByTestId('message-translation');
   await expect(translation).toHaveText('翻译中…');
+  await translate.release();
   await expect(translation).toHaveText('[EN] 今天有什么安排？');
   await translation.click();
   await expect(translation).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MeIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 import { swipeToStart } from './touch';
 
@@ -46,14 +47,15 @@ test('renames with the name rule, a spinner on that row only, and says when the 
   await expect(page.getByTestId('agent-edit-save')).toBeDisabled();
   await field.fill('码'.repeat(40));
   await expect(field).toHaveValue('码'.repeat(32));
-  await hub.slowTool('update_agent', 1500);
+  const rename = await holdTool(hub, 'update_agent');
   await field.fill('小码 2');
   await page.getByTestId('agent-edit-save').click();
+  await rename.arrived();
   await expect(row(page, '阿码').getByRole('progressbar')).toBeVisible();
   await expect(page.getByTestId(MeIds.myAgentRename('文案君'))).toBeVisible();
+  await rename.release();
   await expect(row(page, '小码 2')).toBeVisible();
   await expect(page.getByTestId(MeIds.myAgentRename('小码 2'))).toBeVisible();
-  await hub.slowTool('update_agent', 0);
 
   await page.getByTestId(MeIds.myAgentRename('小码 2')).click();
   await page.getByTestId('agent-edit-name').fill('文案君');

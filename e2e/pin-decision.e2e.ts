@@ -1,5 +1,6 @@
 // A decision card pinned in a chat: opened from the teamwork sheet, answered, refused and run out of time.
 import { expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { openTeamworkOf } from './teamwork-steps';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -20,10 +21,11 @@ test.describe('pinned decision', () => {
     await expect(pin.getByTestId('todo-option-T301-简版')).toBeEnabled();
 
     // The choice shows before the hub has answered.
-    await hub.slowTool('approve', 1500);
+    const approve = await holdTool(hub, 'approve');
     await pin.getByTestId('todo-option-T301-详版').click();
-    await expect(pin.getByTestId('decision-ended-line-T301')).toHaveText('已选：详版', { timeout: 1000 });
-    await hub.slowTool('approve', 0);
+    await approve.arrived();
+    await expect(pin.getByTestId('decision-ended-line-T301')).toHaveText('已选：详版');
+    await approve.release();
     await expect(pin.getByTestId('decision-ended-T301')).toBeVisible();
 
     await hub.toolCalls({ reset: true });

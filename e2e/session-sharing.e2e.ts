@@ -1,4 +1,5 @@
 // One stored session in two tabs, and the live stream's back-off, against the development hub.
+import type { Request } from '@playwright/test';
 import { DEMO, expect, storedSession, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -39,12 +40,20 @@ test.describe('the session and the live stream', () => {
     await page.waitForTimeout(300);
     await hub.dropStreamAtOnce(true);
     await hub.streamCalls({ reset: true });
+    const tries: Request[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/notify') tries.push(request);
+    });
     await hub.dropStreams(DEMO.lin.login);
-    // Waits of 1, 2 and 4 s: three more connections within 8 s, not one a second.
-    await page.waitForTimeout(8000);
-    const calls = await hub.streamCalls();
-    expect(calls).toBeGreaterThanOrEqual(3);
-    expect(calls).toBeLessThanOrEqual(4);
+    // Waits of 1, 2 and 4 s: three more connections, not one a second. Measured between the browser's own
+    // requests, so a busy machine only makes the waits longer.
+    await expect.poll(() => tries.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => hub.streamCalls()).toBeGreaterThanOrEqual(3);
+    const firstThree = tries.slice(0, 3);
+    await Promise.all(firstThree.map((request) => request.response()));
+    const starts = firstThree.map((request) => request.timing().startTime);
+    expect(starts[1]! - starts[0]!).toBeGreaterThanOrEqual(1900);
+    expect(starts[2]! - starts[1]!).toBeGreaterThanOrEqual(3900);
     await expect(page.getByTestId('main-reconnecting')).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestControl } from '../devhub/test-client';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 // The system notices of 林晓: the seed's newest ones carry every kind of row the screen tells apart.
@@ -25,10 +26,7 @@ const rowIds = (page: Page) =>
 /** The row holding `text`, scrolled down to from where the list stands (the list draws only rows near view). */
 async function rowWith(page: Page, text: string) {
   const row = page.locator('[data-testid^="system-notice-m-"]', { hasText: text });
-  for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-    await list(page).evaluate((element) => element.scrollBy(0, 300));
-    await page.waitForTimeout(50);
-  }
+  await scrollUntilDrawn(list(page), row, 300);
   await row.scrollIntoViewIfNeeded();
   return row;
 }
@@ -61,10 +59,8 @@ test('scrolling near the end pages back to the oldest notice; the unreadable ent
 }) => {
   await openNotices(page);
   const oldest = page.locator('[data-testid^="system-notice-m-"]', { hasText: '欢迎来到沃琪' });
-  for (let i = 0; i < 60 && (await oldest.count()) === 0; i += 1) {
-    await list(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(150);
-  }
+  // Each step runs to the end of what is loaded.
+  await scrollUntilDrawn(list(page), oldest, 100_000);
   await expect(oldest).toBeVisible();
   expect(String((await hub.lastToolArgs()).list_system_notices?.before)).toMatch(
     /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
@@ -118,7 +114,8 @@ test('live: a status change reads only its slot; a dropped stream reloads the li
 }) => {
   await openNotices(page);
   await expect(page.getByTestId(Ids.systemNoticeTodo(LATER))).toContainText('发版时间定在哪天？');
-  await page.waitForTimeout(500);
+  // The first reads of the slots are all in before the counts start again.
+  await expect.poll(() => calls(hub, 'get_status')).toBe(SLOTS_ON_FIRST_PAGE);
   await hub.toolCalls({ reset: true });
   await hub.decision(LATER, { status: 'cancelled' });
   await expect(page.getByTestId(Ids.decisionEndedLine(LATER))).toHaveText('已取消');

@@ -1,5 +1,6 @@
 // The 里程碑 tab of the teamwork sheet: milestones of the chat's project and their tasks, read on demand.
 import { expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { openTeamworkOf } from './teamwork-steps';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -14,12 +15,14 @@ test.describe('teamwork milestones', () => {
     await expect(sheet.getByTestId('project-pin-started')).toHaveText('已开工 2');
     await expect(sheet.getByTestId('project-pin-not-started')).toHaveText('未开工 1');
 
-    await hub.slowTool('list_goals', 800);
+    const goals = await holdTool(hub, 'list_goals');
     const m12 = sheet.getByTestId('project-pin-milestone-M12');
     await expect(m12).toHaveAttribute('aria-expanded', 'false');
     await m12.click();
+    await goals.arrived();
     const block = sheet.getByTestId('project-pin-iter-M12');
     await expect(block).toHaveText('加载中…');
+    await goals.release();
     await expect(sheet.getByTestId('project-pin-iter-count-M12')).toHaveText('已显示 20 / 28 项');
     await expect(m12).toHaveAccessibleName('build 12，3/28 已完成');
     await expect(block.locator('[data-testid^="project-pin-iter-task-"]')).toHaveCount(20);

@@ -11,7 +11,11 @@ export async function openTeamworkOf(page: Page, chat: 'agent' | 'group'): Promi
   await page
     .getByTestId(chat === 'agent' ? 'chats-row-agent:ag-xiaowo' : `chats-row-group:${HIKING}`)
     .click();
-  await page.getByTestId(chat === 'agent' ? 'agent-title-teamwork' : 'group-title-teamwork').click();
+  const button = chat === 'agent' ? 'agent-title-teamwork' : 'group-title-teamwork';
+  // The sheet opens on the tab of what it knows waits for the user: tap once the chat's teamwork is read, as
+  // its dot tells (each of these chats has something waiting for 林晓).
+  await expect(page.getByTestId(`${button}-dot`)).toBeVisible();
+  await page.getByTestId(button).click();
   const sheet = page.getByTestId('teamwork-sheet');
   await expect(sheet).toBeVisible();
   return sheet;

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { WandIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 async function openCoder(page: Page): Promise<void> {
@@ -63,11 +64,12 @@ test('a turn run from the hub shows its running step, then the done label, for o
   await openCoder(page);
   await expect(rows(page)).toContainText('第 48 件事');
   await hub.tunnelCounts({ reset: true });
-  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', ms: 2000 });
+  await hub.tunnelTurn({ prompt: '再跑一次测试', tool: 'bash', held: true });
   const running = rows(page).getByText('正在：bash');
   await expect(running).toBeVisible();
   const readsWhileRunning = (await hub.tunnelCounts()).history_reads;
   expect(readsWhileRunning).toBe(1);
+  expect(await hub.tunnelTurnRelease()).toBe(true);
   await expect(rows(page)).toContainText('执行了 1 步');
   await expect(rows(page)).toContainText('「再跑一次测试」做好了。');
   await expect(running).toHaveCount(0);
@@ -76,19 +78,17 @@ test('a turn run from the hub shows its running step, then the done label, for o
 });
 
 test('an asleep computer shows "正在唤醒 agent…", then the rows once it is up', async ({ page, hub }) => {
-  await hub.tunnelSleep(3000);
+  await hub.tunnelSleep('held');
   await openCoder(page);
   await expect(page.getByTestId('dm-tunnel-status')).toHaveText('正在唤醒 agent…');
+  expect(await hub.tunnelWake()).toBe(true);
   await expect(rows(page)).toContainText('第 48 件事');
   await expect(page.getByTestId('dm-tunnel-status')).toHaveCount(0);
 });
 
 /** Scrolls the rows to their oldest end until `found` shows, as a reader going up would. */
 async function readUpTo(page: Page, found: ReturnType<Page['getByTestId']>): Promise<void> {
-  for (let i = 0; i < 40 && (await found.count()) === 0; i++) {
-    await rows(page).evaluate((list) => list.scrollBy(0, -600));
-    await page.waitForTimeout(100);
-  }
+  await scrollUntilDrawn(rows(page), found, -600);
 }
 
 test('a search hit older than the rows read loads the session; reading up reaches the owner-only note and the compaction', async ({

@@ -6,7 +6,7 @@ import { openCoder, scrollUpTo } from './tunnel-steps';
 /** Scrolls up to the reply holding `words`, early in the session: the rows widen as the reader nears the top. */
 async function replyTo(rows: Locator, words: string): Promise<Locator> {
   const reply = rows.locator('.tunnel-row').filter({ hasText: words });
-  await scrollUpTo(rows, reply, 150);
+  await scrollUpTo(rows, reply);
   return reply.first();
 }
 

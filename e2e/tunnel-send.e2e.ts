@@ -35,18 +35,27 @@ test.beforeEach(async ({ hub }) => {
   await hub.tunnelFacts(true);
 });
 
-test('a typed prompt shows at once, then the streamed reply; stop ends a running turn', async ({ page }) => {
+test('a typed prompt shows at once, then the streamed reply; stop ends a running turn', async ({
+  page,
+  hub,
+}) => {
   await openCoder(page);
+  // The hub keeps its answers back until the pending line was seen.
+  await hub.tunnelFrames({ hold: true });
   await type(page, '看看登录页');
   await expect(page.getByTestId('tunnel-pending')).toContainText('发送中…');
+  await hub.tunnelFrames({});
   await expect(page.getByTestId('tunnel-pending')).toHaveCount(0);
   await expect(rows(page)).toContainText('看看登录页');
   await expect(rows(page)).toContainText('没有发现问题');
   await expect(page.getByTestId('chat-input-abort')).toHaveCount(0);
 
+  // The turn cannot end by itself before the stop lands; once let go it would end within 2 s.
+  await hub.tunnelHoldTurns(true);
   await type(page, '再查一遍');
   await page.getByTestId('chat-input-abort').click();
   await expect(page.getByTestId('chat-input-abort')).toHaveCount(0);
+  await hub.tunnelHoldTurns(false);
   await page.waitForTimeout(2500);
   await expect(rows(page)).not.toContainText('「再查一遍」我看过了');
 });
@@ -119,6 +128,8 @@ test('a prompt sent while the agent works waits as a queued row and can be taken
   hub,
 }) => {
   await openCoder(page);
+  // The first turn runs until the test is over, whatever the machine's pace.
+  await hub.tunnelHoldTurns(true);
   await type(page, '先跑全部测试 #slow');
   await expect(page.getByTestId('chat-input-abort')).toBeVisible();
   await type(page, '然后更新文档');
@@ -181,12 +192,13 @@ test('a reply with a decision receipt shows its text and caption, never the open
 });
 
 test('a prompt typed while the first load still runs is sent once the load ends', async ({ page, hub }) => {
-  await hub.tunnelFrames({ delayMs: 1500 });
+  // The hub keeps its frames back, so the first load cannot end before the prompt is typed.
+  await hub.tunnelFrames({ hold: true });
   await signIn(page, DEMO.lin);
   await page.getByTestId('chats-row-agent:ag-coder').click();
   await expect(page.getByTestId('tunnel-rows')).toHaveCount(0);
   await type(page, '趁还在加载先发一条');
-  await expect(rows(page)).toContainText('第 48 件事', { timeout: 15_000 });
   await hub.tunnelFrames({});
+  await expect(rows(page)).toContainText('第 48 件事', { timeout: 15_000 });
   await expect(rows(page)).toContainText('「趁还在加载先发一条」我看过了', { timeout: 15_000 });
 });

@@ -85,7 +85,8 @@ test('"/tasks" opens at the background tasks; a folded section stays folded unti
 
 test('a failed task read says so', async ({ page, hub }) => {
   await openCoder(page);
-  await hub.tunnelFail('/session', 500);
+  // Only the task read asks for the bare session list; the chat's own later reads of its session pass.
+  await hub.tunnelFail('/session', 500, true);
   await openPanel(page);
   await expect(page.getByTestId('tunnel-bg-note')).toHaveText('读不到后台任务。');
 });

@@ -41,10 +41,13 @@ test('the slash menu lists the commands as typed; an exact command runs, anythin
   await box(page).fill(' /co');
   await expect(menu).toHaveCount(0);
 
+  // The turn runs until it is stopped, whatever the machine's pace.
+  await hub.tunnelHoldTurns(true);
   await type(page, '慢慢做 #slow');
   await expect(page.getByTestId('chat-input-abort')).toBeVisible();
   await type(page, '  /STOP ');
   await expect(page.getByTestId('chat-input-abort')).toHaveCount(0);
+  await hub.tunnelHoldTurns(false);
   await expect(box(page)).toHaveValue('');
   await expect(rows(page)).not.toContainText('/STOP');
 
@@ -186,11 +189,13 @@ test('"/compact" compacts, refuses while the agent replies, and leaves a self-co
   await expect(page.getByText('正在压缩上下文…')).toBeVisible();
   await expect(rows(page).getByText('上下文已压缩').last()).toBeVisible({ timeout: 10_000 });
 
+  await hub.tunnelHoldTurns(true);
   await type(page, '慢慢做 #slow');
   await expect(page.getByTestId('chat-input-abort')).toBeVisible();
   await type(page, '/compact');
   await expect(page.getByText('agent 正在回复，等这一轮结束再压缩')).toBeVisible();
   await page.getByTestId('chat-input-abort').click();
+  await hub.tunnelHoldTurns(false);
   expect((await hub.tunnelPromptsSeen()).summaries).toBe(1);
 
   await hub.workAgentFacts('ag-coder', { harness: { name: 'claude', version: '2.1.0' } });

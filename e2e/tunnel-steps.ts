@@ -1,6 +1,7 @@
 // Steps the tunnel chat's browser tests share.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect } from './fixtures';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 
 /** Signs 林晓 in and opens 阿码's tunnel chat at its newest rows. */
@@ -13,10 +14,7 @@ export async function openCoder(page: Page): Promise<Locator> {
 }
 
 /** Scrolls the rows up by steps until the target is drawn. */
-export async function scrollUpTo(rows: Locator, target: Locator, steps = 30): Promise<void> {
-  for (let step = 0; step < steps && (await target.count()) === 0; step++) {
-    await rows.evaluate((list) => list.scrollBy(0, -400));
-    await rows.page().waitForTimeout(100);
-  }
+export async function scrollUpTo(rows: Locator, target: Locator): Promise<void> {
+  await scrollUntilDrawn(rows, target, -400);
   await target.first().scrollIntoViewIfNeeded();
 }

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { openAgentChat, replyWith, say, signInRecordingTabs } from './agent-chat-steps';
 import { expect, storedKey, test } from './fixtures';
+import { holdTool } from './held-tool';
 
 interface Spoken {
   text: string;
@@ -52,7 +53,7 @@ test.describe('voice clips', () => {
     page,
     hub,
   }) => {
-    await hub.transcribe({ ms: 1500 });
+    const transcripts = await holdTool(hub, 'transcribe_attachment');
     await signInRecordingTabs(page);
     await openAgentChat(page);
     await hub.toolCalls({ reset: true });
@@ -65,12 +66,14 @@ test.describe('voice clips', () => {
     expect(await chips.first().evaluate((el) => el.getBoundingClientRect().width)).toBe(110);
     expect(await chips.last().evaluate((el) => el.getBoundingClientRect().width)).toBe(230);
     const lines = reply.getByTestId('voice-auto-transcript');
+    await transcripts.arrived(3);
     await expect(lines).toHaveText(Array(5).fill('转写中…'));
     expect((await hub.toolCalls()).transcribe_attachment).toBe(3);
-    await expect(lines.first()).toHaveText('好的', { timeout: 8000 });
-    await expect(lines.nth(2)).toHaveText('（没有听清）', { timeout: 8000 });
+    await transcripts.release();
+    await expect(lines.first()).toHaveText('好的');
+    await expect(lines.nth(2)).toHaveText('（没有听清）');
     const long = lines.nth(3);
-    await expect(long).toContainText('第 1 行', { timeout: 8000 });
+    await expect(long).toContainText('第 1 行');
     const collapsed = await long.evaluate((el) => el.getBoundingClientRect().height);
     await long.click();
     await expect

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 async function openVoteRow(page: Page, key: string): Promise<void> {
@@ -28,13 +29,15 @@ test('the 等你投票 row opens R-12; a yes with text counts at once and is sen
   await expect(ballots).toContainText('未投：林晓、张伟、刘洋、赵敏');
   await expect(page.getByTestId('vote-opinions').getByTestId('voice-message')).toBeVisible();
 
-  await hub.slowTool('vote_requirement', 600);
+  const vote = await holdTool(hub, 'vote_requirement');
   await comment(page).fill('先做周报');
   await page.getByTestId('vote-yes').click();
   // Counted while on its way, before the hub answers.
+  await vote.arrived();
   await expect(tally(page)).toContainText('同意 3 · 反对 1');
   await expect(page.getByTestId('vote-card-voted')).toHaveText('你已投：同意');
   await expect(page.getByTestId('vote-proposal-state')).toHaveText('投票中');
+  await vote.release();
   await expect(page.getByTestId('vote-proposal-state')).toHaveText('已通过');
   expect((await hub.lastToolArgs()).vote_requirement).toEqual({
     id: 'R-12',

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Ids, WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
 import { DEMO, expect, test } from './fixtures';
+import { holdTool } from './held-tool';
 
 const XIAOWO_SERVICES = [
   'ask-writer',
@@ -117,11 +118,13 @@ test('a direct chat offers search and usage only; more hits load behind a busy b
   await page.getByTestId('chat-search-field').fill('徒步');
   const hit = page.locator('[data-testid^="chat-search-hit-"]').first();
   await expect(hit.locator('.chat-search-hit__time')).toHaveText(/^\d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}$/);
-  await hub.slowTool('search_chat_messages', 1500);
+  const search = await holdTool(hub, 'search_chat_messages');
   const more = page.getByTestId('chat-search-more');
   await more.click();
+  await search.arrived();
   await expect(more).toBeDisabled();
   await expect(more).toHaveAttribute('aria-busy', 'true');
+  await search.release();
   await expect(page.locator('[data-testid^="chat-search-hit-"]')).toHaveCount(60);
 });
 

@@ -1,7 +1,7 @@
 // The work-mode home: the agent list, its session and agent actions, and the way back to where one was.
 import type { Page } from '@playwright/test';
 import { WorkIds } from '../ui/src/ids';
-import { DEMO, expect, test } from './fixtures';
+import { callsTool, DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { pullDown } from './touch';
 
@@ -64,7 +64,10 @@ test.describe('阿码 through its tunnel', () => {
     await expect(page.getByTestId('work-delete-dialog')).toContainText('会话的聊天记录会一起删除。');
     await page.getByTestId('work-delete-confirm').click();
     await expect(page.getByText('改过的名字')).toHaveCount(0);
-    await page.waitForTimeout(13_000);
+    // The list's next refresh (every 12 s) reads the sessions again and still leaves it out.
+    await page.waitForRequest((request) => callsTool(request, 'list_agents'), { timeout: 15_000 });
+    await page.waitForResponse((response) => callsTool(response.request(), 'list_chat_sessions'));
+    await page.waitForTimeout(500);
     await expect(page.getByText('改过的名字')).toHaveCount(0);
 
     await sessions.first().click({ button: 'right' });
@@ -152,7 +155,9 @@ test.describe('阿码 through its tunnel', () => {
     await page.getByTestId('work-session-delete').click();
     await hub.workAgentFacts('ag-coder', { online: false });
     // The list's next refresh, at most 12 s later, learns it while the question is open.
-    await page.waitForTimeout(13_000);
+    await expect(page.getByTestId('work-presence-阿码')).toHaveAttribute('data-presence', 'offline', {
+      timeout: 15_000,
+    });
     await page.getByTestId('work-delete-confirm').click();
     await expect(page.getByText('通道没连上，稍后再试')).toBeVisible();
   });
