@@ -1,6 +1,8 @@
 // Scrolling back through the four chats of the development hub's seed: each chat opened from the chat list and
 // left to settle, then 60 wheel steps of 400 px upward, one every 50 ms, with every frame's gap recorded by
 // requestAnimationFrame from the first step until the scrolling has settled.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
@@ -59,6 +61,7 @@ export async function scrollOnce(browser: Browser, hubUrl: string, throttle: num
     const rows = await scroller.locator('[data-key]').count();
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const trace = await startTrace(page);
     await page.evaluate(_framesScript);
     const started = Date.now();
     for (let step = 0; step < STEPS; step += 1) {
@@ -68,6 +71,7 @@ export async function scrollOnce(browser: Browser, hubUrl: string, throttle: num
     }
     await page.waitForTimeout(TAIL_MS);
     const gaps = await stopFrames(page);
+    await trace?.(chat);
     const sorted = [...gaps].sort((a, b) => a - b);
     return {
       over50: (100 * gaps.filter((gap) => gap > 50).length) / Math.max(1, gaps.length),
@@ -80,6 +84,25 @@ export async function scrollOnce(browser: Browser, hubUrl: string, throttle: num
   } finally {
     await context.close();
   }
+}
+
+// BENCH_SCROLL_TRACE=<dir> writes each chat's last scroll as a Chromium trace (<dir>/scroll-<chat>.json, for
+// the DevTools performance panel): where the long frames go. Tracing slows the page, so its figures run high.
+async function startTrace(page: Page): Promise<((chat: ScrollChat) => Promise<void>) | undefined> {
+  const dir = process.env.BENCH_SCROLL_TRACE;
+  if (dir === undefined || dir === '') return undefined;
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) => events.push(...chunk.value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
+  return async (chat) => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    await writeFile(join(dir, `scroll-${chat}.json`), JSON.stringify({ traceEvents: events }));
+  };
 }
 
 function stopFrames(page: Page): Promise<number[]> {
