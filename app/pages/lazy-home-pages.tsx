@@ -1,4 +1,4 @@
-import { retryableLazy } from '../../ui/src/kit/load-boundary';
+import { retryableLazy } from '../../ui/src/kit';
 import type { AgentAvatarTestPageProps } from './agent-avatar-test-page';
 import type { ContactsPageProps } from './contacts-page';
 import { LazyPage } from './lazy-page';

@@ -1,7 +1,11 @@
-import { IconButton } from '../kit/button';
-import { AddCircleIcon } from '../kit/icons';
-import { PopupMenuButton } from '../kit/popup-menu';
-import { ContactMailIcon, ForumIcon, PersonAddIcon } from '../kit/shell-icons';
+import {
+  AddCircleIcon,
+  ContactMailIcon,
+  ForumIcon,
+  IconButton,
+  PersonAddIcon,
+  PopupMenuButton,
+} from '../kit';
 
 /** The entries of the home screen's plus menu, in order. */
 export type PlusItem = 'newGroup' | 'addContact' | 'invite';

@@ -4,8 +4,7 @@ import {
   WorkModeGuideRules,
   type WorkModeGuideStep,
 } from '../../../core/src/tunnel/work-mode-guide';
-import { Button } from '../kit/button';
-import { Tagged } from '../kit/tagged';
+import { Button, Tagged } from '../kit';
 import { WorkModeGuideLayout } from './work-mode-guide-layout';
 import type { GuideRect } from './work-mode-guide-mark';
 import './work-mode-guide.css';
