@@ -20,9 +20,17 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 /** The picture and the name of a candidate row sit side by side on one line of a list row's height. */
 async function expectCandidateRow(row: Locator): Promise<void> {
-  const whole = await boxOf(row);
-  const picture = await boxOf(row.locator('.voq-pick__icon'));
-  const name = await boxOf(row.locator('.voq-pick__title'));
+  await expect(row).toBeVisible();
+  // All three in one frame: the page may still be sliding in, which moves them between two reads.
+  const [whole, picture, name] = await row.evaluate((element) =>
+    [element, element.querySelector('.voq-pick__icon'), element.querySelector('.voq-pick__title')].map(
+      (part) => {
+        const box = (part ?? element).getBoundingClientRect();
+        return { x: box.x, y: box.y, width: part === null ? 0 : box.width, height: box.height };
+      },
+    ),
+  );
+  if (whole === undefined || picture === undefined || name === undefined) throw new Error('no box');
   expect(picture.x + picture.width).toBeLessThanOrEqual(name.x);
   expect(Math.abs(picture.y + picture.height / 2 - (name.y + name.height / 2))).toBeLessThan(8);
   expect(whole.height).toBeLessThan(80);

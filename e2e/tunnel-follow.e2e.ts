@@ -13,15 +13,16 @@ async function type(page: Page, text: string): Promise<void> {
 const fromEnd = (rows: Locator) =>
   rows.evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
 
-/** Notes the distance from the end at every frame until `stop()`; returns the largest. */
+/** Notes the distance from the end after every painted frame until `stop()`; returns the largest. */
 async function watchFromEnd(rows: Locator): Promise<() => Promise<number>> {
   await rows.evaluate((list) => {
     const w = window as unknown as { __farthest: number; __watching: boolean };
     w.__farthest = 0;
     w.__watching = true;
+    // Sampled once each frame is painted: what the user sees, after the list's own corrections.
     const tick = () => {
       w.__farthest = Math.max(w.__farthest, list.scrollHeight - list.clientHeight - list.scrollTop);
-      if (w.__watching) requestAnimationFrame(tick);
+      if (w.__watching) requestAnimationFrame(() => setTimeout(tick, 0));
     };
     tick();
   });
