@@ -56,7 +56,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: e2eWorkers,
   retries: 0,
-  reporter: process.env.CI ? 'line' : 'list',
+  reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/failure-summary-reporter.ts']],
   timeout: 30_000,
   use: {
     ...devices['Pixel 7'],

@@ -42,8 +42,11 @@ test('the tab lists my agents, then the people by shown name, without the hidden
   await expect(headers.last()).toHaveText('人');
   await expect(agent(page, 'ag-hidden')).toHaveCount(0);
   await expect(person(page, DEMO.lin.id)).toHaveCount(0);
+  // The window follows the scroll a frame later.
+  await expect
+    .poll(async () => (await personTitles(page)).slice(0, 4))
+    .toEqual(['Alice', 'anna', 'bob', 'carol (HR)']);
   const titles = await personTitles(page);
-  expect(titles.slice(0, 4)).toEqual(['Alice', 'anna', 'bob', 'carol (HR)']);
   const lower = titles.map((title) => title.toLowerCase());
   expect([...lower].sort()).toEqual(lower);
   // A note is the title, the name beneath it; someone who never signed in says so.
