@@ -58,6 +58,8 @@ export default defineConfig({
   retries: 0,
   reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/failure-summary-reporter.ts']],
   timeout: 30_000,
+  // A busy machine can take longer than the default 5 s to draw a screen; nothing here waits for a time to pass.
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
