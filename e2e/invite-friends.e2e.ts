@@ -39,7 +39,8 @@ test('with every seat taken says so and shows no message; a failed load offers a
   await expect(retry).toHaveText('邀请码没取到，点这里重试');
   await retry.click();
   const value = page.getByTestId('invite-code-value');
-  await expect(value).toHaveText(/^VOQ-/);
+  // The placeholder "VOQ-·····" shows until the code arrives.
+  await expect(value).toHaveText(/^VOQ-[2-9A-Z]{5}$/);
   await hub.invite((await value.textContent()) ?? '', 'used');
   await page.goBack();
   await page.getByTestId('me-invite').click();
