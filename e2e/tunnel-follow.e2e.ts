@@ -13,15 +13,21 @@ async function type(page: Page, text: string): Promise<void> {
 const fromEnd = (rows: Locator) =>
   rows.evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
 
-/** Notes the distance from the end after every painted frame until `stop()`; returns the largest. */
+/**
+ * Notes the distance from the end after every frame until `stop()`; returns the largest distance that held for two
+ * samples in a row. A sample taken after a task has added a row but before the frame's own correction is never
+ * painted, so one sample alone proves nothing; a list that has stopped following stays behind.
+ */
 async function watchFromEnd(rows: Locator): Promise<() => Promise<number>> {
   await rows.evaluate((list) => {
     const w = window as unknown as { __farthest: number; __watching: boolean };
     w.__farthest = 0;
     w.__watching = true;
-    // Sampled once each frame is painted: what the user sees, after the list's own corrections.
+    let previous = 0;
     const tick = () => {
-      w.__farthest = Math.max(w.__farthest, list.scrollHeight - list.clientHeight - list.scrollTop);
+      const distance = list.scrollHeight - list.clientHeight - list.scrollTop;
+      w.__farthest = Math.max(w.__farthest, Math.min(previous, distance));
+      previous = distance;
       if (w.__watching) requestAnimationFrame(() => setTimeout(tick, 0));
     };
     tick();
