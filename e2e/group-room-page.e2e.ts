@@ -47,8 +47,11 @@ test.describe('the group room page', () => {
     await expect(page.getByTestId('pending-attachments')).toHaveCount(0);
     await pickPicture(page, 'exact.png', sized(TEN_MB));
     await expect(page.getByTestId('pending-attachment-0')).toBeVisible();
-    for (const name of ['b.png', 'c.png', 'd.png']) await pickPicture(page, name);
-    await expect(page.getByTestId('pending-attachment-3')).toBeVisible();
+    // Each tile is waited for: while a picture is still being read the menu offers no 图片.
+    for (const [i, name] of ['b.png', 'c.png', 'd.png'].entries()) {
+      await pickPicture(page, name);
+      await expect(page.getByTestId(`pending-attachment-${i + 1}`)).toBeVisible();
+    }
     await page.getByTestId('chat-plus').click();
     await expect(page.getByTestId('panel-photos')).toBeDisabled();
     await page.keyboard.press('Escape');
