@@ -35,7 +35,11 @@ test.describe('pictures in an agent chat', () => {
     expect(reasonBox.x + reasonBox.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
     const send = page.getByTestId('human-input-send');
     await expect(send).toBeDisabled();
-    for (const name of ['b.png', 'c.png', 'd.png']) await pickPicture(page, name);
+    // Each tile is waited for: while a picture is still being read the menu's 图片 is disabled.
+    for (const [i, name] of ['b.png', 'c.png', 'd.png'].entries()) {
+      await pickPicture(page, name);
+      await expect(page.getByTestId(`pending-attachment-${i + 1}`)).toBeVisible();
+    }
     await page.getByTestId('chat-plus').click();
     await expect(page.getByTestId('chat-plus-picture')).toBeDisabled();
     await page.keyboard.press('Escape');
