@@ -52,6 +52,29 @@ export interface Disposable {
 
 // Models this hook has disposed. A StrictMode rehearsal unmounts and remounts a component with its state
 // intact, so the remount finds its model already disposed here and builds a replacement.
+/**
+ * A model built once the component is on screen (from an effect) and disposed with it, for models that
+ * listen to streams from their construction on: a drawing React drops, as when a lazy page's code
+ * arrives, never builds one. Undefined on the first drawing; `start` runs once on each model built.
+ */
+export function useMountedModel<T extends Disposable, K>(
+  factory: () => T,
+  key: K,
+  start?: (model: T) => void,
+): T | undefined {
+  const made = useRef({ factory, start });
+  made.current = { factory, start };
+  const [model, setModel] = useState<T | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key builds a new model
+  useEffect(() => {
+    const own = made.current.factory();
+    setModel(own);
+    made.current.start?.(own);
+    return () => own.dispose();
+  }, [key]);
+  return model;
+}
+
 const disposedHere = new WeakSet<Disposable>();
 
 /**
