@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Observable } from '../../core/src/hub/observable';
 
 // Observable carries no version, so React needs a snapshot that changes on every notify: a per-model
@@ -50,12 +58,11 @@ export interface Disposable {
   dispose(): void;
 }
 
-// Models this hook has disposed. A StrictMode rehearsal unmounts and remounts a component with its state
-// intact, so the remount finds its model already disposed here and builds a replacement.
 /**
- * A model built once the component is on screen (from an effect) and disposed with it, for models that
- * listen to streams from their construction on: a drawing React drops, as when a lazy page's code
- * arrives, never builds one. Undefined on the first drawing; `start` runs once on each model built.
+ * A model built once the component is committed (from a layout effect, so the drawing without it is
+ * never painted) and disposed with it, for models that listen to streams from their construction on:
+ * a drawing React drops or restarts, as when a lazy page's code arrives or a later update interrupts
+ * it, never builds one. Undefined on the first drawing; `start` runs once on each model built.
  */
 export function useMountedModel<T extends Disposable, K>(
   factory: () => T,
@@ -66,7 +73,7 @@ export function useMountedModel<T extends Disposable, K>(
   made.current = { factory, start };
   const [model, setModel] = useState<T | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new key builds a new model
-  useEffect(() => {
+  useLayoutEffect(() => {
     const own = made.current.factory();
     setModel(own);
     made.current.start?.(own);
@@ -75,6 +82,8 @@ export function useMountedModel<T extends Disposable, K>(
   return model;
 }
 
+// Models this hook has disposed. A StrictMode rehearsal unmounts and remounts a component with its state
+// intact, so the remount finds its model already disposed here and builds a replacement.
 const disposedHere = new WeakSet<Disposable>();
 
 /**
