@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, Suspense, useEffect } from 'react';
+import { StrictMode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../../core/src/hub/observable';
 import { ObservableBuilder, useModel, useMountedModel, useObservable } from './observable-view';
@@ -40,6 +40,14 @@ function BumpingChild({ model }: { model: Counter }) {
   useObservable(model);
   useEffect(() => model.bump(), [model]);
   return null;
+}
+
+// Its model changes once the view is drawn but before any view has subscribed: an answer that arrives
+// while the effects of a low-priority drawing wait.
+function LoneWatcher({ model }: { model: Counter }) {
+  useObservable(model);
+  useLayoutEffect(() => model.bump(), [model]);
+  return <span data-testid="l">{model.value}</span>;
 }
 
 function WatchingParent({ model }: { model: Counter }) {
@@ -94,6 +102,11 @@ describe('useObservable', () => {
     const model = new Counter();
     render(<WatchingParent model={model} />);
     expect(screen.getByTestId('p').textContent).toBe('1');
+  });
+
+  it('sees a notify made before any view subscribed', () => {
+    render(<LoneWatcher model={new Counter()} />);
+    expect(screen.getByTestId('l').textContent).toBe('1');
   });
 
   it('accepts no model', () => {

@@ -9,21 +9,11 @@ import {
 } from 'react';
 import type { Observable } from '../../core/src/hub/observable';
 
-// Observable carries no version, so React needs a snapshot that changes on every notify: a per-model
-// counter, bumped by every watching view's listener before it wakes its view. The counter is per model,
-// not per view, so a view that subscribes late (effects run child first) still notices, in its snapshot
-// check right after subscribing, a notify that an earlier view of the same model already saw.
-const versions = new WeakMap<Observable, number>();
-
-function watch(model: Observable, onChange: () => void): () => void {
-  return model.addListener(() => {
-    versions.set(model, (versions.get(model) ?? 0) + 1);
-    onChange();
-  });
-}
-
+// The snapshot is the model's notify count, so a view that subscribes late (effects run child first,
+// and a low-priority drawing's effects may wait) still notices, in its snapshot check right after
+// subscribing, a notify made since it was drawn.
 function versionOf(model: Observable | null | undefined): number {
-  return model == null ? 0 : (versions.get(model) ?? 0);
+  return model == null ? 0 : model.notifyCount;
 }
 
 const noSubscription = () => () => {};
@@ -34,7 +24,7 @@ const noSubscription = () => () => {};
  */
 export function useObservable<T extends Observable | null | undefined>(model: T): T {
   const subscribe = useCallback(
-    (onChange: () => void) => (model == null ? noSubscription() : watch(model, onChange)),
+    (onChange: () => void) => (model == null ? noSubscription() : model.addListener(onChange)),
     [model],
   );
   const snapshot = () => versionOf(model);
