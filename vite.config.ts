@@ -109,6 +109,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg}'],
+        // Static routes, so that a start does not wait for the worker to wake (public/sw-routes.js).
+        importScripts: ['/sw-routes.js'],
         // Only the app's own address opens the app; the hub's pages (sign-in, terms) stay the hub's.
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/index\.html$/],

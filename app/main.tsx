@@ -3,7 +3,7 @@ import './early-storage';
 import '../ui/src/theme.css';
 import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
-import { afterStart } from './after-start';
+import { afterStart } from '../ui/src/kit/after-start';
 import logo from './assets/app-logo.svg?no-inline';
 import { productionServices } from './production';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Onboarding } from '../core/src/me/onboarding';
-import { afterStart } from './after-start';
+import { afterStart } from '../ui/src/kit/after-start';
 import { useServices } from './app-scope';
 import { maybeOpenDesktopAgent } from './pages/desktop-agent-page';
 import type { Services } from './services';

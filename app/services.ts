@@ -31,7 +31,7 @@ import type { WorkModeStore } from '../core/src/tunnel/work-mode-store';
 import type { Platform } from '../platform/src/browser-platform';
 import { Navigator } from '../ui/src/kit/navigator';
 import { Notices } from '../ui/src/kit/notices';
-import { GuideRouteObserver } from './work-guide';
+import { GuideRouteObserver } from './guide-route-observer';
 
 /** The place to open when the user next enters work mode. */
 export type WorkLandChat =

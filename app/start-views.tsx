@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
-import { LoadBoundary } from '../ui/src/kit';
+import { LoadBoundary } from '../ui/src/kit/load-boundary';
 import type { Services } from './services';
 import { VoqApp } from './voq-app';
 

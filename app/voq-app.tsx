@@ -1,7 +1,9 @@
 import { Suspense, useEffect } from 'react';
 import { ReadAloudScope } from '../ui/src/chat/read-aloud-button';
 import { VoiceTranscriptScope } from '../ui/src/chat/voice-message-chip';
-import { LoadBoundary, NavigatorView, NoticeHost, retryableLazy } from '../ui/src/kit';
+import { LoadBoundary, retryableLazy } from '../ui/src/kit/load-boundary';
+import { NavigatorView } from '../ui/src/kit/navigator-view';
+import { NoticeHost } from '../ui/src/kit/notices';
 import { LINK_OPEN_FAILED_NOTICE, LinkOpenerScope, rootLinkOpener } from '../ui/src/link-opener-scope';
 import { ObservableBuilder } from '../ui/src/observable-view';
 import { AppScope } from './app-scope';

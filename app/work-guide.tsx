@@ -7,7 +7,6 @@ import {
   WorkModeGuideRules,
   type WorkModeGuideStep,
 } from '../core/src/tunnel/work-mode-guide';
-import type { NavRoute, RouteObserver } from '../ui/src/kit';
 import { useObservable } from '../ui/src/observable-view';
 import { type GuideRect, WorkModeGuideAnchors } from '../ui/src/work/work-mode-guide-mark';
 import { WorkModeGuideOverlay } from '../ui/src/work/work-mode-guide-view';
@@ -15,34 +14,6 @@ import { useServices } from './app-scope';
 import type { Services } from './services';
 
 const CHECK_MS = 400;
-
-/** The navigator's routes as the guide sees them, bottom first: how many pages, and whether a popup is on top. */
-export class GuideRouteObserver implements RouteObserver {
-  readonly routes: NavRoute[];
-
-  constructor(root?: NavRoute) {
-    this.routes = root === undefined ? [] : [root];
-  }
-
-  get modalShown(): boolean {
-    return this.routes.at(-1)?.kind === 'popup';
-  }
-
-  didPush(route: NavRoute): void {
-    this.routes.push(route);
-  }
-
-  didPop(route: NavRoute): void {
-    const at = this.routes.indexOf(route);
-    if (at >= 0) this.routes.splice(at, 1);
-  }
-
-  didReplace(route: NavRoute, old: NavRoute): void {
-    const at = this.routes.indexOf(old);
-    if (at >= 0) this.routes[at] = route;
-    else this.routes.push(route);
-  }
-}
 
 function _sameRects(a: readonly GuideRect[], b: readonly GuideRect[]): boolean {
   return (

@@ -1,14 +1,15 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
 // Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
-// against a bare React page; the file preview; the group rooms and the contacts tab; the tunnel chat; 100 lines
-// with cards against the same lines as text; the todo list; the project page; a chat of live cards against still
-// ones; an older page of system notices arriving with 500 loaded against 50; the frame gaps while scrolling
-// back through the four seeded chats. Run with `npm run bench` (BENCH_ONLY=group, chats, search, tunnel, cards,
-// todos, goal, start, live, notices or scroll runs one part alone).
+// against its static first screen and a bare React page; the file preview; the group rooms and the contacts
+// tab; the tunnel chat; 100 lines with cards against the same lines as text; the todo list; the project
+// page; a chat of live cards against still ones; an older page of system notices arriving with 500 loaded
+// against 50; the frame gaps while scrolling back through the four seeded chats. Run with `npm run bench`
+// (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start, live, notices or scroll runs one part alone).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from '@playwright/test';
@@ -30,7 +31,7 @@ import {
   realPageTimes,
 } from './real-page-bench';
 import { SCROLL_CHATS, type ScrollChat, type ScrollRun, scrollFigures } from './scroll-bench';
-import { type StartRun, startTimes } from './start-bench';
+import { START_PAGES, type StartFigures, type StartPage, type StartRun, startTimes } from './start-bench';
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
@@ -109,46 +110,61 @@ const median = (values: number[]) => {
 };
 
 /** Builds the app and the bare page side by side and times their starts with one hub serving both. */
-async function siteStartTimes(browser: Browser): Promise<{ app: StartRun[]; bare: StartRun[] }> {
+async function siteStartTimes(browser: Browser): Promise<StartFigures> {
   await buildSite();
   const hub = await startDevHub({ staticDir: site, agentReplyDelayMs: 0, port: BENCH_HUB_PORT });
   try {
-    return await startTimes(browser, hub.url, RUNS, THROTTLE);
+    return await startTimes(browser, hub.url, site, RUNS, THROTTLE);
   } finally {
     await hub.close();
   }
 }
 
-function reportStart(start: { app: StartRun[]; bare: StartRun[] }): void {
+const loadAverage = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
+
+function reportStart({ runs, firstScreenRows }: StartFigures, load: string): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  const of = (runs: StartRun[], pick: (run: StartRun) => number) => median(runs.map(pick));
-  const appPaint = of(start.app, (r) => r.painted);
-  const barePaint = of(start.bare, (r) => r.painted);
-  const appJs = of(start.app, (r) => r.scriptBytes);
-  const bareJs = of(start.bare, (r) => r.scriptBytes);
+  const of = (which: StartPage, pick: (run: StartRun) => number) => median(runs[which].map(pick));
+  // Each run starts every page back to back; the ratio of each pair shrugs off a machine that slows down.
+  const paired = (a: StartPage, b: StartPage) =>
+    median(runs[a].map((run, i) => run.painted / runs[b][i]!.painted));
   console.log(
-    'A start with a stored session until the first chat row is painted, against a bare React page:',
+    `A start with a stored session until the first chat row is painted, CPU throttled ${THROTTLE}x, median of ${RUNS} runs (load average before ${load}, after ${loadAverage()}):`,
+  );
+  const names: Record<StartPage, string> = {
+    app: 'the app, no service worker',
+    installed: 'the app, worker in control',
+    firstScreen: `its static first screen (${firstScreenRows.kept} of ${firstScreenRows.all} rows)`,
+    bare: 'the bare React page',
+  };
+  for (const which of START_PAGES) {
+    const rows = which === 'bare' ? '' : `, ${of(which, (r) => r.rows)} rows in the page`;
+    const painted = of(which, (r) => r.painted).toFixed(0);
+    console.log(
+      `  ${names[which].padEnd(44)}${painted.padStart(6)} ms${rows}   (${fmt(runs[which].map((r) => r.painted))})`,
+    );
+  }
+  console.log(
+    `  paired ratios: app / first screen ${paired('app', 'firstScreen').toFixed(2)}, installed app / first screen ${paired('installed', 'firstScreen').toFixed(2)} (goal ≤ 1.3); first screen / bare ${paired('firstScreen', 'bare').toFixed(2)} (goal ≤ 1.25); installed app / app ${paired('installed', 'app').toFixed(2)}; app / bare ${paired('app', 'bare').toFixed(2)}`,
+  );
+  const appJs = of('app', (r) => r.scriptBytes);
+  const bareJs = of('bare', (r) => r.scriptBytes);
+  console.log(
+    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)} (goal ≤ 2)`,
   );
   console.log(
-    `  app ${appPaint.toFixed(0)} ms (${fmt(start.app.map((r) => r.painted))}), bare ${barePaint.toFixed(0)} ms (${fmt(start.bare.map((r) => r.painted))})`,
-  );
-  // Each run starts both pages back to back; the ratio of each pair shrugs off a machine that slows down.
-  const paired = median(start.app.map((run, i) => run.painted / start.bare[i]!.painted));
-  console.log(
-    `  ratio ${(appPaint / barePaint).toFixed(2)} (median of the ${RUNS} paired ratios ${paired.toFixed(2)})`,
-  );
-  console.log(
-    `  initial JavaScript ${(appJs / 1000).toFixed(0)} kB against ${(bareJs / 1000).toFixed(0)} kB, ratio ${(appJs / bareJs).toFixed(2)}`,
-  );
-  console.log(
-    `  first hub call ${of(start.app, (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of(start.app, (r) => r.hubCalls)} hub calls before the row`,
+    `  first hub call ${of('app', (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of('app', (r) => r.hubCalls)} hub calls before the row`,
   );
 }
 
 async function startOnly(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    reportStart(await siteStartTimes(browser));
+    const load = loadAverage();
+    reportStart(await siteStartTimes(browser), load);
   } finally {
     await browser.close();
   }
@@ -271,7 +287,8 @@ async function main(): Promise<void> {
   const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
   let real: Awaited<ReturnType<typeof realPageTimes>>;
-  let start: Awaited<ReturnType<typeof startTimes>>;
+  let start: StartFigures;
+  let startLoad = '';
   let contacts: Record<'many' | 'few', ContactsFigures>;
   let todos: Record<'many' | 'few', TodoFigures>;
   let goal: Record<'many' | 'few', GoalPageFigures>;
@@ -315,6 +332,7 @@ async function main(): Promise<void> {
         await context.close();
       }
     }
+    startLoad = loadAverage();
     start = await siteStartTimes(browser);
     // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
     real = await realPageTimes(browser, RUNS, THROTTLE);
@@ -355,7 +373,7 @@ async function main(): Promise<void> {
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
   reportRealPages(real);
-  reportStart(start);
+  reportStart(start, startLoad);
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
@@ -560,7 +578,7 @@ async function scrollOnly(): Promise<void> {
 
 // BENCH_ONLY=group runs the group rooms alone, BENCH_ONLY=chats the agent and direct chat pages alone,
 // BENCH_ONLY=search the chat search alone, BENCH_ONLY=tunnel the tunnel chat alone, BENCH_ONLY=cards the card
-// lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against the bare page alone,
+// lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against its floors alone,
 // BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone, BENCH_ONLY=notices the system
 // notices alone, BENCH_ONLY=scroll the scrolling of the seeded chats alone.
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();

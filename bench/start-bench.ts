@@ -1,7 +1,9 @@
-// A start of the app with a stored session, up to the first chat row painted, against a bare React page
-// built by the same Vite and served by the same hub.
+// A start of the app with a stored session, up to the first chat row painted, against the static page of
+// its own first screen and a bare React page, all built by the same Vite and served by the same hub; the
+// app both without its service worker and with the worker in control, as the installed app starts.
 import type { Browser, BrowserContext } from '@playwright/test';
 import { phoneContext, signInOnPage } from './bench-browser';
+import { FIRST_SCREEN_PAGE, saveFirstScreen } from './first-screen-page';
 
 /** Selector of what each page paints first that counts as "started". */
 export const STARTED = {
@@ -18,6 +20,18 @@ export interface StartRun {
   firstCallAfterScript: number;
   /** Hub calls made by then. */
   hubCalls: number;
+  /** Chat rows in the page when the first one was painted. */
+  rows: number;
+}
+
+/** The pages timed in each run. */
+export const START_PAGES = ['app', 'installed', 'firstScreen', 'bare'] as const;
+export type StartPage = (typeof START_PAGES)[number];
+
+export interface StartFigures {
+  runs: Record<StartPage, StartRun[]>;
+  /** Rows on the static first screen, and rows the app had when it was saved. */
+  firstScreenRows: { kept: number; all: number };
 }
 
 // The figures come back as a console line: asking the page for them would have the browser driver
@@ -39,6 +53,7 @@ const _watch = (selector: string) => `(() => {
         scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
         firstCallAfterScript: first,
         hubCalls: calls.length,
+        rows: document.querySelectorAll(${JSON.stringify(STARTED.app)}).length,
       }));
     });
     else requestAnimationFrame(watch);
@@ -51,10 +66,16 @@ async function _startOnce(
   url: string,
   selector: string,
   throttle: number,
+  coldWorker = false,
 ): Promise<StartRun> {
   const page = await context.newPage();
   await page.addInitScript(_watch(selector));
   const cdp = await context.newCDPSession(page);
+  // An installed app is opened with its worker asleep: the worker's own start is part of the app's.
+  if (coldWorker) {
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const started = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(_signal),
@@ -66,44 +87,67 @@ async function _startOnce(
   return { ...run, firstCallAfterScript: run.firstCallAfterScript ?? Number.NaN };
 }
 
-async function _signedInContext(browser: Browser, hubUrl: string): Promise<BrowserContext> {
-  // Workers are kept out so both pages load the same way: from the browser's cache.
-  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+/** A context with a stored session, its page closed; with `worker`, the service worker in control. */
+async function _signedInContext(browser: Browser, hubUrl: string, worker: boolean): Promise<BrowserContext> {
+  const context = await phoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' });
   const page = await context.newPage();
   await signInOnPage(page, hubUrl);
   await page.locator(STARTED.app).first().waitFor();
+  if (worker) {
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+  }
   // The stored session is written in the background; the next start must find it.
   await page.waitForTimeout(500);
   await page.close();
   return context;
 }
 
-/** Alternating starts of the app (signed in, warm cache) and of the bare page, after one warm-up each. */
+/**
+ * Alternating starts of the app (signed in, warm cache; without and with its worker), of the static page
+ * of its first screen and of the bare page, after one warm-up each. The static page is saved into
+ * `siteDir` (the hub's static folder) from the first signed-in start.
+ */
 export async function startTimes(
   browser: Browser,
   hubUrl: string,
+  siteDir: string,
   runs: number,
   throttle: number,
-): Promise<{ app: StartRun[]; bare: StartRun[] }> {
-  const app: StartRun[] = [];
-  const bare: StartRun[] = [];
+): Promise<StartFigures> {
+  const times: Record<StartPage, StartRun[]> = { app: [], installed: [], firstScreen: [], bare: [] };
   const bareUrl = new URL('/bare.html', hubUrl).toString();
+  const firstScreenUrl = new URL(FIRST_SCREEN_PAGE, hubUrl).toString();
+  let firstScreenRows = { kept: 0, all: 0 };
   for (let run = -1; run < runs; run += 1) {
-    const appContext = await _signedInContext(browser, hubUrl);
-    const bareContext = await phoneContext(browser, { serviceWorkers: 'block' });
-    const warm = await bareContext.newPage();
-    await warm.goto(bareUrl);
-    await warm.close();
-    const order = run % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    const appContext = await _signedInContext(browser, hubUrl, false);
+    if (run === -1) firstScreenRows = await saveFirstScreen(appContext, hubUrl, siteDir);
+    const installedContext = await _signedInContext(browser, hubUrl, true);
+    const pageContext = await phoneContext(browser, { serviceWorkers: 'block' });
+    for (const url of [bareUrl, firstScreenUrl]) {
+      const warm = await pageContext.newPage();
+      await warm.goto(url);
+      await warm.close();
+    }
+    // Each page takes each place in the order in turn, so none always follows the same one.
+    const shift = (run + START_PAGES.length) % START_PAGES.length;
+    const order = [...START_PAGES.slice(shift), ...START_PAGES.slice(0, shift)];
     for (const which of order) {
       const result =
         which === 'app'
           ? await _startOnce(appContext, hubUrl, STARTED.app, throttle)
-          : await _startOnce(bareContext, bareUrl, STARTED.bare, throttle);
-      if (run >= 0) (which === 'app' ? app : bare).push(result);
+          : which === 'installed'
+            ? await _startOnce(installedContext, hubUrl, STARTED.app, throttle, true)
+            : which === 'firstScreen'
+              ? await _startOnce(pageContext, firstScreenUrl, STARTED.app, throttle)
+              : await _startOnce(pageContext, bareUrl, STARTED.bare, throttle);
+      if (run >= 0) times[which].push(result);
     }
     await appContext.close();
-    await bareContext.close();
+    await installedContext.close();
+    await pageContext.close();
   }
-  return { app, bare };
+  return { runs: times, firstScreenRows };
 }

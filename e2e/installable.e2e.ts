@@ -53,3 +53,32 @@ test('the worker takes control, and a reload without a network shows the app and
   await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
   await context.setOffline(false);
 });
+
+test('with the worker in control, the page and its code are answered without waiting for the worker', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.lin);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  // The worker installed by the first visit routes the next start.
+  await page.reload();
+  await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
+  const routed = await page.evaluate(() => {
+    const source = (entry: PerformanceEntry | undefined) =>
+      (entry as { workerMatchedSourceType?: string } | undefined)?.workerMatchedSourceType;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+    const calls = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/mcp');
+    return {
+      page: source(performance.getEntriesByType('navigation')[0]),
+      assets: [...new Set(scripts.map(source))],
+      calls: [...new Set(calls.map(source))],
+    };
+  });
+  expect(routed).toEqual({ page: 'race-network-and-fetch-handler', assets: ['cache'], calls: ['network'] });
+});

@@ -1,14 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../core/src/chat/chat-summary';
 import { ChatListView } from '../../ui/src/chat/chat-list-view';
-import { useNotice } from '../../ui/src/kit';
+import { useNotice } from '../../ui/src/kit/notices';
+import { useMountedModel } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { chatListFor, pushChat } from '../push-chat';
 import type { Services } from '../services';
-import { AgentChatPage, DmPage, GroupPage, warmChatPages } from './lazy-chat-pages';
-import { SystemNoticesPage } from './system-notices-page';
+import { AgentChatPage, DmPage, GroupPage, SystemNoticesPage, warmChatPages } from './lazy-chat-pages';
 
 const _cannotOpen = '这一版只能打开和 agent 的对话、私信、讨论组（只读）和系统通知';
 
@@ -36,14 +36,12 @@ export function openChatRow(services: Services, summary: ChatSummary): boolean {
 /** The list the page builds when none is given; it loads it and disposes it with itself. */
 function OwnChatList() {
   const services = useServices();
-  const [model, setModel] = useState<ChatListModel | undefined>(undefined);
-  // Built in the effect: the model listens to the live events from its construction on.
-  useEffect(() => {
-    const own = chatListFor(services);
-    setModel(own);
-    void own.load();
-    return () => own.dispose();
-  }, [services]);
+  // The model listens to the live events from its construction on.
+  const model = useMountedModel(
+    () => chatListFor(services),
+    services,
+    (own) => void own.load(),
+  );
   return model === undefined ? null : <ChatsList model={model} />;
 }
 

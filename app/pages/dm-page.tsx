@@ -11,7 +11,7 @@ import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { Button, IconButton, Page, PictureIcon, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { usePictureLoaders } from '../chat-wiring';
@@ -107,11 +107,18 @@ function useDmPicture(
 }
 
 /** The direct chat with one person: the lines, replying, pictures, and every line's menu. */
-export function DmPage({ peer, name }: DmPageProps) {
+export function DmPage(props: DmPageProps) {
+  const services = useServices();
+  // It listens to the live events and the shared sends from its construction on.
+  const model = useMountedModel(() => _buildModel(services, props.peer), services);
+  return model === undefined ? null : <DmChat {...props} chat={model} />;
+}
+
+function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
   const services = useServices();
   const { navigator, route } = useRouteInfo();
   const notices = useNotice();
-  const model = useObservable(useModel(() => _buildModel(services, peer)));
+  const model = useObservable(chat);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);

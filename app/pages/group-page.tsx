@@ -7,6 +7,7 @@ import { GroupSettingsModel } from '../../core/src/chat/group/group-settings-mod
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
+import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
@@ -22,7 +23,7 @@ import {
   useRouteInfo,
   type WindowedListHandle,
 } from '../../ui/src/kit';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton, WithTeamworkDot } from '../../ui/src/teamwork/teamwork-views';
 import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
@@ -63,10 +64,31 @@ function _buildModel(services: Services, groupId: string, title: string): GroupR
 /** One group room: its title from the hub, and the room with its topics and history. */
 export function GroupPage({ groupId, title }: GroupPageProps) {
   const services = useServices();
+  // Both listen to the live events and the shared sends from their construction on.
+  const model = useMountedModel(() => _buildModel(services, groupId, title), services);
+  const teamwork = useMountedModel(
+    () => teamworkModelOf(services, { kind: 'group', with: groupId }),
+    services,
+    (own) => void own.load(),
+  );
+  if (model === undefined || teamwork === undefined) return null;
+  return <GroupRoomPage groupId={groupId} room={model} teamwork={teamwork} />;
+}
+
+function GroupRoomPage({
+  groupId,
+  room,
+  teamwork,
+}: {
+  groupId: string;
+  room: GroupRoomModel;
+  teamwork: TeamworkModel;
+}) {
+  const services = useServices();
   const notices = useNotice();
   const { route } = useRouteInfo();
   const dialogs = useDialogs();
-  const model = useObservable(useModel(() => _buildModel(services, groupId, title)));
+  const model = useObservable(room);
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
   const client = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const isShown = () => route?.active !== false;
@@ -80,11 +102,6 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
   const approvals = useMemo(() => new ToolApprovalLoader(services.tools), [services]);
   const avatarImages = useMemo(() => avatarImagesFor(services), [services]);
   const pictures = useAgentChatPictures(services, toast, { agentRules: false });
-  // Built here, first loaded in an effect: React may run a state initialiser twice.
-  const teamwork = useModel(() => teamworkModelOf(services, { kind: 'group', with: groupId }));
-  useEffect(() => {
-    if (!teamwork.disposed) void teamwork.load();
-  }, [teamwork]);
   const openTeam = () =>
     void openTeamwork(services, teamwork, { groupMembers: () => model.info?.members ?? [] });
   const ids = () => model.messages.map((message) => message.line.id);

@@ -1,17 +1,12 @@
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import {
-  ChatBubbleIcon,
-  HandshakeIcon,
-  NavBar,
-  type NavDestination,
-  Page,
-  PeopleIcon,
-  PersonIcon,
-} from '../../ui/src/kit';
+import { useAfterStart } from '../../ui/src/kit/after-start';
+import { NavBar, type NavDestination } from '../../ui/src/kit/nav-bar';
+import { Page } from '../../ui/src/kit/page';
+import { ChatBubbleIcon, HandshakeIcon, PeopleIcon, PersonIcon } from '../../ui/src/kit/shell-icons';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
@@ -56,10 +51,9 @@ function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListMod
 
 /** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
 function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
-  // The tabs that are not shown are built right after the first paint, at a lower priority, so that
-  // the start draws the chat list first; each then starts its own loading.
-  const [built, setBuilt] = useState(false);
-  useEffect(() => startTransition(() => setBuilt(true)), []);
+  // The tabs that are not shown are built once the first screen is on screen, so that the start draws
+  // the chat list first; each then starts its own loading.
+  const built = useAfterStart();
   const pages: Record<HomeTab, ReactNode> = {
     chats: <ChatsPage model={chatList} />,
     contacts: <ContactsPage refresh={home.contactsRefresh} />,

@@ -14,7 +14,7 @@ import { PendingPicturesStrip } from '../../ui/src/chat/pending-pictures-strip';
 import { TextController } from '../../ui/src/chat/text-controller';
 import { NOTICE_MS, Page, Spinner, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
@@ -90,12 +90,19 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 }
 
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
-export function HubAgentChatPage({ agent, name, info }: HubAgentChatPageProps) {
+export function HubAgentChatPage(props: HubAgentChatPageProps) {
+  const services = useServices();
+  // It listens to the live events and the shared sends from its construction on.
+  const model = useMountedModel(() => agentChatModelFor(services, props.agent, props.name), services);
+  return model === undefined ? null : <HubAgentChat {...props} chat={model} />;
+}
+
+function HubAgentChat({ agent, name, info, chat }: HubAgentChatPageProps & { chat: AgentChatModel }) {
   const services = useServices();
   const { route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
-  const model = useObservable(useModel(() => agentChatModelFor(services, agent, name)));
+  const model = useObservable(chat);
   const input = useModel(() => new TextController());
   const [bottomRequest, setBottomRequest] = useState(0);
 

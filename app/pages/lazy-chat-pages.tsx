@@ -1,5 +1,5 @@
-import { retryableLazy } from '../../ui/src/kit';
-import { afterStart } from '../after-start';
+import { afterStart } from '../../ui/src/kit/after-start';
+import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import type { AgentChatPageProps } from './agent-chat-page';
 import type { DmPageProps } from './dm-page';
 import type { GroupPageProps } from './group-page';
@@ -31,6 +31,15 @@ export function GroupPage(props: GroupPageProps) {
   return <LazyPage loader={groupPage} props={props} title={props.title} testId="group" />;
 }
 
+const systemNoticesPage = retryableLazy<Record<string, never>>(() =>
+  import('./system-notices-page').then((module) => ({ default: module.SystemNoticesPage })),
+);
+
+/** The system notices; their code (cards, decisions, Markdown) stays off the start. */
+export function SystemNoticesPage() {
+  return <LazyPage loader={systemNoticesPage} props={{}} title="系统通知" testId="system-notices" />;
+}
+
 // The chat pages' code, loaded ahead once the start is on screen: the first chat then opens without
 // waiting for it. One module per idle moment, so a tap in between is not held up for long.
 const _chatPageCode: (() => Promise<unknown>)[] = [
@@ -39,6 +48,7 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
   () => import('./dm-page'),
   () => import('./group-page'),
   () => import('./tunnel-chat-page'),
+  () => import('./system-notices-page'),
 ];
 
 /**

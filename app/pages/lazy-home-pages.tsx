@@ -1,4 +1,4 @@
-import { retryableLazy } from '../../ui/src/kit';
+import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import type { AgentAvatarTestPageProps } from './agent-avatar-test-page';
 import type { ContactsPageProps } from './contacts-page';
 import { LazyPage } from './lazy-page';

@@ -1,5 +1,7 @@
 import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
-import { LoadBoundary, LoadFailed, Page, type RetryableLazy, Spinner } from '../../ui/src/kit';
+import { LoadBoundary, LoadFailed, type RetryableLazy } from '../../ui/src/kit/load-boundary';
+import { Page } from '../../ui/src/kit/page';
+import { Spinner } from '../../ui/src/kit/spinner';
 
 /**
  * A page whose code loads when it is first shown. While it loads it shows a spinner, under its title

@@ -1,9 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { HubError } from '../../core/src/hub/hub-error';
 import { SystemNoticesModel } from '../../core/src/notice/system-notices-model';
 import { Page, useNotice, useRouteInfo } from '../../ui/src/kit';
 import { SystemNoticesView } from '../../ui/src/notice/system-notices-view';
-import { useModel } from '../../ui/src/observable-view';
+import { useMountedModel } from '../../ui/src/observable-view';
 import { S } from '../../ui/src/texts';
 import { useServices } from '../app-scope';
 import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
@@ -27,15 +27,25 @@ function noticesModelFor(services: Services): SystemNoticesModel {
 /** The read-only stream of what the hub tells the user: releases, notes, agent cards and decision cards. */
 export function SystemNoticesPage() {
   const services = useServices();
+  // The model listens to the live events from its construction on.
+  const model = useMountedModel(
+    () => noticesModelFor(services),
+    services,
+    (own) => void own.load(),
+  );
+  return (
+    <Page title="系统通知" data-testid="system-notices-page">
+      {model === undefined ? null : <NoticesBody model={model} />}
+    </Page>
+  );
+}
+
+function NoticesBody({ model }: { model: SystemNoticesModel }) {
+  const services = useServices();
   const { showNotice } = useNotice();
   const { navigator, route } = useRouteInfo();
-  const model = useModel(() => noticesModelFor(services));
   const cardEnv = useCardEnv(services);
   const openUrl = useChatLinkOpener(services, showNotice);
-
-  useEffect(() => {
-    void model.load();
-  }, [model]);
 
   const openTodos = useCallback(
     async (ids: readonly string[]) => {
@@ -53,15 +63,13 @@ export function SystemNoticesPage() {
   );
 
   return (
-    <Page title="系统通知" data-testid="system-notices-page">
-      <SystemNoticesView
-        model={model}
-        openUrl={(url) => void openUrl(url)}
-        openTask={(number) => void openTodos([number])}
-        openTodos={(ids) => void openTodos(ids)}
-        cardEnv={cardEnv}
-        onError={onError}
-      />
-    </Page>
+    <SystemNoticesView
+      model={model}
+      openUrl={(url) => void openUrl(url)}
+      openTask={(number) => void openTodos([number])}
+      openTodos={(ids) => void openTodos(ids)}
+      cardEnv={cardEnv}
+      onError={onError}
+    />
   );
 }

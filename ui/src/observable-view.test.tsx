@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Observable } from '../../core/src/hub/observable';
-import { ObservableBuilder, useModel, useObservable } from './observable-view';
+import { ObservableBuilder, useModel, useMountedModel, useObservable } from './observable-view';
 
 class Counter extends Observable {
   value = 0;
@@ -40,6 +40,14 @@ function BumpingChild({ model }: { model: Counter }) {
   useObservable(model);
   useEffect(() => model.bump(), [model]);
   return null;
+}
+
+// Its model changes once the view is drawn but before any view has subscribed: an answer that arrives
+// while the effects of a low-priority drawing wait.
+function LoneWatcher({ model }: { model: Counter }) {
+  useObservable(model);
+  useLayoutEffect(() => model.bump(), [model]);
+  return <span data-testid="l">{model.value}</span>;
 }
 
 function WatchingParent({ model }: { model: Counter }) {
@@ -94,6 +102,11 @@ describe('useObservable', () => {
     const model = new Counter();
     render(<WatchingParent model={model} />);
     expect(screen.getByTestId('p').textContent).toBe('1');
+  });
+
+  it('sees a notify made before any view subscribed', () => {
+    render(<LoneWatcher model={new Counter()} />);
+    expect(screen.getByTestId('l').textContent).toBe('1');
   });
 
   it('accepts no model', () => {
@@ -170,5 +183,47 @@ describe('useModel', () => {
     unmount();
     expect(shown.disposed).toBe(true);
     if (!strict) expect(Owned.built).toHaveLength(1);
+  });
+});
+
+/** Suspends until `opened` is called: its first drawings are dropped. */
+const waitingGate: { ready: boolean; opened: () => void; gate: Promise<void> } = {
+  ready: false,
+  opened: () => {},
+  gate: Promise.resolve(),
+};
+
+function Waiting() {
+  const model = useMountedModel(
+    () => new Owned(),
+    'one',
+    (own) => own.bump(),
+  );
+  useObservable(model ?? null);
+  if (!waitingGate.ready) throw waitingGate.gate;
+  return <span data-testid="m">{model?.value ?? '-'}</span>;
+}
+
+describe('useMountedModel', () => {
+  it('builds no model in a drawing that is dropped, then one that it starts and disposes with the view', async () => {
+    Owned.built = [];
+    waitingGate.ready = false;
+    waitingGate.gate = new Promise<void>((resolve) => {
+      waitingGate.opened = () => {
+        waitingGate.ready = true;
+        resolve();
+      };
+    });
+    const { unmount } = render(
+      <Suspense fallback={null}>
+        <Waiting />
+      </Suspense>,
+    );
+    expect(Owned.built).toHaveLength(0);
+    await act(async () => waitingGate.opened());
+    expect(screen.getByTestId('m').textContent).toBe('1');
+    expect(Owned.built).toHaveLength(1);
+    unmount();
+    expect(Owned.built[0]!.disposed).toBe(true);
   });
 });

@@ -1,21 +1,19 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Observable } from '../../core/src/hub/observable';
 
-// Observable carries no version, so React needs a snapshot that changes on every notify: a per-model
-// counter, bumped by every watching view's listener before it wakes its view. The counter is per model,
-// not per view, so a view that subscribes late (effects run child first) still notices, in its snapshot
-// check right after subscribing, a notify that an earlier view of the same model already saw.
-const versions = new WeakMap<Observable, number>();
-
-function watch(model: Observable, onChange: () => void): () => void {
-  return model.addListener(() => {
-    versions.set(model, (versions.get(model) ?? 0) + 1);
-    onChange();
-  });
-}
-
+// The snapshot is the model's notify count, so a view that subscribes late (effects run child first,
+// and a low-priority drawing's effects may wait) still notices, in its snapshot check right after
+// subscribing, a notify made since it was drawn.
 function versionOf(model: Observable | null | undefined): number {
-  return model == null ? 0 : (versions.get(model) ?? 0);
+  return model == null ? 0 : model.notifyCount;
 }
 
 const noSubscription = () => () => {};
@@ -26,7 +24,7 @@ const noSubscription = () => () => {};
  */
 export function useObservable<T extends Observable | null | undefined>(model: T): T {
   const subscribe = useCallback(
-    (onChange: () => void) => (model == null ? noSubscription() : watch(model, onChange)),
+    (onChange: () => void) => (model == null ? noSubscription() : model.addListener(onChange)),
     [model],
   );
   const snapshot = () => versionOf(model);
@@ -48,6 +46,30 @@ export function ObservableBuilder<T extends Observable>({ observable, builder }:
 
 export interface Disposable {
   dispose(): void;
+}
+
+/**
+ * A model built once the component is committed (from a layout effect, so the drawing without it is
+ * never painted) and disposed with it, for models that listen to streams from their construction on:
+ * a drawing React drops or restarts, as when a lazy page's code arrives or a later update interrupts
+ * it, never builds one. Undefined on the first drawing; `start` runs once on each model built.
+ */
+export function useMountedModel<T extends Disposable, K>(
+  factory: () => T,
+  key: K,
+  start?: (model: T) => void,
+): T | undefined {
+  const made = useRef({ factory, start });
+  made.current = { factory, start };
+  const [model, setModel] = useState<T | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new key builds a new model
+  useLayoutEffect(() => {
+    const own = made.current.factory();
+    setModel(own);
+    made.current.start?.(own);
+    return () => own.dispose();
+  }, [key]);
+  return model;
 }
 
 // Models this hook has disposed. A StrictMode rehearsal unmounts and remounts a component with its state

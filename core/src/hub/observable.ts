@@ -4,9 +4,15 @@ export type Listener = () => void;
 export class Observable {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _notifies = 0;
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** How many times it has notified: a view drawn before a change and watching after it tells by this. */
+  get notifyCount(): number {
+    return this._notifies;
   }
 
   /** Adds a listener; answers a function that undoes this one registration (later calls do nothing). */
@@ -27,6 +33,7 @@ export class Observable {
 
   notify(): void {
     if (this._disposed) return;
+    this._notifies += 1;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -39,6 +39,16 @@ describe('ChatListView', () => {
     expect(opened).toEqual(['other:x1']);
   });
 
+  it('draws a screen of rows first and the others once that is on screen', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ kind: 'dm', id: `p${i}`, name: `P${i}` }));
+    const list = model([{ chats: many }]);
+    render(<ChatListView model={list} onOpen={() => undefined} />);
+    await act(() => list.load());
+    expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(12);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(30);
+  });
+
   it('keeps the rows under the error of a later pass, and retries', async () => {
     const list = model([chats, new HubError('http_500', { message: '服务器出错' }), { chats: [] }]);
     render(<ChatListView model={list} onOpen={() => undefined} />);

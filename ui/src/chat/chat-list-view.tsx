@@ -1,9 +1,10 @@
-import { useDeferredValue } from 'react';
 import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
-import { PullToRefresh, Spinner } from '../kit';
+import { useAfterStart } from '../kit/after-start';
 import { LoadErrorRow } from '../kit/load-error-row';
+import { PullToRefresh } from '../kit/pull-to-refresh';
+import { Spinner } from '../kit/spinner';
 import { useObservable } from '../observable-view';
 import { ChatRow } from './chat-row';
 import './chat-list.css';
@@ -37,18 +38,16 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
 // About a screen of rows on a tall phone.
 const FIRST_ROWS = 12;
 
-/** The rows: the first screen of them is drawn first, the others right after it, at a lower priority. */
+/** The rows: the first screen of them is drawn first, the others once it is on screen. */
 function ChatRows({ model, onOpen, avatarImages }: ChatListViewProps) {
-  const shown = useDeferredValue(Number.POSITIVE_INFINITY, FIRST_ROWS);
-  return model.chats
-    .slice(0, shown)
-    .map((summary) => (
-      <ChatRow
-        key={summary.key}
-        summary={summary}
-        unreadCount={model.unreadOf(summary)}
-        avatarImages={avatarImages}
-        onTap={() => onOpen(summary)}
-      />
-    ));
+  const all = useAfterStart();
+  return (all ? model.chats : model.chats.slice(0, FIRST_ROWS)).map((summary) => (
+    <ChatRow
+      key={summary.key}
+      summary={summary}
+      unreadCount={model.unreadOf(summary)}
+      avatarImages={avatarImages}
+      onTap={() => onOpen(summary)}
+    />
+  ));
 }

@@ -3,7 +3,7 @@ import { PresenceAvatar } from '../avatar/presence-avatar';
 import { type AvatarImages, UserAvatarView } from '../avatar/user-avatar-view';
 import { CountBadge } from '../count-badge';
 import { Ids } from '../ids';
-import { ListRow } from '../kit';
+import { ListRow } from '../kit/list-row';
 import { S } from '../texts';
 import './chat-list.css';
 

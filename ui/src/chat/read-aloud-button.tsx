@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { ReadAloudText } from '../../../core/src/chat/read-aloud-text';
 import type { Observable } from '../../../core/src/hub/observable';
-import { SpeakerIcon, StopIcon } from '../kit';
+import { SpeakerIcon, StopIcon } from '../kit/chat-icons';
 import { useObservable } from '../observable-view';
 import './read-aloud-button.css';
 

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { VoiceRules, type VoiceTranscripts } from '../../../core/src/chat/voice-transcripts';
-import { SoundWaveIcon } from '../kit';
+import { SoundWaveIcon } from '../kit/chat-icons';
 import { useObservable } from '../observable-view';
 import './voice-message-chip.css';
 

@@ -1,5 +1,5 @@
 import { AppMode } from '../../../core/src/tunnel/app-mode';
-import { ForumIcon, LaptopIcon, SwapIcon } from '../kit';
+import { ForumIcon, LaptopIcon, SwapIcon } from '../kit/shell-icons';
 import { S } from '../texts';
 import { WorkModeGuideMark } from '../work/work-mode-guide-mark';
 import '../count-badge.css';

@@ -1,4 +1,4 @@
-import { WifiOffIcon } from '../kit';
+import { WifiOffIcon } from '../kit/shell-icons';
 import './home.css';
 
 /** The strip that says the lists on screen are the last ones fetched. */

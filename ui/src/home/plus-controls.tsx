@@ -1,11 +1,7 @@
-import {
-  AddCircleIcon,
-  ContactMailIcon,
-  ForumIcon,
-  IconButton,
-  PersonAddIcon,
-  PopupMenuButton,
-} from '../kit';
+import { IconButton } from '../kit/button';
+import { AddCircleIcon } from '../kit/icons';
+import { PopupMenuButton } from '../kit/popup-menu';
+import { ContactMailIcon, ForumIcon, PersonAddIcon } from '../kit/shell-icons';
 
 /** The entries of the home screen's plus menu, in order. */
 export type PlusItem = 'newGroup' | 'addContact' | 'invite';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { WorkModeGuideAnchor } from '../../../core/src/tunnel/work-mode-guide';
-import { useRouteInfo } from '../kit';
+import { useRouteInfo } from '../kit/navigator-view';
 import './work-mode-guide.css';
 
 export type { WorkModeGuideAnchor as WorkGuideAnchor } from '../../../core/src/tunnel/work-mode-guide';

@@ -4,7 +4,8 @@ import {
   WorkModeGuideRules,
   type WorkModeGuideStep,
 } from '../../../core/src/tunnel/work-mode-guide';
-import { Button, Tagged } from '../kit';
+import { Button } from '../kit/button';
+import { Tagged } from '../kit/tagged';
 import { WorkModeGuideLayout } from './work-mode-guide-layout';
 import type { GuideRect } from './work-mode-guide-mark';
 import './work-mode-guide.css';

@@ -1,0 +1,38 @@
+import { startTransition, useEffect, useState } from 'react';
+
+// How long deferred work waits for an idle moment: a page kept busy (a slow phone, a stream of
+// updates) may offer none, and the work must still be done.
+const _idleWait = 250;
+
+/**
+ * Runs `work` once the start is on screen: after the next two frames (none come while the page is
+ * hidden, so then at once), in the browser's next idle moment but no later than `_idleWait`, or right
+ * after the frames where it has no idle callbacks.
+ */
+export function afterStart(work: () => void, win: Window = window): void {
+  const idle = () =>
+    win.requestIdleCallback === undefined
+      ? win.setTimeout(work, 0)
+      : win.requestIdleCallback(work, { timeout: _idleWait });
+  if (win.document.visibilityState === 'hidden') idle();
+  else win.requestAnimationFrame(() => win.requestAnimationFrame(idle));
+}
+
+/**
+ * False while a view is first drawn, true once that drawing is on screen (`afterStart`), at a low
+ * priority: what is out of view waits for it, so that it does not hold up the first paint.
+ */
+export function useAfterStart(win: Window = window): boolean {
+  const [after, setAfter] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first drawing
+  useEffect(() => {
+    let mounted = true;
+    afterStart(() => {
+      if (mounted) startTransition(() => setAfter(true));
+    }, win);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return after;
+}
