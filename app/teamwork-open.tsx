@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { GroupMember } from '../core/src/chat/group/group-member';
 import { HubError } from '../core/src/hub/hub-error';
 import { UserAvatar } from '../core/src/me/user-avatar';
@@ -7,7 +7,7 @@ import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
 import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
 import { isVoteId } from '../core/src/todo/vote-detail';
 import { HandshakeIcon, NOTICE_MS, type PopupMenuItem } from '../ui/src/kit';
-import { useModel } from '../ui/src/observable-view';
+import { useMountedModel } from '../ui/src/observable-view';
 import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
 import { avatarImagesFor } from './avatar-images';
@@ -88,16 +88,24 @@ export function teamworkMenuItem<T>(value: T): PopupMenuItem<T> {
   return { value, label: '团队协作', icon: <HandshakeIcon size={20} />, id: 'plus-teamwork' };
 }
 
-/** The teamwork model of an agent chat, made once and loaded, with the opener of its sheet. */
-export function useAgentTeamwork(
+/**
+ * The teamwork model of an agent chat, built once the page is committed and then loaded: it listens to
+ * the live events from its construction on. Undefined on the first drawing.
+ */
+export function useAgentTeamworkModel(services: Services, agentName: string): TeamworkModel | undefined {
+  return useMountedModel(
+    () => teamworkModelOf(services, { kind: 'agent', with: agentName }),
+    services,
+    (own) => void own.load(),
+  );
+}
+
+/** An agent chat's teamwork model with the opener of its sheet. */
+export function agentTeamwork(
   services: Services,
+  model: TeamworkModel,
   facts: { agentId: string; name: string; avatar: unknown },
 ) {
-  // Built here, first loaded in an effect: React may run a state initialiser twice.
-  const model = useModel(() => teamworkModelOf(services, { kind: 'agent', with: facts.name }));
-  useEffect(() => {
-    if (!model.disposed) void model.load();
-  }, [model]);
   const open = () =>
     void openTeamwork(services, model, {
       chatAgent: facts.name,

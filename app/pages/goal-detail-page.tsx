@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
 import { AddProjectMemberModel } from '../../core/src/projects/add-project-member';
 import { GoalDetailModel } from '../../core/src/projects/goal-detail-model';
 import { GoalRef } from '../../core/src/todo/goal-ref';
 import { Page, useRouteInfo } from '../../ui/src/kit';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { GoalDetailView } from '../../ui/src/projects/goal-detail-view';
 import { ProjectAddMemberView } from '../../ui/src/projects/project-add-member-view';
 import { useServices } from '../app-scope';
@@ -45,24 +44,34 @@ async function addMember(services: Services, model: GoalDetailModel): Promise<vo
   if (added === true) await model.load();
 }
 
-export function GoalDetailPage({ goalRef, title, group, milestone }: GoalPageOptions & { goalRef: string }) {
+export function GoalDetailPage(props: GoalPageOptions & { goalRef: string }) {
   const services = useServices();
-  const { navigator, route } = useRouteInfo();
-  const model = useModel(
+  // It listens to the live events from its construction on.
+  const model = useMountedModel(
     () =>
       new GoalDetailModel(
         services.tools,
-        goalRef,
+        props.goalRef,
         services.live.events,
-        group,
+        props.group,
         services.hub.auth.session?.user.id,
         services.live.reconnects,
       ),
+    services,
+    (own) => void own.load(),
   );
-  useEffect(() => {
-    if (!model.disposed) void model.load();
-  }, [model]);
-  useObservable(model);
+  return model === undefined ? null : <GoalDetail {...props} goal={model} />;
+}
+
+function GoalDetail({
+  goalRef,
+  title,
+  milestone,
+  goal,
+}: GoalPageOptions & { goalRef: string; goal: GoalDetailModel }) {
+  const services = useServices();
+  const { navigator, route } = useRouteInfo();
+  const model = useObservable(goal);
   return (
     <Page title={model.entry?.title ?? title ?? GoalRef.bareId(goalRef)} data-testid="goal-page">
       <GoalDetailView

@@ -5,6 +5,7 @@ import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
+import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
@@ -26,7 +27,7 @@ import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
-import { useAgentTeamwork } from '../teamwork-open';
+import { agentTeamwork, useAgentTeamworkModel } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { WorkStripFor } from './work-strip';
 import './hub-agent-chat-page.css';
@@ -94,10 +95,18 @@ export function HubAgentChatPage(props: HubAgentChatPageProps) {
   const services = useServices();
   // It listens to the live events and the shared sends from its construction on.
   const model = useMountedModel(() => agentChatModelFor(services, props.agent, props.name), services);
-  return model === undefined ? null : <HubAgentChat {...props} chat={model} />;
+  const teamwork = useAgentTeamworkModel(services, props.name);
+  if (model === undefined || teamwork === undefined) return null;
+  return <HubAgentChat {...props} chat={model} teamworkModel={teamwork} />;
 }
 
-function HubAgentChat({ agent, name, info, chat }: HubAgentChatPageProps & { chat: AgentChatModel }) {
+function HubAgentChat({
+  agent,
+  name,
+  info,
+  chat,
+  teamworkModel,
+}: HubAgentChatPageProps & { chat: AgentChatModel; teamworkModel: TeamworkModel }) {
   const services = useServices();
   const { route } = useRouteInfo();
   const notices = useNotice();
@@ -109,7 +118,7 @@ function HubAgentChat({ agent, name, info, chat }: HubAgentChatPageProps & { cha
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
   useModelNotices(model, toast);
   useAutoRead(model, services, name);
-  const { model: teamwork, open: openTeam } = useAgentTeamwork(services, {
+  const { model: teamwork, open: openTeam } = agentTeamwork(services, teamworkModel, {
     agentId: agent,
     name,
     avatar: info?.avatar,

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChatKind } from '../../core/src/chat/chat-summary';
 import { ChangePasswordModel } from '../../core/src/me/change-password-model';
 import { FeedbackEntry } from '../../core/src/me/feedback-entry';
@@ -168,11 +168,11 @@ export function MePage({ openOutside }: MePageProps) {
   const services = useServices();
   const dialogs = useDialogs();
   const openLink = useLinkOpener();
-  const model = useModel(() => {
-    const built = new MyProfileModel(services.tools);
-    void built.load();
-    return built;
-  });
+  const model = useModel(() => new MyProfileModel(services.tools));
+  // Loaded once committed: a drawing React drops would ask for a profile nobody reads.
+  useEffect(() => {
+    if (!model.disposed) void model.load();
+  }, [model]);
   useObservable(model);
   const [openingFeedback, setOpeningFeedback] = useState(false);
   const busy = useRef({ feedback: false, logs: false });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { HubImages } from '../../core/src/chat/cards/hub-card-env';
 import { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import type { GoalResource } from '../../core/src/projects/goal-entry';
@@ -7,7 +7,7 @@ import { TaskDetailModel } from '../../core/src/projects/task-detail-model';
 import { TaskRef } from '../../core/src/todo/goal-ref';
 import { PictureViewerPage, TunnelPicture } from '../../ui/src/chat/attachment-picture';
 import { Page, useRouteInfo } from '../../ui/src/kit';
-import { useModel } from '../../ui/src/observable-view';
+import { useMountedModel } from '../../ui/src/observable-view';
 import { TaskDetailView } from '../../ui/src/projects/task-detail-view';
 import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
 import { useServices } from '../app-scope';
@@ -48,9 +48,8 @@ export function openTaskPage(services: Services, ref: string, initial?: ProjectT
 
 export function TaskDetailPage({ taskRef, initial }: { taskRef: string; initial?: ProjectTask | undefined }) {
   const services = useServices();
-  const { navigator, route } = useRouteInfo();
-  const pictures = usePictureLoaders(services);
-  const model = useModel(
+  // It listens to the live events from its construction on.
+  const model = useMountedModel(
     () =>
       new TaskDetailModel(
         services.tools,
@@ -59,10 +58,16 @@ export function TaskDetailPage({ taskRef, initial }: { taskRef: string; initial?
         initial,
         services.hub.auth.session?.user.id,
       ),
+    services,
+    (own) => void own.load(),
   );
-  useEffect(() => {
-    if (!model.disposed) void model.load();
-  }, [model]);
+  return model === undefined ? null : <TaskDetail taskRef={taskRef} model={model} />;
+}
+
+function TaskDetail({ taskRef, model }: { taskRef: string; model: TaskDetailModel }) {
+  const services = useServices();
+  const { navigator, route } = useRouteInfo();
+  const pictures = usePictureLoaders(services);
   const attachmentView = useCallback(
     (attachment: ChatAttachment) => {
       const canOpen = services.hub.rest.attachmentUrl(attachment.id) !== undefined;

@@ -1,11 +1,9 @@
-import { useEffect } from 'react';
 import { ObservableValue } from '../../core/src/hub/observable-value';
 import { type TeamupSection, TeamupSectionBar } from '../../ui/src/home/teamup-sections';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
-import { todosModelFor } from '../todos-for';
 import { TeamupFeedList } from './teamup-lists';
-import { TodosPage } from './todos-page';
+import { TodosPage, useLiveTodos } from './todos-page';
 import './teamup-page.css';
 
 export interface TeamupPageProps {
@@ -21,9 +19,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
   const services = useServices();
   const own = useModel(() => new ObservableValue<TeamupSection>('todo'));
   // Built and loaded with the page, so the home's first screen already asks for the todos.
-  const todos = useModel(() => todosModelFor(services, { live: true }));
-  useEffect(() => void todos.load(), [todos]);
-  useObservable(todos);
+  const todos = useObservable(useLiveTodos(services));
   const section = useObservable(given ?? own);
   const projects = useObservable(projectsRefresh ?? _zero);
   const schedule = useObservable(scheduleRefresh ?? _zero);
@@ -31,7 +27,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
     <div className="voq-teamup">
       <TeamupSectionBar
         section={section.value}
-        unseenTodos={todos.badge}
+        unseenTodos={todos?.badge ?? 0}
         onSelect={(value) => {
           section.value = value;
         }}
@@ -42,7 +38,7 @@ export function TeamupPage({ section: given, projectsRefresh, scheduleRefresh }:
         ) : null}
       </div>
       <div className="voq-teamup__section" hidden={section.value !== 'todo'} data-testid="todos-page">
-        <TodosPage model={todos} />
+        {todos === undefined ? null : <TodosPage model={todos} />}
       </div>
       <div className="voq-teamup__section" hidden={section.value !== 'schedule'}>
         {section.value === 'schedule' ? (

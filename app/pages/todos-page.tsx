@@ -1,11 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import type { HubError } from '../../core/src/hub/hub-error';
 import type { TodoItem } from '../../core/src/todo/todo-item';
 import type { TodosModel } from '../../core/src/todo/todos-model';
 import { TunnelPicture } from '../../ui/src/chat/attachment-picture';
 import { type Navigator, Page, useNotice, useRouteInfo } from '../../ui/src/kit';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { TodoDetailView } from '../../ui/src/todo/todo-detail-view';
 import { TodoFileChip } from '../../ui/src/todo/todo-file-chip';
 import { TodoListView } from '../../ui/src/todo/todo-list-view';
@@ -126,9 +126,18 @@ export function TodosPage({ model }: { model: TodosModel }) {
 
 /** The unseen-todo count of a page that shows no list (the work-mode home), on a live model of its own. */
 export function useTodoBadge(): number {
-  const services = useServices();
-  const todos = useModel(() => todosModelFor(services, { live: true }));
-  useEffect(() => void todos.load(), [todos]);
-  useObservable(todos);
-  return todos.badge;
+  const todos = useObservable(useLiveTodos(useServices()));
+  return todos?.badge ?? 0;
+}
+
+/**
+ * A live todo list of the page's own, built once the page is committed and then loaded: it listens to
+ * the live events and the secure forms from its construction on. Undefined on the first drawing.
+ */
+export function useLiveTodos(services: Services): TodosModel | undefined {
+  return useMountedModel(
+    () => todosModelFor(services, { live: true }),
+    services,
+    (own) => void own.load(),
+  );
 }

@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
 import { ReadAloudTunnelWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { Observable } from '../../core/src/hub/observable';
+import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { ConnectorUpgradeModel } from '../../core/src/tunnel/connector-upgrade-model';
 import { TunnelChatModel } from '../../core/src/tunnel/tunnel-chat-model';
@@ -28,7 +30,7 @@ import {
   useRouteInfo,
   WindowedList,
 } from '../../ui/src/kit';
-import { useModel, useObservable } from '../../ui/src/observable-view';
+import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
 import { AgentStatusRing, AgentTitleActions } from '../../ui/src/tunnel/agent-status-ring';
@@ -51,7 +53,7 @@ import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
-import { useAgentTeamwork } from '../teamwork-open';
+import { agentTeamwork, useAgentTeamworkModel } from '../teamwork-open';
 import { tunnelClientFor } from '../work-mode-for';
 import { useTunnelWand } from './tunnel-chat-search';
 import { useTunnelComposer } from './tunnel-composer';
@@ -121,7 +123,18 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
       </Page>
     );
   }
-  return <TunnelChat model={model} services={services} info={info} name={name} />;
+  return <TunnelChatWithHub model={model} services={services} info={info} name={name} />;
+}
+
+type TunnelChatProps = { model: TunnelChatModel; services: Services; info: AgentTunnelInfo; name: string };
+
+// The hub's side of the chat and its teamwork listen to the live events from their construction on.
+function TunnelChatWithHub(props: TunnelChatProps) {
+  const { services, info, name } = props;
+  const hubModel = useMountedModel(() => agentChatModelFor(services, info.agent, name), services);
+  const teamwork = useAgentTeamworkModel(services, name);
+  if (hubModel === undefined || teamwork === undefined) return null;
+  return <TunnelChat {...props} hubModel={hubModel} teamworkModel={teamwork} />;
 }
 
 /** Shows each new text once as a 4 s toast; a text equal to the last one shown stays quiet. */
@@ -179,17 +192,13 @@ function TunnelChat({
   services,
   info,
   name,
-}: {
-  model: TunnelChatModel;
-  services: Services;
-  info: AgentTunnelInfo;
-  name: string;
-}) {
+  hubModel,
+  teamworkModel,
+}: TunnelChatProps & { hubModel: AgentChatModel; teamworkModel: TeamworkModel }) {
   const { route } = useRouteInfo();
   const notices = useNotice();
   const { showNotice } = notices;
   const toast = useMemo(() => (text: string) => showNotice(text, NOTICE_MS), [showNotice]);
-  const hubModel = useModel(() => agentChatModelFor(services, info.agent, name));
   const translations = useModel(() => new MessageTranslations(services.tools));
   const upgrade = useModel(
     () => new ConnectorUpgradeModel(services.tools, info.agent, name, info.connectorUpgrade),
@@ -222,7 +231,11 @@ function TunnelChat({
     void runTunnelCommand(navigator, command, model, services.mode.value, (path) => void openHubUrl(path));
     return true;
   };
-  const teamwork = useAgentTeamwork(services, { agentId: info.agent, name, avatar: model.info.avatar });
+  const teamwork = agentTeamwork(services, teamworkModel, {
+    agentId: info.agent,
+    name,
+    avatar: model.info.avatar,
+  });
   const composer = useTunnelComposer(services, model, toast, runCommand, teamwork);
   // While the tunnel is down the ring and the status line open what the hub knows of the agent.
   const openHubStatus = useAgentHubStatusOpener();
