@@ -115,8 +115,11 @@ export interface TestControl {
   tunnelTurnEnd(how?: { agent?: string; session?: string }): Promise<boolean>;
   /** Message reads of more than `messages` messages are refused as too large; undefined ends that. */
   tunnelWindow(messages: number | undefined): Promise<void>;
-  /** The next tunnel request whose path holds `path` (is `path`, with `exact`) answers `status` (500). */
-  tunnelFail(path: string, status?: number, exact?: boolean): Promise<void>;
+  /**
+   * The next tunnel request whose path holds `path` (is `path`, with `exact`) answers `status` (500); with `every`,
+   * each such request until the hub is reset.
+   */
+  tunnelFail(path: string, status?: number, exact?: boolean, every?: boolean): Promise<void>;
   /** How 阿码's connector treats prompts sent while it works. */
   tunnelQueue(mode: 'on' | 'none' | 'not_allowed'): Promise<void>;
   /** 阿码 takes its first waiting prompt without announcing it; answers its id. */
@@ -392,11 +395,12 @@ export function testControl(hubUrl: string): TestControl {
     tunnelHoldQueued: async (queued) => void (await post('tunnel-hold-queued', { queued })),
     tunnelHoldTurns: async (held) => void (await post('tunnel-hold-turns', { held })),
     tunnelQueueTake: async () => (await post('tunnel-queue-take')).taken as string | null,
-    tunnelFail: async (path, status, exact) =>
+    tunnelFail: async (path, status, exact, every) =>
       void (await post('tunnel-fail', {
         path,
         ...(status === undefined ? {} : { status }),
         ...(exact === true ? { exact } : {}),
+        ...(every === true ? { every } : {}),
       })),
     cardUpdate: async (messageId, card) => void (await post('card-update', { message_id: messageId, card })),
     cardActions: async (messageId) =>

@@ -157,11 +157,11 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
       newest: newest ?? null,
     });
   },
-  /** The next tunnel request whose path holds `path` is answered `status` (500). */
+  /** The next tunnel request whose path holds `path` is answered `status` (500); with `every`, each one until reset. */
   'tunnel-fail'(body, ctx, res) {
     const path = typeof body.path === 'string' ? body.path : '';
     const status = typeof body.status === 'number' ? body.status : 500;
-    ctx.tunnel.failNext = path === '' ? undefined : { path, status, exact: body.exact === true };
+    ctx.tunnel.failNext = path === '' ? undefined : { path, status, exact: body.exact === true, every: body.every === true };
     sendJson(res, 200, { ok: true });
   },
   /** How 阿码's connector treats prompts sent while it works: `on` queues, `none` answers 404, `not_allowed`. */

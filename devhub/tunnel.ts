@@ -57,8 +57,11 @@ export class TunnelHub {
   silent = false;
   /** Frames to the clients kept back, in order, while a test holds them. */
   private _heldFrames: (() => void)[] | undefined;
-  /** The next request whose path holds `path` (is `path`, with `exact`) is answered `status` instead of by the runtime. */
-  failNext: { path: string; status: number; exact?: boolean } | undefined;
+  /**
+   * The next request whose path holds `path` (is `path`, with `exact`) is answered `status` instead of by the
+   * runtime; with `every`, each such request until the next reset.
+   */
+  failNext: { path: string; status: number; exact?: boolean; every?: boolean } | undefined;
   private readonly _asleep = new Map<string, Sleep>();
 
   constructor(private readonly now: () => number) {
@@ -234,7 +237,7 @@ export class TunnelHub {
       fail !== undefined &&
       (fail.exact === true ? path.split('?')[0] === fail.path : path.includes(fail.path));
     if (fail !== undefined && hit) {
-      this.failNext = undefined;
+      if (fail.every !== true) this.failNext = undefined;
       this._sendTo(connection.socket, {
         t: 'res',
         id,

@@ -85,8 +85,8 @@ test('"/tasks" opens at the background tasks; a folded section stays folded unti
 
 test('a failed task read says so', async ({ page, hub }) => {
   await openCoder(page);
-  // Only the task read asks for the bare session list; the chat's own later reads of its session pass.
-  await hub.tunnelFail('/session', 500, true);
+  // The panel reads the bare session list more than once as it opens, in no fixed order: every read fails.
+  await hub.tunnelFail('/session', 500, true, true);
   await openPanel(page);
   await expect(page.getByTestId('tunnel-bg-note')).toHaveText('读不到后台任务。');
 });
