@@ -95,7 +95,14 @@ async function startTrace(page: Page): Promise<((chat: ScrollChat) => Promise<vo
   const events: unknown[] = [];
   cdp.on('Tracing.dataCollected', (chunk) => events.push(...chunk.value));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        // JavaScript samples, so that the panel names the functions a long task ran.
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
   });
   return async (chat) => {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -121,6 +121,37 @@ test.describe('group room', () => {
     expect(texts.findIndex((text) => text.includes('周六去爬山，算我一个'))).toBeLessThan(3);
   });
 
+  test('scrolling back leaves every drawn row where it was while the rows above it are drawn', async ({
+    page,
+  }) => {
+    await home(page);
+    const list = await openRoom(page);
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    // Rows moved in the list's content are painted again, every one of them; the space above gives way.
+    const moved = await list.evaluate(async (element) => {
+      const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const places = () =>
+        new Map(
+          [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')].map((row) => [
+            row.dataset.key,
+            row.offsetTop,
+          ]),
+        );
+      const keys: string[] = [];
+      for (let step = 0; step < 10; step += 1) {
+        const before = places();
+        element.scrollBy(0, -400);
+        await painted();
+        for (const [key, top] of places()) {
+          const was = before.get(key);
+          if (was !== undefined && Math.abs(was - top) > 0.5) keys.push(`${key}`);
+        }
+      }
+      return keys;
+    });
+    expect(moved).toEqual([]);
+  });
+
   test('a new empty room says it has no messages', async ({ page }) => {
     await home(page);
     await page.getByTestId('tab-plus').click();

@@ -41,6 +41,14 @@ export function rowOffsets(
   return offsets;
 }
 
+/** The mean of the measured heights, else the first guess. */
+export function typicalHeight(heights: ReadonlyMap<string, number>, guess: number): number {
+  if (heights.size === 0) return guess;
+  let sum = 0;
+  for (const height of heights.values()) sum += height;
+  return sum / heights.size;
+}
+
 // How many of offsets[0..n] are below the value (strictly, or with `orEqual` up to it).
 function _countBelow(offsets: Float64Array, value: number, orEqual: boolean): number {
   let low = 0;

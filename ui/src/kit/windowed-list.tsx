@@ -21,6 +21,7 @@ import {
   type RowAlign,
   rowOffsets,
   rowsAround,
+  typicalHeight,
   type ViewAnchor,
   viewTop,
 } from './windowed-layout';
@@ -65,8 +66,18 @@ interface _DrawnRow<T> {
   node: ReactNode;
 }
 
+/** What the last render laid out, and how far the space above its drawn rows is from the guessed one. */
+interface _Place {
+  keys: readonly string[];
+  offsets: Float64Array;
+  key: string | undefined;
+  shift: number;
+}
+
 // Within this many pixels of the end counts as reading the newest row.
 const _endSlopPx = 4;
+// More rows are asked for this many views before the edge, so that a fast scroll finds them there.
+const _nearViews = 3;
 
 // Without layout (view tests) the view is taken to be a window high, so a first window of rows is drawn.
 function _fallbackHeight(): number {
@@ -115,6 +126,7 @@ export function WindowedList<T>({
   // The scrollTop this list last set, to tell its own scroll events from the user's.
   const written = useRef<number | undefined>(undefined);
   const drawnRows = useRef(new Map<string, _DrawnRow<T>>());
+  const place = useRef<_Place | undefined>(undefined);
   const nearStart = useRef(new NearEdge());
   const nearEnd = useRef(new NearEdge());
 
@@ -123,21 +135,38 @@ export function WindowedList<T>({
   keyOfRef.current = keyOf;
   const keys = useMemo(() => items.map((item) => keyOfRef.current(item)), [items]);
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
+  // Rows not drawn yet are taken to be as high as the rows drawn so far, so that the space left for them
+  // holds about what they will take.
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks new measured heights
-  const offsets = useMemo(
-    () => rowOffsets(keys, heights.current, estimateHeight),
-    [keys, estimateHeight, version],
-  );
+  const guess = useMemo(() => typicalHeight(heights.current, estimateHeight), [estimateHeight, version]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version marks new measured heights
+  const offsets = useMemo(() => rowOffsets(keys, heights.current, guess), [keys, guess, version]);
   const height = view.height || _fallbackHeight();
   const range = rowsAround(offsets, viewTop(view, offsets, indexOf, height), height, height);
+  // Rows above the view measured higher or lower than guessed would push every row after them, and the
+  // view with them: every row painted again. Instead the space above the drawn rows gives way, so that the
+  // row the view holds to keeps its place in the content; once that space runs short of a view (or the first
+  // row is drawn) it is made right again, in one move. Rows put in front do move the rows after them.
+  const last = place.current;
+  let shift = last?.shift ?? 0;
+  if (last !== undefined && last.keys === keys && last.offsets !== offsets) {
+    const at = last.key === undefined ? undefined : indexOf.get(last.key);
+    if (at !== undefined) shift += offsetAt(last.offsets, at) - offsetAt(offsets, at);
+  }
+  const above = offsetAt(offsets, range.first);
+  if (range.first === 0 || above + shift < height) shift = 0;
+  const heldKey = latest.current.key;
+  const held = heldKey !== undefined && indexOf.has(heldKey) ? heldKey : keys[range.first];
+  place.current = { keys, offsets, key: held, shift };
 
   // What the callbacks below read; they outlive renders (the ResizeObserver, scroll events).
   const now = {
     offsets,
     indexOf,
     range,
+    shift,
     bottom,
-    estimateHeight,
+    guess,
     onNearStart,
     onNearEnd,
     count: items.length,
@@ -196,7 +225,7 @@ export function WindowedList<T>({
       key: holding ? previous.key : inView ? first.dataset.key : undefined,
       offset: inView ? firstTop - top : 0,
       align: holding ? previous.align : undefined,
-      pos: top - list.getBoundingClientRect().top,
+      pos: top - list.getBoundingClientRect().top - state.shift,
       height: viewHeight,
     };
     latest.current = next;
@@ -208,16 +237,15 @@ export function WindowedList<T>({
       fill / 2,
     );
     if (force || viewHeight !== state.drawnHeight || !covers(state.range, needed)) setView(next);
-    nearStart.current.update(scroller.scrollTop <= fill, state.count, state.onNearStart);
-    nearEnd.current.update(fromEnd <= fill, state.count, state.onNearEnd);
+    nearStart.current.update(scroller.scrollTop <= fill * _nearViews, state.count, state.onNearStart);
+    nearEnd.current.update(fromEnd <= fill * _nearViews, state.count, state.onNearEnd);
   }, []);
 
   const sync = useCallback(() => {
     const list = rows.current;
     const scroller = box.current;
     if (list === null || scroller === null) return;
-    const changed =
-      scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.estimateHeight);
+    const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.guess);
     restore();
     capture(false, changed);
     if (changed) setVersion((v) => v + 1);
@@ -331,7 +359,7 @@ export function WindowedList<T>({
           ref={rows}
           className="kit-wlist__rows"
           style={{
-            paddingTop: offsetAt(offsets, range.first),
+            paddingTop: above + shift,
             paddingBottom: offsetAt(offsets, offsets.length - 1) - offsetAt(offsets, range.end),
           }}
         >
