@@ -161,7 +161,8 @@ export const TUNNEL_CONTROLS: Record<string, Control> = {
   'tunnel-fail'(body, ctx, res) {
     const path = typeof body.path === 'string' ? body.path : '';
     const status = typeof body.status === 'number' ? body.status : 500;
-    ctx.tunnel.failNext = path === '' ? undefined : { path, status, exact: body.exact === true, every: body.every === true };
+    ctx.tunnel.failNext =
+      path === '' ? undefined : { path, status, exact: body.exact === true, every: body.every === true };
     sendJson(res, 200, { ok: true });
   },
   /** How 阿码's connector treats prompts sent while it works: `on` queues, `none` answers 404, `not_allowed`. */

@@ -82,7 +82,22 @@ test('scrolled up by the user, the list stays where it is while the reply stream
       return { key: row?.dataset.key, offset: Math.round((row?.getBoundingClientRect().top ?? 0) - top) };
     });
   await expect.poll(() => fromEnd(rows)).toBeGreaterThan(500);
-  const before = await topRow();
+  // The rows the scroll brought in are measured over the next frames; the place counts once it has settled.
+  const settled = async () => {
+    const first = await topRow();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const second = await topRow();
+    return first.key === second.key && first.offset === second.offset ? second : undefined;
+  };
+  let before: Awaited<ReturnType<typeof topRow>> | undefined;
+  await expect
+    .poll(async () => {
+      before = await settled();
+      return before !== undefined;
+    })
+    .toBe(true);
   await expect(page.getByTestId('chat-input-abort')).toHaveCount(0, { timeout: 30_000 });
   expect(await topRow()).toEqual(before);
 });
