@@ -147,6 +147,19 @@ describe('WindowedList following its end', () => {
     expect(layout.fromEnd()).toBe(0);
   });
 
+  it('keeps a move the list has not heard of yet when rows come before its scroll event', () => {
+    const { rerender, scroller, layout } = atTheEnd();
+    // A scroll set by script is reported at the next frame; a commit can come first.
+    scroller.scrollTop = 200;
+    layout.resize(1100);
+    rerender(<List items={rowsOf(12)} anchor="bottom" />);
+    expect(scroller.scrollTop).toBe(200);
+    fireEvent.scroll(scroller);
+    layout.resize(1200);
+    rerender(<List items={rowsOf(13)} anchor="bottom" />);
+    expect(scroller.scrollTop).toBe(200);
+  });
+
   it('stays where the user scrolled to while rows grow below', () => {
     const { rerender, scroller, layout } = atTheEnd();
     scroller.scrollTop = 200;

@@ -125,6 +125,9 @@ export function WindowedList<T>({
   const latest = useRef(view);
   // The scrollTop this list last set, to tell its own scroll events from the user's.
   const written = useRef<number | undefined>(undefined);
+  // The scrollTop this list last set or read. A scroll set by script is reported only at the next frame,
+  // and a commit can come first: a different position by then is a move the list has not heard of yet.
+  const known = useRef<number | undefined>(undefined);
   const drawnRows = useRef(new Map<string, _DrawnRow<T>>());
   const place = useRef<_Place | undefined>(undefined);
   const nearStart = useRef(new NearEdge());
@@ -202,6 +205,7 @@ export function WindowedList<T>({
     // user's leaving the end.
     if (Math.abs(target - scroller.scrollTop) >= 0.5) scroller.scrollTop = target;
     written.current = scroller.scrollTop;
+    known.current = scroller.scrollTop;
   }, []);
 
   /** Reads where the view stands; `user` when the user moved it, which ends any request to hold a place. */
@@ -229,6 +233,7 @@ export function WindowedList<T>({
       height: viewHeight,
     };
     latest.current = next;
+    known.current = scroller.scrollTop;
     const fill = viewHeight || _fallbackHeight();
     const needed = rowsAround(
       state.offsets,
@@ -246,6 +251,15 @@ export function WindowedList<T>({
     const scroller = box.current;
     if (list === null || scroller === null) return;
     const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.guess);
+    // Hidden, the position is lost rather than moved. A view clamped by rows going stands at the end, so
+    // a change that leaves it short of the end is the user's (or a script's) and is read before restoring.
+    if (scroller.clientHeight === 0) known.current = undefined;
+    else if (
+      known.current !== undefined &&
+      Math.abs(scroller.scrollTop - known.current) >= 1 &&
+      scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 0.5
+    )
+      capture(true);
     restore();
     capture(false, changed);
     if (changed) setVersion((v) => v + 1);
