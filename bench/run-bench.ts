@@ -136,7 +136,8 @@ function reportStart({ runs, firstScreenRows }: StartFigures, load: string): voi
   );
   const names: Record<StartPage, string> = {
     app: 'the app, no service worker',
-    installed: 'the app, worker in control',
+    installed: 'the app, worker in control, first start',
+    installedLater: 'the app, worker in control, a later start',
     firstScreen: `its static first screen (${firstScreenRows.kept} of ${firstScreenRows.all} rows)`,
     bare: 'the bare React page',
   };
@@ -148,7 +149,7 @@ function reportStart({ runs, firstScreenRows }: StartFigures, load: string): voi
     );
   }
   console.log(
-    `  paired ratios: app / first screen ${paired('app', 'firstScreen').toFixed(2)}, installed app / first screen ${paired('installed', 'firstScreen').toFixed(2)} (goal ≤ 1.3); first screen / bare ${paired('firstScreen', 'bare').toFixed(2)} (goal ≤ 1.25); installed app / app ${paired('installed', 'app').toFixed(2)}; app / bare ${paired('app', 'bare').toFixed(2)}`,
+    `  paired ratios: app / first screen ${paired('app', 'firstScreen').toFixed(2)}, installed app / first screen ${paired('installed', 'firstScreen').toFixed(2)}, at a later start ${paired('installedLater', 'firstScreen').toFixed(2)} (goal ≤ 1.3); first screen / bare ${paired('firstScreen', 'bare').toFixed(2)} (goal ≤ 1.25); installed app / app ${paired('installed', 'app').toFixed(2)}, at a later start ${paired('installedLater', 'app').toFixed(2)}; app / bare ${paired('app', 'bare').toFixed(2)}`,
   );
   const appJs = of('app', (r) => r.scriptBytes);
   const bareJs = of('bare', (r) => r.scriptBytes);

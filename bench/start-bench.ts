@@ -25,7 +25,7 @@ export interface StartRun {
 }
 
 /** The pages timed in each run. */
-export const START_PAGES = ['app', 'installed', 'firstScreen', 'bare'] as const;
+export const START_PAGES = ['app', 'installed', 'installedLater', 'firstScreen', 'bare'] as const;
 export type StartPage = (typeof START_PAGES)[number];
 
 export interface StartFigures {
@@ -117,7 +117,13 @@ export async function startTimes(
   runs: number,
   throttle: number,
 ): Promise<StartFigures> {
-  const times: Record<StartPage, StartRun[]> = { app: [], installed: [], firstScreen: [], bare: [] };
+  const times: Record<StartPage, StartRun[]> = {
+    app: [],
+    installed: [],
+    installedLater: [],
+    firstScreen: [],
+    bare: [],
+  };
   const bareUrl = new URL('/bare.html', hubUrl).toString();
   const firstScreenUrl = new URL(FIRST_SCREEN_PAGE, hubUrl).toString();
   let firstScreenRows = { kept: 0, all: 0 };
@@ -125,6 +131,10 @@ export async function startTimes(
     const appContext = await _signedInContext(browser, hubUrl, false);
     if (run === -1) firstScreenRows = await saveFirstScreen(appContext, hubUrl, siteDir);
     const installedContext = await _signedInContext(browser, hubUrl, true);
+    // The first start the worker serves after its install has the browser build the scripts' code cache
+    // on the main thread, once per build; every later start finds it.
+    const laterContext = await _signedInContext(browser, hubUrl, true);
+    await _startOnce(laterContext, hubUrl, STARTED.app, 1, true);
     const pageContext = await phoneContext(browser, { serviceWorkers: 'block' });
     for (const url of [bareUrl, firstScreenUrl]) {
       const warm = await pageContext.newPage();
@@ -134,19 +144,20 @@ export async function startTimes(
     // Each page takes each place in the order in turn, so none always follows the same one.
     const shift = (run + START_PAGES.length) % START_PAGES.length;
     const order = [...START_PAGES.slice(shift), ...START_PAGES.slice(0, shift)];
+    const startOf: Record<StartPage, () => Promise<StartRun>> = {
+      app: () => _startOnce(appContext, hubUrl, STARTED.app, throttle),
+      installed: () => _startOnce(installedContext, hubUrl, STARTED.app, throttle, true),
+      installedLater: () => _startOnce(laterContext, hubUrl, STARTED.app, throttle, true),
+      firstScreen: () => _startOnce(pageContext, firstScreenUrl, STARTED.app, throttle),
+      bare: () => _startOnce(pageContext, bareUrl, STARTED.bare, throttle),
+    };
     for (const which of order) {
-      const result =
-        which === 'app'
-          ? await _startOnce(appContext, hubUrl, STARTED.app, throttle)
-          : which === 'installed'
-            ? await _startOnce(installedContext, hubUrl, STARTED.app, throttle, true)
-            : which === 'firstScreen'
-              ? await _startOnce(pageContext, firstScreenUrl, STARTED.app, throttle)
-              : await _startOnce(pageContext, bareUrl, STARTED.bare, throttle);
+      const result = await startOf[which]();
       if (run >= 0) times[which].push(result);
     }
     await appContext.close();
     await installedContext.close();
+    await laterContext.close();
     await pageContext.close();
   }
   return { runs: times, firstScreenRows };
