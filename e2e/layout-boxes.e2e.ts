@@ -1,10 +1,11 @@
 // Layout measured in boxes, where a stylesheet once broke a screen without any other test noticing: candidate
-// rows, a card's multi-select sheet, search fields, the service settings drop-down, form headings over their
-// fields, and the teamwork tab row of a room.
+// rows (and the invitation time they tell), a card's multi-select sheet, search fields, the service settings
+// drop-down, form headings over their fields and the teamwork tab row of a room.
 import type { Locator, Page } from '@playwright/test';
+import { signIn as signInOverHttp, toolResult } from '../devhub/test-helpers';
 import { Ids, WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, HUB_URL, test } from './fixtures';
 import { openRoom } from './group-room-steps';
 import { signIn } from './sign-in';
 import { openTeamworkOf } from './teamwork-steps';
@@ -94,6 +95,22 @@ test.describe('candidate rows', () => {
       await open(page);
       await expectCandidateRow(
         page.locator('.voq-pick', { has: page.getByTestId('group-candidate-ag-writer') }),
+      );
+    });
+
+    test(`${name} tells a pending invitation's time in local time`, async ({ page }) => {
+      const lin = (await signInOverHttp(HUB_URL, DEMO.lin.login, DEMO.lin.password)).access_token;
+      const { pending_invites } = (await toolResult(HUB_URL, lin, 'list_group_candidates')) as {
+        pending_invites: { id: string; invited_at: string }[];
+      };
+      const at = new Date(pending_invites.find((invite) => invite.id === 'u-chen')!.invited_at);
+      // The runner and the browser share the time zone; the year shows only outside the current one.
+      const two = (n: number) => String(n).padStart(2, '0');
+      const words = `${at.getMonth() + 1}月${at.getDate()}日 ${two(at.getHours())}:${two(at.getMinutes())}`;
+      await open(page);
+      await page.getByTestId('group-candidate-search').fill('陈一');
+      await expect(page.locator('.voq-pick', { hasText: '陈一' }).locator('.voq-pick__subtitle')).toHaveText(
+        new RegExp(`^未激活 · (${at.getFullYear()}年)?${words}$`),
       );
     });
   }

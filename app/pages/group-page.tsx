@@ -137,9 +137,16 @@ function GroupRoomPage({
   const openSettings = async () => {
     const settings = new GroupSettingsModel(services.tools, groupId, model.me, model.info);
     void settings.load();
-    await services.navigator.push(<GroupSettingsPage model={settings} images={avatarImages} />, {
-      name: 'group-settings',
-    });
+    await services.navigator.push(
+      <GroupSettingsPage
+        model={settings}
+        images={avatarImages}
+        now={() => new Date(services.platform.now())}
+      />,
+      {
+        name: 'group-settings',
+      },
+    );
     settings.dispose();
     if (model.disposed) return;
     void model.load();

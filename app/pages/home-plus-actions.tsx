@@ -20,6 +20,7 @@ async function _newGroup(services: Services, home: HomeState): Promise<void> {
     <NewGroupForm
       loadCandidates={() => NewGroup.candidates(tools, userId)}
       create={(name, members) => NewGroup.create(tools, name, members)}
+      now={() => new Date(services.platform.now())}
     />,
   );
   if (result === undefined || home.disposed) return;

@@ -71,8 +71,15 @@ export function WorkTitle({
 export async function openBoundGroupSettings(services: Services, groupId: string): Promise<void> {
   const settings = new GroupSettingsModel(services.tools, groupId, services.hub.auth.session?.user.id ?? '');
   void settings.load();
-  await services.navigator.push(<GroupSettingsPage model={settings} images={avatarImagesFor(services)} />, {
-    name: 'group-settings',
-  });
+  await services.navigator.push(
+    <GroupSettingsPage
+      model={settings}
+      images={avatarImagesFor(services)}
+      now={() => new Date(services.platform.now())}
+    />,
+    {
+      name: 'group-settings',
+    },
+  );
   settings.dispose();
 }

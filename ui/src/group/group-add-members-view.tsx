@@ -12,7 +12,7 @@ function _needsLoad(model: GroupSettingsModel): boolean {
 }
 
 /** The page "添加成员": the people and agents the user may add; it closes with the picked members. */
-export function GroupAddMembersPage({ model }: { model: GroupSettingsModel }) {
+export function GroupAddMembersPage({ model, now }: { model: GroupSettingsModel; now: () => Date }) {
   useObservable(model);
   const form = useFormRoute();
   const [search, setSearch] = useState('');
@@ -54,6 +54,7 @@ export function GroupAddMembersPage({ model }: { model: GroupSettingsModel }) {
             candidates={GroupCandidates.filter(addable, search)}
             picked={picked}
             onToggle={(candidate) => setPicked(togglePick(picked, candidate))}
+            now={now()}
           />
           {member ? (
             <p className="voq-form__footer">

@@ -1,5 +1,6 @@
 import type { GroupCandidate } from '../../../core/src/chat/group/group-candidates';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
+import { MessageTime } from '../../../core/src/chat/message-time';
 import { PersonIcon, RobotIcon, SearchIcon, TextField } from '../kit';
 import '../home/forms.css';
 
@@ -32,9 +33,17 @@ function _title(candidate: GroupCandidate): string {
   return candidate.ownerName === undefined ? name : `${name}（${candidate.ownerName}）`;
 }
 
-function _subtitle(candidate: GroupCandidate): string | undefined {
+/** The hub's invitation time in local time, in the words of the message times; other texts as written. */
+function _invitedText(text: string, now: Date): string {
+  const at = MessageTime.parse(text);
+  return at === undefined ? text : MessageTime.label(at, now);
+}
+
+function _subtitle(candidate: GroupCandidate, now: Date): string | undefined {
   if (candidate.pending) {
-    return candidate.invitedAt === undefined ? '未激活' : `未激活 · ${candidate.invitedAt}`;
+    return candidate.invitedAt === undefined
+      ? '未激活'
+      : `未激活 · ${_invitedText(candidate.invitedAt, now)}`;
   }
   if (candidate.isAgent) return undefined;
   return candidate.member.email === '' ? undefined : candidate.member.email;
@@ -45,10 +54,12 @@ export function CandidatePickList({
   candidates,
   picked,
   onToggle,
+  now,
 }: {
   candidates: readonly GroupCandidate[];
   picked: ReadonlySet<string>;
   onToggle: (candidate: GroupCandidate) => void;
+  now: Date;
 }) {
   if (candidates.length === 0) {
     return (
@@ -60,7 +71,7 @@ export function CandidatePickList({
   return (
     <div>
       {candidates.map((candidate) => {
-        const subtitle = _subtitle(candidate);
+        const subtitle = _subtitle(candidate, now);
         return (
           <label
             key={candidateKey(candidate)}

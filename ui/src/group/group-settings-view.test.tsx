@@ -25,7 +25,7 @@ async function open(userId: string, tools: ScriptedTools) {
   const navigator = new Navigator();
   render(
     <NavigatorView navigator={navigator} history={false}>
-      <GroupSettingsPage model={model} />
+      <GroupSettingsPage model={model} now={() => new Date('2026-12-28T10:00:00+08:00')} />
     </NavigatorView>,
   );
   await act(async () => {

@@ -38,23 +38,28 @@ function _note(model: GroupSettingsModel): string {
   return `拉人、改群名、移出成员和设管理员只有群主和管理员能做。${_agentNote}`;
 }
 
+export interface GroupSettingsProps {
+  model: GroupSettingsModel;
+  images?: AvatarImages | undefined;
+  /** The clock the invitation times are told against. */
+  now: () => Date;
+}
+
 /** The page "群成员" over a settings model; the host owns the model and disposes it when the page closes. */
-export function GroupSettingsPage({ model, images }: { model: GroupSettingsModel; images?: AvatarImages }) {
+export function GroupSettingsPage(props: GroupSettingsProps) {
   return (
     <Page title="群成员" data-testid="group-settings-page">
-      <GroupSettingsView model={model} images={images} />
+      <GroupSettingsView {...props} />
     </Page>
   );
 }
 
 /** A room's name, members and roles, who may add, and the entry to adding members. */
-export function GroupSettingsView({ model, images }: { model: GroupSettingsModel; images?: AvatarImages }) {
-  return (
-    <ObservableBuilder observable={model} builder={() => <SettingsBody model={model} images={images} />} />
-  );
+export function GroupSettingsView(props: GroupSettingsProps) {
+  return <ObservableBuilder observable={props.model} builder={() => <SettingsBody {...props} />} />;
 }
 
-function SettingsBody({ model, images }: { model: GroupSettingsModel; images?: AvatarImages | undefined }) {
+function SettingsBody({ model, images, now }: GroupSettingsProps) {
   const navigator = useNavigator();
   const group = model.group;
   const [draft, setDraft] = useState('');
@@ -79,7 +84,7 @@ function SettingsBody({ model, images }: { model: GroupSettingsModel; images?: A
   const trimmed = draft.trim();
   const canSave = model.manages && trimmed !== '' && trimmed !== group.name;
   const openAdd = async () => {
-    const picked = await navigator.push<GroupMember[]>(<GroupAddMembersPage model={model} />, {
+    const picked = await navigator.push<GroupMember[]>(<GroupAddMembersPage model={model} now={now} />, {
       name: 'group-add-members',
     });
     if (picked !== undefined && picked.length > 0) await model.add(picked);

@@ -27,6 +27,7 @@ async function open(form: ReactNode) {
   return { navigator, result };
 }
 
+const now = () => new Date('2026-12-28T10:00:00+08:00');
 const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
 const button = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
 
@@ -46,6 +47,7 @@ describe('NewGroupForm', () => {
     const group = new GroupInfo({ id: 'g9', name: '周会' });
     const { result } = await open(
       <NewGroupForm
+        now={now}
         loadCandidates={async () => candidates}
         create={async (name, members) => {
           sent = { name, members };
@@ -81,6 +83,7 @@ describe('NewGroupForm', () => {
       ) ?? [];
     const { result } = await open(
       <NewGroupForm
+        now={now}
         loadCandidates={async () => twins}
         create={async (_name, members) => {
           sent = members;
@@ -101,6 +104,7 @@ describe('NewGroupForm', () => {
   it('stays open with the reason when the hub refuses', async () => {
     await open(
       <NewGroupForm
+        now={now}
         loadCandidates={async () => candidates}
         create={async () => Promise.reject(new HubError('forbidden', { message: '名额满了' }))}
       />,

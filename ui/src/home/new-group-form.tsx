@@ -17,6 +17,7 @@ import './forms.css';
 export interface NewGroupFormProps {
   loadCandidates: () => Promise<readonly GroupCandidate[]>;
   create: (name: string, members: GroupMember[]) => Promise<GroupInfo | undefined>;
+  now: () => Date;
 }
 
 /** What the form closes with once the hub took the creation; going back closes it with nothing. */
@@ -25,7 +26,7 @@ export interface NewGroupResult {
 }
 
 /** The form of a new group room: a name and the members to invite; it closes with the new room. */
-export function NewGroupForm({ loadCandidates, create }: NewGroupFormProps) {
+export function NewGroupForm({ loadCandidates, create, now }: NewGroupFormProps) {
   const form = useFormRoute();
   const [name, setName] = useState('');
   const [search, setSearch] = useState('');
@@ -99,6 +100,7 @@ export function NewGroupForm({ loadCandidates, create }: NewGroupFormProps) {
           candidates={shown}
           picked={picked}
           onToggle={(candidate) => setPicked(togglePick(picked, candidate))}
+          now={now()}
         />
       )}
       <p className="voq-form__footer">agent 只在被 @ 或被回复时回答。你自己会自动加入。</p>
