@@ -1,12 +1,14 @@
 // Layout measured in boxes, where a stylesheet once broke a screen without any other test noticing: candidate
 // rows (and the invitation time they tell), a card's multi-select sheet, search fields, the service settings
-// drop-down, form headings over their fields and the teamwork tab row of a room.
+// drop-down, form headings over their fields, the teamwork tab row of a room and buttons with a
+// leading icon.
 import type { Locator, Page } from '@playwright/test';
 import { signIn as signInOverHttp, toolResult } from '../devhub/test-helpers';
 import { Ids, WandIds } from '../ui/src/ids';
 import { openAgentChat, signInRecordingTabs } from './agent-chat-steps';
 import { DEMO, expect, HUB_URL, test } from './fixtures';
 import { openRoom } from './group-room-steps';
+import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
 import { openTeamworkOf } from './teamwork-steps';
 
@@ -233,4 +235,52 @@ test.describe('the teamwork tab row of a room', () => {
     await expectTabsWhole(page, tabs);
     await expect(sheet.locator('.teamwork-tab__badge--urgent')).toBeInViewport({ ratio: 1 });
   });
+});
+
+test.describe('buttons with a leading icon', () => {
+  /** The icon and the label of `button`, read in one frame; the label as its text, not its box. */
+  async function iconAndLabel(button: Locator): Promise<{ icon: number; label: number }> {
+    await expect(button).toBeVisible();
+    return button.evaluate((element) => {
+      const face = element.querySelector('.kit-btn__face--idle') ?? element;
+      const icon = face.querySelector('svg')!.getBoundingClientRect();
+      const walker = document.createTreeWalker(face, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode();
+      while (text !== null && (text.textContent ?? '').trim() === '') text = walker.nextNode();
+      const range = document.createRange();
+      range.selectNodeContents(text!);
+      const label = range.getBoundingClientRect();
+      return { icon: icon.y + icon.height / 2, label: label.y + label.height / 2 };
+    });
+  }
+
+  const screens: [string, (page: Page) => Promise<Locator>][] = [
+    [
+      '系统通知 → 立即更新',
+      async (page) => {
+        await signIn(page, DEMO.lin);
+        await page.getByTestId('chats-row-system:system').click();
+        const row = page.locator('[data-testid^="system-notice-m-"]', { hasText: '沃琪 1.5.0 发布了' });
+        await scrollUntilDrawn(page.getByTestId('system-notices-list'), row, 300);
+        const button = row.getByRole('button', { name: '立即更新' });
+        await button.scrollIntoViewIfNeeded();
+        return button;
+      },
+    ],
+    [
+      '待办 → T112 → 在网页上处理',
+      async (page) => {
+        await signIn(page, DEMO.lin);
+        await page.getByTestId('tab-todos').click();
+        await page.getByTestId('todos-row-T112').click();
+        return page.getByTestId('todo-open-web');
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    test(`${name}: the icon sits on the label's centre`, async ({ page }) => {
+      const { icon, label } = await iconAndLabel(await open(page));
+      expect(Math.abs(icon - label)).toBeLessThanOrEqual(1);
+    });
+  }
 });

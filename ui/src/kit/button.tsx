@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { type ButtonHTMLAttributes, Children, isValidElement, type ReactNode, type Ref } from 'react';
 import { Spinner } from './spinner';
 import './button.css';
 
@@ -19,6 +19,18 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   /** Shown after the label (a chevron, for example). */
   trailingIcon?: ReactNode;
   ref?: Ref<HTMLButtonElement>;
+}
+
+/**
+ * The leading icon and the label. An icon written before a plain-text label moves to the icon slot: inside
+ * the label it would sit on the text's baseline, above the label's centre.
+ */
+function _leading(icon: ReactNode, children: ReactNode): [ReactNode, ReactNode] {
+  if (icon !== undefined && icon !== null) return [icon, children];
+  const [first, ...label] = Children.toArray(children);
+  const plain =
+    label.length > 0 && label.every((part) => typeof part === 'string' || typeof part === 'number');
+  return plain && isValidElement(first) ? [first, label] : [icon, children];
 }
 
 /** A button at least 44 px high, with a pressed state on touch. */
@@ -43,6 +55,7 @@ export function Button({
   if (className) classes.push(className);
   // Without a busy label the usual label stays the accessible name while the spinner shows.
   const labelHidden = busy && busyLabel !== undefined;
+  const [leading, label] = _leading(icon, children);
   return (
     <button
       {...rest}
@@ -53,8 +66,8 @@ export function Button({
     >
       <span className="kit-btn__stack">
         <span className="kit-btn__face kit-btn__face--idle" aria-hidden={labelHidden || undefined}>
-          {icon}
-          <span className="kit-btn__text">{children}</span>
+          {leading}
+          <span className="kit-btn__text">{label}</span>
           {trailingIcon}
         </span>
         <span className="kit-btn__face kit-btn__face--busy" aria-hidden={!labelHidden || undefined}>
