@@ -1,7 +1,7 @@
 // Layout measured in boxes, where a stylesheet once broke a screen without any other test noticing: candidate
 // rows (and the invitation time they tell), a card's multi-select sheet, search fields, the service settings
-// drop-down, form headings over their fields, the teamwork tab row of a room and buttons with a
-// leading icon.
+// drop-down, form headings over their fields, the teamwork tab row of a room, buttons with a leading icon, and
+// the wand's ball in dark.
 import type { Locator, Page } from '@playwright/test';
 import { signIn as signInOverHttp, toolResult } from '../devhub/test-helpers';
 import { Ids, WandIds } from '../ui/src/ids';
@@ -281,6 +281,60 @@ test.describe('buttons with a leading icon', () => {
     test(`${name}: the icon sits on the label's centre`, async ({ page }) => {
       const { icon, label } = await iconAndLabel(await open(page));
       expect(Math.abs(icon - label)).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+test.describe('the wand ball in dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  /** The ball's fill and corners, and the first fill behind it. */
+  async function ballLook(page: Page) {
+    const ball = page.getByTestId('svc-ball');
+    await expect(ball).toBeVisible();
+    return ball.evaluate((element) => {
+      const style = getComputedStyle(element);
+      let behind = 'rgba(0, 0, 0, 0)';
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const fill = getComputedStyle(up).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent') {
+          behind = fill;
+          break;
+        }
+      }
+      const box = element.getBoundingClientRect();
+      return {
+        fill: style.backgroundColor,
+        radius: style.borderRadius,
+        behind,
+        round: box.width === box.height,
+      };
+    });
+  }
+
+  const chats: [string, (page: Page) => Promise<void>][] = [
+    [
+      '小沃',
+      async (page) => {
+        await signIn(page, DEMO.lin);
+        await openAgentChat(page);
+      },
+    ],
+    [
+      '设计组',
+      async (page) => {
+        await openRoom(page);
+      },
+    ],
+  ];
+  for (const [name, open] of chats) {
+    test(`${name}: the ball is a round fill that stands out from the list behind it`, async ({ page }) => {
+      await open(page);
+      const look = await ballLook(page);
+      expect(look.radius).toBe('50%');
+      expect(look.round).toBe(true);
+      expect(look.fill).not.toBe('rgba(0, 0, 0, 0)');
+      expect(look.fill).not.toBe(look.behind);
     });
   }
 });
