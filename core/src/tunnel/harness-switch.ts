@@ -1,4 +1,5 @@
 import type { JsonObject } from '../hub/json';
+import { ownValue } from '../hub/json';
 import {
   type HarnessAuth,
   type HarnessAvailable,
@@ -222,11 +223,11 @@ export const HarnessSwitch = {
   },
 
   stepWord(phase: string): string | undefined {
-    return Object.hasOwn(_stepWords, phase) ? _stepWords[phase] : undefined;
+    return ownValue(_stepWords, phase);
   },
 
   progressWords(progress: HarnessProgress): string | undefined {
-    const word = Object.hasOwn(_progressWords, progress.step) ? _progressWords[progress.step] : undefined;
+    const word = ownValue(_progressWords, progress.step);
     if (word === undefined) return undefined;
     const { bytes, total, done, of } = progress;
     if (progress.step === 'downloading' && bytes !== undefined && total !== undefined && total > 0) {
