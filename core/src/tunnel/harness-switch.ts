@@ -34,6 +34,7 @@ export interface HarnessView {
 /** A switch the hub accepted, before its own report shows it; times in epoch milliseconds. */
 export interface HarnessPending {
   readonly to: string;
+  /** When the request was sent: a finished report stamped before it is an older switch's. */
   readonly at: number;
   readonly until: number;
 }
@@ -65,8 +66,6 @@ export interface HarnessFacts {
 }
 
 const PENDING_MS = 20_000;
-// A finished report stamped this much before the request may still be the request's own.
-const REPORT_SLACK_MS = 120_000;
 const DONE_KEEP_MS = 600_000;
 const FAILURE_KEEP_MS = 86_400_000;
 const TEXT_MAX = 300;
@@ -187,8 +186,9 @@ export const HarnessSwitch = {
 
   /**
    * Whether the hub's report already tells of this request: a busy one does, and a finished one only when
-   * it names the request's target and is stamped no earlier than the request less 120 s. A finished report
-   * without a time, or one of a switch to another runtime just before, is an older switch's.
+   * it names the request's target and is stamped no earlier than the request. A finished report without a
+   * time, one of a switch to another runtime, or a failure of the same switch tried just before (the retry
+   * is the common case) is an older switch's.
    */
   _speaksOf(report: HarnessReport | undefined, pending: HarnessPending): boolean {
     if (report === undefined) return false;
@@ -197,7 +197,7 @@ export const HarnessSwitch = {
       _isTerminal(report.phase) &&
       report.to === pending.to &&
       report.at !== undefined &&
-      report.at >= pending.at - REPORT_SLACK_MS
+      report.at >= pending.at
     );
   },
 
@@ -310,7 +310,8 @@ export const HarnessSwitch = {
     return auth === undefined ? { agent, harness } : { agent, harness, auth: auth.name };
   },
 
-  outcome(answer: JsonObject, now: number, option: HarnessOption): HarnessOutcome {
+  /** `now` is when the answer came, `sentAt` when the request went out. */
+  outcome(answer: JsonObject, now: number, option: HarnessOption, sentAt = now): HarnessOutcome {
     const state = typeof answer.state === 'string' ? answer.state : '';
     if (state === 'current') return { kind: 'already', text: `已经是 ${option.label} 了` };
     if (state !== '' && state !== 'switching') {
@@ -321,7 +322,7 @@ export const HarnessSwitch = {
       return { kind: 'step', text, url: url !== undefined && _link.test(url) ? url : undefined };
     }
     const to = typeof answer.to === 'string' && answer.to.trim() !== '' ? answer.to.trim() : option.name;
-    return { kind: 'pending', pending: { to, at: now, until: now + PENDING_MS } };
+    return { kind: 'pending', pending: { to, at: sentAt, until: now + PENDING_MS } };
   },
 
   switchNote(answer: JsonObject): string | undefined {
