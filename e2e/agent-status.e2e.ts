@@ -223,6 +223,7 @@ test.describe('the agent hub status panel', () => {
       await switchToCodex();
       await expect(state(page)).toHaveText(/^切换到 Codex：/);
       await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 10_000 });
+      await expect(drawer(page).getByTestId('harness-value')).toHaveText('Codex 0.45');
     });
 
     test('Claude Code asks for its sign-in method; a refusal disables it; a step shows 去设置', async ({
