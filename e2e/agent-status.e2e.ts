@@ -204,6 +204,28 @@ test.describe('the agent hub status panel', () => {
       await expect(state(page)).toHaveText(/^已自动切回：/, { timeout: 15_000 });
     });
 
+    test('a retried switch after a failure reads as sent, polls, and shows its own result', async ({
+      page,
+      hub,
+    }) => {
+      await hub.harnessSwitch({ ending: 'failed', ms: 1500 });
+      await openPanel(page);
+      const switchToCodex = async () => {
+        await drawer(page).getByTestId('harness-switch-button').click();
+        await drawer(page).getByTestId(Ids.harnessOption('codex')).click();
+        await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+      };
+      await switchToCodex();
+      await expect(state(page)).toHaveText('失败：安装组件时出错，原来的运行环境照常在用', {
+        timeout: 10_000,
+      });
+      await hub.harnessSwitch({ ending: 'done', ms: 3000 });
+      await switchToCodex();
+      await expect(state(page)).toHaveText(/^切换到 Codex：/);
+      await expect(state(page)).toHaveText('已切换到 Codex 0.45.1', { timeout: 10_000 });
+      await expect(drawer(page).getByTestId('harness-value')).toHaveText('Codex 0.45');
+    });
+
     test('Claude Code asks for its sign-in method; a refusal disables it; a step shows 去设置', async ({
       page,
       hub,

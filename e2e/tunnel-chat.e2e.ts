@@ -91,6 +91,23 @@ async function readUpTo(page: Page, found: ReturnType<Page['getByTestId']>): Pro
   await scrollUntilDrawn(rows(page), found, -600);
 }
 
+test('the wand’s own connector lands in the composer as a message to the agent', async ({ page }) => {
+  await openCoder(page);
+  await expect(rows(page)).toContainText('第 48 件事');
+  await page.getByTestId('svc-ball').click();
+  await page.getByTestId(WandIds.tool('connect')).click();
+  await page.getByTestId('connect-row-custom').click();
+  await page.getByTestId('connect-custom-target').fill('飞书');
+  await page.getByTestId('connect-custom-use').click();
+  await expect(page.getByTestId('connect-any')).toHaveCount(0);
+  const box = page.getByTestId('human-input-box');
+  await expect(box).toHaveValue('帮我做一个连接器：连接 飞书');
+  // The cursor waits at the end of the text.
+  expect(await box.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.value.length])).toEqual([
+    14, 14,
+  ]);
+});
+
 test('a search hit older than the rows read loads the session; reading up reaches the owner-only note and the compaction', async ({
   page,
 }) => {

@@ -1,7 +1,7 @@
 // The agent status panel of the tunnel chat: its sections, the host's resources, background tasks, the open
 // session's settings and the avatar, and the hub status drawer while the tunnel is down.
 import type { Page } from '@playwright/test';
-import { WorkIds } from '../ui/src/ids';
+import { Ids, WorkIds } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
 import { signIn } from './sign-in';
 import { openCoder } from './tunnel-steps';
@@ -59,6 +59,26 @@ test('阿码’s panel shows its connections, runtime and host, session and back
   await expect(tasks.nth(3)).toContainText('已结束');
   await expect(page.getByTestId('session-settings-name')).toContainText('主会话');
   await expect(page.getByTestId('session-settings-delete-blocked')).toContainText('主会话不能删除');
+});
+
+test('a finished runtime switch becomes the chat’s: its title line and the reopened panel name the new runtime', async ({
+  page,
+  hub,
+}) => {
+  await hub.harnessSwitch({ ms: 1500 });
+  await openCoder(page);
+  await openPanel(page);
+  await page.getByTestId('harness-switch-button').click();
+  await page.getByTestId(Ids.harnessOption('codex')).click();
+  await page.getByTestId('harness-confirm').getByRole('button', { name: '切换' }).click();
+  await expect(page.getByTestId('harness-state')).toHaveText('已切换到 Codex 0.45.1', { timeout: 10_000 });
+  await closePanel(page);
+  await expect(page.getByTestId('agent-status-line')).toContainText('Codex 0.45');
+  await openPanel(page);
+  await expect(page.getByTestId('harness-value')).toHaveText('Codex 0.45');
+  await expect(page.getByTestId('harness-state')).toHaveText('已切换到 Codex 0.45.1');
+  await page.getByTestId('harness-switch-button').click();
+  await expect(page.getByTestId(Ids.harnessOption('codex'))).toHaveText('✓ Codex');
 });
 
 test('"/tasks" opens at the background tasks; a folded section stays folded until a reload', async ({

@@ -354,6 +354,9 @@ function TunnelChat({
             isShown: () => route?.active !== false,
           }}
           toast={toast}
+          prefill={(text) => {
+            input.text = text;
+          }}
         />
       </div>
     </Page>
@@ -378,6 +381,7 @@ function TunnelRows({
   translations,
   menuContext,
   toast,
+  prefill,
 }: {
   model: TunnelChatModel;
   name: string;
@@ -385,6 +389,8 @@ function TunnelRows({
   translations: MessageTranslations;
   menuContext: AgentLineMenuContext;
   toast: (text: string) => void;
+  /** Puts a text into the composer, the cursor at its end. */
+  prefill: (text: string) => void;
 }) {
   useObservable(model);
   useObservable(hubModel);
@@ -422,7 +428,7 @@ function TunnelRows({
   const rows = TunnelWindow.visible(all, rowWindow.count);
   const visibleKeys = useRef<readonly string[]>([]);
   visibleKeys.current = rows.map(_keyOf);
-  const wand = useTunnelWand(services, model, name, rowWindow, () => visibleKeys.current);
+  const wand = useTunnelWand(services, model, name, rowWindow, () => visibleKeys.current, prefill);
   useObservable(wand.jumper);
   const labels = model.info.modelLabels;
 

@@ -35,7 +35,8 @@ async function searchRows(
 
 /**
  * The tunnel chat's wand: a search over the whole session, and a jump that loads an older message first,
- * widens the row window to it and brings it on screen. `visibleKeys` are the keys in the window.
+ * widens the row window to it and brings it on screen. `visibleKeys` are the keys in the window;
+ * `prefill` puts a text into the composer.
  */
 export function useTunnelWand(
   services: Services,
@@ -43,6 +44,7 @@ export function useTunnelWand(
   name: string,
   rowWindow: TunnelRowWindow,
   visibleKeys: () => readonly string[],
+  prefill: (text: string) => void,
 ): ChatWand {
   const notices = useNotice();
   const cache = useMemo(
@@ -61,6 +63,7 @@ export function useTunnelWand(
     // The agent's services sit in the panel beside search and usage, as in its hub chat.
     agent: model.info.agent,
     agentName: name,
+    prefill,
     jump: async (hit, jumper) => {
       const session = model.sessionId;
       const row = await model.loadSearchTarget(hit.id);

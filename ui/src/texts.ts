@@ -1,3 +1,5 @@
+import { ownValue } from '../../core/src/hub/json';
+
 // Interface texts that take parameters. Fixed texts are written where they are used.
 
 /** Absent and empty texts both count as "nothing". */
@@ -21,7 +23,7 @@ const todoKinds: Record<string, string> = {
 };
 
 function todoType(type: string): string {
-  return Object.hasOwn(todoTypes, type) ? todoTypes[type]! : type;
+  return ownValue(todoTypes, type) ?? type;
 }
 
 export const S = {
@@ -48,7 +50,7 @@ export const S = {
   viewTask: (number: string | number): string => `查看 #${number}`,
   todoWaitingCount: (n: number): string => `等你处理 ${n}`,
   todoMore: (n: number): string => `更多…（${n}）`,
-  todoKind: (kind: string): string => (Object.hasOwn(todoKinds, kind) ? todoKinds[kind]! : '待办'),
+  todoKind: (kind: string): string => ownValue(todoKinds, kind) ?? '待办',
   todoType,
   todoTypeLabel: (type: string, n: number): string => (n < 1 ? todoType(type) : `${todoType(type)}, ${n}`),
   todoWaitAgent: (choice: string, agent: string): string =>

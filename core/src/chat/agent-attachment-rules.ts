@@ -1,4 +1,4 @@
-import { type JsonObject, listOf, mapOf } from '../hub/json';
+import { type JsonObject, listOf, mapOf, ownValue } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 
 /** The hub's size limit for files sent to agents, and the kinds of file it does not apply to. */
@@ -167,7 +167,7 @@ export const AgentAttachmentCheck = {
   contentTypeFor(name: string): string {
     const dot = name.lastIndexOf('.');
     const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-    return Object.hasOwn(_contentTypes, extension) ? _contentTypes[extension]! : 'application/octet-stream';
+    return ownValue(_contentTypes, extension) ?? 'application/octet-stream';
   },
 };
 

@@ -1,5 +1,5 @@
 import { reasonOf } from '../hub/hub-error';
-import { type JsonObject, textOf } from '../hub/json';
+import { type JsonObject, ownValue, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import type { AgentService } from '../tunnel/agent-readers';
@@ -136,7 +136,7 @@ export const ConnectAny = {
   ): Record<string, string> | undefined {
     const fields: Record<string, string> = {};
     for (const field of connector.fields) {
-      const value = (typed[field.key] ?? '').trim();
+      const value = (ownValue(typed, field.key) ?? '').trim();
       if (value === '') return undefined;
       fields[field.key] = field.key === 'email' ? value.toLowerCase() : value;
     }

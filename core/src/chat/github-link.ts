@@ -1,4 +1,4 @@
-import { listOf, mapOf, textOf } from '../hub/json';
+import { listOf, mapOf, ownValue, textOf } from '../hub/json';
 
 // GitHub on an agent's computer as the hub reports it: the wire states, the login and code patterns, the
 // state record and the test reply.
@@ -39,7 +39,7 @@ const _wire: Readonly<Record<string, GitHubState>> = {
 export const GitHubState = {
   /** The member of a wire name, exactly as written; anything else is an error. */
   parse(value: unknown): GitHubState {
-    return typeof value === 'string' && Object.hasOwn(_wire, value) ? _wire[value]! : 'error';
+    return (typeof value === 'string' ? ownValue(_wire, value) : undefined) ?? 'error';
   },
 
   /** The computer is preparing a code, waiting for it to be entered, or installing gh. */

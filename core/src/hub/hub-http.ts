@@ -2,7 +2,7 @@ import type { AuthSession } from '../auth/auth-session';
 import { sendAuthorized } from './authorized-send';
 import { bytesToBase64, type FetchFn, type HttpResponse, isSuccess, resolvePath } from './http';
 import { HubError } from './hub-error';
-import { decodeObject, type JsonObject, textOf } from './json';
+import { decodeObject, type JsonObject, ownValue, textOf } from './json';
 
 const _attachmentId = /^att-[A-Za-z0-9_-]+$/;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -93,7 +93,7 @@ export class HubHttp {
   async uploadImage(filename: string, bytes: Uint8Array): Promise<string> {
     const dot = filename.lastIndexOf('.');
     const extension = (dot >= 0 ? filename.slice(dot + 1) : filename).toLowerCase();
-    const type = Object.hasOwn(_imageTypes, extension) ? _imageTypes[extension] : undefined;
+    const type = ownValue(_imageTypes, extension);
     if (type === undefined) throw new HubError('不支持的图片格式');
     if (bytes.length > MAX_IMAGE_BYTES) throw new HubError('图片超过 10 MB');
     return this.uploadFile(filename, `image/${type}`, bytes);

@@ -42,3 +42,11 @@ export function decodeObject(text: string): JsonObject {
     return {};
   }
 }
+
+/**
+ * What a plain object holds under a key of its own. Words from the hub or the user are looked up this way, so
+ * inherited names ("constructor", "__proto__", "toString") find nothing.
+ */
+export function ownValue<V>(map: Readonly<Record<string, V>>, key: string | undefined): V | undefined {
+  return key !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
+}

@@ -1,6 +1,6 @@
 import { ChatAttachment } from '../chat/chat-attachment';
 import { isoDate } from '../chat/iso-time';
-import { listOf, mapOf, textOf } from '../hub/json';
+import { listOf, mapOf, ownValue, textOf } from '../hub/json';
 import { GoalRef } from '../todo/goal-ref';
 import { GoalResource } from './goal-entry';
 import { WorkItem } from './work-item';
@@ -70,7 +70,7 @@ export const TaskStatusIcon = {
 
   // Exact on purpose, unlike the labels: "done" and "Running" show as queued.
   of(status: string): TaskStatusIcon {
-    const exact = Object.hasOwn(_exactIcons, status) ? _exactIcons[status] : undefined;
+    const exact = ownValue(_exactIcons, status);
     if (exact !== undefined) return exact;
     return status.startsWith('waiting') ? 'waiting' : 'queued';
   },
@@ -100,7 +100,7 @@ const _ended = new Set(['completed', 'failed', 'cancelled', 'canceled', 'done'])
 export const TaskLifecycle = {
   label(status: string): string | undefined {
     const key = status.toLowerCase();
-    return Object.hasOwn(_labels, key) ? _labels[key] : undefined;
+    return ownValue(_labels, key);
   },
 
   tone(status: string): TaskTone {

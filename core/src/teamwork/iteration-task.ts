@@ -1,4 +1,4 @@
-import { listOf, mapOf, textOf } from '../hub/json';
+import { listOf, mapOf, ownValue, textOf } from '../hub/json';
 import { GoalRef, TaskRef } from '../todo/goal-ref';
 
 export type TaskCardTone = 'running' | 'plan' | 'blocked' | 'queued';
@@ -47,7 +47,8 @@ export const TaskCard = {
       failed: '失败',
       cancelled: '已取消',
     };
-    if (named[status] !== undefined) return named[status];
+    const word = ownValue(named, status);
+    if (word !== undefined) return word;
     return status.startsWith('waiting') ? '等你决定' : '排队';
   },
 

@@ -1,4 +1,4 @@
-import { listOf, mapOf, textOf } from '../hub/json';
+import { listOf, mapOf, ownValue, textOf } from '../hub/json';
 import { dayDistance, groupOf } from './teamwork-rules';
 
 function moment(value: unknown): Date | undefined {
@@ -190,12 +190,12 @@ export const RoutineRules = {
   },
 
   zoneName(zone: string): string {
-    return ZONE_NAMES[zone] ?? (zone.split('/').pop() ?? zone).replaceAll('_', ' ');
+    return ownValue(ZONE_NAMES, zone) ?? (zone.split('/').pop() ?? zone).replaceAll('_', ' ');
   },
 
   sameZone(zone: string | undefined, offset: number): boolean {
     if (zone === undefined) return true;
-    const minutes = ZONE_OFFSETS[zone];
+    const minutes = ownValue(ZONE_OFFSETS, zone);
     return minutes !== undefined && Math.trunc(offset) === minutes;
   },
 };

@@ -1,6 +1,6 @@
 import { ChatAttachment } from '../chat/chat-attachment';
 import { isoDate } from '../chat/iso-time';
-import { intOf, type JsonObject, listOf, mapOf, textOf } from '../hub/json';
+import { intOf, type JsonObject, listOf, mapOf, ownValue, textOf } from '../hub/json';
 
 const _voteId = /^R-\d{1,6}$/;
 
@@ -245,7 +245,7 @@ export class VoteDetail {
   }
 
   get stateLabel(): string {
-    return Object.hasOwn(_stateLabels, this.state) ? _stateLabels[this.state]! : '已结束';
+    return ownValue(_stateLabels, this.state) ?? '已结束';
   }
 
   get deadlineAt(): Date | undefined {

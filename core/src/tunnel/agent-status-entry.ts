@@ -1,4 +1,4 @@
-import { listOf, mapOf, textOf } from '../hub/json';
+import { listOf, mapOf, ownValue, textOf } from '../hub/json';
 import { TunnelRules } from './tunnel-rules';
 import { WorkSession } from './work-records';
 import type { TitleDeleteState, WorkMenuItem } from './work-session-menu';
@@ -81,7 +81,7 @@ function _round(value: number): number {
 }
 
 function _isChannel(name: string): boolean {
-  return Object.hasOwn(_channelLabels, name);
+  return ownValue(_channelLabels, name) !== undefined;
 }
 
 export const AgentStatusRules = {
@@ -120,9 +120,9 @@ export const AgentStatusRules = {
     const ok = service.health === 'ok';
     return {
       name: service.name,
-      label: _channelLabels[service.name] ?? service.name,
+      label: ownValue(_channelLabels, service.name) ?? service.name,
       ok,
-      state: ok ? '已连接' : (_healthWords[service.health] ?? '状态未知'),
+      state: ok ? '已连接' : (ownValue(_healthWords, service.health) ?? '状态未知'),
       account: service.account ?? '',
     };
   },

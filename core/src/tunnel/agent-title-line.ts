@@ -1,3 +1,4 @@
+import { ownValue } from '../hub/json';
 import type { AgentService } from './agent-readers';
 import type { AgentTunnelInfo } from './agent-tunnel-info';
 import { TunnelRules } from './tunnel-rules';
@@ -35,13 +36,13 @@ export const AgentTitleLine = {
     services: readonly AgentService[],
   ): string | undefined {
     const pieces: string[] = [];
-    const word = health === undefined ? undefined : _healthWords[health];
+    const word = ownValue(_healthWords, health);
     if (asleep) pieces.push('休眠中');
     else if (!online) pieces.push('离线');
     else if (word !== undefined) pieces.push(`⚠️ ${word}`);
     for (const service of services) {
       if (!service.bridge || !_badBridge.has(service.health)) continue;
-      pieces.push(`⚠️ ${_channelSpelling[service.name.toLowerCase()] ?? service.name} 异常`);
+      pieces.push(`⚠️ ${ownValue(_channelSpelling, service.name.toLowerCase()) ?? service.name} 异常`);
     }
     if (modelLabel !== undefined && modelLabel !== '') pieces.push(modelLabel);
     if (harnessLabel !== undefined && harnessLabel !== '') pieces.push(harnessLabel);
@@ -51,6 +52,6 @@ export const AgentTitleLine = {
   warns(asleep: boolean, health: string | undefined, online: boolean): boolean {
     if (asleep) return false;
     if (!online) return true;
-    return health !== undefined && health in _healthWords;
+    return ownValue(_healthWords, health) !== undefined;
   },
 };

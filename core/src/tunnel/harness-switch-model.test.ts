@@ -117,6 +117,52 @@ describe('HarnessSwitchModel', () => {
     model.dispose();
   });
 
+  it('a retry after a failed switch to the same runtime waits for its own report', async () => {
+    const failure = {
+      phase: 'failed',
+      to: 'codex',
+      error: 'install_failed',
+      error_text: '安装组件时出错，原来的运行环境照常在用',
+      at: new Date(T - 3000).toISOString(),
+    };
+    const { model, state, option } = build({}, entry(failure));
+    expect(model.view.text).toBe('失败：安装组件时出错，原来的运行环境照常在用');
+    model.toggle();
+    await model.run(option('codex'), undefined);
+    expect([model.view.busy, model.view.text]).toEqual([true, '切换到 Codex：已发出，等连接程序接手…']);
+    // The connector has not taken the request up yet: the hub still reports the failure.
+    state.infos.push(entry(failure));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.reloads, model.view.busy, model.view.failed]).toEqual([1, true, false]);
+    state.infos.push(
+      entry({ phase: 'done', to: 'codex', version: '0.45.1', at: new Date(Date.now()).toISOString() }),
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([model.view.text, model.view.failed, model.pending]).toEqual([
+      '已切换到 Codex 0.45.1',
+      false,
+      undefined,
+    ]);
+    model.dispose();
+  });
+
+  it('a report stamped after the request was sent stands for it, even before the answer came', async () => {
+    const { model, state, option } = build({}, entry());
+    let answer: (value: JsonObject) => void = () => {};
+    const tools: ToolCaller = { call: () => new Promise<JsonObject>((resolve) => (answer = resolve)) };
+    const slow = new HarnessSwitchModel(model.info, '阿码', tools, async () => state.infos.shift());
+    const running = slow.run(option('codex'), undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    const at = new Date(Date.now()).toISOString();
+    slow.update(entry({ phase: 'failed', to: 'codex', error: 'no_answer', at }));
+    await vi.advanceTimersByTimeAsync(1500);
+    answer({ state: 'switching', to: 'codex' });
+    await running;
+    expect([slow.view.text, slow.view.busy]).toEqual(['没有回应', false]);
+    slow.dispose();
+    model.dispose();
+  });
+
   it('keeps polling through failed reloads and drops the request after 20 s', async () => {
     const { model, state, option } = build();
     await model.run(option('codex'), undefined);

@@ -113,12 +113,13 @@ export class HarnessSwitchModel extends Observable {
     this.stepUrl = undefined;
     this.running = true;
     this.notify();
+    const sentAt = this._now();
     try {
       const answer = await this.tools.call(
         'set_agent_harness',
         HarnessSwitch.arguments(this.info.agent, auth, option.name),
       );
-      const outcome = HarnessSwitch.outcome(answer, this._now(), option);
+      const outcome = HarnessSwitch.outcome(answer, this._now(), option, sentAt);
       if (outcome.kind === 'already') {
         this.note = outcome.text;
         this.open = false;

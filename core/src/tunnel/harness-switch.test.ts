@@ -184,8 +184,8 @@ describe('HarnessSwitch.view', () => {
     expect(HarnessSwitch.rowShown('OpenCode 1.4', readOnly)).toBe(true);
   });
 
-  // Within 20 s of a request only a busy report, or a finished one stamped no earlier than the request
-  // less 120 s, stands for it.
+  // Within 20 s of a request only a busy report, or a finished one of its target stamped no earlier than
+  // the request, stands for it.
   it.each([
     ['no report', undefined, true],
     ['an old done from five minutes before', { phase: 'done', at: iso(T - 300_000) }, true],
@@ -193,7 +193,14 @@ describe('HarnessSwitch.view', () => {
     ['a failure without a time', { phase: 'failed' }, true],
     ['an unknown phase', { phase: 'odd' }, true],
     ['a busy report', { phase: 'preparing', to: 'codex' }, false],
-    ['a done stamped 100 s before', { phase: 'done', to: 'codex', at: iso(T - 100_000) }, false],
+    ['a done stamped 100 s before', { phase: 'done', to: 'codex', at: iso(T - 100_000) }, true],
+    [
+      'a failure of the same switch a second before',
+      { phase: 'failed', to: 'codex', at: iso(T - 1000) },
+      true,
+    ],
+    ['a done stamped as the request went out', { phase: 'done', to: 'codex', at: iso(T) }, false],
+    ['a failure stamped after', { phase: 'failed', to: 'codex', at: iso(T + 2000) }, false],
   ])('a pending request and %s', (_name, value, requested) => {
     const view = viewAt(T + 5000, value === undefined ? undefined : report(value), T);
     if (requested) {

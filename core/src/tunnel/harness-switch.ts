@@ -1,4 +1,5 @@
 import type { JsonObject } from '../hub/json';
+import { ownValue } from '../hub/json';
 import {
   type HarnessAuth,
   type HarnessAvailable,
@@ -33,6 +34,7 @@ export interface HarnessView {
 /** A switch the hub accepted, before its own report shows it; times in epoch milliseconds. */
 export interface HarnessPending {
   readonly to: string;
+  /** When the request was sent: a finished report stamped before it is an older switch's. */
   readonly at: number;
   readonly until: number;
 }
@@ -64,8 +66,6 @@ export interface HarnessFacts {
 }
 
 const PENDING_MS = 20_000;
-// A finished report stamped this much before the request may still be the request's own.
-const REPORT_SLACK_MS = 120_000;
 const DONE_KEEP_MS = 600_000;
 const FAILURE_KEEP_MS = 86_400_000;
 const TEXT_MAX = 300;
@@ -186,8 +186,9 @@ export const HarnessSwitch = {
 
   /**
    * Whether the hub's report already tells of this request: a busy one does, and a finished one only when
-   * it names the request's target and is stamped no earlier than the request less 120 s. A finished report
-   * without a time, or one of a switch to another runtime just before, is an older switch's.
+   * it names the request's target and is stamped no earlier than the request. A finished report without a
+   * time, one of a switch to another runtime, or a failure of the same switch tried just before (the retry
+   * is the common case) is an older switch's.
    */
   _speaksOf(report: HarnessReport | undefined, pending: HarnessPending): boolean {
     if (report === undefined) return false;
@@ -196,7 +197,7 @@ export const HarnessSwitch = {
       _isTerminal(report.phase) &&
       report.to === pending.to &&
       report.at !== undefined &&
-      report.at >= pending.at - REPORT_SLACK_MS
+      report.at >= pending.at
     );
   },
 
@@ -222,11 +223,11 @@ export const HarnessSwitch = {
   },
 
   stepWord(phase: string): string | undefined {
-    return Object.hasOwn(_stepWords, phase) ? _stepWords[phase] : undefined;
+    return ownValue(_stepWords, phase);
   },
 
   progressWords(progress: HarnessProgress): string | undefined {
-    const word = Object.hasOwn(_progressWords, progress.step) ? _progressWords[progress.step] : undefined;
+    const word = ownValue(_progressWords, progress.step);
     if (word === undefined) return undefined;
     const { bytes, total, done, of } = progress;
     if (progress.step === 'downloading' && bytes !== undefined && total !== undefined && total > 0) {
@@ -309,7 +310,8 @@ export const HarnessSwitch = {
     return auth === undefined ? { agent, harness } : { agent, harness, auth: auth.name };
   },
 
-  outcome(answer: JsonObject, now: number, option: HarnessOption): HarnessOutcome {
+  /** `now` is when the answer came, `sentAt` when the request went out. */
+  outcome(answer: JsonObject, now: number, option: HarnessOption, sentAt = now): HarnessOutcome {
     const state = typeof answer.state === 'string' ? answer.state : '';
     if (state === 'current') return { kind: 'already', text: `已经是 ${option.label} 了` };
     if (state !== '' && state !== 'switching') {
@@ -320,7 +322,7 @@ export const HarnessSwitch = {
       return { kind: 'step', text, url: url !== undefined && _link.test(url) ? url : undefined };
     }
     const to = typeof answer.to === 'string' && answer.to.trim() !== '' ? answer.to.trim() : option.name;
-    return { kind: 'pending', pending: { to, at: now, until: now + PENDING_MS } };
+    return { kind: 'pending', pending: { to, at: sentAt, until: now + PENDING_MS } };
   },
 
   switchNote(answer: JsonObject): string | undefined {

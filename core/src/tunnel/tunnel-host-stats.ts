@@ -1,5 +1,5 @@
 import { clockText } from '../chat/cards/card-view';
-import { type JsonObject, listOf, mapOf } from '../hub/json';
+import { type JsonObject, listOf, mapOf, ownValue } from '../hub/json';
 
 // What the agent's computer, or the cloud platform it runs on, reports about its resources, as the rows of
 // the status panel's runtime section.
@@ -47,7 +47,7 @@ function _used(label: string, total: number, left: number | undefined): TunnelHo
 
 function _os(stats: JsonObject): TunnelHostRow | undefined {
   const platform = _text(stats.platform);
-  let name = _platforms[platform] ?? platform;
+  let name = ownValue(_platforms, platform) ?? platform;
   const os = mapOf(stats.os);
   if (os !== undefined && _text(os.name) !== '') {
     name = [os.name, os.release, os.arch]

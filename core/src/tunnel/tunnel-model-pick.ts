@@ -1,4 +1,4 @@
-import { decodeObject, type JsonObject, listOf, mapOf } from '../hub/json';
+import { decodeObject, type JsonObject, listOf, mapOf, ownValue } from '../hub/json';
 import { TunnelModelPickRules, TunnelModelRef, TunnelModelRules, TunnelNamedModel } from './tunnel-models';
 import { TunnelThinking } from './tunnel-thinking';
 
@@ -10,7 +10,7 @@ const MAX_ENTRIES = 200;
 export type PickMap = Readonly<Record<string, unknown>>;
 
 function _entry(map: PickMap, key: string | undefined): JsonObject | undefined {
-  return key === undefined || !Object.hasOwn(map, key) ? undefined : mapOf(map[key]);
+  return mapOf(ownValue(map, key));
 }
 
 function _without(map: PickMap, key: string): Record<string, unknown> {
@@ -48,8 +48,8 @@ export const TunnelModelPick = {
 
   rememberedAt(map: PickMap, agent: string, session: string | undefined): number | undefined {
     const key = TunnelModelPick.key(agent, session);
-    if (key === undefined || !Object.hasOwn(map, key)) return undefined;
-    return TunnelModelPick._at(map[key]);
+    const entry = ownValue(map, key);
+    return entry === undefined ? undefined : TunnelModelPick._at(entry);
   },
 
   _at(entry: unknown): number {

@@ -1,4 +1,4 @@
-import { listOf, mapOf } from '../hub/json';
+import { listOf, mapOf, ownValue } from '../hub/json';
 
 /** A model with its provider, as the runtime names it. */
 export class TunnelModelRef {
@@ -82,7 +82,7 @@ export class TunnelNamedModel {
 }
 
 function _name(id: string, labels: Readonly<Record<string, string>>): string {
-  const label = labels[id];
+  const label = ownValue(labels, id);
   return label !== undefined && label !== '' ? label : id;
 }
 

@@ -1,3 +1,4 @@
+import { ownValue } from '../hub/json';
 import { TunnelUsageRules } from './tunnel-context-usage';
 import { TunnelHistoryRules } from './tunnel-history';
 import { TunnelModelPickRules, TunnelModelRules } from './tunnel-models';
@@ -88,7 +89,7 @@ export const TunnelRules = {
   /** The label shown for a reply's model: its label when the agent gives one, else the id. */
   replyModelLabel(modelId: string | undefined, labels: Readonly<Record<string, string>>): string | undefined {
     if (modelId === undefined || modelId === '') return undefined;
-    const label = labels[modelId];
+    const label = ownValue(labels, modelId);
     return label !== undefined && label !== '' ? label : modelId;
   },
 
@@ -98,7 +99,7 @@ export const TunnelRules = {
   },
 
   errorText(code: string): string {
-    return _errorWords[code] ?? '隧道出错';
+    return ownValue(_errorWords, code) ?? '隧道出错';
   },
 
   /** Words for a failed session operation: the hub's own refusal when it gave one. */

@@ -1,4 +1,4 @@
-import { mapOf } from '../hub/json';
+import { mapOf, ownValue } from '../hub/json';
 import type { TunnelFilePart } from './tunnel-file-part';
 import type { TunnelModelRef } from './tunnel-models';
 import { TunnelRules } from './tunnel-rules';
@@ -51,7 +51,7 @@ export const TunnelCompactRules = {
   /** Why this runtime does not compact on request; none when it does. */
   compactNote(runtime: string | undefined): string | undefined {
     const name = runtime?.toLowerCase();
-    return name === undefined || !Object.hasOwn(_compactNotes, name) ? undefined : _compactNotes[name];
+    return ownValue(_compactNotes, name);
   },
 };
 

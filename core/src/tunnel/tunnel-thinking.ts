@@ -1,4 +1,4 @@
-import { listOf, mapOf } from '../hub/json';
+import { listOf, mapOf, ownValue } from '../hub/json';
 
 // How long the model thinks before it answers: the levels, which of them a model offers, and their words.
 
@@ -54,8 +54,8 @@ export const TunnelThinking = {
   },
 
   levels(map: ThinkingMap | undefined, modelId: string | undefined): string[] {
-    if (map === undefined || modelId === undefined || !Object.hasOwn(map, modelId)) return [];
-    const offered = map[modelId] ?? [];
+    const offered = map === undefined ? undefined : ownValue(map, modelId);
+    if (offered === undefined) return [];
     return _levels.map(([level]) => level).filter((level) => offered.includes(level));
   },
 

@@ -1,4 +1,4 @@
-import { type JsonObject, listOf, mapOf } from '../hub/json';
+import { type JsonObject, listOf, mapOf, ownValue } from '../hub/json';
 import type { TunnelBackgroundTask } from './tunnel-background-tasks';
 import { TunnelRules } from './tunnel-rules';
 import { versionText, WorkAgent, WorkSession, WorkSessionStatus, workKey } from './work-records';
@@ -175,10 +175,10 @@ export const WorkModeRules = {
     const { queuedChat, queuedHarness } = agent;
     if (session.kind === 'task') return undefined;
     if (session.kind === 'hub')
-      return queuedChat === undefined ? undefined : (queuedChat[session.session ?? 'main'] ?? 0);
+      return queuedChat === undefined ? undefined : (ownValue(queuedChat, session.session ?? 'main') ?? 0);
     if (queuedChat === undefined || queuedHarness === undefined) return undefined;
     if (session.main) return Math.max(0, _sum(queuedChat) - _sum(queuedHarness));
-    return session.session === undefined ? 0 : (queuedHarness[session.session] ?? 0);
+    return session.session === undefined ? 0 : (ownValue(queuedHarness, session.session) ?? 0);
   },
 
   hubWorking(agent: WorkAgent): { working: boolean; doing: string | undefined } {

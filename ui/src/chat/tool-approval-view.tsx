@@ -8,6 +8,7 @@ import {
   type ToolApprovalStatusKind,
 } from '../../../core/src/chat/cards/tool-approval';
 import type { ToolApprovalRef } from '../../../core/src/chat/cards/tool-approval-ref';
+import { ownValue } from '../../../core/src/hub/json';
 import type { ToolApprovalInfo } from '../../../core/src/todo/tool-approval-info';
 import { Ids } from '../ids';
 import { Button, type Navigator, Spinner, showSheet } from '../kit';
@@ -96,7 +97,7 @@ export function expiryText(at: Date): string {
 
 function Loaded({ info }: { info: ToolApprovalInfo }) {
   // Only the known words: a word such as "constructor" must not find the object's own members.
-  const risk = info.risk !== undefined && Object.hasOwn(_risks, info.risk) ? _risks[info.risk] : undefined;
+  const risk = ownValue(_risks, info.risk);
   const rows: { label: string; value: string; colour?: string | undefined }[] = [];
   if (info.agent !== undefined) rows.push({ label: '发起', value: info.agent });
   if (info.toolLine !== '') rows.push({ label: '工具', value: info.toolLine });

@@ -1,4 +1,5 @@
 import type { HubError } from '../../../core/src/hub/hub-error';
+import { ownValue } from '../../../core/src/hub/json';
 
 const _checkFailed = 'Google 登录没有通过校验，请重试。';
 
@@ -15,5 +16,5 @@ const _byCode: Record<string, string> = {
 /** What the password screen shows for a failed sign-in: the hub's own words when it sent some. */
 export function loginErrorText(error: HubError): string {
   if (error.hubMessage !== undefined && error.hubMessage !== '') return error.hubMessage;
-  return Object.hasOwn(_byCode, error.code) ? _byCode[error.code]! : `登录失败（${error.code}）`;
+  return ownValue(_byCode, error.code) ?? `登录失败（${error.code}）`;
 }

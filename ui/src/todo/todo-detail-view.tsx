@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { isoDate } from '../../../core/src/chat/iso-time';
 import type { HubError } from '../../../core/src/hub/hub-error';
+import { ownValue } from '../../../core/src/hub/json';
 import { TodoAgentPickerModel } from '../../../core/src/todo/todo-agent-picker-model';
 import { type TodoAgent, TodoAgentRules } from '../../../core/src/todo/todo-agents';
 import type { FollowupAction, TodoItem } from '../../../core/src/todo/todo-item';
@@ -129,7 +130,7 @@ export function TodoDetailView({ model, todoKey, openLink, onDone, attachmentVie
   const removeAgent = (agent: TodoAgent) =>
     void stay(() => model.setAgents(key, [], [agent.id]), `已把 ${agent.name} 移出`);
 
-  const status = Object.hasOwn(_statusWords, todo.status) ? _statusWords[todo.status] : undefined;
+  const status = ownValue(_statusWords, todo.status);
   const meta = [
     end === undefined ? S.todoKind(todo.kind) : undefined,
     status,

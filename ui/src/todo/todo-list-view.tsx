@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ownValue } from '../../../core/src/hub/json';
 import { TodoFilter, type TodoType, TodoTypes, todoNumber } from '../../../core/src/todo/todo-filter';
 import type { TodoGroup } from '../../../core/src/todo/todo-groups';
 import { groupTodos } from '../../../core/src/todo/todo-groups';
@@ -48,7 +49,7 @@ export function todoRowLine(todo: TodoItem, waitingChoice: string | undefined): 
   if (todo.voteId !== undefined) parts.push('等你投票');
   else if (waitingChoice === undefined) parts.push(S.todoKind(todo.kind));
   else parts.push(S.todoWaitAgent(waitingChoice, todo.followAgent ?? todo.agent ?? 'agent'));
-  const status = Object.hasOwn(_statusWords, todo.status) ? _statusWords[todo.status] : undefined;
+  const status = ownValue(_statusWords, todo.status);
   if (status !== undefined) parts.push(status);
   if (todo.stage !== undefined && waitingChoice === undefined) parts.push(todo.stage);
   if (todo.initiator !== undefined) parts.push(`来自 ${todo.initiator}`);

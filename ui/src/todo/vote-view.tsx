@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { ownValue } from '../../../core/src/hub/json';
 import type { VoteDetail } from '../../../core/src/todo/vote-detail';
 import { VoteRules } from '../../../core/src/todo/vote-detail';
 import type { VoteModel } from '../../../core/src/todo/vote-model';
@@ -16,8 +17,7 @@ const _stateColors: Record<string, string> = {
   passed: '#34C759',
   rejected: '#FF3B30',
 };
-const _stateColor = (state: string) =>
-  Object.hasOwn(_stateColors, state) ? _stateColors[state]! : '#8E8E93';
+const _stateColor = (state: string) => ownValue(_stateColors, state) ?? '#8E8E93';
 const _ballotColor = (vote: string | undefined) =>
   vote === 'yes' ? '#34C759' : vote === 'no' ? '#FF3B30' : '#8E8E93';
 const _voteWord = (vote: string | undefined) => (vote === 'yes' ? '同意' : vote === 'no' ? '反对' : '未投');

@@ -35,6 +35,8 @@ export function HarnessSwitchRow({ model, label, onOpenUrl }: HarnessSwitchRowPr
   const dialogs = useDialogs();
   const view = model.view;
   const { running, open, error, note, stepUrl } = model;
+  // The switch's polls bring fresh facts: once a switch is done the line names the new runtime.
+  const runtime = model.info.harnessLabel ?? label;
 
   const tap = (option: HarnessOption) => {
     const { confirm, picked } = model.tap(option);
@@ -44,7 +46,9 @@ export function HarnessSwitchRow({ model, label, onOpenUrl }: HarnessSwitchRowPr
   return (
     <div className="harness-row" data-testid="harness-switch-row">
       <div className="harness-row__head">
-        <span className="harness-row__label">{label ?? '运行环境'}</span>
+        <span className="harness-row__label" data-testid="harness-value">
+          {runtime ?? '运行环境'}
+        </span>
         {view.canSwitch ? (
           <Button
             variant="outlined"

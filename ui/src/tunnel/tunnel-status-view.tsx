@@ -106,9 +106,15 @@ function usePanelModels(model: TunnelChatModel, agentName: string) {
     const harness =
       tools === undefined
         ? undefined
-        : new HarnessSwitchModel(info, agentName, tools, () =>
-            AgentTunnelInfo.lookup(tools, info.agent, agentName),
-          );
+        : new HarnessSwitchModel(info, agentName, tools, async () => {
+            const fresh = await AgentTunnelInfo.lookup(tools, info.agent, agentName);
+            // A switch changes the chat's runtime: its title and the next panel read the fresh facts.
+            if (fresh !== undefined && !model.disposed && fresh.agent === model.info.agent) {
+              model.info = fresh;
+              model.notify();
+            }
+            return fresh;
+          });
     const avatar =
       tools !== undefined && AgentStatusRules.avatarEditable(info)
         ? new AgentAvatarModel(tools, info.agent, info.avatar)

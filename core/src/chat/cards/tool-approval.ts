@@ -1,5 +1,5 @@
 import { HubError } from '../../hub/hub-error';
-import { type JsonObject, listOf, textOf } from '../../hub/json';
+import { type JsonObject, listOf, ownValue, textOf } from '../../hub/json';
 import type { ToolCaller } from '../../hub/mcp-client';
 import { TodoItem } from '../../todo/todo-item';
 import { type ToolApprovalInfo, toolArgsText } from '../../todo/tool-approval-info';
@@ -203,7 +203,7 @@ export const ToolApprovalChat = {
     const decision = textOf(reply.decision) ?? button.label;
     const status = textOf(reply.status)?.toLowerCase() ?? '';
     const line =
-      (Object.hasOwn(_lines, status) ? _lines[status] : undefined) ??
+      ownValue(_lines, status) ??
       (ToolApprovalChat.isReject(button) ? '🚫 你 已拒绝' : `⏳ 你 已批准（${decision}），执行中…`);
     const kept = card.blocks.filter((block) => !(block instanceof ButtonsBlock));
     return card.redrawn([new TextBlock(`**${line}**`, -1), ...kept]);

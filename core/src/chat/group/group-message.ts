@@ -1,4 +1,4 @@
-import { type JsonObject, mapOf, textOf } from '../../hub/json';
+import { type JsonObject, mapOf, ownValue, textOf } from '../../hub/json';
 import { UserAvatar } from '../../me/user-avatar';
 import { CardActionGate } from '../cards/card-action-gate';
 import { type CardAction, ChatCard } from '../cards/chat-card';
@@ -127,7 +127,7 @@ export class GroupMessage {
 
   /** The label of a secretary's chore kind, or nothing for any other kind. */
   static choreLabel(kind: string | undefined): string | undefined {
-    return kind !== undefined && Object.hasOwn(_choreLabels, kind) ? _choreLabels[kind] : undefined;
+    return ownValue(_choreLabels, kind);
   }
 
   /** A notice of an agent (the room's secretary at work), not the user's own. */
