@@ -14,7 +14,7 @@ import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
 import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { usePictureLoaders } from '../chat-wiring';
+import { usePictureLoaders, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
@@ -150,10 +150,7 @@ function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
     });
   }, [model, notices]);
 
-  useEffect(() => {
-    const player = services.readAloudPlayer;
-    return () => void player.stop().catch(() => undefined);
-  }, [services]);
+  useStopReadingOnClose(services);
 
   const menuOf = (line: ChatLine): MessageMenu => ({
     actions: MessageActionRules.forDmLine(line),

@@ -23,7 +23,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -74,19 +74,15 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
   }, [model, show]);
 }
 
-/** Reads each new reply aloud while the setting is on; stops reading when the page goes. */
+/** Reads each new reply aloud while the setting is on. */
 function useAutoRead(model: AgentChatModel, services: Services, name: string) {
   useEffect(() => {
     const player = services.readAloudPlayer;
     const watcher = new ReadAloudHubWatcher(name, services.platform.now);
-    const unlisten = model.addListener(() => {
+    return model.addListener(() => {
       const line = watcher.next(model.lines, services.readAloud.on);
       if (line !== undefined) player.speak(line.id, line.text);
     });
-    return () => {
-      unlisten();
-      void player.stop().catch(() => undefined);
-    };
   }, [model, services, name]);
 }
 
@@ -133,6 +129,7 @@ function HubAgentChat({
       input.text = text;
     },
   });
+  useStopReadingOnClose(services);
 
   useEffect(() => {
     void model.load();
