@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import type { ChatLine } from '../../core/src/chat/chat-line';
+import { neverRead } from '../../core/src/chat/kept-chat-lines';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
@@ -8,6 +9,7 @@ import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
+import { ChatNeverRead } from '../../ui/src/chat/chat-empty-note';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
@@ -255,6 +257,8 @@ function HubAgentChat({
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />
+        ) : lines.length === 0 && neverRead(model) ? (
+          <ChatNeverRead data-testid="agent-chat-not-loaded" />
         ) : (
           <ChatScrollView
             items={items}
