@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { WithheldFile } from '../core/src/chat/agent-attachment-rules';
 import { AgentChatModel } from '../core/src/chat/agent-chat-model';
 import { HubCardEnv, HubImages } from '../core/src/chat/cards/hub-card-env';
@@ -43,6 +43,14 @@ export function useChatLinkOpener(
     },
     [services, route, toast],
   );
+}
+
+/** Stops the app's read-aloud player when the chat page closes, whichever line it was reading. */
+export function useStopReadingOnClose(services: Services): void {
+  useEffect(() => {
+    const player = services.readAloudPlayer;
+    return () => void player.stop().catch(() => undefined);
+  }, [services]);
 }
 
 /** The page's loaders of hub pictures, keeping the bytes of the last few. */

@@ -1,6 +1,6 @@
 // The chat with an agent over the hub, against the development hub's simulated agent.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { cachedForOffline, DEMO, expect, test } from './fixtures';
 import { holdTool } from './held-tool';
 import { signIn as signInWith } from './sign-in';
 
@@ -107,6 +107,34 @@ test.describe('agent chat', () => {
     await page.getByTestId('chats-row-agent:ag-xiaowo').click();
     await expect(page.getByTestId('agent-chat-load-error')).toHaveText(/加载失败：连不上 hub，请检查网络/);
     await expect(lines.getByText('今天有什么安排？')).toBeVisible();
+  });
+
+  test('after a reload without the network, a chat read before says it could not load, as the direct chat does', async ({
+    page,
+    context,
+    hub: _hub,
+  }) => {
+    await signIn(page);
+    await openChat(page, 'ag-writer');
+    await page.goBack();
+    await cachedForOffline(page);
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await context.setOffline(true);
+    // The lines read before the reload are gone with it: nothing is known of the chat now.
+    await page.reload();
+    await page.getByTestId('chats-row-agent:ag-writer').click();
+    await expect(page.getByTestId('agent-chat-load-error')).toHaveText(/加载失败：连不上 hub，请检查网络/);
+    await expect(page.getByTestId('agent-chat-not-loaded')).toHaveText('没能加载这段对话');
+    await expect(page.getByTestId('agent-chat-lines')).toHaveCount(0);
+    // The network's return loads the chat.
+    await context.setOffline(false);
+    await expect(
+      page.getByTestId('agent-chat-lines').locator('[data-testid^="chat-line-"]').first(),
+    ).toBeVisible();
+    await expect(page.getByTestId('agent-chat-not-loaded')).toHaveCount(0);
   });
 
   test('an ask the hub answers with 503 stays pending and is sent once later', async ({ page, hub }) => {

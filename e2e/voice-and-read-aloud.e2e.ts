@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { openAgentChat, replyWith, say, signInRecordingTabs } from './agent-chat-steps';
 import { expect, storedKey, test } from './fixtures';
+import { DESIGN } from './group-room-steps';
 import { holdTool } from './held-tool';
 
 interface Spoken {
@@ -47,6 +48,7 @@ async function recordSpeech(page: Page): Promise<void> {
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken);
+const speaking = (page: Page) => page.evaluate(() => window.speechSynthesis.speaking);
 
 test.describe('voice clips', () => {
   test('clips are sized by length; three transcripts run while two wait, then show their texts', async ({
@@ -130,6 +132,36 @@ test.describe('read aloud', () => {
     });
     await expect(before).toHaveAttribute('aria-label', '朗读');
   });
+
+  // Each chat page stops the reading when it closes; the room's speakers sit in its windowed list.
+  const closings = [
+    {
+      chat: 'the agent chat',
+      open: async (page: Page) => (await openAgentChat(page)).locator('[data-testid^="read-aloud-"]'),
+    },
+    {
+      chat: 'a group room',
+      open: async (page: Page) => {
+        await page.getByTestId(`chats-row-group:${DESIGN}`).click();
+        const list = page.getByTestId('group-room-list');
+        await expect(list.locator('.kit-wlist__row').first()).toBeVisible();
+        return list.locator('[data-testid^="read-aloud-"]');
+      },
+    },
+  ];
+  for (const { chat, open } of closings) {
+    test(`closing ${chat} stops its reading`, async ({ page, hub: _fresh }) => {
+      await recordSpeech(page);
+      await signInRecordingTabs(page);
+      const speaker = (await open(page)).last();
+      await speaker.click();
+      await expect(speaker).toHaveAttribute('aria-label', '停止朗读');
+      await expect.poll(() => speaking(page)).toBe(true);
+      await page.goBack();
+      await expect(page.getByTestId('home')).toBeVisible();
+      await expect.poll(() => speaking(page)).toBe(false);
+    });
+  }
 
   test('with "自动朗读回复" on, kept across a reload, a new reply is read once and nothing else', async ({
     page,

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { DmChatModel } from '../../core/src/chat/dm-chat-model';
+import { neverRead } from '../../core/src/chat/kept-chat-lines';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
+import { ChatEmptyNote, ChatNeverRead } from '../../ui/src/chat/chat-empty-note';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
@@ -14,7 +16,7 @@ import { LoadErrorRow, loadFailureText } from '../../ui/src/kit/load-error-row';
 import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { usePictureLoaders } from '../chat-wiring';
+import { usePictureLoaders, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
@@ -150,10 +152,7 @@ function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
     });
   }, [model, notices]);
 
-  useEffect(() => {
-    const player = services.readAloudPlayer;
-    return () => void player.stop().catch(() => undefined);
-  }, [services]);
+  useStopReadingOnClose(services);
 
   const menuOf = (line: ChatLine): MessageMenu => ({
     actions: MessageActionRules.forDmLine(line),
@@ -273,13 +272,10 @@ function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
           />
         ) : model.error === undefined && !model.loaded ? (
           <Spinner block />
-        ) : model.everRead ? (
-          <div className="dm-page__empty">还没有消息，说点什么吧</div>
+        ) : neverRead(model) ? (
+          <ChatNeverRead data-testid="dm-not-loaded" />
         ) : (
-          // Never read: nothing is known of this chat, so it is not called empty.
-          <div className="dm-page__empty" data-testid="dm-not-loaded">
-            没能加载这段对话
-          </div>
+          <ChatEmptyNote>还没有消息，说点什么吧</ChatEmptyNote>
         )}
         {model.loaded ? wand.ball : null}
       </div>

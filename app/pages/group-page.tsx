@@ -29,7 +29,7 @@ import { jumpToLine } from '../../ui/src/wand/jump-to-line';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import { useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import { openCardServiceFrom } from '../open-card-service';
@@ -124,6 +124,7 @@ function GroupRoomPage({
       });
     },
   });
+  useStopReadingOnClose(services);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one listener for the model's life
   useEffect(

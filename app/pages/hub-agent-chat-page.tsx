@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import type { ChatLine } from '../../core/src/chat/chat-line';
+import { neverRead } from '../../core/src/chat/kept-chat-lines';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
 import { MessageTranslations } from '../../core/src/chat/message-translations';
@@ -8,6 +9,7 @@ import { ReadAloudHubWatcher } from '../../core/src/chat/read-aloud-auto';
 import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import type { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { AgentChatTitle } from '../../ui/src/chat/agent-title-status-line';
+import { ChatNeverRead } from '../../ui/src/chat/chat-empty-note';
 import { ChatInputBar } from '../../ui/src/chat/chat-input-bar';
 import { type ChatScrollItem, ChatScrollView } from '../../ui/src/chat/chat-scroll-view';
 import { MessageBubble, MessageTimeLine, ReplyingBanner } from '../../ui/src/chat/message-bubble';
@@ -23,7 +25,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -74,19 +76,15 @@ function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
   }, [model, show]);
 }
 
-/** Reads each new reply aloud while the setting is on; stops reading when the page goes. */
+/** Reads each new reply aloud while the setting is on. */
 function useAutoRead(model: AgentChatModel, services: Services, name: string) {
   useEffect(() => {
     const player = services.readAloudPlayer;
     const watcher = new ReadAloudHubWatcher(name, services.platform.now);
-    const unlisten = model.addListener(() => {
+    return model.addListener(() => {
       const line = watcher.next(model.lines, services.readAloud.on);
       if (line !== undefined) player.speak(line.id, line.text);
     });
-    return () => {
-      unlisten();
-      void player.stop().catch(() => undefined);
-    };
   }, [model, services, name]);
 }
 
@@ -133,6 +131,7 @@ function HubAgentChat({
       input.text = text;
     },
   });
+  useStopReadingOnClose(services);
 
   useEffect(() => {
     void model.load();
@@ -258,6 +257,8 @@ function HubAgentChat({
         )}
         {!model.loaded && model.error === undefined ? (
           <Spinner block />
+        ) : lines.length === 0 && neverRead(model) ? (
+          <ChatNeverRead data-testid="agent-chat-not-loaded" />
         ) : (
           <ChatScrollView
             items={items}

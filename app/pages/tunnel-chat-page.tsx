@@ -49,7 +49,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
-import { agentChatModelFor, useCardEnv, useChatLinkOpener } from '../chat-wiring';
+import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -111,10 +111,10 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
     model.start();
     return () => {
       if (model.sessionId !== undefined) services.lastTunnelSessions.set(info.agent, model.sessionId);
-      void services.readAloudPlayer.stop().catch(() => undefined);
       model.dispose();
     };
   }, [model, services, info.agent]);
+  useStopReadingOnClose(services);
 
   if (model === undefined) {
     return (

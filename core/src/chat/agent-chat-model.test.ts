@@ -11,7 +11,7 @@ import { CardButton } from './cards/card-button';
 import { ToolApprovalChat } from './cards/tool-approval';
 import { ChatAttachment } from './chat-attachment';
 import { LineState } from './chat-line';
-import { KeptChatLines } from './kept-chat-lines';
+import { KeptChatLines, neverRead } from './kept-chat-lines';
 import { MessageQuote } from './message-quote';
 
 type Handler = (args: JsonObject) => JsonObject | Promise<JsonObject>;
@@ -109,9 +109,12 @@ describe('loading', () => {
     build({ kept });
     await model.load();
     expect([model.error?.code, model.lines.map((line) => line.text)]).toEqual(['network', ['问', '答']]);
+    expect([model.everRead, neverRead(model)]).toEqual([true, false]);
     signIn = 2;
     build({ kept });
     expect(model.lines).toEqual([]);
+    await model.load();
+    expect([model.everRead, neverRead(model)]).toEqual([false, true]);
   });
 
   it('loads the last 50 of the main session and orders the lines by time', async () => {

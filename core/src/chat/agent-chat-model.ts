@@ -16,7 +16,7 @@ import type { ToolApprovalRef } from './cards/tool-approval-ref';
 import { ChatAttachment } from './chat-attachment';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
-import type { KeptChatLines } from './kept-chat-lines';
+import type { ChatReadState, KeptChatLines } from './kept-chat-lines';
 import { MessageRecall } from './message-action-rules';
 import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
@@ -92,7 +92,7 @@ const _limit = 50;
 const _voiceLost = '语音没发出去，再试一次';
 
 /** The state of one chat with one agent over the hub. */
-export class AgentChatModel extends Observable {
+export class AgentChatModel extends Observable implements ChatReadState {
   readonly agent: string;
   readonly agentName: string;
   readonly me: string;
@@ -115,6 +115,7 @@ export class AgentChatModel extends Observable {
   private _deliveryLoad: Promise<void> | undefined;
   private readonly _subscriptions: Unsubscribe[];
   private readonly _approvals: ToolApprovalLoader;
+  private readonly _readBefore: boolean;
 
   constructor(private readonly deps: AgentChatDeps) {
     super();
@@ -123,6 +124,7 @@ export class AgentChatModel extends Observable {
     this.me = deps.me;
     this._chat = `agent:${deps.agent}`;
     const kept = deps.kept?.lines(this._chat);
+    this._readBefore = kept !== undefined;
     if (kept !== undefined) {
       this._sent = [...kept.sent];
       this._replies = [...kept.replies];
@@ -157,6 +159,10 @@ export class AgentChatModel extends Observable {
 
   get error(): HubError | undefined {
     return this._error;
+  }
+
+  get everRead(): boolean {
+    return this._loaded || this._readBefore;
   }
 
   /** "second_factor", or the text of the last failed card press. */

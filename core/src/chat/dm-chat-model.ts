@@ -8,7 +8,7 @@ import { Observable } from '../hub/observable';
 import type { RandomSource, Timers } from '../hub/timers';
 import { ChatLine, LineState } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
-import type { KeptChatLines } from './kept-chat-lines';
+import type { ChatReadState, KeptChatLines } from './kept-chat-lines';
 import { MessageRecall } from './message-action-rules';
 import { MessageActionsClient } from './message-actions-client';
 import type { MessageQuote } from './message-quote';
@@ -46,7 +46,7 @@ class _Pending {
 const _limit = 100;
 
 /** One direct chat with another person: its lines, sends that survive leaving, live arrival and recall. */
-export class DmChatModel extends Observable {
+export class DmChatModel extends Observable implements ChatReadState {
   readonly me: string;
   readonly peer: string;
 
@@ -95,7 +95,6 @@ export class DmChatModel extends Observable {
     return this._error;
   }
 
-  /** The chat was read from the hub, by this page or before it in this sign-in. */
   get everRead(): boolean {
     return this._loaded || this._readBefore;
   }

@@ -1,3 +1,4 @@
+import type { HubError } from '../hub/hub-error';
 import type { ChatLine } from './chat-line';
 
 const _maxChats = 30;
@@ -35,4 +36,16 @@ export class KeptChatLines<T = readonly ChatLine[]> {
     this._lastKey = current;
     this._chats.clear();
   }
+}
+
+/** A chat's model as far as its lines are known: the last load's failure, and whether it was ever read. */
+export interface ChatReadState {
+  readonly error: HubError | undefined;
+  /** Read from the hub, by the open page or by an earlier one in this sign-in. */
+  readonly everRead: boolean;
+}
+
+/** Failed to load and never read in this sign-in: nothing is known of the chat, so it is not called empty. */
+export function neverRead(chat: ChatReadState): boolean {
+  return chat.error !== undefined && !chat.everRead;
 }

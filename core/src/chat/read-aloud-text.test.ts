@@ -13,6 +13,13 @@ describe('ReadAloudText.speech', () => {
     ['\\*\\*粗体\\*\\* 和 \\# 号', '**粗体** 和 # 号'],
     ['\\[不是链接\\](x) 1\\. 项 \\\\ 斜杠', '[不是链接](x) 1. 项 \\ 斜杠'],
     ['代码里 `a\\.b` 照旧，\\a 也照旧', '代码里 a\\.b 照旧，\\a 也照旧'],
+    // Code is said as written, backslashes and marks included; a code block is still skipped.
+    ['`a\\*b`', 'a\\*b'],
+    ['`a\\\\b`', 'a\\\\b'],
+    ['\\*x\\*', '*x*'],
+    ['```\na\\_b\n```\n\\_完', '（代码略）\n_完'],
+    ['`# 不是标题` 和 `**星**`、`<b>` 与 `https://x.com`', '# 不是标题 和 **星**、<b> 与 https://x.com'],
+    ['空的 `  ` 代码', '空的 代码'],
   ])('%j is said as %j', (text, said) => {
     expect(ReadAloudText.speech(text)).toBe(said);
   });

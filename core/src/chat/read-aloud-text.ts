@@ -8,9 +8,8 @@ const _link = /\[([^\]]*)\]\([^)]*\)/g;
 const _angleLink = /<(?:https?:\/\/|mailto:)[^>\s]*>/gi;
 const _bareLink = /\b(?:https?:\/\/|www\.)[^\s<>()（）]+/gi;
 const _tag = /<\/?[A-Za-z][^>]*>/g;
-const _inlineCode = /`([^`\n]+)`/g;
-// A backslash before ASCII punctuation, outside inline code (where a backslash is itself).
-const _escapeOrCode = /(`[^`\n]+`)|\\([!-/:-@[-`{-~])/g;
+// Inline code, or a backslash before ASCII punctuation outside it (inside, a backslash is itself).
+const _escapeOrCode = /`([^`\n]+)`|\\([!-/:-@[-`{-~])/g;
 const _held = /\uE000(\d+)\uE001/g;
 const _tableRule = /^\s*\|?(\s*:?-+:?\s*\|)+\s*(:?-+:?)?\s*$/;
 const _rule = /^\s*-{3,}\s*$/;
@@ -51,23 +50,24 @@ function _cutAt(rest: string, pattern: RegExp): number | undefined {
 /** Markdown turned into what a voice should say, cut into pieces the platform takes. */
 export const ReadAloudText = {
   speech(text: string): string {
-    // Escaped characters are the characters: held out of every mark below, put back at the end.
-    const escaped: string[] = [];
+    // Inline code is said as written and escaped characters as the characters: both are held out of
+    // every mark below and put back at the end.
+    const held: string[] = [];
     const cleaned = text
       .replaceAll('\r\n', '\n')
       .replace(_fence, `\n${_codeSkipped}\n`)
-      .replace(_escapeOrCode, (whole, code: string | undefined, mark: string) => {
-        if (code !== undefined) return whole;
-        escaped.push(mark);
-        return `\uE000${escaped.length - 1}\uE001`;
+      .replace(_escapeOrCode, (_whole, code: string | undefined, mark: string) => {
+        // Blank code says nothing, so it must not make its line look spoken.
+        if (code !== undefined && code.trim() === '') return code;
+        held.push(code ?? mark);
+        return `\uE000${held.length - 1}\uE001`;
       })
       .replace(_fileMarker, '')
       .replace(_image, '$1')
       .replace(_link, '$1')
       .replace(_angleLink, '')
       .replace(_bareLink, '')
-      .replace(_tag, '')
-      .replace(_inlineCode, '$1');
+      .replace(_tag, '');
     const kept: string[] = [];
     for (const raw of cleaned.split('\n')) {
       const line = _line(raw);
@@ -76,9 +76,7 @@ export const ReadAloudText = {
       kept.push(line);
     }
     const speech = kept.join('\n');
-    return escaped.length === 0
-      ? speech
-      : speech.replace(_held, (whole, n: string) => escaped[Number(n)] ?? whole);
+    return held.length === 0 ? speech : speech.replace(_held, (whole, n: string) => held[Number(n)] ?? whole);
   },
 
   hasWords(text: string): boolean {

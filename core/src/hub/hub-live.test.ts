@@ -84,6 +84,19 @@ describe('HubLive', () => {
     expect(reconnects).toBe(1);
   });
 
+  it('signals a first connection that came only after failed tries, as screens loaded without the hub', async () => {
+    await startLive();
+    hub.last.refuse();
+    await settle();
+    expect(live.state).toBe('waiting');
+    live.networkBack();
+    await settle();
+    hub.last.respond(200);
+    await settle();
+    expect(live.state).toBe('connected');
+    expect(reconnects).toBe(1);
+  });
+
   it('keeps its stream across a token refresh, which is no reconnect', async () => {
     await startLive();
     hub.last.respond(401);

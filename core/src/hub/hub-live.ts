@@ -10,7 +10,8 @@ export type NotifyStreamFactory = () => NotifyStream;
 
 /**
  * The app-wide live event hub: one /notify stream per sign-in generation, its events, a signal for
- * every reconnect after the first connection, and its connection state.
+ * every reconnect after the first connection (and for a first one that came only after failed tries),
+ * and its connection state.
  */
 export class HubLive {
   readonly events = new Broadcast<HubNotification>();
@@ -64,12 +65,18 @@ export class HubLive {
     const stream = this.streamFor();
     this._streamsOpened += 1;
     let connections = 0;
+    let failed = false;
     this._subscriptions = [
       stream.events.listen((event) => this.events.emit(event)),
-      stream.states.listen((state) => this.states.emit(state)),
+      stream.states.listen((state) => {
+        if (state === 'waiting') failed = true;
+        this.states.emit(state);
+      }),
       stream.onConnected.listen(() => {
         connections += 1;
-        if (connections > 1) this.reconnects.emit();
+        // Screens that loaded while no try got through (an app opened offline) showed failures or
+        // the offline cache: a first connection after failed tries reloads them too.
+        if (connections > 1 || failed) this.reconnects.emit();
       }),
     ];
     this._stream = stream;
