@@ -31,6 +31,7 @@ export function productionServices(): Services {
     now: Date.now,
     timers: hostTimers,
     sessionLock: platform.sessionLock,
+    sessionChannel: platform.sessionChannel,
   });
   const services = new Services(
     hub,

@@ -3,8 +3,9 @@ import { HubUser, Session, Tokens } from '../core/src/auth/session';
 import { LocalUnread } from '../core/src/chat/local-unread-store';
 import { reply, toolResult } from '../core/src/testing/fake-fetch';
 import { TEST_BASE, testSession } from '../core/src/testing/fake-hub';
+import type { HeldKeyValueBackend } from '../core/src/testing/held-key-value';
 import { testPendingSend } from '../core/src/testing/pending-send';
-import { testServices } from './testing/test-services';
+import { testServices, testTabs } from './testing/test-services';
 import { tunnelClientFor, workModeFor } from './work-mode-for';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -67,6 +68,75 @@ describe('a sign-out the app made by itself', () => {
     await services.auth.signIn(testSession());
     await settle();
     expect(services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-5']);
+  });
+});
+
+describe('two tabs of one browser', () => {
+  const kvKeys = (storage: { entries: Map<string, string> }) =>
+    [...storage.entries.keys()].filter((key) => key.startsWith('voq.kv.'));
+
+  it("the user's sign-out in one tab signs the other out, which writes nothing of the user back", async () => {
+    const [a, b] = testTabs(() => 'network');
+    await a!.services.auth.signIn(testSession());
+    await settle();
+    expect(b!.services.auth.session?.user.id).toBe('u1');
+    await b!.services.pendingSends.add(ask('fl-b'));
+    await b!.services.unreadStore.write(new LocalUnread({ chats: new Map([['dm:u2', 1]]) }));
+    // The other tab's list is still on its way to storage when the user signs out here.
+    const storage = b!.storage as HeldKeyValueBackend;
+    storage.hold((key) => key.startsWith('voq.kv.offline.'));
+    const saving = b!.services.offlineLists.save('list_chats', {}, { chats: [] });
+    await settle();
+    await a!.services.auth.signOut();
+    await settle();
+    storage.release();
+    await saving;
+    await settle();
+    expect(b!.services.auth.isSignedIn).toBe(false);
+    expect(b!.services.auth.signOutReason).toBe('user');
+    expect(b!.services.pendingSends.count).toBe(0);
+    b!.services.live.networkBack();
+    await settle();
+    expect(kvKeys(b!.storage)).toEqual([]);
+  });
+
+  it('a session that ended by itself in one tab ends in the other, whose lines wait sealed for the same user', async () => {
+    const [a, b] = testTabs(() => 'network');
+    await a!.services.auth.signIn(testSession());
+    await settle();
+    await b!.services.pendingSends.add(ask('fl-b'));
+    await a!.services.auth.signOut('expired');
+    await settle();
+    await settle();
+    expect(b!.services.auth.signOutReason).toBe('expired');
+    expect(b!.services.pendingSends.count).toBe(0);
+    expect(b!.storage.entries.has('voq.kv.pending.u1')).toBe(true);
+
+    // Another user signs in in the first tab: the other follows, and neither shows nor sends the lines.
+    const other = new Session(
+      TEST_BASE,
+      new Tokens('a2', 'r2', undefined, 'password'),
+      new HubUser('u2', 'Bo'),
+    );
+    const asked = () =>
+      b!.fake.requests.filter((request) => (request.body ?? '').includes('ask_agent')).length;
+    const before = asked();
+    await a!.services.auth.signIn(other);
+    await settle();
+    await settle();
+    expect(b!.services.auth.session?.user.id).toBe('u2');
+    expect(b!.services.pendingSends.entries('agent:a1')).toEqual([]);
+    b!.services.live.networkBack();
+    await settle();
+    expect(asked()).toBe(before);
+
+    // The same user back in the first tab: the other follows and has its lines again.
+    await a!.services.auth.signOut();
+    await a!.services.auth.signIn(testSession());
+    await settle();
+    await settle();
+    expect(b!.services.auth.session?.user.id).toBe('u1');
+    expect(b!.services.pendingSends.entries('agent:a1').map((send) => send.clientMsgId)).toEqual(['fl-b']);
   });
 });
 

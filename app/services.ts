@@ -99,6 +99,7 @@ export class Services {
   private _pendingSends: PendingSends | undefined;
   private _keptChatLines: KeptChatLines | undefined;
   private _keptAgentLines: KeptChatLines<AgentChatLines> | undefined;
+  private _unreadStore: LocalUnreadStore | undefined;
 
   constructor(
     readonly hub: Hub,
@@ -203,9 +204,14 @@ export class Services {
     return this._keptAgentLines;
   }
 
-  /** A new store of the device's unread counts for the signed-in user. */
+  /**
+   * The store of the device's unread counts for the signed-in user: one for every model of this sign-in,
+   * so that the sign-out's clear comes after their writes and stops the later ones.
+   */
   get unreadStore(): LocalUnreadStore {
-    return new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(this.hub.auth.session?.user.id));
+    const key = LocalUnreadStore.keyFor(this.hub.auth.session?.user.id);
+    if (this._unreadStore?.key !== key) this._unreadStore = new LocalUnreadStore(this.store, key);
+    return this._unreadStore;
   }
 
   /** Uploads the log queue on request; nothing is sent while signed out. */
@@ -245,7 +251,11 @@ export class Services {
     void this.files.clear().catch(() => undefined);
     this.offline.gotLive();
     void this.offlineLists.clear().catch(() => undefined);
-    void new LocalUnreadStore(this.store, LocalUnreadStore.keyFor(leaving)).clear().catch(() => undefined);
+    const unreadKey = LocalUnreadStore.keyFor(leaving);
+    const unread =
+      this._unreadStore?.key === unreadKey ? this._unreadStore : new LocalUnreadStore(this.store, unreadKey);
+    this._unreadStore = undefined;
+    void unread.clear().catch(() => undefined);
     // Lines the user did not choose to give up wait, sealed, for the same user's next sign-in.
     const sends = this.pendingSends;
     const dropping = this.hub.auth.signOutReason === 'user' ? sends.clear(leaving) : sends.release();

@@ -57,6 +57,24 @@ export async function storedKey(page: Page, key: string): Promise<boolean> {
   );
 }
 
+/** The names of everything the app's secure store holds. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('voq-secure');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve([]);
+          const all = db.transaction('values').objectStore('values').getAllKeys();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => resolve([]);
+        };
+        open.onerror = () => resolve([]);
+      }),
+  );
+}
+
 /** Waits until the app has written its stored session, so a reload restores it. */
 export function storedSession(page: Page): Promise<boolean> {
   return storedKey(page, 'voq.session.v1');

@@ -1,4 +1,5 @@
 import type { SessionLock } from '../../core/src/auth/auth-session';
+import { MemorySessionChannel, type SessionChannel } from '../../core/src/auth/session-channel';
 import type { KeyValueBackend } from '../../core/src/hub/key-value';
 import type {
   NetworkReachability,
@@ -16,6 +17,7 @@ import { MemoryMethodChannel, SHARE_CHANNEL, TTS_CHANNEL } from './method-channe
 import { browserReachability, MemoryReachability } from './network-reachability';
 import { browserPicturePicker, MemoryPicturePicker } from './picture-picker';
 import { MemoryWebAuthenticator, PopupWebAuthenticator } from './popup-web-auth';
+import { browserSessionChannel } from './session-channel';
 import { browserSessionLock, MemorySessionLock } from './session-lock';
 import { ChannelShareSheet } from './share-sheet';
 import { ChannelSpeechEngine } from './speech-engine';
@@ -34,6 +36,7 @@ export interface Platform {
   pictures: PicturePicker;
   network: NetworkReachability;
   sessionLock: SessionLock;
+  sessionChannel: SessionChannel;
 }
 
 /**
@@ -66,6 +69,7 @@ export function browserPlatform(
     pictures: browserPicturePicker,
     network: browserReachability(),
     sessionLock: browserSessionLock(),
+    sessionChannel: browserSessionChannel(),
   };
 }
 
@@ -88,6 +92,7 @@ export function memoryPlatform() {
     pictures,
     network,
     sessionLock: new MemorySessionLock(),
+    sessionChannel: new MemorySessionChannel().open(),
   };
   return { platform, storage, speechChannel, shareChannel, links, webAuth, pictures, network };
 }

@@ -1,6 +1,7 @@
 import { HubError } from '../hub/hub-error';
 import { Observable } from '../hub/observable';
 import type { Session, Tokens } from './session';
+import { noSessionChannel, type SessionChannel, type SessionMessage } from './session-channel';
 import type { SecureSessionStore } from './session-store';
 
 export type SignOutReason = 'user' | 'expired';
@@ -23,7 +24,11 @@ export interface SessionLock {
 /** For a single copy of the app: the single-flight refresh is lock enough. */
 export const noSessionLock: SessionLock = { run: (task) => task() };
 
-/** The one app-wide sign-in state, with the single shared token refresh. */
+/**
+ * The one app-wide sign-in state, with the single shared token refresh. Copies of the app sharing the
+ * stored session tell each other when a session starts or ends, and follow: a session that ended in
+ * one ends in all, and one on the sign-in screen takes a sign-in made in another.
+ */
 export class AuthSession extends Observable {
   private _session: Session | undefined;
   private _signOutReason: SignOutReason | undefined;
@@ -34,8 +39,10 @@ export class AuthSession extends Observable {
     private readonly store: SecureSessionStore,
     private readonly refresherFor: RefresherFactory,
     private readonly lock: SessionLock = noSessionLock,
+    private readonly channel: SessionChannel = noSessionChannel,
   ) {
     super();
+    channel.listen((message) => void this._heard(message).catch(() => undefined));
   }
 
   get session(): Session | undefined {
@@ -69,6 +76,11 @@ export class AuthSession extends Observable {
 
   async signIn(session: Session): Promise<void> {
     await this.store.save(session);
+    this._begin(session);
+    this.channel.post({ kind: 'signed_in', base: session.base, user: session.user.id });
+  }
+
+  private _begin(session: Session): void {
     this._session = session;
     this._signOutReason = undefined;
     this._generation += 1;
@@ -91,10 +103,7 @@ export class AuthSession extends Observable {
   ): Promise<void> {
     const leaving = this._session;
     if (leaving === undefined) return;
-    this._session = undefined;
-    this._pendingRefresh = undefined;
-    this._signOutReason = reason;
-    this._generation += 1;
+    this._end(reason);
     try {
       await locked(async () => {
         // A forced sign-out leaves tokens another tab stored after this one read its own: they are that
@@ -102,8 +111,41 @@ export class AuthSession extends Observable {
         if (reason === 'user' || (await this._newerStored(leaving)) === undefined) await this.store.clear();
       });
     } finally {
+      this.channel.post({ kind: 'signed_out', base: leaving.base, user: leaving.user.id, reason });
       this.notify();
     }
+  }
+
+  private _end(reason: SignOutReason): void {
+    this._session = undefined;
+    this._pendingRefresh = undefined;
+    this._signOutReason = reason;
+    this._generation += 1;
+  }
+
+  /** Follows another copy of the app; the stored session is that copy's to change, not this one's. */
+  private async _heard(message: SessionMessage): Promise<void> {
+    const generation = this._generation;
+    if (message.kind === 'signed_in') {
+      if (this._session !== undefined) return;
+      const stored = await this.store.load();
+      // Only the sign-in told of; a later one sends its own message.
+      if (stored === undefined || !_isOf(stored, message) || this._generation !== generation) return;
+      this._begin(stored);
+      return;
+    }
+    const session = this._session;
+    if (session === undefined || !_isOf(session, message)) return;
+    if (message.reason === 'expired') {
+      // A session this copy renewed and stored after the other gave up is still good.
+      const stored = await this.lock.run(() => this.store.load());
+      if (stored !== undefined && stored.tokens.access === session.tokens.access && _isOf(stored, message)) {
+        return;
+      }
+      if (this._generation !== generation) return;
+    }
+    this._end(message.reason);
+    this.notify();
   }
 
   /** The stored session, when another copy of the app renewed the tokens of this one's user there. */
@@ -166,4 +208,8 @@ export class AuthSession extends Observable {
     this._session = this._session.withTokens(stored.tokens);
     return stored.tokens.access;
   }
+}
+
+function _isOf(session: Session, message: SessionMessage): boolean {
+  return session.base === message.base && session.user.id === message.user;
 }

@@ -4,6 +4,8 @@ import { MemoryKeyValueBackend } from '../hub/key-value';
 import { FakeFetch, type RecordedRequest, reply, toolResult } from '../testing/fake-fetch';
 import { TEST_BASE, testSession } from '../testing/fake-hub';
 import { noSessionLock, type SessionLock } from './auth-session';
+import { HubUser, Session, Tokens } from './session';
+import { MemorySessionChannel, readSessionMessage } from './session-channel';
 import { SecureSessionStore } from './session-store';
 
 /** A lock that tabs take in turn, as the browser's Web Locks give it. */
@@ -42,10 +44,11 @@ class RotatingHub {
   });
 }
 
-/** Two tabs: two hubs over one stored session and one lock. */
-async function twoTabs(lock: () => SessionLock) {
+/** Two tabs: two hubs over one stored session, one lock and one channel between them. */
+async function twoTabs(lock: () => SessionLock, signedIn = true) {
   const server = new RotatingHub();
   const backend = new MemoryKeyValueBackend();
+  const channel = new MemorySessionChannel();
   const tab = () =>
     new Hub({
       base: TEST_BASE,
@@ -54,13 +57,25 @@ async function twoTabs(lock: () => SessionLock) {
       fetch: server.fetch.fetch,
       now: () => 1_700_000_000_000,
       sessionLock: lock(),
+      sessionChannel: channel.open(),
     });
   const a = tab();
   const b = tab();
-  await a.auth.signIn(testSession('a1', 'r1'));
-  await b.auth.restore();
-  return { server, backend, a, b };
+  if (signedIn) {
+    await a.auth.signIn(testSession('a1', 'r1'));
+    await settle();
+    await b.auth.restore();
+  }
+  return { server, backend, channel, a, b };
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const bo = new Session(TEST_BASE, new Tokens('b1', 'rb1', undefined), new HubUser('u2', 'Bo'));
+const onOtherHub = new Session(
+  'https://other.test/',
+  new Tokens('c1', 'rc1', undefined),
+  new HubUser('u1', 'Ann'),
+);
 
 describe('a session shared by two tabs', () => {
   it('refreshes once for both tabs woken on an expired token, and both stay signed in', async () => {
@@ -108,5 +123,93 @@ describe('a session shared by two tabs', () => {
     await b.mcp.call('list_chats');
     await a.auth.signOut();
     expect(backend.entries.has('voq.session.v1')).toBe(false);
+  });
+});
+
+describe('the start and end of a session, shared by two tabs', () => {
+  it('a refused refresh in one tab ends the session in the other the same way', async () => {
+    const { server, backend, a, b } = await twoTabs(() => new FakeLock());
+    server.access = 'expired';
+    server.refresh = 'spent';
+    await expect(a.mcp.call('list_chats')).rejects.toMatchObject({ code: 'signed_out' });
+    await settle();
+    expect([a.auth.signOutReason, b.auth.signOutReason]).toEqual(['expired', 'expired']);
+    expect(b.auth.isSignedIn).toBe(false);
+    expect(backend.entries.has('voq.session.v1')).toBe(false);
+  });
+
+  it('keeps the other tab signed in when it stored tokens of its own after the first gave up', async () => {
+    const { a, b, backend } = await twoTabs(() => noSessionLock);
+    const renewed = testSession('a9', 'r9');
+    await a.auth.signOut('expired');
+    // Before the message arrives, the other tab renewed and stored its tokens.
+    await new SecureSessionStore(backend).save(renewed);
+    await b.auth.signIn(renewed);
+    await settle();
+    expect(b.auth.session?.tokens.access).toBe('a9');
+  });
+
+  it("the user's sign-out in one tab signs every tab out, and the others leave the store alone", async () => {
+    const { backend, a, b } = await twoTabs(() => new FakeLock());
+    const generation = b.auth.generation;
+    await a.auth.signOut();
+    // Signed in again before the other tab heard: its sign-out must not delete this session.
+    await a.auth.signIn(bo);
+    await settle();
+    expect(b.auth.signOutReason).toBe(undefined);
+    expect(b.auth.session?.user.id).toBe('u2');
+    expect(b.auth.generation).toBe(generation + 2);
+    expect(JSON.parse(backend.entries.get('voq.session.v1')!).user.id).toBe('u2');
+  });
+
+  it.each([
+    ['the same user', testSession('a5', 'r5')],
+    ['another user', bo],
+  ])('a tab on the sign-in screen follows a sign-in of %s in the other', async (_, session) => {
+    const { a, b } = await twoTabs(() => new FakeLock(), false);
+    await a.auth.signIn(session);
+    await settle();
+    expect(b.auth.session?.user.id).toBe(session.user.id);
+    expect(b.auth.session?.tokens.access).toBe(session.tokens.access);
+    expect(b.auth.generation).toBe(1);
+  });
+
+  it('a tab signed in as someone else, or on another hub, keeps its own session', async () => {
+    const { a, b } = await twoTabs(() => new FakeLock());
+    for (const session of [bo, onOtherHub]) {
+      await b.auth.signIn(session);
+      await settle();
+      await a.auth.signOut();
+      await settle();
+      expect(b.auth.session?.user.id).toBe(session.user.id);
+      expect(b.auth.session?.base).toBe(session.base);
+      await a.auth.signIn(testSession());
+      await settle();
+      expect(b.auth.session?.base).toBe(session.base);
+    }
+  });
+
+  it('ends signed out after a sign-in and a sign-out in the other tab, and follows none no longer stored', async () => {
+    const { a, b, channel } = await twoTabs(() => new FakeLock(), false);
+    await a.auth.signIn(testSession());
+    await a.auth.signOut();
+    await settle();
+    expect(b.auth.isSignedIn).toBe(false);
+    channel.open().post({ kind: 'signed_in', base: TEST_BASE, user: 'u1' });
+    await settle();
+    expect(b.auth.isSignedIn).toBe(false);
+  });
+
+  it.each([
+    [{ kind: 'signed_in', base: TEST_BASE, user: 'u1' }, true],
+    [{ kind: 'signed_out', base: TEST_BASE, user: 'u1', reason: 'expired' }, true],
+    [{ kind: 'signed_out', base: TEST_BASE, user: 'u1', reason: 'constructor' }, false],
+    [{ kind: 'signed_out', base: TEST_BASE, user: 'u1' }, false],
+    [{ kind: 'toString', base: TEST_BASE, user: 'u1' }, false],
+    [{ kind: 'signed_in', base: TEST_BASE }, false],
+    ['signed_in', false],
+    [null, false],
+  ])('reads %j from the channel: %s', (data, read) => {
+    expect(readSessionMessage(data) !== undefined).toBe(read);
   });
 });

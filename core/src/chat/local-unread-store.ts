@@ -161,6 +161,7 @@ export class LocalUnread {
 export class LocalUnreadStore {
   // Reads and writes run one after another, so a later write never lands before an earlier one.
   private _chain: Promise<unknown> = Promise.resolve();
+  private _cleared = false;
 
   constructor(
     private readonly store: SecureKeyValueStore,
@@ -189,13 +190,16 @@ export class LocalUnreadStore {
     });
   }
 
-  /** Stores the counters as they are now; a total of 0 deletes the entry. */
+  /** Stores the counters as they are now; a total of 0 deletes the entry. Nothing once cleared. */
   write(unread: LocalUnread): Promise<void> {
+    if (this._cleared) return Promise.resolve();
     const text = unread.total === 0 ? undefined : JSON.stringify(unread.toJson());
     return this._queue(() => this.store.write(this.key, text));
   }
 
+  /** Deletes the counters after every write asked before; the user has left, so later writes are dropped. */
   clear(): Promise<void> {
+    this._cleared = true;
     return this._queue(() => this.store.write(this.key, undefined));
   }
 }

@@ -1,5 +1,6 @@
 import { AuthApi } from '../auth/auth-api';
 import { AuthSession, type SessionLock } from '../auth/auth-session';
+import type { SessionChannel } from '../auth/session-channel';
 import type { SecureSessionStore } from '../auth/session-store';
 import type { Clock, FetchFn } from './http';
 import { HubHttp } from './hub-http';
@@ -19,6 +20,8 @@ export interface HubDeps {
   timers?: Timers;
   /** One token refresh at a time across the copies of the app sharing the stored session. */
   sessionLock?: SessionLock;
+  /** Tells those copies when the session starts or ends here, and hears when it does there. */
+  sessionChannel?: SessionChannel;
 }
 
 /** The facade of one hub: the auth session, the tool-call client and the REST client. */
@@ -38,7 +41,12 @@ export class Hub {
     this._fetch = deps.fetch;
     this._now = deps.now;
     this._timers = deps.timers ?? hostTimers;
-    this.auth = new AuthSession(deps.sessionStore, (base) => this.authApiFor(base), deps.sessionLock);
+    this.auth = new AuthSession(
+      deps.sessionStore,
+      (base) => this.authApiFor(base),
+      deps.sessionLock,
+      deps.sessionChannel,
+    );
     this.mcp = new McpClient(this.auth, deps.fetch, deps.now);
     this.rest = new HubHttp(this.auth, deps.fetch);
   }
