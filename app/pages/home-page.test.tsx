@@ -46,6 +46,8 @@ describe('HomePage start', () => {
     expect(services.mode.value).toBe('work');
     expect(services.navigator.canPop).toBe(false);
     expect(services.workLanding).toEqual({ kind: 'agent', agentId: 'a1', chatId: 'a1' });
+    // The app bar's title is the page's one heading; the mode title inside it must not nest another.
+    expect(screen.getByRole('heading', { level: 1, name: '工作' }).querySelector('h1')).toBeNull();
   });
 });
 

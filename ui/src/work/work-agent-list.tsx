@@ -117,7 +117,7 @@ export function WorkAgentList(props: WorkAgentListProps) {
     <Page
       title={
         <Tagged id="mode-title">
-          <h1 className="work-title">工作</h1>
+          <span className="work-title">工作</span>
         </Tagged>
       }
       back="none"
