@@ -8,7 +8,7 @@ afterEach(cleanup);
 // The welcome's code loads when it is first shown; loaded once here, it shows at once in every test.
 beforeAll(async () => {
   await import('./pages/onboarding-page');
-}, 30_000);
+});
 
 async function gate(settings: () => ToolAnswer, local?: string) {
   const fixture = await appFixture({ get_user_settings: settings, set_user_settings: () => ({}) });

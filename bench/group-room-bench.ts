@@ -63,15 +63,22 @@ const _scrollUpScript = `(() => {
   return window.__seen.size;
 })()`;
 
+// How long the scroll-through may take: a busy machine draws the older rows late, but it draws them.
+const SCROLL_LIMIT_MS = 10 * 60_000;
+
 /** Scrolls the room up until rows of `count` messages older than the first drawn one have been drawn. */
 async function scrollThrough(page: Page, count: number): Promise<void> {
   const start = (await page.evaluate(_noteRowsScript)) as number;
-  for (let step = 0; step < 2000; step += 1) {
-    const seen = (await page.evaluate(_scrollUpScript)) as number;
+  const until = Date.now() + SCROLL_LIMIT_MS;
+  let seen = start;
+  while (Date.now() < until) {
+    seen = (await page.evaluate(_scrollUpScript)) as number;
     if (seen - start >= count) return;
     await page.waitForTimeout(30);
   }
-  throw new Error('the room did not reveal enough older messages');
+  throw new Error(
+    `the room did not reveal enough older messages: ${seen - start} of ${count} in ${SCROLL_LIMIT_MS / 60_000} minutes`,
+  );
 }
 
 export async function groupRoomTimes(

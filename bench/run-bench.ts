@@ -281,106 +281,79 @@ async function tunnelOnly(): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
-  const benchSite = await serve();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const times: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
-  const newest: Record<'markdown' | 'plain', number[]> = { markdown: [], plain: [] };
-  let real: Awaited<ReturnType<typeof realPageTimes>>;
-  let start: StartFigures;
-  let startLoad = '';
-  let contacts: Record<'many' | 'few', ContactsFigures>;
-  let todos: Record<'many' | 'few', TodoFigures>;
-  let goal: Record<'many' | 'few', GoalPageFigures>;
-  let group: GroupRoomTimes;
-  let preview: Awaited<ReturnType<typeof previewTimes>>;
-  let tunnel: Record<TunnelSize, TunnelFigures>;
-  let cards: Record<CardMode, CardOpenTimes>;
-  let live: Record<LiveMode, LiveFigures>;
-  let notices: Record<'many' | 'few', number[]>;
-  let scroll: Record<ScrollChat, ScrollRun[]>;
+/** The opening of a conversation of Markdown bubbles against the same lines as plain text. */
+interface OpeningTimes {
+  all: Record<'markdown' | 'plain', number[]>;
+  newest: Record<'markdown' | 'plain', number[]>;
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
-  const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
-  try {
-    // One warm-up of each, then alternate so that both modes see the same machine.
-    for (let run = -1; run < RUNS; run += 1) {
-      for (const mode of run % 2 === 0
-        ? (['plain', 'markdown'] as const)
-        : (['markdown', 'plain'] as const)) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-        await cdp.send('Performance.enable');
-        await page.goto(`${benchSite.url}?mode=${mode}&n=${LINES}`);
-        await page.waitForFunction(() => window.__benchDone !== undefined, undefined, { timeout: 60_000 });
-        const [ms, first] = await page.evaluate(() => [
-          window.__benchDone!,
-          window.__benchNewest ?? Number.NaN,
-        ]);
-        if (run >= 0) {
-          times[mode].push(ms);
-          newest[mode].push(first);
-          const { metrics } = await cdp.send('Performance.getMetrics');
-          for (const { name, value } of metrics) {
-            if (_phases.includes(name)) spent[mode][name] = (spent[mode][name] ?? 0) + value / RUNS;
-          }
+  spent: Record<'markdown' | 'plain', Record<string, number>>;
+}
+
+async function openingTimes(browser: Browser, url: string): Promise<OpeningTimes> {
+  const out: OpeningTimes = {
+    all: { markdown: [], plain: [] },
+    newest: { markdown: [], plain: [] },
+    spent: { markdown: {}, plain: {} },
+  };
+  // One warm-up of each, then alternate so that both modes see the same machine.
+  for (let run = -1; run < RUNS; run += 1) {
+    for (const mode of run % 2 === 0 ? (['plain', 'markdown'] as const) : (['markdown', 'plain'] as const)) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await cdp.send('Performance.enable');
+      await page.goto(`${url}?mode=${mode}&n=${LINES}`);
+      await page.waitForFunction(() => window.__benchDone !== undefined, undefined, { timeout: 60_000 });
+      const [ms, first] = await page.evaluate(() => [
+        window.__benchDone!,
+        window.__benchNewest ?? Number.NaN,
+      ]);
+      if (run >= 0) {
+        out.all[mode].push(ms);
+        out.newest[mode].push(first);
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        for (const { name, value } of metrics) {
+          if (_phases.includes(name)) out.spent[mode][name] = (out.spent[mode][name] ?? 0) + value / RUNS;
         }
-        await context.close();
       }
+      await context.close();
     }
-    startLoad = loadAverage();
-    start = await siteStartTimes(browser);
-    // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
-    real = await realPageTimes(browser, RUNS, THROTTLE);
-    contacts = await contactsFigures(browser, RUNS, THROTTLE);
-    todos = await todoFigures(browser, RUNS, THROTTLE);
-    goal = await goalPageFigures(browser, RUNS, THROTTLE);
-    group = await groupRoomTimes(browser, RUNS, THROTTLE);
-    preview = await previewTimes(
-      browser,
-      benchSite.url.replace('chat-bench.html', 'file-preview-bench.html'),
-      RUNS,
-      THROTTLE,
-    );
-    tunnel = await tunnelFigures(browser, RUNS, THROTTLE);
-    cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
-    live = await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE);
-    notices = await systemNoticeFigures(browser, RUNS, THROTTLE);
-    scroll = await scrollFigures(browser, RUNS, THROTTLE);
-  } finally {
-    await browser.close();
-    benchSite.close();
   }
-  const markdown = median(times.markdown);
-  const plain = median(times.plain);
+  return out;
+}
+
+function reportOpening({ all, newest, spent }: OpeningTimes): void {
+  const markdown = median(all.markdown);
+  const plain = median(all.plain);
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   const markdownNewest = median(newest.markdown);
   const plainNewest = median(newest.plain);
   console.log(`Opening a chat of ${LINES} lines, CPU throttled ${THROTTLE}x, median of ${RUNS} runs`);
   console.log('(ms from opening the page; the newest lines are drawn first, the older ones after them)');
   console.log('                    newest line painted   last of all lines painted');
-  const row = (name: string, a: number, b: number, all: number[]) =>
+  const row = (name: string, a: number, b: number, times: number[]) =>
     console.log(
-      `  ${name.padEnd(18)}${a.toFixed(0).padStart(8)} ms${b.toFixed(0).padStart(18)} ms   (${fmt(all)})`,
+      `  ${name.padEnd(18)}${a.toFixed(0).padStart(8)} ms${b.toFixed(0).padStart(18)} ms   (${fmt(times)})`,
     );
-  row('Markdown bubbles', markdownNewest, markdown, times.markdown);
-  row('plain text', plainNewest, plain, times.plain);
+  row('Markdown bubbles', markdownNewest, markdown, all.markdown);
+  row('plain text', plainNewest, plain, all.plain);
   console.log(
     `  ratio${(markdownNewest / plainNewest).toFixed(2).padStart(24)}${(markdown / plain).toFixed(2).padStart(21)}`,
   );
-  reportRealPages(real);
-  reportStart(start, startLoad);
   for (const mode of ['markdown', 'plain'] as const) {
     const parts = _phases.map(
       (name) => `${name.replace('Duration', '')} ${((spent[mode][name] ?? 0) * 1000).toFixed(0)} ms`,
     );
     console.log(`  ${mode} work per open: ${parts.join(', ')}`);
   }
+}
+
+function reportPreview(preview: Awaited<ReturnType<typeof previewTimes>>): void {
+  const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   console.log('The file preview, from the tap on the chip to the painted body, ms:');
   for (const name of PREVIEW_CASES)
     console.log(
@@ -390,15 +363,65 @@ async function main(): Promise<void> {
     const ratio = median(preview[`${kind} 200000` as const]) / median(preview[`${kind} 20000` as const]);
     console.log(`  ${kind}: ten times the text takes ${ratio.toFixed(2)}x as long (goal: within 12x)`);
   }
-  reportGroupRoom(group);
-  reportContacts(contacts);
-  reportTunnel(tunnel);
-  reportCards(cards);
-  reportTodos(todos);
-  reportGoalPage(goal);
-  reportLive(live);
-  reportNotices(notices);
-  reportScroll(scroll);
+}
+
+/**
+ * Measures one part and prints its figures as soon as it is done, so that a later part that fails or
+ * hangs loses none of them; a failed part is reported and the run goes on with the next.
+ */
+async function runPart<T>(
+  name: string,
+  ended: string[],
+  measure: () => Promise<T>,
+  report: (figures: T) => void,
+): Promise<void> {
+  const began = Date.now();
+  let line: string;
+  try {
+    report(await measure());
+    line = `${name}: done`;
+  } catch (error) {
+    line = `${name}: FAILED: ${error instanceof Error ? error.message : String(error)}`;
+    console.log(line);
+    process.exitCode = 1;
+  }
+  ended.push(`  ${line} (${((Date.now() - began) / 1000).toFixed(0)} s, load average ${loadAverage()})`);
+}
+
+async function main(): Promise<void> {
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  const benchSite = await serve();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const ended: string[] = [];
+  const part = <T>(name: string, measure: () => Promise<T>, report: (figures: T) => void) =>
+    runPart(name, ended, measure, report);
+  try {
+    await part('opening a chat', () => openingTimes(browser, benchSite.url), reportOpening);
+    await part('chat pages', () => realPageTimes(browser, RUNS, THROTTLE), reportRealPages);
+    const startLoad = loadAverage();
+    await part(
+      'start',
+      () => siteStartTimes(browser),
+      (start) => reportStart(start, startLoad),
+    );
+    // Each of these builds the client into dist/ or reuses that build, with a hub of its own.
+    await part('contacts', () => contactsFigures(browser, RUNS, THROTTLE), reportContacts);
+    await part('todos', () => todoFigures(browser, RUNS, THROTTLE), reportTodos);
+    await part('project page', () => goalPageFigures(browser, RUNS, THROTTLE), reportGoalPage);
+    await part('group rooms', () => groupRoomTimes(browser, RUNS, THROTTLE), reportGroupRoom);
+    const previewUrl = benchSite.url.replace('chat-bench.html', 'file-preview-bench.html');
+    await part('file preview', () => previewTimes(browser, previewUrl, RUNS, THROTTLE), reportPreview);
+    await part('tunnel chat', () => tunnelFigures(browser, RUNS, THROTTLE), reportTunnel);
+    await part('cards', () => cardTimes(browser, benchSite.url, RUNS, THROTTLE), reportCards);
+    await part('live cards', () => liveCardFigures(browser, benchSite.url, RUNS, THROTTLE), reportLive);
+    await part('system notices', () => systemNoticeFigures(browser, RUNS, THROTTLE), reportNotices);
+    await part('scrolling', () => scrollFigures(browser, RUNS, THROTTLE), reportScroll);
+  } finally {
+    await browser.close();
+    benchSite.close();
+  }
+  console.log('The parts of this run:');
+  for (const line of ended) console.log(line);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAIL_PASSWORD } from './connectors';
+import { GITHUB_STEP_MS } from './github-sim';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
 import { signIn, toolRefusal, toolResult } from './test-helpers';
@@ -7,11 +8,14 @@ import { signIn, toolRefusal, toolResult } from './test-helpers';
 let hub: DevHub;
 let lin: string;
 let zhou: string;
+// The hub's clock stands still and its steps wait on a fake setTimeout, so they pass when a test moves them.
+const NOW = Date.parse('2026-03-02T09:00:00+08:00');
 
 beforeAll(async () => {
-  hub = await startDevHub({ port: 0, testMode: true });
+  hub = await startDevHub({ port: 0, testMode: true, now: () => NOW });
 });
 afterAll(() => hub.close());
+afterEach(() => vi.useRealTimers());
 beforeEach(async () => {
   await testControl(hub.url).reset();
   lin = (await signIn(hub.url, 'linxiao', 'demo1234')).access_token;
@@ -27,6 +31,11 @@ const agent = async (id: string) =>
   ((await toolResult(hub.url, lin, 'list_agents', {})).agents as Record<string, unknown>[]).find(
     (a) => a.id === id,
   );
+/** 阿码's GitHub state once the hub's steps have had `ms` more of their time. */
+async function githubAfter(ms: number): Promise<Record<string, unknown>> {
+  await vi.advanceTimersByTimeAsync(ms);
+  return toolResult(hub.url, lin, 'github_status', { agent: 'ag-coder', live: false });
+}
 const form = (path: string, body: Record<string, string>) =>
   fetch(`${hub.url}${path}`, { method: 'POST', body: new URLSearchParams(body) });
 
@@ -76,14 +85,15 @@ describe('connectors', () => {
 
 describe('GitHub on the agent’s computer', () => {
   it('walks the device login: a code about a second later, typed on the device page, then a test', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const start = await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder' });
     expect(start.state).toBe('starting');
-    await new Promise((done) => setTimeout(done, 1100));
-    const waiting = await toolResult(hub.url, lin, 'github_status', { agent: 'ag-coder', live: false });
+    expect(await githubAfter(GITHUB_STEP_MS - 1)).toMatchObject({ state: 'starting' });
+    const waiting = await githubAfter(1);
     expect(waiting.state).toBe('waiting_code');
     expect(waiting.code).toMatch(/^[A-Z]{4}-\d{4}$/);
-    const left = Date.parse(waiting.expires as string) - Date.now();
-    expect(left).toBeGreaterThan(14 * 60_000);
+    expect(Date.parse(waiting.expires as string) - NOW).toBe(15 * 60_000);
+    vi.useRealTimers();
     expect((await form('/github/device', { code: 'ZZZZ-0000' })).status).toBe(400);
     expect((await form('/github/device', { code: (waiting.code as string).toLowerCase() })).status).toBe(200);
     expect(await toolResult(hub.url, lin, 'github_test', { agent: 'ag-coder' })).toMatchObject({
@@ -124,12 +134,12 @@ describe('GitHub on the agent’s computer', () => {
     const control = testControl(hub.url);
     await control.github({ agent: 'ag-coder', state: 'no_gh', canInstall: true });
     expect((await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder' })).state).toBe('no_gh');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const install = await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder', install: true });
     expect(install.state).toBe('installing');
-    await new Promise((done) => setTimeout(done, 2200));
-    expect((await toolResult(hub.url, lin, 'github_status', { agent: 'ag-coder' })).state).toBe(
-      'waiting_code',
-    );
+    expect(await githubAfter(GITHUB_STEP_MS)).toMatchObject({ state: 'starting' });
+    expect(await githubAfter(GITHUB_STEP_MS)).toMatchObject({ state: 'waiting_code' });
+    vi.useRealTimers();
     await control.github({ agent: 'ag-coder', state: 'not_connected', offline: true });
     expect(await toolResult(hub.url, lin, 'github_connect', { agent: 'ag-coder' })).toMatchObject({
       state: 'not_connected',

@@ -8,9 +8,11 @@ type Row = Record<string, unknown>;
 let hub: DevHub;
 let lin: string;
 const control = () => testControl(hub.url);
+// The hub's clock stands still, so deadlines are read against the time the hub set them by.
+const NOW = Date.parse('2026-03-02T09:00:00+08:00');
 
 beforeAll(async () => {
-  hub = await startDevHub({ port: 0, testMode: true, keepAliveMs: 30_000 });
+  hub = await startDevHub({ port: 0, testMode: true, keepAliveMs: 30_000, now: () => NOW });
 });
 afterAll(() => hub.close());
 beforeEach(async () => {
@@ -31,7 +33,7 @@ describe('decision cards', () => {
       status: 'waiting_decision',
       title: '发布说明用哪一版？',
     });
-    const left = Date.parse(String(open?.deadline)) - Date.now();
+    const left = Date.parse(String(open?.deadline)) - NOW;
     expect(left).toBeGreaterThan(5 * 60_000);
     expect(await card('u-lin:T303')).toMatchObject({ status: 'completed', answered: true });
     expect(await card('u-lin:T304')).toMatchObject({ terminal_reason: 'expired' });
@@ -71,9 +73,7 @@ describe('decision cards', () => {
     const stream = await SseReader.open(`${hub.url}/notify`, lin);
     await stream.waitFor((block) => block.comment === 'connected');
     const moved = await control().decision('u-lin:T301', { deadlineInS: 90 });
-    const left = Date.parse(String(moved.deadline)) - Date.now();
-    expect(left).toBeGreaterThan(80_000);
-    expect(left).toBeLessThanOrEqual(90_000);
+    expect(Date.parse(String(moved.deadline)) - NOW).toBe(90_000);
     const event = await stream.waitFor((block) => block.event === 'task.status');
     expect(JSON.parse(event.data!).payload).toMatchObject({ task_ref: 'u-lin:T301' });
     stream.close();

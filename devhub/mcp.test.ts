@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
 import { callTool, signIn, toolResult } from './test-helpers';
@@ -159,11 +159,24 @@ describe('tool failures', () => {
     expect(((await toolResult(hub.url, lin, 'list_chats')).chats as unknown[]).length).toBeGreaterThan(0);
   });
 
-  it('holds the calls of a slowed tool until it is set back to 0', async () => {
+  it('holds the calls of a slowed tool for its time, until it is set back to 0', async () => {
     await control().slowTool('list_chats', 150);
-    const started = Date.now();
-    await Promise.all([toolResult(hub.url, lin, 'list_chats'), toolResult(hub.url, lin, 'list_chats')]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    // The hub waits on a fake setTimeout, so its time passes when the test moves it, whatever the machine's load.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = 0;
+      const calls = [0, 1].map(() => toolResult(hub.url, lin, 'list_chats').then(() => (answered += 1)));
+      // Counted calls have started their wait in the same turn.
+      while (hub.hub.faults.toolCalls.get('list_chats') !== 2)
+        await new Promise((next) => setImmediate(next));
+      await vi.advanceTimersByTimeAsync(149);
+      expect(answered).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await Promise.all(calls);
+      expect(answered).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
     await control().slowTool('list_chats', 0);
     expect(hub.hub.faults.slowTools.size).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type DevHub, startDevHub } from './server';
 import { testControl } from './test-client';
@@ -167,9 +167,22 @@ describe('the agent tunnel', () => {
     await new Promise((r) => setTimeout(r, 60));
     expect(socket.frames).toEqual([]);
     await control().tunnelFrames({ delayMs: 80 });
-    const asked = Date.now();
-    await ask(socket, 'i2', 'GET', '/session');
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(75);
+    // The hub's delay runs on a fake setTimeout, so it passes when the test moves it, whatever the machine's load.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const answer = () => socket.frames.find((frame) => frame.id === 'i2');
+      const turn = () => new Promise((next) => setImmediate(next));
+      socket.ws.send(JSON.stringify({ t: 'req', id: 'i2', method: 'GET', path: '/session' }));
+      // A counted frame has had its answer put on the delay in the same turn.
+      while (hub.hub.tunnel.framesIn < 2) await turn();
+      await vi.advanceTimersByTimeAsync(79);
+      for (let i = 0; i < 20; i++) await turn();
+      expect(answer()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      while (answer() === undefined) await turn();
+    } finally {
+      vi.useRealTimers();
+    }
     await control().tunnelFrames({ hold: true });
     socket.ws.send(JSON.stringify({ t: 'req', id: 'i3', method: 'GET', path: '/session' }));
     socket.ws.send(JSON.stringify({ t: 'req', id: 'i4', method: 'GET', path: '/session' }));

@@ -3,6 +3,7 @@ import type { Locator } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, noAutoGuide, test } from './fixtures';
 import { DESIGN, openRoom, rowWith } from './group-room-steps';
+import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
 /** The key and screen position of the first row in view. */
@@ -145,14 +146,21 @@ test.describe('following a group room', () => {
   }) => {
     const list = await openRoom(page);
     await hub.failNextTool('send_group_message', { status: 503 });
+    // Any answer of the hub lets the line try again at once, even before the room is left: that try
+    // waits at the hub until the room has been left.
+    const retry = await holdTool(hub, 'send_group_message');
+    await hub.toolCalls({ reset: true });
     await page.getByTestId('human-input-box').fill('离开之后才发出去');
     await page.getByTestId('human-input-send').click();
     await expect(rowWith(list, '离开之后才发出去')).toContainText('发送中');
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
-    await hub.toolCalls({ reset: true });
     await hub.dropStreams();
-    await expect.poll(async () => (await hub.toolCalls()).send_group_message ?? 0).toBe(1);
+    await retry.arrived();
+    expect(await hub.heldCalls('send_group_message')).toBe(1);
+    await retry.release();
+    // The refused call and its one retry.
+    await expect.poll(async () => (await hub.toolCalls()).send_group_message ?? 0).toBe(2);
     await page.getByTestId(`chats-row-group:${DESIGN}`).click();
     await expect(rowWith(list, '离开之后才发出去')).toHaveCount(1);
     await expect(rowWith(list, '离开之后才发出去')).not.toContainText('发送中');

@@ -53,9 +53,19 @@ test.describe('group room', () => {
     await home(page);
     await expect(page.getByTestId(`chats-unread-group:${DESIGN}`)).toHaveText('11');
     const messages = await holdTool(hub, 'list_group_messages');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/mcp') asked.push(request.postDataJSON()?.params?.name);
+    });
     const list = await openRoom(page);
     await messages.arrived();
     await expect(page.getByTestId('group-room-loading')).toBeVisible();
+    // The room's messages are asked for before the page's other reads (its teamwork), which would
+    // otherwise take the browser's connections to the hub ahead of them.
+    const others = ['list_pins', 'list_conversation_schedule'];
+    await expect.poll(() => others.filter((other) => asked.includes(other))).toEqual(others);
+    const first = asked.indexOf('list_group_messages');
+    for (const other of others) expect(asked.indexOf(other), other).toBeGreaterThan(first);
     await messages.release();
     await expect(rowWith(list, NEWEST)).toBeVisible();
     await expect(page.getByTestId('group-header')).toHaveText('设计组（5）');

@@ -49,11 +49,11 @@ async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => num
 }
 
 // The page loads both chats lazily; load them once up front so each test sees it at once. Under a full
-// parallel run the first transform of both pages can take longer than the default hook time.
+// parallel run the first transform of both pages takes a while (the suite gives hooks two minutes).
 beforeAll(async () => {
   await import('./hub-agent-chat-page');
   await import('./tunnel-chat-page');
-}, 30_000);
+});
 
 afterEach(async () => {
   cleanup();

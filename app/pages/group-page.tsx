@@ -64,8 +64,17 @@ function _buildModel(services: Services, groupId: string, title: string): GroupR
 /** One group room: its title from the hub, and the room with its topics and history. */
 export function GroupPage({ groupId, title }: GroupPageProps) {
   const services = useServices();
-  // Both listen to the live events and the shared sends from their construction on.
-  const model = useMountedModel(() => _buildModel(services, groupId, title), services);
+  // Both listen to the live events and the shared sends from their construction on. The room reads its
+  // messages first, so that no other read of the page holds up its first rows.
+  const model = useMountedModel(
+    () => _buildModel(services, groupId, title),
+    services,
+    (own) => {
+      void own.load();
+      void own.loadTopics();
+      void own.loadMembers();
+    },
+  );
   const teamwork = useMountedModel(
     () => teamworkModelOf(services, { kind: 'group', with: groupId }),
     services,
@@ -193,12 +202,6 @@ function GroupRoomPage({
       },
     };
   };
-
-  useEffect(() => {
-    void model.load();
-    void model.loadTopics();
-    void model.loadMembers();
-  }, [model]);
 
   return (
     <Page

@@ -17,7 +17,7 @@ beforeAll(async () => {
     import('./me-page'),
     import('./contacts-page'),
   ]);
-}, 30_000);
+});
 
 async function home(script: ToolScript = {}, storedMode?: string, ready = 'chats-row-agent:a1') {
   const fixture = await appFixture({ mark_read: () => ({}), list_users: () => ({ users: [] }), ...script });

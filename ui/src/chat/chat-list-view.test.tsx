@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import { HubError } from '../../../core/src/hub/hub-error';
 import type { JsonObject } from '../../../core/src/hub/json';
@@ -42,11 +42,17 @@ describe('ChatListView', () => {
   it('draws a screen of rows first and the others once that is on screen', async () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ kind: 'dm', id: `p${i}`, name: `P${i}` }));
     const list = model([{ chats: many }]);
-    render(<ChatListView model={list} onOpen={() => undefined} />);
-    await act(() => list.load());
-    expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(12);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(30);
+    // Frames and the idle wait on fake timers: the rest comes by the idle wait's limit however busy the machine.
+    vi.useFakeTimers();
+    try {
+      render(<ChatListView model={list} onOpen={() => undefined} />);
+      await act(() => list.load());
+      expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(12);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(30);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the rows under the error of a later pass, and retries', async () => {

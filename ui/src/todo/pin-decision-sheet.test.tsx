@@ -12,10 +12,14 @@ import { PinDecisionSheet } from './pin-decision-sheet';
 afterEach(cleanup);
 
 const REF = 'u-lin:T301';
+// The page reads the time through the model's clock, so the time left does not depend on when it is drawn.
+const NOW = Date.parse('2026-03-02T09:00:00+08:00');
 
 function show(tasks: JsonObject[], approve: () => JsonObject | Promise<JsonObject>) {
   const tools = new ScriptedTools({ get_status: () => ({ tasks }), approve });
-  const model = new PinDecisionModel(tools, new Broadcast<HubNotification>(), REF, '发布说明用哪一版？');
+  const model = new PinDecisionModel(tools, new Broadcast<HubNotification>(), REF, '发布说明用哪一版？', {
+    clock: () => NOW,
+  });
   const failed: string[] = [];
   render(
     <NoticeHost>
@@ -33,7 +37,7 @@ const card = {
   card_kind: 'decision',
   title: '发布说明用哪一版？',
   status: 'waiting_decision',
-  deadline: new Date(Date.now() + 75_400).toISOString(),
+  deadline: new Date(NOW + 75_400).toISOString(),
   decision_options: [{ options: [{ label: '简版' }, { label: '详版' }] }],
 };
 
