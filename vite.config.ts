@@ -86,8 +86,10 @@ function welcomePage(markup: string): string {
   window.voqEarlyTaps = [];
   root.addEventListener('click', (event) => window.voqEarlyTaps?.push(event.target), { capture: true });
   window.voqSessionStored.then((stored) => {
-    if (stored) root.replaceChildren();
-    else if (root.childElementCount === 0) welcome();
+    if (stored) {
+      root.replaceChildren();
+      window.voqEarlyTaps = undefined;
+    } else if (root.childElementCount === 0) welcome();
     delete root.dataset.welcome;
   });
 })();`;
@@ -96,9 +98,9 @@ function welcomePage(markup: string): string {
 
 /**
  * The app's entry only decides which start this is; the page fetches what each start needs beside it.
- * Code both starts need, and every start's styles, are linked from the page; the rest is fetched by the
- * page's head once it knows whether a session is stored (index.html). The page also carries the
- * welcome page, shown at once on a first visit and taken over by its own small root.
+ * Every start's styles are linked from the page; its code is fetched by the page's head once it knows
+ * (or guesses, index.html) whether a session is stored. The page also carries the welcome page, shown
+ * on a first visit before any of that code runs and taken over by its own small root.
  */
 function startOfPage(): Plugin {
   return {

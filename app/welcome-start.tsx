@@ -2,7 +2,7 @@
 // over (React DOM and the welcome page, without the services or the signed-in start), and hands the
 // page to the app once the app's code is in.
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
-import { hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { openExternalUrl } from '../platform/src/links';
 import { afterStart } from '../ui/src/kit/after-start';
 import { Navigator } from '../ui/src/kit/navigator';
@@ -99,11 +99,17 @@ function WelcomeRoot({ onTakeOver, onFailed }: WelcomeRootProps) {
   );
 }
 
-/** Takes over the welcome page the built page shows in `container`. */
+/**
+ * Takes over the welcome page the built page shows in `container`, or draws it where the page has none
+ * (the development server serves the page as written).
+ */
 export function showWelcome(container: HTMLElement): void {
   let report = (error: unknown) => console.error(error);
-  const root = hydrateRoot(
-    container,
+  const options = {
+    onCaughtError: (error: unknown) => report(error),
+    onUncaughtError: (error: unknown) => report(error),
+  };
+  const welcome = (
     <WelcomeRoot
       onTakeOver={(takeOver) => {
         report = takeOver.report;
@@ -112,7 +118,9 @@ export function showWelcome(container: HTMLElement): void {
         root.unmount();
         showReload(container);
       }}
-    />,
-    { onCaughtError: (error) => report(error), onUncaughtError: (error) => report(error) },
+    />
   );
+  const drawn = container.firstChild !== null;
+  const root = drawn ? hydrateRoot(container, welcome, options) : createRoot(container, options);
+  if (!drawn) root.render(welcome);
 }

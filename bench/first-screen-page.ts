@@ -58,7 +58,8 @@ export async function saveStaticCopy(
         if (below.has(element)) copies[i]!.remove();
       });
       if (emptied !== null) for (const tab of copy.querySelectorAll(emptied)) tab.replaceChildren();
-      for (const gone of copy.querySelectorAll('script, link[rel="modulepreload"]')) gone.remove();
+      // Scripts, and what only scripts use (the built page's welcome page kept in a template).
+      for (const gone of copy.querySelectorAll('script, template, link[rel="modulepreload"]')) gone.remove();
       const sheets = new Set((window as { __firstSheets?: string[] }).__firstSheets);
       for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
         if (!sheets.has(link.href)) link.remove();
