@@ -2,66 +2,150 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The built-in hub address is a build setting; empty means "the origin that served the client".
 const hubBase = process.env.VOQ_HUB_BASE ?? '';
 
 const START_VIEWS = '/app/start-views.tsx';
+const APP_START = '/app/app-start.ts';
+const WELCOME_START = '/app/welcome-start.tsx';
+const WELCOME_MARKUP = '/app/welcome-markup.tsx';
+const LOGO = 'app/assets/app-logo.svg';
+
+type OutputChunk = Rollup.OutputChunk;
+type Bundle = Record<string, Rollup.OutputAsset | OutputChunk>;
 
 /**
- * The app's entry reads the session and asks for the chat list before it imports its views (React and
- * the pages); the page fetches those views at once, beside the entry, so only their evaluation waits.
+ * The code and styles each start needs beyond the entry: a start with a stored session the services
+ * and the signed-in views, a first visit the welcome page's own root. Empty sets for other pages.
  */
-function preloadStartViews(): Plugin {
-  const views = START_VIEWS;
+function startFiles(bundle: Bundle, entry: OutputChunk) {
+  const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+  const loadedByEntry = new Set([entry.fileName, ...entry.imports]);
+  const filesOf = (...facades: string[]) => {
+    const scripts: string[] = [];
+    const styles: string[] = [];
+    const seen = new Set(loadedByEntry);
+    const visit = (fileName: string) => {
+      if (seen.has(fileName)) return;
+      seen.add(fileName);
+      const chunk = chunks.find((each) => each.fileName === fileName);
+      if (chunk === undefined) return;
+      chunk.imports.forEach(visit);
+      scripts.push(fileName);
+      styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+    };
+    for (const facade of facades) {
+      const chunk = chunks.find((each) => each.facadeModuleId?.endsWith(facade));
+      if (chunk !== undefined) visit(chunk.fileName);
+    }
+    return { scripts, styles };
+  };
+  // Only the page whose entry starts the app (not the sign-in popup's callback page).
+  const starts = chunks.some(
+    (chunk) => chunk.facadeModuleId?.endsWith(APP_START) && entry.dynamicImports.includes(chunk.fileName),
+  );
+  if (!starts) return { signedIn: filesOf(), welcome: filesOf() };
+  return { signedIn: filesOf(APP_START, START_VIEWS), welcome: filesOf(WELCOME_START) };
+}
+
+/** The first visit's welcome page as the app draws it, rendered by the same components. */
+async function welcomeMarkup(logo: string): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'silent',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: [react()],
+  });
+  try {
+    const module = (await server.ssrLoadModule(WELCOME_MARKUP)) as { welcomeMarkup(logo: string): string };
+    // React's hint for the logo: the image itself comes a few elements later, in the same response.
+    return module.welcomeMarkup(logo).replace(/^<link rel="preload" as="image"[^>]*\/>/, '');
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The welcome page in the built page, put into the root at once unless the browser had a session at its
+ * last start, or later once the store says nobody is signed in; it stays unseen until the store has
+ * said so, and goes when a session is stored. Taps before React owns the page are kept for it
+ * (`voqEarlyTaps`).
+ */
+function welcomePage(markup: string): string {
+  const script = `(() => {
+  const root = document.getElementById('root');
+  const welcome = () => root.append(document.getElementById('voq-welcome').content.cloneNode(true));
+  root.dataset.welcome = 'waiting';
+  if (!window.voqHadSession) welcome();
+  window.voqEarlyTaps = [];
+  root.addEventListener('click', (event) => window.voqEarlyTaps?.push(event.target), { capture: true });
+  window.voqSessionStored.then((stored) => {
+    if (stored) {
+      root.replaceChildren();
+      window.voqEarlyTaps = undefined;
+    } else if (root.childElementCount === 0) welcome();
+    delete root.dataset.welcome;
+  });
+})();`;
+  return `<template id="voq-welcome">${markup}</template>\n<script>${script}</script>`;
+}
+
+/**
+ * The app's entry only decides which start this is; the page fetches what each start needs beside it.
+ * Every start's styles are linked from the page; its code is fetched by the page's head once it knows
+ * (or guesses, index.html) whether a session is stored. The page also carries the welcome page, shown
+ * on a first visit before any of that code runs and taken over by its own small root.
+ */
+function startOfPage(): Plugin {
   return {
-    name: 'voq-preload-start-views',
+    name: 'voq-start-of-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      async handler(html, context) {
         const bundle = context.bundle;
         const entry = context.chunk;
-        if (bundle === undefined || entry === undefined) return [];
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(views));
-        // Only the page whose entry imports the views (not the sign-in popup's callback page).
-        if (start === undefined || !entry.dynamicImports.includes(start.fileName)) return [];
-        const loaded = new Set([entry.fileName, ...entry.imports]);
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (fileName: string) => {
-          if (loaded.has(fileName)) return;
-          loaded.add(fileName);
-          const chunk = chunks.find((each) => each.fileName === fileName);
-          if (chunk === undefined) return;
-          chunk.imports.forEach(visit);
-          scripts.push(fileName);
-          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+        if (bundle === undefined || entry === undefined) return html;
+        const { signedIn, welcome } = startFiles(bundle, entry);
+        if (signedIn.scripts.length === 0) return html;
+        const hrefs = (scripts: string[]) => scripts.map((file) => `/${file}`);
+        const preloads = { signedIn: hrefs(signedIn.scripts), welcome: hrefs(welcome.scripts) };
+        const logo = Object.values(bundle).find(
+          (output) => output.type === 'asset' && output.originalFileNames.includes(LOGO),
+        );
+        if (logo === undefined) throw new Error(`${LOGO} is not in the build`);
+        const markup = await welcomeMarkup(`/${logo.fileName}`);
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no empty root');
+        return {
+          html: html.replace(root, `${root}\n${welcomePage(markup)}`),
+          tags: [
+            {
+              tag: 'script',
+              children: `window.voqPreloads = ${JSON.stringify(preloads)};`,
+              injectTo: 'head-prepend' as const,
+            },
+            ...[...new Set([...signedIn.styles, ...welcome.styles])].map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
+              injectTo: 'head' as const,
+            })),
+          ],
         };
-        visit(start.fileName);
-        return [
-          ...styles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` },
-            injectTo: 'head' as const,
-          })),
-        ];
       },
     },
   };
 }
 
 /**
- * Nearly all of the start's code runs at once: a hint on top of its two files has the browser compile
- * them while they load, off the main thread, instead of function by function as the start first calls each.
+ * Nearly all of a start's code runs at once: a hint on top of its files has the browser compile them
+ * while they load, off the main thread, instead of function by function as the start first calls each.
  */
 function compileStartEagerly(): Plugin {
   return {
@@ -70,12 +154,14 @@ function compileStartEagerly(): Plugin {
     enforce: 'post',
     // After the bundle is written: the build puts its own lines on top of a chunk up to the end.
     async writeBundle(options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        const start =
-          output.facadeModuleId?.endsWith(START_VIEWS) === true || (output.isEntry && output.name === 'main');
-        if (!start) continue;
-        const file = join(options.dir ?? 'dist', output.fileName);
+      const entry = Object.values(bundle).find(
+        (output): output is OutputChunk =>
+          output.type === 'chunk' && output.isEntry && output.name === 'main',
+      );
+      if (entry === undefined) return;
+      const { signedIn, welcome } = startFiles(bundle, entry);
+      for (const fileName of new Set([entry.fileName, ...signedIn.scripts, ...welcome.scripts])) {
+        const file = join(options.dir ?? 'dist', fileName);
         await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`);
       }
     },
@@ -85,7 +171,7 @@ function compileStartEagerly(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadStartViews(),
+    startOfPage(),
     compileStartEagerly(),
     // The installable app: a manifest, and a worker that precaches the build so the app starts offline.
     VitePWA({

@@ -1,11 +1,8 @@
-// Before everything else, so the stored session is read while the rest loads.
-import './early-storage';
 import '../ui/src/theme.css';
-import { LIST_CHATS_ARGS } from '../core/src/chat/chat-list-model';
-import { UncaughtErrorLog } from '../core/src/me/app-log-queue';
 import { afterStart } from '../ui/src/kit/after-start';
 import logo from './assets/app-logo.svg?no-inline';
-import { productionServices } from './production';
+import { readSessionEarly } from './early-storage';
+import { showReload } from './load-failed';
 
 /**
  * The tab's icon. Linked from the page, it would be decoded (an SVG document of its own) on the main
@@ -21,50 +18,42 @@ function linkIcon(): void {
   document.head.append(link);
 }
 
-/** Without its views the app cannot even draw its "重试"; the page offers a reload in their words instead. */
-function showReload(container: HTMLElement): void {
-  const block = document.createElement('div');
-  block.className = 'voq-start-failed';
-  block.dataset.testid = 'load-failed';
-  const title = document.createElement('p');
-  title.textContent = '没能加载出来';
-  const message = document.createElement('p');
-  message.textContent = '网络不通，或者应用刚更新过。';
-  const again = document.createElement('button');
-  again.type = 'button';
-  again.dataset.testid = 'load-failed-retry';
-  again.textContent = '重试';
-  again.addEventListener('click', () => location.reload());
-  block.append(title, message, again);
-  container.replaceChildren(block);
+/** Whether the page's head found a stored session, or could not tell (index.html). */
+function sessionMayBeStored(): Promise<boolean> {
+  return (window as { voqSessionStored?: Promise<boolean> }).voqSessionStored ?? Promise.resolve(true);
+}
+
+/** Nobody signed in: the welcome page needs neither the services nor the signed-in start. */
+async function showWelcomeFirst(container: HTMLElement): Promise<void> {
+  // The page shows the welcome page now; its first frame is painted before React DOM is evaluated.
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+  let welcome: typeof import('./welcome-start');
+  try {
+    welcome = await import('./welcome-start');
+  } catch {
+    showReload(container);
+    return;
+  }
+  welcome.showWelcome(container);
 }
 
 async function main(): Promise<void> {
   afterStart(linkIcon);
-  const services = productionServices();
-  // Uncaught errors go into the log queue; the browser still reports them as usual.
-  window.addEventListener('error', (event) =>
-    UncaughtErrorLog.record(services.logs, event.error ?? event.message),
-  );
-  window.addEventListener('unhandledrejection', (event) =>
-    UncaughtErrorLog.record(services.logs, event.reason),
-  );
-  await services.auth.restore();
-  // The chat list is what a signed-in start shows first: ask for it before the views are even
-  // evaluated (React and the pages, the longest part of the start, preloaded by the page); the home's
-  // first load takes this answer.
-  if (services.auth.session !== undefined) services.tools.prefetch('list_chats', { ...LIST_CHATS_ARGS });
   const container = document.getElementById('root');
   if (container === null) return;
-  let views: typeof import('./start-views');
+  if (!(await sessionMayBeStored())) return showWelcomeFirst(container);
+  readSessionEarly();
+  let app: Awaited<ReturnType<typeof import('./app-start').loadApp>>;
   try {
-    views = await import('./start-views');
-  } catch (error) {
-    UncaughtErrorLog.record(services.logs, error);
+    app = await (await import('./app-start')).loadApp();
+  } catch {
     showReload(container);
     return;
   }
-  views.showApp(services, container);
+  // The page's welcome markup is for a first visit only.
+  container.replaceChildren();
+  delete container.dataset.welcome;
+  app.views.showApp(app.services, container);
 }
 
 void main();

@@ -7,16 +7,11 @@ import { hostTimers } from '../core/src/hub/timers';
 import { browserPlatform } from '../platform/src/browser-platform';
 import { MemoryTemporaryFiles } from '../platform/src/temporary-files';
 import { earlySecureStorage } from './early-storage';
+import { builtInHubBase } from './hub-base';
 import { Services } from './services';
 
 /** Names this build of the client to the hub. */
 export const CLIENT_TAG = 'voq-web/0.1.0';
-
-/** The built-in hub: a build setting, else the origin that served the client. */
-export function builtInHubBase(): string {
-  const configured = __VOQ_HUB_BASE__.trim();
-  return new URL(configured === '' ? '/' : configured, window.location.origin).toString();
-}
 
 /** The real wiring of the browser build. */
 export function productionServices(): Services {

@@ -19,9 +19,18 @@ const loginPage = retryableLazy<{ expired: boolean }>(() =>
   import('./pages/login-page').then((module) => ({ default: module.LoginPage })),
 );
 
+// The first visit's own root hands over to the app with the sign-in code already in, so the welcome
+// page stays on screen instead of blanking while that code would load.
+let loadedLoginPage: typeof import('./pages/login-page').LoginPage | undefined;
+
+/** Loads the sign-in screens before the app is first drawn (not while it shows them). */
+export async function preloadLoginPage(): Promise<void> {
+  loadedLoginPage = (await import('./pages/login-page')).LoginPage;
+}
+
 /** Reads the loader at every render, so a retry after a failed load renders the fresh one. */
 function LazyLoginPage(props: { expired: boolean }) {
-  const Login = loginPage.Component;
+  const Login = loadedLoginPage ?? loginPage.Component;
   return <Login {...props} />;
 }
 

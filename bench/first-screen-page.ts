@@ -11,51 +11,83 @@ export const FIRST_SCREEN_PAGE = '/start-first-screen.html';
 export const FIRST_SCREEN_MARGIN = 200;
 
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
-const _sheetsAtFirstRow = `(() => {
+const _sheetsAt = (marker: string) => `(() => {
   const watch = () => {
-    if (document.querySelector('[data-testid^="chats-row-"]') === null) return requestAnimationFrame(watch);
+    if (document.querySelector(${JSON.stringify(marker)}) === null) return requestAnimationFrame(watch);
     window.__firstSheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href);
   };
   watch();
 })()`;
 
+export interface StaticCopy {
+  /** Where the copy goes on the hub, e.g. `/start-first-screen.html`. */
+  page: string;
+  /** What the page paints first; the stylesheets present when it first appears are the copy's. */
+  marker: string;
+  /** Only the `marker` elements starting within the screen and this margin (CSS pixels) are kept. */
+  margin?: number;
+  /** Elements emptied in the copy (contents not on screen at the start). */
+  emptied?: string;
+}
+
 /**
- * Starts the app on `url` in `context` (signed in) and saves its painted document, once the start has
- * settled, without scripts: only the chat rows that start within the screen and the margin, without the
- * hidden tabs' contents (not on screen at the start), and with the stylesheets the first row was painted
- * with (not those that pages loaded later). Answers the number of rows kept and of rows the app had.
+ * Opens `url` in `context` and saves its painted document, once it has settled, without scripts and with
+ * the stylesheets the marker was painted with (not those that pages loaded later). Answers the number of
+ * marker elements kept and of those the page had.
  */
-export async function saveFirstScreen(
+export async function saveStaticCopy(
+  context: BrowserContext,
+  url: string,
+  siteDir: string,
+  copy: StaticCopy,
+): Promise<{ kept: number; all: number }> {
+  const page = await context.newPage();
+  await page.addInitScript(_sheetsAt(copy.marker));
+  await page.goto(url);
+  await page.locator(copy.marker).first().waitFor();
+  await page.waitForTimeout(1000);
+  const { html, kept, all } = await page.evaluate(
+    ({ marker, margin, emptied }) => {
+      const limit = margin === null ? Number.POSITIVE_INFINITY : window.innerHeight + margin;
+      const rows = [...document.querySelectorAll(marker)];
+      const below = new Set(rows.filter((row) => row.getBoundingClientRect().top >= limit));
+      const live = [...document.documentElement.querySelectorAll('*')];
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      const copies = [...copy.querySelectorAll('*')];
+      live.forEach((element, i) => {
+        if (below.has(element)) copies[i]!.remove();
+      });
+      if (emptied !== null) for (const tab of copy.querySelectorAll(emptied)) tab.replaceChildren();
+      // Scripts, and what only scripts use (the built page's welcome page kept in a template).
+      for (const gone of copy.querySelectorAll('script, template, link[rel="modulepreload"]')) gone.remove();
+      const sheets = new Set((window as { __firstSheets?: string[] }).__firstSheets);
+      for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
+        if (!sheets.has(link.href)) link.remove();
+      }
+      // The stand-in the page starts with: the real icon is linked only after the start.
+      for (const icon of copy.querySelectorAll('link[rel="icon"]')) icon.setAttribute('href', 'data:,');
+      return { html: `<!doctype html>\n${copy.outerHTML}`, kept: rows.length - below.size, all: rows.length };
+    },
+    { marker: copy.marker, margin: copy.margin ?? null, emptied: copy.emptied ?? null },
+  );
+  await page.close();
+  await writeFile(join(siteDir, copy.page), html);
+  return { kept, all };
+}
+
+/**
+ * Starts the app on `url` in `context` (signed in) and saves its first screen: only the chat rows that
+ * start within the screen and the margin, without the hidden tabs' contents.
+ */
+export function saveFirstScreen(
   context: BrowserContext,
   url: string,
   siteDir: string,
 ): Promise<{ kept: number; all: number }> {
-  const page = await context.newPage();
-  await page.addInitScript(_sheetsAtFirstRow);
-  await page.goto(url);
-  await page.locator('[data-testid^="chats-row-"]').first().waitFor();
-  await page.waitForTimeout(1000);
-  const { html, kept, all } = await page.evaluate((margin) => {
-    const limit = window.innerHeight + margin;
-    const rows = [...document.querySelectorAll('[data-testid^="chats-row-"]')];
-    const below = new Set(rows.filter((row) => row.getBoundingClientRect().top >= limit));
-    const live = [...document.documentElement.querySelectorAll('*')];
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    const copies = [...copy.querySelectorAll('*')];
-    live.forEach((element, i) => {
-      if (below.has(element)) copies[i]!.remove();
-    });
-    for (const tab of copy.querySelectorAll('.voq-home__tab--hidden')) tab.replaceChildren();
-    for (const gone of copy.querySelectorAll('script, link[rel="modulepreload"]')) gone.remove();
-    const sheets = new Set((window as { __firstSheets?: string[] }).__firstSheets);
-    for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-      if (!sheets.has(link.href)) link.remove();
-    }
-    // The stand-in the page starts with: the real icon is linked only after the start.
-    for (const icon of copy.querySelectorAll('link[rel="icon"]')) icon.setAttribute('href', 'data:,');
-    return { html: `<!doctype html>\n${copy.outerHTML}`, kept: rows.length - below.size, all: rows.length };
-  }, FIRST_SCREEN_MARGIN);
-  await page.close();
-  await writeFile(join(siteDir, FIRST_SCREEN_PAGE), html);
-  return { kept, all };
+  return saveStaticCopy(context, url, siteDir, {
+    page: FIRST_SCREEN_PAGE,
+    marker: '[data-testid^="chats-row-"]',
+    margin: FIRST_SCREEN_MARGIN,
+    emptied: '.voq-home__tab--hidden',
+  });
 }

@@ -35,6 +35,7 @@ import { START_PAGES, type StartFigures, type StartPage, type StartRun, startTim
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
+import { welcomeBench } from './welcome-bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LINES = 200;
@@ -114,6 +115,7 @@ async function siteStartTimes(browser: Browser): Promise<StartFigures> {
   await buildSite();
   const hub = await startDevHub({ staticDir: site, agentReplyDelayMs: 0, port: BENCH_HUB_PORT });
   try {
+    await welcomeBench(browser, hub.url, site, RUNS, THROTTLE);
     return await startTimes(browser, hub.url, site, RUNS, THROTTLE);
   } finally {
     await hub.close();

@@ -10,7 +10,7 @@ import type {
   SpeechEngine,
   SystemWebAuthenticator,
 } from '../../core/src/hub/platform-ports';
-import { IndexedDbKeyValueBackend } from './indexed-db-key-value';
+import { browserSecureStorage } from './browser-secure-storage';
 import { launchInBrowser, MemoryUrlLauncher, openExternalUrl } from './links';
 import { MemoryKeyValueBackend } from './memory-key-value';
 import { MemoryMethodChannel, SHARE_CHANNEL, TTS_CHANNEL } from './method-channel';
@@ -37,18 +37,6 @@ export interface Platform {
   network: NetworkReachability;
   sessionLock: SessionLock;
   sessionChannel: SessionChannel;
-}
-
-/**
- * Secure storage; without IndexedDB (rare, very old browsers) the session lasts as long as the page.
- * `opened` is its database when the page began opening it before the code loaded.
- */
-export function browserSecureStorage(
-  opened?: Promise<IDBDatabase>,
-): KeyValueBackend & { prefetch?(key: string): void } {
-  return globalThis.indexedDB === undefined
-    ? new MemoryKeyValueBackend()
-    : new IndexedDbKeyValueBackend({ opened });
 }
 
 /**

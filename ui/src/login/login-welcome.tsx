@@ -1,4 +1,6 @@
-import { Button, ChevronRightIcon, Tagged } from '../kit';
+import { Button } from '../kit/button';
+import { ChevronRightIcon } from '../kit/icons';
+import { Tagged } from '../kit/tagged';
 import { TermsLine, type TermsLinks } from './terms-line';
 import './login.css';
 

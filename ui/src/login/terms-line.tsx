@@ -1,4 +1,4 @@
-import { Tagged } from '../kit';
+import { Tagged } from '../kit/tagged';
 import './login.css';
 
 /** The service's terms and privacy pages. */
