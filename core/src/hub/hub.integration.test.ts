@@ -146,7 +146,7 @@ describe('hub client against the development hub', () => {
     await waitFor(() => seen.some((e) => e.data.text === 'one'));
     await control.dropStreams('u-lin');
     await control.emit('u-lin', 'agent.reply', { agent: 'ag-xiaowo', text: 'two' });
-    await waitFor(() => seen.some((e) => e.data.text === 'two'), 5000);
+    await waitFor(() => seen.some((e) => e.data.text === 'two'));
     expect(reconnects).toBe(1);
     expect(seen.filter((e) => e.data.text === 'one')).toHaveLength(1);
     await hub.auth.signOut();
@@ -154,7 +154,8 @@ describe('hub client against the development hub', () => {
   });
 });
 
-async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+// Waits for what the hub and the client do, not for a time: a busy machine may take several seconds.
+async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

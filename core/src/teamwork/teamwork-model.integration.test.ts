@@ -48,7 +48,8 @@ async function teamwork(chat: TeamworkChat) {
   return { model, live };
 }
 
-async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+// Waits for what the hub and the client do, not for a time: a busy machine may take several seconds.
+async function waitFor(check: () => boolean, ms = 10_000): Promise<void> {
   const until = Date.now() + ms;
   while (!check()) {
     if (Date.now() > until) throw new Error('timed out');
