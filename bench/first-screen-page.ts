@@ -1,8 +1,7 @@
 // The floor of the start: the app's own first screen, saved from a signed-in start as a page without
 // scripts, served by the same hub beside the app with the same stylesheets and fonts.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { saveStaticPage } from './static-page';
 
 /** The static page's address on the hub. */
 export const FIRST_SCREEN_PAGE = '/start-first-screen.html';
@@ -35,27 +34,18 @@ export async function saveFirstScreen(
   await page.goto(url);
   await page.locator('[data-testid^="chats-row-"]').first().waitFor();
   await page.waitForTimeout(1000);
-  const { html, kept, all } = await page.evaluate((margin) => {
+  const { kept, all, limit } = await page.evaluate((margin) => {
     const limit = window.innerHeight + margin;
     const rows = [...document.querySelectorAll('[data-testid^="chats-row-"]')];
-    const below = new Set(rows.filter((row) => row.getBoundingClientRect().top >= limit));
-    const live = [...document.documentElement.querySelectorAll('*')];
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    const copies = [...copy.querySelectorAll('*')];
-    live.forEach((element, i) => {
-      if (below.has(element)) copies[i]!.remove();
-    });
-    for (const tab of copy.querySelectorAll('.voq-home__tab--hidden')) tab.replaceChildren();
-    for (const gone of copy.querySelectorAll('script, link[rel="modulepreload"]')) gone.remove();
-    const sheets = new Set((window as { __firstSheets?: string[] }).__firstSheets);
-    for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-      if (!sheets.has(link.href)) link.remove();
-    }
-    // The stand-in the page starts with: the real icon is linked only after the start.
-    for (const icon of copy.querySelectorAll('link[rel="icon"]')) icon.setAttribute('href', 'data:,');
-    return { html: `<!doctype html>\n${copy.outerHTML}`, kept: rows.length - below.size, all: rows.length };
+    const below = rows.filter((row) => row.getBoundingClientRect().top >= limit);
+    return { kept: rows.length - below.length, all: rows.length, limit };
   }, FIRST_SCREEN_MARGIN);
+  const sheets = await page.evaluate(() => (window as { __firstSheets?: string[] }).__firstSheets ?? []);
+  await saveStaticPage(page, siteDir, FIRST_SCREEN_PAGE, {
+    dropBelow: { selector: '[data-testid^="chats-row-"]', limit },
+    empty: '.voq-home__tab--hidden',
+    sheets,
+  });
   await page.close();
-  await writeFile(join(siteDir, FIRST_SCREEN_PAGE), html);
   return { kept, all };
 }

@@ -30,7 +30,14 @@ import {
   type ChatOpenTimes,
   realPageTimes,
 } from './real-page-bench';
-import { SCROLL_CHATS, type ScrollChat, type ScrollRun, scrollFigures } from './scroll-bench';
+import {
+  SCROLL_CHATS,
+  type ScrollChat,
+  type ScrollFigures,
+  type ScrollRun,
+  type ScrollSide,
+  scrollFigures,
+} from './scroll-bench';
 import { START_PAGES, type StartFigures, type StartPage, type StartRun, startTimes } from './start-bench';
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
@@ -299,7 +306,8 @@ async function main(): Promise<void> {
   let cards: Record<CardMode, CardOpenTimes>;
   let live: Record<LiveMode, LiveFigures>;
   let notices: Record<'many' | 'few', number[]>;
-  let scroll: Record<ScrollChat, ScrollRun[]>;
+  let scroll: ScrollFigures;
+  let scrollLoad = '';
   // Where the time went, summed over the measured runs: script, style and layout (throttled seconds).
   const spent: Record<'markdown' | 'plain', Record<string, number>> = { markdown: {}, plain: {} };
   try {
@@ -351,6 +359,7 @@ async function main(): Promise<void> {
     cards = await cardTimes(browser, benchSite.url, RUNS, THROTTLE);
     live = await liveCardFigures(browser, benchSite.url, RUNS, THROTTLE);
     notices = await systemNoticeFigures(browser, RUNS, THROTTLE);
+    scrollLoad = loadAverage();
     scroll = await scrollFigures(browser, RUNS, THROTTLE);
   } finally {
     await browser.close();
@@ -398,7 +407,7 @@ async function main(): Promise<void> {
   reportGoalPage(goal);
   reportLive(live);
   reportNotices(notices);
-  reportScroll(scroll);
+  reportScroll(scroll, scrollLoad);
 }
 
 function reportContacts(contacts: Record<'many' | 'few', ContactsFigures>): void {
@@ -549,21 +558,39 @@ async function noticesOnly(): Promise<void> {
   }
 }
 
-function reportScroll(scroll: Record<ScrollChat, ScrollRun[]>): void {
+function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: string): void {
   const fmt = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ');
-  const runs = Math.max(...Object.values(scroll).map((chat) => chat.length));
+  const runs = Math.max(...Object.values(all).map((chat) => chat.app.length));
   console.log(
-    `Scrolling back, 60 wheel steps of 400 px every 50 ms, CPU throttled ${THROTTLE}x, median of ${runs} runs (goal: ≤ 2 % of frames over 50 ms, 95th percentile ≤ 33 ms):`,
+    `Scrolling back, 60 wheel steps of 400 px every 50 ms, CPU throttled ${THROTTLE}x, median of ${runs} runs, against each chat's loaded rows as a static page (goal: frames over 50 ms ≤ the page's + 2 points, p95 ≤ the page's + 17 ms; load average before ${load}, after ${loadAverage()}):`,
   );
   for (const chat of Object.keys(SCROLL_CHATS) as ScrollChat[]) {
-    if (scroll[chat].length === 0) continue;
-    const of = (pick: (run: ScrollRun) => number) => scroll[chat].map(pick);
-    const over = of((r) => r.over50);
-    const p95 = of((r) => r.p95);
-    const longest = of((r) => r.longest);
-    console.log(
-      `  ${SCROLL_CHATS[chat].name.padEnd(24)} over 50 ms ${median(over).toFixed(1).padStart(5)} %  p95 ${median(p95).toFixed(0).padStart(4)} ms  longest ${median(longest).toFixed(0).padStart(4)} ms   (${fmt(over, 1)} / ${fmt(p95)} / ${fmt(longest)}; ${median(of((r) => r.frames))} frames, ${median(of((r) => r.rows))} rows drawn, ${median(of((r) => r.nodes))} DOM nodes)`,
-    );
+    if (all[chat].app.length === 0) continue;
+    console.log(`  ${SCROLL_CHATS[chat].name} (${pageRows[chat]} rows on the static page):`);
+    for (const [app, page, label] of [
+      ['app', 'page', 'mouse'],
+      ['appTouch', 'pageTouch', 'touch'],
+    ] as const) {
+      const of = (side: ScrollSide, pick: (run: ScrollRun) => number) => all[chat][side].map(pick);
+      const over = median(of(app, (r) => r.over50));
+      const p95 = median(of(app, (r) => r.p95));
+      const pageOver = median(of(page, (r) => r.over50));
+      const pageP95 = median(of(page, (r) => r.p95));
+      console.log(
+        `    ${label}: over 50 ms ${over.toFixed(1).padStart(5)} % against ${pageOver.toFixed(1).padStart(5)} % (+${(over - pageOver).toFixed(1)} points)   p95 ${p95.toFixed(0).padStart(4)} against ${pageP95.toFixed(0).padStart(4)} ms (+${(p95 - pageP95).toFixed(0)})   (app ${fmt(
+          of(app, (r) => r.over50),
+          1,
+        )} / ${fmt(of(app, (r) => r.p95))}; page ${fmt(
+          of(page, (r) => r.over50),
+          1,
+        )} / ${fmt(of(page, (r) => r.p95))}; ${median(of(app, (r) => r.rows))} rows drawn, ${median(of(app, (r) => r.nodes))} DOM nodes)`,
+      );
+    }
+    const share = traced[chat];
+    if (share !== undefined)
+      console.log(
+        `    traced scroll: main thread ${share.main.toFixed(0)} ms, style and layout ${share.layout.toFixed(0)} ms, forced by script ${share.forced.toFixed(0)} ms = ${((100 * share.forced) / share.main).toFixed(1)} % of the main thread (goal < 5 %)`,
+      );
   }
 }
 
@@ -571,7 +598,8 @@ async function scrollOnly(): Promise<void> {
   await buildClient();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    reportScroll(await scrollFigures(browser, RUNS, THROTTLE));
+    const load = loadAverage();
+    reportScroll(await scrollFigures(browser, RUNS, THROTTLE), load);
   } finally {
     await browser.close();
   }
