@@ -559,6 +559,7 @@ async function noticesOnly(): Promise<void> {
 }
 
 function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: string): void {
+  const signed = (value: number, digits: number) => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
   const fmt = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ');
   const runs = Math.max(...Object.values(all).map((chat) => chat.app.length));
   console.log(
@@ -577,7 +578,7 @@ function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: stri
       const pageOver = median(of(page, (r) => r.over50));
       const pageP95 = median(of(page, (r) => r.p95));
       console.log(
-        `    ${label}: over 50 ms ${over.toFixed(1).padStart(5)} % against ${pageOver.toFixed(1).padStart(5)} % (+${(over - pageOver).toFixed(1)} points)   p95 ${p95.toFixed(0).padStart(4)} against ${pageP95.toFixed(0).padStart(4)} ms (+${(p95 - pageP95).toFixed(0)})   (app ${fmt(
+        `    ${label}: over 50 ms ${over.toFixed(1).padStart(5)} % against ${pageOver.toFixed(1).padStart(5)} % (${signed(over - pageOver, 1)} points)   p95 ${p95.toFixed(0).padStart(4)} against ${pageP95.toFixed(0).padStart(4)} ms (${signed(p95 - pageP95, 0)})   (app ${fmt(
           of(app, (r) => r.over50),
           1,
         )} / ${fmt(of(app, (r) => r.p95))}; page ${fmt(
