@@ -112,6 +112,9 @@ async function wheelSteps(
 async function loadedRows(page: Page, list: string): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // The walk passes the first row, where the list asks for older ones: what it asks for while it walks
+  // is held, so that the page has the rows the scroll loaded and no more.
+  await page.route('**/mcp', () => undefined);
   return page.evaluate(_loadedRowsScript(list));
 }
 
