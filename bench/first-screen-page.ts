@@ -1,8 +1,7 @@
 // The floor of the start: the app's own first screen, saved from a signed-in start as a page without
 // scripts, served by the same hub beside the app with the same stylesheets and fonts.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
+import { saveStaticPage } from './static-page';
 
 /** The static page's address on the hub. */
 export const FIRST_SCREEN_PAGE = '/start-first-screen.html';
@@ -46,32 +45,22 @@ export async function saveStaticCopy(
   await page.goto(url);
   await page.locator(copy.marker).first().waitFor();
   await page.waitForTimeout(1000);
-  const { html, kept, all } = await page.evaluate(
-    ({ marker, margin, emptied }) => {
+  const { kept, all, limit } = await page.evaluate(
+    ({ marker, margin }) => {
       const limit = margin === null ? Number.POSITIVE_INFINITY : window.innerHeight + margin;
       const rows = [...document.querySelectorAll(marker)];
-      const below = new Set(rows.filter((row) => row.getBoundingClientRect().top >= limit));
-      const live = [...document.documentElement.querySelectorAll('*')];
-      const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      const copies = [...copy.querySelectorAll('*')];
-      live.forEach((element, i) => {
-        if (below.has(element)) copies[i]!.remove();
-      });
-      if (emptied !== null) for (const tab of copy.querySelectorAll(emptied)) tab.replaceChildren();
-      // Scripts, and what only scripts use (the built page's welcome page kept in a template).
-      for (const gone of copy.querySelectorAll('script, template, link[rel="modulepreload"]')) gone.remove();
-      const sheets = new Set((window as { __firstSheets?: string[] }).__firstSheets);
-      for (const link of copy.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-        if (!sheets.has(link.href)) link.remove();
-      }
-      // The stand-in the page starts with: the real icon is linked only after the start.
-      for (const icon of copy.querySelectorAll('link[rel="icon"]')) icon.setAttribute('href', 'data:,');
-      return { html: `<!doctype html>\n${copy.outerHTML}`, kept: rows.length - below.size, all: rows.length };
+      const below = rows.filter((row) => row.getBoundingClientRect().top >= limit);
+      return { kept: rows.length - below.length, all: rows.length, limit };
     },
-    { marker: copy.marker, margin: copy.margin ?? null, emptied: copy.emptied ?? null },
+    { marker: copy.marker, margin: copy.margin ?? null },
   );
+  const sheets = await page.evaluate(() => (window as { __firstSheets?: string[] }).__firstSheets ?? []);
+  await saveStaticPage(page, siteDir, copy.page, {
+    ...(copy.margin === undefined ? {} : { dropBelow: { selector: copy.marker, limit } }),
+    ...(copy.emptied === undefined ? {} : { empty: copy.emptied }),
+    sheets,
+  });
   await page.close();
-  await writeFile(join(siteDir, copy.page), html);
   return { kept, all };
 }
 

@@ -2,7 +2,7 @@
 // the hub's own tools up to the most lines the page loads (50 of the user's and 50 replies), and the seeded
 // direct chat of 120 messages, of which the page loads the last 100.
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
 import { startDevHub } from '../devhub/server';
@@ -52,8 +52,9 @@ export async function signedInPage(
   browser: Browser,
   hubUrl: string,
   throttle: number,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   await signInOnPage(page, hubUrl);
   await page.getByTestId('home').waitFor();

@@ -30,7 +30,14 @@ import {
   type ChatOpenTimes,
   realPageTimes,
 } from './real-page-bench';
-import { SCROLL_CHATS, type ScrollChat, type ScrollRun, scrollFigures } from './scroll-bench';
+import {
+  SCROLL_CHATS,
+  type ScrollChat,
+  type ScrollFigures,
+  type ScrollRun,
+  type ScrollSide,
+  scrollFigures,
+} from './scroll-bench';
 import { START_PAGES, type StartFigures, type StartPage, type StartRun, startTimes } from './start-bench';
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
@@ -417,7 +424,12 @@ async function main(): Promise<void> {
     await part('cards', () => cardTimes(browser, benchSite.url, RUNS, THROTTLE), reportCards);
     await part('live cards', () => liveCardFigures(browser, benchSite.url, RUNS, THROTTLE), reportLive);
     await part('system notices', () => systemNoticeFigures(browser, RUNS, THROTTLE), reportNotices);
-    await part('scrolling', () => scrollFigures(browser, RUNS, THROTTLE), reportScroll);
+    const scrollLoad = loadAverage();
+    await part(
+      'scrolling',
+      () => scrollFigures(browser, RUNS, THROTTLE),
+      (scroll) => reportScroll(scroll, scrollLoad),
+    );
   } finally {
     await browser.close();
     benchSite.close();
@@ -574,21 +586,40 @@ async function noticesOnly(): Promise<void> {
   }
 }
 
-function reportScroll(scroll: Record<ScrollChat, ScrollRun[]>): void {
+function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: string): void {
+  const signed = (value: number, digits: number) => `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
   const fmt = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ');
-  const runs = Math.max(...Object.values(scroll).map((chat) => chat.length));
+  const runs = Math.max(...Object.values(all).map((chat) => chat.app.length));
   console.log(
-    `Scrolling back, 60 wheel steps of 400 px every 50 ms, CPU throttled ${THROTTLE}x, median of ${runs} runs (goal: ≤ 2 % of frames over 50 ms, 95th percentile ≤ 33 ms):`,
+    `Scrolling back, 60 wheel steps of 400 px every 50 ms, CPU throttled ${THROTTLE}x, median of ${runs} runs, against each chat's loaded rows as a static page (goal: frames over 50 ms ≤ the page's + 2 points, p95 ≤ the page's + 17 ms; load average before ${load}, after ${loadAverage()}):`,
   );
   for (const chat of Object.keys(SCROLL_CHATS) as ScrollChat[]) {
-    if (scroll[chat].length === 0) continue;
-    const of = (pick: (run: ScrollRun) => number) => scroll[chat].map(pick);
-    const over = of((r) => r.over50);
-    const p95 = of((r) => r.p95);
-    const longest = of((r) => r.longest);
-    console.log(
-      `  ${SCROLL_CHATS[chat].name.padEnd(24)} over 50 ms ${median(over).toFixed(1).padStart(5)} %  p95 ${median(p95).toFixed(0).padStart(4)} ms  longest ${median(longest).toFixed(0).padStart(4)} ms   (${fmt(over, 1)} / ${fmt(p95)} / ${fmt(longest)}; ${median(of((r) => r.frames))} frames, ${median(of((r) => r.rows))} rows drawn, ${median(of((r) => r.nodes))} DOM nodes)`,
-    );
+    if (all[chat].app.length === 0) continue;
+    console.log(`  ${SCROLL_CHATS[chat].name} (${pageRows[chat]} rows on the static page):`);
+    for (const [app, page, label] of [
+      ['app', 'page', 'mouse'],
+      ['appTouch', 'pageTouch', 'touch'],
+    ] as const) {
+      const of = (side: ScrollSide, pick: (run: ScrollRun) => number) => all[chat][side].map(pick);
+      const over = median(of(app, (r) => r.over50));
+      const p95 = median(of(app, (r) => r.p95));
+      const pageOver = median(of(page, (r) => r.over50));
+      const pageP95 = median(of(page, (r) => r.p95));
+      console.log(
+        `    ${label}: over 50 ms ${over.toFixed(1).padStart(5)} % against ${pageOver.toFixed(1).padStart(5)} % (${signed(over - pageOver, 1)} points)   p95 ${p95.toFixed(0).padStart(4)} against ${pageP95.toFixed(0).padStart(4)} ms (${signed(p95 - pageP95, 0)})   (app ${fmt(
+          of(app, (r) => r.over50),
+          1,
+        )} / ${fmt(of(app, (r) => r.p95))}; page ${fmt(
+          of(page, (r) => r.over50),
+          1,
+        )} / ${fmt(of(page, (r) => r.p95))}; ${median(of(app, (r) => r.rows))} rows drawn, ${median(of(app, (r) => r.nodes))} DOM nodes)`,
+      );
+    }
+    const share = traced[chat];
+    if (share !== undefined)
+      console.log(
+        `    traced scroll: main thread ${share.main.toFixed(0)} ms, style and layout ${share.layout.toFixed(0)} ms, forced by script ${share.forced.toFixed(0)} ms = ${((100 * share.forced) / share.main).toFixed(1)} % of the main thread (goal < 5 %)`,
+      );
   }
 }
 
@@ -596,7 +627,8 @@ async function scrollOnly(): Promise<void> {
   await buildClient();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    reportScroll(await scrollFigures(browser, RUNS, THROTTLE));
+    const load = loadAverage();
+    reportScroll(await scrollFigures(browser, RUNS, THROTTLE), load);
   } finally {
     await browser.close();
   }

@@ -139,7 +139,6 @@ test.describe('group room', () => {
     await expect(rowWith(list, NEWEST)).toBeVisible();
     // Rows moved in the list's content are painted again, every one of them; the space above gives way.
     const moved = await list.evaluate(async (element) => {
-      const painted = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const places = () =>
         new Map(
           [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')].map((row) => [
@@ -147,15 +146,26 @@ test.describe('group room', () => {
             row.offsetTop,
           ]),
         );
+      // The places as painted two frames on: read in a resize observer's callback, which runs after the
+      // list's own (observers are called in the order they were made), after layout and before paint.
+      const painted = () =>
+        new Promise<Map<string | undefined, number>>((done) => {
+          const probe = new ResizeObserver(() => {
+            probe.disconnect();
+            done(places());
+          });
+          requestAnimationFrame(() => requestAnimationFrame(() => probe.observe(element)));
+        });
       const keys: string[] = [];
+      let before = await painted();
       for (let step = 0; step < 10; step += 1) {
-        const before = places();
         element.scrollBy(0, -400);
-        await painted();
-        for (const [key, top] of places()) {
+        const after = await painted();
+        for (const [key, top] of after) {
           const was = before.get(key);
           if (was !== undefined && Math.abs(was - top) > 0.5) keys.push(`${key}`);
         }
+        before = after;
       }
       return keys;
     });

@@ -1,10 +1,41 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowOffsets, rowsAround, type ViewAnchor, viewTop } from './windowed-layout';
 import { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed-list';
 
-afterEach(cleanup);
+/**
+ * The browser's ResizeObserver as far as the list relies on it: an observation asked for is reported at the
+ * next frame, after layout; `frame()` is that frame.
+ */
+class FrameObserver {
+  static asked = new Set<FrameObserver>();
+  constructor(private readonly _callback: ResizeObserverCallback) {}
+  observe(): void {
+    FrameObserver.asked.add(this);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    FrameObserver.asked.delete(this);
+  }
+  static frame(): void {
+    act(() => {
+      const due = [...FrameObserver.asked];
+      FrameObserver.asked.clear();
+      for (const observer of due) observer._callback([], observer as unknown as ResizeObserver);
+    });
+  }
+}
+const frame = () => FrameObserver.frame();
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FrameObserver);
+});
+afterEach(() => {
+  cleanup();
+  FrameObserver.asked.clear();
+  vi.unstubAllGlobals();
+});
 
 interface Row {
   id: string;
@@ -85,12 +116,17 @@ describe('WindowedList without layout', () => {
     // Without layout nothing is near until the user scrolls.
     expect(onNearStart).not.toHaveBeenCalled();
     const list = screen.getByTestId('list');
+    frame();
+    expect(onNearStart).not.toHaveBeenCalled();
     fireEvent.scroll(list);
+    frame();
     fireEvent.scroll(list);
+    frame();
     expect(onNearStart).toHaveBeenCalledTimes(1);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     rerender(<List items={rowsOf(20)} onNearStart={onNearStart} onNearEnd={onNearEnd} />);
     fireEvent.scroll(list);
+    frame();
     expect(onNearStart).toHaveBeenCalledTimes(2);
   });
 
@@ -129,7 +165,9 @@ function atTheEnd() {
   const scroller = screen.getByTestId('list');
   const layout = fakeLayout(scroller, 1000);
   rerender(<List items={rowsOf(11)} anchor="bottom" />);
+  frame();
   fireEvent.scroll(scroller);
+  frame();
   return { rerender, scroller, layout };
 }
 
@@ -140,10 +178,13 @@ describe('WindowedList following its end', () => {
     // The oldest rows leave the window: the browser clamps the view to the new end, then the list redraws.
     layout.resize(900);
     rerender(<List items={rowsOf(11).slice(2)} anchor="bottom" />);
+    frame();
     // The streaming row grows by 27 px before the clamp's scroll event comes.
     layout.resize(927);
     fireEvent.scroll(scroller);
+    frame();
     rerender(<List items={rowsOf(11).slice(2)} anchor="bottom" />);
+    frame();
     expect(layout.fromEnd()).toBe(0);
   });
 
@@ -153,10 +194,13 @@ describe('WindowedList following its end', () => {
     scroller.scrollTop = 200;
     layout.resize(1100);
     rerender(<List items={rowsOf(12)} anchor="bottom" />);
+    frame();
     expect(scroller.scrollTop).toBe(200);
     fireEvent.scroll(scroller);
+    frame();
     layout.resize(1200);
     rerender(<List items={rowsOf(13)} anchor="bottom" />);
+    frame();
     expect(scroller.scrollTop).toBe(200);
   });
 
@@ -164,9 +208,43 @@ describe('WindowedList following its end', () => {
     const { rerender, scroller, layout } = atTheEnd();
     scroller.scrollTop = 200;
     fireEvent.scroll(scroller);
+    frame();
     layout.resize(1100);
     rerender(<List items={rowsOf(12)} anchor="bottom" />);
+    frame();
     expect(scroller.scrollTop).toBe(200);
+  });
+});
+
+describe('WindowedList reading layout', () => {
+  it('reads none in a commit or a scroll event, and in the next frame puts the end back in view', () => {
+    const { rerender, scroller, layout } = atTheEnd();
+    let reads = 0;
+    for (const name of ['clientHeight', 'scrollHeight', 'scrollTop']) {
+      const own = Object.getOwnPropertyDescriptor(scroller, name)!;
+      Object.defineProperty(scroller, name, {
+        configurable: true,
+        get: () => {
+          reads += 1;
+          return own.get!.call(scroller);
+        },
+        set: own.set,
+      });
+    }
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      reads += 1;
+      return rect.call(this);
+    });
+    // A row comes and the view scrolls: the browser has yet to lay either out.
+    layout.resize(1100);
+    rerender(<List items={rowsOf(12)} anchor="bottom" />);
+    fireEvent.scroll(scroller);
+    expect(reads).toBe(0);
+    expect(layout.fromEnd()).toBe(100);
+    frame();
+    expect(reads).toBeGreaterThan(0);
+    expect(layout.fromEnd()).toBe(0);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import {
   alignOffset,
   covers,
@@ -73,6 +74,8 @@ interface _Place {
   key: string | undefined;
   shift: number;
 }
+
+const _now = (run: () => void) => run();
 
 // Within this many pixels of the end counts as reading the newest row.
 const _endSlopPx = 4;
@@ -172,6 +175,7 @@ export function WindowedList<T>({
     guess,
     onNearStart,
     onNearEnd,
+    onScrolled,
     count: items.length,
     drawnHeight: view.height,
   };
@@ -246,47 +250,83 @@ export function WindowedList<T>({
     nearEnd.current.update(fromEnd <= fill * _nearViews, state.count, state.onNearEnd);
   }, []);
 
-  const sync = useCallback(() => {
-    const list = rows.current;
-    const scroller = box.current;
-    if (list === null || scroller === null) return;
-    const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.guess);
-    // Hidden, the position is lost rather than moved. A view clamped by rows going stands at the end, so
-    // a change that leaves it short of the end is the user's (or a script's) and is read before restoring.
-    if (scroller.clientHeight === 0) known.current = undefined;
-    else if (
-      known.current !== undefined &&
-      Math.abs(scroller.scrollTop - known.current) >= 1 &&
-      scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 0.5
-    )
-      capture(true);
-    restore();
-    capture(false, changed);
-    if (changed) setVersion((v) => v + 1);
-  }, [restore, capture]);
+  /** Measures the drawn rows and puts the anchor back; `bump` redraws when a row's height was not known. */
+  const sync = useCallback(
+    (bump: (redraw: () => void) => void) => {
+      const list = rows.current;
+      const scroller = box.current;
+      if (list === null || scroller === null) return;
+      const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.guess);
+      // Hidden, the position is lost rather than moved. A view clamped by rows going stands at the end, so
+      // a change that leaves it short of the end is the user's (or a script's) and is read before restoring.
+      if (scroller.clientHeight === 0) known.current = undefined;
+      else if (
+        known.current !== undefined &&
+        Math.abs(scroller.scrollTop - known.current) >= 1 &&
+        scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 0.5
+      )
+        capture(true);
+      restore();
+      capture(false, changed);
+      if (changed) bump(() => setVersion((v) => v + 1));
+    },
+    [restore, capture],
+  );
 
-  // Pictures that load, fonts, the keyboard: any change of size re-anchors.
+  // Layout is read only where the browser has just made it: in the ResizeObserver's callback, after the
+  // frame's layout and before its paint, so no commit and no scroll event forces a layout of its own. A
+  // commit or a scroll asks for that callback by observing the box afresh (a new observation reports at the
+  // next frame); pictures that load, fonts and the keyboard bring it by changing a size. Without
+  // ResizeObserver (view tests) the list reads at once.
   const observer = useRef<ResizeObserver | null>(null);
   const observed = useRef(new Set<Element>());
-  const syncRef = useRef(sync);
-  syncRef.current = sync;
-  useEffect(() => {
-    if (typeof ResizeObserver !== 'function') return;
-    const watcher = new ResizeObserver(() => syncRef.current());
-    observer.current = watcher;
-    if (box.current !== null) watcher.observe(box.current);
-    if (content.current !== null) watcher.observe(content.current);
-    for (const row of observed.current) watcher.observe(row);
-    return () => {
-      watcher.disconnect();
-      observer.current = null;
-    };
+  const scrolled = useRef(false);
+  const ask = useCallback(() => {
+    const watcher = observer.current;
+    const scroller = box.current;
+    if (watcher === null || scroller === null) return false;
+    watcher.unobserve(scroller);
+    watcher.observe(scroller);
+    return true;
   }, []);
 
-  // After every commit, before paint: measure what was drawn and put the anchor back where it was.
+  const readScroll = useCallback(() => {
+    const scroller = box.current;
+    if (scroller === null) return;
+    const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
+    written.current = undefined;
+    capture(!own);
+    live.current.onScrolled?.({
+      fromStart: scroller.scrollTop,
+      fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+    });
+  }, [capture]);
+
+  // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
+  // the rows keep their place before paint; it is read as the old list read every commit. A move of the
+  // window waits for its own task, and its layout for the frame's.
+  const inFrame = useRef(false);
+  const laidOut = useCallback(() => {
+    if (scrolled.current) {
+      scrolled.current = false;
+      readScroll();
+    }
+    inFrame.current = true;
+    try {
+      sync(flushSync);
+    } finally {
+      inFrame.current = false;
+    }
+  }, [readScroll, sync]);
+
+  // After every commit: observe the rows drawn, and measure them and put the anchor back before paint.
   useLayoutEffect(() => {
     const list = rows.current;
     if (list === null) return;
+    if (observer.current === null && typeof ResizeObserver === 'function') {
+      observer.current = new ResizeObserver(laidOut);
+      if (content.current !== null) observer.current.observe(content.current);
+    }
     for (const row of observed.current) {
       if (row.isConnected) continue;
       observer.current?.unobserve(row);
@@ -297,8 +337,16 @@ export function WindowedList<T>({
       observed.current.add(row);
       observer.current?.observe(row);
     }
-    sync();
+    if (inFrame.current || !ask()) sync(_now);
   });
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+      observed.current.clear();
+    },
+    [],
+  );
 
   const scrollToEnd = useCallback(() => {
     latest.current = { ...latest.current, atEnd: true, align: undefined };
@@ -332,15 +380,8 @@ export function WindowedList<T>({
   }, [bottomRequest, scrollToEnd]);
 
   const onScroll = () => {
-    const scroller = box.current;
-    if (scroller === null) return;
-    const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
-    written.current = undefined;
-    capture(!own);
-    onScrolled?.({
-      fromStart: scroller.scrollTop,
-      fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
-    });
+    if (ask()) scrolled.current = true;
+    else readScroll();
   };
 
   // A row drawn before with the same item, place and renderItem is not built again: moving the window

@@ -1,0 +1,65 @@
+// Layout forced by script in a Chromium trace: the style and layout passes that ran inside a script's
+// call (a read of a size or position after a write) rather than in the browser's own frame update.
+
+interface _TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+// The trace events inside which the page's own script runs.
+const _scriptEvents = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+]);
+
+export interface LayoutShare {
+  /** Main-thread task time, ms. */
+  main: number;
+  /** Style and layout, ms: all of it, and the part that ran inside script. */
+  layout: number;
+  forced: number;
+}
+
+/** Sums the page's main thread (the renderer thread with the most layout) of `events`. */
+export function layoutShare(events: readonly _TraceEvent[]): LayoutShare {
+  const mains = new Set<string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  }
+  const layouts = new Map<string, number>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.name === 'Layout' && mains.has(thread)) layouts.set(thread, (layouts.get(thread) ?? 0) + 1);
+  }
+  const thread = [...layouts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const own = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === thread)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  let main = 0;
+  let layout = 0;
+  let forced = 0;
+  // Events on one thread nest: a stack of the script calls still open at each event's start.
+  const open: number[] = [];
+  for (const e of own) {
+    const dur = e.dur ?? 0;
+    while (open.length > 0 && open[open.length - 1]! <= e.ts) open.pop();
+    if (e.name === 'RunTask') main += dur;
+    else if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
+      layout += dur;
+      if (open.length > 0) forced += dur;
+    } else if (_scriptEvents.has(e.name)) open.push(e.ts + dur);
+  }
+  return { main: main / 1000, layout: layout / 1000, forced: forced / 1000 };
+}
