@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useReducer } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
@@ -54,6 +54,11 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
   // The tabs that are not shown are built once the first screen is on screen, so that the start draws
   // the chat list first; each then starts its own loading.
   const built = useAfterStart();
+  // A tab never shown yet is left out of layout altogether: its lists would otherwise measure rows in a
+  // subtree the browser must lay out anew for each read. Once shown, a hidden tab keeps its layout and
+  // scroll position.
+  const [shown] = useState(() => new Set<HomeTab>());
+  shown.add(home.tab);
   const pages: Record<HomeTab, ReactNode> = {
     chats: <ChatsPage model={chatList} />,
     contacts: <ContactsPage refresh={home.contactsRefresh} />,
@@ -71,7 +76,11 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
       {HomeTabs.map(({ tab }) => (
         <div
           key={tab}
-          className={tab === home.tab ? 'voq-home__tab' : 'voq-home__tab voq-home__tab--hidden'}
+          className={
+            tab === home.tab
+              ? 'voq-home__tab'
+              : `voq-home__tab voq-home__tab--hidden${shown.has(tab) ? '' : ' voq-home__tab--unseen'}`
+          }
           inert={tab !== home.tab || undefined}
           data-testid={`home-tab-${tab}`}
         >
