@@ -3,7 +3,7 @@ import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import { useAfterStart } from '../../ui/src/kit/after-start';
+import { useAfterStartSteps } from '../../ui/src/kit/after-start';
 import { NavBar, type NavDestination } from '../../ui/src/kit/nav-bar';
 import { Page } from '../../ui/src/kit/page';
 import { ChatBubbleIcon, HandshakeIcon, PeopleIcon, PersonIcon } from '../../ui/src/kit/shell-icons';
@@ -51,14 +51,17 @@ function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListMod
 
 /** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
 function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
-  // The tabs that are not shown are built once the first screen is on screen, so that the start draws
-  // the chat list first; each then starts its own loading.
-  const built = useAfterStart();
+  // The tabs that are not shown are built once the first screen is on screen, one at a time, so that the
+  // start draws the chat list first and no single task draws (and starts the loading of) them all; the
+  // first step is left to the chat list's own rows below the first screen. Each then starts its own loading.
+  const built = useAfterStartSteps(HomeTabs.length);
   // A tab never shown yet is left out of layout altogether: its lists would otherwise measure rows in a
   // subtree the browser must lay out anew for each read. Once shown, a hidden tab keeps its layout and
   // scroll position.
   const [shown] = useState(() => new Set<HomeTab>());
   shown.add(home.tab);
+  const hidden = HomeTabs.filter(({ tab }) => !shown.has(tab)).map(({ tab }) => tab);
+  const drawn = (tab: HomeTab) => shown.has(tab) || built > hidden.indexOf(tab) + 1;
   const pages: Record<HomeTab, ReactNode> = {
     chats: <ChatsPage model={chatList} />,
     contacts: <ContactsPage refresh={home.contactsRefresh} />,
@@ -84,7 +87,7 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
           inert={tab !== home.tab || undefined}
           data-testid={`home-tab-${tab}`}
         >
-          {built || tab === home.tab ? pages[tab] : null}
+          {drawn(tab) ? pages[tab] : null}
         </div>
       ))}
     </div>

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStart, useAfterStart } from './after-start';
+import { afterStart, useAfterStart, useAfterStartSteps } from './after-start';
 
 // A page the browser keeps busy: frames come every 16 ms, but no idle moment ever does, so an idle
 // callback runs only when its timeout is up.
@@ -18,6 +18,10 @@ function busyWindow(visibility: DocumentVisibilityState = 'visible'): Window {
 
 function Deferred({ win }: { win: Window }) {
   return <p>{useAfterStart(win) ? '全部' : '首屏'}</p>;
+}
+
+function Steps({ win }: { win: Window }) {
+  return <p data-testid="steps">{useAfterStartSteps(3, win)}</p>;
 }
 
 describe('work deferred past the start', () => {
@@ -47,5 +51,23 @@ describe('work deferred past the start', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(screen.getByText('全部')).toBeTruthy();
+  });
+
+  it('draws deferred steps one at a time, each after a wait of its own, and stops at the last', async () => {
+    render(<Steps win={busyWindow()} />);
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      return screen.getByTestId('steps').textContent;
+    };
+    // Each step waits for two frames (32 ms) and then the longest idle wait (250 ms) after the one before.
+    expect(await drawnAfter(0)).toBe('0');
+    expect(await drawnAfter(250)).toBe('0');
+    expect(await drawnAfter(50)).toBe('1');
+    expect(await drawnAfter(250)).toBe('1');
+    expect(await drawnAfter(50)).toBe('2');
+    expect(await drawnAfter(300)).toBe('3');
+    expect(await drawnAfter(5000)).toBe('3');
   });
 });

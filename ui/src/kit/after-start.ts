@@ -23,16 +23,26 @@ export function afterStart(work: () => void, win: Window = window): void {
  * priority: what is out of view waits for it, so that it does not hold up the first paint.
  */
 export function useAfterStart(win: Window = window): boolean {
-  const [after, setAfter] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first drawing
+  return useAfterStartSteps(1, win) > 0;
+}
+
+/**
+ * How many of `steps` pieces of deferred work a view may draw: none while it is first drawn, then one
+ * more after each `afterStart` wait (a low-priority update each), so that each piece is drawn, committed
+ * and painted in tasks of its own instead of all in one long one.
+ */
+export function useAfterStartSteps(steps: number, win: Window = window): number {
+  const [done, setDone] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
   useEffect(() => {
+    if (done >= steps) return;
     let mounted = true;
     afterStart(() => {
-      if (mounted) startTransition(() => setAfter(true));
+      if (mounted) startTransition(() => setDone((count) => Math.max(count, done + 1)));
     }, win);
     return () => {
       mounted = false;
     };
-  }, []);
-  return after;
+  }, [done, steps]);
+  return Math.min(done, steps);
 }
