@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import { HubError } from '../../../core/src/hub/hub-error';
@@ -39,14 +39,20 @@ describe('ChatListView', () => {
     expect(opened).toEqual(['other:x1']);
   });
 
-  it('draws a screen of rows first and the others once that is on screen', async () => {
+  it('draws a screen of rows first and the others in slices once that is on screen', async () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ kind: 'dm', id: `p${i}`, name: `P${i}` }));
     const list = model([{ chats: many }]);
     render(<ChatListView model={list} onOpen={() => undefined} />);
     await act(() => list.load());
     expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(12);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(30);
+    const seen = new Set<number>();
+    await waitFor(() => {
+      const drawn = screen.getAllByTestId(/^chats-row-/).length;
+      seen.add(drawn);
+      expect(drawn).toBe(30);
+    });
+    // Never more than a slice of 12 at a time.
+    expect([...seen].every((count) => [12, 24, 30].includes(count))).toBe(true);
   });
 
   it('keeps the rows under the error of a later pass, and retries', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterStart, useAfterStart, useAfterStartSteps } from './after-start';
 
@@ -20,8 +20,8 @@ function Deferred({ win }: { win: Window }) {
   return <p>{useAfterStart(win) ? '全部' : '首屏'}</p>;
 }
 
-function Steps({ win }: { win: Window }) {
-  return <p data-testid="steps">{useAfterStartSteps(3, win)}</p>;
+function Steps({ win, id = 'steps', paused = false }: { win: Window; id?: string; paused?: boolean }) {
+  return <p data-testid={id}>{useAfterStartSteps(3, paused, win)}</p>;
 }
 
 describe('work deferred past the start', () => {
@@ -29,6 +29,7 @@ describe('work deferred past the start', () => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    cleanup();
     vi.useRealTimers();
   });
 
@@ -69,5 +70,41 @@ describe('work deferred past the start', () => {
     expect(await drawnAfter(50)).toBe('2');
     expect(await drawnAfter(300)).toBe('3');
     expect(await drawnAfter(5000)).toBe('3');
+  });
+
+  it("takes two views' steps in turn, one per wait, never both in one", async () => {
+    const win = busyWindow();
+    render(
+      <>
+        <Steps win={win} id="a" />
+        <Steps win={win} id="b" />
+      </>,
+    );
+    const drawn = () =>
+      Number(screen.getByTestId('a').textContent) + Number(screen.getByTestId('b').textContent);
+    const totals: number[] = [];
+    for (let wait = 0; wait < 8; wait += 1) {
+      await act(async () => {
+        vi.advanceTimersByTime(300);
+      });
+      totals.push(drawn());
+    }
+    expect(totals).toEqual([1, 2, 3, 4, 5, 6, 6, 6]);
+  });
+
+  it('takes no step while paused, and goes on from where it was', async () => {
+    const win = busyWindow();
+    const { rerender } = render(<Steps win={win} />);
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      return screen.getByTestId('steps').textContent;
+    };
+    expect(await drawnAfter(300)).toBe('1');
+    rerender(<Steps win={win} paused />);
+    expect(await drawnAfter(5000)).toBe('1');
+    rerender(<Steps win={win} />);
+    expect(await drawnAfter(300)).toBe('2');
   });
 });
