@@ -53,19 +53,28 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
   () => import('./tunnel-chat-page'),
 ];
 
+// How many of them have been asked for: a warm-up stopped by a page opened over the list goes on from there.
+let _warmed = 0;
+
 /**
- * Loads the chat pages' code once the start is on screen (`afterStart`), one module after another; where
- * the browser has no idle callbacks to tell when that is, each page's code loads when it first opens.
+ * Loads the chat pages' code once the start is on screen (`afterStart`), one module after another, until
+ * the function it returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
+ * callbacks to tell when the start is on screen, each page's code loads when it first opens.
  */
-export function warmChatPages(win: Window = window): void {
-  if (win.requestIdleCallback === undefined) return;
-  const next = (index: number) => {
-    const load = _chatPageCode[index];
-    if (load === undefined) return;
+export function warmChatPages(win: Window = window): () => void {
+  if (win.requestIdleCallback === undefined) return () => undefined;
+  let stopped = false;
+  const next = () => {
+    const load = _chatPageCode[_warmed];
+    if (stopped || load === undefined) return;
+    _warmed += 1;
     // A chunk that does not load now loads (or fails visibly) when its page opens.
     void load()
       .catch(() => undefined)
-      .then(() => win.setTimeout(() => next(index + 1), 0));
+      .then(() => win.setTimeout(next, 0));
   };
-  afterStart(() => next(0), win);
+  afterStart(next, win);
+  return () => {
+    stopped = true;
+  };
 }
