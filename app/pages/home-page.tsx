@@ -50,7 +50,7 @@ function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListMod
   );
 }
 
-/** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
+/** The four tab pages, kept while hidden once built, each scrolling by itself. */
 function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
   // The tabs that are not shown are built once the first screen is on screen, one at a time, so that the
   // start draws the chat list first and no single task draws (and starts the loading of) them all. Each
