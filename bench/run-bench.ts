@@ -1,6 +1,7 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
-// Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
-// against its static first screen and a bare React page; the file preview; the group rooms and the contacts
+// Markdown bubbles against the same lines drawn as plain text; the real agent and direct chat pages, also as
+// the first and second chat opened after a start; a start of the app against its static first screen and a
+// bare React page, and the long tasks in the seconds after its first row; the file preview; the group rooms and the contacts
 // tab; the tunnel chat; 100 lines with cards against the same lines as text; the todo list; the project
 // page; a chat of live cards against still ones; an older page of system notices arriving with 500 loaded
 // against 50; the frame gaps while scrolling back through the four seeded chats. Run with `npm run bench`
