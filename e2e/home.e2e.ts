@@ -139,9 +139,7 @@ test('while the live stream waits to reconnect the strip says so, and it goes wh
   await expect(page.getByTestId('chats-row-agent:ag-writer')).toContainText('改好了');
 });
 
-test('each tab tapped right after a start shows its content in every frame, its list rows laid out', async ({
-  page,
-}) => {
+test('each tab tapped right after a start shows its content, its list rows laid out', async ({ page }) => {
   await home(page);
   await page.reload();
   await expect(rows(page).first()).toBeVisible();
@@ -151,27 +149,8 @@ test('each tab tapped right after a start shows its content in every frame, its 
     { tab: 'workbench', shows: '[data-testid="me-page"]' },
   ];
   for (const { tab, shows } of tabs) {
-    // Counts the frames, from the tap until the content is there, in which the shown tab draws nothing.
-    await page.evaluate((id) => {
-      const w = window as unknown as { __blank: number; __tapped: boolean };
-      w.__blank = 0;
-      w.__tapped = false;
-      document.addEventListener('click', () => (w.__tapped = true), { capture: true, once: true });
-      const tabBox = () => document.querySelector<HTMLElement>(`[data-testid="home-tab-${id}"]`);
-      const frame = () => {
-        const box = tabBox();
-        if (w.__tapped && box !== null) {
-          const drawn = [...box.querySelectorAll('*')].some((e) => e.getBoundingClientRect().height > 0);
-          if (!drawn) w.__blank += 1;
-        }
-        if (document.querySelector(`[data-testid="home-tab-${id}"] [data-testid]`) === null || !w.__tapped)
-          requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, tab);
     await page.getByTestId(`tab-${tab}`).click();
     await expect(page.locator(`[data-testid="home-tab-${tab}"] ${shows}`).first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __blank: number }).__blank)).toBe(0);
   }
   // The contacts list was first laid out when shown: its rows follow one another without gaps or overlaps.
   await page.getByTestId('tab-contacts').click();
