@@ -215,6 +215,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // A page loaded later brings its scripts in through the module graph itself, off the main thread,
+    // rather than through one preload element per script added by script: each such element costs the
+    // main thread about a millisecond on a slow phone, and a chat page has up to fifty. Its stylesheets
+    // are still added ahead, and what the entry itself loads (the start's views) keeps its preloads.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && !/^assets\/main-[^/]*\.js$/.test(hostId) ? [] : deps,
+    },
     rolldownOptions: {
       // The OAuth popup returns to a page of its own, which hands the address back to the app window.
       input: {

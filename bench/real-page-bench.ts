@@ -74,6 +74,7 @@ export async function buildClient(): Promise<void> {
 
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watchScript = (list: string, count: number) => `(() => {
+  window.__tap = undefined; window.__newest = undefined; window.__all = undefined;
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
   document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
   const watch = () => {
@@ -107,40 +108,87 @@ export interface ChatOpenTimes {
 
 const _lines = 100;
 
+/** Taps the chat's row as soon as it is there and waits for all its lines painted. */
+async function tapAndTime(page: Page, chat: _Chat) {
+  const row = page.getByTestId(chat.row);
+  await row.waitFor();
+  await page.evaluate(_watchScript(chat.list, _lines));
+  await row.click();
+  await page.waitForFunction(() => (window as unknown as { __all?: number }).__all !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  return await page.evaluate((list) => {
+    const times = window as unknown as { __tap: number; __newest: number; __all: number };
+    return {
+      newest: times.__newest - times.__tap,
+      all: times.__all - times.__tap,
+      lines: document.querySelectorAll(`[data-testid="${list}"] .voq-line[data-testid^="chat-line-"]`).length,
+    };
+  }, chat.list);
+}
+
 async function openOnce(browser: Browser, hubUrl: string, throttle: number, chat: _Chat) {
   const { context, page } = await signedInPage(browser, hubUrl, throttle);
   try {
-    const row = page.getByTestId(chat.row);
-    await row.waitFor();
-    await page.evaluate(_watchScript(chat.list, _lines));
-    await row.click();
-    await page.waitForFunction(
-      () => (window as unknown as { __all?: number }).__all !== undefined,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate((list) => {
-      const times = window as unknown as { __tap: number; __newest: number; __all: number };
-      return {
-        newest: times.__newest - times.__tap,
-        all: times.__all - times.__tap,
-        lines: document.querySelectorAll(`[data-testid="${list}"] .voq-line[data-testid^="chat-line-"]`)
-          .length,
-      };
-    }, chat.list);
+    return await tapAndTime(page, chat);
   } finally {
     await context.close();
   }
 }
 
-/** Milliseconds from the tap on each chat's row to its painted newest line and to all lines painted, the chats taken in turn. */
+/** ms from the tap to the newest line painted, for the first chat opened after a start and the second. */
+export interface FirstAndSecond {
+  first: number;
+  second: number;
+}
+
+/**
+ * A start with a stored session (warm cache, CPU throttled), the first chat tapped as soon as its row is
+ * there, then back and the second chat tapped.
+ */
+async function startThenTwo(
+  browser: Browser,
+  hubUrl: string,
+  throttle: number,
+  first: _Chat,
+  second: _Chat,
+): Promise<FirstAndSecond> {
+  const context = await phoneContext(browser);
+  try {
+    const signIn = await context.newPage();
+    await signInOnPage(signIn, hubUrl);
+    await signIn.getByTestId(first.row).waitFor();
+    // The stored session is written in the background; the start must find it.
+    await signIn.waitForTimeout(500);
+    await signIn.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.goto(hubUrl, { waitUntil: 'commit' });
+    const one = await tapAndTime(page, first);
+    await page.goBack();
+    const two = await tapAndTime(page, second);
+    return { first: one.newest, second: two.newest };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface RealPageFigures {
+  opens: Record<BenchChat, ChatOpenTimes>;
+  /** After a start, by the chat opened first: that chat's open and the other's after it. */
+  afterStart: Record<BenchChat, FirstAndSecond[]>;
+}
+
+/**
+ * Milliseconds from the tap on each chat's row to its painted newest line and to all lines painted, the
+ * chats taken in turn; and the first two chats opened after a start, in both orders.
+ */
 export async function realPageTimes(
   browser: Browser,
   runs: number,
   throttle: number,
-): Promise<Record<BenchChat, ChatOpenTimes>> {
+): Promise<RealPageFigures> {
   await buildClient();
   const hub = await startDevHub({
     port: BENCH_HUB_PORT,
@@ -151,6 +199,7 @@ export async function realPageTimes(
     agent: { newest: [], all: [], lines: 0 },
     dm: { newest: [], all: [], lines: 0 },
   };
+  const afterStart: Record<BenchChat, FirstAndSecond[]> = { agent: [], dm: [] };
   try {
     await fill(hub.url);
     for (let run = -1; run < runs; run += 1) {
@@ -163,9 +212,19 @@ export async function realPageTimes(
         out[name].all.push(measured.all);
         out[name].lines = measured.lines;
       }
+      for (const [first, second] of [order, [...order].reverse()] as const) {
+        const times = await startThenTwo(
+          browser,
+          hub.url,
+          throttle,
+          BENCH_CHATS[first!],
+          BENCH_CHATS[second!],
+        );
+        if (run >= 0) afterStart[first!].push(times);
+      }
     }
   } finally {
     await hub.close();
   }
-  return out;
+  return { opens: out, afterStart };
 }

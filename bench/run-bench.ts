@@ -1,6 +1,7 @@
 // Times, in headless Chromium at 4x CPU throttling: the opening of a 200-line conversation, the real
-// Markdown bubbles against the same lines drawn as plain text; the real agent chat page; a start of the app
-// against its static first screen and a bare React page; the file preview; the group rooms and the contacts
+// Markdown bubbles against the same lines drawn as plain text; the real agent and direct chat pages, also as
+// the first and second chat opened after a start; a start of the app against its static first screen and a
+// bare React page, and the long tasks in the seconds after its first row; the file preview; the group rooms and the contacts
 // tab; the tunnel chat; 100 lines with cards against the same lines as text; the todo list; the project
 // page; a chat of live cards against still ones; an older page of system notices arriving with 500 loaded
 // against 50; the frame gaps while scrolling back through the four seeded chats. Run with `npm run bench`
@@ -27,7 +28,7 @@ import {
   BENCH_HUB_PORT,
   type BenchChat,
   buildClient,
-  type ChatOpenTimes,
+  type RealPageFigures,
   realPageTimes,
 } from './real-page-bench';
 import {
@@ -38,7 +39,15 @@ import {
   type ScrollSide,
   scrollFigures,
 } from './scroll-bench';
-import { START_PAGES, type StartFigures, type StartPage, type StartRun, startTimes } from './start-bench';
+import {
+  AFTER_FIRST_ROW,
+  type AfterFirstRow,
+  START_PAGES,
+  type StartFigures,
+  type StartPage,
+  type StartRun,
+  startTimes,
+} from './start-bench';
 import { NOTICE_PAGES, systemNoticeFigures } from './system-notices-bench';
 import { TODO_SIZES, type TodoFigures, todoFigures } from './todos-bench';
 import { TUNNEL_SIZES, type TunnelFigures, type TunnelSize, tunnelFigures } from './tunnel-bench';
@@ -134,7 +143,7 @@ const loadAverage = () =>
     .map((value) => value.toFixed(2))
     .join(', ');
 
-function reportStart({ runs, firstScreenRows }: StartFigures, load: string): void {
+function reportStart({ runs, afterFirstRow, firstScreenRows }: StartFigures, load: string): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   const of = (which: StartPage, pick: (run: StartRun) => number) => median(runs[which].map(pick));
   // Each run starts every page back to back; the ratio of each pair shrugs off a machine that slows down.
@@ -167,6 +176,10 @@ function reportStart({ runs, firstScreenRows }: StartFigures, load: string): voi
   );
   console.log(
     `  first hub call ${of('app', (r) => r.firstCallAfterScript).toFixed(0)} ms after the last script arrived; ${of('app', (r) => r.hubCalls)} hub calls before the row`,
+  );
+  const tasks = (pick: (run: AfterFirstRow) => number) => afterFirstRow.map(pick);
+  console.log(
+    `  the ${AFTER_FIRST_ROW / 1000} s after the first row (app, no worker): blocking time ${median(tasks((r) => r.blocking)).toFixed(0)} ms (goal ≤ 200), longest task ${median(tasks((r) => r.longest)).toFixed(0)} ms (goal ≤ 100), ${median(tasks((r) => r.long))} tasks over 50 ms   (${fmt(tasks((r) => r.blocking))} / ${fmt(tasks((r) => r.longest))})`,
   );
 }
 
@@ -202,9 +215,9 @@ function reportGroupRoom(group: GroupRoomTimes): void {
   );
 }
 
-function reportRealPages(real: Record<BenchChat, ChatOpenTimes>): void {
+function reportRealPages({ opens, afterStart }: RealPageFigures): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-  const { agent, dm } = real;
+  const { agent, dm } = opens;
   console.log(
     `The chat pages themselves, opened from the chat list, CPU throttled ${THROTTLE}x, median of ${agent.all.length} runs, ms from the tap:`,
   );
@@ -219,6 +232,20 @@ function reportRealPages(real: Record<BenchChat, ChatOpenTimes>): void {
   console.log(
     `  direct against agent chat: newest ${(median(dm.newest) / median(agent.newest)).toFixed(2)}, all ${(median(dm.all) / median(agent.all)).toFixed(2)} (goal ≤ 1.2)`,
   );
+  console.log(
+    '  after a start with a stored session, the first chat tapped as soon as its row is there, then the other (newest painted):',
+  );
+  const names: Record<BenchChat, string> = { agent: 'agent chat', dm: 'direct chat' };
+  for (const first of ['agent', 'dm'] as const) {
+    const runs = afterStart[first];
+    const second = first === 'agent' ? 'dm' : 'agent';
+    // The same chat opened second in the other order is its own floor; the pair of one run is the other.
+    const floor = afterStart[second].map((run) => run.second);
+    const firsts = runs.map((run) => run.first);
+    console.log(
+      `    ${names[first]} first ${median(firsts).toFixed(0)} ms, then the ${names[second]} ${median(runs.map((run) => run.second)).toFixed(0)} ms: first / second ${median(runs.map((run) => run.first / run.second)).toFixed(2)} (goal ≤ 1.5); the ${names[first]} first / opened second ${(median(firsts) / median(floor)).toFixed(2)}   (${fmt(firsts)} / ${fmt(runs.map((run) => run.second))})`,
+    );
+  }
 }
 
 async function realPagesOnly(): Promise<void> {

@@ -28,8 +28,23 @@ export interface StartRun {
 export const START_PAGES = ['app', 'installed', 'installedLater', 'firstScreen', 'bare'] as const;
 export type StartPage = (typeof START_PAGES)[number];
 
+/** Main-thread tasks over the first seconds after the first chat row is painted. */
+export interface AfterFirstRow {
+  /** ms that the tasks spent past 50 ms each (total blocking time). */
+  blocking: number;
+  /** ms of the longest task. */
+  longest: number;
+  /** Tasks over 50 ms. */
+  long: number;
+}
+
+/** How long after the first row the tasks are counted, in ms. */
+export const AFTER_FIRST_ROW = 5000;
+
 export interface StartFigures {
   runs: Record<StartPage, StartRun[]>;
+  /** The app's start without its worker, CPU throttled, followed for `AFTER_FIRST_ROW` past its first row. */
+  afterFirstRow: AfterFirstRow[];
   /** Rows on the static first screen, and rows the app had when it was saved. */
   firstScreenRows: { kept: number; all: number };
 }
@@ -60,6 +75,52 @@ const _watch = (selector: string) => `(() => {
   };
   watch();
 })()`;
+
+// Long tasks as the browser reports them (each main-thread task over 50 ms, style, layout and paint
+// included), from the first row painted to AFTER_FIRST_ROW later.
+const _watchTasks = `(() => {
+  const tasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
+  const report = (from) => {
+    const counted = tasks.filter(([start]) => start >= from && start < from + ${AFTER_FIRST_ROW});
+    console.debug(${JSON.stringify(`${_signal}tasks `)} + JSON.stringify({
+      blocking: counted.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      longest: Math.max(0, ...counted.map(([, duration]) => duration)),
+      long: counted.length,
+    }));
+  };
+  const watch = () => {
+    if (document.querySelector(${JSON.stringify(STARTED.app)}) === null) return requestAnimationFrame(watch);
+    painted(() => {
+      const from = performance.now();
+      // A moment more, so that a task running at the end has been reported.
+      setTimeout(() => setTimeout(() => report(from), 200), ${AFTER_FIRST_ROW});
+    });
+  };
+  watch();
+})()`;
+
+async function _tasksAfterFirstRow(
+  context: BrowserContext,
+  url: string,
+  throttle: number,
+): Promise<AfterFirstRow> {
+  const page = await context.newPage();
+  await page.addInitScript(_watchTasks);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${_signal}tasks `),
+    timeout: 60_000,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const figures = JSON.parse((await reported).text().slice(`${_signal}tasks `.length)) as AfterFirstRow;
+  await page.close();
+  return figures;
+}
 
 async function _startOnce(
   context: BrowserContext,
@@ -126,6 +187,7 @@ export async function startTimes(
   };
   const bareUrl = new URL('/bare.html', hubUrl).toString();
   const firstScreenUrl = new URL(FIRST_SCREEN_PAGE, hubUrl).toString();
+  const afterFirstRow: AfterFirstRow[] = [];
   let firstScreenRows = { kept: 0, all: 0 };
   for (let run = -1; run < runs; run += 1) {
     const appContext = await _signedInContext(browser, hubUrl, false);
@@ -155,10 +217,11 @@ export async function startTimes(
       const result = await startOf[which]();
       if (run >= 0) times[which].push(result);
     }
+    if (run >= 0) afterFirstRow.push(await _tasksAfterFirstRow(appContext, hubUrl, throttle));
     await appContext.close();
     await installedContext.close();
     await laterContext.close();
     await pageContext.close();
   }
-  return { runs: times, firstScreenRows };
+  return { runs: times, afterFirstRow, firstScreenRows };
 }

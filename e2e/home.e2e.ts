@@ -139,6 +139,29 @@ test('while the live stream waits to reconnect the strip says so, and it goes wh
   await expect(page.getByTestId('chats-row-agent:ag-writer')).toContainText('改好了');
 });
 
+test('each tab tapped right after a start shows its content, its list rows laid out', async ({ page }) => {
+  await home(page);
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+  const tabs = [
+    { tab: 'contacts', shows: '[data-testid="contacts-list"] [data-key]' },
+    { tab: 'todos', shows: '[data-testid^="todo-row-"]' },
+    { tab: 'workbench', shows: '[data-testid="me-page"]' },
+  ];
+  for (const { tab, shows } of tabs) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.locator(`[data-testid="home-tab-${tab}"] ${shows}`).first()).toBeVisible();
+  }
+  // The contacts list was first laid out when shown: its rows follow one another without gaps or overlaps.
+  await page.getByTestId('tab-contacts').click();
+  const boxes = await page
+    .locator('[data-testid="contacts-list"] [data-key]')
+    .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+  expect(boxes.length).toBeGreaterThan(3);
+  for (let i = 1; i < boxes.length; i += 1)
+    expect(Math.abs(boxes[i]![0]! - boxes[i - 1]![1]!)).toBeLessThan(1);
+});
+
 test('the mode switch goes to work mode and back, and the mode is kept across a reload', async ({ page }) => {
   await home(page);
   const modeSwitch = page.getByTestId('mode-switch');

@@ -52,6 +52,8 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
 
   useEffect(() => {
     let live = true;
+    // Most agents are reached over the hub: that chat's code loads beside the lookup, not after it.
+    void hubAgentChat.preload().catch(() => undefined);
     void AgentTunnelInfo.lookup(services.tools, agent, name).then((info) => {
       if (live) setLookup({ done: true, info });
     });

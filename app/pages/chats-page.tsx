@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../core/src/chat/chat-summary';
 import { ChatListView } from '../../ui/src/chat/chat-list-view';
+import { useRouteInfo } from '../../ui/src/kit/navigator-view';
 import { useNotice } from '../../ui/src/kit/notices';
 import { useMountedModel } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
@@ -49,7 +50,9 @@ function ChatsList({ model }: { model: ChatListModel }) {
   const services = useServices();
   const notices = useNotice();
   const images = useMemo(() => avatarImagesFor(services), [services]);
-  useEffect(() => warmChatPages(), []);
+  // While a page covers the list, the chat pages' code waits, so as not to slow that page.
+  const { isTop } = useRouteInfo();
+  useEffect(() => (isTop ? warmChatPages() : undefined), [isTop]);
   return (
     <ChatListView
       model={model}

@@ -1,10 +1,11 @@
-import { type ReactNode, useLayoutEffect, useReducer } from 'react';
+import { type ReactNode, useLayoutEffect, useReducer, useState } from 'react';
 import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import { useAfterStart } from '../../ui/src/kit/after-start';
+import { useAfterStartSteps } from '../../ui/src/kit/after-start';
 import { NavBar, type NavDestination } from '../../ui/src/kit/nav-bar';
+import { useRouteInfo } from '../../ui/src/kit/navigator-view';
 import { Page } from '../../ui/src/kit/page';
 import { ChatBubbleIcon, HandshakeIcon, PeopleIcon, PersonIcon } from '../../ui/src/kit/shell-icons';
 import { useModel, useObservable } from '../../ui/src/observable-view';
@@ -49,11 +50,20 @@ function HomeNavBar({ home, chatList }: { home: HomeState; chatList: ChatListMod
   );
 }
 
-/** The four tab pages, all built at once and kept while hidden, each scrolling by itself. */
+/** The four tab pages, kept while hidden once built, each scrolling by itself. */
 function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListModel }) {
-  // The tabs that are not shown are built once the first screen is on screen, so that the start draws
-  // the chat list first; each then starts its own loading.
-  const built = useAfterStart();
+  // The tabs that are not shown are built once the first screen is on screen, one at a time, so that the
+  // start draws the chat list first and no single task draws (and starts the loading of) them all. Each
+  // then starts its own loading. While a page covers the home, they wait, so as not to slow that page.
+  const { isTop } = useRouteInfo();
+  const built = useAfterStartSteps(HomeTabs.length - 1, !isTop);
+  // A tab never shown yet is left out of layout altogether: its lists would otherwise measure rows in a
+  // subtree the browser must lay out anew for each read. Once shown, a hidden tab keeps its layout and
+  // scroll position.
+  const [shown] = useState(() => new Set<HomeTab>());
+  shown.add(home.tab);
+  const hidden = HomeTabs.filter(({ tab }) => !shown.has(tab)).map(({ tab }) => tab);
+  const drawn = (tab: HomeTab) => shown.has(tab) || built > hidden.indexOf(tab);
   const pages: Record<HomeTab, ReactNode> = {
     chats: <ChatsPage model={chatList} />,
     contacts: <ContactsPage refresh={home.contactsRefresh} />,
@@ -71,11 +81,15 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
       {HomeTabs.map(({ tab }) => (
         <div
           key={tab}
-          className={tab === home.tab ? 'voq-home__tab' : 'voq-home__tab voq-home__tab--hidden'}
+          className={
+            tab === home.tab
+              ? 'voq-home__tab'
+              : `voq-home__tab voq-home__tab--hidden${shown.has(tab) ? '' : ' voq-home__tab--unseen'}`
+          }
           inert={tab !== home.tab || undefined}
           data-testid={`home-tab-${tab}`}
         >
-          {built || tab === home.tab ? pages[tab] : null}
+          {drawn(tab) ? pages[tab] : null}
         </div>
       ))}
     </div>

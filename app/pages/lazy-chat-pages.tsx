@@ -41,29 +41,40 @@ export function SystemNoticesPage() {
 }
 
 // The chat pages' code, loaded ahead once the start is on screen: the first chat then opens without
-// waiting for it. One module per idle moment, so a tap in between is not held up for long.
+// waiting for it. One module at a time, each in a task of its own, so that no task adds all their
+// preloads and evaluations at once; the smaller pages first, so the larger ones find most of what they
+// share already loaded.
 const _chatPageCode: (() => Promise<unknown>)[] = [
-  () => import('./agent-chat-page'),
+  () => agentChatPage.preload(),
+  () => dmPage.preload(),
   () => import('./hub-agent-chat-page'),
-  () => import('./dm-page'),
-  () => import('./group-page'),
+  () => groupPage.preload(),
+  () => systemNoticesPage.preload(),
   () => import('./tunnel-chat-page'),
-  () => import('./system-notices-page'),
 ];
 
+// How many of them have been asked for: a warm-up stopped by a page opened over the list goes on from there.
+let _warmed = 0;
+
 /**
- * Loads the chat pages' code after the next two frames, in idle time; where the browser has no idle
- * time to offer, each page's code loads when it first opens.
+ * Loads the chat pages' code once the start is on screen (`afterStart`), one module after another, until
+ * the function it returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
+ * callbacks to tell when the start is on screen, each page's code loads when it first opens.
  */
-export function warmChatPages(win: Window = window): void {
-  if (win.requestIdleCallback === undefined) return;
-  const next = (index: number) => {
-    const load = _chatPageCode[index];
-    if (load === undefined) return;
+export function warmChatPages(win: Window = window): () => void {
+  if (win.requestIdleCallback === undefined) return () => undefined;
+  let stopped = false;
+  const next = () => {
+    const load = _chatPageCode[_warmed];
+    if (stopped || load === undefined) return;
+    _warmed += 1;
     // A chunk that does not load now loads (or fails visibly) when its page opens.
     void load()
       .catch(() => undefined)
-      .then(() => win.requestIdleCallback(() => next(index + 1)));
+      .then(() => win.setTimeout(next, 0));
   };
-  afterStart(() => next(0), win);
+  afterStart(next, win);
+  return () => {
+    stopped = true;
+  };
 }

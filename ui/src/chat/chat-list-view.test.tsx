@@ -39,7 +39,7 @@ describe('ChatListView', () => {
     expect(opened).toEqual(['other:x1']);
   });
 
-  it('draws a screen of rows first and the others once that is on screen', async () => {
+  it('draws a screen of rows first and the others in slices once that is on screen', async () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ kind: 'dm', id: `p${i}`, name: `P${i}` }));
     const list = model([{ chats: many }]);
     // Frames and the idle wait on fake timers: the rest comes by the idle wait's limit however busy the machine.
@@ -47,9 +47,16 @@ describe('ChatListView', () => {
     try {
       render(<ChatListView model={list} onOpen={() => undefined} />);
       await act(() => list.load());
-      expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(12);
-      await act(() => vi.advanceTimersByTimeAsync(300));
-      expect(screen.getAllByTestId(/^chats-row-/)).toHaveLength(30);
+      const drawn = () => screen.getAllByTestId(/^chats-row-/).length;
+      expect(drawn()).toBe(12);
+      const seen = new Set<number>();
+      for (let step = 0; step < 20 && drawn() < 30; step += 1) {
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        seen.add(drawn());
+      }
+      expect(drawn()).toBe(30);
+      // Never more than a slice of 12 at a time.
+      expect([...seen].every((count) => [12, 24, 30].includes(count))).toBe(true);
     } finally {
       vi.useRealTimers();
     }

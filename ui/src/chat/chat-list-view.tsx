@@ -1,8 +1,9 @@
 import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
-import { useAfterStart } from '../kit/after-start';
+import { useAfterStartSteps } from '../kit/after-start';
 import { LoadErrorRow } from '../kit/load-error-row';
+import { useRouteInfo } from '../kit/navigator-view';
 import { PullToRefresh } from '../kit/pull-to-refresh';
 import { Spinner } from '../kit/spinner';
 import { useObservable } from '../observable-view';
@@ -37,11 +38,17 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
 
 // About a screen of rows on a tall phone.
 const FIRST_ROWS = 12;
+// Rows drawn in each step after the first screen, and the steps: a slice is laid out and painted in
+// a task of its own; what is left after the last step is drawn with it.
+const LATER_ROWS = 12;
+const LATER_STEPS = 3;
 
-/** The rows: the first screen of them is drawn first, the others once it is on screen. */
+/** The rows: the first screen of them is drawn first, the others in slices once it is on screen. */
 function ChatRows({ model, onOpen, avatarImages }: ChatListViewProps) {
-  const all = useAfterStart();
-  return (all ? model.chats : model.chats.slice(0, FIRST_ROWS)).map((summary) => (
+  // While a chat opened from the list covers it, the rows below wait, so as not to slow that chat.
+  const step = useAfterStartSteps(LATER_STEPS, !useRouteInfo().isTop);
+  const shown = step >= LATER_STEPS ? model.chats : model.chats.slice(0, FIRST_ROWS + step * LATER_ROWS);
+  return shown.map((summary) => (
     <ChatRow
       key={summary.key}
       summary={summary}

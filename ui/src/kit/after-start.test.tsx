@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStart, useAfterStart } from './after-start';
+import { afterStart, useAfterStart, useAfterStartSteps } from './after-start';
 
 // A page the browser keeps busy: frames come every 16 ms, but no idle moment ever does, so an idle
 // callback runs only when its timeout is up.
@@ -20,11 +20,16 @@ function Deferred({ win }: { win: Window }) {
   return <p>{useAfterStart(win) ? '全部' : '首屏'}</p>;
 }
 
+function Steps({ win, id = 'steps', paused = false }: { win: Window; id?: string; paused?: boolean }) {
+  return <p data-testid={id}>{useAfterStartSteps(3, paused, win)}</p>;
+}
+
 describe('work deferred past the start', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
   afterEach(() => {
+    cleanup();
     vi.useRealTimers();
   });
 
@@ -47,5 +52,59 @@ describe('work deferred past the start', () => {
       vi.advanceTimersByTime(1000);
     });
     expect(screen.getByText('全部')).toBeTruthy();
+  });
+
+  it('draws deferred steps one at a time, each after a wait of its own, and stops at the last', async () => {
+    render(<Steps win={busyWindow()} />);
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      return screen.getByTestId('steps').textContent;
+    };
+    // Each step waits for two frames (32 ms) and then the longest idle wait (250 ms) after the one before.
+    expect(await drawnAfter(0)).toBe('0');
+    expect(await drawnAfter(250)).toBe('0');
+    expect(await drawnAfter(50)).toBe('1');
+    expect(await drawnAfter(250)).toBe('1');
+    expect(await drawnAfter(50)).toBe('2');
+    expect(await drawnAfter(300)).toBe('3');
+    expect(await drawnAfter(5000)).toBe('3');
+  });
+
+  it("takes two views' steps in turn, one per wait, never both in one", async () => {
+    const win = busyWindow();
+    render(
+      <>
+        <Steps win={win} id="a" />
+        <Steps win={win} id="b" />
+      </>,
+    );
+    const drawn = () =>
+      Number(screen.getByTestId('a').textContent) + Number(screen.getByTestId('b').textContent);
+    const totals: number[] = [];
+    for (let wait = 0; wait < 8; wait += 1) {
+      await act(async () => {
+        vi.advanceTimersByTime(300);
+      });
+      totals.push(drawn());
+    }
+    expect(totals).toEqual([1, 2, 3, 4, 5, 6, 6, 6]);
+  });
+
+  it('takes no step while paused, and goes on from where it was', async () => {
+    const win = busyWindow();
+    const { rerender } = render(<Steps win={win} />);
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      return screen.getByTestId('steps').textContent;
+    };
+    expect(await drawnAfter(300)).toBe('1');
+    rerender(<Steps win={win} paused />);
+    expect(await drawnAfter(5000)).toBe('1');
+    rerender(<Steps win={win} />);
+    expect(await drawnAfter(300)).toBe('2');
   });
 });

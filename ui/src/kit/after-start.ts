@@ -23,16 +23,50 @@ export function afterStart(work: () => void, win: Window = window): void {
  * priority: what is out of view waits for it, so that it does not hold up the first paint.
  */
 export function useAfterStart(win: Window = window): boolean {
-  const [after, setAfter] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first drawing
-  useEffect(() => {
-    let mounted = true;
+  return useAfterStartSteps(1, false, win) > 0;
+}
+
+// Steps waiting their turn, per window: one runs after each `afterStart` wait, so that two views'
+// steps are not drawn in one update and one commit.
+const _turns = new WeakMap<Window, { waiting: (() => void)[]; running: boolean }>();
+
+function _inTurn(step: () => void, win: Window): void {
+  let turns = _turns.get(win);
+  if (turns === undefined) {
+    turns = { waiting: [], running: false };
+    _turns.set(win, turns);
+  }
+  turns.waiting.push(step);
+  if (turns.running) return;
+  const next = (queue: { waiting: (() => void)[]; running: boolean }) => {
+    queue.running = true;
     afterStart(() => {
-      if (mounted) startTransition(() => setAfter(true));
+      queue.waiting.shift()?.();
+      if (queue.waiting.length > 0) next(queue);
+      else queue.running = false;
+    }, win);
+  };
+  next(turns);
+}
+
+/**
+ * How many of `steps` pieces of deferred work a view may draw: none while it is first drawn, then one
+ * more at a time, each after an `afterStart` wait of its own (a low-priority update each) and in turn
+ * with the other views' steps, so that each piece is drawn, committed and painted in tasks of its own
+ * instead of all in one long one. While `paused` (the view covered by another page), no step is taken.
+ */
+export function useAfterStartSteps(steps: number, paused = false, win: Window = window): number {
+  const [done, setDone] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
+  useEffect(() => {
+    if (done >= steps || paused) return;
+    let mounted = true;
+    _inTurn(() => {
+      if (mounted) startTransition(() => setDone((count) => Math.max(count, done + 1)));
     }, win);
     return () => {
       mounted = false;
     };
-  }, []);
-  return after;
+  }, [done, steps, paused]);
+  return Math.min(done, steps);
 }

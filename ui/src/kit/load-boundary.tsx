@@ -54,24 +54,30 @@ export interface RetryableLazy<P> {
   readonly Component: LazyExoticComponent<ComponentType<P>>;
   /** Forgets a failed load, so the next render loads again; a load that worked is kept. */
   retry(): void;
+  /** Starts the load before the component is first drawn; the drawing then takes this load. */
+  preload(): Promise<unknown>;
 }
 
 export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P> }>): RetryableLazy<P> {
   let failed = false;
-  const make = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        failed = true;
-        throw error;
-      }),
-    );
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const start = () => {
+    loading ??= load().catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+    return loading;
+  };
+  const make = () => lazy(start);
   const holder = {
     Component: make(),
     retry() {
       if (!failed) return;
       failed = false;
+      loading = undefined;
       holder.Component = make();
     },
+    preload: () => start(),
   };
   return holder;
 }
