@@ -46,6 +46,8 @@ test.describe('阿码 through its tunnel', () => {
     await hub.tunnelTurnEnd();
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
+    // The page sliding out still shows its strip until it is gone; the watch is for the chat opened next.
+    await expect(page.getByTestId('tunnel-chat')).toHaveCount(0);
     // Not even for a moment: the strip waits for the store's fresh read.
     await page.evaluate(() => {
       const seen = window as unknown as { stripSeen: boolean };
