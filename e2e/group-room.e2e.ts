@@ -172,6 +172,53 @@ test.describe('group room', () => {
     expect(moved).toEqual([]);
   });
 
+  test('a scroll made while the rows just drawn above are not yet measured moves the view by that scroll alone', async ({
+    page,
+  }) => {
+    await home(page);
+    const list = await openRoom(page);
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    const off = await list.evaluate(async (element) => {
+      const rows = element.querySelector('.kit-wlist__rows')!;
+      // Screen places of the rows in view, once painted.
+      const places = () => {
+        const top = element.getBoundingClientRect().top;
+        return new Map(
+          [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')]
+            .map((row) => [row.dataset.key, row.getBoundingClientRect().top - top] as const)
+            .filter(([, at]) => at > -10 && at < element.clientHeight),
+        );
+      };
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const off: number[] = [];
+      for (let step = 0; step < 12; step += 1) {
+        await frame();
+        await frame();
+        const before = places();
+        let extra = 0;
+        // The moment the window's new rows are committed, before a frame has read them, the user scrolls on.
+        const watch = new MutationObserver(() => {
+          watch.disconnect();
+          extra = 100;
+          element.scrollBy(0, -extra);
+        });
+        watch.observe(rows, { childList: true });
+        element.scrollBy(0, -300);
+        await frame();
+        await frame();
+        await frame();
+        watch.disconnect();
+        for (const [key, at] of places()) {
+          const was = before.get(key);
+          if (was !== undefined && Math.abs(at - was - 300 - extra) > 1.5)
+            off.push(Math.round(at - was - 300 - extra));
+        }
+      }
+      return off;
+    });
+    expect(off).toEqual([]);
+  });
+
   test('a new empty room says it has no messages', async ({ page }) => {
     await home(page);
     await page.getByTestId('tab-plus').click();

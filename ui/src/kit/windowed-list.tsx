@@ -184,7 +184,8 @@ export function WindowedList<T>({
     live.current = now;
   });
 
-  const restore = useCallback(() => {
+  /** Puts the anchor back; `carry` px the user has scrolled since are added, so that they still move the view. */
+  const restore = useCallback((carry = 0) => {
     const scroller = box.current;
     const list = rows.current;
     if (scroller === null || list === null) return;
@@ -203,7 +204,7 @@ export function WindowedList<T>({
       }
     }
     if (target === undefined) return;
-    target = Math.max(0, Math.min(target, room));
+    target = Math.max(0, Math.min(target + carry, room));
     // Already there, perhaps because the browser clamped the view when rows went: that position is the
     // list's own too, so that its scroll event, arriving after a row has grown, is not taken for the
     // user's leaving the end.
@@ -290,17 +291,23 @@ export function WindowedList<T>({
     return true;
   }, []);
 
+  // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A scroll
+  // read before the frame's reading puts the anchor back first, carried by the user's move, so that the
+  // rows in view move by that move alone. At the end the end is put back, as the browser may have clamped.
+  const unread = useRef(false);
   const readScroll = useCallback(() => {
     const scroller = box.current;
     if (scroller === null) return;
     const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
     written.current = undefined;
+    if (!own && unread.current && !latest.current.atEnd && known.current !== undefined)
+      restore(scroller.scrollTop - known.current);
     capture(!own);
     live.current.onScrolled?.({
       fromStart: scroller.scrollTop,
       fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
     });
-  }, [capture]);
+  }, [capture, restore]);
 
   // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
   // the rows keep their place before paint; it is read as the old list read every commit. A move of the
@@ -311,6 +318,7 @@ export function WindowedList<T>({
       scrolled.current = false;
       readScroll();
     }
+    unread.current = false;
     inFrame.current = true;
     try {
       sync(flushSync);
@@ -338,6 +346,7 @@ export function WindowedList<T>({
       observer.current?.observe(row);
     }
     if (inFrame.current || !ask()) sync(_now);
+    else unread.current = true;
   });
   useEffect(
     () => () => {
