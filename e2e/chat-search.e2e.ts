@@ -90,11 +90,17 @@ test.describe('chat search', () => {
   }) => {
     const { flash } = await jumpToHit(page, '报销', 2);
     await expect(flash).toHaveAttribute('data-flashing', 'true');
-    const bar = (await page.getByRole('banner').last().boundingBox())!;
-    const foot = (await page.getByTestId('human-input-box').boundingBox())!;
-    const line = (await flash.boundingBox())!;
-    expect(line.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-    expect(line.y + line.height).toBeLessThanOrEqual(Math.min(foot.y, page.viewportSize()!.height));
+    // All three boxes in one read: the page may redraw its bar between separate reads.
+    const box = await flash.evaluate((line) => {
+      const bars = [...document.querySelectorAll('header.kit-appbar')].filter(
+        (bar) => bar.getClientRects().length > 0,
+      );
+      const foot = document.querySelector('[data-testid="human-input-box"]')!.getBoundingClientRect();
+      const { top, bottom } = line.getBoundingClientRect();
+      return { barBottom: bars.at(-1)!.getBoundingClientRect().bottom, footTop: foot.top, top, bottom };
+    });
+    expect(box.top).toBeGreaterThanOrEqual(box.barBottom);
+    expect(box.bottom).toBeLessThanOrEqual(Math.min(box.footTop, page.viewportSize()!.height));
   });
 
   test('failures show under the hits; the later of two searches wins', async ({ page, hub }) => {
