@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
+import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import type { ChatLine } from '../../core/src/chat/chat-line';
 import { MessageActionRules } from '../../core/src/chat/message-action-rules';
 import { MessageActionsClient } from '../../core/src/chat/message-actions-client';
@@ -411,10 +412,21 @@ function TunnelRows({
     [hubLines, messages, sessionSince, stale],
   );
   const hub = joined.lines;
-  const hubFilesOf = (id: string) => {
-    const marks = joined.marks.get(id);
-    return marks === undefined ? model.localFiles : new Map([...model.localFiles, ...marks]);
-  };
+  // One map per row while nothing it is made of changes, so that a drawn row stays as it is.
+  const localFiles = model.localFiles;
+  const hubFilesOf = useMemo(() => {
+    const made = new Map<string, ReadonlyMap<string, ChatAttachment>>();
+    return (id: string) => {
+      const marks = joined.marks.get(id);
+      if (marks === undefined) return localFiles;
+      let files = made.get(id);
+      if (files === undefined) {
+        files = new Map([...localFiles, ...marks]);
+        made.set(id, files);
+      }
+      return files;
+    };
+  }, [joined, localFiles]);
   const order = TunnelRules.chatRows(
     messages.map((message) => message.created),
     hub.map(hubLineTime),

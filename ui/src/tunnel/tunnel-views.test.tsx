@@ -126,6 +126,33 @@ describe('TunnelBubble parts', () => {
   });
 });
 
+describe('TunnelBubble redrawn', () => {
+  it('is not built again for the same message, and is for a changed one', () => {
+    let asked = 0;
+    const player = Object.assign(new _Player(), {
+      isPlaying: () => {
+        asked += 1;
+        return false;
+      },
+    });
+    const row = (message: TunnelMessage) => (
+      <ReadAloudScope player={player}>
+        <TunnelBubble message={message} modelLabel="大模型" />
+      </ReadAloudScope>
+    );
+    const fields = { id: 'm1', role: 'assistant', text: '写完了', done: true };
+    const message = new TunnelMessage(fields);
+    const { rerender } = render(row(message));
+    const built = asked;
+    expect(built).toBeGreaterThan(0);
+    rerender(row(message));
+    expect(asked).toBe(built);
+    rerender(row(new TunnelMessage({ ...fields, text: '又改了' })));
+    expect(asked).toBeGreaterThan(built);
+    expect(screen.getByTestId('chat-line-m1').textContent).toContain('又改了');
+  });
+});
+
 describe('TunnelStatusBar', () => {
   it('shows the forbidden words even while stale and waking', () => {
     const model = Object.assign(new Observable(), {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import type { ChatAttachment } from '../../../core/src/chat/chat-attachment';
 import { FileRef } from '../../../core/src/chat/file-ref';
 import type { TunnelChatModel } from '../../../core/src/tunnel/tunnel-chat-model';
@@ -113,8 +113,12 @@ export interface TunnelBubbleProps extends TunnelFilesProps {
   hubFiles?: ReadonlyMap<string, ChatAttachment>;
 }
 
-/** One row of the session: a prompt, an agent turn with its steps, a compaction or the owner-only note. */
-export function TunnelBubble({
+/**
+ * One row of the session: a prompt, an agent turn with its steps, a compaction or the owner-only note.
+ * Messages are immutable, so a chat redrawn for other rows (a reply streaming, the window growing while
+ * the user scrolls back) leaves this one as it is.
+ */
+export const TunnelBubble = memo(function TunnelBubble({
   message,
   modelLabel,
   queued = false,
@@ -233,7 +237,7 @@ export function TunnelBubble({
       </div>
     </Tagged>
   );
-}
+});
 
 /** A file that is only on the agent's computer: its name, and where it is; a long press shows its path. */
 export function TunnelLocalFileChip({ marker }: { marker: TunnelFileMarker }) {
