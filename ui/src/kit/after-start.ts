@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 // How long deferred work waits for an idle moment: a page kept busy (a slow phone, a stream of
 // updates) may offer none, and the work must still be done.
@@ -69,4 +69,48 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
     };
   }, [done, steps, paused]);
   return Math.min(done, steps);
+}
+
+const _Unseen = createContext(false);
+
+// Rows per slice: a few rows with their avatars laid out and committed stay well under a long task on
+// a slow phone.
+const _unseenSlice = 6;
+
+/**
+ * Marks what is drawn under it as drawn into a place not on screen yet (a tab never shown): its
+ * lists may draw their rows in slices (`useRowsInSlices`).
+ */
+export const UnseenScope = _Unseen.Provider;
+
+/**
+ * How many of `total` rows a list may draw: all of them on screen; under an `UnseenScope`, none at
+ * first, then one slice more after each `afterStart` wait (a low-priority update each), in turn with
+ * the other views' steps, so that rows arriving while nobody sees them are drawn in tasks of their own
+ * rather than in one long one.
+ * Shown, the list draws them all at once. While `paused` (covered by another page), no slice is added.
+ */
+export function useRowsInSlices(
+  total: number,
+  paused = false,
+  slice = _unseenSlice,
+  win: Window = window,
+): number {
+  const unseen = useContext(_Unseen);
+  // Unseen, even the first slice waits: rows usually arrive in an update that must be drawn at once.
+  const [allowed, setAllowed] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
+  useEffect(() => {
+    if (!unseen || paused || allowed >= total) return;
+    let mounted = true;
+    _inTurn(() => {
+      // Not past the rows there are: rows that come later wait for a slice of their own.
+      if (mounted)
+        startTransition(() => setAllowed((count) => Math.max(count, Math.min(total, allowed + slice))));
+    }, win);
+    return () => {
+      mounted = false;
+    };
+  }, [unseen, paused, allowed, total, slice]);
+  return unseen ? Math.min(total, allowed) : total;
 }
