@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStart, UnseenScope, useAfterStart, useAfterStartSteps, useRowsInSlices } from './after-start';
+import { afterStart, UnseenScope, useAfterStart, useAfterStartSteps } from './after-start';
+import { useRowsInSlices } from './rows-in-slices';
 
 // A page the browser keeps busy: frames come every 16 ms, but no idle moment ever does, so an idle
 // callback runs only when its timeout is up.

@@ -26,11 +26,14 @@ export function useAfterStart(win: Window = window): boolean {
   return useAfterStartSteps(1, false, win) > 0;
 }
 
-// Steps waiting their turn, per window: one runs after each `afterStart` wait, so that two views'
-// steps are not drawn in one update and one commit.
+// Steps waiting their turn, per window.
 const _turns = new WeakMap<Window, { waiting: (() => void)[]; running: boolean }>();
 
-function _inTurn(step: () => void, win: Window): void {
+/**
+ * Runs `step` in its turn: one waiting step after each `afterStart` wait, so that two views' steps are
+ * not drawn in one update and one commit.
+ */
+export function inTurn(step: () => void, win: Window): void {
   let turns = _turns.get(win);
   if (turns === undefined) {
     turns = { waiting: [], running: false };
@@ -61,7 +64,7 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
   useEffect(() => {
     if (done >= steps || paused) return;
     let mounted = true;
-    _inTurn(() => {
+    inTurn(() => {
       if (mounted) startTransition(() => setDone((count) => Math.max(count, done + 1)));
     }, win);
     return () => {
@@ -73,44 +76,13 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
 
 const _Unseen = createContext(false);
 
-// Rows per slice: a few rows with their avatars laid out and committed stay well under a long task on
-// a slow phone.
-const _unseenSlice = 6;
-
 /**
  * Marks what is drawn under it as drawn into a place not on screen yet (a tab never shown): its
  * lists may draw their rows in slices (`useRowsInSlices`).
  */
 export const UnseenScope = _Unseen.Provider;
 
-/**
- * How many of `total` rows a list may draw: all of them on screen; under an `UnseenScope`, none at
- * first, then one slice more after each `afterStart` wait (a low-priority update each), in turn with
- * the other views' steps, so that rows arriving while nobody sees them are drawn in tasks of their own
- * rather than in one long one.
- * Shown, the list draws them all at once. While `paused` (covered by another page), no slice is added.
- */
-export function useRowsInSlices(
-  total: number,
-  paused = false,
-  slice = _unseenSlice,
-  win: Window = window,
-): number {
-  const unseen = useContext(_Unseen);
-  // Unseen, even the first slice waits: rows usually arrive in an update that must be drawn at once.
-  const [allowed, setAllowed] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
-  useEffect(() => {
-    if (!unseen || paused || allowed >= total) return;
-    let mounted = true;
-    _inTurn(() => {
-      // Not past the rows there are: rows that come later wait for a slice of their own.
-      if (mounted)
-        startTransition(() => setAllowed((count) => Math.max(count, Math.min(total, allowed + slice))));
-    }, win);
-    return () => {
-      mounted = false;
-    };
-  }, [unseen, paused, allowed, total, slice]);
-  return unseen ? Math.min(total, allowed) : total;
+/** Whether the view is drawn under an `UnseenScope`. */
+export function useUnseen(): boolean {
+  return useContext(_Unseen);
 }

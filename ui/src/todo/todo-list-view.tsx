@@ -19,9 +19,9 @@ import {
   TextField,
   WindowedList,
 } from '../kit';
-import { useRowsInSlices } from '../kit/after-start';
 import { LoadErrorRow } from '../kit/load-error-row';
 import { useRouteInfo } from '../kit/navigator-view';
+import { useRowsInSlices } from '../kit/rows-in-slices';
 import { useObservable } from '../observable-view';
 import { S } from '../texts';
 import {
