@@ -181,6 +181,16 @@ function reportStart({ runs, afterFirstRow, firstScreenRows }: StartFigures, loa
   console.log(
     `  the ${AFTER_FIRST_ROW / 1000} s after the first row (app, no worker): blocking time ${median(tasks((r) => r.blocking)).toFixed(0)} ms (goal ≤ 200), longest task ${median(tasks((r) => r.longest)).toFixed(0)} ms (goal ≤ 100), ${median(tasks((r) => r.long))} tasks over 50 ms   (${fmt(tasks((r) => r.blocking))} / ${fmt(tasks((r) => r.longest))})`,
   );
+  afterFirstRow.forEach((run, i) => {
+    if (run.traced === undefined) return;
+    console.log(
+      `  traced run ${i + 1}: blocking ${run.blocking.toFixed(0)} ms, longest ${run.longest.toFixed(0)} ms`,
+    );
+    for (const task of run.traced) {
+      console.log(`    +${task.at.toFixed(0)} ms, ${task.duration.toFixed(0)} ms: ${task.parts.join(', ')}`);
+      if (task.functions.length > 0) console.log(`      functions: ${task.functions.join(', ')}`);
+    }
+  });
 }
 
 async function startOnly(): Promise<void> {

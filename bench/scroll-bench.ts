@@ -10,7 +10,7 @@ import { startDevHub } from '../devhub/server';
 import { phoneContext } from './bench-browser';
 import { BENCH_HUB_PORT, signedInPage } from './real-page-bench';
 import { saveStaticPage } from './static-page';
-import { type LayoutShare, layoutShare } from './trace-layout';
+import { type LayoutShare, layoutShare, startTrace } from './trace-layout';
 
 const STEPS = 60;
 const STEP_PX = 400;
@@ -230,23 +230,10 @@ async function scrollPage(
 // DevTools performance panel). Tracing slows the page, so a traced scroll is not among the figures.
 function tracer(chat: ScrollChat, done: (share: LayoutShare) => void) {
   return async (page: Page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const events: unknown[] = [];
-    cdp.on('Tracing.dataCollected', (chunk) => events.push(...chunk.value));
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
-      },
-    });
+    const stop = await startTrace(await page.context().newCDPSession(page));
     return async () => {
-      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
-      await complete;
-      done(layoutShare(events as Parameters<typeof layoutShare>[0]));
+      const events = await stop();
+      done(layoutShare(events));
       const dir = process.env.BENCH_SCROLL_TRACE;
       if (dir !== undefined && dir !== '')
         await writeFile(join(dir, `scroll-${chat}.json`), JSON.stringify({ traceEvents: events }));

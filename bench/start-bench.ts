@@ -1,9 +1,13 @@
 // A start of the app with a stored session, up to the first chat row painted, against the static page of
 // its own first screen and a bare React page, all built by the same Vite and served by the same hub; the
 // app both without its service worker and with the worker in control, as the installed app starts.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { phoneContext, signInOnPage } from './bench-browser';
 import { FIRST_SCREEN_PAGE, saveFirstScreen } from './first-screen-page';
+import { startTrace } from './trace-layout';
+import { type LongTask, longTasks } from './trace-tasks';
 
 /** Selector of what each page paints first that counts as "started". */
 export const STARTED = {
@@ -36,6 +40,8 @@ export interface AfterFirstRow {
   longest: number;
   /** Tasks over 50 ms. */
   long: number;
+  /** With BENCH_START_TRACE, the long tasks as the trace names them (tracing makes them longer). */
+  traced?: LongTask[];
 }
 
 /** How long after the first row the tasks are counted, in ms. */
@@ -76,6 +82,8 @@ const _watch = (selector: string) => `(() => {
   watch();
 })()`;
 
+const _firstRowMark = 'voq-first-row';
+
 // Long tasks as the browser reports them (each main-thread task over 50 ms, style, layout and paint
 // included), from the first row painted to AFTER_FIRST_ROW later.
 const _watchTasks = `(() => {
@@ -96,6 +104,7 @@ const _watchTasks = `(() => {
     if (document.querySelector(${JSON.stringify(STARTED.app)}) === null) return requestAnimationFrame(watch);
     painted(() => {
       const from = performance.now();
+      performance.mark(${JSON.stringify(_firstRowMark)});
       // A moment more, so that a task running at the end has been reported.
       setTimeout(() => setTimeout(() => report(from), 200), ${AFTER_FIRST_ROW});
     });
@@ -103,21 +112,31 @@ const _watchTasks = `(() => {
   watch();
 })()`;
 
-async function _tasksAfterFirstRow(
+// BENCH_START_TRACE=<dir> traces these starts (with JavaScript samples) and writes each as
+// <dir>/start-<run>.json for the DevTools performance panel; the long tasks it names come with the figures.
+export async function tasksAfterFirstRow(
   context: BrowserContext,
   url: string,
   throttle: number,
+  run: number,
 ): Promise<AfterFirstRow> {
   const page = await context.newPage();
   await page.addInitScript(_watchTasks);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const traceDir = process.env.BENCH_START_TRACE;
+  const stopTrace = traceDir ? await startTrace(cdp, ['blink.user_timing']) : undefined;
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(`${_signal}tasks `),
     timeout: 60_000,
   });
   await page.goto(url, { waitUntil: 'commit' });
   const figures = JSON.parse((await reported).text().slice(`${_signal}tasks `.length)) as AfterFirstRow;
+  if (traceDir && stopTrace) {
+    const events = await stopTrace();
+    await writeFile(join(traceDir, `start-${run}.json`), JSON.stringify({ traceEvents: events }));
+    figures.traced = longTasks(events, _firstRowMark, AFTER_FIRST_ROW);
+  }
   await page.close();
   return figures;
 }
@@ -149,7 +168,11 @@ async function _startOnce(
 }
 
 /** A context with a stored session, its page closed; with `worker`, the service worker in control. */
-async function _signedInContext(browser: Browser, hubUrl: string, worker: boolean): Promise<BrowserContext> {
+export async function signedInContext(
+  browser: Browser,
+  hubUrl: string,
+  worker: boolean,
+): Promise<BrowserContext> {
   const context = await phoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' });
   const page = await context.newPage();
   await signInOnPage(page, hubUrl);
@@ -190,12 +213,12 @@ export async function startTimes(
   const afterFirstRow: AfterFirstRow[] = [];
   let firstScreenRows = { kept: 0, all: 0 };
   for (let run = -1; run < runs; run += 1) {
-    const appContext = await _signedInContext(browser, hubUrl, false);
+    const appContext = await signedInContext(browser, hubUrl, false);
     if (run === -1) firstScreenRows = await saveFirstScreen(appContext, hubUrl, siteDir);
-    const installedContext = await _signedInContext(browser, hubUrl, true);
+    const installedContext = await signedInContext(browser, hubUrl, true);
     // The first start the worker serves after its install has the browser build the scripts' code cache
     // on the main thread, once per build; every later start finds it.
-    const laterContext = await _signedInContext(browser, hubUrl, true);
+    const laterContext = await signedInContext(browser, hubUrl, true);
     await _startOnce(laterContext, hubUrl, STARTED.app, 1, true);
     const pageContext = await phoneContext(browser, { serviceWorkers: 'block' });
     for (const url of [bareUrl, firstScreenUrl]) {
@@ -217,7 +240,7 @@ export async function startTimes(
       const result = await startOf[which]();
       if (run >= 0) times[which].push(result);
     }
-    if (run >= 0) afterFirstRow.push(await _tasksAfterFirstRow(appContext, hubUrl, throttle));
+    if (run >= 0) afterFirstRow.push(await tasksAfterFirstRow(appContext, hubUrl, throttle, run));
     await appContext.close();
     await installedContext.close();
     await laterContext.close();

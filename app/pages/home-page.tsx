@@ -3,7 +3,7 @@ import type { ChatListModel } from '../../core/src/chat/chat-list-model';
 import { TabUnreadIcon } from '../../ui/src/chat/tab-unread-icon';
 import { ConnectionStrip } from '../../ui/src/home/connection-strip';
 import { ModeSwitchButton } from '../../ui/src/home/mode-switch-button';
-import { useAfterStartSteps } from '../../ui/src/kit/after-start';
+import { UnseenScope, useAfterStartSteps } from '../../ui/src/kit/after-start';
 import { NavBar, type NavDestination } from '../../ui/src/kit/nav-bar';
 import { useRouteInfo } from '../../ui/src/kit/navigator-view';
 import { Page } from '../../ui/src/kit/page';
@@ -59,7 +59,7 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
   const built = useAfterStartSteps(HomeTabs.length - 1, !isTop);
   // A tab never shown yet is left out of layout altogether: its lists would otherwise measure rows in a
   // subtree the browser must lay out anew for each read. Once shown, a hidden tab keeps its layout and
-  // scroll position.
+  // scroll position. Its lists draw the rows that arrive while it is unseen a slice at a time.
   const [shown] = useState(() => new Set<HomeTab>());
   shown.add(home.tab);
   const hidden = HomeTabs.filter(({ tab }) => !shown.has(tab)).map(({ tab }) => tab);
@@ -89,7 +89,7 @@ function HomeTabsView({ home, chatList }: { home: HomeState; chatList: ChatListM
           inert={tab !== home.tab || undefined}
           data-testid={`home-tab-${tab}`}
         >
-          {drawn(tab) ? pages[tab] : null}
+          <UnseenScope value={!shown.has(tab)}>{drawn(tab) ? pages[tab] : null}</UnseenScope>
         </div>
       ))}
     </div>

@@ -49,14 +49,13 @@ describe('ChatListView', () => {
       await act(() => list.load());
       const drawn = () => screen.getAllByTestId(/^chats-row-/).length;
       expect(drawn()).toBe(12);
-      const seen = new Set<number>();
+      const seen = [drawn()];
       for (let step = 0; step < 20 && drawn() < 30; step += 1) {
         await act(() => vi.advanceTimersByTimeAsync(100));
-        seen.add(drawn());
+        if (drawn() !== seen[seen.length - 1]) seen.push(drawn());
       }
-      expect(drawn()).toBe(30);
-      // Never more than a slice of 12 at a time.
-      expect([...seen].every((count) => [12, 24, 30].includes(count))).toBe(true);
+      // Never more than a slice of 6 at a time.
+      expect(seen).toEqual([12, 18, 24, 30]);
     } finally {
       vi.useRealTimers();
     }

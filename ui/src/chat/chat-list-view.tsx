@@ -39,9 +39,10 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
 // About a screen of rows on a tall phone.
 const FIRST_ROWS = 12;
 // Rows drawn in each step after the first screen, and the steps: a slice is laid out and painted in
-// a task of its own; what is left after the last step is drawn with it.
-const LATER_ROWS = 12;
-const LATER_STEPS = 3;
+// a task of its own (a row's first layout, its Chinese text shaped, is dear on a slow phone); what is
+// left after the last step is drawn with it.
+const LATER_ROWS = 6;
+const LATER_STEPS = 6;
 
 /** The rows: the first screen of them is drawn first, the others in slices once it is on screen. */
 function ChatRows({ model, onOpen, avatarImages }: ChatListViewProps) {

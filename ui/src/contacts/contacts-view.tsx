@@ -3,6 +3,8 @@ import type { ContactsModel } from '../../../core/src/contacts/contacts-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import { PullToRefresh, Spinner, WindowedList } from '../kit';
 import { LoadErrorRow } from '../kit/load-error-row';
+import { useRouteInfo } from '../kit/navigator-view';
+import { useRowsInSlices } from '../kit/rows-in-slices';
 import { useObservable } from '../observable-view';
 import { ContactRow, ContactRows } from './contact-row';
 import './contacts.css';
@@ -36,6 +38,8 @@ function _entries(model: ContactsModel): _Entry[] {
 /** The contacts tab: a spinner before the first answer, then any load error over the sections, pull to refresh. */
 export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: ContactsViewProps) {
   useObservable(model);
+  const entries = _entries(model);
+  const drawn = useRowsInSlices(entries.length, !useRouteInfo().isTop);
   const error = model.error;
   if (!model.loaded && error === undefined) return <Spinner block />;
   const render = (entry: _Entry) => {
@@ -65,7 +69,7 @@ export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: Conta
       )}
       <PullToRefresh onRefresh={() => model.load()}>
         <WindowedList
-          items={_entries(model)}
+          items={drawn < entries.length ? entries.slice(0, drawn) : entries}
           keyOf={(entry) => entry.key}
           renderItem={render}
           estimateHeight={72}

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStart, useAfterStart, useAfterStartSteps } from './after-start';
+import { afterStart, UnseenScope, useAfterStart, useAfterStartSteps } from './after-start';
+import { useRowsInSlices } from './rows-in-slices';
 
 // A page the browser keeps busy: frames come every 16 ms, but no idle moment ever does, so an idle
 // callback runs only when its timeout is up.
@@ -22,6 +23,18 @@ function Deferred({ win }: { win: Window }) {
 
 function Steps({ win, id = 'steps', paused = false }: { win: Window; id?: string; paused?: boolean }) {
   return <p data-testid={id}>{useAfterStartSteps(3, paused, win)}</p>;
+}
+
+function Rows({ win, total, paused = false }: { win: Window; total: number; paused?: boolean }) {
+  return <p data-testid="rows">{useRowsInSlices(total, paused, 6, win)}</p>;
+}
+
+function UnseenRows(props: { win: Window; total: number; unseen: boolean; paused?: boolean }) {
+  return (
+    <UnseenScope value={props.unseen}>
+      <Rows {...props} />
+    </UnseenScope>
+  );
 }
 
 describe('work deferred past the start', () => {
@@ -106,5 +119,40 @@ describe('work deferred past the start', () => {
     expect(await drawnAfter(5000)).toBe('1');
     rerender(<Steps win={win} />);
     expect(await drawnAfter(300)).toBe('2');
+  });
+
+  describe('rows drawn in slices while unseen', () => {
+    const drawnAfter = async (ms: number) => {
+      await act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+      return Number(screen.getByTestId('rows').textContent);
+    };
+
+    it('draws them all at once on screen', async () => {
+      render(<Rows win={busyWindow()} total={20} />);
+      expect(await drawnAfter(0)).toBe(20);
+    });
+
+    it('draws none at first while unseen, then a slice per wait, and so the rows that come later', async () => {
+      const win = busyWindow();
+      const { rerender } = render(<UnseenRows win={win} total={14} unseen />);
+      const counts = [await drawnAfter(0)];
+      for (let wait = 0; wait < 5; wait += 1) counts.push(await drawnAfter(300));
+      expect(counts).toEqual([0, 6, 12, 14, 14, 14]);
+      rerender(<UnseenRows win={win} total={20} unseen />);
+      expect(await drawnAfter(0)).toBe(14);
+      expect(await drawnAfter(300)).toBe(20);
+    });
+
+    it('draws every row the moment the place is shown, and adds none while paused', async () => {
+      const win = busyWindow();
+      const { rerender } = render(<UnseenRows win={win} total={30} unseen />);
+      expect(await drawnAfter(300)).toBe(6);
+      rerender(<UnseenRows win={win} total={30} unseen paused />);
+      expect(await drawnAfter(5000)).toBe(6);
+      rerender(<UnseenRows win={win} total={30} unseen={false} paused />);
+      expect(await drawnAfter(0)).toBe(30);
+    });
   });
 });

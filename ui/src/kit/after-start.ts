@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
 
 // How long deferred work waits for an idle moment: a page kept busy (a slow phone, a stream of
 // updates) may offer none, and the work must still be done.
@@ -26,11 +26,14 @@ export function useAfterStart(win: Window = window): boolean {
   return useAfterStartSteps(1, false, win) > 0;
 }
 
-// Steps waiting their turn, per window: one runs after each `afterStart` wait, so that two views'
-// steps are not drawn in one update and one commit.
+// Steps waiting their turn, per window.
 const _turns = new WeakMap<Window, { waiting: (() => void)[]; running: boolean }>();
 
-function _inTurn(step: () => void, win: Window): void {
+/**
+ * Runs `step` in its turn: one waiting step after each `afterStart` wait, so that two views' steps are
+ * not drawn in one update and one commit.
+ */
+export function inTurn(step: () => void, win: Window): void {
   let turns = _turns.get(win);
   if (turns === undefined) {
     turns = { waiting: [], running: false };
@@ -61,7 +64,7 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
   useEffect(() => {
     if (done >= steps || paused) return;
     let mounted = true;
-    _inTurn(() => {
+    inTurn(() => {
       if (mounted) startTransition(() => setDone((count) => Math.max(count, done + 1)));
     }, win);
     return () => {
@@ -69,4 +72,17 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
     };
   }, [done, steps, paused]);
   return Math.min(done, steps);
+}
+
+const _Unseen = createContext(false);
+
+/**
+ * Marks what is drawn under it as drawn into a place not on screen yet (a tab never shown): its
+ * lists may draw their rows in slices (`useRowsInSlices`).
+ */
+export const UnseenScope = _Unseen.Provider;
+
+/** Whether the view is drawn under an `UnseenScope`. */
+export function useUnseen(): boolean {
+  return useContext(_Unseen);
 }

@@ -20,6 +20,8 @@ import {
   WindowedList,
 } from '../kit';
 import { LoadErrorRow } from '../kit/load-error-row';
+import { useRouteInfo } from '../kit/navigator-view';
+import { useRowsInSlices } from '../kit/rows-in-slices';
 import { useObservable } from '../observable-view';
 import { S } from '../texts';
 import {
@@ -225,8 +227,6 @@ export function TodoListView({ model, onOpen }: TodoListViewProps) {
   const [query, setQuery] = useState('');
   const [type, setType] = useState<TodoType>('all');
   const [folded, setFolded] = useState<ReadonlySet<string>>(new Set());
-  if (!model.loaded && model.error === undefined) return <Spinner block />;
-
   const todos = model.todos;
   const shown = TodoFilter.apply(todos, query, type);
   const groups = groupTodos(shown, model.projectTitles, model.myId);
@@ -239,6 +239,8 @@ export function TodoListView({ model, onOpen }: TodoListViewProps) {
     if (closed) continue;
     for (const todo of group.items) entries.push({ type: 'row', key: `todo:${todo.key}`, todo });
   }
+  const drawn = useRowsInSlices(entries.length, !useRouteInfo().isTop);
+  if (!model.loaded && model.error === undefined) return <Spinner block />;
   const toggle = (key: string) =>
     setFolded((before) => {
       const next = new Set(before);
@@ -279,7 +281,7 @@ export function TodoListView({ model, onOpen }: TodoListViewProps) {
       <div className="voq-todos__body" onTouchMove={_hideKeyboard}>
         <PullToRefresh onRefresh={() => model.load()}>
           <WindowedList
-            items={entries}
+            items={drawn < entries.length ? entries.slice(0, drawn) : entries}
             keyOf={(entry) => entry.key}
             header={status}
             renderItem={(entry) =>
