@@ -279,8 +279,7 @@ export default defineConfig({
     // A page loaded later brings its scripts in through the module graph itself, off the main thread,
     // rather than through one preload element per script added by script: each such element costs the
     // main thread about a millisecond on a slow phone, and a chat page has up to fifty. Its stylesheets
-    // are still added ahead (one file for all later chunks, `mergeLaterStylesheets`), and what the entry
-    // itself loads (the start's views) keeps its preloads.
+    // are still added ahead, and what the entry itself loads (the start's views) keeps its preloads.
     modulePreload: {
       resolveDependencies: (_file, deps, { hostId, hostType }) =>
         hostType === 'js' && !/^assets\/main-[^/]*\.js$/.test(hostId) ? [] : deps,
