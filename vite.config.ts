@@ -1,10 +1,9 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createServer, defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { type BuiltChunk, mergeLaterStyles, reachedFrom } from './scripts/later-styles';
 
 // The built-in hub address is a build setting; empty means "the origin that served the client".
 const hubBase = process.env.VOQ_HUB_BASE ?? '';
@@ -169,71 +168,11 @@ function compileStartEagerly(): Plugin {
   };
 }
 
-/**
- * The stylesheets of the chunks loaded after the start, one file for all (`scripts/later-styles.ts`),
- * but for a first visit's own pages. After the other plugins have written their files, since it rewrites
- * the chunks' code on disk.
- */
-function mergeLaterStylesheets(): Plugin {
-  return {
-    name: 'voq-merge-later-stylesheets',
-    apply: 'build',
-    enforce: 'post',
-    writeBundle: {
-      sequential: true,
-      order: 'post',
-      async handler(options, bundle) {
-        const dir = options.dir ?? 'dist';
-        const outputs = Object.values(bundle);
-        const chunks: BuiltChunk[] = await Promise.all(
-          outputs
-            .filter((output): output is OutputChunk => output.type === 'chunk')
-            .map(async (chunk) => ({
-              fileName: chunk.fileName,
-              code: await readFile(join(dir, chunk.fileName), 'utf8'),
-              imports: chunk.imports,
-              dynamicImports: chunk.dynamicImports,
-              css: [...(chunk.viteMetadata?.importedCss ?? [])],
-            })),
-        );
-        const pages = await Promise.all(
-          outputs
-            .filter((output) => output.fileName.endsWith('.html'))
-            .map((output) => readFile(join(dir, output.fileName), 'utf8')),
-        );
-        const linked = new Set(
-          pages.flatMap((page) => [...page.matchAll(/href="\/([^"]+\.css)"/g)].map((m) => m[1]!)),
-        );
-        const sources = new Map<string, string>();
-        for (const output of outputs) {
-          if (output.fileName.endsWith('.css'))
-            sources.set(output.fileName, await readFile(join(dir, output.fileName), 'utf8'));
-        }
-        const facade = (suffix: string) =>
-          outputs.find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(suffix))
-            ?.fileName;
-        const welcome = facade(WELCOME_START);
-        const start = facade(APP_START);
-        const apart =
-          welcome === undefined
-            ? new Set<string>()
-            : reachedFrom(chunks, [welcome], start === undefined ? [] : [start]);
-        const merged = mergeLaterStyles(chunks, sources, linked, apart);
-        if (merged === undefined) return;
-        await writeFile(join(dir, merged.fileName), merged.source);
-        for (const [fileName, code] of merged.code) await writeFile(join(dir, fileName), code);
-        for (const css of merged.merged) await rm(join(dir, css));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     startOfPage(),
     compileStartEagerly(),
-    mergeLaterStylesheets(),
     // The installable app: a manifest, and a worker that precaches the build so the app starts offline.
     VitePWA({
       injectRegister: 'inline',
