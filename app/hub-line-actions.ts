@@ -1,7 +1,7 @@
 import type { CardButton } from '../core/src/chat/cards/card-button';
 import { useNotice, useRouteInfo } from '../ui/src/kit';
 import { openCardServiceFrom } from './open-card-service';
-import { openVote } from './pages/vote-page';
+import { openVote } from './pages/page-openers';
 import type { Services } from './services';
 
 /** What a hub line's cards open or run from an agent's chat: services, votes and the app's own actions. */

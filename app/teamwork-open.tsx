@@ -12,11 +12,7 @@ import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
 import { avatarImagesFor } from './avatar-images';
 import { openPinDecision } from './open-pin-decision';
-import { openGoalPage } from './pages/goal-detail-page';
-import { openScheduleCard } from './pages/schedule-card-page';
-import { openTaskPage } from './pages/task-detail-page';
-import { openFirstTodo } from './pages/todos-page';
-import { openVote } from './pages/vote-page';
+import { openFirstTodo, openGoalPage, openScheduleCard, openTaskPage, openVote } from './pages/page-openers';
 import type { Services } from './services';
 import { teamworkModelOf } from './teamwork-for';
 

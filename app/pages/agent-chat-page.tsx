@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
-import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner } from '../../ui/src/kit';
+import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
 import type { HubAgentChatPageProps } from './hub-agent-chat-page';
 import type { TunnelChatPageProps } from './tunnel-chat-page';
@@ -24,14 +24,14 @@ const tunnelChat = retryableLazy<TunnelChatPageProps>(() =>
   import('./tunnel-chat-page').then((module) => ({ default: module.TunnelChatPage })),
 );
 
-/** Reads the loader at every render, so a retry after a failed load renders the fresh one. */
+/** Mounted afresh after a failed load, so a retry renders the fresh loader. */
 function LazyHubAgentChat(props: HubAgentChatPageProps) {
-  const Chat = hubAgentChat.Component;
+  const Chat = useLoaded(hubAgentChat);
   return <Chat {...props} />;
 }
 
 function LazyTunnelChat(props: TunnelChatPageProps) {
-  const Chat = tunnelChat.Component;
+  const Chat = useLoaded(tunnelChat);
   return <Chat {...props} />;
 }
 

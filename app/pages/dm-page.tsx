@@ -20,7 +20,7 @@ import { usePictureLoaders, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-flow';
 import type { Services } from '../services';
-import { openVote } from './vote-page';
+import { openVote } from './page-openers';
 import './hub-agent-chat-page.css';
 import './dm-page.css';
 

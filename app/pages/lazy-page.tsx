@@ -1,5 +1,5 @@
-import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
-import { LoadBoundary, LoadFailed, type RetryableLazy } from '../../ui/src/kit/load-boundary';
+import { type ReactNode, Suspense, useState } from 'react';
+import { LoadBoundary, LoadFailed, type RetryableLazy, useLoaded } from '../../ui/src/kit/load-boundary';
 import { Page } from '../../ui/src/kit/page';
 import { Spinner } from '../../ui/src/kit/spinner';
 
@@ -41,8 +41,8 @@ export function LazyPage<P extends object>({
   );
 }
 
-// Reads the loader at every render, so a retry after a failed load renders the fresh one.
+// Mounted afresh after a failed load, so a retry renders the fresh loader.
 function LoadedPage<P extends object>({ loader, props }: { loader: RetryableLazy<P>; props: P }) {
-  const Loaded = loader.Component as ComponentType<P>;
+  const Loaded = useLoaded(loader);
   return <Loaded {...props} />;
 }

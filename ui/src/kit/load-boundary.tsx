@@ -1,4 +1,11 @@
-import { Component, type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  useState,
+} from 'react';
 import { Button } from './button';
 import { StateBlock } from './state-block';
 
@@ -52,6 +59,8 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
 /** A lazily loaded component whose failed load can be tried again (a plain lazy keeps its failure). */
 export interface RetryableLazy<P> {
   readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /** The component itself once its code has arrived; undefined before. */
+  readonly loaded: ComponentType<P> | undefined;
   /** Forgets a failed load, so the next render loads again; a load that worked is kept. */
   retry(): void;
   /** Starts the load before the component is first drawn; the drawing then takes this load. */
@@ -62,15 +71,22 @@ export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P>
   let failed = false;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
-    loading ??= load().catch((error: unknown) => {
-      failed = true;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => {
+        holder.loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
     return loading;
   };
   const make = () => lazy(start);
-  const holder = {
+  const holder: { -readonly [K in keyof RetryableLazy<P>]: RetryableLazy<P>[K] } = {
     Component: make(),
+    loaded: undefined,
     retry() {
       if (!failed) return;
       failed = false;
@@ -80,4 +96,16 @@ export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P>
     preload: () => start(),
   };
   return holder;
+}
+
+/**
+ * The component to draw for `loader`: itself when its code has already arrived, else its lazy form, which
+ * suspends until it does. A lazy form never drawn before suspends once even for code loaded ahead, and
+ * React then holds the page back behind its fallback for a while; the component drawn directly does not.
+ * Read at the caller's first render and kept for its life, so that a page drawn by the lazy form is never
+ * remounted as the other; a caller mounted afresh (a retry after a failed load) reads it anew.
+ */
+export function useLoaded<P>(loader: RetryableLazy<P>): ComponentType<P> {
+  const [drawn] = useState(() => loader.loaded ?? loader.Component);
+  return drawn as ComponentType<P>;
 }
