@@ -622,9 +622,10 @@ function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: stri
   );
   for (const chat of Object.keys(SCROLL_CHATS) as ScrollChat[]) {
     if (all[chat].app.length === 0) continue;
-    const loaded = [...all[chat].app, ...all[chat].appTouch].map((run) => run.loaded);
+    const appRuns = [...all[chat].app, ...all[chat].appTouch];
+    const loaded = appRuns.map((run) => run.loaded);
     const appRows = loaded.every((rows) => rows !== undefined)
-      ? `, the app's runs loaded ${loaded.join(', ')}`
+      ? `, the app's runs loaded ${loaded.join(', ')}, older pages asked for beyond those ${appRuns.map((run) => run.held).join(', ')}`
       : '';
     console.log(`  ${SCROLL_CHATS[chat].name} (${pageRows[chat]} rows on the static page${appRows}):`);
     for (const [app, page, label] of [

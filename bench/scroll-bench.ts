@@ -41,8 +41,9 @@ export interface ScrollRun {
   /** Rows drawn when the chat had settled, and the DOM's nodes after the scroll. */
   rows: number;
   nodes: number;
-  /** The room's messages loaded by the end of the scroll (counted from the hub's answers). */
+  /** The room's messages loaded by the end of the scroll (counted from the hub's answers), and older pages held. */
   loaded?: number;
+  held?: number;
 }
 
 export interface ScrollFigures {
@@ -184,12 +185,15 @@ const _olderPages: Partial<Record<ScrollChat, number>> = { room: 2 };
  * while scrolling, and holds any later one, so that every run and the static page have the same rows.
  */
 async function olderPagesUpTo(page: Page, pages: number) {
-  const counted = { older: 0, messages: 0 };
+  const counted = { older: 0, messages: 0, held: 0 };
   await page.route('**/mcp', async (route) => {
     const call = route.request().postDataJSON() as { params?: { name?: string; arguments?: object } } | null;
     if (call?.params?.name !== 'list_group_messages') return route.fallback();
     if (call.params.arguments !== undefined && 'before_id' in call.params.arguments) {
-      if (counted.older >= pages) return;
+      if (counted.older >= pages) {
+        counted.held += 1;
+        return;
+      }
       counted.older += 1;
     }
     const response = await route.fetch();
@@ -229,7 +233,11 @@ async function scrollApp(
     await scroller.locator('[data-key]').first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const rows = await scroller.locator('[data-key]').count();
-    const measured = { ...(await wheelSteps(page, list, rows, extra.trace)), loaded: counted?.messages };
+    const measured = {
+      ...(await wheelSteps(page, list, rows, extra.trace)),
+      loaded: counted?.messages,
+      held: counted?.held,
+    };
     if (extra.save === undefined) return measured;
     if (counted !== undefined && olderPages !== undefined)
       await reachOlderPages(page, list, counted, olderPages);
