@@ -632,7 +632,12 @@ function reportScroll({ runs: all, pageRows, traced }: ScrollFigures, load: stri
   );
   for (const chat of Object.keys(SCROLL_CHATS) as ScrollChat[]) {
     if (all[chat].app.length === 0) continue;
-    console.log(`  ${SCROLL_CHATS[chat].name} (${pageRows[chat]} rows on the static page):`);
+    const appRuns = [...all[chat].app, ...all[chat].appTouch];
+    const loaded = appRuns.map((run) => run.loaded);
+    const appRows = loaded.every((rows) => rows !== undefined)
+      ? `, the app's runs loaded ${loaded.join(', ')}, older pages asked for beyond those ${appRuns.map((run) => run.held).join(', ')}`
+      : '';
+    console.log(`  ${SCROLL_CHATS[chat].name} (${pageRows[chat]} rows on the static page${appRows}):`);
     for (const [app, page, label] of [
       ['app', 'page', 'mouse'],
       ['appTouch', 'pageTouch', 'touch'],

@@ -41,6 +41,9 @@ export interface ScrollRun {
   /** Rows drawn when the chat had settled, and the DOM's nodes after the scroll. */
   rows: number;
   nodes: number;
+  /** The room's messages loaded by the end of the scroll (counted from the hub's answers), and older pages held. */
+  loaded?: number;
+  held?: number;
 }
 
 export interface ScrollFigures {
@@ -168,6 +171,48 @@ const _loadedRowsScript = (list: string) => `(async () => {
   return order.map((key) => html.get(key));
 })()`;
 
+const _messagesIn = (reply: { result?: { structuredContent?: unknown; content?: { text?: string }[] } }) => {
+  const result = reply.result?.structuredContent ?? JSON.parse(reply.result?.content?.[0]?.text ?? '{}');
+  return ((result as { messages?: unknown[] }).messages ?? []).length;
+};
+
+// The room's older pages a scroll may load: three pages of 100 are about 30,000 px, more than the scroll's travel.
+const _olderPages: Partial<Record<ScrollChat, number>> = { room: 2 };
+
+/**
+ * A scroll to the top loads as many older pages as it reaches in its time, and each one makes both the scroll
+ * and the static page longer: the room's hub answers the first `pages` older pages, as a user meets them
+ * while scrolling, and holds any later one, so that every run and the static page have the same rows.
+ */
+async function olderPagesUpTo(page: Page, pages: number) {
+  const counted = { older: 0, messages: 0, held: 0 };
+  await page.route('**/mcp', async (route) => {
+    const call = route.request().postDataJSON() as { params?: { name?: string; arguments?: object } } | null;
+    if (call?.params?.name !== 'list_group_messages') return route.fallback();
+    if (call.params.arguments !== undefined && 'before_id' in call.params.arguments) {
+      if (counted.older >= pages) {
+        counted.held += 1;
+        return;
+      }
+      counted.older += 1;
+    }
+    const response = await route.fetch();
+    counted.messages += _messagesIn(await response.json());
+    await route.fulfill({ response });
+  });
+  return counted;
+}
+
+/** Asks for older pages from the top, unthrottled, until `pages` have come (the scroll may not have reached them all). */
+async function reachOlderPages(page: Page, list: string, counted: { older: number }, pages: number) {
+  const scroller = page.getByTestId(list);
+  for (let guard = 0; counted.older < pages && guard < 100; guard += 1) {
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+  }
+  await page.waitForTimeout(500);
+}
+
 /** The chat opened in the app and scrolled; with `save`, its rows are then saved as its static page. */
 async function scrollApp(
   browser: Browser,
@@ -179,15 +224,23 @@ async function scrollApp(
 ): Promise<ScrollRun & { pageRows?: number }> {
   const { row, list } = SCROLL_CHATS[chat];
   const { context, page } = await signedInPage(browser, hubUrl, throttle, touch ? _touch : {});
+  const olderPages = _olderPages[chat];
   try {
+    const counted = olderPages === undefined ? undefined : await olderPagesUpTo(page, olderPages);
     await page.getByTestId(row).click();
     const scroller = page.getByTestId(list);
     // Both chat lists, the windowed one and the one that draws every line, key their rows.
     await scroller.locator('[data-key]').first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
     const rows = await scroller.locator('[data-key]').count();
-    const measured = await wheelSteps(page, list, rows, extra.trace);
+    const measured = {
+      ...(await wheelSteps(page, list, rows, extra.trace)),
+      loaded: counted?.messages,
+      held: counted?.held,
+    };
     if (extra.save === undefined) return measured;
+    if (counted !== undefined && olderPages !== undefined)
+      await reachOlderPages(page, list, counted, olderPages);
     const html = await loadedRows(page, list);
     await saveStaticPage(page, extra.save, _pagePath(chat), {
       rows: { selector: '[data-bench-rows]', html, unpadded: true },

@@ -191,10 +191,13 @@ test.describe('group room', () => {
       };
       const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       const off: number[] = [];
-      for (let step = 0; step < 12; step += 1) {
+      // Far enough to reach the top of the first page: the older page asked for there arrives mid-scroll.
+      let olderPages = 0;
+      for (let step = 0; step < 30; step += 1) {
         await frame();
         await frame();
         const before = places();
+        const content = element.scrollHeight;
         let extra = 0;
         // The moment the window's new rows are committed, before a frame has read them, the user scrolls on.
         const watch = new MutationObserver(() => {
@@ -213,10 +216,12 @@ test.describe('group room', () => {
           if (was !== undefined && Math.abs(at - was - 300 - extra) > 1.5)
             off.push(Math.round(at - was - 300 - extra));
         }
+        if (element.scrollHeight > content + 2 * element.clientHeight) olderPages += 1;
       }
-      return off;
+      return { off, olderPages };
     });
-    expect(off).toEqual([]);
+    expect(off).toEqual({ off: [], olderPages: expect.any(Number) });
+    expect(off.olderPages).toBeGreaterThan(0);
   });
 
   test('a new empty room says it has no messages', async ({ page }) => {

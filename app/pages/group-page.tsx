@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ToolApprovalLoader } from '../../core/src/chat/cards/tool-approval';
 import { ALL_TAB } from '../../core/src/chat/group/group-info';
 import type { GroupMessage } from '../../core/src/chat/group/group-message';
@@ -11,7 +11,7 @@ import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import { type MessageMenu, toastMessage } from '../../ui/src/chat/message-menu';
 import { GroupComposer } from '../../ui/src/group/group-composer';
 import { groupCopyText, isOwn } from '../../ui/src/group/group-message-row';
-import { GroupRoomView } from '../../ui/src/group/group-room-view';
+import { GroupRoomView, type GroupRoomViewProps } from '../../ui/src/group/group-room-view';
 import { GroupSettingsPage } from '../../ui/src/group/group-settings-view';
 import { showMentionSheet } from '../../ui/src/group/message-mention-sheet';
 import {
@@ -101,6 +101,11 @@ function GroupRoomPage({
   const translations = useObservable(useModel(() => new MessageTranslations(services.tools)));
   const client = useMemo(() => new MessageActionsClient(services.tools), [services]);
   const isShown = () => route?.active !== false;
+  // The rows' handlers are made once (so that drawn rows are not built again) and ask the latest route.
+  const shownRoute = useRef(route);
+  useLayoutEffect(() => {
+    shownRoute.current = route;
+  });
   // Owns the message list's scrolling for the page (jumps to a message come later).
   const list = useRef<WindowedListHandle>(null);
   const toast = useMemo(() => (text: string) => toastMessage(notices, text), [notices]);
@@ -163,45 +168,78 @@ function GroupRoomPage({
     void model.loadMembers();
   };
 
-  const menuOf = (message: GroupMessage): MessageMenu | undefined => {
-    const actions = model.actionsFor(message);
-    if (actions.length === 0) return undefined;
-    const { line } = message;
-    return {
-      actions,
-      text: line.text,
-      copyText: () => {
-        const transcript = groupCopyText(message);
-        return transcript !== '' ? Promise.resolve(transcript) : client.copyText(line.text, line.attachments);
-      },
-      onAction: (action) => {
-        if (action === 'reply') model.setReplyTo(message);
-        if (action === 'addMention') {
-          void showMentionSheet(dialogs, model.mentionAddCandidates(message)).then(async (picked) => {
-            if (picked === undefined || picked.length === 0 || !isShown()) return;
-            const done = await model.addMentions(message, picked);
-            if (!done && isShown()) toast(model.mentionError ?? '没能 @，再试一次');
-          });
-        }
-        if (action === 'forward') void openForward(services, notices, model.quoteOf(message), isShown);
-        if (action === 'pin') {
-          void client
-            .pin({
-              chat: 'group',
-              with: groupId,
-              text: MessageActionRules.pinText(line.text, line.attachments),
-              from: isOwn(message, model.me) ? '我' : message.from.name,
-              messageId: line.id,
-            })
-            .then((note) => {
-              if (isShown()) toast(note ?? '已置顶');
+  const rowActions = useMemo((): GroupRoomViewProps['rowActions'] => {
+    const rowShown = () => shownRoute.current?.active !== false;
+    const menuOf = (message: GroupMessage): MessageMenu | undefined => {
+      const actions = model.actionsFor(message);
+      if (actions.length === 0) return undefined;
+      const { line } = message;
+      return {
+        actions,
+        text: line.text,
+        copyText: () => {
+          const transcript = groupCopyText(message);
+          return transcript !== ''
+            ? Promise.resolve(transcript)
+            : client.copyText(line.text, line.attachments);
+        },
+        onAction: (action) => {
+          if (action === 'reply') model.setReplyTo(message);
+          if (action === 'addMention') {
+            void showMentionSheet(dialogs, model.mentionAddCandidates(message)).then(async (picked) => {
+              if (picked === undefined || picked.length === 0 || !rowShown()) return;
+              const done = await model.addMentions(message, picked);
+              if (!done && rowShown()) toast(model.mentionError ?? '没能 @，再试一次');
             });
-        }
-        if (action === 'translate') void translations.translate(line.id, line.text);
-        if (action === 'recall') void model.recall(message);
-      },
+          }
+          if (action === 'forward') void openForward(services, notices, model.quoteOf(message), rowShown);
+          if (action === 'pin') {
+            void client
+              .pin({
+                chat: 'group',
+                with: groupId,
+                text: MessageActionRules.pinText(line.text, line.attachments),
+                from: isOwn(message, model.me) ? '我' : message.from.name,
+                messageId: line.id,
+              })
+              .then((note) => {
+                if (rowShown()) toast(note ?? '已置顶');
+              });
+          }
+          if (action === 'translate') void translations.translate(line.id, line.text);
+          if (action === 'recall') void model.recall(message);
+        },
+      };
     };
-  };
+    return {
+      menuOf,
+      onResend: (message) => void model.retry(message),
+      onDiscard: (message) => model.discard(message),
+      onCardAction: (message, button, values) => model.tapCard(message, button, values),
+      isCardSending: (message, button) => model.cardSending(message, button),
+      translationOf: (message) => translations.shown(message.line.id),
+      onFold: (message) => translations.fold(message.line.id),
+      onOpenService: (button) => {
+        if (button.service !== undefined) void openCardServiceFrom(services, notices, button.service, {});
+      },
+      onOpenVote: (voteId) => void openVote(services.navigator, voteId),
+      cardEnv,
+      loadApproval: approvals.load,
+      fileActions,
+    };
+  }, [
+    model,
+    translations,
+    client,
+    dialogs,
+    services,
+    notices,
+    toast,
+    groupId,
+    cardEnv,
+    approvals,
+    fileActions,
+  ]);
 
   return (
     <Page
@@ -247,22 +285,7 @@ function GroupRoomPage({
             )}
           />
         }
-        rowActions={{
-          menuOf,
-          onResend: (message) => void model.retry(message),
-          onDiscard: (message) => model.discard(message),
-          onCardAction: (message, button, values) => model.tapCard(message, button, values),
-          isCardSending: (message, button) => model.cardSending(message, button),
-          translationOf: (message) => translations.shown(message.line.id),
-          onFold: (message) => translations.fold(message.line.id),
-          onOpenService: (button) => {
-            if (button.service !== undefined) void openCardServiceFrom(services, notices, button.service, {});
-          },
-          onOpenVote: (voteId) => void openVote(services.navigator, voteId),
-          cardEnv,
-          loadApproval: approvals.load,
-          fileActions,
-        }}
+        rowActions={rowActions}
       />
     </Page>
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CardButton } from '../../../core/src/chat/cards/card-button';
 import type { HubCardEnv } from '../../../core/src/chat/cards/hub-card-env';
 import type { ToolApprovalLoad } from '../../../core/src/chat/cards/tool-approval';
@@ -67,7 +67,7 @@ export interface GroupMessageRowProps {
   onCardAction?: (message: GroupMessage, button: CardButton, values: JsonObject) => Promise<unknown>;
   isCardSending?: (message: GroupMessage, button: CardButton) => boolean;
   /** The message's translation, when one was asked for and is not folded away. */
-  translationOf?: (message: GroupMessage) => TranslationState | undefined;
+  translation?: TranslationState | undefined;
   onFold?: (message: GroupMessage) => void;
   /** Opens the agent's service a card button names. */
   onOpenService?: (button: CardButton) => void;
@@ -181,8 +181,11 @@ function _menu(message: GroupMessage): MessageMenu | undefined {
   return { actions: ['copy'], text: message.line.text, copyText: async () => copied, onAction: () => {} };
 }
 
-/** One message of a room: a deletion notice, a secretary notice, or a bubble with its sender and reply. */
-export function GroupMessageRow({
+/**
+ * One message of a room: a deletion notice, a secretary notice, or a bubble with its sender and reply.
+ * Messages are immutable and the room passes values, so a room redrawn for other rows leaves this one as it is.
+ */
+export const GroupMessageRow = memo(function GroupMessageRow({
   message,
   showSender,
   me,
@@ -195,7 +198,7 @@ export function GroupMessageRow({
   menuOf = _menu,
   onResend,
   onDiscard,
-  translationOf,
+  translation,
   onFold,
   ...wiring
 }: GroupMessageRowProps) {
@@ -221,7 +224,7 @@ export function GroupMessageRow({
       peerName={message.from.name}
       onResend={onResend === undefined ? undefined : () => onResend(message)}
       onDiscard={onDiscard === undefined ? undefined : () => onDiscard(message)}
-      translation={translationOf?.(message)}
+      translation={translation}
       onFold={onFold === undefined ? undefined : () => onFold(message)}
       {..._cardProps(message, wiring)}
     />
@@ -271,4 +274,4 @@ export function GroupMessageRow({
     );
   }
   return <div className={own ? 'group-row group-row--own' : 'group-row'}>{body}</div>;
-}
+});

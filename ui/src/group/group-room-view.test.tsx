@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupHistoryStore } from '../../../core/src/chat/group/group-history-store';
+import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
+import type { TranslationState } from '../../../core/src/chat/message-translations';
 import { Broadcast } from '../../../core/src/hub/broadcast';
 import { HubError } from '../../../core/src/hub/hub-error';
 import type { HubNotification } from '../../../core/src/hub/hub-notification';
@@ -143,5 +145,66 @@ describe('GroupRoomView', () => {
     const notice = screen.getByTestId('group-chore-notice');
     await act(async () => fireEvent.click(within(notice).getByTestId('chat-card-button-ok')));
     expect(calls).toContain('card_action');
+  });
+});
+
+describe('GroupRoomView redrawn', () => {
+  // A full first page, so that the room may page back.
+  const page = Array.from({ length: 100 }, (_, i) => ({
+    id: `n${i}`,
+    ts: new Date(Date.UTC(2026, 0, 1, 2, i)).toISOString(),
+    text: `第${i}条`,
+    from,
+  }));
+  const older = { id: 'n-1', ts: '2026-01-01T01:59:00.000Z', text: '更早的话', from };
+
+  it('builds a drawn row again only when what it shows changes', async () => {
+    let olderAnswer: (value: JsonObject) => void = () => {};
+    const { model } = room((tool) => {
+      if (tool === 'list_group_topics') return topics;
+      if (model.messages.length === 0) return { messages: page };
+      return new Promise((resolve) => (olderAnswer = resolve));
+    });
+    const builds = new Map<string, number>();
+    const translated = new Map<string, TranslationState>();
+    const rowActions = {
+      menuOf: (message: GroupMessage) => {
+        builds.set(message.line.id, (builds.get(message.line.id) ?? 0) + 1);
+        return undefined;
+      },
+      translationOf: (message: GroupMessage) => translated.get(message.line.id),
+    };
+    renderInFrame(<GroupRoomView model={model} rowActions={rowActions} />);
+    await act(() => model.load());
+    const first = new Map(builds);
+    expect(first.get('n99')).toBe(1);
+    let loading: Promise<void> | undefined;
+    const changes: [string, () => Promise<void> | void][] = [
+      ['a reply being chosen', () => model.setReplyTo(model.messages[1])],
+      [
+        'an older page asked for',
+        () => {
+          loading = model.loadOlder();
+          return undefined;
+        },
+      ],
+      [
+        'the older page arriving',
+        () => {
+          olderAnswer({ messages: [older] });
+          return loading;
+        },
+      ],
+    ];
+    for (const [what, change] of changes) {
+      await act(async () => {
+        await change();
+      });
+      expect([what, builds]).toEqual([what, first]);
+    }
+    expect(model.messages[0]?.line.id).toBe('n-1');
+    translated.set('n99', { kind: 'loading' });
+    await act(async () => model.setReplyTo(undefined));
+    expect([builds.get('n98'), builds.get('n99')]).toEqual([1, 2]);
   });
 });

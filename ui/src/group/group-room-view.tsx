@@ -1,6 +1,8 @@
 import type { ReactNode, RefObject } from 'react';
+import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
+import type { TranslationState } from '../../../core/src/chat/message-translations';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
 import type { ChatJumper } from '../chat/chat-jumper';
@@ -28,6 +30,7 @@ export interface GroupRoomViewProps {
   overlay?: ReactNode;
   /** The clock the time lines read. */
   now?: () => number;
+  /** Kept the same from one render to the next, so that rows already drawn are not built again. */
   rowActions?: Pick<
     GroupMessageRowProps,
     | 'menuOf'
@@ -35,18 +38,22 @@ export interface GroupRoomViewProps {
     | 'onDiscard'
     | 'onCardAction'
     | 'isCardSending'
-    | 'translationOf'
     | 'onFold'
     | 'onOpenService'
     | 'onOpenVote'
     | 'cardEnv'
     | 'loadApproval'
     | 'fileActions'
-  >;
+  > & {
+    /** The message's translation, when one was asked for and is not folded away. */
+    translationOf?: (message: GroupMessage) => TranslationState | undefined;
+  };
 }
 
 // A first guess of a row's height; rows are measured as they are drawn.
 const _rowGuessPx = 72;
+// One empty list while the members are unknown, so that the rows' props stay the same.
+const _noMembers: readonly GroupMember[] = [];
 
 /** The body of a room: the load error, the topic tabs, the messages (newest at the bottom) and the composer. */
 export function GroupRoomView({
@@ -65,9 +72,12 @@ export function GroupRoomView({
   useObservable(jumper);
 
   const messages = model.messages;
-  const members = model.info?.members ?? [];
+  const members = model.info?.members ?? _noMembers;
   const showTags = model.topicsOn && model.tab === 'all';
 
+  const { translationOf, ...actions } = rowActions ?? {};
+  // Rebuilt with the room, but every prop of a row is a value of what it shows (or a handler kept the same),
+  // so the memoized row is not drawn again when the room changes elsewhere.
   const renderRow = (message: GroupMessage, index: number) => {
     const previous = messages[index - 1];
     const topic = message.topic;
@@ -82,7 +92,8 @@ export function GroupRoomView({
         pictureOf={pictureOf}
         onOpenLink={onOpenLink}
         avatarImages={avatarImages}
-        {...rowActions}
+        translation={translationOf?.(message)}
+        {...actions}
       />
     );
     return MessageTimeLine.above(

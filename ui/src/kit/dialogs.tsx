@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useId, useState } from 'react';
+import { type PointerEvent, type ReactNode, useId, useMemo, useState } from 'react';
 import { Button } from './button';
 import { Modal } from './modal';
 import type { Navigator } from './navigator';
@@ -197,9 +197,13 @@ export interface Dialogs {
 /** The dialog helpers bound to the nearest navigator. */
 export function useDialogs(): Dialogs {
   const navigator = useNavigator();
-  return {
-    showDialog: (options) => showDialog(navigator, options),
-    confirm: (options) => confirmDialog(navigator, options),
-    showSheet: (options) => showSheet(navigator, options),
-  };
+  // The same object while the navigator is, so that handlers built on it can be kept.
+  return useMemo(
+    () => ({
+      showDialog: (options) => showDialog(navigator, options),
+      confirm: (options) => confirmDialog(navigator, options),
+      showSheet: (options) => showSheet(navigator, options),
+    }),
+    [navigator],
+  );
 }

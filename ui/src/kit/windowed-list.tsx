@@ -251,6 +251,17 @@ export function WindowedList<T>({
     nearEnd.current.update(fromEnd <= fill * _nearViews, state.count, state.onNearEnd);
   }, []);
 
+  // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A user's
+  // move read before the frame's reading puts the anchor back first, carried by that move, so that the rows
+  // in view move by the move alone. At the end the end is put back, as the browser may have clamped.
+  const unread = useRef(false);
+  const userMoved = useCallback(() => {
+    const scroller = box.current;
+    if (scroller !== null && unread.current && !latest.current.atEnd && known.current !== undefined)
+      restore(scroller.scrollTop - known.current);
+    capture(true);
+  }, [restore, capture]);
+
   /** Measures the drawn rows and puts the anchor back; `bump` redraws when a row's height was not known. */
   const sync = useCallback(
     (bump: (redraw: () => void) => void) => {
@@ -266,12 +277,15 @@ export function WindowedList<T>({
         Math.abs(scroller.scrollTop - known.current) >= 1 &&
         scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 0.5
       )
-        capture(true);
+        // Its scroll event may not have come yet: a scroll made just after a commit is reported at the
+        // next frame, and the commit's reading can come first.
+        userMoved();
+      unread.current = false;
       restore();
       capture(false, changed);
       if (changed) bump(() => setVersion((v) => v + 1));
     },
-    [restore, capture],
+    [restore, capture, userMoved],
   );
 
   // Layout is read only where the browser has just made it: in the ResizeObserver's callback, after the
@@ -291,23 +305,18 @@ export function WindowedList<T>({
     return true;
   }, []);
 
-  // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A scroll
-  // read before the frame's reading puts the anchor back first, carried by the user's move, so that the
-  // rows in view move by that move alone. At the end the end is put back, as the browser may have clamped.
-  const unread = useRef(false);
   const readScroll = useCallback(() => {
     const scroller = box.current;
     if (scroller === null) return;
     const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
     written.current = undefined;
-    if (!own && unread.current && !latest.current.atEnd && known.current !== undefined)
-      restore(scroller.scrollTop - known.current);
-    capture(!own);
+    if (own) capture(false);
+    else userMoved();
     live.current.onScrolled?.({
       fromStart: scroller.scrollTop,
       fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
     });
-  }, [capture, restore]);
+  }, [capture, userMoved]);
 
   // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
   // the rows keep their place before paint; it is read as the old list read every commit. A move of the
@@ -318,7 +327,6 @@ export function WindowedList<T>({
       scrolled.current = false;
       readScroll();
     }
-    unread.current = false;
     inFrame.current = true;
     try {
       sync(flushSync);
