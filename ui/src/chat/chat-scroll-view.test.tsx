@@ -49,6 +49,9 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
       />,
     );
     const deferred = () => container.querySelectorAll('.voq-md--deferred').length;
+    // Drawing the older lines comes first.
+    idleMoment(50);
+    expect(marked(container)).toBe(0);
     await waitFor(() => expect(container.querySelectorAll('[data-key]')).toHaveLength(70));
     // Drawn after the newest 30: deferred until near the screen or readied.
     expect(deferred()).toBe(40);

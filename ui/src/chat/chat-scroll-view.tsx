@@ -61,6 +61,13 @@ const _readyBatch = 6;
 class _IdleReadier {
   private readonly _queue: (() => HTMLElement | null)[] = [];
   private _scheduled = false;
+  private _held = false;
+
+  /** While older lines are still being drawn, readying waits: drawing them comes first. */
+  hold(held: boolean): void {
+    this._held = held;
+    this._schedule();
+  }
 
   /** `ready` wakes the line and gives its element; the returned function leaves the queue. */
   add(ready: () => HTMLElement | null): () => void {
@@ -73,9 +80,13 @@ class _IdleReadier {
   }
 
   private _schedule(): void {
-    if (this._scheduled || this._queue.length === 0) return;
+    if (this._held || this._scheduled || this._queue.length === 0) return;
     this._scheduled = true;
     _idle((deadline) => {
+      if (this._held) {
+        this._scheduled = false;
+        return;
+      }
       const shown: HTMLElement[] = [];
       do {
         const element = this._queue.shift()?.();
@@ -171,6 +182,9 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
     for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
   }
+
+  const drawing = drawn < items.length;
+  useEffect(() => readier.hold(drawing), [readier, drawing]);
 
   useEffect(() => {
     if (drawn >= items.length) return;
