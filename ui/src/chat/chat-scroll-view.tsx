@@ -132,13 +132,17 @@ const _Row = memo(function _Row({
   useEffect(() => {
     const element = ref.current;
     if (!_tellsRelevance() || element === null) return;
+    // Readied or woken once; later changes of its state while scrolling ask for nothing.
+    let ready = false;
     const leave = readier.add(() => {
+      ready = true;
       flushSync(() => setWaiting(false));
       return ref.current;
     });
     // Near the screen: the browser lays it out, and it is woken at once.
     const onState = (event: Event) => {
-      if ((event as Event & { skipped: boolean }).skipped) return;
+      if (ready || (event as Event & { skipped: boolean }).skipped) return;
+      ready = true;
       leave();
       setWaiting(false);
     };
