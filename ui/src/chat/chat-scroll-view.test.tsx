@@ -1,5 +1,6 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VoqMarkdown } from '../markdown/voq-markdown';
 import { ChatScrollView } from './chat-scroll-view';
 
 afterEach(cleanup);
@@ -16,5 +17,73 @@ describe('ChatScrollView', () => {
     await waitFor(() => expect(keys()).toHaveLength(70));
     expect(keys()[0]).toBe('k0');
     expect(screen.getByText('第 69 行')).toBeTruthy();
+  });
+});
+
+describe('ChatScrollView in a browser that tells when a line nears the screen', () => {
+  let idle: ((deadline: IdleDeadline) => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const idleMoment = (ms: number) => {
+    const run = idle.shift();
+    expect(run).toBeDefined();
+    act(() => run?.({ didTimeout: false, timeRemaining: () => ms }));
+  };
+  const marked = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-key]')].filter(
+      (row) => row.style.getPropertyValue('content-visibility') === 'visible',
+    ).length;
+
+  it('parses and lays out the older lines in idle moments, a few at a time, then lets them skip again', async () => {
+    const { container } = render(
+      <ChatScrollView
+        items={Array.from({ length: 70 }, (_, i) => ({
+          key: `k${i}`,
+          content: <VoqMarkdown text={`**第 ${i} 行**`} />,
+        }))}
+      />,
+    );
+    const deferred = () => container.querySelectorAll('.voq-md--deferred').length;
+    // Drawing the older lines comes first.
+    idleMoment(50);
+    expect(marked(container)).toBe(0);
+    await waitFor(() => expect(container.querySelectorAll('[data-key]')).toHaveLength(70));
+    // Drawn after the newest 30: deferred until near the screen or readied.
+    expect(deferred()).toBe(40);
+
+    // Near the screen: woken at once.
+    const near = container.querySelector<HTMLElement>('[data-key="k5"]')!;
+    act(() => {
+      near.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+    });
+    expect(near.querySelector('strong')?.textContent).toBe('第 5 行');
+    expect(deferred()).toBe(39);
+
+    // A long idle moment readies a few lines, laid out for one frame; the next moment is asked for after it.
+    idleMoment(50);
+    const readied = marked(container);
+    expect(readied).toBeGreaterThan(1);
+    expect(readied).toBeLessThanOrEqual(8);
+    expect(idle).toHaveLength(0);
+    await waitFor(() => expect(marked(container)).toBe(0));
+    expect(idle).toHaveLength(1);
+
+    // A moment with no time to spare readies one line.
+    idleMoment(0);
+    expect(marked(container)).toBe(1);
+    await waitFor(() => expect(idle).toHaveLength(1));
+
+    for (let guard = 0; guard < 100 && idle.length > 0; guard += 1) {
+      idleMoment(50);
+      await waitFor(() => expect(marked(container)).toBe(0));
+    }
+    expect(idle).toHaveLength(0);
+    expect(deferred()).toBe(0);
+    expect(container.querySelector('[data-key="k0"] strong')?.textContent).toBe('第 0 行');
   });
 });

@@ -1,5 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { firstRowBelow } from '../kit/windowed-layout';
+import { flushSync } from 'react-dom';
+import { drawnRow, firstRowBelow } from '../kit/windowed-layout';
 import { MarkdownDeferred } from '../markdown/voq-markdown';
 import './chat-scroll-view.css';
 
@@ -27,6 +28,8 @@ const _batch = 30;
 interface _Anchor {
   atBottom: boolean;
   key: string | undefined;
+  /** The anchor's element when it was taken; a row keeps its element while it stays drawn. */
+  element: HTMLElement | undefined;
   /** The anchor's top edge relative to the viewport's top edge. */
   offset: number;
   /** Where the view was scrolled when the anchor was taken. */
@@ -34,38 +37,76 @@ interface _Anchor {
 }
 
 // Browsers that tell when a `content-visibility: auto` element comes near the screen.
-const _tellsRelevance = typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
+const _tellsRelevance = () =>
+  typeof window !== 'undefined' && 'ContentVisibilityAutoStateChangeEvent' in window;
 
-const _idle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 2000 })
-    : (run) => setTimeout(run, 20);
+const _idle = (run: (deadline?: IdleDeadline) => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 20);
+};
+
+// Idle time kept back after readying a line, so that the last one readied does not run past the deadline.
+const _idleSpareMs = 8;
+// Lines readied at most per idle moment: they are all laid out in the frame that follows.
+const _readyBatch = 6;
 
 /**
- * Parses deferred lines one per idle moment, in the order they were drawn, so that scrolling back later
- * finds them ready instead of parsing each as it comes near the screen. One at a time: each wakes in a
- * render of its own, and the next waits until the browser is idle again.
+ * Readies the lines the browser has not laid out yet, in idle moments, in the order they were drawn:
+ * a deferred line's Markdown is parsed, and the line is laid out once while off screen, so that its
+ * size is known. Scrolling back then finds the lines parsed and sized instead of parsing and sizing
+ * each as it comes near the screen (and moving the view to keep the reader's place). As many as the
+ * idle moment allows, each drawn at once; they are laid out in the next frame, and the next batch
+ * waits until the browser is idle again after it.
  */
-class _IdleWaker {
-  private readonly _queue: (() => void)[] = [];
+class _IdleReadier {
+  private readonly _queue: (() => HTMLElement | null)[] = [];
   private _scheduled = false;
+  private _held = false;
 
-  add(wake: () => void): () => void {
-    this._queue.push(wake);
+  /** While older lines are still being drawn, readying waits: drawing them comes first. */
+  hold(held: boolean): void {
+    this._held = held;
+    this._schedule();
+  }
+
+  /** `ready` wakes the line and gives its element; the returned function leaves the queue. */
+  add(ready: () => HTMLElement | null): () => void {
+    this._queue.push(ready);
     this._schedule();
     return () => {
-      const at = this._queue.indexOf(wake);
+      const at = this._queue.indexOf(ready);
       if (at >= 0) this._queue.splice(at, 1);
     };
   }
 
   private _schedule(): void {
-    if (this._scheduled || this._queue.length === 0) return;
+    if (this._held || this._scheduled || this._queue.length === 0) return;
     this._scheduled = true;
-    _idle(() => {
-      this._scheduled = false;
-      this._queue.shift()?.();
-      this._schedule();
+    _idle((deadline) => {
+      if (this._held) {
+        this._scheduled = false;
+        return;
+      }
+      const shown: HTMLElement[] = [];
+      do {
+        const element = this._queue.shift()?.();
+        if (element === undefined) break;
+        if (element === null) continue;
+        element.style.setProperty('content-visibility', 'visible');
+        shown.push(element);
+      } while (
+        shown.length < _readyBatch &&
+        deadline !== undefined &&
+        deadline.timeRemaining() > _idleSpareMs
+      );
+      // After the frame that lays them out (and remembers their sizes), off-screen lines skip again.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          for (const element of shown) element.style.removeProperty('content-visibility');
+          this._scheduled = false;
+          this._schedule();
+        }, 0),
+      );
     });
   }
 }
@@ -73,34 +114,44 @@ class _IdleWaker {
 /**
  * One line of the list. An older line drawn after the first batch starts deferred (its Markdown not
  * parsed) and is parsed once the browser says it is near the screen or the page is idle; every other line
- * is parsed at once.
+ * is parsed at once. A line the browser has not laid out yet is readied in an idle moment.
  */
 const _Row = memo(function _Row({
   itemKey,
   deferred,
-  waker,
+  readier,
   children,
 }: {
   itemKey: string;
   deferred: boolean;
-  waker: _IdleWaker;
+  readier: _IdleReadier;
   children: ReactNode;
 }) {
-  const [waiting, setWaiting] = useState(deferred && _tellsRelevance);
+  const [waiting, setWaiting] = useState(() => deferred && _tellsRelevance());
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = ref.current;
-    if (!waiting || element === null) return;
+    if (!_tellsRelevance() || element === null) return;
+    // Readied or woken once; later changes of its state while scrolling ask for nothing.
+    let ready = false;
+    const leave = readier.add(() => {
+      ready = true;
+      flushSync(() => setWaiting(false));
+      return ref.current;
+    });
+    // Near the screen: the browser lays it out, and it is woken at once.
     const onState = (event: Event) => {
-      if (!(event as Event & { skipped: boolean }).skipped) setWaiting(false);
+      if (ready || (event as Event & { skipped: boolean }).skipped) return;
+      ready = true;
+      leave();
+      setWaiting(false);
     };
     element.addEventListener('contentvisibilityautostatechange', onState);
-    const leave = waker.add(() => setWaiting(false));
     return () => {
       leave();
       element.removeEventListener('contentvisibilityautostatechange', onState);
     };
-  }, [waiting, waker]);
+  }, [readier]);
   return (
     <div ref={ref} data-key={itemKey} className="voq-chat-scroll__item">
       <MarkdownDeferred value={waiting}>{children}</MarkdownDeferred>
@@ -117,9 +168,15 @@ const _Row = memo(function _Row({
 export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': testId }: ChatScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const anchor = useRef<_Anchor>({ atBottom: true, key: undefined, offset: 0, scrollTop: 0 });
+  const anchor = useRef<_Anchor>({
+    atBottom: true,
+    key: undefined,
+    element: undefined,
+    offset: 0,
+    scrollTop: 0,
+  });
   const [drawn, setDrawn] = useState(_batch);
-  const [waker] = useState(() => new _IdleWaker());
+  const [readier] = useState(() => new _IdleReadier());
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
   // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
   const first = useRef<Set<string> | undefined>(undefined);
@@ -129,6 +186,9 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
     for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
   }
+
+  const drawing = drawn < items.length;
+  useEffect(() => readier.hold(drawing), [readier, drawing]);
 
   useEffect(() => {
     if (drawn >= items.length) return;
@@ -153,6 +213,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     anchor.current = {
       atBottom,
       key: first?.dataset.key,
+      element: first,
       offset: first === undefined ? 0 : first.getBoundingClientRect().top - top,
       scrollTop: box.scrollTop,
     };
@@ -164,14 +225,15 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     if (box === null || list === null) return;
     // Scrolled since the anchor was taken, its scroll event still to come: where the user is now counts.
     if (box.scrollTop !== anchor.current.scrollTop) measure();
-    const { atBottom, key, offset } = anchor.current;
+    const { atBottom, key, element: taken, offset } = anchor.current;
     if (atBottom) {
       box.scrollTop = box.scrollHeight;
     } else if (key !== undefined) {
-      const element = list.querySelector<HTMLElement>(`:scope > [data-key="${CSS.escape(key)}"]`);
-      if (element !== null) {
-        const now = element.getBoundingClientRect().top - box.getBoundingClientRect().top;
-        box.scrollTop += now - offset;
+      const element = taken?.parentElement === list ? taken : drawnRow(list, key);
+      if (element !== undefined) {
+        const moved = element.getBoundingClientRect().top - box.getBoundingClientRect().top - offset;
+        // Rows sized below the anchor (most of them while scrolling) move nothing: no write.
+        if (moved !== 0) box.scrollTop += moved;
       }
     }
     measure();
@@ -185,6 +247,15 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     anchor.current = { ...anchor.current, atBottom: true, scrollTop: scroller.current?.scrollTop ?? 0 };
     restore();
   }, [bottomRequest, restore]);
+
+  // A listener of its own rather than React's: a scroll event is read on every frame of a scroll, and
+  // the synthetic event's dispatch through the tree costs more than the read.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box === null) return;
+    box.addEventListener('scroll', measure, { passive: true });
+    return () => box.removeEventListener('scroll', measure);
+  }, [measure]);
 
   useEffect(() => {
     jumper?.attach(scroller.current);
@@ -205,7 +276,6 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
       ref={scroller}
       className="voq-chat-scroll"
       data-testid={testId}
-      onScroll={measure}
       onTouchMove={() => {
         // Dragging the conversation puts the keyboard away.
         const active = document.activeElement;
@@ -218,7 +288,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
             key={item.key}
             itemKey={item.key}
             deferred={olderThanFirst.current.has(item.key)}
-            waker={waker}
+            readier={readier}
           >
             {item.content}
           </_Row>
