@@ -22,6 +22,7 @@ export default defineConfig({
             'platform/**/*.test.ts',
             'devhub/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
         },
       },

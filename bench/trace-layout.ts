@@ -88,11 +88,21 @@ export function layoutShare(events: readonly TraceEvent[]): LayoutShare {
   let forced = 0;
   // Events on one thread nest: a stack of the script calls still open at each event's start.
   const open: number[] = [];
+  // A task counts once something runs inside it: the trace's start shows as one long task with nothing
+  // in it, which would otherwise make every share look smaller.
+  let task: { end: number; dur: number } | undefined;
   for (const e of own) {
     const dur = e.dur ?? 0;
     while (open.length > 0 && open[open.length - 1]! <= e.ts) open.pop();
-    if (e.name === 'RunTask') main += dur;
-    else if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
+    if (e.name === 'RunTask') {
+      task = { end: e.ts + dur, dur };
+      continue;
+    }
+    if (task !== undefined && e.ts < task.end) {
+      main += task.dur;
+      task = undefined;
+    }
+    if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
       layout += dur;
       if (open.length > 0) forced += dur;
     } else if (_scriptEvents.has(e.name)) open.push(e.ts + dur);
