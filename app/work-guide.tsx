@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Observable } from '../core/src/hub/observable';
 import type { TimerHandle } from '../core/src/hub/timers';
 import {
@@ -7,13 +7,19 @@ import {
   WorkModeGuideRules,
   type WorkModeGuideStep,
 } from '../core/src/tunnel/work-mode-guide';
+import { LoadBoundary, retryableLazy } from '../ui/src/kit/load-boundary';
 import { useObservable } from '../ui/src/observable-view';
 import { type GuideRect, WorkModeGuideAnchors } from '../ui/src/work/work-mode-guide-mark';
-import { WorkModeGuideOverlay } from '../ui/src/work/work-mode-guide-view';
+import type { WorkModeGuideOverlayProps } from '../ui/src/work/work-mode-guide-view';
 import { useServices } from './app-scope';
 import type { Services } from './services';
 
 const CHECK_MS = 400;
+
+// The guide's card shows once in a user's life, so its code stays off the start and loads with its first step.
+const guideOverlay = retryableLazy<WorkModeGuideOverlayProps>(() =>
+  import('../ui/src/work/work-mode-guide-view').then((module) => ({ default: module.WorkModeGuideOverlay })),
+);
 
 function _sameRects(a: readonly GuideRect[], b: readonly GuideRect[]): boolean {
   return (
@@ -273,14 +279,19 @@ export function WorkGuideLayer({ children }: { children: ReactNode }) {
     <>
       {children}
       {step === undefined || runner.hidden ? null : (
-        <WorkModeGuideOverlay
-          step={step}
-          steps={guide.steps}
-          last={runner.last}
-          rects={runner.litRects}
-          onSkip={() => void guide.end()}
-          onNext={() => runner.next()}
-        />
+        // A card that cannot load leaves the app usable beneath; the next start tries again.
+        <LoadBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <guideOverlay.Component
+              step={step}
+              steps={guide.steps}
+              last={runner.last}
+              rects={runner.litRects}
+              onSkip={() => void guide.end()}
+              onNext={() => runner.next()}
+            />
+          </Suspense>
+        </LoadBoundary>
       )}
     </>
   );
