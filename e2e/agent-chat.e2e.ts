@@ -308,3 +308,51 @@ test.describe('agent chat', () => {
     await expect(button).toBeDisabled();
   });
 });
+
+// The first lines drawn on opening: those in view parsed before the first paint, the others left to parse
+// when they near the screen.
+for (const chat of [
+  { name: 'agent chat', row: 'chats-row-agent:ag-xiaowo', list: 'agent-chat-lines' },
+  { name: 'direct chat', row: 'chats-row-dm:u-zhou', list: 'dm-lines' },
+]) {
+  test(`the ${chat.name} opens with every line in view parsed in its first frame, and the lines out of view not yet`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    // Reads, in the frame that first has lines (before it is painted), which Markdown views are parsed.
+    await page.evaluate((list) => {
+      const seen = window as unknown as { firstFrame?: Record<string, number> };
+      const watch = () => {
+        const scroller = document.querySelector(`[data-testid="${list}"]`);
+        if (scroller === null || scroller.querySelector('.voq-line') === null) {
+          requestAnimationFrame(watch);
+          return;
+        }
+        const view = scroller.getBoundingClientRect();
+        const views = [...scroller.querySelectorAll('.voq-md')];
+        const inView = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        };
+        const waiting = (element: Element) => element.classList.contains('voq-md--deferred');
+        seen.firstFrame = {
+          parsedInView: views.filter((each) => !waiting(each) && inView(each)).length,
+          waitingInView: views.filter((each) => waiting(each) && inView(each)).length,
+          waitingOutOfView: views.filter((each) => waiting(each) && !inView(each)).length,
+        };
+      };
+      requestAnimationFrame(watch);
+    }, chat.list);
+    await page.getByTestId(chat.row).click();
+    const frame = await page.waitForFunction(
+      () => (window as unknown as { firstFrame?: Record<string, number> }).firstFrame,
+    );
+    const { parsedInView, waitingInView, waitingOutOfView } = (await frame.jsonValue()) as Record<
+      string,
+      number
+    >;
+    expect(waitingInView).toBe(0);
+    expect(parsedInView).toBeGreaterThan(0);
+    expect(waitingOutOfView).toBeGreaterThan(0);
+  });
+}
