@@ -26,17 +26,8 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
     idle = [];
     vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
     vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
-    // An 800 px view showing the ten newest lines, 80 px each; the others lie above it.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const index = Number(this.dataset.key?.slice(1) ?? Number.NaN);
-      const top = Number.isNaN(index) ? 0 : index >= 60 ? (index - 60) * 80 : -1000;
-      return { top, bottom: top + (Number.isNaN(index) ? 800 : 80) } as DOMRect;
-    });
   });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   const idleMoment = (ms: number) => {
     const run = idle.shift();
@@ -58,21 +49,12 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
       />,
     );
     const deferred = () => container.querySelectorAll('.voq-md--deferred').length;
-    const parsed = (key: string) => container.querySelector(`[data-key="${key}"] strong`) !== null;
-    // The first 30 drawn: those in view parsed before any paint, the others not.
-    expect([parsed('k69'), parsed('k60'), parsed('k59'), parsed('k40')]).toEqual([true, true, false, false]);
     // Drawing the older lines comes first.
     idleMoment(50);
-    const older = () =>
-      [...container.querySelectorAll<HTMLElement>('[data-key]')].filter(
-        (row) =>
-          Number(row.dataset.key?.slice(1)) < 40 && row.style.getPropertyValue('content-visibility') !== '',
-      ).length;
-    expect(older()).toBe(0);
+    expect(marked(container)).toBe(0);
     await waitFor(() => expect(container.querySelectorAll('[data-key]')).toHaveLength(70));
-    // Out of view: deferred until near the screen or readied.
-    expect(deferred()).toBe(60);
-    await waitFor(() => expect(marked(container)).toBe(0));
+    // Drawn after the newest 30: deferred until near the screen or readied.
+    expect(deferred()).toBe(40);
 
     // Near the screen: woken at once.
     const near = container.querySelector<HTMLElement>('[data-key="k5"]')!;
@@ -80,7 +62,7 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
       near.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
     });
     expect(near.querySelector('strong')?.textContent).toBe('第 5 行');
-    expect(deferred()).toBe(59);
+    expect(deferred()).toBe(39);
 
     // A long idle moment readies a few lines, laid out for one frame; the next moment is asked for after it.
     idleMoment(50);

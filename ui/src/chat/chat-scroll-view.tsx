@@ -112,27 +112,22 @@ class _IdleReadier {
 }
 
 /**
- * One line of the list. An older line drawn after the first batch, and a line of the first batch found
- * away from the view before the first paint, starts deferred (its Markdown not parsed) and is parsed once
- * the browser says it is near the screen or the page is idle; every other line is parsed at once. `near`
- * parses it at once whatever it started as. A line the browser has not laid out yet is readied in an
- * idle moment.
+ * One line of the list. An older line drawn after the first batch starts deferred (its Markdown not
+ * parsed) and is parsed once the browser says it is near the screen or the page is idle; every other line
+ * is parsed at once. A line the browser has not laid out yet is readied in an idle moment.
  */
 const _Row = memo(function _Row({
   itemKey,
   deferred,
-  near,
   readier,
   children,
 }: {
   itemKey: string;
   deferred: boolean;
-  near: boolean;
   readier: _IdleReadier;
   children: ReactNode;
 }) {
-  const [deferredWait, setWaiting] = useState(() => deferred && _tellsRelevance());
-  const waiting = deferredWait && !near;
+  const [waiting, setWaiting] = useState(() => deferred && _tellsRelevance());
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -186,11 +181,6 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
   // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
   const first = useRef<Set<string> | undefined>(undefined);
   first.current ??= new Set(shown.map((item) => item.key));
-  // The first batch is drawn unparsed, never painted so: the lines found in view are parsed before the
-  // first paint (`near`), the others wait like the older ones.
-  const placing = useRef<boolean | undefined>(undefined);
-  placing.current ??= _tellsRelevance();
-  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set());
   const olderThanFirst = useRef(new Set<string>());
   if (drawn > _batch) {
     const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
@@ -252,37 +242,6 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
   useLayoutEffect(() => restore(), [shown, restore]);
 
-  // Until a pass finds no more: the lines in view, after anchoring, are parsed in a drawing of their own
-  // before the paint; lines that parsing moves into view are parsed in the next pass. The first batch is
-  // laid out in full until its first frame is painted: until then a line skipped by `content-visibility`
-  // has only its placeholder size, which would put other lines in view.
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    const list = content.current;
-    if (placing.current !== true || box === null || list === null) return;
-    const rows = [...list.children] as HTMLElement[];
-    for (const row of rows) row.style.setProperty('content-visibility', 'visible');
-    restore();
-    const view = box.getBoundingClientRect();
-    const found = new Set(near);
-    for (const row of rows) {
-      const key = row.dataset.key;
-      if (key === undefined || found.has(key) || first.current?.has(key) !== true) continue;
-      const { top, bottom } = row.getBoundingClientRect();
-      if (bottom > view.top && top < view.bottom) found.add(key);
-    }
-    if (found.size > near.size) {
-      setNear(found);
-      return;
-    }
-    placing.current = false;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        for (const row of rows) row.style.removeProperty('content-visibility');
-      }),
-    );
-  });
-
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
     anchor.current = { ...anchor.current, atBottom: true, scrollTop: scroller.current?.scrollTop ?? 0 };
@@ -328,8 +287,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
           <_Row
             key={item.key}
             itemKey={item.key}
-            deferred={olderThanFirst.current.has(item.key) || first.current?.has(item.key) === true}
-            near={near.has(item.key)}
+            deferred={olderThanFirst.current.has(item.key)}
             readier={readier}
           >
             {item.content}
