@@ -31,6 +31,7 @@ import {
   useRouteInfo,
   WindowedList,
 } from '../../ui/src/kit';
+import { roughLines } from '../../ui/src/kit/windowed-layout';
 import { useModel, useMountedModel, useObservable } from '../../ui/src/observable-view';
 import { TeamworkTitleButton } from '../../ui/src/teamwork/teamwork-views';
 import { S } from '../../ui/src/texts';
@@ -71,12 +72,29 @@ export interface TunnelChatPageProps {
 }
 
 const ROW_GUESS_PX = 96;
+// About as many characters as a bubble holds on a line.
+const _lineChars = 16;
 
 type _Row =
   | { kind: 'tunnel'; message: TunnelMessage }
   | { kind: 'hub'; line: ChatLine }
   | { kind: 'pending'; send: PendingSend }
   | { kind: 'queued'; item: TunnelQueueItem };
+
+// What sets a row's height but for its words' wrapping: a row not drawn yet is guessed from rows like it.
+const _shapeOf = (row: _Row): string => {
+  if (row.kind === 'tunnel') {
+    const m = row.message;
+    const marks = [m.role, m.compaction ? 'c' : '', m.steps > 0 ? 's' : '', m.note === undefined ? '' : 'n'];
+    return [...marks, m.files.length + m.fileNames.length, roughLines(m.text, _lineChars)].join('|');
+  }
+  if (row.kind === 'hub') {
+    const line = row.line;
+    const marks = [line.mine ? 'o' : '', line.card === undefined ? '' : 'k', line.attachments.length];
+    return ['hub', ...marks, roughLines(line.text, _lineChars)].join('|');
+  }
+  return row.kind;
+};
 
 // Tunnel rows go by their message id, which search hits and jumps name too.
 const _keyOf = (row: _Row) =>
@@ -500,6 +518,7 @@ function TunnelRows({
           )
         }
         estimateHeight={ROW_GUESS_PX}
+        shapeOf={_shapeOf}
         anchor="bottom"
         onScrolled={rowWindow.onScrolled}
         jumper={wand.jumper}

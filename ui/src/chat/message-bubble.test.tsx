@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatCard } from '../../../core/src/chat/cards/chat-card';
 import { ChatAttachment } from '../../../core/src/chat/chat-attachment';
@@ -165,6 +166,26 @@ describe('MessageBubble', () => {
     fireEvent.click(await screen.findByTestId('message-reply'));
     await act(async () => {});
     expect(onAction).toHaveBeenCalledWith('reply');
+  });
+
+  it('is not drawn again when its menu or another page opens over it', async () => {
+    const menu: MessageMenu = {
+      actions: ['copy'],
+      onAction: vi.fn(),
+      text: '你好',
+      copyText: async () => '',
+    };
+    const drawn = vi.fn();
+    const { navigator } = renderInFrame(
+      <Profiler id="line" onRender={drawn}>
+        <MessageBubble line={line()} menu={menu} />
+      </Profiler>,
+    );
+    drawn.mockClear();
+    fireEvent.contextMenu(screen.getByText('你好'));
+    await screen.findByTestId('message-copy');
+    act(() => void navigator.push(<p>另一页</p>));
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it('asks once more before recalling', async () => {

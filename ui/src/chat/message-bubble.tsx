@@ -23,8 +23,9 @@ import {
   showDialog,
   showPopupMenu,
   TouchIcon,
+  useNavigatorIfAny,
   useNotice,
-  useRouteInfo,
+  useRoute,
 } from '../kit';
 import type { LinkOpener } from '../link-opener-scope';
 import { VoqMarkdown } from '../markdown/voq-markdown';
@@ -138,7 +139,9 @@ export function MessageBubble({
   onFold,
   peerName = '',
 }: MessageBubbleProps) {
-  const { navigator, route } = useRouteInfo();
+  // Read when pressed, not kept up to date: a line need not redraw whenever a page opens or closes.
+  const navigator = useNavigatorIfAny();
+  const route = useRoute();
   const notices = useNotice();
   const hasMenu = !line.recalled && shownActions(menu).length > 0 && navigator !== null;
   const press = useLongPress(
@@ -296,7 +299,7 @@ export function QuotedText({
   className: string;
   'data-testid': string;
 }) {
-  const { navigator } = useRouteInfo();
+  const navigator = useNavigatorIfAny();
   return (
     <button
       type="button"

@@ -2,6 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { GroupMember } from '../../../core/src/chat/group/group-member';
 import type { GroupMessage } from '../../../core/src/chat/group/group-message';
 import type { GroupRoomModel } from '../../../core/src/chat/group/group-room-model';
+import { MessageTime } from '../../../core/src/chat/message-time';
 import type { TranslationState } from '../../../core/src/chat/message-translations';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import type { PictureLoader } from '../chat/attachment-picture';
@@ -9,9 +10,10 @@ import type { ChatJumper } from '../chat/chat-jumper';
 import { MessageTimeLine } from '../chat/message-bubble';
 import { PullToRefresh, Spinner, WindowedList, type WindowedListHandle } from '../kit';
 import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
+import { roughLines } from '../kit/windowed-layout';
 import type { LinkOpener } from '../link-opener-scope';
 import { useObservable } from '../observable-view';
-import { GroupMessageRow, type GroupMessageRowProps, startsRun } from './group-message-row';
+import { GroupMessageRow, type GroupMessageRowProps, isOwn, startsRun } from './group-message-row';
 import { GroupTopicTabs } from './group-topic-tabs';
 import './group-room-view.css';
 
@@ -52,6 +54,8 @@ export interface GroupRoomViewProps {
 
 // A first guess of a row's height; rows are measured as they are drawn.
 const _rowGuessPx = 72;
+// About as many characters as a bubble holds on a line.
+const _bubbleLineChars = 16;
 // One empty list while the members are unknown, so that the rows' props stay the same.
 const _noMembers: readonly GroupMember[] = [];
 
@@ -104,6 +108,23 @@ export function GroupRoomView({
     );
   };
 
+  // What sets a row's height but for its words' wrapping: a row not drawn yet is guessed from rows like it.
+  const shapeOf = (message: GroupMessage, index: number) => {
+    const previous = messages[index - 1];
+    const line = message.line;
+    return [
+      MessageTime.shows(line.ts, previous?.line.ts) ? 't' : '',
+      startsRun(message, previous) ? 's' : '',
+      isOwn(message, model.me) ? 'o' : '',
+      message.recalled ? 'r' : message.isChore ? 'c' : '',
+      line.card === undefined ? '' : 'k',
+      line.attachments.length,
+      message.inReplyTo === undefined ? '' : 'q',
+      showTags && message.topic !== undefined ? 'g' : '',
+      roughLines(line.text, _bubbleLineChars),
+    ].join('|');
+  };
+
   let body: ReactNode;
   if (messages.length === 0 && !model.loaded && model.error === undefined) {
     body = <Spinner block data-testid="group-room-loading" />;
@@ -133,6 +154,7 @@ export function GroupRoomView({
           keyOf={(message) => message.line.id}
           renderItem={renderRow}
           estimateHeight={_rowGuessPx}
+          shapeOf={shapeOf}
           anchor="bottom"
           onNearStart={() => {
             if (model.hasOlder) void model.loadOlder();

@@ -14,6 +14,11 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The nearest navigator, or null outside one. Not reactive: for what acts on it only when tapped. */
+export function useNavigatorIfAny(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route whose content encloses the caller, or null outside a navigator. Not reactive by itself. */
 export function useRoute(): NavRoute | null {
   return useContext(RouteContext);

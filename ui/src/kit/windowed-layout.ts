@@ -28,17 +28,54 @@ export function offsetAt(offsets: Float64Array, index: number): number {
   return offsets[index] ?? 0;
 }
 
-/** offsets[i] is the top of row i and offsets[n] the height of all rows: measured where drawn once, else the guess. */
+/**
+ * offsets[i] is the top of row i and offsets[n] the height of all rows: measured where drawn once, else the
+ * mean of the measured rows of its shape (`shapes[i]`, when given), else the guess.
+ */
 export function rowOffsets(
   keys: readonly string[],
   heights: ReadonlyMap<string, number>,
   estimate: number,
+  shapes?: readonly string[],
 ): Float64Array {
+  const alike = shapes === undefined ? undefined : _shapeMeans(keys, heights, shapes);
   const offsets = new Float64Array(keys.length + 1);
   keys.forEach((key, i) => {
-    offsets[i + 1] = offsetAt(offsets, i) + (heights.get(key) ?? estimate);
+    const height = heights.get(key) ?? alike?.get(shapes?.[i] ?? '') ?? estimate;
+    offsets[i + 1] = offsetAt(offsets, i) + height;
   });
   return offsets;
+}
+
+// The mean measured height of the rows of each shape.
+function _shapeMeans(
+  keys: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  shapes: readonly string[],
+): Map<string, number> {
+  const sums = new Map<string, { sum: number; count: number }>();
+  keys.forEach((key, i) => {
+    const height = heights.get(key);
+    const shape = shapes[i];
+    if (height === undefined || shape === undefined) return;
+    const known = sums.get(shape);
+    if (known === undefined) sums.set(shape, { sum: height, count: 1 });
+    else {
+      known.sum += height;
+      known.count += 1;
+    }
+  });
+  return new Map([...sums].map(([shape, { sum, count }]) => [shape, sum / count]));
+}
+
+/** About how many lines a text takes at `perLine` characters a line, up to `most`: a part of a row's shape. */
+export function roughLines(text: string, perLine: number, most = 12): number {
+  let lines = 0;
+  for (const part of text.split('\n')) {
+    lines += Math.max(1, Math.ceil(part.length / perLine));
+    if (lines >= most) return most;
+  }
+  return lines;
 }
 
 /** The mean of the measured heights, else the first guess. */
@@ -125,14 +162,18 @@ export function drawnRow(rows: HTMLElement, key: string): HTMLElement | undefine
   return undefined;
 }
 
-/** Records the height of every drawn row; true when one differs from what the offsets assumed. */
-export function measureRows(rows: HTMLElement, heights: Map<string, number>, estimate: number): boolean {
+/** Records the height of every drawn row; true when one differs from what the offsets assumed for it. */
+export function measureRows(
+  rows: HTMLElement,
+  heights: Map<string, number>,
+  assumed: (key: string) => number,
+): boolean {
   let changed = false;
   for (const child of rows.children) {
     const key = (child as HTMLElement).dataset.key;
     if (key === undefined) continue;
     const height = child.getBoundingClientRect().height;
-    if (Math.abs(height - (heights.get(key) ?? estimate)) > 0.5) changed = true;
+    if (Math.abs(height - (heights.get(key) ?? assumed(key))) > 0.5) changed = true;
     heights.set(key, height);
   }
   return changed;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rowOffsets, rowsAround, type ViewAnchor, viewTop } from './windowed-layout';
+import { measureRows, roughLines, rowOffsets, rowsAround, type ViewAnchor, viewTop } from './windowed-layout';
 import { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed-list';
 
 /**
@@ -281,5 +281,75 @@ describe('window arithmetic', () => {
     ['stays inside the rows', { pos: -40 }, 0],
   ])('places the view: %s', (_, change, top) => {
     expect(viewTop({ ...anchor, ...change }, offsets, indexOf, 200)).toBe(top);
+  });
+
+  describe('guessing rows not measured yet by their shape', () => {
+    // Measured: a0 40, a1 44 (shape a, mean 42), b0 100 (shape b); not measured: a2, b1, c0.
+    const shaped = ['a0', 'a1', 'b0', 'a2', 'b1', 'c0'];
+    const shapes = ['a', 'a', 'b', 'a', 'b', 'c'];
+    const measured = new Map([
+      ['a0', 40],
+      ['a1', 44],
+      ['b0', 100],
+    ]);
+
+    it.each([
+      ["with shapes: its shape's mean, else the guess", shapes, [40, 44, 100, 42, 100, 70]],
+      ['without: the guess for every row not measured', undefined, [40, 44, 100, 70, 70, 70]],
+    ])('%s', (_, given, heightsOfRows) => {
+      const laid = rowOffsets(shaped, measured, 70, given);
+      expect(shaped.map((_, i) => (laid[i + 1] ?? 0) - (laid[i] ?? 0))).toEqual(heightsOfRows);
+    });
+
+    it('asks for a second drawing only when a row came out other than the height assumed for it', () => {
+      const laid = rowOffsets(shaped, measured, 70, shapes);
+      const assumed = (key: string) => {
+        const i = shaped.indexOf(key);
+        return (laid[i + 1] ?? 0) - (laid[i] ?? 0);
+      };
+      const drawn = (rows: [string, number][]) => {
+        const list = document.createElement('div');
+        for (const [key, height] of rows) {
+          const row = document.createElement('div');
+          row.dataset.key = key;
+          row.getBoundingClientRect = () => ({ height }) as DOMRect;
+          list.append(row);
+        }
+        return list;
+      };
+      // a2 and b1 came out as high as their shapes: nothing to draw again.
+      expect(
+        measureRows(
+          drawn([
+            ['a2', 42],
+            ['b1', 100],
+          ]),
+          new Map(measured),
+          assumed,
+        ),
+      ).toBe(false);
+      expect(
+        measureRows(
+          drawn([
+            ['a2', 42],
+            ['c0', 90],
+          ]),
+          new Map(measured),
+          assumed,
+        ),
+      ).toBe(true);
+      const heightsAfter = new Map(measured);
+      measureRows(drawn([['b1', 100]]), heightsAfter, assumed);
+      expect(heightsAfter.get('b1')).toBe(100);
+    });
+
+    it.each([
+      ['one short line', 'hi', 1],
+      ['a line that wraps twice', 'x'.repeat(33), 3],
+      ['lines of their own', 'a\n\nb', 3],
+      ['no more than the most', 'x'.repeat(1000), 12],
+    ])('counts rough lines: %s', (_, text, lines) => {
+      expect(roughLines(text, 16)).toBe(lines);
+    });
   });
 });

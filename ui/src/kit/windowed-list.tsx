@@ -40,6 +40,11 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of a row's height in px; rows are measured once drawn. */
   estimateHeight: number;
+  /**
+   * What a row is like (its kind, about how much it holds): a row not drawn yet is guessed as high as the
+   * rows of its shape measured so far, so that it seldom needs drawing again once measured.
+   */
+  shapeOf?: (item: T, index: number) => string;
   /** 'bottom': opens at the end and stays anchored as a chat does. Default 'top'. */
   anchor?: 'top' | 'bottom';
   /** Called when the user scrolls near the first row (e.g. load older messages); and near the last. */
@@ -98,6 +103,7 @@ export function WindowedList<T>({
   keyOf,
   renderItem,
   estimateHeight,
+  shapeOf,
   anchor = 'top',
   onNearStart,
   onNearEnd,
@@ -140,13 +146,22 @@ export function WindowedList<T>({
   const keyOfRef = useRef(keyOf);
   keyOfRef.current = keyOf;
   const keys = useMemo(() => items.map((item) => keyOfRef.current(item)), [items]);
+  const shapeOfRef = useRef(shapeOf);
+  shapeOfRef.current = shapeOf;
+  const shapes = useMemo(() => {
+    const of = shapeOfRef.current;
+    return of === undefined ? undefined : items.map((item, index) => of(item, index));
+  }, [items]);
   const indexOf = useMemo(() => new Map(keys.map((key, index) => [key, index])), [keys]);
   // Rows not drawn yet are taken to be as high as the rows drawn so far, so that the space left for them
   // holds about what they will take.
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks new measured heights
   const guess = useMemo(() => typicalHeight(heights.current, estimateHeight), [estimateHeight, version]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks new measured heights
-  const offsets = useMemo(() => rowOffsets(keys, heights.current, guess), [keys, guess, version]);
+  const offsets = useMemo(
+    () => rowOffsets(keys, heights.current, guess, shapes),
+    [keys, guess, shapes, version],
+  );
   const height = view.height || _fallbackHeight();
   const range = rowsAround(offsets, viewTop(view, offsets, indexOf, height), height, height);
   // Rows above the view measured higher or lower than guessed would push every row after them, and the
@@ -268,7 +283,12 @@ export function WindowedList<T>({
       const list = rows.current;
       const scroller = box.current;
       if (list === null || scroller === null) return;
-      const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, live.current.guess);
+      const { offsets: laid, indexOf: at, guess: fallback } = live.current;
+      const assumed = (key: string) => {
+        const index = at.get(key);
+        return index === undefined ? fallback : offsetAt(laid, index + 1) - offsetAt(laid, index);
+      };
+      const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, assumed);
       // Hidden, the position is lost rather than moved. A view clamped by rows going stands at the end, so
       // a change that leaves it short of the end is the user's (or a script's) and is read before restoring.
       if (scroller.clientHeight === 0) known.current = undefined;
