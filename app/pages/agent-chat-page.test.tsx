@@ -9,7 +9,7 @@ import type { Services } from '../services';
 import { testServices } from '../testing/test-services';
 import { AgentChatPage } from './agent-chat-page';
 
-type Tool = (args: JsonObject) => JsonObject | Promise<JsonObject>;
+type Tool = (args: JsonObject) => JsonObject;
 
 /** A hub that answers the chat's tools from a table. */
 function build(tools: Record<string, Tool>, now?: () => number) {
@@ -22,7 +22,7 @@ function build(tools: Record<string, Tool>, now?: () => number) {
       };
       calls.push({ tool: params.name, args: params.arguments });
       const run = tools[params.name];
-      return run === undefined ? toolResult({}) : Promise.resolve(run(params.arguments)).then(toolResult);
+      return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
     },
     undefined,
     now,
@@ -78,25 +78,6 @@ describe('AgentChatPage', () => {
       agent,
     );
     expect(await screen.findByTestId(page)).toBeTruthy();
-  });
-
-  it.each([
-    [false, 'agent-chat'],
-    [true, 'tunnel-chat'],
-  ])('asks for the lines beside the lookup (tunnel %s: %s)', async (tunnel, page) => {
-    let answer: (agents: JsonObject) => void = () => undefined;
-    const { calls } = await open({
-      ...empty,
-      list_agents: () => new Promise((resolve) => (answer = resolve)),
-    });
-    await waitFor(() => expect(calls.map((c) => c.tool)).toContain('get_agent_messages'));
-    expect(screen.getByTestId('agent-chat-loading')).toBeTruthy();
-    await act(async () => answer({ agents: [{ id: 'ag-1', name: '小沃', dm_tunnel: tunnel }] }));
-    expect(await screen.findByTestId(page)).toBeTruthy();
-    if (tunnel) return;
-    // The page takes over the reads begun beside the lookup instead of asking again.
-    await screen.findByTestId('agent-chat-lines');
-    expect(calls.filter((c) => c.tool === 'get_agent_messages')).toHaveLength(1);
   });
 
   it('leaves read marks to whoever pushed it, and an empty chat shows no placeholder', async () => {

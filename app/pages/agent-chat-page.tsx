@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
-import type { HubAgentChatModels, HubAgentChatPageProps } from './hub-agent-chat-page';
+import type { HubAgentChatPageProps } from './hub-agent-chat-page';
 import type { TunnelChatPageProps } from './tunnel-chat-page';
 
 export interface AgentChatPageProps {
@@ -35,9 +35,6 @@ function LazyTunnelChat(props: TunnelChatPageProps) {
   return <Chat {...props} />;
 }
 
-// The same chunk as the page: its reads start while the lookup is out.
-const startHubChat = () => import('./hub-agent-chat-page').then((module) => module.startHubAgentChat);
-
 type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined };
 
 /**
@@ -47,7 +44,6 @@ type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined
 export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const services = useServices();
   const [lookup, setLookup] = useState<_Lookup>({ done: false });
-  const [early, setEarly] = useState<HubAgentChatModels | undefined>(undefined);
   // A chat opened again after its code failed to load tries the load afresh.
   useState(() => {
     hubAgentChat.retry();
@@ -56,31 +52,13 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
 
   useEffect(() => {
     let live = true;
-    let tunnel = false;
-    let models: HubAgentChatModels | undefined;
-    // Most agents are reached over the hub: that chat's code loads and its reads start beside the
-    // lookup, not after it; a tunnel agent drops them.
+    // Most agents are reached over the hub: that chat's code loads beside the lookup, not after it.
     void hubAgentChat.preload().catch(() => undefined);
-    void startHubChat()
-      .then((start) => {
-        if (!live || tunnel) return;
-        models = start(services, agent, name);
-        setEarly(models);
-      })
-      .catch(() => undefined);
     void AgentTunnelInfo.lookup(services.tools, agent, name).then((info) => {
-      if (!live) return;
-      tunnel = info?.usesTunnel === true;
-      if (tunnel && models !== undefined) {
-        models.dispose();
-        models = undefined;
-        setEarly(undefined);
-      }
-      setLookup({ done: true, info });
+      if (live) setLookup({ done: true, info });
     });
     return () => {
       live = false;
-      models?.dispose();
     };
   }, [services, agent, name]);
 
@@ -103,7 +81,7 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     >
       <Suspense fallback={loading}>
         {tunnel === undefined ? (
-          <LazyHubAgentChat agent={agent} name={name} info={info} early={early} />
+          <LazyHubAgentChat agent={agent} name={name} info={info} />
         ) : (
           <LazyTunnelChat info={tunnel} name={name} session={session} />
         )}

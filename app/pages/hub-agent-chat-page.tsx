@@ -29,7 +29,6 @@ import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
-import { teamworkFor } from '../teamwork-for';
 import { agentTeamwork, useAgentTeamworkModel } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { WorkStripFor } from './work-strip';
@@ -40,29 +39,6 @@ export interface HubAgentChatPageProps {
   name: string;
   /** The agent's facts; none when the lookup found nothing. */
   info: AgentTunnelInfo | undefined;
-  /** The chat's models, built and loading since before the page came; their builder disposes them. */
-  early?: HubAgentChatModels | undefined;
-}
-
-export interface HubAgentChatModels {
-  chat: AgentChatModel;
-  teamwork: TeamworkModel;
-  dispose(): void;
-}
-
-/** The chat's two models with their reads started, so that the reads need not wait for the page. */
-export function startHubAgentChat(services: Services, agent: string, name: string): HubAgentChatModels {
-  const chat = agentChatModelFor(services, agent, name);
-  void chat.load();
-  const teamwork = teamworkFor(services, { kind: 'agent', with: name });
-  return {
-    chat,
-    teamwork,
-    dispose() {
-      chat.dispose();
-      teamwork.dispose();
-    },
-  };
 }
 
 /** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
@@ -114,20 +90,9 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage(props: HubAgentChatPageProps) {
-  const { early } = props;
-  if (early !== undefined)
-    return <HubAgentChat {...props} chat={early.chat} teamworkModel={early.teamwork} />;
-  return <OwnModelsChat {...props} />;
-}
-
-function OwnModelsChat(props: HubAgentChatPageProps) {
   const services = useServices();
   // It listens to the live events and the shared sends from its construction on.
-  const model = useMountedModel(
-    () => agentChatModelFor(services, props.agent, props.name),
-    services,
-    (own) => void own.load(),
-  );
+  const model = useMountedModel(() => agentChatModelFor(services, props.agent, props.name), services);
   const teamwork = useAgentTeamworkModel(services, props.name);
   if (model === undefined || teamwork === undefined) return null;
   return <HubAgentChat {...props} chat={model} teamworkModel={teamwork} />;
@@ -167,6 +132,10 @@ function HubAgentChat({
     },
   });
   useStopReadingOnClose(services);
+
+  useEffect(() => {
+    void model.load();
+  }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
   const openStatus = useAgentHubStatusOpener();
