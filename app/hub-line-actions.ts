@@ -14,7 +14,7 @@ export function useHubLineActions(services: Services, agentId: string) {
         void openCardServiceFrom(services, notices, button.service, { currentAgentId: agentId });
       }
     },
-    onOpenVote: (voteId: string) => navigator !== null && void openVote(navigator, voteId),
+    onOpenVote: (voteId: string) => navigator !== null && void openVote(notices, navigator, voteId),
     runAppAction: async () => (await services.uploadLogs()).appResult,
   };
 }

@@ -47,11 +47,11 @@ export function openTeamwork(services: Services, model: TeamworkModel, facts: Te
     },
     onOpenSchedule: (entry) => void openTeamSchedule(services, model, entry),
     onOpenById: (id) => {
-      if (isVoteId(id)) void openVote(services.navigator, id);
+      if (isVoteId(id)) void openVote(services.notices, services.navigator, id);
       else void openTodoById(services, id);
     },
     onOpenVote: async (id) => {
-      await openVote(services.navigator, id);
+      await openVote(services.notices, services.navigator, id);
       await model.load();
     },
   });

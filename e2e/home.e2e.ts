@@ -220,14 +220,42 @@ test('the plus menu creates a group with the picked members and opens it', async
 test.describe('without the plus forms’ code', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a plus form whose code cannot load says so instead of doing nothing', async ({ page }) => {
-    await page.route('**/assets/home-plus-actions-*.js', (route) => route.abort());
-    await home(page);
-    await page.getByTestId('tab-plus').click();
-    await page.getByTestId('tab-plus-newGroup').click();
-    await expect(page.getByTestId('kit-notice')).toHaveText('没能加载出来');
-    await expect(page.getByTestId('new-group-create')).toHaveCount(0);
-  });
+  const tap = (page: Page, testId: string) => page.getByTestId(testId).click();
+  const plusItem = async (page: Page, name: string) => {
+    await tap(page, 'tab-plus');
+    await page.getByRole('menuitem', { name }).click();
+  };
+  for (const { chunk, open, form } of [
+    {
+      chunk: 'home-plus-actions',
+      open: (page: Page) => plusItem(page, '新建讨论组'),
+      form: 'new-group-create',
+    },
+    {
+      chunk: 'invite-share-page',
+      open: (page: Page) => plusItem(page, '邀请新用户'),
+      form: 'invite-share-text',
+    },
+    {
+      chunk: 'new-schedule-form',
+      open: async (page: Page) => {
+        await tap(page, 'tab-todos');
+        await tap(page, 'teamup-schedule');
+        await tap(page, 'tab-plus');
+      },
+      form: 'schedule-new',
+    },
+  ]) {
+    test(`a plus form whose code (${chunk}) cannot load says so instead of doing nothing`, async ({
+      page,
+    }) => {
+      await page.route(`**/assets/${chunk}-*.js`, (route) => route.abort());
+      await home(page);
+      await open(page);
+      await expect(page.getByTestId('kit-notice')).toHaveText('没能加载出来');
+      await expect(page.getByTestId(form)).toHaveCount(0);
+    });
+  }
 });
 
 test('the plus menu adds a contact by e-mail and shows the result line', async ({ page }) => {

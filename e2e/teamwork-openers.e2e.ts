@@ -66,3 +66,25 @@ test.describe('teamwork openers', () => {
     await expect(sheet.getByTestId('teamwork-empty-project')).toHaveText('它没有参与中的项目。');
   });
 });
+
+test.describe('without a page’s code', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { chunk, row, opened, pins } of [
+    { chunk: 'vote-page', row: 'chat-vote-R-12', opened: '🗳 R-12', pins: undefined },
+    { chunk: 'todos-page', row: 'chat-todo-T101', opened: '批准部署到预发环境', pins: TODO_PINS },
+  ]) {
+    test(`a ${chunk} that cannot load says so; once it can, the next tap opens it`, async ({ page, hub }) => {
+      let blocked = true;
+      await page.route(`**/assets/${chunk}-*.js`, (route) => (blocked ? route.abort() : route.fallback()));
+      if (pins !== undefined) await hub.pins(DEMO.lin.id, 'agent', '小沃', pins);
+      const sheet = await openTeamworkOf(page, 'agent');
+      await sheet.getByTestId(row).click();
+      await expect(page.getByTestId('kit-notice')).toHaveText('没能加载出来');
+      await expect(sheet).toBeVisible();
+      blocked = false;
+      await sheet.getByTestId(row).click();
+      await expect(page.getByText(opened)).toBeVisible();
+    });
+  }
+});

@@ -193,7 +193,7 @@ function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
           viewerId={model.me}
           onResend={() => void model.retry(line)}
           onDiscard={() => model.discard(line)}
-          onOpenVote={(voteId) => navigator !== null && void openVote(navigator, voteId)}
+          onOpenVote={(voteId) => navigator !== null && void openVote(notices, navigator, voteId)}
           pictureOf={pictureOf}
           fileActions={fileActions}
           menu={menuOf(line)}

@@ -5,6 +5,7 @@ import { AddContactForm } from '../../ui/src/home/add-contact-form';
 import { NewGroupForm, type NewGroupResult } from '../../ui/src/home/new-group-form';
 import { NewProjectForm } from '../../ui/src/home/new-project-form';
 import type { PlusItem } from '../../ui/src/home/plus-controls';
+import { loadOnTap } from '../load-on-tap';
 import { pushChat } from '../push-chat';
 import type { Services } from '../services';
 import type { HomeState } from './home-state';
@@ -47,10 +48,9 @@ export function openPlusItem(services: Services, home: HomeState, item: PlusItem
       );
       return;
     case 'invite':
-      // The app's worker keeps every chunk, so a failed load here is only a build replaced under the page.
-      void import('./invite-share-page')
-        .then(({ InviteSharePage }) => services.navigator.push(<InviteSharePage />))
-        .catch(() => undefined);
+      void loadOnTap(services.notices, () => import('./invite-share-page')).then(
+        (page) => page !== undefined && services.navigator.push(<page.InviteSharePage />),
+      );
       return;
   }
 }

@@ -1,6 +1,7 @@
 import { PlusActionButton, type PlusItem, PlusMenuButton } from '../../ui/src/home/plus-controls';
 import { useObservable } from '../../ui/src/observable-view';
 import { useServices } from '../app-scope';
+import { loadOnTap } from '../load-on-tap';
 import type { Services } from '../services';
 import type { HomeState } from './home-state';
 
@@ -8,7 +9,9 @@ type PlusActions = typeof import('./home-plus-actions');
 
 /** Loads the plus control's forms at the first tap; a load that fails says so instead of doing nothing. */
 function _withActions(services: Services, run: (actions: PlusActions) => unknown): void {
-  void import('./home-plus-actions').then(run, () => services.notices.showNotice('没能加载出来'));
+  void loadOnTap(services.notices, () => import('./home-plus-actions')).then(
+    (actions) => actions !== undefined && run(actions),
+  );
 }
 
 /** The plus control at the right of the home's app bar, by tab and 协作 section; none where it has none. */
