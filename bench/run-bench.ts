@@ -37,6 +37,7 @@ import {
   type ScrollFigures,
   type ScrollRun,
   type ScrollSide,
+  scrollChatsPicked,
   scrollFigures,
 } from './scroll-bench';
 import {
@@ -681,6 +682,8 @@ async function scrollOnly(): Promise<void> {
 // lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against its floors alone,
 // BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone, BENCH_ONLY=notices the system
 // notices alone, BENCH_ONLY=scroll the scrolling of the seeded chats alone.
+// A mistyped BENCH_SCROLL stops the bench here, not after the parts before the scrolling have run.
+scrollChatsPicked();
 if (process.env.BENCH_ONLY === 'todos') await todosOnly();
 else if (process.env.BENCH_ONLY === 'goal') await goalOnly();
 else if (process.env.BENCH_ONLY === 'group') await groupOnly();

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { startDevHub } from '../devhub/server';
 import { phoneContext } from './bench-browser';
+import { pickedKeys } from './picked-keys';
 import { BENCH_HUB_PORT, signedInPage } from './real-page-bench';
 import { saveStaticPage } from './static-page';
 import { type LayoutShare, layoutShare, startTrace } from './trace-layout';
@@ -27,6 +28,11 @@ export const SCROLL_CHATS = {
 } as const;
 
 export type ScrollChat = keyof typeof SCROLL_CHATS;
+
+/** The chats BENCH_SCROLL names (BENCH_SCROLL=agent,room scrolls only those), all by default. */
+export function scrollChatsPicked(): ScrollChat[] {
+  return pickedKeys('BENCH_SCROLL', process.env.BENCH_SCROLL, Object.keys(SCROLL_CHATS) as ScrollChat[]);
+}
 
 /** The app and its static page, each without and with touch emulation. */
 export const SCROLL_SIDES = ['app', 'appTouch', 'page', 'pageTouch'] as const;
@@ -312,9 +318,7 @@ export async function scrollFigures(
     pageRows: {},
     traced: {},
   };
-  // BENCH_SCROLL=agent,room scrolls only those chats.
-  const only = process.env.BENCH_SCROLL?.split(',');
-  const chats = (Object.keys(SCROLL_CHATS) as ScrollChat[]).filter((chat) => only?.includes(chat) ?? true);
+  const chats = scrollChatsPicked();
   const sides: Record<ScrollSide, (chat: ScrollChat) => Promise<ScrollRun>> = {
     app: (chat) => scrollApp(browser, hub.url, throttle, chat, false),
     appTouch: (chat) => scrollApp(browser, hub.url, throttle, chat, true),
