@@ -49,11 +49,11 @@ describe('ChatScrollView laid out', () => {
     [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
 
   it.each([
-    { case: 'short lines', rowPx: 100, first: 16 },
-    { case: 'tall lines', rowPx: 400, first: 8 },
-    { case: 'lines just short of the view and a half', rowPx: 56, first: 24 },
+    { case: 'short lines', rowPx: 100, first: 8 },
+    { case: 'tall lines', rowPx: 400, first: 4 },
+    { case: 'lines just short of the view and a quarter', rowPx: 62, first: 16 },
   ])(
-    'paints first the newest lines that fill the view and half again, all parsed ($case)',
+    'paints first the newest lines that fill the view and a quarter more, all parsed ($case)',
     async ({ rowPx, first }) => {
       layout(600, rowPx);
       const { container } = render(<ChatScrollView items={lines(100)} />);
@@ -72,8 +72,8 @@ describe('ChatScrollView laid out', () => {
     const { container, rerender } = render(<ChatScrollView items={lines(3)} />);
     expect(drawnKeys(container)).toEqual(['k0', 'k1', 'k2']);
     rerender(<ChatScrollView items={lines(40)} />);
-    expect(drawnKeys(container)).toHaveLength(16);
-    expect(container.querySelectorAll('strong')).toHaveLength(16);
+    expect(drawnKeys(container)).toHaveLength(8);
+    expect(container.querySelectorAll('strong')).toHaveLength(8);
     await waitFor(() => expect(drawnKeys(container)).toHaveLength(40));
   });
 });

@@ -25,9 +25,9 @@ const _bottomSlopPx = 4;
 // A long conversation shows its newest lines first; older ones follow a batch per frame.
 const _batch = 30;
 // The newest lines are drawn this many at a time, before the first paint, until they fill the view.
-const _fillStep = 8;
-// ...and this share of the view's height above it, so that a first small scroll finds lines ready.
-const _fillMore = 0.5;
+const _fillStep = 4;
+// ...and a quarter of the view more, so that a first small scroll finds lines ready.
+const _fillMore = 0.25;
 
 interface _Anchor {
   atBottom: boolean;
