@@ -13,11 +13,16 @@ const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
 );
 
 // The chat over the hub is what nearly every agent chat draws: its code loads beside the page's own,
-// not once that has arrived and looked the agent up. A failure here shows when the page draws it.
+// not once that has arrived and looked the agent up. The page's own is asked for first, so that the
+// stylesheet it waits for is not queued behind the hub chat's files. A failure shows when the page
+// draws what failed.
 const hubAgentChatCode = () => import('./hub-agent-chat-page');
 
 export function AgentChatPage(props: AgentChatPageProps) {
-  useState(() => void hubAgentChatCode().catch(() => undefined));
+  useState(() => {
+    void agentChatPage.preload().catch(() => undefined);
+    void hubAgentChatCode().catch(() => undefined);
+  });
   return <LazyPage loader={agentChatPage} props={props} title={props.name} testId="agent-chat" />;
 }
 
