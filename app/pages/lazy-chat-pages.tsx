@@ -65,7 +65,7 @@ export function SystemNoticesPage() {
 const _chatPageCode: (() => Promise<unknown>)[] = [
   () => agentChatPage.preload(),
   () => dmPage.preload(),
-  hubAgentChatCode,
+  () => import('./agent-chat-page').then((module) => module.preloadHubAgentChat()),
   () => groupPage.preload(),
   () => systemNoticesPage.preload(),
   () => import('./tunnel-chat-page'),
