@@ -119,9 +119,6 @@ async function tapAndTime(page: Page, chat: _Chat) {
   const row = page.getByTestId(chat.row);
   await row.waitFor();
   await page.evaluate(_watchScript(chat.list, _lines));
-  // The runner's own script for waiting is compiled on its first use in a page (50–100 ms at 4×): done
-  // here, it stays out of the time of the chat opened first.
-  await page.waitForFunction(() => true);
   await row.click();
   await page.waitForFunction(() => (window as unknown as { __all?: number }).__all !== undefined, undefined, {
     timeout: 60_000,
