@@ -32,12 +32,7 @@ function build(tools: Record<string, Tool>, now?: () => number) {
 
 let current: Services | undefined;
 
-async function open(
-  tools: Record<string, Tool>,
-  agent = 'ag-1',
-  now?: () => number,
-  agents?: Promise<JsonObject>,
-) {
+async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => number) {
   const built = build(tools, now);
   current = built.services;
   await built.services.auth.signIn(testSession());
@@ -45,7 +40,7 @@ async function open(
     <AppScope services={built.services}>
       <NoticeHost notices={built.services.notices}>
         <NavigatorView navigator={built.services.navigator} history={false}>
-          <AgentChatPage agent={agent} name="小沃" agents={agents} />
+          <AgentChatPage agent={agent} name="小沃" />
         </NavigatorView>
       </NoticeHost>
     </AppScope>,
@@ -83,13 +78,6 @@ describe('AgentChatPage', () => {
       agent,
     );
     expect(await screen.findByTestId(page)).toBeTruthy();
-  });
-
-  it('looks the agent up in the agents asked for ahead, not in a fresh answer', async () => {
-    // The hub now lists the agent without its tunnel; the answer asked for ahead has it.
-    const ahead = Promise.resolve({ agents: [{ id: 'ag-1', name: '小沃', dm_tunnel: true }] });
-    await open(empty, 'ag-1', undefined, ahead);
-    expect(await screen.findByTestId('tunnel-chat')).toBeTruthy();
   });
 
   it('leaves read marks to whoever pushed it, and an empty chat shows no placeholder', async () => {

@@ -1,5 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../core/src/hub/json';
+import { Suspense, useEffect, useState } from 'react';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
@@ -13,8 +12,6 @@ export interface AgentChatPageProps {
   name: string;
   /** A tunnel session to open; only the tunnel chat reads it. */
   session?: string;
-  /** The hub's `list_agents` answer, asked for when the page was opened; the first lookup reads it. */
-  agents?: Promise<JsonObject>;
 }
 
 // Either chat and its Markdown view load with the first chat opened, not with the start.
@@ -50,10 +47,9 @@ type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined
  * The chat with one agent: asks the hub once how the agent is reached, then shows the tunnel chat or
  * the chat over the hub. Its read marks belong to `pushChat`, which opened it.
  */
-export function AgentChatPage({ agent, name, session, agents }: AgentChatPageProps) {
+export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
   const services = useServices();
   const [lookup, setLookup] = useState<_Lookup>({ done: false });
-  const asked = useRef(agents);
   // A chat opened again after its code failed to load tries the load afresh.
   useState(() => {
     hubAgentChat.retry();
@@ -64,10 +60,7 @@ export function AgentChatPage({ agent, name, session, agents }: AgentChatPagePro
     let live = true;
     // Most agents are reached over the hub: that chat's code loads beside the lookup, not after it.
     void hubAgentChat.preload().catch(() => undefined);
-    // An answer asked for ahead serves the first lookup only; a later one asks afresh.
-    const listed = asked.current;
-    asked.current = undefined;
-    void AgentTunnelInfo.lookup(services.tools, agent, name, listed).then((info) => {
+    void AgentTunnelInfo.lookup(services.tools, agent, name).then((info) => {
       if (live) setLookup({ done: true, info });
     });
     return () => {

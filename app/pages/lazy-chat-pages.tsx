@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
-import { useServices } from '../app-scope';
 import type { AgentChatPageProps } from './agent-chat-page';
 import type { DmPageProps } from './dm-page';
 import type { GroupPageProps } from './group-page';
@@ -14,23 +13,17 @@ const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
 );
 
 // The chat over the hub is what nearly every agent chat draws: its code loads beside the page's own,
-// not once that has arrived and looked the agent up, and the hub is asked for the agents the lookup
-// reads at the same time. The page's own code is asked for first, so that the stylesheet it waits for
-// is not queued behind the hub chat's files. A failure shows when the page draws what failed.
+// not once that has arrived and looked the agent up. The page's own is asked for first, so that the
+// stylesheet it waits for is not queued behind the hub chat's files. A failure shows when the page
+// draws what failed.
 const hubAgentChatCode = () => import('./hub-agent-chat-page');
 
 export function AgentChatPage(props: AgentChatPageProps) {
-  const services = useServices();
-  const [agents] = useState(() => {
+  useState(() => {
     void agentChatPage.preload().catch(() => undefined);
     void hubAgentChatCode().catch(() => undefined);
-    const listed = services.tools.call('list_agents', {});
-    listed.catch(() => undefined);
-    return listed;
   });
-  return (
-    <LazyPage loader={agentChatPage} props={{ ...props, agents }} title={props.name} testId="agent-chat" />
-  );
+  return <LazyPage loader={agentChatPage} props={props} title={props.name} testId="agent-chat" />;
 }
 
 const dmPage = retryableLazy<DmPageProps>(() =>

@@ -153,17 +153,15 @@ export class AgentTunnelInfo {
 
   /**
    * The agent's entry in `list_agents`: by id, else the first by name; read-only entries are passed
-   * over. Nothing when none matches or the call fails: the caller then shows the hub chat. `listed` is
-   * that call already made, when the caller asked for it ahead.
+   * over. Nothing when none matches or the call fails: the caller then shows the hub chat.
    */
   static async lookup(
     tools: ToolCaller,
     agentId: string,
     name: string,
-    listed?: Promise<JsonObject>,
   ): Promise<AgentTunnelInfo | undefined> {
     try {
-      const answer = await (listed ?? tools.call('list_agents', {}));
+      const answer = await tools.call('list_agents', {});
       let byName: unknown;
       for (const item of listOf(answer.agents) ?? []) {
         const entry = mapOf(item);
