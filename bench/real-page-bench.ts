@@ -1,12 +1,16 @@
 // The real chat pages against the development hub, opened from the chat list: the agent chat filled through
 // the hub's own tools up to the most lines the page loads (50 of the user's and 50 replies), and the seeded
 // direct chat of 120 messages, of which the page loads the last 100.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { build } from 'vite';
 import { McpClient } from '../core/src/hub/mcp-client';
 import { startDevHub } from '../devhub/server';
 import { phoneContext, signInOnPage } from './bench-browser';
+import { startTrace } from './trace-layout';
+import { type LongTask, longTasks } from './trace-tasks';
 
 const ASKS = 50;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -72,11 +76,13 @@ export async function buildClient(): Promise<void> {
   });
 }
 
+const _tapMark = 'bench-chat-tap';
+
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watchScript = (list: string, count: number) => `(() => {
   window.__tap = undefined; window.__newest = undefined; window.__all = undefined;
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
-  document.addEventListener('click', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  document.addEventListener('click', () => { window.__tap = performance.now(); performance.mark('${_tapMark}'); }, { capture: true, once: true });
   const watch = () => {
     const scroller = document.querySelector('[data-testid="${list}"]');
     const drawn = scroller === null ? 0 : scroller.querySelectorAll('.voq-line[data-testid^="chat-line-"]').length;
@@ -140,6 +146,8 @@ async function openOnce(browser: Browser, hubUrl: string, throttle: number, chat
 export interface FirstAndSecond {
   first: number;
   second: number;
+  /** With a trace: the first chat's tasks over 30 ms from its tap on. */
+  traced?: LongTask[];
 }
 
 /**
@@ -152,6 +160,7 @@ async function startThenTwo(
   throttle: number,
   first: _Chat,
   second: _Chat,
+  traceTo?: string,
 ): Promise<FirstAndSecond> {
   const context = await phoneContext(browser);
   try {
@@ -164,11 +173,18 @@ async function startThenTwo(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const stopTrace = traceTo === undefined ? undefined : await startTrace(cdp, ['blink.user_timing']);
     await page.goto(hubUrl, { waitUntil: 'commit' });
     const one = await tapAndTime(page, first);
     await page.goBack();
     const two = await tapAndTime(page, second);
-    return { first: one.newest, second: two.newest };
+    let traced: LongTask[] | undefined;
+    if (traceTo !== undefined && stopTrace !== undefined) {
+      const events = await stopTrace();
+      await writeFile(traceTo, JSON.stringify({ traceEvents: events }));
+      traced = longTasks(events, _tapMark, one.all, 30);
+    }
+    return { first: one.newest, second: two.newest, ...(traced === undefined ? {} : { traced }) };
   } finally {
     await context.close();
   }
@@ -178,6 +194,8 @@ export interface RealPageFigures {
   opens: Record<BenchChat, ChatOpenTimes>;
   /** After a start, by the chat opened first: that chat's open and the other's after it. */
   afterStart: Record<BenchChat, FirstAndSecond[]>;
+  /** With BENCH_CHATS_TRACE, the traced first chat's long tasks by the chat opened first. */
+  traced: Partial<Record<BenchChat, LongTask[]>>;
 }
 
 /**
@@ -200,6 +218,7 @@ export async function realPageTimes(
     dm: { newest: [], all: [], lines: 0 },
   };
   const afterStart: Record<BenchChat, FirstAndSecond[]> = { agent: [], dm: [] };
+  const traced: Partial<Record<BenchChat, LongTask[]>> = {};
   try {
     await fill(hub.url);
     for (let run = -1; run < runs; run += 1) {
@@ -223,8 +242,29 @@ export async function realPageTimes(
         if (run >= 0) afterStart[first!].push(times);
       }
     }
+    // BENCH_CHATS_TRACE=<dir>: one more start per order, traced from the start to the second chat's lines all
+    // painted (written as <dir>/chats-<first>.json, a mark at each tap); tracing slows the page, so it is not
+    // among the figures.
+    const traceDir = process.env.BENCH_CHATS_TRACE;
+    if (traceDir !== undefined && traceDir !== '') {
+      for (const [first, second] of [
+        ['agent', 'dm'],
+        ['dm', 'agent'],
+      ] as const) {
+        const file = join(traceDir, `chats-${first}.json`);
+        const times = await startThenTwo(
+          browser,
+          hub.url,
+          throttle,
+          BENCH_CHATS[first],
+          BENCH_CHATS[second],
+          file,
+        );
+        traced[first] = times.traced ?? [];
+      }
+    }
   } finally {
     await hub.close();
   }
-  return { opens: out, afterStart };
+  return { opens: out, afterStart, traced };
 }

@@ -226,7 +226,7 @@ function reportGroupRoom(group: GroupRoomTimes): void {
   );
 }
 
-function reportRealPages({ opens, afterStart }: RealPageFigures): void {
+function reportRealPages({ opens, afterStart, traced }: RealPageFigures): void {
   const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
   const { agent, dm } = opens;
   console.log(
@@ -256,6 +256,15 @@ function reportRealPages({ opens, afterStart }: RealPageFigures): void {
     console.log(
       `    ${names[first]} first ${median(firsts).toFixed(0)} ms, then the ${names[second]} ${median(runs.map((run) => run.second)).toFixed(0)} ms: first / second ${median(runs.map((run) => run.first / run.second)).toFixed(2)} (goal ≤ 1.5); the ${names[first]} first / opened second ${(median(firsts) / median(floor)).toFixed(2)}   (${fmt(firsts)} / ${fmt(runs.map((run) => run.second))})`,
     );
+  }
+  for (const [first, tasks] of Object.entries(traced)) {
+    console.log(
+      `  traced start, the ${names[first as BenchChat]} opened first: tasks over 30 ms from the tap`,
+    );
+    for (const task of tasks) {
+      console.log(`    +${task.at.toFixed(0)} ms, ${task.duration.toFixed(0)} ms: ${task.parts.join(', ')}`);
+      if (task.functions.length > 0) console.log(`      functions: ${task.functions.join(', ')}`);
+    }
   }
 }
 

@@ -20,6 +20,12 @@ const hubAgentChat = retryableLazy<HubAgentChatPageProps>(() =>
   import('./hub-agent-chat-page').then((module) => ({ default: module.HubAgentChatPage })),
 );
 
+/**
+ * Loads the hub chat's code ahead, as the warm-up after the start does: asked for from here, its scripts
+ * come in through the module graph, not through a preload element each added at once.
+ */
+export const preloadHubAgentChat = (): Promise<unknown> => hubAgentChat.preload();
+
 const tunnelChat = retryableLazy<TunnelChatPageProps>(() =>
   import('./tunnel-chat-page').then((module) => ({ default: module.TunnelChatPage })),
 );

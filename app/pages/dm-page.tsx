@@ -111,8 +111,13 @@ function useDmPicture(
 /** The direct chat with one person: the lines, replying, pictures, and every line's menu. */
 export function DmPage(props: DmPageProps) {
   const services = useServices();
-  // It listens to the live events and the shared sends from its construction on.
-  const model = useMountedModel(() => _buildModel(services, props.peer), services);
+  // It listens to the live events and the shared sends from its construction on, and asks for its lines
+  // then: the hub answers while the page is drawn around them.
+  const model = useMountedModel(
+    () => _buildModel(services, props.peer),
+    services,
+    (own) => void own.load(),
+  );
   return model === undefined ? null : <DmChat {...props} chat={model} />;
 }
 
@@ -134,10 +139,6 @@ function DmChat({ peer, name, chat }: DmPageProps & { chat: DmChatModel }) {
     newSearch: hubSearch(services, 'dm', peer),
     ids: () => model.lines.map((line) => line.id),
   });
-
-  useEffect(() => {
-    void model.load();
-  }, [model]);
 
   // Each new recall error shows once, until the model clears it.
   useEffect(() => {

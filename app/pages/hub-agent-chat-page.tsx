@@ -91,8 +91,13 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage(props: HubAgentChatPageProps) {
   const services = useServices();
-  // It listens to the live events and the shared sends from its construction on.
-  const model = useMountedModel(() => agentChatModelFor(services, props.agent, props.name), services);
+  // It listens to the live events and the shared sends from its construction on, and asks for its lines
+  // then: the hub answers while the page is drawn around them.
+  const model = useMountedModel(
+    () => agentChatModelFor(services, props.agent, props.name),
+    services,
+    (own) => void own.load(),
+  );
   const teamwork = useAgentTeamworkModel(services, props.name);
   if (model === undefined || teamwork === undefined) return null;
   return <HubAgentChat {...props} chat={model} teamworkModel={teamwork} />;
@@ -132,10 +137,6 @@ function HubAgentChat({
     },
   });
   useStopReadingOnClose(services);
-
-  useEffect(() => {
-    void model.load();
-  }, [model]);
 
   const openUrl = useChatLinkOpener(services, toast);
   const openStatus = useAgentHubStatusOpener();

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import type { AgentChatPageProps } from './agent-chat-page';
@@ -11,7 +12,17 @@ const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
   import('./agent-chat-page').then((module) => ({ default: module.AgentChatPage })),
 );
 
+// The chat over the hub is what nearly every agent chat draws: its code loads beside the page's own,
+// not once that has arrived and looked the agent up. The page's own is asked for first, so that the
+// stylesheet it waits for is not queued behind the hub chat's files. A failure shows when the page
+// draws what failed.
+const hubAgentChatCode = () => import('./hub-agent-chat-page');
+
 export function AgentChatPage(props: AgentChatPageProps) {
+  useState(() => {
+    void agentChatPage.preload().catch(() => undefined);
+    void hubAgentChatCode().catch(() => undefined);
+  });
   return <LazyPage loader={agentChatPage} props={props} title={props.name} testId="agent-chat" />;
 }
 
@@ -47,7 +58,7 @@ export function SystemNoticesPage() {
 const _chatPageCode: (() => Promise<unknown>)[] = [
   () => agentChatPage.preload(),
   () => dmPage.preload(),
-  () => import('./hub-agent-chat-page'),
+  () => import('./agent-chat-page').then((module) => module.preloadHubAgentChat()),
   () => groupPage.preload(),
   () => systemNoticesPage.preload(),
   () => import('./tunnel-chat-page'),
