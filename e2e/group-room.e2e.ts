@@ -224,6 +224,52 @@ test.describe('group room', () => {
     expect(off.olderPages).toBeGreaterThan(0);
   });
 
+  test('a scroll through rows drawn ahead while the user reads moves the rows in view by that scroll alone', async ({
+    page,
+  }) => {
+    await home(page);
+    const list = await openRoom(page);
+    await expect(rowWith(list, NEWEST)).toBeVisible();
+    const seen = await list.evaluate(async (element) => {
+      const rows = element.querySelector('.kit-wlist__rows')!;
+      const places = () => {
+        const top = element.getBoundingClientRect().top;
+        return new Map(
+          [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')]
+            .map((row) => [row.dataset.key, row.getBoundingClientRect().top - top] as const)
+            .filter(([, at]) => at > -10 && at < element.clientHeight),
+        );
+      };
+      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const idle = () => new Promise((done) => requestIdleCallback(done));
+      // Rows drawn between two steps without a step needing them: drawn ahead.
+      let drawnAhead = 0;
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) drawnAhead += change.addedNodes.length;
+      });
+      const off: number[] = [];
+      for (let step = 0; step < 16; step += 1) {
+        watch.observe(rows, { childList: true });
+        // Idle moments between the steps: rows are drawn ahead and measured in the frames after.
+        await idle();
+        await frame();
+        await idle();
+        await frame();
+        watch.disconnect();
+        const before = places();
+        element.scrollBy(0, -250);
+        await frame();
+        await frame();
+        for (const [key, at] of places()) {
+          const was = before.get(key);
+          if (was !== undefined && Math.abs(at - was - 250) > 1.5) off.push(Math.round(at - was - 250));
+        }
+      }
+      return { off, drawnAhead: drawnAhead > 0 };
+    });
+    expect(seen).toEqual({ off: [], drawnAhead: true });
+  });
+
   test('a new empty room says it has no messages', async ({ page }) => {
     await home(page);
     await page.getByTestId('tab-plus').click();

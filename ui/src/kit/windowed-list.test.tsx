@@ -279,11 +279,13 @@ function laidOutRows(count: number) {
   frame();
   return {
     scroller,
-    /** One idle moment with `ms` left, and the frame after it. */
-    idle(ms = 50) {
+    /** One idle moment with `ms` left (each read of the time left takes the next), and the frame after it. */
+    idle(...ms: number[]) {
       const due = idle.splice(0);
+      const left = ms.length === 0 ? [50] : ms;
       act(() => {
-        for (const run of due) run({ didTimeout: false, timeRemaining: () => ms });
+        for (const run of due)
+          run({ didTimeout: false, timeRemaining: () => (left.length > 1 ? left.shift()! : left[0]!) });
       });
       frame();
       return due.length;
@@ -303,14 +305,17 @@ const drawnSpan = () => {
 };
 
 describe('WindowedList drawing ahead in idle moments', () => {
-  it('draws a few rows at a time the way the user scrolled, up to four views past the view, then stops asking', () => {
+  it('draws rows ahead in idle moments the way the user scrolled, up to four views past the view, then stops asking', () => {
     const list = laidOutRows(500);
     // The first window, drawn for a window-high view before layout, is kept: rows 0-27.
     expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
     list.idle(5);
     expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
-    list.idle();
+    // Batches of three while the moment has 20 ms left, twelve rows at most.
+    list.idle(30, 10);
     expect(drawnSpan()).toEqual(['r0', 'r30', 31]);
+    list.idle();
+    expect(drawnSpan()).toEqual(['r0', 'r42', 43]);
     for (let moment = 0; moment < 20; moment += 1) list.idle();
     // Four views below the view's end: 500 + 2,000 px, rows 0-49.
     expect(drawnSpan()).toEqual(['r0', 'r49', 50]);

@@ -95,8 +95,10 @@ const _nearViews = 3;
 const _aheadViews = 4;
 const _aheadRowsMost = 60;
 const _aheadBatch = 3;
-// An idle moment with less time left than this draws nothing and waits for the next.
+// While an idle moment has this much time left another batch is drawn, up to so many rows a moment: all
+// are laid out in the frame that follows.
 const _aheadSpareMs = 20;
+const _aheadMostPerMoment = 12;
 
 const _idle = (run: (deadline: IdleDeadline) => void): (() => void) | undefined => {
   if (typeof requestIdleCallback !== 'function') return undefined;
@@ -232,8 +234,11 @@ export function WindowedList<T>({
     live.current = now;
   });
 
-  /** Puts the anchor back; `carry` px the user has scrolled since are added, so that they still move the view. */
-  const restore = useCallback((carry = 0) => {
+  /**
+   * Puts the anchor back; `carry` px the user has scrolled since are added, so that they still move the view.
+   * `byRow` puts back the row read last even at the end, which rows added below must not move.
+   */
+  const restore = useCallback((carry = 0, byRow = false) => {
     const scroller = box.current;
     const list = rows.current;
     if (scroller === null || list === null) return;
@@ -242,7 +247,7 @@ export function WindowedList<T>({
     const { atEnd, key, offset, align } = latest.current;
     const room = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     let target: number | undefined;
-    if (atEnd) target = room;
+    if (atEnd && !byRow) target = room;
     else if (key !== undefined) {
       const row = drawnRow(list, key);
       if (row !== undefined) {
@@ -301,14 +306,18 @@ export function WindowedList<T>({
 
   // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A user's
   // move read before the frame's reading puts the anchor back first, carried by that move, so that the rows
-  // in view move by the move alone. At the end the end is put back, as the browser may have clamped.
+  // in view move by the move alone; from the end too (by the row read last), unless the view still stands
+  // at the end, where the browser may have clamped it.
   const unread = useRef(false);
   const userMoved = useCallback(() => {
     const scroller = box.current;
     if (scroller !== null && known.current !== undefined && scroller.scrollTop !== known.current)
       heading.current = scroller.scrollTop < known.current ? -1 : 1;
-    if (scroller !== null && unread.current && !latest.current.atEnd && known.current !== undefined)
-      restore(scroller.scrollTop - known.current);
+    if (scroller !== null && unread.current && known.current !== undefined) {
+      const clamped =
+        latest.current.atEnd && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 0.5;
+      if (!clamped) restore(scroller.scrollTop - known.current, true);
+    }
     capture(true);
   }, [restore, capture]);
 
@@ -439,18 +448,19 @@ export function WindowedList<T>({
   const drawAhead = useCallback((deadline: IdleDeadline) => {
     cancelAhead.current = undefined;
     const scroller = box.current;
-    const { range, bound, keys: at } = live.current;
     // Out of sight (a tab not shown, a page hidden) nothing is drawn ahead: reading it would lay it out.
     if (scroller === null || scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
     if (scroller.clientHeight === 0) return;
-    if (deadline.timeRemaining() < _aheadSpareMs) {
-      cancelAhead.current = _idle(drawAhead);
-      return;
+    for (let drawn = 0; drawn < _aheadMostPerMoment && deadline.timeRemaining() >= _aheadSpareMs; ) {
+      const { range, bound, keys: at } = live.current;
+      const grown = grownRange(range, bound, heading.current, _aheadBatch);
+      const added = range.first - grown.first + grown.end - range.end;
+      if (added === 0) return;
+      drawnSpan.current = { first: at[grown.first]!, last: at[grown.end - 1]! };
+      flushSync(() => setAhead((n) => n + 1));
+      drawn += added;
     }
-    const grown = grownRange(range, bound, heading.current, _aheadBatch);
-    if (grown.first === range.first && grown.end === range.end) return;
-    drawnSpan.current = { first: at[grown.first]!, last: at[grown.end - 1]! };
-    flushSync(() => setAhead((n) => n + 1));
+    cancelAhead.current ??= _idle(drawAhead);
   }, []);
   useLayoutEffect(() => {
     const { range, bound } = live.current;
