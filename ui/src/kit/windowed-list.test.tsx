@@ -279,13 +279,11 @@ function laidOutRows(count: number) {
   frame();
   return {
     scroller,
-    /** One idle moment with `ms` left (each read of the time left takes the next), and the frame after it. */
-    idle(...ms: number[]) {
+    /** One idle moment with `ms` left, and the frame after it. */
+    idle(ms = 50) {
       const due = idle.splice(0);
-      const left = ms.length === 0 ? [50] : ms;
       act(() => {
-        for (const run of due)
-          run({ didTimeout: false, timeRemaining: () => (left.length > 1 ? left.shift()! : left[0]!) });
+        for (const run of due) run({ didTimeout: false, timeRemaining: () => ms });
       });
       frame();
       return due.length;
@@ -311,12 +309,10 @@ describe('WindowedList drawing ahead in idle moments', () => {
     expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
     list.idle(5);
     expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
-    // Batches of three while the moment has 20 ms left, twelve rows at most.
-    list.idle(30, 10);
-    expect(drawnSpan()).toEqual(['r0', 'r30', 31]);
+    // Three rows a moment that has 20 ms left.
     list.idle();
-    expect(drawnSpan()).toEqual(['r0', 'r42', 43]);
-    for (let moment = 0; moment < 20; moment += 1) list.idle();
+    expect(drawnSpan()).toEqual(['r0', 'r30', 31]);
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
     // Four views below the view's end: 500 + 2,000 px, rows 0-49.
     expect(drawnSpan()).toEqual(['r0', 'r49', 50]);
     expect(list.idle()).toBe(0);
@@ -324,7 +320,7 @@ describe('WindowedList drawing ahead in idle moments', () => {
 
   it('keeps the rows drawn within the bound when the window moves, and drops them on a jump', () => {
     const list = laidOutRows(500);
-    for (let moment = 0; moment < 20; moment += 1) list.idle();
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
     // Rows 40-49 in view: the window moves to take in rows to 59, keeping rows 0-49 (within four views above).
     list.scrollTo(2000);
     expect(drawnSpan()).toEqual(['r0', 'r59', 60]);
@@ -334,7 +330,7 @@ describe('WindowedList drawing ahead in idle moments', () => {
 
   it('reads its place from a few rows in a frame where no row is new or resized, not from every drawn row', () => {
     const list = laidOutRows(500);
-    for (let moment = 0; moment < 20; moment += 1) list.idle();
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
     const before = list.rowReads();
     list.scrollTo(100);
     expect(list.rowReads() - before).toBeLessThan(25);

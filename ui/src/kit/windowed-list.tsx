@@ -95,10 +95,9 @@ const _nearViews = 3;
 const _aheadViews = 4;
 const _aheadRowsMost = 60;
 const _aheadBatch = 3;
-// While an idle moment has this much time left another batch is drawn, up to so many rows a moment: all
-// are laid out in the frame that follows.
+// An idle moment with less time left than this draws nothing and waits for the next; one batch a moment,
+// so that the frame after it, which lays the batch out, stays short.
 const _aheadSpareMs = 20;
-const _aheadMostPerMoment = 12;
 
 const _idle = (run: (deadline: IdleDeadline) => void): (() => void) | undefined => {
   if (typeof requestIdleCallback !== 'function') return undefined;
@@ -451,16 +450,15 @@ export function WindowedList<T>({
     // Out of sight (a tab not shown, a page hidden) nothing is drawn ahead: reading it would lay it out.
     if (scroller === null || scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
     if (scroller.clientHeight === 0) return;
-    for (let drawn = 0; drawn < _aheadMostPerMoment && deadline.timeRemaining() >= _aheadSpareMs; ) {
-      const { range, bound, keys: at } = live.current;
-      const grown = grownRange(range, bound, heading.current, _aheadBatch);
-      const added = range.first - grown.first + grown.end - range.end;
-      if (added === 0) return;
-      drawnSpan.current = { first: at[grown.first]!, last: at[grown.end - 1]! };
-      flushSync(() => setAhead((n) => n + 1));
-      drawn += added;
+    if (deadline.timeRemaining() < _aheadSpareMs) {
+      cancelAhead.current = _idle(drawAhead);
+      return;
     }
-    cancelAhead.current ??= _idle(drawAhead);
+    const { range, bound, keys: at } = live.current;
+    const grown = grownRange(range, bound, heading.current, _aheadBatch);
+    if (grown.first === range.first && grown.end === range.end) return;
+    drawnSpan.current = { first: at[grown.first]!, last: at[grown.end - 1]! };
+    flushSync(() => setAhead((n) => n + 1));
   }, []);
   useLayoutEffect(() => {
     const { range, bound } = live.current;
