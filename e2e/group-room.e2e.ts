@@ -172,57 +172,87 @@ test.describe('group room', () => {
     expect(moved).toEqual([]);
   });
 
-  test('a scroll made while the rows just drawn above are not yet measured moves the view by that scroll alone', async ({
-    page,
-  }) => {
-    await home(page);
-    const list = await openRoom(page);
-    await expect(rowWith(list, NEWEST)).toBeVisible();
-    const off = await list.evaluate(async (element) => {
-      const rows = element.querySelector('.kit-wlist__rows')!;
-      // Screen places of the rows in view, once painted.
-      const places = () => {
-        const top = element.getBoundingClientRect().top;
-        return new Map(
-          [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')]
-            .map((row) => [row.dataset.key, row.getBoundingClientRect().top - top] as const)
-            .filter(([, at]) => at > -10 && at < element.clientHeight),
-        );
-      };
-      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      const off: number[] = [];
+  // Each step scrolls the room up by `by` and checks that the rows in view, as painted, moved by the scroll alone.
+  for (const { name, steps, by, between, onCommit, saw } of [
+    {
       // Far enough to reach the top of the first page: the older page asked for there arrives mid-scroll.
-      let olderPages = 0;
-      for (let step = 0; step < 30; step += 1) {
-        await frame();
-        await frame();
-        const before = places();
-        const content = element.scrollHeight;
-        let extra = 0;
-        // The moment the window's new rows are committed, before a frame has read them, the user scrolls on.
-        const watch = new MutationObserver(() => {
-          watch.disconnect();
-          extra = 100;
-          element.scrollBy(0, -extra);
-        });
-        watch.observe(rows, { childList: true });
-        element.scrollBy(0, -300);
-        await frame();
-        await frame();
-        await frame();
-        watch.disconnect();
-        for (const [key, at] of places()) {
-          const was = before.get(key);
-          if (was !== undefined && Math.abs(at - was - 300 - extra) > 1.5)
-            off.push(Math.round(at - was - 300 - extra));
-        }
-        if (element.scrollHeight > content + 2 * element.clientHeight) olderPages += 1;
-      }
-      return { off, olderPages };
+      name: 'a scroll made while the rows just drawn above are not yet measured moves the view by that scroll alone',
+      steps: 30,
+      by: 300,
+      between: 'frames' as const,
+      // The moment the window's new rows are committed, before a frame has read them, the user scrolls on.
+      onCommit: 100,
+      saw: 'olderPages' as const,
+    },
+    {
+      // Idle moments between the steps: rows are drawn ahead and measured in the frames after.
+      name: 'a scroll through rows drawn ahead while the user reads moves the rows in view by that scroll alone',
+      steps: 16,
+      by: 250,
+      between: 'idle' as const,
+      onCommit: 0,
+      saw: 'drawnBetween' as const,
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await home(page);
+      const list = await openRoom(page);
+      await expect(rowWith(list, NEWEST)).toBeVisible();
+      const seen = await list.evaluate(
+        async (element, { steps, by, between, onCommit }) => {
+          const rows = element.querySelector('.kit-wlist__rows')!;
+          // Screen places of the rows in view, once painted.
+          const places = () => {
+            const top = element.getBoundingClientRect().top;
+            return new Map(
+              [...element.querySelectorAll<HTMLElement>('.kit-wlist__row')]
+                .map((row) => [row.dataset.key, row.getBoundingClientRect().top - top] as const)
+                .filter(([, at]) => at > -10 && at < element.clientHeight),
+            );
+          };
+          const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          const idle = () => new Promise((done) => requestIdleCallback(done));
+          const off: number[] = [];
+          let olderPages = 0;
+          // Rows drawn between two steps, with no step needing them.
+          let drawnBetween = 0;
+          const added = new MutationObserver((changes) => {
+            for (const change of changes) drawnBetween += change.addedNodes.length;
+          });
+          for (let step = 0; step < steps; step += 1) {
+            added.observe(rows, { childList: true });
+            for (const _ of [1, 2]) {
+              if (between === 'idle') await idle();
+              await frame();
+            }
+            added.disconnect();
+            const before = places();
+            const content = element.scrollHeight;
+            let extra = 0;
+            const watch = new MutationObserver(() => {
+              watch.disconnect();
+              extra = onCommit;
+              element.scrollBy(0, -extra);
+            });
+            if (onCommit > 0) watch.observe(rows, { childList: true });
+            element.scrollBy(0, -by);
+            for (const _ of [1, 2, 3]) await frame();
+            watch.disconnect();
+            for (const [key, at] of places()) {
+              const was = before.get(key);
+              if (was !== undefined && Math.abs(at - was - by - extra) > 1.5)
+                off.push(Math.round(at - was - by - extra));
+            }
+            if (element.scrollHeight > content + 2 * element.clientHeight) olderPages += 1;
+          }
+          return { off, olderPages, drawnBetween };
+        },
+        { steps, by, between, onCommit },
+      );
+      expect(seen.off).toEqual([]);
+      expect(seen[saw]).toBeGreaterThan(0);
     });
-    expect(off).toEqual({ off: [], olderPages: expect.any(Number) });
-    expect(off.olderPages).toBeGreaterThan(0);
-  });
+  }
 
   test('a new empty room says it has no messages', async ({ page }) => {
     await home(page);

@@ -120,7 +120,8 @@ test('a picture and a PDF go with one prompt; the limits are told, and a failed 
   await expect(chips).toHaveCount(0);
   expect(uploads).toBe(3);
   await expect(rows(page)).toContainText('收到 2 个附件');
-  await expect(rows(page).getByText('report.pdf')).toBeVisible();
+  // The sent prompt's own chip: the chat's older rows (drawn ahead) name a report.pdf of their own.
+  await expect(rows(page).getByTestId('tunnel-file-chip').filter({ hasText: 'report.pdf' })).toBeVisible();
 });
 
 test('a prompt sent while the agent works waits as a queued row and can be taken back', async ({

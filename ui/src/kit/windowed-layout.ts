@@ -162,14 +162,19 @@ export function drawnRow(rows: HTMLElement, key: string): HTMLElement | undefine
   return undefined;
 }
 
-/** Records the height of every drawn row; true when one differs from what the offsets assumed for it. */
+/**
+ * Records the height of every drawn row, or of the drawn rows among `only` (those new or resized); true when
+ * one differs from what the offsets assumed for it.
+ */
 export function measureRows(
   rows: HTMLElement,
   heights: Map<string, number>,
   assumed: (key: string) => number,
+  only?: Iterable<Element>,
 ): boolean {
   let changed = false;
-  for (const child of rows.children) {
+  for (const child of only ?? rows.children) {
+    if (child.parentElement !== rows) continue;
     const key = (child as HTMLElement).dataset.key;
     if (key === undefined) continue;
     const height = child.getBoundingClientRect().height;
@@ -190,4 +195,44 @@ export class NearEdge {
     if (near) this._count = count;
     if (fire) call?.();
   }
+}
+
+/** The first and last rows drawn, by key, so that the span survives rows put in front. */
+export interface DrawnSpan {
+  readonly first: string;
+  readonly last: string;
+}
+
+/** `wide`, but at most `most` rows either side of the rows in view. */
+export function aheadBound(wide: RowRange, inView: RowRange, most: number): RowRange {
+  return { first: Math.max(wide.first, inView.first - most), end: Math.min(wide.end, inView.end + most) };
+}
+
+/**
+ * The rows to draw: those `needed`, and with them the rows drawn before (`span`) within `bound`, when the two
+ * meet; a span apart from the needed rows (a jump) is dropped.
+ */
+export function keptRange(
+  needed: RowRange,
+  span: DrawnSpan | undefined,
+  indexOf: ReadonlyMap<string, number>,
+  bound: RowRange,
+): RowRange {
+  const first = span === undefined ? undefined : indexOf.get(span.first);
+  const last = span === undefined ? undefined : indexOf.get(span.last);
+  if (first === undefined || last === undefined || first > needed.end || last + 1 < needed.first)
+    return needed;
+  return {
+    first: Math.min(needed.first, Math.max(first, bound.first)),
+    end: Math.max(needed.end, Math.min(last + 1, bound.end)),
+  };
+}
+
+/** `range` grown by up to `count` rows toward `heading` (-1: toward the first row), else the other way, within `bound`. */
+export function grownRange(range: RowRange, bound: RowRange, heading: -1 | 1, count: number): RowRange {
+  const before = Math.max(0, range.first - bound.first);
+  const after = Math.max(0, bound.end - range.end);
+  const up = heading < 0 ? Math.min(before, count) : Math.min(before, Math.max(0, count - after));
+  const down = heading > 0 ? Math.min(after, count) : Math.min(after, Math.max(0, count - before));
+  return { first: range.first - up, end: range.end + down };
 }

@@ -1,7 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { measureRows, roughLines, rowOffsets, rowsAround, type ViewAnchor, viewTop } from './windowed-layout';
+import {
+  grownRange,
+  keptRange,
+  measureRows,
+  type RowRange,
+  roughLines,
+  rowOffsets,
+  rowsAround,
+  type ViewAnchor,
+  viewTop,
+} from './windowed-layout';
 import { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed-list';
 
 /**
@@ -248,7 +258,113 @@ describe('WindowedList reading layout', () => {
   });
 });
 
+/** Rows `rN` laid out 50 px each from the top of a 500 px view; the browser's idle moments given by hand. */
+function laidOutRows(count: number) {
+  const idle: IdleRequestCallback[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  const { rerender } = render(<List items={rowsOf(count)} />);
+  const scroller = screen.getByTestId('list');
+  fakeLayout(scroller, count * 50);
+  let rowReads = 0;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const key = this.dataset.key;
+    if (key === undefined) return { top: this === scroller ? 0 : -scroller.scrollTop, height: 0 } as DOMRect;
+    rowReads += 1;
+    const top = Number(key.slice(1)) * 50 - scroller.scrollTop;
+    return { top, bottom: top + 50, height: 50 } as DOMRect;
+  });
+  rerender(<List items={rowsOf(count)} />);
+  frame();
+  frame();
+  return {
+    scroller,
+    /** One idle moment with `ms` left, and the frame after it. */
+    idle(ms = 50) {
+      const due = idle.splice(0);
+      act(() => {
+        for (const run of due) run({ didTimeout: false, timeRemaining: () => ms });
+      });
+      frame();
+      return due.length;
+    },
+    scrollTo(top: number) {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      frame();
+    },
+    rowReads: () => rowReads,
+  };
+}
+
+const drawnSpan = () => {
+  const keys = drawnKeys();
+  return [keys[0], keys[keys.length - 1], keys.length];
+};
+
+describe('WindowedList drawing ahead in idle moments', () => {
+  it('draws rows ahead in idle moments the way the user scrolled, up to four views past the view, then stops asking', () => {
+    const list = laidOutRows(500);
+    // The first window, drawn for a window-high view before layout, is kept: rows 0-27.
+    expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
+    list.idle(5);
+    expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
+    // Three rows a moment that has 20 ms left.
+    list.idle();
+    expect(drawnSpan()).toEqual(['r0', 'r30', 31]);
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
+    // Four views below the view's end: 500 + 2,000 px, rows 0-49.
+    expect(drawnSpan()).toEqual(['r0', 'r49', 50]);
+    expect(list.idle()).toBe(0);
+  });
+
+  it('keeps the rows drawn within the bound when the window moves, and drops them on a jump', () => {
+    const list = laidOutRows(500);
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
+    // Rows 40-49 in view: the window moves to take in rows to 59, keeping rows 0-49 (within four views above).
+    list.scrollTo(2000);
+    expect(drawnSpan()).toEqual(['r0', 'r59', 60]);
+    list.scrollTo(20000);
+    expect(drawnSpan()).toEqual(['r390', 'r419', 30]);
+  });
+
+  it('reads its place from a few rows in a frame where no row is new or resized, not from every drawn row', () => {
+    const list = laidOutRows(500);
+    for (let moment = 0; moment < 40; moment += 1) list.idle();
+    const before = list.rowReads();
+    list.scrollTo(100);
+    expect(list.rowReads() - before).toBeLessThan(25);
+  });
+});
+
 describe('window arithmetic', () => {
+  describe('the rows drawn around those needed', () => {
+    const keys = Array.from({ length: 50 }, (_, i) => `k${i}`);
+    const indexOf = new Map(keys.map((key, i) => [key, i]));
+    const needed = { first: 10, end: 20 };
+    const bound = { first: 4, end: 25 };
+    it.each([
+      ['nothing drawn before', undefined, needed],
+      ['rows drawn above, meeting them', { first: 'k5', last: 'k14' }, { first: 5, end: 20 }],
+      ['rows just touching them below', { first: 'k20', last: 'k22' }, { first: 10, end: 23 }],
+      ['rows drawn past the bound, cut to it', { first: 'k0', last: 'k40' }, bound],
+      ['rows apart from them (a jump)', { first: 'k30', last: 'k35' }, needed],
+      ['rows whose key is gone', { first: 'gone', last: 'k14' }, needed],
+    ])('%s', (_, span, drawn) => {
+      expect(keptRange(needed, span, indexOf, bound)).toEqual(drawn);
+    });
+
+    it.each([
+      ['up', { first: 10, end: 20 }, -1, { first: 7, end: 20 }],
+      ['down', { first: 10, end: 20 }, 1, { first: 10, end: 23 }],
+      ['up, the rest down once the bound is reached above', { first: 1, end: 20 }, -1, { first: 0, end: 22 }],
+      ['down, the rest up once the bound is reached below', { first: 10, end: 39 }, 1, { first: 8, end: 40 }],
+      ['nowhere at the bound', { first: 0, end: 40 }, 1, { first: 0, end: 40 }],
+    ] as [string, RowRange, -1 | 1, RowRange][])('grows %s', (_, range, heading, grown) => {
+      expect(grownRange(range, { first: 0, end: 40 }, heading, 3)).toEqual(grown);
+    });
+  });
+
   // Ten rows: five of 50 px, then five of 100 px; tops 0 50 100 150 200 250 350 450 550 650, total 750.
   const keys = Array.from({ length: 10 }, (_, i) => `k${i}`);
   const heights = new Map(keys.slice(5).map((key) => [key, 100]));

@@ -12,10 +12,14 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import {
+  aheadBound,
   alignOffset,
   covers,
+  type DrawnSpan,
   drawnRow,
   firstRowBelow,
+  grownRange,
+  keptRange,
   measureRows,
   NearEdge,
   offsetAt,
@@ -86,6 +90,20 @@ const _now = (run: () => void) => run();
 const _endSlopPx = 4;
 // More rows are asked for this many views before the edge, so that a fast scroll finds them there.
 const _nearViews = 3;
+// In idle moments rows are drawn ahead of the window, a few at a time, up to this many views either side
+// of the view (and at most so many rows), so that a fast scroll finds them drawn and laid out.
+const _aheadViews = 4;
+const _aheadRowsMost = 60;
+const _aheadBatch = 3;
+// An idle moment with less time left than this draws nothing and waits for the next; one batch a moment,
+// so that the frame after it, which lays the batch out, stays short.
+const _aheadSpareMs = 20;
+
+const _idle = (run: (deadline: IdleDeadline) => void): (() => void) | undefined => {
+  if (typeof requestIdleCallback !== 'function') return undefined;
+  const id = requestIdleCallback(run);
+  return () => cancelIdleCallback(id);
+};
 
 // Without layout (view tests) the view is taken to be a window high, so a first window of rows is drawn.
 function _fallbackHeight(): number {
@@ -141,6 +159,11 @@ export function WindowedList<T>({
   const place = useRef<_Place | undefined>(undefined);
   const nearStart = useRef(new NearEdge());
   const nearEnd = useRef(new NearEdge());
+  // The keys of the first and last rows drawn; rows drawn ahead in idle moments widen it.
+  const drawnSpan = useRef<DrawnSpan | undefined>(undefined);
+  // The way the user last scrolled: rows ahead are drawn that way first.
+  const heading = useRef<-1 | 1>(bottom ? -1 : 1);
+  const [, setAhead] = useState(0);
 
   // Keys are read when the items change, so an inline keyOf costs nothing per scroll.
   const keyOfRef = useRef(keyOf);
@@ -163,7 +186,16 @@ export function WindowedList<T>({
     [keys, guess, shapes, version],
   );
   const height = view.height || _fallbackHeight();
-  const range = rowsAround(offsets, viewTop(view, offsets, indexOf, height), height, height);
+  const top = viewTop(view, offsets, indexOf, height);
+  const bound = aheadBound(
+    rowsAround(offsets, top, height, height * _aheadViews),
+    rowsAround(offsets, top, height, 0),
+    _aheadRowsMost,
+  );
+  // Rows drawn before (ahead, or for an earlier view) stay while they are within the bound.
+  const range = keptRange(rowsAround(offsets, top, height, height), drawnSpan.current, indexOf, bound);
+  drawnSpan.current =
+    range.end > range.first ? { first: keys[range.first]!, last: keys[range.end - 1]! } : undefined;
   // Rows above the view measured higher or lower than guessed would push every row after them, and the
   // view with them: every row painted again. Instead the space above the drawn rows gives way, so that the
   // row the view holds to keeps its place in the content; once that space runs short of a view (or the first
@@ -185,6 +217,8 @@ export function WindowedList<T>({
     offsets,
     indexOf,
     range,
+    bound,
+    keys,
     shift,
     bottom,
     guess,
@@ -199,8 +233,11 @@ export function WindowedList<T>({
     live.current = now;
   });
 
-  /** Puts the anchor back; `carry` px the user has scrolled since are added, so that they still move the view. */
-  const restore = useCallback((carry = 0) => {
+  /**
+   * Puts the anchor back; `carry` px the user has scrolled since are added, so that they still move the view.
+   * `byRow` puts back the row read last even at the end, which rows added below must not move.
+   */
+  const restore = useCallback((carry = 0, byRow = false) => {
     const scroller = box.current;
     const list = rows.current;
     if (scroller === null || list === null) return;
@@ -209,7 +246,7 @@ export function WindowedList<T>({
     const { atEnd, key, offset, align } = latest.current;
     const room = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     let target: number | undefined;
-    if (atEnd) target = room;
+    if (atEnd && !byRow) target = room;
     else if (key !== undefined) {
       const row = drawnRow(list, key);
       if (row !== undefined) {
@@ -268,14 +305,25 @@ export function WindowedList<T>({
 
   // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A user's
   // move read before the frame's reading puts the anchor back first, carried by that move, so that the rows
-  // in view move by the move alone. At the end the end is put back, as the browser may have clamped.
+  // in view move by the move alone; from the end too (by the row read last), unless the view still stands
+  // at the end, where the browser may have clamped it.
   const unread = useRef(false);
   const userMoved = useCallback(() => {
     const scroller = box.current;
-    if (scroller !== null && unread.current && !latest.current.atEnd && known.current !== undefined)
-      restore(scroller.scrollTop - known.current);
+    if (scroller !== null && known.current !== undefined && scroller.scrollTop !== known.current)
+      heading.current = scroller.scrollTop < known.current ? -1 : 1;
+    if (scroller !== null && unread.current && known.current !== undefined) {
+      const clamped =
+        latest.current.atEnd && scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 0.5;
+      if (!clamped) restore(scroller.scrollTop - known.current, true);
+    }
     capture(true);
   }, [restore, capture]);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const observed = useRef(new Set<Element>());
+  // Rows drawn or resized since they were last read.
+  const toMeasure = useRef(new Set<Element>());
 
   /** Measures the drawn rows and puts the anchor back; `bump` redraws when a row's height was not known. */
   const sync = useCallback(
@@ -288,7 +336,10 @@ export function WindowedList<T>({
         const index = at.get(key);
         return index === undefined ? fallback : offsetAt(laid, index + 1) - offsetAt(laid, index);
       };
-      const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, assumed);
+      // With an observer only rows new or reported resized are read; a row kept as it was keeps its height.
+      const only = observer.current === null ? undefined : toMeasure.current;
+      const changed = scroller.clientHeight > 0 && measureRows(list, heights.current, assumed, only);
+      if (scroller.clientHeight > 0) toMeasure.current = new Set();
       // Hidden, the position is lost rather than moved. A view clamped by rows going stands at the end, so
       // a change that leaves it short of the end is the user's (or a script's) and is read before restoring.
       if (scroller.clientHeight === 0) known.current = undefined;
@@ -313,8 +364,6 @@ export function WindowedList<T>({
   // commit or a scroll asks for that callback by observing the box afresh (a new observation reports at the
   // next frame); pictures that load, fonts and the keyboard bring it by changing a size. Without
   // ResizeObserver (view tests) the list reads at once.
-  const observer = useRef<ResizeObserver | null>(null);
-  const observed = useRef(new Set<Element>());
   const scrolled = useRef(false);
   const ask = useCallback(() => {
     const watcher = observer.current;
@@ -342,18 +391,24 @@ export function WindowedList<T>({
   // the rows keep their place before paint; it is read as the old list read every commit. A move of the
   // window waits for its own task, and its layout for the frame's.
   const inFrame = useRef(false);
-  const laidOut = useCallback(() => {
-    if (scrolled.current) {
-      scrolled.current = false;
-      readScroll();
-    }
-    inFrame.current = true;
-    try {
-      sync(flushSync);
-    } finally {
-      inFrame.current = false;
-    }
-  }, [readScroll, sync]);
+  const laidOut = useCallback(
+    (entries: readonly ResizeObserverEntry[]) => {
+      const list = rows.current;
+      for (const entry of entries)
+        if (entry.target.parentElement === list) toMeasure.current.add(entry.target);
+      if (scrolled.current) {
+        scrolled.current = false;
+        readScroll();
+      }
+      inFrame.current = true;
+      try {
+        sync(flushSync);
+      } finally {
+        inFrame.current = false;
+      }
+    },
+    [readScroll, sync],
+  );
 
   // After every commit: observe the rows drawn, and measure them and put the anchor back before paint.
   useLayoutEffect(() => {
@@ -371,6 +426,7 @@ export function WindowedList<T>({
     for (const row of list.children) {
       if (observed.current.has(row)) continue;
       observed.current.add(row);
+      toMeasure.current.add(row);
       observer.current?.observe(row);
     }
     if (inFrame.current || !ask()) sync(_now);
@@ -384,6 +440,32 @@ export function WindowedList<T>({
     },
     [],
   );
+
+  // Draws a few rows ahead in an idle moment, the way the user last scrolled first, until the bound is
+  // drawn; each batch is committed in that moment, and measured in the next frame as any commit.
+  const cancelAhead = useRef<(() => void) | undefined>(undefined);
+  const drawAhead = useCallback((deadline: IdleDeadline) => {
+    cancelAhead.current = undefined;
+    const scroller = box.current;
+    // Out of sight (a tab not shown, a page hidden) nothing is drawn ahead: reading it would lay it out.
+    if (scroller === null || scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
+    if (scroller.clientHeight === 0) return;
+    if (deadline.timeRemaining() < _aheadSpareMs) {
+      cancelAhead.current = _idle(drawAhead);
+      return;
+    }
+    const { range, bound, keys: at } = live.current;
+    const grown = grownRange(range, bound, heading.current, _aheadBatch);
+    if (grown.first === range.first && grown.end === range.end) return;
+    drawnSpan.current = { first: at[grown.first]!, last: at[grown.end - 1]! };
+    flushSync(() => setAhead((n) => n + 1));
+  }, []);
+  useLayoutEffect(() => {
+    const { range, bound } = live.current;
+    const room = range.first > bound.first || range.end < bound.end;
+    if (room && cancelAhead.current === undefined && view.height > 0) cancelAhead.current = _idle(drawAhead);
+  });
+  useEffect(() => () => cancelAhead.current?.(), []);
 
   const scrollToEnd = useCallback(() => {
     latest.current = { ...latest.current, atEnd: true, align: undefined };
