@@ -24,10 +24,6 @@ export interface ChatScrollViewProps {
 const _bottomSlopPx = 4;
 // A long conversation shows its newest lines first; older ones follow a batch per frame.
 const _batch = 30;
-// The newest lines are drawn this many at a time, before the first paint, until they fill the view.
-const _fillStep = 4;
-// ...and a quarter of the view more, so that a first small scroll finds lines ready.
-const _fillMore = 0.25;
 
 interface _Anchor {
   atBottom: boolean;
@@ -179,65 +175,23 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     offset: 0,
     scrollTop: 0,
   });
-  const [drawn, setDrawn] = useState(_fillStep);
+  const [drawn, setDrawn] = useState(_batch);
   const [readier] = useState(() => new _IdleReadier());
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
-  // Until the newest lines fill the view, every line drawn is parsed at once; the older lines that
-  // follow in later batches start deferred.
-  const filling = useRef(true);
-  const first = useRef(new Set<string>());
-  if (filling.current) for (const item of shown) first.current.add(item.key);
+  // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
+  const first = useRef<Set<string> | undefined>(undefined);
+  first.current ??= new Set(shown.map((item) => item.key));
   const olderThanFirst = useRef(new Set<string>());
-  if (!filling.current) {
-    const oldestFirst = shown.findIndex((item) => first.current.has(item.key));
+  if (drawn > _batch) {
+    const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
     for (const item of shown.slice(0, Math.max(0, oldestFirst))) olderThanFirst.current.add(item.key);
   }
 
   const drawing = drawn < items.length;
   useEffect(() => readier.hold(drawing), [readier, drawing]);
 
-  // Before the first paint: more of the newest lines while those drawn do not fill the view. They are
-  // laid out in full for the reading (a line off screen would count at its placeholder's height), and
-  // for the frame that paints them, which remembers their sizes.
-  const laidOut = useRef(new Set<HTMLElement>());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to measure
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    const list = content.current;
-    if (!filling.current || box === null || list === null) return;
-    const view = box.clientHeight;
-    const rows = [...list.children] as HTMLElement[];
-    if (view > 0) {
-      for (const row of rows) {
-        row.style.setProperty('content-visibility', 'visible');
-        laidOut.current.add(row);
-      }
-      const height =
-        rows.length === 0
-          ? 0
-          : rows[rows.length - 1]!.getBoundingClientRect().bottom - rows[0]!.getBoundingClientRect().top;
-      if (height < view * (1 + _fillMore)) {
-        // A short conversation keeps drawing its lines parsed until they fill the view.
-        if (drawn < items.length) setDrawn((n) => n + _fillStep);
-        return;
-      }
-    } else if (drawn < _batch && drawn < items.length) {
-      // Not laid out (hidden): nothing to measure against, so a whole batch.
-      setDrawn(_batch);
-      return;
-    }
-    filling.current = false;
-    const marked = [...laidOut.current];
-    laidOut.current.clear();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        for (const row of marked) row.style.removeProperty('content-visibility');
-      }, 0),
-    );
-  }, [shown]);
-
   useEffect(() => {
-    if (filling.current || drawn >= items.length) return;
+    if (drawn >= items.length) return;
     // After the frame that shows what is drawn so far.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
