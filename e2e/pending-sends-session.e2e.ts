@@ -20,6 +20,10 @@ async function sentTexts(hub: TestControl): Promise<string[]> {
 /** Signs 林晓 in and writes the lines in the agent chat with the network gone, until they are stored. */
 async function writeOffline(page: Page, context: BrowserContext, texts: readonly string[]): Promise<void> {
   await signIn(page, DEMO.lin);
+  // The 我的 tab's code is loaded while online: signing out later, offline, is what these tests are about.
+  await page.getByTestId('tab-workbench').click();
+  await expect(page.getByTestId('chats-sign-out')).toBeVisible();
+  await page.getByTestId('tab-chats').click();
   await openAgentChat(page, AGENT);
   await context.setOffline(true);
   for (const text of texts) await say(page, text);
