@@ -267,12 +267,17 @@ function laidOutRows(count: number) {
   const scroller = screen.getByTestId('list');
   fakeLayout(scroller, count * 50);
   let rowReads = 0;
+  // Rows grown past their 50 px, by index.
+  const grown = new Map<number, number>();
+  const above = (index: number) => [...grown].reduce((sum, [at, px]) => (at < index ? sum + px : sum), 0);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const key = this.dataset.key;
     if (key === undefined) return { top: this === scroller ? 0 : -scroller.scrollTop, height: 0 } as DOMRect;
     rowReads += 1;
-    const top = Number(key.slice(1)) * 50 - scroller.scrollTop;
-    return { top, bottom: top + 50, height: 50 } as DOMRect;
+    const index = Number(key.slice(1));
+    const height = 50 + (grown.get(index) ?? 0);
+    const top = index * 50 + above(index) - scroller.scrollTop;
+    return { top, bottom: top + height, height } as DOMRect;
   });
   rerender(<List items={rowsOf(count)} />);
   frame();
@@ -294,6 +299,12 @@ function laidOutRows(count: number) {
       frame();
     },
     rowReads: () => rowReads,
+    /** Row `index` grows by `px`, as a row does whose content settles after it was drawn. */
+    grow(index: number, px: number) {
+      grown.set(index, (grown.get(index) ?? 0) + px);
+    },
+    /** Where row `index` stands from the top of the view. */
+    topOf: (index: number) => index * 50 + above(index) - scroller.scrollTop,
   };
 }
 
@@ -334,6 +345,19 @@ describe('WindowedList drawing ahead in idle moments', () => {
     const before = list.rowReads();
     list.scrollTo(100);
     expect(list.rowReads() - before).toBeLessThan(25);
+  });
+});
+
+describe('WindowedList keeping its place by a row', () => {
+  it('keeps the row in view where it was when a row above it grows in the frame of its own scroll event', () => {
+    const list = laidOutRows(500);
+    list.scrollTo(1000);
+    expect(list.topOf(20)).toBe(0);
+    // The list's own scroll is reported in the frame that also lays out a row above the view grown by 6 px.
+    list.grow(15, 6);
+    fireEvent.scroll(list.scroller);
+    frame();
+    expect(list.topOf(20)).toBe(0);
   });
 });
 

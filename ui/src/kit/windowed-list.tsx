@@ -374,18 +374,25 @@ export function WindowedList<T>({
     return true;
   }, []);
 
-  const readScroll = useCallback(() => {
-    const scroller = box.current;
-    if (scroller === null) return;
-    const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
-    written.current = undefined;
-    if (own) capture(false);
-    else userMoved();
-    live.current.onScrolled?.({
-      fromStart: scroller.scrollTop,
-      fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
-    });
-  }, [capture, userMoved]);
+  /**
+   * `restoring`: the frame's reading follows, which puts the anchor back before reading it; the list's own
+   * scroll is then not read here, where a row resized in the same frame would move the anchor with it.
+   */
+  const readScroll = useCallback(
+    (restoring = false) => {
+      const scroller = box.current;
+      if (scroller === null) return;
+      const own = written.current !== undefined && Math.abs(scroller.scrollTop - written.current) < 1;
+      written.current = undefined;
+      if (!own) userMoved();
+      else if (!restoring) capture(false);
+      live.current.onScrolled?.({
+        fromStart: scroller.scrollTop,
+        fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
+      });
+    },
+    [capture, userMoved],
+  );
 
   // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
   // the rows keep their place before paint; it is read as the old list read every commit. A move of the
@@ -398,7 +405,7 @@ export function WindowedList<T>({
         if (entry.target.parentElement === list) toMeasure.current.add(entry.target);
       if (scrolled.current) {
         scrolled.current = false;
-        readScroll();
+        readScroll(true);
       }
       inFrame.current = true;
       try {
