@@ -83,38 +83,45 @@ test.describe('the session and the live stream', () => {
 });
 
 test.describe('the end and start of a session in two tabs', () => {
-  test('a refused refresh in one tab ends the session in the other too; its lines wait sealed and go once when the user is back', async ({
-    page,
-    context,
-    hub,
-  }) => {
-    await signIn(page, DEMO.lin);
-    await expect.poll(() => storedSession(page)).toBe(true);
-    const other = await secondTab(context);
-    await expect(other.getByTestId('home')).toBeVisible();
-    // The other tab cannot reach the hub's tools: its line waits, and it meets no refused refresh itself.
-    await openAgentChat(other, AGENT);
-    await other.route('**/mcp', (route) => route.abort('internetdisconnected'));
-    await say(other, '另一页的一条');
-    await expect(other.locator('.voq-line--mine', { hasText: '另一页的一条' })).toHaveAttribute(
-      'data-state',
-      'pending',
-    );
+  test.describe('with one tab cut off from the tools', () => {
+    // A service worker that takes the tab over mid-test would carry its calls past the page's route.
+    test.use({ serviceWorkers: 'block' });
 
-    // Only the first tab meets the refused refresh.
-    await hub.expireAccess(DEMO.lin.login);
-    await hub.refuseRefresh(true);
-    await page.getByTestId(`chats-row-dm:${DEMO.zhou.id}`).click();
-    for (const tab of [page, other]) await expect(tab.getByText(EXPIRED)).toBeVisible({ timeout: 15_000 });
-    expect(await sentTexts(hub)).toEqual([]);
-    await expect.poll(() => storedKey(other, 'voq.kv.pending.u-lin')).toBe(true);
-    await hub.refuseRefresh(false);
-    await other.unroute('**/mcp');
+    test('a refused refresh in one tab ends the session in the other too; its lines wait sealed and go once when the user is back', async ({
+      page,
+      context,
+      hub,
+    }) => {
+      await signIn(page, DEMO.lin);
+      await expect.poll(() => storedSession(page)).toBe(true);
+      const other = await secondTab(context);
+      await expect(other.getByTestId('home')).toBeVisible();
+      // The other tab cannot reach the hub's tools: its line waits, and it meets no refused refresh itself.
+      await openAgentChat(other, AGENT);
+      await other.route('**/mcp', (route) => route.abort('internetdisconnected'));
+      await say(other, '另一页的一条');
+      await expect(other.locator('.voq-line--mine', { hasText: '另一页的一条' })).toHaveAttribute(
+        'data-state',
+        'pending',
+      );
 
-    // Signed in again in the first tab: the other follows, and the line goes once.
-    await signIn(page, DEMO.lin);
-    await expect(other.getByTestId('home')).toBeVisible();
-    await expect.poll(() => sentTexts(hub), { timeout: 15_000 }).toEqual(['另一页的一条']);
+      // Only the first tab meets the refused refresh: on the tap, or on a call of its own made before it,
+      // which takes the row away with the signed-in screen.
+      await hub.expireAccess(DEMO.lin.login);
+      await hub.refuseRefresh(true);
+      const tap = page.getByTestId(`chats-row-dm:${DEMO.zhou.id}`).click();
+      await Promise.race([tap.catch(() => undefined), page.getByText(EXPIRED).waitFor()]);
+      for (const tab of [page, other]) await expect(tab.getByText(EXPIRED)).toBeVisible({ timeout: 15_000 });
+      expect(await sentTexts(hub)).toEqual([]);
+      await expect.poll(() => storedKey(other, 'voq.kv.pending.u-lin')).toBe(true);
+      await hub.refuseRefresh(false);
+      await other.unroute('**/mcp');
+
+      // Signed in again in the first tab: the other follows, and the line goes once.
+      await signIn(page, DEMO.lin);
+      await expect(other.getByTestId('home')).toBeVisible();
+      await expect.poll(() => sentTexts(hub), { timeout: 15_000 }).toEqual(['另一页的一条']);
+    });
   });
 
   test("the user's sign-out in one tab signs the other out, and nothing of the user stays, even what the other was still storing", async ({
