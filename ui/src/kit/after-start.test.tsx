@@ -25,6 +25,15 @@ function Steps({ win, id = 'steps', paused = false }: { win: Window; id?: string
   return <p data-testid={id}>{useAfterStartSteps(3, paused, win)}</p>;
 }
 
+function TwoSteps({ win, a, b }: { win: Window; a: boolean; b: boolean }) {
+  return (
+    <>
+      {a && <Steps win={win} id="a" />}
+      {b && <Steps win={win} id="b" />}
+    </>
+  );
+}
+
 function Rows({ win, total, paused = false }: { win: Window; total: number; paused?: boolean }) {
   return <p data-testid="rows">{useRowsInSlices(total, paused, 6, win)}</p>;
 }
@@ -103,6 +112,21 @@ describe('work deferred past the start', () => {
       totals.push(drawn());
     }
     expect(totals).toEqual([1, 2, 3, 4, 5, 6, 6, 6]);
+  });
+
+  it('spends no wait on the steps of a view that has gone', async () => {
+    const win = busyWindow();
+    const { rerender } = render(<TwoSteps win={win} a b />);
+    const waited = async () => {
+      await act(async () => {
+        vi.advanceTimersByTime(300);
+      });
+      return screen.getByTestId('b').textContent;
+    };
+    // The first wait takes a's step; a goes with its next one still in line.
+    expect(await waited()).toBe('0');
+    rerender(<TwoSteps win={win} a={false} b />);
+    expect([await waited(), await waited(), await waited()]).toEqual(['1', '2', '3']);
   });
 
   it('takes no step while paused, and goes on from where it was', async () => {

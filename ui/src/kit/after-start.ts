@@ -31,16 +31,22 @@ const _turns = new WeakMap<Window, { waiting: (() => void)[]; running: boolean }
 
 /**
  * Runs `step` in its turn: one waiting step after each `afterStart` wait, so that two views' steps are
- * not drawn in one update and one commit.
+ * not drawn in one update and one commit. The function it returns takes the step out of the line (its
+ * view has gone), so that no wait is spent on it.
  */
-export function inTurn(step: () => void, win: Window): void {
+export function inTurn(step: () => void, win: Window): () => void {
   let turns = _turns.get(win);
   if (turns === undefined) {
     turns = { waiting: [], running: false };
     _turns.set(win, turns);
   }
-  turns.waiting.push(step);
-  if (turns.running) return;
+  const line = turns.waiting;
+  line.push(step);
+  const cancel = () => {
+    const at = line.indexOf(step);
+    if (at >= 0) line.splice(at, 1);
+  };
+  if (turns.running) return cancel;
   const next = (queue: { waiting: (() => void)[]; running: boolean }) => {
     queue.running = true;
     afterStart(() => {
@@ -50,6 +56,7 @@ export function inTurn(step: () => void, win: Window): void {
     }, win);
   };
   next(turns);
+  return cancel;
 }
 
 /**
@@ -63,13 +70,7 @@ export function useAfterStartSteps(steps: number, paused = false, win: Window = 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
   useEffect(() => {
     if (done >= steps || paused) return;
-    let mounted = true;
-    inTurn(() => {
-      if (mounted) startTransition(() => setDone((count) => Math.max(count, done + 1)));
-    }, win);
-    return () => {
-      mounted = false;
-    };
+    return inTurn(() => startTransition(() => setDone((count) => Math.max(count, done + 1))), win);
   }, [done, steps, paused]);
   return Math.min(done, steps);
 }

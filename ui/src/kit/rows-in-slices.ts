@@ -24,15 +24,11 @@ export function useRowsInSlices(
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window is fixed for a view's life
   useEffect(() => {
     if (!unseen || paused || allowed >= total) return;
-    let mounted = true;
-    inTurn(() => {
-      // Not past the rows there are: rows that come later wait for a slice of their own.
-      if (mounted)
-        startTransition(() => setAllowed((count) => Math.max(count, Math.min(total, allowed + slice))));
-    }, win);
-    return () => {
-      mounted = false;
-    };
+    // Not past the rows there are: rows that come later wait for a slice of their own.
+    return inTurn(
+      () => startTransition(() => setAllowed((count) => Math.max(count, Math.min(total, allowed + slice)))),
+      win,
+    );
   }, [unseen, paused, allowed, total, slice]);
   return unseen ? Math.min(total, allowed) : total;
 }
