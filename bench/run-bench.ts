@@ -6,6 +6,7 @@
 // page; a chat of live cards against still ones; an older page of system notices arriving with 500 loaded
 // against 50; the frame gaps while scrolling back through the four seeded chats. Run with `npm run bench`
 // (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start, live, notices or scroll runs one part alone).
+
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -24,6 +25,7 @@ import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { GOAL_PAGE_SIZES, type GoalPageFigures, goalPageFigures } from './goal-page-bench';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
 import { LIVE_LINES, type LiveFigures, type LiveMode, liveCardFigures } from './live-cards-bench';
+import { pickedKeys } from './picked-keys';
 import {
   BENCH_HUB_PORT,
   type BenchChat,
@@ -691,17 +693,24 @@ async function scrollOnly(): Promise<void> {
 // lines alone, BENCH_ONLY=todos the todo list alone, BENCH_ONLY=start the start against its floors alone,
 // BENCH_ONLY=live the live cards alone, BENCH_ONLY=goal the project page alone, BENCH_ONLY=notices the system
 // notices alone, BENCH_ONLY=scroll the scrolling of the seeded chats alone.
-// A mistyped BENCH_SCROLL stops the bench here, not after the parts before the scrolling have run.
+const parts = {
+  todos: todosOnly,
+  goal: goalOnly,
+  group: groupOnly,
+  tunnel: tunnelOnly,
+  start: startOnly,
+  search: searchOnly,
+  chats: realPagesOnly,
+  cards: cardsOnly,
+  live: liveOnly,
+  notices: noticesOnly,
+  scroll: scrollOnly,
+};
+// A mistyped BENCH_ONLY or BENCH_SCROLL stops the bench here, before any part has run.
+const only = process.env.BENCH_ONLY?.trim() ? process.env.BENCH_ONLY : undefined;
+const picked =
+  only === undefined ? [] : pickedKeys('BENCH_ONLY', only, Object.keys(parts) as (keyof typeof parts)[]);
+if (picked.length > 1) throw new Error('BENCH_ONLY: one part at a time');
 scrollChatsPicked();
-if (process.env.BENCH_ONLY === 'todos') await todosOnly();
-else if (process.env.BENCH_ONLY === 'goal') await goalOnly();
-else if (process.env.BENCH_ONLY === 'group') await groupOnly();
-else if (process.env.BENCH_ONLY === 'tunnel') await tunnelOnly();
-else if (process.env.BENCH_ONLY === 'start') await startOnly();
-else if (process.env.BENCH_ONLY === 'search') await searchOnly();
-else if (process.env.BENCH_ONLY === 'chats') await realPagesOnly();
-else if (process.env.BENCH_ONLY === 'cards') await cardsOnly();
-else if (process.env.BENCH_ONLY === 'live') await liveOnly();
-else if (process.env.BENCH_ONLY === 'notices') await noticesOnly();
-else if (process.env.BENCH_ONLY === 'scroll') await scrollOnly();
-else await main();
+const part = picked[0];
+await (part === undefined ? main() : parts[part]());
