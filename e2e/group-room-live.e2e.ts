@@ -6,14 +6,26 @@ import { DESIGN, openRoom, rowWith } from './group-room-steps';
 import { holdTool } from './held-tool';
 import { signIn } from './sign-in';
 
-/** The key and screen position of the first row in view. */
+/**
+ * The key and screen position of the first row in view, as painted at the next frame: read in a resize
+ * observer's callback, which runs after the list's own (observers are called in the order they were made),
+ * after layout and before paint. Read at any other moment, rows drawn in an idle moment may not have been
+ * put in place yet.
+ */
 function firstInView(list: Locator): Promise<{ key: string; top: number }> {
-  return list.evaluate((scroller) => {
-    const top = scroller.getBoundingClientRect().top;
-    const rows = [...scroller.querySelectorAll<HTMLElement>('.kit-wlist__row')];
-    const first = rows.find((row) => row.getBoundingClientRect().bottom > top)!;
-    return { key: first.dataset.key ?? '', top: Math.round(first.getBoundingClientRect().top) };
-  });
+  return list.evaluate(
+    (scroller) =>
+      new Promise<{ key: string; top: number }>((done) => {
+        const probe = new ResizeObserver(() => {
+          probe.disconnect();
+          const top = scroller.getBoundingClientRect().top;
+          const rows = [...scroller.querySelectorAll<HTMLElement>('.kit-wlist__row')];
+          const first = rows.find((row) => row.getBoundingClientRect().bottom > top)!;
+          done({ key: first.dataset.key ?? '', top: Math.round(first.getBoundingClientRect().top) });
+        });
+        requestAnimationFrame(() => probe.observe(scroller));
+      }),
+  );
 }
 
 const badgeOf = async (tab: Locator) => {
