@@ -210,10 +210,17 @@ test.describe('group room', () => {
                 .filter(([, at]) => at > -10 && at < element.clientHeight),
             );
           };
-          const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          let olderPages = 0;
+          // An older page put in front grows the content by more than the rows drawn or measured in a frame;
+          // it may arrive in any frame of the walk, between the steps too.
+          let content = element.scrollHeight;
+          const frame = async () => {
+            await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+            if (element.scrollHeight > content + 2 * element.clientHeight) olderPages += 1;
+            content = element.scrollHeight;
+          };
           const idle = () => new Promise((done) => requestIdleCallback(done));
           const off: number[] = [];
-          let olderPages = 0;
           // Rows drawn between two steps, with no step needing them.
           let drawnBetween = 0;
           const added = new MutationObserver((changes) => {
@@ -227,7 +234,6 @@ test.describe('group room', () => {
             }
             added.disconnect();
             const before = places();
-            const content = element.scrollHeight;
             let extra = 0;
             const watch = new MutationObserver(() => {
               watch.disconnect();
@@ -243,7 +249,6 @@ test.describe('group room', () => {
               if (was !== undefined && Math.abs(at - was - by - extra) > 1.5)
                 off.push(Math.round(at - was - by - extra));
             }
-            if (element.scrollHeight > content + 2 * element.clientHeight) olderPages += 1;
           }
           return { off, olderPages, drawnBetween };
         },
