@@ -147,7 +147,9 @@ test.describe('search fields', () => {
     const field = page.getByTestId('chat-search-field');
     await expect(field).toHaveAttribute('placeholder', '搜索这个聊天');
     await expect(field).toHaveAccessibleName('搜索');
-    expect(await visibleLabels(pageWith(page, 'chat-search-field'))).toEqual([]);
+    // Measured at once, the label has now and then (about 1 run in 10 to 40) come out wider than 1 px just as
+    // the page came in, and 1 px a moment later; what it settles to is what the user reads.
+    await expect.poll(() => visibleLabels(pageWith(page, 'chat-search-field'))).toEqual([]);
   });
 
   test('the service settings drop-down shows its longest choice whole', async ({ page }) => {
