@@ -13,6 +13,7 @@ import remarkGfm from 'remark-gfm';
 import { type LinkOpener, useLinkOpener } from '../link-opener-scope';
 import { remarkCjkLinkEnds } from './cjk-link-ends';
 import { cleanLinkHref } from './clean-link-href';
+import { plainTextTree } from './plain-text-tree';
 import { rawHrefOf, remarkRawLinkTargets } from './raw-link-targets';
 import './voq-markdown.css';
 
@@ -79,8 +80,8 @@ const _remarkPlugins = [remarkGfm, remarkCjkLinkEnds, remarkRawLinkTargets, rema
 const _cacheLimit = 400;
 const _cache = new Map<string, ReactElement>();
 
-/** The rendered tree of one Markdown text, from the cache when seen recently. */
-export function renderMarkdownTree(text: string): ReactElement {
+/** The tree the parser makes of one Markdown text, from the cache when seen recently. */
+export function parsedMarkdownTree(text: string): ReactElement {
   const cached = _cache.get(text);
   if (cached !== undefined) {
     _cache.delete(text);
@@ -94,6 +95,11 @@ export function renderMarkdownTree(text: string): ReactElement {
     if (!oldest.done) _cache.delete(oldest.value);
   }
   return tree;
+}
+
+/** The rendered tree of one Markdown text: plain text drawn at once, anything else parsed. */
+export function renderMarkdownTree(text: string): ReactElement {
+  return plainTextTree(text) ?? parsedMarkdownTree(text);
 }
 
 export interface VoqMarkdownProps {
