@@ -81,13 +81,15 @@ const _tapMark = 'bench-chat-tap';
 // Plain JavaScript, so that the script runner's helpers do not leak into the page.
 const _watchScript = (list: string, count: number) => `(() => {
   window.__tap = undefined; window.__newest = undefined; window.__all = undefined;
+  let done;
+  window.__allPainted = new Promise((resolve) => { done = resolve; });
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
   document.addEventListener('click', () => { window.__tap = performance.now(); performance.mark('${_tapMark}'); }, { capture: true, once: true });
   const watch = () => {
     const scroller = document.querySelector('[data-testid="${list}"]');
     const drawn = scroller === null ? 0 : scroller.querySelectorAll('.voq-line[data-testid^="chat-line-"]').length;
     if (drawn > 0 && window.__newest === undefined) painted(() => { window.__newest ??= performance.now(); });
-    if (drawn >= ${count}) painted(() => { window.__all = performance.now(); });
+    if (drawn >= ${count}) painted(() => { window.__all = performance.now(); done(); });
     else requestAnimationFrame(watch);
   };
   watch();
@@ -120,9 +122,16 @@ async function tapAndTime(page: Page, chat: _Chat) {
   await row.waitFor();
   await page.evaluate(_watchScript(chat.list, _lines));
   await row.click();
-  await page.waitForFunction(() => (window as unknown as { __all?: number }).__all !== undefined, undefined, {
-    timeout: 60_000,
-  });
+  // Awaited through the watch script's own promise: a polled wait would have the runner compile its
+  // waiting script in the page during the first chat's open, and the second chat would not pay it.
+  await page.evaluate(
+    (ms) =>
+      Promise.race([
+        (window as unknown as { __allPainted: Promise<void> }).__allPainted,
+        new Promise((_, fail) => setTimeout(() => fail(new Error(`lines not all painted in ${ms} ms`)), ms)),
+      ]),
+    60_000,
+  );
   return await page.evaluate((list) => {
     const times = window as unknown as { __tap: number; __newest: number; __all: number };
     return {
