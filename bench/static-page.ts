@@ -12,7 +12,10 @@ export interface StaticCopy {
   empty?: string;
   /** When set, only these stylesheets (by address) are kept. */
   sheets?: readonly string[];
-  /** The element matching `selector` gets these rows (HTML) as its children; `unpadded` drops its inline padding. */
+  /**
+   * The element matching `selector` gets these rows (HTML) as its children; `unpadded` drops its inline
+   * padding and height, so that the page lays every row out itself.
+   */
   rows?: { selector: string; html: readonly string[]; unpadded?: boolean };
 }
 
@@ -40,7 +43,10 @@ export async function saveStaticPage(
     if (rows !== undefined) {
       const holder = copy.querySelector<HTMLElement>(rows.selector);
       if (holder !== null) {
-        if (rows.unpadded === true) holder.style.padding = '';
+        if (rows.unpadded === true) {
+          holder.style.padding = '';
+          holder.style.height = '';
+        }
         holder.innerHTML = rows.html.join('');
       }
     }

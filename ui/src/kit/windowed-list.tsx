@@ -199,7 +199,8 @@ export function WindowedList<T>({
   // Rows above the view measured higher or lower than guessed would push every row after them, and the
   // view with them: every row painted again. Instead the space above the drawn rows gives way, so that the
   // row the view holds to keeps its place in the content; once that space runs short of a view (or the first
-  // row is drawn) it is made right again, in one move. Rows put in front do move the rows after them.
+  // row is drawn) it is made right again, in one move. Rows put in front move the rows after them, unless
+  // the list is anchored at the end (the rows' box below).
   const last = place.current;
   let shift = last?.shift ?? 0;
   if (last !== undefined && last.keys === keys && last.offsets !== offsets) {
@@ -530,6 +531,10 @@ export function WindowedList<T>({
   });
   drawnRows.current = shown;
 
+  // Anchored at the end, the rows stand on the space below them in a box as high as every row: rows put in
+  // front grow into the space above and leave the drawn rows where they are (not moved, not painted again).
+  const all = offsetAt(offsets, offsets.length - 1);
+  const below = all - offsetAt(offsets, range.end);
   const classes = ['kit-wlist', bottom ? 'kit-wlist--bottom' : 'kit-wlist--top'];
   if (className !== undefined) classes.push(className);
   return (
@@ -539,10 +544,11 @@ export function WindowedList<T>({
         <div
           ref={rows}
           className="kit-wlist__rows"
-          style={{
-            paddingTop: above + shift,
-            paddingBottom: offsetAt(offsets, offsets.length - 1) - offsetAt(offsets, range.end),
-          }}
+          style={
+            bottom
+              ? { height: all + shift, paddingBottom: below }
+              : { paddingTop: above + shift, paddingBottom: below }
+          }
         >
           {drawn}
         </div>
