@@ -150,7 +150,7 @@ test('agents are added from the project picker and removed from their chips; att
 test('a protected approval is only for the web; a form submitted on the hub shows as done', async ({
   page,
   hub,
-  context,
+  browser,
 }) => {
   await page.clock.install();
   await openTodo(page, 'T110');
@@ -164,10 +164,13 @@ test('a protected approval is only for the web; a form submitted on the hub show
   await page.getByTestId('teamup-todo-search').fill('#T112');
   await row(page, 'T112').click();
   await expect(page.getByTestId(Ids.todoAgents('T112'))).toBeVisible();
-  const form = await context.newPage();
+  // The hub's form page in a context of its own: the fake clock steers only the app's page.
+  const other = await browser.newContext();
+  const form = await other.newPage();
   await form.goto(`${HUB_URL}/zell/secret/sec-5e11a0c0ffee/k3y-S3cr3t-f0rm-t0k3n-0001`);
   await form.getByTestId('form-submit').click();
-  await form.close();
+  await expect(form.getByRole('heading')).toHaveText('已提交');
+  await other.close();
   await page.clock.runFor(61_000);
   await hub.emit('linxiao', 'task.status', {});
   await expect(page.getByTestId('form-ended-tag')).toHaveText('已完成');

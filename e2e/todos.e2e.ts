@@ -149,18 +149,20 @@ test('a secure form todo leaves by the browser clock, one second after its time 
   expect((await hub.toolCalls()).list_pending_approvals).toBe(calls);
 });
 
-test('a secret form submitted on the hub page leaves at the next load', async ({ page, hub, context }) => {
+test('a secret form submitted on the hub page leaves at the next load', async ({ page, hub, browser }) => {
   await page.clock.install();
   await signIn(page, DEMO.lin);
   await openTodos(page);
   await expect(row(page, 'T112')).toBeVisible();
   const link = (await hub.lastToolArgs()).secret_form_states;
   expect(link).toEqual({ ids: ['sec-5e11a0c0ffee'] });
-  const form = await context.newPage();
+  // The hub's form page in a context of its own: the fake clock steers only the app's page.
+  const other = await browser.newContext();
+  const form = await other.newPage();
   await form.goto(`${HUB_URL}/zell/secret/sec-5e11a0c0ffee/k3y-S3cr3t-f0rm-t0k3n-0001`);
   await form.getByTestId('form-submit').click();
   await expect(form.getByRole('heading')).toHaveText('已提交');
-  await form.close();
+  await other.close();
   await page.clock.fastForward(61_000);
   await hub.emit('linxiao', 'task.status', {});
   await expect(row(page, 'T112')).toHaveCount(0);

@@ -263,6 +263,9 @@ function laidOutRows(count: number) {
   const idle: IdleRequestCallback[] = [];
   vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
+  const painted: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => painted.push(run));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
   const { rerender } = render(<List items={rowsOf(count)} />);
   const scroller = screen.getByTestId('list');
   fakeLayout(scroller, count * 50);
@@ -291,7 +294,25 @@ function laidOutRows(count: number) {
         for (const run of due) run({ didTimeout: false, timeRemaining: () => ms });
       });
       frame();
+      act(() => {
+        for (const run of painted.splice(0)) run(0);
+      });
       return due.length;
+    },
+    /** Idle moments asked for and not given yet. */
+    asked: () => idle.length,
+    /** One idle moment with `ms` left, without the frame after it. */
+    moment(ms: number) {
+      const due = idle.splice(0);
+      act(() => {
+        for (const run of due) run({ didTimeout: false, timeRemaining: () => ms });
+      });
+    },
+    /** The frames asked for run. */
+    paint() {
+      act(() => {
+        for (const run of painted.splice(0)) run(0);
+      });
     },
     scrollTo(top: number) {
       scroller.scrollTop = top;
@@ -327,6 +348,21 @@ describe('WindowedList drawing ahead in idle moments', () => {
     // Four views below the view's end: 500 + 2,000 px, rows 0-49.
     expect(drawnSpan()).toEqual(['r0', 'r49', 50]);
     expect(list.idle()).toBe(0);
+  });
+
+  it('after a moment too short to draw in, asks for the next only after a frame, so short moments never spin', () => {
+    const list = laidOutRows(500);
+    // The idle moments of a test clock (or a busy page) have no time left: a moment given at once would spin.
+    for (let moment = 0; moment < 3; moment += 1) {
+      expect(list.asked()).toBe(1);
+      list.moment(0);
+      expect(list.asked()).toBe(0);
+      list.paint();
+    }
+    expect(list.asked()).toBe(1);
+    expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
+    list.moment(50);
+    expect(drawnSpan()).toEqual(['r0', 'r30', 31]);
   });
 
   it('keeps the rows drawn within the bound when the window moves, and drops them on a jump', () => {

@@ -105,6 +105,20 @@ const _idle = (run: (deadline: IdleDeadline) => void): (() => void) | undefined 
   return () => cancelIdleCallback(id);
 };
 
+// After a moment too short to draw in, the next is asked for only after a frame: a page that is offered
+// nothing but short moments (a test clock's moments have no time left) must not be asked in a loop.
+const _idleAfterFrame = (run: (deadline: IdleDeadline) => void): (() => void) | undefined => {
+  if (typeof requestAnimationFrame !== 'function') return _idle(run);
+  let cancelIdle: (() => void) | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = _idle(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+};
+
 // Without layout (view tests) the view is taken to be a window high, so a first window of rows is drawn.
 function _fallbackHeight(): number {
   return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
@@ -459,7 +473,7 @@ export function WindowedList<T>({
     if (scroller === null || scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
     if (scroller.clientHeight === 0) return;
     if (deadline.timeRemaining() < _aheadSpareMs) {
-      cancelAhead.current = _idle(drawAhead);
+      cancelAhead.current = _idleAfterFrame(drawAhead);
       return;
     }
     const { range, bound, keys: at } = live.current;
