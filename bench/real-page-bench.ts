@@ -83,7 +83,9 @@ const _watchScript = (list: string, count: number) => `(() => {
   window.__tap = undefined; window.__newest = undefined; window.__all = undefined;
   let done;
   window.__allPainted = new Promise((resolve) => { done = resolve; });
-  const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
+  // Seen in a frame's callbacks: the frame paints right after them, and a task posted now runs once it has;
+  // two more frames would count whatever long task comes between them.
+  const painted = (then) => setTimeout(then, 0);
   document.addEventListener('click', () => { window.__tap = performance.now(); performance.mark('${_tapMark}'); }, { capture: true, once: true });
   const watch = () => {
     const scroller = document.querySelector('[data-testid="${list}"]');

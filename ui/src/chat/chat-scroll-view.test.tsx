@@ -7,6 +7,11 @@ afterEach(cleanup);
 
 const items = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ key: `k${i}`, content: <p>{`第 ${i} 行`}</p> }));
+const markdownItems = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    key: `k${i}`,
+    content: <VoqMarkdown text={`**第 ${i} 行**`} />,
+  }));
 
 describe('ChatScrollView', () => {
   it('draws the newest lines first and the older ones after them, in order', async () => {
@@ -17,6 +22,43 @@ describe('ChatScrollView', () => {
     await waitFor(() => expect(keys()).toHaveLength(70));
     expect(keys()[0]).toBe('k0');
     expect(screen.getByText('第 69 行')).toBeTruthy();
+  });
+});
+
+describe('ChatScrollView before its first paint', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {});
+    vi.stubGlobal('requestIdleCallback', () => 0);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  // A 700 px view whose lines are `px` high each.
+  const laidOut = (px: number) => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.max(700, this.querySelectorAll('[data-key]').length * px);
+    });
+  };
+
+  it.each([
+    ['tall replies fill it with the first few', 300, 8],
+    ['one-line messages take more steps', 60, 16],
+    ['lines too short to fill it take the whole first batch', 10, 30],
+  ])('draws only the newest lines that fill the view: %s', async (_, px, first) => {
+    laidOut(px);
+    const { container } = render(<ChatScrollView items={markdownItems(70)} />);
+    const keys = () => [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
+    expect(keys()).toHaveLength(first);
+    expect(keys().at(-1)).toBe('k69');
+    // The rest of the newest 30 follow, parsed as the first ones; only older lines start deferred.
+    await waitFor(() => expect(keys()).toHaveLength(70));
+    const deferred = [...container.querySelectorAll<HTMLElement>('[data-key]')].filter(
+      (row) => row.querySelector('.voq-md--deferred') !== null,
+    );
+    expect(deferred.map((row) => row.dataset.key)).toEqual(keys().slice(0, 40));
   });
 });
 
@@ -40,14 +82,7 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
     ).length;
 
   it('parses and lays out the older lines in idle moments, a few at a time, then lets them skip again', async () => {
-    const { container } = render(
-      <ChatScrollView
-        items={Array.from({ length: 70 }, (_, i) => ({
-          key: `k${i}`,
-          content: <VoqMarkdown text={`**第 ${i} 行**`} />,
-        }))}
-      />,
-    );
+    const { container } = render(<ChatScrollView items={markdownItems(70)} />);
     const deferred = () => container.querySelectorAll('.voq-md--deferred').length;
     // Drawing the older lines comes first.
     idleMoment(50);

@@ -24,6 +24,9 @@ export interface ChatScrollViewProps {
 const _bottomSlopPx = 4;
 // A long conversation shows its newest lines first; older ones follow a batch per frame.
 const _batch = 30;
+// The first paint draws only the newest lines that fill the view, a few at a time before it is painted;
+// the rest of the first batch follows in the next frame, drawn (and parsed) as the first batch.
+const _firstStep = 8;
 
 interface _Anchor {
   atBottom: boolean;
@@ -175,12 +178,12 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     offset: 0,
     scrollTop: 0,
   });
-  const [drawn, setDrawn] = useState(_batch);
+  const [drawn, setDrawn] = useState(_firstStep);
   const [readier] = useState(() => new _IdleReadier());
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
-  // The keys drawn with the first batch; the older lines that follow in later batches start deferred.
+  // The keys of the first batch; the older lines that follow in later batches start deferred.
   const first = useRef<Set<string> | undefined>(undefined);
-  first.current ??= new Set(shown.map((item) => item.key));
+  first.current ??= new Set(items.slice(-_batch).map((item) => item.key));
   const olderThanFirst = useRef(new Set<string>());
   if (drawn > _batch) {
     const oldestFirst = shown.findIndex((item) => first.current?.has(item.key));
@@ -195,7 +198,7 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     // After the frame that shows what is drawn so far.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((n) => n + _batch), 0);
+      timer = setTimeout(() => setDrawn((n) => (n < _batch ? _batch : n + _batch)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -241,6 +244,14 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
   useLayoutEffect(() => restore(), [shown, restore]);
+
+  // Before the first paint, more of the first batch until the view is full (read after the re-anchoring
+  // above has laid the lines out, so the read forces nothing more).
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box === null || drawn >= Math.min(_batch, items.length)) return;
+    if (box.scrollHeight <= box.clientHeight) setDrawn((n) => Math.min(_batch, n + _firstStep));
+  }, [drawn, items.length]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
