@@ -62,6 +62,23 @@ describe('ChatScrollView before its first paint', () => {
   });
 });
 
+describe('ChatScrollView when new lines arrive', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps every line it drew: a chat whose few lines fill the view loses none of them to a new one', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return Math.max(700, this.querySelectorAll('[data-key]').length * 300);
+    });
+    const { container, rerender } = render(<ChatScrollView items={items(8)} />);
+    const keys = () => [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
+    expect(keys()).toHaveLength(8);
+    rerender(<ChatScrollView items={items(9)} />);
+    expect(keys()[0]).toBe('k0');
+    expect(keys()).toHaveLength(9);
+  });
+});
+
 describe('ChatScrollView in a browser that tells when a line nears the screen', () => {
   let idle: ((deadline: IdleDeadline) => void)[] = [];
   beforeEach(() => {

@@ -179,6 +179,12 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     scrollTop: 0,
   });
   const [drawn, setDrawn] = useState(_firstStep);
+  // Lines drawn stay drawn: when every line was drawn, new ones join them instead of pushing the oldest out.
+  const [known, setKnown] = useState(items.length);
+  if (items.length !== known) {
+    setKnown(items.length);
+    if (known > 0 && drawn >= known) setDrawn(drawn + items.length - known);
+  }
   const [readier] = useState(() => new _IdleReadier());
   const shown = items.length > drawn ? items.slice(items.length - drawn) : items;
   // The keys of the first batch; the older lines that follow in later batches start deferred.
