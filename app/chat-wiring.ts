@@ -86,3 +86,10 @@ export function agentChatModelFor(services: Services, agent: string, name: strin
     answeredCard: ToolApprovalChat.answeredCard,
   });
 }
+
+/** The chat's model, asked for its lines at once: it listens to the live events and the shared sends from here on. */
+export function loadingAgentChatModel(services: Services, agent: string, name: string): AgentChatModel {
+  const model = agentChatModelFor(services, agent, name);
+  void model.load();
+  return model;
+}

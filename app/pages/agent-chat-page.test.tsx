@@ -11,16 +11,21 @@ import { AgentChatPage } from './agent-chat-page';
 
 type Tool = (args: JsonObject) => JsonObject;
 
-/** A hub that answers the chat's tools from a table. */
-function build(tools: Record<string, Tool>, now?: () => number) {
+/** A hub that answers the chat's tools from a table; a tool in `held` answers once it is let go. */
+function build(
+  tools: Record<string, Tool>,
+  now?: () => number,
+  held?: { tool: string; until: Promise<void> },
+) {
   const calls: { tool: string; args: JsonObject }[] = [];
   const { services } = testServices(
-    (request: RecordedRequest) => {
+    async (request: RecordedRequest) => {
       if (!request.url.endsWith('/mcp')) return reply(404);
       const { params } = JSON.parse(String(request.body)) as {
         params: { name: string; arguments: JsonObject };
       };
       calls.push({ tool: params.name, args: params.arguments });
+      if (held?.tool === params.name) await held.until;
       const run = tools[params.name];
       return run === undefined ? toolResult({}) : toolResult(run(params.arguments));
     },
@@ -32,8 +37,13 @@ function build(tools: Record<string, Tool>, now?: () => number) {
 
 let current: Services | undefined;
 
-async function open(tools: Record<string, Tool>, agent = 'ag-1', now?: () => number) {
-  const built = build(tools, now);
+async function open(
+  tools: Record<string, Tool>,
+  agent = 'ag-1',
+  now?: () => number,
+  held?: { tool: string; until: Promise<void> },
+) {
+  const built = build(tools, now, held);
   current = built.services;
   await built.services.auth.signIn(testSession());
   const view = render(
@@ -78,6 +88,33 @@ describe('AgentChatPage', () => {
       agent,
     );
     expect(await screen.findByTestId(page)).toBeTruthy();
+  });
+
+  // Either chat takes over the hub lines asked for early; a tunnel agent found by its name is another
+  // agent, whose chat asks for its own.
+  it.each([
+    ['ag-1', false, 'agent-chat', 1],
+    ['ag-1', true, 'tunnel-chat', 1],
+    ['ag-2', true, 'tunnel-chat', 2],
+  ])('asks for the hub lines beside the lookup (%s, tunnel %s)', async (found, tunnel, page, asked) => {
+    let letGo: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const { calls } = await open(
+      { ...empty, list_agents: () => ({ agents: [{ id: found, name: '小沃', dm_tunnel: tunnel }] }) },
+      'ag-1',
+      undefined,
+      { tool: 'list_agents', until },
+    );
+    const count = (tool: string) => calls.filter((call) => call.tool === tool).length;
+    await waitFor(() => expect(count('get_agent_replies')).toBe(1));
+    expect(count('get_agent_messages')).toBe(1);
+    expect(screen.queryByTestId(page)).toBeNull();
+    await act(async () => letGo());
+    expect(await screen.findByTestId(page)).toBeTruthy();
+    await waitFor(() => expect(count('get_agent_replies')).toBe(asked));
+    expect(count('get_agent_messages')).toBe(asked);
   });
 
   it('leaves read marks to whoever pushed it, and an empty chat shows no placeholder', async () => {

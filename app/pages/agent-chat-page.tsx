@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
 import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
@@ -41,7 +42,31 @@ function LazyTunnelChat(props: TunnelChatPageProps) {
   return <Chat {...props} />;
 }
 
-type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined };
+/**
+ * The hub chat's model, made while the agent is looked up so that its lines are asked for beside the
+ * lookup: taken over by the hub chat once, else disposed (a tunnel chat, or the page gone first).
+ */
+class _EarlyChat {
+  private _model: AgentChatModel | undefined;
+  private _over = false;
+
+  offer(make: () => AgentChatModel): void {
+    if (!this._over) this._model ??= make();
+  }
+
+  readonly take = (): AgentChatModel | undefined => {
+    this._over = true;
+    const model = this._model;
+    this._model = undefined;
+    return model;
+  };
+
+  drop(): void {
+    this.take()?.dispose();
+  }
+}
+
+type _Lookup = { done: false } | { done: true; info: AgentTunnelInfo | undefined; early: _EarlyChat };
 
 /**
  * The chat with one agent: asks the hub once how the agent is reached, then shows the tunnel chat or
@@ -58,13 +83,24 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
 
   useEffect(() => {
     let live = true;
-    // Most agents are reached over the hub: that chat's code loads beside the lookup, not after it.
+    const early = new _EarlyChat();
+    // Most agents are reached over the hub: that chat's code, and its lines, load beside the lookup.
     void hubAgentChat.preload().catch(() => undefined);
+    void import('./hub-agent-chat-page').then(
+      (module) => {
+        if (live) early.offer(() => module.loadingAgentChatModel(services, agent, name));
+      },
+      () => undefined,
+    );
     void AgentTunnelInfo.lookup(services.tools, agent, name).then((info) => {
-      if (live) setLookup({ done: true, info });
+      if (!live) return;
+      // The tunnel chat's hub side is the agent the lookup found.
+      if (info?.usesTunnel === true && info.agent !== agent) early.drop();
+      setLookup({ done: true, info, early });
     });
     return () => {
       live = false;
+      early.drop();
     };
   }, [services, agent, name]);
 
@@ -74,7 +110,7 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     </Page>
   );
   if (!lookup.done) return loading;
-  const { info } = lookup;
+  const { info, early } = lookup;
   const tunnel = info?.usesTunnel === true ? info : undefined;
   return (
     <LoadBoundary
@@ -87,9 +123,9 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     >
       <Suspense fallback={loading}>
         {tunnel === undefined ? (
-          <LazyHubAgentChat agent={agent} name={name} info={info} />
+          <LazyHubAgentChat agent={agent} name={name} info={info} early={early.take} />
         ) : (
-          <LazyTunnelChat info={tunnel} name={name} session={session} />
+          <LazyTunnelChat info={tunnel} name={name} session={session} early={early.take} />
         )}
       </Suspense>
     </LoadBoundary>

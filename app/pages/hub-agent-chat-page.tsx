@@ -25,7 +25,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
-import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
+import { loadingAgentChatModel, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -39,7 +39,12 @@ export interface HubAgentChatPageProps {
   name: string;
   /** The agent's facts; none when the lookup found nothing. */
   info: AgentTunnelInfo | undefined;
+  /** Hands over the chat's model if one was made, and asked for its lines, while the agent was looked up. */
+  early?: () => AgentChatModel | undefined;
 }
+
+// Made by the agent chat page while it looks the agent up, for either chat.
+export { loadingAgentChatModel } from '../chat-wiring';
 
 /** Shows each new one-shot text of the model once, as a 4 s notice in place of the one showing. */
 function useModelNotices(model: AgentChatModel, show: (text: string) => void) {
@@ -91,12 +96,10 @@ function useAutoRead(model: AgentChatModel, services: Services, name: string) {
 /** The chat with one agent over the hub: its lines and cards, and the input bar. */
 export function HubAgentChatPage(props: HubAgentChatPageProps) {
   const services = useServices();
-  // It listens to the live events and the shared sends from its construction on, and asks for its lines
-  // then: the hub answers while the page is drawn around them.
+  // The hub answers while the page is drawn around the lines; a model handed over is already asking.
   const model = useMountedModel(
-    () => agentChatModelFor(services, props.agent, props.name),
+    () => props.early?.() ?? loadingAgentChatModel(services, props.agent, props.name),
     services,
-    (own) => void own.load(),
   );
   const teamwork = useAgentTeamworkModel(services, props.name);
   if (model === undefined || teamwork === undefined) return null;

@@ -51,7 +51,7 @@ import { type AgentLineMenuContext, agentLineMenu } from '../agent-line-menu';
 import { useAgentHubStatusOpener } from '../agent-status-open';
 import { useServices } from '../app-scope';
 import { avatarImagesFor } from '../avatar-images';
-import { agentChatModelFor, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
+import { loadingAgentChatModel, useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
 import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
@@ -69,6 +69,8 @@ export interface TunnelChatPageProps {
   name: string;
   /** A session of the agent's runtime to open. */
   session?: string;
+  /** Hands over the hub side's model if one was made, and asked for its lines, while the agent was looked up. */
+  early?: () => AgentChatModel | undefined;
 }
 
 const ROW_GUESS_PX = 96;
@@ -107,7 +109,7 @@ const _keyOf = (row: _Row) =>
         : `q-${row.item.id}`;
 
 /** The chat with an agent that runs on the user's computer, read live through the hub's tunnel. */
-export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
+export function TunnelChatPage({ info, name, session, early }: TunnelChatPageProps) {
   const services = useServices();
   const [model] = useState(() => {
     const client = tunnelClientFor(services, info.agent);
@@ -142,15 +144,21 @@ export function TunnelChatPage({ info, name, session }: TunnelChatPageProps) {
       </Page>
     );
   }
-  return <TunnelChatWithHub model={model} services={services} info={info} name={name} />;
+  return <TunnelChatWithHub model={model} services={services} info={info} name={name} early={early} />;
 }
 
 type TunnelChatProps = { model: TunnelChatModel; services: Services; info: AgentTunnelInfo; name: string };
 
 // The hub's side of the chat and its teamwork listen to the live events from their construction on.
-function TunnelChatWithHub(props: TunnelChatProps) {
+function TunnelChatWithHub({
+  early,
+  ...props
+}: TunnelChatProps & { early?: () => AgentChatModel | undefined }) {
   const { services, info, name } = props;
-  const hubModel = useMountedModel(() => agentChatModelFor(services, info.agent, name), services);
+  const hubModel = useMountedModel(
+    () => early?.() ?? loadingAgentChatModel(services, info.agent, name),
+    services,
+  );
   const teamwork = useAgentTeamworkModel(services, name);
   if (hubModel === undefined || teamwork === undefined) return null;
   return <TunnelChat {...props} hubModel={hubModel} teamworkModel={teamwork} />;
@@ -222,9 +230,6 @@ function TunnelChat({
   const upgrade = useModel(
     () => new ConnectorUpgradeModel(services.tools, info.agent, name, info.connectorUpgrade),
   );
-  useEffect(() => {
-    void hubModel.load();
-  }, [hubModel]);
   useToastOnChange(() => model.notice, model, toast);
   useToastOnChange(
     () => {
@@ -404,7 +409,7 @@ function TunnelRows({
 }: {
   model: TunnelChatModel;
   name: string;
-  hubModel: ReturnType<typeof agentChatModelFor>;
+  hubModel: AgentChatModel;
   translations: MessageTranslations;
   menuContext: AgentLineMenuContext;
   toast: (text: string) => void;
