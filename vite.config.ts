@@ -13,13 +13,20 @@ const APP_START = '/app/app-start.ts';
 const WELCOME_START = '/app/welcome-start.tsx';
 const WELCOME_MARKUP = '/app/welcome-markup.tsx';
 const LOGO = 'app/assets/app-logo.svg';
+// The pages of the chats that open from the chat list, whose code nearly all runs when one opens.
+const CHAT_PAGES = [
+  '/app/pages/agent-chat-page.tsx',
+  '/app/pages/hub-agent-chat-page.tsx',
+  '/app/pages/dm-page.tsx',
+];
 
 type OutputChunk = Rollup.OutputChunk;
 type Bundle = Record<string, Rollup.OutputAsset | OutputChunk>;
 
 /**
  * The code and styles each start needs beyond the entry: a start with a stored session the services
- * and the signed-in views, a first visit the welcome page's own root. Empty sets for other pages.
+ * and the signed-in views, a first visit the welcome page's own root; and the code of the chats that
+ * open from the chat list. Empty sets for other pages.
  */
 function startFiles(bundle: Bundle, entry: OutputChunk) {
   const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
@@ -47,8 +54,12 @@ function startFiles(bundle: Bundle, entry: OutputChunk) {
   const starts = chunks.some(
     (chunk) => chunk.facadeModuleId?.endsWith(APP_START) && entry.dynamicImports.includes(chunk.fileName),
   );
-  if (!starts) return { signedIn: filesOf(), welcome: filesOf() };
-  return { signedIn: filesOf(APP_START, START_VIEWS), welcome: filesOf(WELCOME_START) };
+  if (!starts) return { signedIn: filesOf(), welcome: filesOf(), chats: filesOf() };
+  return {
+    signedIn: filesOf(APP_START, START_VIEWS),
+    welcome: filesOf(WELCOME_START),
+    chats: filesOf(...CHAT_PAGES),
+  };
 }
 
 /** The first visit's welcome page as the app draws it, rendered by the same components. */
@@ -146,6 +157,8 @@ function startOfPage(): Plugin {
 /**
  * Nearly all of a start's code runs at once: a hint on top of its files has the browser compile them
  * while they load, off the main thread, instead of function by function as the start first calls each.
+ * The same holds for a chat's code when the first chat opens (its lines' Markdown among it), loaded
+ * after the start or at the tap.
  */
 function compileStartEagerly(): Plugin {
   return {
@@ -159,8 +172,9 @@ function compileStartEagerly(): Plugin {
           output.type === 'chunk' && output.isEntry && output.name === 'main',
       );
       if (entry === undefined) return;
-      const { signedIn, welcome } = startFiles(bundle, entry);
-      for (const fileName of new Set([entry.fileName, ...signedIn.scripts, ...welcome.scripts])) {
+      const { signedIn, welcome, chats } = startFiles(bundle, entry);
+      const eager = [entry.fileName, ...signedIn.scripts, ...welcome.scripts, ...chats.scripts];
+      for (const fileName of new Set(eager)) {
         const file = join(options.dir ?? 'dist', fileName);
         await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`);
       }
