@@ -43,8 +43,9 @@ function LazyTunnelChat(props: TunnelChatPageProps) {
 }
 
 /**
- * The hub chat's model, made while the agent is looked up so that its lines are asked for beside the
- * lookup: taken over by the hub chat once, else disposed (a tunnel chat, or the page gone first).
+ * The hub side's model, made while the agent is looked up so that its lines are asked for beside the
+ * lookup: taken over once by the chat drawn, over the hub or through the tunnel, else disposed (a tunnel
+ * agent other than the one asked for, or the page gone first).
  */
 class _EarlyChat {
   private _model: AgentChatModel | undefined;
