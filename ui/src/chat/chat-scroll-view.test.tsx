@@ -35,30 +35,44 @@ describe('ChatScrollView before its first paint', () => {
     vi.unstubAllGlobals();
   });
 
-  // A 700 px view whose lines are `px` high each.
+  // A 700 px view whose lines are `px` high each once laid out; as in the browser, a line not yet seen
+  // near the screen is laid out at its placeholder size unless it is made visible.
   const laidOut = (px: number) => {
+    const height = (row: Element) =>
+      row instanceof HTMLElement && row.style.getPropertyValue('content-visibility') === 'visible' ? px : 120;
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return Math.max(700, this.querySelectorAll('[data-key]').length * px);
+      return Math.max(
+        700,
+        [...this.querySelectorAll('[data-key]')].reduce((sum, row) => sum + height(row), 0),
+      );
+    });
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const rows = this.parentElement === null ? [] : [...this.parentElement.children];
+      const top = rows.slice(0, rows.indexOf(this)).reduce((sum, row) => sum + height(row), 0);
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: height(this) });
     });
   };
 
   it.each([
-    ['tall replies fill it with the first few', 300, 8],
-    ['one-line messages take more steps', 60, 16],
+    ['tall replies fill it with the first few', 300, 3],
+    ['one-line messages take a second step, as many as the first ones say are missing', 60, 13],
     ['lines too short to fill it take the whole first batch', 10, 30],
   ])('draws only the newest lines that fill the view: %s', async (_, px, first) => {
     laidOut(px);
     const { container } = render(<ChatScrollView items={markdownItems(70)} />);
-    const keys = () => [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
+    const rows = () => [...container.querySelectorAll<HTMLElement>('[data-key]')];
+    const keys = () => rows().map((e) => e.dataset.key);
     expect(keys()).toHaveLength(first);
     expect(keys().at(-1)).toBe('k69');
     // The rest of the newest 30 follow, parsed as the first ones; only older lines start deferred.
     await waitFor(() => expect(keys()).toHaveLength(70));
-    const deferred = [...container.querySelectorAll<HTMLElement>('[data-key]')].filter(
-      (row) => row.querySelector('.voq-md--deferred') !== null,
-    );
+    const deferred = rows().filter((row) => row.querySelector('.voq-md--deferred') !== null);
     expect(deferred.map((row) => row.dataset.key)).toEqual(keys().slice(0, 40));
+    // The lines laid out for the first paint are let go after it: off screen, they skip again.
+    await waitFor(() =>
+      expect(rows().filter((row) => row.style.getPropertyValue('content-visibility') !== '')).toEqual([]),
+    );
   });
 });
 
@@ -70,12 +84,12 @@ describe('ChatScrollView when new lines arrive', () => {
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return Math.max(700, this.querySelectorAll('[data-key]').length * 300);
     });
-    const { container, rerender } = render(<ChatScrollView items={items(8)} />);
+    const { container, rerender } = render(<ChatScrollView items={items(3)} />);
     const keys = () => [...container.querySelectorAll<HTMLElement>('[data-key]')].map((e) => e.dataset.key);
-    expect(keys()).toHaveLength(8);
-    rerender(<ChatScrollView items={items(9)} />);
+    expect(keys()).toHaveLength(3);
+    rerender(<ChatScrollView items={items(4)} />);
     expect(keys()[0]).toBe('k0');
-    expect(keys()).toHaveLength(9);
+    expect(keys()).toHaveLength(4);
   });
 });
 
@@ -101,9 +115,11 @@ describe('ChatScrollView in a browser that tells when a line nears the screen', 
   it('parses and lays out the older lines in idle moments, a few at a time, then lets them skip again', async () => {
     const { container } = render(<ChatScrollView items={markdownItems(70)} />);
     const deferred = () => container.querySelectorAll('.voq-md--deferred').length;
-    // Drawing the older lines comes first.
+    // Drawing the older lines comes first: the moment readies nothing (the lines of the first paint are
+    // still laid out for it).
+    const firstPaint = marked(container);
     idleMoment(50);
-    expect(marked(container)).toBe(0);
+    expect(marked(container)).toBe(firstPaint);
     await waitFor(() => expect(container.querySelectorAll('[data-key]')).toHaveLength(70));
     // Drawn after the newest 30: deferred until near the screen or readied.
     expect(deferred()).toBe(40);

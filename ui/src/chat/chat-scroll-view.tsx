@@ -24,9 +24,11 @@ export interface ChatScrollViewProps {
 const _bottomSlopPx = 4;
 // A long conversation shows its newest lines first; older ones follow a batch per frame.
 const _batch = 30;
-// The first paint draws only the newest lines that fill the view, a few at a time before it is painted;
-// the rest of the first batch follows in the next frame, drawn (and parsed) as the first batch.
-const _firstStep = 8;
+// The first paint draws only the newest lines that fill the view: a few, then as many more as the height
+// of those drawn says are missing, before it is painted; the rest of the first batch follows in the next
+// frame, drawn (and parsed) as the first batch. Three lines of a chat with an agent hold two of its
+// replies, which fill a phone's view; one-line messages take a second step.
+const _firstStep = 3;
 
 interface _Anchor {
   atBottom: boolean;
@@ -251,13 +253,43 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
   useLayoutEffect(() => restore(), [shown, restore]);
 
-  // Before the first paint, more of the first batch until the view is full (read after the re-anchoring
-  // above has laid the lines out, so the read forces nothing more).
+  // Before the first paint, more of the first batch until the view is full. The lines drawn so far are laid
+  // out at their own height rather than the placeholder size of a line the browser has not yet seen near
+  // the screen (they are on it, and the frame lays them out anyway), so that the view is known to be full;
+  // they are let go after the frame.
+  const sized = useRef(false);
+  const sizing = useRef<HTMLElement[]>([]);
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (box === null || drawn >= Math.min(_batch, items.length)) return;
-    if (box.scrollHeight <= box.clientHeight) setDrawn((n) => Math.min(_batch, n + _firstStep));
-  }, [drawn, items.length]);
+    const list = content.current;
+    if (box === null || list === null || sized.current || items.length === 0) return;
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement) || sizing.current.includes(row)) continue;
+      row.style.setProperty('content-visibility', 'visible');
+      sizing.current.push(row);
+    }
+    if (drawn < Math.min(_batch, items.length) && box.scrollHeight <= box.clientHeight) {
+      const first = list.firstElementChild;
+      const last = list.lastElementChild;
+      const height =
+        first === null || last === null
+          ? 0
+          : last.getBoundingClientRect().bottom - first.getBoundingClientRect().top;
+      const perLine = height / Math.min(drawn, items.length);
+      const more = perLine > 0 ? Math.ceil((box.clientHeight - height) / perLine) + 1 : _firstStep;
+      setDrawn((n) => Math.min(_batch, n + Math.max(_firstStep, more)));
+      return;
+    }
+    sized.current = true;
+    restore();
+    const rows = sizing.current;
+    sizing.current = [];
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const row of rows) row.style.removeProperty('content-visibility');
+      }, 0),
+    );
+  }, [drawn, items.length, restore]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
