@@ -82,19 +82,3 @@ test('with the worker in control, the page and its code are answered without wai
   });
   expect(routed).toEqual({ page: 'race-network-and-fetch-handler', assets: ['cache'], calls: ['network'] });
 });
-
-test('on the first visit, the chat pages loaded ahead come through the worker, which keeps their code compiled', async ({
-  page,
-}) => {
-  await signIn(page, DEMO.lin);
-  await expect(page.getByTestId('chats-row-agent:ag-xiaowo')).toBeVisible();
-  const source = await page.waitForFunction(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((each) => /^\/assets\/dm-page-[^/]*\.js$/.test(new URL(each.name).pathname));
-    return entry === undefined
-      ? undefined
-      : ((entry as { workerMatchedSourceType?: string }).workerMatchedSourceType ?? 'network');
-  });
-  expect(await source.jsonValue()).toBe('cache');
-});

@@ -67,33 +67,6 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
 // How many of them have been asked for: a warm-up stopped by a page opened over the list goes on from there.
 let _warmed = 0;
 
-// The longest the warm-up waits for the app's worker to take the page.
-const _workerWaitMs = 5000;
-
-/**
- * Runs `run` once the page's files come through the app's worker. The browser keeps a script compiled from
- * its first run out of the worker's cache, but from the network only from its second: on the first visit,
- * while the worker installs, code loaded ahead would be compiled again when a chat first opens on the next
- * visit. So the warm-up waits until the worker has taken the page, or `_workerWaitMs` at most.
- */
-function _throughWorker(win: Window, run: () => void): void {
-  const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (workers === undefined || workers.controller !== null) {
-    run();
-    return;
-  }
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    workers.removeEventListener('controllerchange', go);
-    win.clearTimeout(timer);
-    run();
-  };
-  const timer = win.setTimeout(go, _workerWaitMs);
-  workers.addEventListener('controllerchange', go);
-}
-
 /**
  * Loads the chat pages' code once the start is on screen (`afterStart`), one module after another, until
  * the function it returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
@@ -111,7 +84,7 @@ export function warmChatPages(win: Window = window): () => void {
       .catch(() => undefined)
       .then(() => win.setTimeout(next, 0));
   };
-  afterStart(() => _throughWorker(win, next), win);
+  afterStart(next, win);
   return () => {
     stopped = true;
   };
