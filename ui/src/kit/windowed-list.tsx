@@ -98,6 +98,8 @@ const _aheadBatch = 3;
 // An idle moment with less time left than this draws nothing and waits for the next; one batch a moment,
 // so that the frame after it, which lays the batch out, stays short.
 const _aheadSpareMs = 20;
+// The pointer's crossings from one element to another.
+const _crossings = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
 const _idle = (run: (deadline: IdleDeadline) => void): (() => void) | undefined => {
   if (typeof requestIdleCallback !== 'function') return undefined;
@@ -510,6 +512,19 @@ export function WindowedList<T>({
     jumper?.attach(box.current);
     return () => jumper?.attach(null);
   }, [jumper]);
+
+  // No row takes React's enter or leave handlers, yet React works both out for every crossing of the
+  // pointer: while a scroll moves rows under a still mouse, each step made two synthetic events and walked
+  // the tree for them. The crossings end at the list (the browser's own :hover is not touched).
+  useEffect(() => {
+    const scroller = box.current;
+    if (scroller === null) return;
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of _crossings) scroller.addEventListener(type, stop);
+    return () => {
+      for (const type of _crossings) scroller.removeEventListener(type, stop);
+    };
+  }, []);
 
   useImperativeHandle(handleRef, () => ({ scrollToKey, scrollToEnd }), [scrollToKey, scrollToEnd]);
 
