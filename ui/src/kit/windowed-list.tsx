@@ -515,7 +515,8 @@ export function WindowedList<T>({
 
   // No row takes React's enter or leave handlers, yet React works both out for every crossing of the
   // pointer: while a scroll moves rows under a still mouse, each step made two synthetic events and walked
-  // the tree for them. The crossings end at the list (the browser's own :hover is not touched).
+  // the tree for them. The crossings end at the list (the browser's own :hover is not touched), so an enter
+  // or leave handler inside it, or one entered from it, would not be told.
   useEffect(() => {
     const scroller = box.current;
     if (scroller === null) return;
