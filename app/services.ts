@@ -265,10 +265,10 @@ export class Services {
   /** The browser's word on the network: the banner shows at once, and its return sends what waits. */
   private _onNetwork(online: boolean): void {
     if (!online) {
-      // Whatever is on screen now is the last the hub gave.
-      this.offline.usedCache();
+      this.offline.networkLost();
       return;
     }
+    this.offline.networkBack();
     this.live.networkBack();
     this._pendingSends?.networkBack();
   }

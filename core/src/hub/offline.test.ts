@@ -31,6 +31,21 @@ function setup() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+describe('offline state', () => {
+  it('keeps the banner while the browser says the network is gone, whatever answers arrive', () => {
+    const state = new OfflineState();
+    state.networkLost();
+    expect(state.showingCache).toBe(true);
+    // A list asked for before the network went, answered after.
+    state.gotLive();
+    expect(state.showingCache).toBe(true);
+    state.networkBack();
+    expect(state.showingCache).toBe(true);
+    state.gotLive();
+    expect(state.showingCache).toBe(false);
+  });
+});
+
 describe('offline list cache', () => {
   it.each([
     ['list_chats', {}, 'list_chats-__'],

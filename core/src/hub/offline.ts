@@ -12,6 +12,7 @@ const _maxChars = 131_072;
 /** Whether the lists on screen come from the offline cache. */
 export class OfflineState extends Observable {
   private _showingCache = false;
+  private _networkDown = false;
 
   get showingCache(): boolean {
     return this._showingCache;
@@ -23,10 +24,25 @@ export class OfflineState extends Observable {
     this.notify();
   }
 
+  /**
+   * A live answer. While the browser says the network is gone, it is one to a request sent before that
+   * and does not take the banner down.
+   */
   gotLive(): void {
-    if (!this._showingCache) return;
+    if (!this._showingCache || this._networkDown) return;
     this._showingCache = false;
     this.notify();
+  }
+
+  /** The browser says the network went: what is on screen is the last the hub gave. */
+  networkLost(): void {
+    this._networkDown = true;
+    this.usedCache();
+  }
+
+  /** The browser says the network is back: the next live answer takes the banner down. */
+  networkBack(): void {
+    this._networkDown = false;
   }
 }
 
