@@ -1,21 +1,14 @@
 import { type ReactNode, useRef } from 'react';
 import { ChatSearchModel } from '../core/src/chat/chat-search-model';
 import type { ChatSearchHit, ChatSearchKind } from '../core/src/chat/chat-search-rules';
-import { ConnectAnyModel } from '../core/src/chat/connect-any-model';
-import { GitHubLinkModel } from '../core/src/chat/github-link-model';
-import { ModelUsageModel } from '../core/src/chat/model-usage-model';
-import { ServiceSettingsModel } from '../core/src/chat/service-settings-model';
 import { WandModel } from '../core/src/chat/wand-model';
 import { ChatJumper } from '../ui/src/chat/chat-jumper';
-import { type Navigator, NOTICE_MS, useNavigator, useNotice } from '../ui/src/kit';
-import { type Disposable, useModel, useObservable } from '../ui/src/observable-view';
-import { ChatSearchPageView } from '../ui/src/wand/chat-search-page';
+import { NOTICE_MS, useNavigator, useNotice } from '../ui/src/kit';
+import { useModel, useObservable } from '../ui/src/observable-view';
 import { showWandPanel, WandBall } from '../ui/src/wand/chat-wand';
-import { ConnectAnyPage } from '../ui/src/wand/connect-any-page';
 import { jumpToLine } from '../ui/src/wand/jump-to-line';
-import { ModelUsagePage } from '../ui/src/wand/model-usage-page';
-import { ServiceSettingsPage } from '../ui/src/wand/service-settings-page';
 import { useChatLinkOpener } from './chat-wiring';
+import { loadOnTap } from './load-on-tap';
 import { openCardServiceFrom } from './open-card-service';
 import type { Services } from './services';
 
@@ -47,20 +40,6 @@ export function hubSearch(services: Services, kind: ChatSearchKind, withId: stri
   return () => ChatSearchModel.hub(services.tools, kind, withId, services.auth.session?.user.id);
 }
 
-/** Pushes a page over a model made for it, and disposes the model once the page has closed. */
-async function pushFor<M extends Disposable>(
-  navigator: Navigator,
-  model: M,
-  page: (model: M) => ReactNode,
-  name: string,
-): Promise<void> {
-  try {
-    await navigator.push(page(model), { name });
-  } finally {
-    model.dispose();
-  }
-}
-
 /**
  * A chat page's wand: the ball, its panel of tools and of the agent's services, the pages behind them,
  * and the jump back to a found message among the page's lines.
@@ -89,61 +68,17 @@ export function useChatWand(services: Services, options: ChatWandOptions): ChatW
   };
 
   const open = async () => {
-    const { agent, agentName } = latest.current;
-    const choice = await showWandPanel(navigator, wand, { withSettings: agent !== undefined });
+    const choice = await showWandPanel(navigator, wand, { withSettings: latest.current.agent !== undefined });
     if (choice === undefined) return;
-    switch (choice.kind) {
-      case 'service':
-        await openCardServiceFrom(services, notices, choice.ref, { currentAgentId: agent });
-        return;
-      case 'settings':
-        if (agent === undefined) return;
-        await pushFor(
-          navigator,
-          new ServiceSettingsModel(services.tools, agent, services.auth.session?.user.id),
-          (model) => <ServiceSettingsPage model={model} />,
-          'service-settings',
-        );
-        return;
-      case 'tool':
-        if (choice.tool === 'search') {
-          await pushFor(
-            navigator,
-            latest.current.newSearch(),
-            (model) => <ChatSearchPageView model={model} jumpTo={jumpTo} />,
-            'chat-search',
-          );
-        } else if (choice.tool === 'usage') {
-          await pushFor(
-            navigator,
-            new ModelUsageModel(services.tools),
-            (model) => <ModelUsagePage model={model} />,
-            'model-usage',
-          );
-        } else if (agent !== undefined) {
-          const prefill = latest.current.prefill;
-          await pushFor(
-            navigator,
-            new ConnectAnyModel(services.tools, agent, agentName ?? agent),
-            (model) => (
-              <ConnectAnyPage
-                model={model}
-                gitHubModel={(id) =>
-                  new GitHubLinkModel({
-                    tools: services.tools,
-                    agent: id,
-                    events: services.live.events,
-                    timers: services.platform.timers,
-                    now: services.platform.now,
-                  })
-                }
-                actions={{ openUrl, prefill }}
-              />
-            ),
-            'connect-any',
-          );
-        }
+    if (choice.kind === 'service') {
+      await openCardServiceFrom(services, notices, choice.ref, { currentAgentId: latest.current.agent });
+      return;
     }
+    const pages = await loadOnTap(notices, () => import('./chat-wand-pages'));
+    if (pages === undefined) return;
+    const context = { services, navigator, options: latest.current, jumpTo, openUrl };
+    if (choice.kind === 'settings') await pages.openServiceSettings(context);
+    else await pages.openWandTool(choice.tool, context);
   };
   return { ball: <WandBall onTap={() => void open()} />, jumper };
 }
