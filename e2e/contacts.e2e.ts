@@ -170,12 +170,17 @@ test('avatars: hash designs, symbols in either case, roles, initials and hub pic
   expect(requests.filter((request) => request.url().endsWith('/att-seed-portrait-wu'))).toHaveLength(1);
 });
 
-test('a picture that fails shows the initial on the picture background', async ({ page }) => {
-  await page.route('**/zell/attachments/att-seed-portrait-wu', (route) => route.fulfill({ status: 500 }));
-  await contacts(page);
-  const wu = person(page, 'u-wu');
-  await scrollTo(page, wu);
-  await expect(wu.locator('.voq-avatar--picture')).toHaveText('吴');
+test.describe('without the worker', () => {
+  // Requests the service worker passes on are not routed, so the route needs it out of the way.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a picture that fails shows the initial on the picture background', async ({ page }) => {
+    await page.route('**/zell/attachments/att-seed-portrait-wu', (route) => route.fulfill({ status: 500 }));
+    await contacts(page);
+    const wu = person(page, 'u-wu');
+    await scrollTo(page, wu);
+    await expect(wu.locator('.voq-avatar--picture')).toHaveText('吴');
+  });
 });
 
 test.describe('the avatar picker page', () => {

@@ -74,14 +74,19 @@ test.describe('版本更新', () => {
     await expect(page.getByTestId('release-row-8')).toContainText('这个版本没有留下更新说明');
   });
 
-  test('offline shows only that it cannot be seen', async ({ page }) => {
-    await me(page);
-    await page.route('**/mcp', (route) =>
-      (route.request().postData() ?? '').includes('list_releases') ? route.abort() : route.continue(),
-    );
-    await page.getByTestId('me-releases').click();
-    await expect(page.getByTestId('releases-error')).toHaveText('没有网络，暂时看不到版本更新');
-    await expect(page.locator('[data-testid^="release-row-"]')).toHaveCount(0);
+  test.describe('without the worker', () => {
+    // Requests the service worker passes on are not routed, so the route needs it out of the way.
+    test.use({ serviceWorkers: 'block' });
+
+    test('offline shows only that it cannot be seen', async ({ page }) => {
+      await me(page);
+      await page.route('**/mcp', (route) =>
+        (route.request().postData() ?? '').includes('list_releases') ? route.abort() : route.continue(),
+      );
+      await page.getByTestId('me-releases').click();
+      await expect(page.getByTestId('releases-error')).toHaveText('没有网络，暂时看不到版本更新');
+      await expect(page.locator('[data-testid^="release-row-"]')).toHaveCount(0);
+    });
   });
 });
 

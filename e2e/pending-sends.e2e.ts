@@ -78,34 +78,39 @@ test.describe('pending sends', () => {
     }
   });
 
-  test('five lines written while the hub is unreachable survive a reload and go when it is back', async ({
-    page,
-    context,
-    hub,
-  }) => {
-    await signIn(page, DEMO.lin);
-    await expect.poll(() => storedSession(page)).toBe(true);
-    await openChat(page);
-    // The hub's tool calls fail as on a dead network, while the page itself can still be reloaded.
-    await page.route('**/mcp', (route) => route.abort('internetdisconnected'));
-    const texts = ['重载一', '重载二', '重载三', '重载四', '重载五'];
-    for (const text of texts) await say(page, text);
-    for (const text of texts) await expect(mine(page, text)).toHaveAttribute('data-state', 'pending');
-    await storedPending(page, texts.length);
+  test.describe('with the hub unreachable and the page reachable', () => {
+    // Requests the service worker passes on are not routed, so the route needs it out of the way.
+    test.use({ serviceWorkers: 'block' });
 
-    await page.reload();
-    await expect(page.getByTestId('home')).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(await sentTexts(hub)).toEqual([]);
+    test('five lines written while the hub is unreachable survive a reload and go when it is back', async ({
+      page,
+      context,
+      hub,
+    }) => {
+      await signIn(page, DEMO.lin);
+      await expect.poll(() => storedSession(page)).toBe(true);
+      await openChat(page);
+      // The hub's tool calls fail as on a dead network, while the page itself can still be reloaded.
+      await page.route('**/mcp', (route) => route.abort('internetdisconnected'));
+      const texts = ['重载一', '重载二', '重载三', '重载四', '重载五'];
+      for (const text of texts) await say(page, text);
+      for (const text of texts) await expect(mine(page, text)).toHaveAttribute('data-state', 'pending');
+      await storedPending(page, texts.length);
 
-    // The network goes and comes back, as the browser reports it.
-    await context.setOffline(true);
-    await page.unroute('**/mcp');
-    await context.setOffline(false);
-    const back = Date.now();
-    await expect.poll(() => sentTexts(hub), { timeout: 5000 }).toEqual(texts);
-    expect(Date.now() - back).toBeLessThan(5000);
-    await storedPending(page, 0);
+      await page.reload();
+      await expect(page.getByTestId('home')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await sentTexts(hub)).toEqual([]);
+
+      // The network goes and comes back, as the browser reports it.
+      await context.setOffline(true);
+      await page.unroute('**/mcp');
+      await context.setOffline(false);
+      const back = Date.now();
+      await expect.poll(() => sentTexts(hub), { timeout: 5000 }).toEqual(texts);
+      expect(Date.now() - back).toBeLessThan(5000);
+      await storedPending(page, 0);
+    });
   });
 
   test('a hundred lines across hub faults arrive, none lost, none twice, in order', async ({

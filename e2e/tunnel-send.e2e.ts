@@ -76,52 +76,57 @@ test('a message taken as feedback says so and leaves no pending bubble', async (
   await expect(page.getByTestId('tunnel-pending')).toHaveCount(0);
 });
 
-test('a picture and a PDF go with one prompt; the limits are told, and a failed upload keeps everything', async ({
-  page,
-  hub,
-}) => {
-  // Agents may take bigger files, so the tunnel's own 10 MB limit is the one that speaks.
-  await hub.attachmentRules({ maxBytes: 50 * 1024 * 1024 });
-  await openCoder(page);
-  await pick(page, 'picture', 'shot.png', PNG);
-  await pick(page, 'file', 'report.pdf', PDF);
-  await expect(page.getByTestId('tunnel-attachment')).toHaveCount(2);
-  await pick(page, 'file', 'huge.bin', Buffer.alloc(10_485_761, 1));
-  await expect(page.getByText('「huge.bin」超过 10 MB，没有加上')).toBeVisible();
-  await pick(page, 'file', 'c.pdf', PDF);
-  await pick(page, 'file', 'd.pdf', PDF);
-  await page.getByTestId('chat-plus').click();
-  await page.getByTestId('chat-plus-file').click();
-  await expect(page.getByText('一条消息最多 4 个附件')).toBeVisible();
-  await page.keyboard.press('Escape');
-  const chips = page.getByTestId('tunnel-attachment');
-  await expect(chips).toHaveCount(4);
-  await chips.nth(3).getByTestId('tunnel-attachment-remove').click();
-  await chips.nth(2).getByTestId('tunnel-attachment-remove').click();
-  await expect(chips).toHaveCount(2);
+test.describe('without the worker', () => {
+  // Requests the service worker passes on are not routed, so the route needs it out of the way.
+  test.use({ serviceWorkers: 'block' });
 
-  // The first upload goes through; the second fails once.
-  let uploads = 0;
-  await page.route('**/zell/attachments', (route) => {
-    uploads += 1;
-    return uploads === 2
-      ? route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: '{"error":"internal","message":"存储出错"}',
-        })
-      : route.continue();
+  test('a picture and a PDF go with one prompt; the limits are told, and a failed upload keeps everything', async ({
+    page,
+    hub,
+  }) => {
+    // Agents may take bigger files, so the tunnel's own 10 MB limit is the one that speaks.
+    await hub.attachmentRules({ maxBytes: 50 * 1024 * 1024 });
+    await openCoder(page);
+    await pick(page, 'picture', 'shot.png', PNG);
+    await pick(page, 'file', 'report.pdf', PDF);
+    await expect(page.getByTestId('tunnel-attachment')).toHaveCount(2);
+    await pick(page, 'file', 'huge.bin', Buffer.alloc(10_485_761, 1));
+    await expect(page.getByText('「huge.bin」超过 10 MB，没有加上')).toBeVisible();
+    await pick(page, 'file', 'c.pdf', PDF);
+    await pick(page, 'file', 'd.pdf', PDF);
+    await page.getByTestId('chat-plus').click();
+    await page.getByTestId('chat-plus-file').click();
+    await expect(page.getByText('一条消息最多 4 个附件')).toBeVisible();
+    await page.keyboard.press('Escape');
+    const chips = page.getByTestId('tunnel-attachment');
+    await expect(chips).toHaveCount(4);
+    await chips.nth(3).getByTestId('tunnel-attachment-remove').click();
+    await chips.nth(2).getByTestId('tunnel-attachment-remove').click();
+    await expect(chips).toHaveCount(2);
+
+    // The first upload goes through; the second fails once.
+    let uploads = 0;
+    await page.route('**/zell/attachments', (route) => {
+      uploads += 1;
+      return uploads === 2
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"error":"internal","message":"存储出错"}',
+          })
+        : route.continue();
+    });
+    await type(page, '看看这两个');
+    await expect(page.getByText(/附件没有传上去，没有发出/)).toBeVisible();
+    await expect(box(page)).toHaveValue('看看这两个');
+    await expect(chips).toHaveCount(2);
+    await page.getByTestId('human-input-send').click();
+    await expect(chips).toHaveCount(0);
+    expect(uploads).toBe(3);
+    await expect(rows(page)).toContainText('收到 2 个附件');
+    // The sent prompt's own chip: the chat's older rows (drawn ahead) name a report.pdf of their own.
+    await expect(rows(page).getByTestId('tunnel-file-chip').filter({ hasText: 'report.pdf' })).toBeVisible();
   });
-  await type(page, '看看这两个');
-  await expect(page.getByText(/附件没有传上去，没有发出/)).toBeVisible();
-  await expect(box(page)).toHaveValue('看看这两个');
-  await expect(chips).toHaveCount(2);
-  await page.getByTestId('human-input-send').click();
-  await expect(chips).toHaveCount(0);
-  expect(uploads).toBe(3);
-  await expect(rows(page)).toContainText('收到 2 个附件');
-  // The sent prompt's own chip: the chat's older rows (drawn ahead) name a report.pdf of their own.
-  await expect(rows(page).getByTestId('tunnel-file-chip').filter({ hasText: 'report.pdf' })).toBeVisible();
 });
 
 test('a prompt sent while the agent works waits as a queued row and can be taken back', async ({
