@@ -12,6 +12,7 @@ import logo from './assets/app-logo.svg';
 import { builtInHubBase } from './hub-base';
 import { showReload } from './load-failed';
 import { linkOpenerWithNotice, type WelcomeActions } from './pages/welcome-screen';
+import { keepCutPresses } from './welcome-press';
 import { WelcomeTree } from './welcome-tree';
 
 type Choice = Exclude<keyof WelcomeActions, 'openLink'>;
@@ -37,6 +38,8 @@ async function loadTakeOver(): Promise<TakeOver> {
 
 interface WelcomeRootProps {
   onTakeOver: (takeOver: TakeOver) => void;
+  /** The app's tree is on screen. */
+  onTakenOver: () => void;
   onFailed: () => void;
 }
 
@@ -48,7 +51,7 @@ function replayEarlyTap(): void {
   if (last instanceof HTMLElement && last.isConnected) last.click();
 }
 
-function WelcomeRoot({ onTakeOver, onFailed }: WelcomeRootProps) {
+function WelcomeRoot({ onTakeOver, onTakenOver, onFailed }: WelcomeRootProps) {
   const [own] = useState(() => ({ notices: new Notices(), navigator: new Navigator() }));
   // When the notice showing now came, so the app shows it for the rest of its time.
   const noticeSince = useRef(0);
@@ -69,6 +72,7 @@ function WelcomeRoot({ onTakeOver, onFailed }: WelcomeRootProps) {
   }, []);
   useEffect(() => {
     if (app === null) return;
+    onTakenOver();
     const notice = own.notices.current;
     if (notice !== null) {
       const left = notice.ms - (performance.now() - noticeSince.current);
@@ -77,7 +81,7 @@ function WelcomeRoot({ onTakeOver, onFailed }: WelcomeRootProps) {
     if (chosen.current === undefined) return;
     app.choose(chosen.current);
     chosen.current = undefined;
-  }, [app, own]);
+  }, [app, own, onTakenOver]);
   if (app !== null) return app.app;
   const choose = (choice: Choice) => () => {
     chosen.current = choice;
@@ -105,6 +109,7 @@ function WelcomeRoot({ onTakeOver, onFailed }: WelcomeRootProps) {
  */
 export function showWelcome(container: HTMLElement): void {
   let report = (error: unknown) => console.error(error);
+  const presses = keepCutPresses(container);
   const options = {
     onCaughtError: (error: unknown) => report(error),
     onUncaughtError: (error: unknown) => report(error),
@@ -114,7 +119,9 @@ export function showWelcome(container: HTMLElement): void {
       onTakeOver={(takeOver) => {
         report = takeOver.report;
       }}
+      onTakenOver={presses.stop}
       onFailed={() => {
+        presses.stop();
         root.unmount();
         showReload(container);
       }}

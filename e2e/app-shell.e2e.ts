@@ -118,6 +118,38 @@ test('a choice tapped before the app’s code is in opens its page once the code
   await expect(page.getByTestId('login-email')).toBeVisible();
 });
 
+test('a press the app’s arrival cuts short still opens its page; one that slides off does not', async ({
+  page,
+}) => {
+  for (const slide of [false, true]) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/app-start-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const entry = page.getByTestId('login-password-entry');
+    const box = await entry.boundingBox();
+    if (box === null) throw new Error('no entry button');
+    const pressed = await entry.elementHandle();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    // The app's own welcome page replaces the one pressed while the finger is still down.
+    await page.waitForFunction((button) => button?.isConnected === false, pressed);
+    if (slide) await page.mouse.move(box.x + box.width / 2, box.y - 200);
+    await page.mouse.up();
+    if (slide) {
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('login-email')).toHaveCount(0);
+    } else await expect(page.getByTestId('login-email')).toBeVisible();
+    await page.unrouteAll();
+  }
+});
+
 test('a start with a stored session never shows the welcome page', async ({ page }) => {
   await signIn(page, DEMO.lin);
   await expect.poll(() => storedSession(page)).toBe(true);
