@@ -5,7 +5,7 @@ import type { MessageQuote } from '../core/src/chat/message-quote';
 import type { MessageTranslations } from '../core/src/chat/message-translations';
 import type { MessageMenu } from '../ui/src/chat/message-menu';
 import type { NoticeApi } from '../ui/src/kit';
-import { openForward } from './forward-flow';
+import { openForward } from './forward-open';
 import type { Services } from './services';
 
 export interface AgentLineMenuContext {

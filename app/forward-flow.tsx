@@ -34,7 +34,7 @@ function ForwardRoute({
 }
 
 /** The whole forward flow for one quote: pick chats, confirm, send; "已转发" once every pick got it. */
-export async function openForward(
+export async function forwardFlow(
   services: Services,
   notices: NoticeApi,
   quote: MessageQuote,

@@ -4,15 +4,11 @@ import { HubError } from '../core/src/hub/hub-error';
 import { UserAvatar } from '../core/src/me/user-avatar';
 import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
 import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
-import { TeamworkRules } from '../core/src/teamwork/teamwork-rules';
-import { isVoteId } from '../core/src/todo/vote-detail';
 import { HandshakeIcon, NOTICE_MS, type PopupMenuItem } from '../ui/src/kit';
 import { useMountedModel } from '../ui/src/observable-view';
-import { showTeamworkSheet } from '../ui/src/teamwork/teamwork-sheet';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
-import { avatarImagesFor } from './avatar-images';
-import { openPinDecision } from './open-pin-decision';
-import { openFirstTodo, openGoalPage, openScheduleCard, openTaskPage, openVote } from './pages/page-openers';
+import { loadOnTap } from './load-on-tap';
+import { openFirstTodo, openScheduleCard, openTaskPage } from './pages/page-openers';
 import type { Services } from './services';
 import { teamworkModelOf } from './teamwork-for';
 
@@ -25,36 +21,14 @@ export interface TeamworkChatFacts {
   groupMembers?: (() => readonly GroupMember[]) | undefined;
 }
 
-/** Opens the chat's teamwork sheet; completes when it closes. */
-export function openTeamwork(services: Services, model: TeamworkModel, facts: TeamworkChatFacts = {}) {
-  const { agentAvatar, agentId, chatAgent, groupMembers } = facts;
-  return showTeamworkSheet(services.navigator, {
-    model,
-    chatAgent,
-    avatarImages: avatarImagesFor(services),
-    tabAvatar: () =>
-      TeamworkRules.avatarAgent(agentAvatar, agentId, chatAgent, model.chat.kind, groupMembers?.() ?? []),
-    onOpenPinDecision: (item) =>
-      void openPinDecision(services, model, item, (id) => openTodoById(services, id)),
-    onOpenGoal: (milestone) => {
-      const projectId = model.projectId;
-      if (projectId === undefined) return;
-      void openGoalPage(services, projectId, {
-        title: model.pin?.title,
-        group: model.chat.kind === 'group' ? model.chat.with : undefined,
-        milestone,
-      });
-    },
-    onOpenSchedule: (entry) => void openTeamSchedule(services, model, entry),
-    onOpenById: (id) => {
-      if (isVoteId(id)) void openVote(services.notices, services.navigator, id);
-      else void openTodoById(services, id);
-    },
-    onOpenVote: async (id) => {
-      await openVote(services.notices, services.navigator, id);
-      await model.load();
-    },
-  });
+/** Opens the chat's teamwork sheet; completes when it closes. Its code comes with the tap. */
+export async function openTeamwork(
+  services: Services,
+  model: TeamworkModel,
+  facts: TeamworkChatFacts = {},
+): Promise<void> {
+  const sheet = await loadOnTap(services.notices, () => import('./teamwork-sheet-open'));
+  await sheet?.showChatTeamwork(services, model, facts);
 }
 
 /** Opens a todo by its id or reference, else the project task of that id. */

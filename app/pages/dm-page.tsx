@@ -18,7 +18,7 @@ import { useServices } from '../app-scope';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { usePictureLoaders, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
-import { openForward } from '../forward-flow';
+import { openForward } from '../forward-open';
 import type { Services } from '../services';
 import { openVote } from './page-openers';
 import './hub-agent-chat-page.css';

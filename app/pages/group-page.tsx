@@ -31,7 +31,7 @@ import { avatarImagesFor } from '../avatar-images';
 import { hubSearch, useChatWand } from '../chat-wand';
 import { useCardEnv, useChatLinkOpener, useStopReadingOnClose } from '../chat-wiring';
 import { fileActionsOf } from '../file-actions';
-import { openForward } from '../forward-flow';
+import { openForward } from '../forward-open';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
 import { teamworkModelOf } from '../teamwork-for';

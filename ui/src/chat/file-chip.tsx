@@ -12,7 +12,6 @@ import {
   useRouteInfo,
 } from '../kit';
 import { S } from '../texts';
-import { showFilePreview } from './file-preview-page';
 import './file-chip.css';
 
 /** What a file chip can do with its file; the app gives them from its services. */
@@ -85,19 +84,22 @@ export function FileChipView({ file, actions, elementId, compact = false }: File
     setOpening(true);
     setFailed(false);
     let opened: OpenedFile | undefined;
+    let preview: typeof import('./file-preview-page') | undefined;
     try {
-      opened = await actions.open(file);
+      // The preview page's code comes with the first tap, while the file is fetched.
+      [opened, preview] = await Promise.all([actions.open(file), import('./file-preview-page')]);
     } catch {
       opened = undefined;
     }
     busy.current = false;
     if (!mounted.current) return;
     setOpening(false);
-    if (opened === undefined) {
+    if (opened === undefined || preview === undefined) {
       setFailed(true);
       return;
     }
-    if (navigator !== null) void showFilePreview(navigator, opened, actions.openElsewhere, actions.save);
+    if (navigator !== null)
+      void preview.showFilePreview(navigator, opened, actions.openElsewhere, actions.save);
   };
 
   const size = file.sizeText;

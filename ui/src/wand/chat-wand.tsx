@@ -4,7 +4,7 @@ import { WAND_TOOLS, type WandModel, type WandTool } from '../../../core/src/cha
 import { WandIds } from '../ids';
 import { CloseIcon, IconButton, ListRow, type Navigator, SearchIcon, showSheet, Tagged } from '../kit';
 import { useObservable } from '../observable-view';
-import { ServiceSettingsEntry } from './service-settings-page';
+import { ServiceSettingsEntry } from './service-settings-entry';
 import { AddLinkIcon, BarChartIcon, ServiceIcon, WandIcon } from './wand-icons';
 import './chat-wand.css';
 

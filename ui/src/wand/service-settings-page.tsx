@@ -21,7 +21,6 @@ import {
   useRouteInfo,
 } from '../kit';
 import { useObservable } from '../observable-view';
-import { SettingsIcon } from './wand-icons';
 import './service-settings-page.css';
 
 const PICK_LABELS: Readonly<Record<PickMode, string>> = {
@@ -29,20 +28,6 @@ const PICK_LABELS: Readonly<Record<PickMode, string>> = {
   group: '选讨论组',
   project: '选项目',
 };
-
-/** The wand panel's row that leads to the service settings. */
-export function ServiceSettingsEntry({ onTap }: { onTap: () => void }) {
-  return (
-    <Tagged id="svc-settings-entry">
-      <button type="button" className="svc-entry" onClick={onTap}>
-        <SettingsIcon size={20} className="svc-entry__icon" />
-        <span className="svc-entry__title">服务设置</span>
-        <span className="svc-entry__hint">谁能看到每个服务</span>
-        <ChevronRightIcon size={18} className="svc-entry__chevron" />
-      </button>
-    </Tagged>
-  );
-}
 
 function Picker({
   model,
