@@ -1,12 +1,39 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { agentLineReads, dmLinesRead, type HubRead } from '../../core/src/chat/chat-first-reads';
 import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
+import { useServices } from '../app-scope';
 import type { AgentChatPageProps } from './agent-chat-page';
 import type { DmPageProps } from './dm-page';
 import type { GroupPageProps } from './group-page';
 import { LazyPage } from './lazy-page';
 
 // Chat pages whose code loads when one is first opened, so the start does not wait for them.
+
+/**
+ * Asks for a chat's first reads with the tap, while its code loads; the chat's model, built once the
+ * code is in, takes their answers. Any live event or reconnect before then may have changed what they
+ * hold, and a page that goes leaves its answers untaken: either way they are dropped, and the model
+ * asks anew.
+ */
+function useFirstReads(reads: () => readonly HubRead[]): void {
+  const services = useServices();
+  const [forget] = useState(() => {
+    const forgets = reads().map(([tool, args]) => services.tools.prefetch(tool, args));
+    return () => {
+      for (const drop of forgets) drop();
+    };
+  });
+  useEffect(() => {
+    const stopEvents = services.live.events.listen(forget);
+    const stopReconnects = services.live.reconnects.listen(forget);
+    return () => {
+      stopEvents();
+      stopReconnects();
+      forget();
+    };
+  }, [services, forget]);
+}
 
 const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
   import('./agent-chat-page').then((module) => ({ default: module.AgentChatPage })),
@@ -19,6 +46,7 @@ const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
 const hubAgentChatCode = () => import('./hub-agent-chat-page');
 
 export function AgentChatPage(props: AgentChatPageProps) {
+  useFirstReads(() => [['list_agents', {}], ...agentLineReads(props.agent)]);
   useState(() => {
     void agentChatPage.preload().catch(() => undefined);
     void hubAgentChatCode().catch(() => undefined);
@@ -31,6 +59,7 @@ const dmPage = retryableLazy<DmPageProps>(() =>
 );
 
 export function DmPage(props: DmPageProps) {
+  useFirstReads(() => [dmLinesRead(props.peer)]);
   return <LazyPage loader={dmPage} props={props} title={props.name} testId="dm" />;
 }
 

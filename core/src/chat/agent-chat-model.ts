@@ -14,6 +14,7 @@ import { ChatCard } from './cards/chat-card';
 import { ToolApprovalLoader, type ToolApprovalPhase } from './cards/tool-approval';
 import type { ToolApprovalRef } from './cards/tool-approval-ref';
 import { ChatAttachment } from './chat-attachment';
+import { AGENT_CHAT_SESSION, agentLineReads } from './chat-first-reads';
 import { ChatLine, LineState, type WithheldFileLike } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
 import type { ChatReadState, KeptChatLines } from './kept-chat-lines';
@@ -87,8 +88,6 @@ class _Pending {
   }
 }
 
-const _session = 'main';
-const _limit = 50;
 const _voiceLost = '语音没发出去，再试一次';
 
 /** The state of one chat with one agent over the hub. */
@@ -209,11 +208,11 @@ export class AgentChatModel extends Observable implements ChatReadState {
   }
 
   private async _round(): Promise<void> {
-    const args = (): JsonObject => ({ agent: this.agent, limit: _limit, session: _session });
+    const [messagesRead, repliesRead] = agentLineReads(this.agent);
     try {
       const [messages, replies] = await Promise.all([
-        this.deps.tools.call('get_agent_messages', args()),
-        this.deps.tools.call('get_agent_replies', args()),
+        this.deps.tools.call(...messagesRead),
+        this.deps.tools.call(...repliesRead),
       ]);
       const sent = _rows(messages.messages).map((row) => ChatLine.fromSent(row));
       this._replies = _rows(replies.replies).map((row) => ChatLine.fromReply(row));
@@ -485,7 +484,7 @@ export class AgentChatModel extends Observable implements ChatReadState {
       const agent = textOf(event.data.agent) ?? textOf(payload?.agent);
       if (agent !== this.agentName && agent !== this.agent) return;
       const session = textOf(payload?.session);
-      if (session !== undefined && session !== _session) return;
+      if (session !== undefined && session !== AGENT_CHAT_SESSION) return;
       void this.load();
       return;
     }

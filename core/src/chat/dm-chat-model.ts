@@ -6,6 +6,7 @@ import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { Observable } from '../hub/observable';
 import type { RandomSource, Timers } from '../hub/timers';
+import { dmLinesRead } from './chat-first-reads';
 import { ChatLine, LineState } from './chat-line';
 import { newClientMsgId } from './client-msg-id';
 import type { ChatReadState, KeptChatLines } from './kept-chat-lines';
@@ -42,8 +43,6 @@ class _Pending {
     return this.line.clientMsgId ?? '';
   }
 }
-
-const _limit = 100;
 
 /** One direct chat with another person: its lines, sends that survive leaving, live arrival and recall. */
 export class DmChatModel extends Observable implements ChatReadState {
@@ -132,7 +131,7 @@ export class DmChatModel extends Observable implements ChatReadState {
 
   private async _pass(): Promise<void> {
     try {
-      const answer = await this.deps.tools.call('list_dms', { with: this.peer, limit: _limit });
+      const answer = await this.deps.tools.call(...dmLinesRead(this.peer));
       const fresh = new Map<string, ChatLine>();
       for (const item of listOf(answer.messages) ?? []) {
         const row = mapOf(item);

@@ -126,6 +126,40 @@ describe('offline list cache', () => {
     expect(t.caller.arrived('list_chats', { limit: 100 })).toBeUndefined();
   });
 
+  it('hands any read asked for early to the same call only; a forgotten one is asked anew', async () => {
+    const t = setup();
+    let asked = 0;
+    t.answer(async () => ({ n: ++asked }));
+    const args = { agent: 'ag-1', limit: 50, session: 'main' };
+    t.caller.prefetch('get_agent_messages', args);
+    // The same arguments in another order are the same call; other arguments are not.
+    expect(await t.caller.call('get_agent_messages', { session: 'main', limit: 50, agent: 'ag-1' })).toEqual({
+      n: 1,
+    });
+    expect(await t.caller.call('get_agent_messages', { ...args, agent: 'ag-2' })).toEqual({ n: 2 });
+
+    const forget = t.caller.prefetch('get_agent_messages', args);
+    await settle();
+    forget();
+    expect(await t.caller.call('get_agent_messages', args)).toEqual({ n: 4 });
+    // Once taken, forgetting drops nothing another early read holds.
+    const stale = t.caller.prefetch('list_dms', { with: 'u-1' });
+    expect(await t.caller.call('list_dms', { with: 'u-1' })).toEqual({ n: 5 });
+    t.caller.prefetch('list_dms', { with: 'u-1' });
+    stale();
+    expect(await t.caller.call('list_dms', { with: 'u-1' })).toEqual({ n: 6 });
+    expect(asked).toBe(6);
+
+    // A failed early read is not handed on: the next call asks again.
+    t.answer(async () => {
+      throw new HubError('network');
+    });
+    t.caller.prefetch('list_dms', { with: 'u-1' });
+    await settle();
+    t.answer(async () => ({ n: ++asked }));
+    expect(await t.caller.call('list_dms', { with: 'u-1' })).toEqual({ n: 7 });
+  });
+
   it('passes the failure on when nothing is cached', async () => {
     const t = setup();
     const failure = new HubError('network');

@@ -160,6 +160,13 @@ function _offlineCopy(value: JsonValue | undefined): JsonValue | undefined {
   return copy;
 }
 
+/** The exact call, arguments in name order: an early answer goes only to the same call. */
+function _earlyKey(tool: string, args: JsonObject): string {
+  const sorted: JsonObject = {};
+  for (const name of Object.keys(args).sort()) sorted[name] = args[name];
+  return `${tool} ${JSON.stringify(sorted)}`;
+}
+
 /** The tool caller every feature uses: list tools fall back to the cache when the hub is unreachable. */
 export class OfflineToolCaller implements ToolCaller {
   private readonly _early = new Map<string, Promise<JsonObject>>();
@@ -172,42 +179,52 @@ export class OfflineToolCaller implements ToolCaller {
   ) {}
 
   /**
-   * Asks for a list before its screen does (the start asks for the chat list before the views are
-   * built); the next call of the same list with the same arguments takes this answer, once.
+   * Asks for a read before its screen does (the start asks for the chat list before the views are
+   * built, a tap on a chat for its lines before the chat's code is in); the next call of the same tool
+   * with the same arguments takes this answer, once. Answers that `forget` (returned) finds untaken are
+   * dropped, so a screen that went before taking its answer leaves none to be taken stale later.
    */
-  prefetch(tool: string, args: JsonObject = {}): void {
-    const key = this.cache.key(tool, args);
-    if (key === undefined || this._early.has(key)) return;
+  prefetch(tool: string, args: JsonObject = {}): () => void {
+    const key = _earlyKey(tool, args);
+    if (this._early.has(key)) return () => undefined;
     const early = this._call(tool, args);
     early.then(
       (result) => {
         if (this._early.get(key) === early) this._arrived.set(key, result);
       },
-      // Its failure reaches whoever takes the answer; untaken, it is dropped quietly.
-      () => undefined,
+      // Its failure reaches whoever took the answer; untaken, it is dropped, and the next call asks anew
+      // (the network may be back by then).
+      () => {
+        if (this._early.get(key) === early) this._early.delete(key);
+      },
     );
     this._early.set(key, early);
+    return () => {
+      if (this._early.get(key) !== early) return;
+      this._early.delete(key);
+      this._arrived.delete(key);
+    };
   }
 
   /**
-   * The answer of a list asked for early that is already here, taken like `call` would take it; nothing
+   * The answer of a read asked for early that is already here, taken like `call` would take it; nothing
    * while it is still on its way (or failed), so that a screen built now can show it at once.
    */
   arrived(tool: string, args: JsonObject = {}): JsonObject | undefined {
-    const key = this.cache.key(tool, args);
-    const result = key === undefined ? undefined : this._arrived.get(key);
+    const key = _earlyKey(tool, args);
+    const result = this._arrived.get(key);
     if (result === undefined) return undefined;
-    this._early.delete(key!);
-    this._arrived.delete(key!);
+    this._early.delete(key);
+    this._arrived.delete(key);
     return result;
   }
 
   call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
-    const key = this.cache.key(tool, args);
-    const early = key === undefined ? undefined : this._early.get(key);
+    const key = _earlyKey(tool, args);
+    const early = this._early.get(key);
     if (early === undefined) return this._call(tool, args);
-    this._early.delete(key!);
-    this._arrived.delete(key!);
+    this._early.delete(key);
+    this._arrived.delete(key);
     return early;
   }
 
