@@ -308,3 +308,22 @@ test.describe('agent chat', () => {
     await expect(button).toBeDisabled();
   });
 });
+
+test('a chat asks for its lines once, with the tap, whatever read marks the tap makes', async ({
+  page,
+  hub,
+}) => {
+  await signIn(page);
+  for (const [row, list, reads] of [
+    ['chats-row-agent:ag-xiaowo', 'agent-chat-lines', ['get_agent_messages', 'get_agent_replies']],
+    ['chats-row-dm:u-zhou', 'dm-lines', ['list_dms']],
+  ] as const) {
+    await hub.toolCalls({ reset: true });
+    await page.getByTestId(row).click();
+    await expect(page.getByTestId(list)).toBeVisible();
+    await page.waitForTimeout(500);
+    const calls = await hub.toolCalls();
+    for (const read of reads) expect(calls[read], read).toBe(1);
+    await page.goBack();
+  }
+});

@@ -12,9 +12,9 @@ import { LazyPage } from './lazy-page';
 
 /**
  * Asks for a chat's first reads with the tap, while its code loads; the chat's model, built once the
- * code is in, takes their answers. Any live event or reconnect before then may have changed what they
- * hold, and a page that goes leaves its answers untaken: either way they are dropped, and the model
- * asks anew.
+ * code is in, takes their answers. A live event before then may have changed what they hold (all but
+ * read marks, which the tap itself makes), as may a reconnect, and a page that goes leaves its answers
+ * untaken: either way they are dropped, and the model asks anew.
  */
 function useFirstReads(reads: () => readonly HubRead[]): void {
   const services = useServices();
@@ -25,7 +25,9 @@ function useFirstReads(reads: () => readonly HubRead[]): void {
     };
   });
   useEffect(() => {
-    const stopEvents = services.live.events.listen(forget);
+    const stopEvents = services.live.events.listen((event) => {
+      if (event.kind !== 'read.updated') forget();
+    });
     const stopReconnects = services.live.reconnects.listen(forget);
     return () => {
       stopEvents();
