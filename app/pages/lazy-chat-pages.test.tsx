@@ -1,5 +1,7 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppScope } from '../app-scope';
+import { testServices } from '../testing/test-services';
 import { AgentChatPage } from './lazy-chat-pages';
 
 afterEach(cleanup);
@@ -15,7 +17,12 @@ vi.mock('./hub-agent-chat-page', () => {
 
 describe('AgentChatPage', () => {
   it("asks for the hub chat's code as it is drawn, before its own code has arrived", async () => {
-    render(<AgentChatPage agent="ag-xiaowo" name="小沃" />);
+    const { services } = testServices();
+    render(
+      <AppScope services={services}>
+        <AgentChatPage agent="ag-xiaowo" name="小沃" />
+      </AppScope>,
+    );
     await waitFor(() => expect(asked.hubChat).toBe(1));
   });
 });
