@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO, expect, storedSession, test } from './fixtures';
 import { signIn } from './sign-in';
 
@@ -102,7 +103,8 @@ test('a first visit shows the page’s own welcome page, takes those elements ov
   await expect(page.getByTestId('home')).toBeVisible();
 });
 
-test('a choice tapped before the app’s code is in opens its page once the code arrives', async ({ page }) => {
+/** Holds the app's code (the first visit's takeover) until the answered function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -111,6 +113,11 @@ test('a choice tapped before the app’s code is in opens its page once the code
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a choice tapped before the app’s code is in opens its page once the code arrives', async ({ page }) => {
+  const release = await holdAppCode(page);
   await page.goto('/');
   await page.getByTestId('login-password-entry').click();
   await expect(page.getByTestId('login-email')).toHaveCount(0);
@@ -122,14 +129,7 @@ test('a press the app’s arrival cuts short still opens its page; one that slid
   page,
 }) => {
   for (const slide of [false, true]) {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/app-start-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.goto('/');
     const entry = page.getByTestId('login-password-entry');
     const box = await entry.boundingBox();

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { agentLineReads, dmLinesRead, type HubRead } from '../../core/src/chat/chat-first-reads';
+import {
+  AGENT_LOOKUP_READ,
+  agentLineReads,
+  dmLinesRead,
+  type HubRead,
+} from '../../core/src/chat/chat-first-reads';
 import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import { useServices } from '../app-scope';
@@ -48,7 +53,7 @@ const agentChatPage = retryableLazy<AgentChatPageProps>(() =>
 const hubAgentChatCode = () => import('./hub-agent-chat-page');
 
 export function AgentChatPage(props: AgentChatPageProps) {
-  useFirstReads(() => [['list_agents', {}], ...agentLineReads(props.agent)]);
+  useFirstReads(() => [AGENT_LOOKUP_READ, ...agentLineReads(props.agent)]);
   useState(() => {
     void agentChatPage.preload().catch(() => undefined);
     void hubAgentChatCode().catch(() => undefined);

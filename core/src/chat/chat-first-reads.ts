@@ -5,6 +5,9 @@ import type { JsonObject } from '../hub/json';
 
 export type HubRead = readonly [tool: string, args: JsonObject];
 
+/** The lookup that tells how an agent is reached: over the hub or through its tunnel. */
+export const AGENT_LOOKUP_READ: HubRead = ['list_agents', {}];
+
 /** The session of an agent chat over the hub. */
 export const AGENT_CHAT_SESSION = 'main';
 

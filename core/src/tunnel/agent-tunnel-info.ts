@@ -1,3 +1,4 @@
+import { AGENT_LOOKUP_READ } from '../chat/chat-first-reads';
 import { type JsonObject, listOf, mapOf, textOf } from '../hub/json';
 import type { ToolCaller } from '../hub/mcp-client';
 import { UserAvatar } from '../me/user-avatar';
@@ -161,7 +162,7 @@ export class AgentTunnelInfo {
     name: string,
   ): Promise<AgentTunnelInfo | undefined> {
     try {
-      const answer = await tools.call('list_agents', {});
+      const answer = await tools.call(...AGENT_LOOKUP_READ);
       let byName: unknown;
       for (const item of listOf(answer.agents) ?? []) {
         const entry = mapOf(item);
