@@ -4,6 +4,8 @@ import {
   type LazyExoticComponent,
   lazy,
   type ReactNode,
+  startTransition,
+  useEffect,
   useState,
 } from 'react';
 import { Button } from './button';
@@ -99,13 +101,31 @@ export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P>
 }
 
 /**
- * The component to draw for `loader`: itself when its code has already arrived, else its lazy form, which
- * suspends until it does. A lazy form never drawn before suspends once even for code loaded ahead, and
- * React then holds the page back behind its fallback for a while; the component drawn directly does not.
- * Read at the caller's first render and kept for its life, so that a page drawn by the lazy form is never
- * remounted as the other; a caller mounted afresh (a retry after a failed load) reads it anew.
+ * The component to draw for `loader` once its code has arrived, undefined until then; the load starts
+ * here. The arrival is drawn as a transition of its own, not as React's retry of a suspended part: React
+ * holds such a retry until 300 ms after any fallback last came or went, so a page whose code had just
+ * arrived waited on the spinner of another. A failed load is thrown to the LoadBoundary above. Read at
+ * the caller's first render; a caller mounted afresh (a retry after a failed load) loads anew.
  */
-export function useLoaded<P>(loader: RetryableLazy<P>): ComponentType<P> {
-  const [drawn] = useState(() => loader.loaded ?? loader.Component);
-  return drawn as ComponentType<P>;
+export function useLoadedCode<P>(loader: RetryableLazy<P>): ComponentType<P> | undefined {
+  const [loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loader.loaded);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    loader.preload().then(
+      () => {
+        if (live) startTransition(() => setLoaded(() => loader.loaded));
+      },
+      (error: unknown) => {
+        if (live)
+          setLoaded(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, loaded]);
+  return loaded;
 }
