@@ -18,6 +18,19 @@ vi.mock('../../ui/src/kit/spinner', () => ({
 
 let shownLoading = 0;
 
+/** A page whose code arrives when the test says so. */
+function heldPage() {
+  let arrive: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const loader = retryableLazy<{ name: string }>(async () => {
+    await arrived;
+    return { default: ({ name }) => <p>页面 {name}</p> };
+  });
+  return { loader, arrive };
+}
+
 describe('LazyPage', () => {
   it.each([
     ['loaded ahead', true, 0],
@@ -26,14 +39,7 @@ describe('LazyPage', () => {
     'shows its loading state for a page whose code is %s only while it loads',
     async (_, ahead, shown) => {
       shownLoading = 0;
-      let arrive: () => void = () => undefined;
-      const arrived = new Promise<void>((resolve) => {
-        arrive = resolve;
-      });
-      const loader = retryableLazy<{ name: string }>(async () => {
-        await arrived;
-        return { default: ({ name }) => <p>页面 {name}</p> };
-      });
+      const { loader, arrive } = heldPage();
       const preloaded = loader.preload();
       if (ahead) {
         arrive();
@@ -52,14 +58,7 @@ describe('LazyPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const other = retryableLazy<object>(async () => ({ default: () => <p>别的部分</p> }));
-      let arrive: () => void = () => undefined;
-      const arrived = new Promise<void>((resolve) => {
-        arrive = resolve;
-      });
-      const loader = retryableLazy<{ name: string }>(async () => {
-        await arrived;
-        return { default: ({ name }) => <p>页面 {name}</p> };
-      });
+      const { loader, arrive } = heldPage();
       render(
         <>
           <Suspense fallback={<p>等</p>}>

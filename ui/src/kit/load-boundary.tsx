@@ -8,6 +8,7 @@ import {
   useEffect,
   useState,
 } from 'react';
+import { inTurn, useUnseen } from './after-start';
 import { Button } from './button';
 import { StateBlock } from './state-block';
 
@@ -105,16 +106,24 @@ export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P>
  * here. The arrival is drawn as a transition of its own, not as React's retry of a suspended part: React
  * holds such a retry until 300 ms after any fallback last came or went, so a page whose code had just
  * arrived waited on the spinner of another. A failed load is thrown to the LoadBoundary above. Read at
- * the caller's first render; a caller mounted afresh (a retry after a failed load) loads anew.
+ * the caller's first render; a caller mounted afresh (a retry after a failed load) loads anew. Under an
+ * `UnseenScope` the arrival waits its turn after the start (`inTurn`), out of the way of what is seen.
  */
 export function useLoadedCode<P>(loader: RetryableLazy<P>): ComponentType<P> | undefined {
   const [loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loader.loaded);
+  const unseen = useUnseen();
   useEffect(() => {
     if (loaded !== undefined) return;
     let live = true;
+    let cancelTurn: (() => void) | undefined;
+    const draw = () => {
+      if (live) startTransition(() => setLoaded(() => loader.loaded));
+    };
     loader.preload().then(
       () => {
-        if (live) startTransition(() => setLoaded(() => loader.loaded));
+        // Out of view (a home tab not shown yet) it takes its turn after the start, as the hold did.
+        if (unseen) cancelTurn = inTurn(draw, window);
+        else draw();
       },
       (error: unknown) => {
         if (live)
@@ -125,7 +134,8 @@ export function useLoadedCode<P>(loader: RetryableLazy<P>): ComponentType<P> | u
     );
     return () => {
       live = false;
+      cancelTurn?.();
     };
-  }, [loader, loaded]);
+  }, [loader, loaded, unseen]);
   return loaded;
 }
