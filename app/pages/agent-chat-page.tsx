@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
-import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoadedCode } from '../../ui/src/kit';
+import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
 import type { HubAgentChatPageProps } from './hub-agent-chat-page';
 import type { TunnelChatPageProps } from './tunnel-chat-page';
@@ -31,23 +31,15 @@ const tunnelChat = retryableLazy<TunnelChatPageProps>(() =>
   import('./tunnel-chat-page').then((module) => ({ default: module.TunnelChatPage })),
 );
 
-function LoadingChat({ name }: { name: string }) {
-  return (
-    <Page title={name} data-testid="agent-chat-loading">
-      <Spinner block />
-    </Page>
-  );
-}
-
-/** Mounted afresh after a failed load, so a retry loads anew. */
+/** Mounted afresh after a failed load, so a retry renders the fresh loader. */
 function LazyHubAgentChat(props: HubAgentChatPageProps) {
-  const Chat = useLoadedCode(hubAgentChat);
-  return Chat === undefined ? <LoadingChat name={props.name} /> : <Chat {...props} />;
+  const Chat = useLoaded(hubAgentChat);
+  return <Chat {...props} />;
 }
 
 function LazyTunnelChat(props: TunnelChatPageProps) {
-  const Chat = useLoadedCode(tunnelChat);
-  return Chat === undefined ? <LoadingChat name={props.name} /> : <Chat {...props} />;
+  const Chat = useLoaded(tunnelChat);
+  return <Chat {...props} />;
 }
 
 /**
@@ -113,7 +105,11 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     };
   }, [services, agent, name]);
 
-  const loading = <LoadingChat name={name} />;
+  const loading = (
+    <Page title={name} data-testid="agent-chat-loading">
+      <Spinner block />
+    </Page>
+  );
   if (!lookup.done) return loading;
   const { info, early } = lookup;
   const tunnel = info?.usesTunnel === true ? info : undefined;
