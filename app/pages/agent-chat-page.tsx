@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { AgentChatModel } from '../../core/src/chat/agent-chat-model';
 import { AgentTunnelInfo } from '../../core/src/tunnel/agent-tunnel-info';
-import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoaded } from '../../ui/src/kit';
+import { LoadBoundary, LoadFailed, Page, retryableLazy, Spinner, useLoadedCode } from '../../ui/src/kit';
 import { useServices } from '../app-scope';
 import type { HubAgentChatPageProps } from './hub-agent-chat-page';
 import type { TunnelChatPageProps } from './tunnel-chat-page';
@@ -31,15 +31,23 @@ const tunnelChat = retryableLazy<TunnelChatPageProps>(() =>
   import('./tunnel-chat-page').then((module) => ({ default: module.TunnelChatPage })),
 );
 
-/** Mounted afresh after a failed load, so a retry renders the fresh loader. */
+function LoadingChat({ name }: { name: string }) {
+  return (
+    <Page title={name} data-testid="agent-chat-loading">
+      <Spinner block />
+    </Page>
+  );
+}
+
+/** Mounted afresh after a failed load, so a retry loads anew. */
 function LazyHubAgentChat(props: HubAgentChatPageProps) {
-  const Chat = useLoaded(hubAgentChat);
-  return <Chat {...props} />;
+  const Chat = useLoadedCode(hubAgentChat);
+  return Chat === undefined ? <LoadingChat name={props.name} /> : <Chat {...props} />;
 }
 
 function LazyTunnelChat(props: TunnelChatPageProps) {
-  const Chat = useLoaded(tunnelChat);
-  return <Chat {...props} />;
+  const Chat = useLoadedCode(tunnelChat);
+  return Chat === undefined ? <LoadingChat name={props.name} /> : <Chat {...props} />;
 }
 
 /**
@@ -105,11 +113,7 @@ export function AgentChatPage({ agent, name, session }: AgentChatPageProps) {
     };
   }, [services, agent, name]);
 
-  const loading = (
-    <Page title={name} data-testid="agent-chat-loading">
-      <Spinner block />
-    </Page>
-  );
+  const loading = <LoadingChat name={name} />;
   if (!lookup.done) return loading;
   const { info, early } = lookup;
   const tunnel = info?.usesTunnel === true ? info : undefined;

@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense, useState } from 'react';
-import { LoadBoundary, LoadFailed, type RetryableLazy, useLoaded } from '../../ui/src/kit/load-boundary';
+import { LoadBoundary, LoadFailed, type RetryableLazy, useLoadedCode } from '../../ui/src/kit/load-boundary';
 import { Page } from '../../ui/src/kit/page';
 import { Spinner } from '../../ui/src/kit/spinner';
 
@@ -29,20 +29,29 @@ export function LazyPage<P extends object>({
         {body}
       </Page>
     );
+  const loading = frame('loading', <Spinner block />);
   return (
     <LoadBoundary
       onRetry={() => loader.retry()}
       fallback={(retry) => frame('load-failed', <LoadFailed onRetry={retry} />)}
     >
-      <Suspense fallback={frame('loading', <Spinner block />)}>
-        <LoadedPage loader={loader} props={props} />
+      <Suspense fallback={loading}>
+        <LoadedPage loader={loader} props={props} loading={loading} />
       </Suspense>
     </LoadBoundary>
   );
 }
 
-// Mounted afresh after a failed load, so a retry renders the fresh loader.
-function LoadedPage<P extends object>({ loader, props }: { loader: RetryableLazy<P>; props: P }) {
-  const Loaded = useLoaded(loader);
-  return <Loaded {...props} />;
+// Mounted afresh after a failed load, so a retry loads anew.
+function LoadedPage<P extends object>({
+  loader,
+  props,
+  loading,
+}: {
+  loader: RetryableLazy<P>;
+  props: P;
+  loading: ReactNode;
+}) {
+  const Loaded = useLoadedCode(loader);
+  return Loaded === undefined ? loading : <Loaded {...props} />;
 }

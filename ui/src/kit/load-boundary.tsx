@@ -4,8 +4,11 @@ import {
   type LazyExoticComponent,
   lazy,
   type ReactNode,
+  startTransition,
+  useEffect,
   useState,
 } from 'react';
+import { inTurn, useUnseen } from './after-start';
 import { Button } from './button';
 import { StateBlock } from './state-block';
 
@@ -99,13 +102,40 @@ export function retryableLazy<P>(load: () => Promise<{ default: ComponentType<P>
 }
 
 /**
- * The component to draw for `loader`: itself when its code has already arrived, else its lazy form, which
- * suspends until it does. A lazy form never drawn before suspends once even for code loaded ahead, and
- * React then holds the page back behind its fallback for a while; the component drawn directly does not.
- * Read at the caller's first render and kept for its life, so that a page drawn by the lazy form is never
- * remounted as the other; a caller mounted afresh (a retry after a failed load) reads it anew.
+ * The component to draw for `loader` once its code has arrived, undefined until then; the load starts
+ * here. The arrival is drawn as a transition of its own, not as React's retry of a suspended part: React
+ * holds such a retry until 300 ms after any fallback last came or went, so a page whose code had just
+ * arrived waited on the spinner of another. A failed load is thrown to the LoadBoundary above. Read at
+ * the caller's first render; a caller mounted afresh (a retry after a failed load) loads anew. Under an
+ * `UnseenScope` the arrival waits its turn after the start (`inTurn`), out of the way of what is seen.
  */
-export function useLoaded<P>(loader: RetryableLazy<P>): ComponentType<P> {
-  const [drawn] = useState(() => loader.loaded ?? loader.Component);
-  return drawn as ComponentType<P>;
+export function useLoadedCode<P>(loader: RetryableLazy<P>): ComponentType<P> | undefined {
+  const [loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => loader.loaded);
+  const unseen = useUnseen();
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    let cancelTurn: (() => void) | undefined;
+    const draw = () => {
+      if (live) startTransition(() => setLoaded(() => loader.loaded));
+    };
+    loader.preload().then(
+      () => {
+        // Out of view (a home tab not shown yet) it takes its turn after the start, as the hold did.
+        if (unseen) cancelTurn = inTurn(draw, window);
+        else draw();
+      },
+      (error: unknown) => {
+        if (live)
+          setLoaded(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      live = false;
+      cancelTurn?.();
+    };
+  }, [loader, loaded, unseen]);
+  return loaded;
 }
