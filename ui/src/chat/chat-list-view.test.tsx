@@ -61,16 +61,22 @@ describe('ChatListView', () => {
     }
   });
 
-  it('keeps the rows under the error of a later pass, and retries', async () => {
-    const list = model([chats, new HubError('http_500', { message: '服务器出错' }), { chats: [] }]);
-    render(<ChatListView model={list} onOpen={() => undefined} />);
-    await act(() => list.load());
-    await act(() => list.load());
-    expect(screen.getByTestId('chats-load-error').textContent).toContain('加载失败：服务器出错');
-    expect(screen.getByTestId('chats-row-agent:a1')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
-    await act(async () => undefined);
-    expect(screen.queryByTestId('chats-load-error')).toBeNull();
-    expect(screen.getByText('还没有对话')).toBeTruthy();
-  });
+  it.each([
+    [new HubError('http_500', { message: '服务器出错' }), '加载失败：服务器出错'],
+    [new HubError('network'), '加载失败：连不上 hub，请检查网络'],
+  ])(
+    'keeps the rows under the error of a later pass (%s), in plain words, and retries',
+    async (error, said) => {
+      const list = model([chats, error, { chats: [] }]);
+      render(<ChatListView model={list} onOpen={() => undefined} />);
+      await act(() => list.load());
+      await act(() => list.load());
+      expect(screen.getByTestId('chats-load-error').textContent).toContain(said);
+      expect(screen.getByTestId('chats-row-agent:a1')).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('chats-load-error')).toBeNull();
+      expect(screen.getByText('还没有对话')).toBeTruthy();
+    },
+  );
 });

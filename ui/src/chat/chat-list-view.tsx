@@ -2,7 +2,7 @@ import type { ChatListModel } from '../../../core/src/chat/chat-list-model';
 import type { ChatSummary } from '../../../core/src/chat/chat-summary';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import { useAfterStartSteps } from '../kit/after-start';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import { useRouteInfo } from '../kit/navigator-view';
 import { PullToRefresh } from '../kit/pull-to-refresh';
 import { Spinner } from '../kit/spinner';
@@ -25,7 +25,7 @@ export function ChatListView({ model, onOpen, avatarImages }: ChatListViewProps)
     <PullToRefresh onRefresh={() => model.load()}>
       {error === undefined ? null : (
         <LoadErrorRow
-          message={error.message}
+          message={loadFailureText(error)}
           onRetry={() => void model.load()}
           data-testid="chats-load-error"
         />

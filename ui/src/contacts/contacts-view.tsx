@@ -2,7 +2,7 @@ import type { AgentContact, Contact } from '../../../core/src/contacts/contact';
 import type { ContactsModel } from '../../../core/src/contacts/contacts-model';
 import type { AvatarImages } from '../avatar/user-avatar-view';
 import { PullToRefresh, Spinner, WindowedList } from '../kit';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import { useRouteInfo } from '../kit/navigator-view';
 import { useRowsInSlices } from '../kit/rows-in-slices';
 import { useObservable } from '../observable-view';
@@ -62,7 +62,7 @@ export function ContactsView({ model, images, onOpenPerson, onOpenAgent }: Conta
           the one in view would stay out of sight. */}
       {error === undefined ? null : (
         <LoadErrorRow
-          message={error.message}
+          message={loadFailureText(error)}
           onRetry={() => void model.load()}
           data-testid="contacts-load-error"
         />

@@ -17,7 +17,7 @@ import {
   Tagged,
   WindowedList,
 } from '../kit';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import { VoqMarkdown } from '../markdown/voq-markdown';
 import { useObservable } from '../observable-view';
 import { S } from '../texts';
@@ -188,7 +188,7 @@ export function SystemNoticesView(props: SystemNoticesViewProps) {
     <div className="voq-notices" data-testid="system-notices">
       {error === undefined || notices.length === 0 ? null : (
         <LoadErrorRow
-          message={error.toString()}
+          message={loadFailureText(error)}
           onRetry={() => void model.load()}
           data-testid="system-notices-load-error"
         />

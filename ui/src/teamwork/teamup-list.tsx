@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../core/src/hub/hub-error';
+import { failureText, HubError } from '../../../core/src/hub/hub-error';
 import type { ProjectRowAction } from '../../../core/src/projects/project-row-actions';
 import { ProjectRowActions } from '../../../core/src/projects/project-row-actions';
 import type { TeamupFeed, TeamupRow } from '../../../core/src/teamwork/teamup-feeds';
@@ -14,7 +14,7 @@ import {
   useNavigator,
   useNotice,
 } from '../kit';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import './teamup-list.css';
 
 export interface TeamupListProps {
@@ -59,7 +59,11 @@ export function TeamupList(props: TeamupListProps) {
           setRows((old) => ({ ...old, [feed]: list }));
           setErrors((old) => ({ ...old, [feed]: undefined }));
         } catch (error) {
-          if (shown.current) setErrors((old) => ({ ...old, [feed]: failureText(error) }));
+          if (shown.current)
+            setErrors((old) => ({
+              ...old,
+              [feed]: error instanceof HubError ? loadFailureText(error) : failureText(error),
+            }));
         }
       }),
     );

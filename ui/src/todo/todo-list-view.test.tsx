@@ -34,14 +34,20 @@ const search = (text: string) =>
   fireEvent.change(screen.getByTestId('teamup-todo-search'), { target: { value: text } });
 
 describe('TodoListView', () => {
-  it('shows a failed first load with its retry, and no empty text', async () => {
-    await shown(() => {
-      throw new HubError('http_500', { message: '服务器出错' });
-    });
-    expect(screen.getByTestId('todos-load-error').textContent).toContain('加载失败：服务器出错');
-    expect(screen.getByTestId('teamup-todo-search')).toBeTruthy();
-    expect(screen.queryByTestId('todos-empty')).toBeNull();
-  });
+  it.each([
+    [new HubError('http_500', { message: '服务器出错' }), '加载失败：服务器出错'],
+    [new HubError('network'), '加载失败：连不上 hub，请检查网络'],
+  ])(
+    'shows a failed first load (%s) in plain words with its retry, and no empty text',
+    async (error, said) => {
+      await shown(() => {
+        throw error;
+      });
+      expect(screen.getByTestId('todos-load-error').textContent).toContain(said);
+      expect(screen.getByTestId('teamup-todo-search')).toBeTruthy();
+      expect(screen.queryByTestId('todos-empty')).toBeNull();
+    },
+  );
 
   it('keeps the waiting count and draws no header when a search matches nothing', async () => {
     await shown(() => ({ pending: seeded }));

@@ -19,7 +19,7 @@ import {
   TextField,
   WindowedList,
 } from '../kit';
-import { LoadErrorRow } from '../kit/load-error-row';
+import { LoadErrorRow, loadFailureText } from '../kit/load-error-row';
 import { useRouteInfo } from '../kit/navigator-view';
 import { useRowsInSlices } from '../kit/rows-in-slices';
 import { useObservable } from '../observable-view';
@@ -257,7 +257,7 @@ export function TodoListView({ model, onOpen }: TodoListViewProps) {
       ) : null}
       {error === undefined ? null : (
         <LoadErrorRow
-          message={error.message}
+          message={loadFailureText(error)}
           onRetry={() => void model.load()}
           data-testid="todos-load-error"
         />
