@@ -49,8 +49,14 @@ test.describe('the wand panel', () => {
     await page.clock.install();
     await signInRecordingTabs(page);
     await openAgentChat(page);
-    const ball = (await page.getByTestId('svc-ball').boundingBox())!;
-    const lines = (await page.getByTestId('agent-chat-lines').boundingBox())!;
+    // Both in one frame: the chat may still be sliding in, which moves them between two reads.
+    const [ball, lines] = await page.evaluate(() =>
+      ['svc-ball', 'agent-chat-lines'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    );
+    if (ball === undefined || lines === undefined) throw new Error('no box');
     expect([ball.width, ball.height]).toEqual([44, 44]);
     expect(Math.round(lines.x + lines.width - (ball.x + ball.width))).toBe(12);
     expect(Math.round(lines.y + lines.height - (ball.y + ball.height))).toBe(12);
