@@ -211,6 +211,7 @@ export class OfflineToolCaller implements ToolCaller {
    * while it is still on its way (or failed), so that a screen built now can show it at once.
    */
   arrived(tool: string, args: JsonObject = {}): JsonObject | undefined {
+    if (this._arrived.size === 0) return undefined;
     const key = _earlyKey(tool, args);
     const result = this._arrived.get(key);
     if (result === undefined) return undefined;
@@ -220,6 +221,8 @@ export class OfflineToolCaller implements ToolCaller {
   }
 
   call(tool: string, args: JsonObject = {}): Promise<JsonObject> {
+    // Nearly always none is waiting: every other call then goes on without keying its arguments.
+    if (this._early.size === 0) return this._call(tool, args);
     const key = _earlyKey(tool, args);
     const early = this._early.get(key);
     if (early === undefined) return this._call(tool, args);
