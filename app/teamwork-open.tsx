@@ -3,8 +3,9 @@ import type { GroupMember } from '../core/src/chat/group/group-member';
 import { HubError } from '../core/src/hub/hub-error';
 import { UserAvatar } from '../core/src/me/user-avatar';
 import type { ScheduleEntry } from '../core/src/teamwork/schedule-entry';
-import type { TeamworkModel } from '../core/src/teamwork/teamwork-model';
+import type { TeamworkChat, TeamworkModel } from '../core/src/teamwork/teamwork-model';
 import { HandshakeIcon, NOTICE_MS, type PopupMenuItem } from '../ui/src/kit';
+import { afterStart } from '../ui/src/kit/after-start';
 import { useMountedModel } from '../ui/src/observable-view';
 import { WithTeamworkDot } from '../ui/src/teamwork/teamwork-views';
 import { loadOnTap } from './load-on-tap';
@@ -59,15 +60,21 @@ export function teamworkMenuItem<T>(value: T): PopupMenuItem<T> {
 }
 
 /**
- * The teamwork model of an agent chat, built once the page is committed and then loaded: it listens to
- * the live events from its construction on. Undefined on the first drawing.
+ * A chat's teamwork model, built once the page is committed: it listens to the live events from its
+ * construction on. Its first load waits until the chat is on screen, so that its reads do not hold up
+ * the first drawing of the lines. Undefined on the first drawing.
  */
-export function useAgentTeamworkModel(services: Services, agentName: string): TeamworkModel | undefined {
+export function useChatTeamworkModel(services: Services, chat: TeamworkChat): TeamworkModel | undefined {
   return useMountedModel(
-    () => teamworkModelOf(services, { kind: 'agent', with: agentName }),
+    () => teamworkModelOf(services, chat),
     services,
-    (own) => void own.load(),
+    (own) => afterStart(() => void own.load()),
   );
+}
+
+/** The teamwork model of an agent chat (`useChatTeamworkModel`). */
+export function useAgentTeamworkModel(services: Services, agentName: string): TeamworkModel | undefined {
+  return useChatTeamworkModel(services, { kind: 'agent', with: agentName });
 }
 
 /** An agent chat's teamwork model with the opener of its sheet. */

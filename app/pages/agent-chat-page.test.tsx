@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/src/hub/json';
 import { type RecordedRequest, reply, toolResult } from '../../core/src/testing/fake-fetch';
 import { testSession } from '../../core/src/testing/fake-hub';
@@ -180,6 +180,34 @@ describe('AgentChatPage', () => {
     await screen.findByTestId('chat-line-r1');
     expect(banner.isConnected).toBe(false);
     expect(screen.getByText('好的').tagName).toBe('STRONG');
+  });
+
+  // Their answers can wait; their calls, made while the lines are first drawn, would hold them up.
+  it("asks for the chat's teamwork, work strip and picture rules only once its lines are on screen", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    try {
+      const { calls } = await open({
+        ...empty,
+        get_agent_replies: () => ({ replies: [{ id: 'r1', ts: '2024-03-01T02:00:00Z', text: '好的' }] }),
+      });
+      const count = (tool: string) => calls.filter((call) => call.tool === tool).length;
+      await screen.findByTestId('chat-line-r1');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The lookup alone: the strip reads the agent list again once it watches.
+      expect([count('list_pins'), count('get_profile'), count('list_agents')]).toEqual([0, 0, 1]);
+      for (let round = 0; round < 3; round += 1) {
+        await act(async () => {
+          for (const run of frames.splice(0)) run(performance.now());
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        });
+      }
+      await waitFor(() =>
+        expect([count('list_pins'), count('get_profile'), count('list_agents')]).toEqual([1, 1, 2]),
+      );
+    } finally {
+      frame.mockRestore();
+    }
   });
 
   it('drops a picture picked while someone else signed in, without a notice', async () => {

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AgentAttachmentCheck } from '../../core/src/chat/agent-attachment-rules';
 import { AttachmentComposer } from '../../core/src/chat/attachment-composer';
 import type { ChatAttachment } from '../../core/src/chat/chat-attachment';
 import type { TeamworkModel } from '../../core/src/teamwork/teamwork-model';
 import { PictureIcon, PlusIcon, PopupMenuButton, useRouteInfo } from '../../ui/src/kit';
+import { afterStart } from '../../ui/src/kit/after-start';
 import { useModel, useObservable } from '../../ui/src/observable-view';
 import type { Services } from '../services';
 import { teamworkMenuItem, withTeamworkDot } from '../teamwork-open';
@@ -44,11 +45,11 @@ export function useAgentChatPictures(
   const pickingRef = useRef(false);
   // The sign-in under which the waiting pictures were added.
   const composerGeneration = useRef(services.auth.generation);
-  const startedRules = useRef(false);
-  if (agentRules && !startedRules.current) {
-    startedRules.current = true;
-    void services.attachmentRules.load();
-  }
+  // Asked for once the chat is on screen: the read does not hold up the first drawing of the lines.
+  useEffect(
+    () => (agentRules ? afterStart(() => void services.attachmentRules.load()) : undefined),
+    [agentRules, services],
+  );
 
   const open = () => route?.active !== false;
 

@@ -34,8 +34,7 @@ import { fileActionsOf } from '../file-actions';
 import { openForward } from '../forward-open';
 import { openCardServiceFrom } from '../open-card-service';
 import type { Services } from '../services';
-import { teamworkModelOf } from '../teamwork-for';
-import { openTeamwork } from '../teamwork-open';
+import { openTeamwork, useChatTeamworkModel } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
 import { followRoomErrors } from './group-notices';
 import { openVote } from './vote-page';
@@ -75,11 +74,7 @@ export function GroupPage({ groupId, title }: GroupPageProps) {
       void own.loadMembers();
     },
   );
-  const teamwork = useMountedModel(
-    () => teamworkModelOf(services, { kind: 'group', with: groupId }),
-    services,
-    (own) => void own.load(),
-  );
+  const teamwork = useChatTeamworkModel(services, { kind: 'group', with: groupId });
   if (model === undefined || teamwork === undefined) return null;
   return <GroupRoomPage groupId={groupId} room={model} teamwork={teamwork} />;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterStart } from '../../ui/src/kit/after-start';
 import { useObservable } from '../../ui/src/observable-view';
 import { WorkStatusStrip } from '../../ui/src/work/work-status-views';
 import { useServices } from '../app-scope';
@@ -21,10 +22,17 @@ export function WorkStripFor({ agent, session }: WorkStripForProps) {
   useObservable(store);
   useEffect(() => {
     store.userId ??= services.auth.session?.user.id;
-    const others = store.watchers > 0;
-    const stop = store.watch();
-    if (others) void store.refresh().catch(() => undefined);
-    return stop;
+    // Its reads wait until the chat is on screen: they do not hold up the first drawing of the lines.
+    let stop: (() => void) | undefined;
+    const cancel = afterStart(() => {
+      const others = store.watchers > 0;
+      stop = store.watch();
+      if (others) void store.refresh().catch(() => undefined);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [store, services]);
   return (
     <WorkStatusStrip status={store.refreshes > after ? store.sessionStatus(agent, session) : undefined} />

@@ -197,7 +197,7 @@ function Waiting() {
   const model = useMountedModel(
     () => new Owned(),
     'one',
-    (own) => own.bump(),
+    (own) => void own.bump(),
   );
   useObservable(model ?? null);
   if (!waitingGate.ready) throw waitingGate.gate;

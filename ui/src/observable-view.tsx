@@ -52,12 +52,13 @@ export interface Disposable {
  * A model built once the component is committed (from a layout effect, so the drawing without it is
  * never painted) and disposed with it, for models that listen to streams from their construction on:
  * a drawing React drops or restarts, as when a lazy page's code arrives or a later update interrupts
- * it, never builds one. Undefined on the first drawing; `start` runs once on each model built.
+ * it, never builds one. Undefined on the first drawing; `start` runs once on each model built, and what
+ * it returns, if anything, when that model goes.
  */
 export function useMountedModel<T extends Disposable, K>(
   factory: () => T,
   key: K,
-  start?: (model: T) => void,
+  start?: (model: T) => (() => void) | undefined,
 ): T | undefined {
   const made = useRef({ factory, start });
   made.current = { factory, start };
@@ -66,8 +67,11 @@ export function useMountedModel<T extends Disposable, K>(
   useLayoutEffect(() => {
     const own = made.current.factory();
     setModel(own);
-    made.current.start?.(own);
-    return () => own.dispose();
+    const stop = made.current.start?.(own);
+    return () => {
+      stop?.();
+      own.dispose();
+    };
   }, [key]);
   return model;
 }

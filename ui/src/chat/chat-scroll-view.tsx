@@ -250,9 +250,6 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
     measure();
   }, [measure]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
-  useLayoutEffect(() => restore(), [shown, restore]);
-
   // Before the first paint, more of the first batch until the view is full. The lines drawn so far are laid
   // out at their own height rather than the placeholder size of a line the browser has not yet seen near
   // the screen (they are on it, and the frame lays them out anyway), so that the view is known to be full;
@@ -290,6 +287,11 @@ export function ChatScrollView({ items, bottomRequest, jumper, 'data-testid': te
       }, 0),
     );
   }, [drawn, items.length, restore]);
+
+  // After the sizing above, so that a commit of the first batch lays its lines out once, at their own
+  // height, rather than first at the placeholder size and again once they are let out of it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the items is a moment to re-anchor
+  useLayoutEffect(() => restore(), [shown, restore]);
 
   useLayoutEffect(() => {
     if (bottomRequest === undefined) return;
