@@ -8,7 +8,7 @@ interface _MdNode {
   url?: string;
   identifier?: string;
   children?: _MdNode[];
-  data?: { hProperties?: Record<string, unknown> } & Record<string, unknown>;
+  data?: { hProperties?: Record<string, unknown> };
 }
 
 function _walk(node: _MdNode, visit: (node: _MdNode) => void): void {

@@ -100,6 +100,7 @@ describe('VoqMarkdown links', () => {
     ['[文档](https://a.com/p).', '文档', 'https://a.com/p'],
     ['[参考][r]\n\n[r]: https://a.com/路径', '参考', 'https://a.com/'],
     ['[网页](/web)', '网页', '/web'],
+    ['[网页](/a:b)', '网页', '/a:b'],
   ])('a tap on %j calls the scope opener with the cleaned address', (text, label, opened) => {
     const open = vi.fn();
     render(
@@ -110,6 +111,13 @@ describe('VoqMarkdown links', () => {
     const link = screen.getByRole('link', { name: label });
     expect(fireEvent.click(link)).toBe(false);
     expect(open).toHaveBeenCalledExactlyOnceWith(opened);
+  });
+
+  it.each([
+    ['![图](javascript:alert(1))', null],
+    ['![图](https://a.com/p.png)', 'https://a.com/p.png'],
+  ])('a picture %j keeps only a safe address', (text, src) => {
+    expect(view(text).querySelector('img')?.getAttribute('src')).toBe(src);
   });
 
   it('ends a found address before closing CJK punctuation, which stays in the text', () => {

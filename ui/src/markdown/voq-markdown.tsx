@@ -7,14 +7,11 @@ import {
   type ReactElement,
   useContext,
 } from 'react';
-import Markdown, { type Components, defaultUrlTransform, type ExtraProps } from 'react-markdown';
-import remarkBreaks from 'remark-breaks';
-import remarkGfm from 'remark-gfm';
 import { type LinkOpener, useLinkOpener } from '../link-opener-scope';
-import { remarkCjkLinkEnds } from './cjk-link-ends';
 import { cleanLinkHref } from './clean-link-href';
+import { type ExtraProps, type MarkdownComponents, markdownToReact, safeUrl } from './markdown-to-react';
 import { plainTextTree } from './plain-text-tree';
-import { rawHrefOf, remarkRawLinkTargets } from './raw-link-targets';
+import { rawHrefOf } from './raw-link-targets';
 import './voq-markdown.css';
 
 // Links read their opener from here, so the parsed tree can be shared by every view of the same text.
@@ -30,7 +27,7 @@ export const MarkdownDeferred = createContext(false);
 function MarkdownLink({ node, href, title, children }: ComponentProps<'a'> & ExtraProps) {
   const open = useContext(_OpenerContext);
   // An unsafe scheme has already been emptied by the URL check; it stays plain text.
-  const written = defaultUrlTransform(rawHrefOf(node) ?? href ?? '');
+  const written = safeUrl(rawHrefOf(node) ?? href ?? '');
   if (href === undefined || href === '' || written === '') {
     return <span className="voq-md-inert-link">{children}</span>;
   }
@@ -73,8 +70,12 @@ function TableHeader({ node: _node, children, ...props }: ComponentProps<'th'> &
   );
 }
 
-const _components: Components = { a: MarkdownLink, table: ScrollingTable, td: TableCell, th: TableHeader };
-const _remarkPlugins = [remarkGfm, remarkCjkLinkEnds, remarkRawLinkTargets, remarkBreaks];
+const _components: MarkdownComponents = {
+  a: MarkdownLink,
+  table: ScrollingTable,
+  td: TableCell,
+  th: TableHeader,
+};
 
 // Chats redraw often and hold many lines; a parsed tree depends on the text alone.
 const _cacheLimit = 400;
@@ -88,7 +89,7 @@ export function parsedMarkdownTree(text: string): ReactElement {
     _cache.set(text, cached);
     return cached;
   }
-  const tree = Markdown({ children: text, remarkPlugins: _remarkPlugins, components: _components });
+  const tree = markdownToReact(text, _components);
   _cache.set(text, tree);
   if (_cache.size > _cacheLimit) {
     const oldest = _cache.keys().next();
