@@ -31,7 +31,7 @@ import { useHubLineActions } from '../hub-line-actions';
 import type { Services } from '../services';
 import { agentTeamwork, useAgentTeamworkModel } from '../teamwork-open';
 import { useAgentChatPictures } from './agent-chat-pictures';
-import { WorkStripFor } from './work-strip';
+import { LazyWorkStrip } from './lazy-work-strip';
 import './hub-agent-chat-page.css';
 
 export interface HubAgentChatPageProps {
@@ -251,7 +251,7 @@ function HubAgentChat({
       }
     >
       <div className="agent-chat wand-host">
-        <WorkStripFor agent={agent} />
+        <LazyWorkStrip agent={agent} />
         {model.error === undefined ? null : (
           <LoadErrorRow
             message={loadFailureText(model.error)}

@@ -95,6 +95,7 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
   () => agentChatPage.preload(),
   () => dmPage.preload(),
   () => import('./agent-chat-page').then((module) => module.preloadHubAgentChat()),
+  () => import('./lazy-work-strip').then((module) => module.preloadWorkStrip()),
   () => groupPage.preload(),
   () => systemNoticesPage.preload(),
   () => import('./tunnel-chat-page'),
