@@ -26,6 +26,9 @@ export type MarkdownComponents = Components;
 const _syntax = [gfm()];
 const _nodes = [gfmFromMarkdown()];
 
+// The attributes that hold an address, and the elements they do so on (null: every element).
+const _addressAttributes = Object.entries(urlAttributes);
+
 // Schemes a link or picture may use as written; any other scheme is emptied.
 const _safeScheme = /^(?:https?|ircs?|mailto|xmpp)$/i;
 
@@ -54,7 +57,7 @@ function _tidy(node: Nodes): void {
       continue;
     }
     if (child.type === 'element') {
-      for (const [name, tags] of Object.entries(urlAttributes)) {
+      for (const [name, tags] of _addressAttributes) {
         if (!Object.hasOwn(child.properties, name)) continue;
         if (tags === null || tags.includes(child.tagName))
           child.properties[name] = safeUrl(String(child.properties[name] || ''));
