@@ -86,7 +86,8 @@ const _watchScript = (list: string, count: number) => `(() => {
   // Seen in a frame's callbacks: the frame paints right after them, and a task posted now runs once it has;
   // two more frames would count whatever long task comes between them.
   const painted = (then) => setTimeout(then, 0);
-  document.addEventListener('click', () => { window.__tap = performance.now(); performance.mark('${_tapMark}'); }, { capture: true, once: true });
+  // From the input itself: a task running when the tap came (work done ahead of it) delays its handling.
+  document.addEventListener('click', (event) => { window.__tap = Math.min(event.timeStamp, performance.now()); window.__tapDelay = performance.now() - window.__tap; performance.mark('${_tapMark}'); }, { capture: true, once: true });
   const watch = () => {
     const scroller = document.querySelector('[data-testid="${list}"]');
     const drawn = scroller === null ? 0 : scroller.querySelectorAll('.voq-line[data-testid^="chat-line-"]').length;
@@ -135,8 +136,9 @@ async function tapAndTime(page: Page, chat: _Chat) {
     60_000,
   );
   return await page.evaluate((list) => {
-    const times = window as unknown as { __tap: number; __newest: number; __all: number };
+    const times = window as unknown as { __tap: number; __tapDelay: number; __newest: number; __all: number };
     return {
+      delay: times.__tapDelay,
       newest: times.__newest - times.__tap,
       all: times.__all - times.__tap,
       lines: document.querySelectorAll(`[data-testid="${list}"] .voq-line[data-testid^="chat-line-"]`).length,
@@ -157,13 +159,38 @@ async function openOnce(browser: Browser, hubUrl: string, throttle: number, chat
 export interface FirstAndSecond {
   first: number;
   second: number;
+  /** ms from the first tap's input to its handling: a task that ran when it came. */
+  firstDelay: number;
   /** With a trace: the first chat's tasks over 30 ms from its tap on. */
   traced?: LongTask[];
 }
 
+// The last of the chat pages' code that a start loads ahead (app/pages/lazy-chat-pages.tsx).
+const _lastWarmed = 'tunnel-chat-page-';
+
+/** An unthrottled start that stays until the chat pages' code has loaded ahead. */
+async function startUntilWarmed(context: BrowserContext, hubUrl: string, row: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(hubUrl);
+  await page.getByTestId(row).waitFor();
+  await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+    _lastWarmed,
+  );
+  // Its evaluation, and the code cache the browser writes after it.
+  await page.waitForTimeout(1_000);
+  await page.close();
+}
+
+/** Which start the first chat follows. */
+export type StartKind = 'installed' | 'later';
+
 /**
  * A start with a stored session (warm cache, CPU throttled), the first chat tapped as soon as its row is
- * there, then back and the second chat tapped.
+ * there, then back and the second chat tapped. `installed`: the first start after the one that signed in
+ * and installed the worker, which has the browser build the code cache of the chat pages' scripts on the
+ * main thread during the first chat's open (once per build); `later`: a start after two more, which finds
+ * that cache, as every start of an app in use does.
  */
 async function startThenTwo(
   browser: Browser,
@@ -171,6 +198,7 @@ async function startThenTwo(
   throttle: number,
   first: _Chat,
   second: _Chat,
+  kind: StartKind,
   traceTo?: string,
 ): Promise<FirstAndSecond> {
   const context = await phoneContext(browser);
@@ -181,6 +209,10 @@ async function startThenTwo(
     // The stored session is written in the background; the start must find it.
     await signIn.waitForTimeout(500);
     await signIn.close();
+    if (kind === 'later') {
+      await startUntilWarmed(context, hubUrl, first.row);
+      await startUntilWarmed(context, hubUrl, first.row);
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -195,7 +227,12 @@ async function startThenTwo(
       await writeFile(traceTo, JSON.stringify({ traceEvents: events }));
       traced = longTasks(events, _tapMark, one.all, 30);
     }
-    return { first: one.newest, second: two.newest, ...(traced === undefined ? {} : { traced }) };
+    return {
+      first: one.newest,
+      second: two.newest,
+      firstDelay: one.delay,
+      ...(traced === undefined ? {} : { traced }),
+    };
   } finally {
     await context.close();
   }
@@ -203,8 +240,8 @@ async function startThenTwo(
 
 export interface RealPageFigures {
   opens: Record<BenchChat, ChatOpenTimes>;
-  /** After a start, by the chat opened first: that chat's open and the other's after it. */
-  afterStart: Record<BenchChat, FirstAndSecond[]>;
+  /** After a start, by the kind of start and the chat opened first: that chat's open and the other's after it. */
+  afterStart: Record<StartKind, Record<BenchChat, FirstAndSecond[]>>;
   /** With BENCH_CHATS_TRACE, the traced first chat's long tasks by the chat opened first. */
   traced: Partial<Record<BenchChat, LongTask[]>>;
 }
@@ -228,7 +265,10 @@ export async function realPageTimes(
     agent: { newest: [], all: [], lines: 0 },
     dm: { newest: [], all: [], lines: 0 },
   };
-  const afterStart: Record<BenchChat, FirstAndSecond[]> = { agent: [], dm: [] };
+  const afterStart: Record<StartKind, Record<BenchChat, FirstAndSecond[]>> = {
+    installed: { agent: [], dm: [] },
+    later: { agent: [], dm: [] },
+  };
   const traced: Partial<Record<BenchChat, LongTask[]>> = {};
   try {
     await fill(hub.url);
@@ -242,19 +282,23 @@ export async function realPageTimes(
         out[name].all.push(measured.all);
         out[name].lines = measured.lines;
       }
-      for (const [first, second] of [order, [...order].reverse()] as const) {
-        const times = await startThenTwo(
-          browser,
-          hub.url,
-          throttle,
-          BENCH_CHATS[first!],
-          BENCH_CHATS[second!],
-        );
-        if (run >= 0) afterStart[first!].push(times);
+      for (const kind of ['installed', 'later'] as const) {
+        for (const [first, second] of [order, [...order].reverse()] as const) {
+          const times = await startThenTwo(
+            browser,
+            hub.url,
+            throttle,
+            BENCH_CHATS[first!],
+            BENCH_CHATS[second!],
+            kind,
+          );
+          if (run >= 0) afterStart[kind][first!].push(times);
+        }
       }
     }
     // BENCH_CHATS_TRACE=<dir>: one more start per order, traced from the start to the second chat's lines all
-    // painted (written as <dir>/chats-<first>.json, a mark at each tap); tracing slows the page, so it is not
+    // painted (written as <dir>/chats-<first>.json, a mark at each tap; BENCH_CHATS_TRACE_START=later traces
+    // a later start); tracing slows the page, so it is not
     // among the figures.
     const traceDir = process.env.BENCH_CHATS_TRACE;
     if (traceDir !== undefined && traceDir !== '') {
@@ -269,6 +313,7 @@ export async function realPageTimes(
           throttle,
           BENCH_CHATS[first],
           BENCH_CHATS[second],
+          process.env.BENCH_CHATS_TRACE_START === 'later' ? 'later' : 'installed',
           file,
         );
         traced[first] = times.traced ?? [];

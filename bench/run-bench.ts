@@ -32,6 +32,7 @@ import {
   buildClient,
   type RealPageFigures,
   realPageTimes,
+  type StartKind,
 } from './real-page-bench';
 import {
   SCROLL_CHATS,
@@ -245,19 +246,26 @@ function reportRealPages({ opens, afterStart, traced }: RealPageFigures): void {
   console.log(
     `  direct against agent chat: newest ${(median(dm.newest) / median(agent.newest)).toFixed(2)}, all ${(median(dm.all) / median(agent.all)).toFixed(2)} (goal ≤ 1.2)`,
   );
-  console.log(
-    '  after a start with a stored session, the first chat tapped as soon as its row is there, then the other (newest painted):',
-  );
   const names: Record<BenchChat, string> = { agent: 'agent chat', dm: 'direct chat' };
-  for (const first of ['agent', 'dm'] as const) {
-    const runs = afterStart[first];
-    const second = first === 'agent' ? 'dm' : 'agent';
-    // The same chat opened second in the other order is its own floor; the pair of one run is the other.
-    const floor = afterStart[second].map((run) => run.second);
-    const firsts = runs.map((run) => run.first);
+  const starts: Record<StartKind, string> = {
+    installed:
+      "the first start after the worker installed (the chats' code cache built during the first chat)",
+    later: "a later start (the chats' code cache built by an earlier start)",
+  };
+  for (const kind of ['installed', 'later'] as const) {
     console.log(
-      `    ${names[first]} first ${median(firsts).toFixed(0)} ms, then the ${names[second]} ${median(runs.map((run) => run.second)).toFixed(0)} ms: first / second ${median(runs.map((run) => run.first / run.second)).toFixed(2)} (goal ≤ 1.5); the ${names[first]} first / opened second ${(median(firsts) / median(floor)).toFixed(2)}   (${fmt(firsts)} / ${fmt(runs.map((run) => run.second))})`,
+      `  after ${starts[kind]}, stored session, the first chat tapped as soon as its row is there, then the other (newest painted):`,
     );
+    for (const first of ['agent', 'dm'] as const) {
+      const runs = afterStart[kind][first];
+      const second = first === 'agent' ? 'dm' : 'agent';
+      // The same chat opened second in the other order is its own floor; the pair of one run is the other.
+      const floor = afterStart[kind][second].map((run) => run.second);
+      const firsts = runs.map((run) => run.first);
+      console.log(
+        `    ${names[first]} first ${median(firsts).toFixed(0)} ms, then the ${names[second]} ${median(runs.map((run) => run.second)).toFixed(0)} ms: first / second ${median(runs.map((run) => run.first / run.second)).toFixed(2)} (goal ≤ 1.5); the ${names[first]} first / opened second ${(median(firsts) / median(floor)).toFixed(2)}; the first tap waited ${median(runs.map((run) => run.firstDelay)).toFixed(0)} ms   (${fmt(firsts)} / ${fmt(runs.map((run) => run.second))})`,
+      );
+    }
   }
   for (const [first, tasks] of Object.entries(traced)) {
     console.log(
