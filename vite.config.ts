@@ -233,15 +233,16 @@ export default defineConfig({
     // rather than through one preload element per script added by script: each such element costs the
     // main thread about a millisecond on a slow phone, and a chat page has up to fifty. Its stylesheets
     // are still added ahead, and what the entry itself loads (the start's views) keeps its preloads.
-    // The hub chat's code asked for by the tap on an agent chat is the exception: that chat waits for all
-    // of it, and found level by level its graph takes four round trips, each behind the scripts compiled
-    // before it. Loaded ahead after the start, it is asked for from the agent chat page's own code and
-    // keeps to the module graph.
+    // The code asked for by the tap on an agent chat (the page's own and the hub chat's) is the exception:
+    // that chat waits for all of it, and found level by level its graph takes four round trips, each
+    // behind the scripts compiled before it; the page's own import, held until the stylesheets it needs
+    // have loaded, would otherwise only then start its own. Loaded ahead after the start, the hub chat's
+    // code is asked for from the agent chat page's own code and keeps to the module graph.
     modulePreload: {
       resolveDependencies: (file, deps, { hostId, hostType }) =>
         hostType === 'html' ||
         /^assets\/main-[^/]*\.js$/.test(hostId) ||
-        (/^assets\/hub-agent-chat-page-[^/]*\.js$/.test(file) && !/^assets\/agent-chat-page-/.test(hostId))
+        (/^assets\/(hub-)?agent-chat-page-[^/]*\.js$/.test(file) && !/^assets\/agent-chat-page-/.test(hostId))
           ? deps
           : [],
     },

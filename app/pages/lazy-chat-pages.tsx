@@ -5,7 +5,6 @@ import {
   dmLinesRead,
   type HubRead,
 } from '../../core/src/chat/chat-first-reads';
-import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import { useServices } from '../app-scope';
 import type { AgentChatPageProps } from './agent-chat-page';
@@ -105,9 +104,9 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
 let _warmed = 0;
 
 /**
- * Loads the chat pages' code once the start is on screen (`afterStart`), one module after another, until
- * the function it returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
- * callbacks to tell when the start is on screen, each page's code loads when it first opens.
+ * Loads the chat pages' code once the list is on screen, one module after another, until the function it
+ * returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
+ * callbacks (an engine it was not measured on, and the test DOM), each page's code loads when it first opens.
  */
 export function warmChatPages(win: Window = window): () => void {
   if (win.requestIdleCallback === undefined) return () => undefined;
@@ -121,7 +120,10 @@ export function warmChatPages(win: Window = window): () => void {
       .catch(() => undefined)
       .then(() => win.setTimeout(next, 0));
   };
-  afterStart(next, win);
+  // Two frames after the list is drawn rather than at an idle moment: the start's own follow-up work
+  // keeps the page busy for a while, and the first chat is often tapped in that time.
+  if (win.document.visibilityState === 'hidden') win.setTimeout(next, 0);
+  else win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(next, 0)));
   return () => {
     stopped = true;
   };
