@@ -5,6 +5,7 @@ import {
   dmLinesRead,
   type HubRead,
 } from '../../core/src/chat/chat-first-reads';
+import { afterStart } from '../../ui/src/kit/after-start';
 import { retryableLazy } from '../../ui/src/kit/load-boundary';
 import { useServices } from '../app-scope';
 import type { AgentChatPageProps } from './agent-chat-page';
@@ -120,9 +121,12 @@ export function warmChatPages(win: Window = window): () => void {
       .catch(() => undefined)
       .then(() => win.setTimeout(next, 0));
   };
-  // Two frames after the list is drawn rather than at an idle moment: the start's own follow-up work
-  // keeps the page busy for a while, and the first chat is often tapped in that time.
-  if (win.document.visibilityState === 'hidden') win.setTimeout(next, 0);
+  // At a start, two frames after the list is drawn rather than at an idle moment: the start's own
+  // follow-up work keeps the page busy for a while, and the first chat is often tapped in that time.
+  // Resumed on the list after a page, at an idle moment: what is left is less likely to be opened next
+  // than whatever the user taps, which should not share the main thread with it.
+  if (_warmed > 0) afterStart(next, win);
+  else if (win.document.visibilityState === 'hidden') win.setTimeout(next, 0);
   else win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(next, 0)));
   return () => {
     stopped = true;
