@@ -298,8 +298,7 @@ export async function realPageTimes(
     }
     // BENCH_CHATS_TRACE=<dir>: one more start per order, traced from the start to the second chat's lines all
     // painted (written as <dir>/chats-<first>.json, a mark at each tap; BENCH_CHATS_TRACE_START=later traces
-    // a later start); tracing slows the page, so it is not
-    // among the figures.
+    // a later start); tracing slows the page, so it is not among the figures.
     const traceDir = process.env.BENCH_CHATS_TRACE;
     if (traceDir !== undefined && traceDir !== '') {
       for (const [first, second] of [

@@ -125,10 +125,9 @@ export function warmChatPages(win: Window = window): () => void {
   // follow-up work keeps the page busy for a while, and the first chat is often tapped in that time.
   // Resumed on the list after a page, at an idle moment: what is left is less likely to be opened next
   // than whatever the user taps, which should not share the main thread with it.
-  if (_warmed > 0) afterStart(next, win);
-  else if (win.document.visibilityState === 'hidden') win.setTimeout(next, 0);
-  else win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(next, 0)));
+  const cancel = afterStart(next, win, _warmed > 0);
   return () => {
     stopped = true;
+    cancel();
   };
 }

@@ -67,6 +67,19 @@ describe('work deferred past the start', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('runs right after its two frames when told not to wait for an idle moment, and not once called off', () => {
+    const work = vi.fn();
+    afterStart(work, busyWindow(), false);
+    vi.advanceTimersByTime(31);
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2);
+    expect(work).toHaveBeenCalledTimes(1);
+    const called = vi.fn();
+    afterStart(called, busyWindow(), false)();
+    vi.advanceTimersByTime(1000);
+    expect(called).not.toHaveBeenCalled();
+  });
+
   it('draws what it deferred on a busy page', async () => {
     render(<Deferred win={busyWindow()} />);
     expect(screen.getByText('首屏')).toBeTruthy();

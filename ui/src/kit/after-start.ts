@@ -7,19 +7,20 @@ const _idleWait = 250;
 /**
  * Runs `work` once the start is on screen: after the next two frames (none come while the page is
  * hidden, so then at once), in the browser's next idle moment but no later than `_idleWait`, or right
- * after the frames where it has no idle callbacks. The function it returns calls the work off.
+ * after the frames where it has no idle callbacks or `idle` is false. The function it returns calls the
+ * work off.
  */
-export function afterStart(work: () => void, win: Window = window): () => void {
+export function afterStart(work: () => void, win: Window = window, idle = true): () => void {
   let live = true;
   const run = () => {
     if (live) work();
   };
-  const idle = () =>
-    win.requestIdleCallback === undefined
+  const wait = () =>
+    !idle || win.requestIdleCallback === undefined
       ? win.setTimeout(run, 0)
       : win.requestIdleCallback(run, { timeout: _idleWait });
-  if (win.document.visibilityState === 'hidden') idle();
-  else win.requestAnimationFrame(() => win.requestAnimationFrame(idle));
+  if (win.document.visibilityState === 'hidden') wait();
+  else win.requestAnimationFrame(() => win.requestAnimationFrame(wait));
   return () => {
     live = false;
   };
