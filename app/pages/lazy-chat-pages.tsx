@@ -88,9 +88,9 @@ export function SystemNoticesPage() {
 }
 
 // The chat pages' code, loaded ahead once the start is on screen: the first chat then opens without
-// waiting for it. One module at a time, each in a task of its own, so that no task adds all their
-// preloads and evaluations at once; the smaller pages first, so the larger ones find most of what they
-// share already loaded.
+// waiting for it. Each module is asked for in a task of its own, so that no task adds all their
+// preloads at once; the smaller pages first, so the larger ones find most of what they share already
+// loaded.
 const _chatPageCode: (() => Promise<unknown>)[] = [
   () => agentChatPage.preload(),
   () => dmPage.preload(),
@@ -101,11 +101,17 @@ const _chatPageCode: (() => Promise<unknown>)[] = [
   () => import('./tunnel-chat-page'),
 ];
 
+// The first three, what a chat row opens (the agent chat page, the direct chat page and the hub chat an
+// agent chat draws), are asked for a task apart rather than each once the one before has loaded: the
+// first tap often comes a few hundred milliseconds after the list is drawn, and found the hub chat's code
+// not yet asked for. The rest follow one after another.
+const _rowPages = 3;
+
 // How many of them have been asked for: a warm-up stopped by a page opened over the list goes on from there.
 let _warmed = 0;
 
 /**
- * Loads the chat pages' code once the list is on screen, one module after another, until the function it
+ * Loads the chat pages' code once the list is on screen, module by module, until the function it
  * returns stops it (a chat opened: that chat's own code comes first); where the browser has no idle
  * callbacks (an engine it was not measured on, and the test DOM), each page's code loads when it first opens.
  */
@@ -117,9 +123,9 @@ export function warmChatPages(win: Window = window): () => void {
     if (stopped || load === undefined) return;
     _warmed += 1;
     // A chunk that does not load now loads (or fails visibly) when its page opens.
-    void load()
-      .catch(() => undefined)
-      .then(() => win.setTimeout(next, 0));
+    const loading = load().catch(() => undefined);
+    if (_warmed < _rowPages) win.setTimeout(next, 0);
+    else void loading.then(() => win.setTimeout(next, 0));
   };
   // At a start, two frames after the list is drawn rather than at an idle moment: the start's own
   // follow-up work keeps the page busy for a while, and the first chat is often tapped in that time.
