@@ -237,7 +237,8 @@ export default defineConfig({
     // that chat waits for all of it, and found level by level its graph takes four round trips, each
     // behind the scripts compiled before it; the page's own import, held until the stylesheets it needs
     // have loaded, would otherwise only then start its own. Loaded ahead after the start, the hub chat's
-    // code is asked for from the agent chat page's own code and keeps to the module graph.
+    // code is asked for the same way: through the graph, level by level, it was still arriving when the
+    // first tap came.
     modulePreload: {
       resolveDependencies: (file, deps, { hostId, hostType }) =>
         hostType === 'html' ||

@@ -94,7 +94,13 @@ export function SystemNoticesPage() {
 const _chatPageCode: (() => Promise<unknown>)[] = [
   () => agentChatPage.preload(),
   () => dmPage.preload(),
-  () => import('./agent-chat-page').then((module) => module.preloadHubAgentChat()),
+  // Asked for as the tap asks for it, its scripts all at once rather than level by level through the
+  // graph; and through the agent chat page, whose chat then draws it without waiting a turn.
+  () =>
+    Promise.all([
+      hubAgentChatCode(),
+      import('./agent-chat-page').then((module) => module.preloadHubAgentChat()),
+    ]),
   () => import('./lazy-work-strip').then((module) => module.preloadWorkStrip()),
   () => groupPage.preload(),
   () => systemNoticesPage.preload(),
