@@ -236,9 +236,8 @@ export default defineConfig({
     // The code asked for by the tap on an agent chat (the page's own and the hub chat's) is the exception:
     // that chat waits for all of it, and found level by level its graph takes four round trips, each
     // behind the scripts compiled before it; the page's own import, held until the stylesheets it needs
-    // have loaded, would otherwise only then start its own. Loaded ahead after the start, the hub chat's
-    // code is asked for the same way: through the graph, level by level, it was still arriving when the
-    // first tap came.
+    // have loaded, would otherwise only then start its own. The warm-up after the start asks for the hub
+    // chat's code the same way: found level by level, it was still arriving when the first tap came.
     modulePreload: {
       resolveDependencies: (file, deps, { hostId, hostType }) =>
         hostType === 'html' ||

@@ -22,8 +22,8 @@ const hubAgentChat = retryableLazy<HubAgentChatPageProps>(() =>
 );
 
 /**
- * Loads the hub chat's code ahead, as the warm-up after the start does: asked for from here, its scripts
- * come in through the module graph, not through a preload element each added at once.
+ * Loads the hub chat's code ahead and marks it loaded here, so that an agent chat opened later draws it
+ * without waiting a turn (the warm-up after the start asks for its scripts beside it, all at once).
  */
 export const preloadHubAgentChat = (): Promise<unknown> => hubAgentChat.preload();
 
