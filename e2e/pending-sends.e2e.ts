@@ -164,6 +164,12 @@ test.describe('pending sends', () => {
       context,
       hub: _hub,
     }) => {
+      // The start loads the chat pages' code ahead soon after the list is up; held away here until the
+      // network is back, so that the chat's code is still missing when the row is tapped.
+      let codeAway = true;
+      await page.route(/\/assets\/agent-chat-page-[^/]*\.js$/, (route) =>
+        codeAway ? route.abort('internetdisconnected') : route.continue(),
+      );
       await signIn(page, DEMO.lin);
       await context.setOffline(true);
       await page.getByTestId(`chats-row-agent:${AGENT}`).click();
@@ -175,6 +181,7 @@ test.describe('pending sends', () => {
       await page.goBack();
       await expect(page.getByTestId('home')).toBeVisible();
       await context.setOffline(false);
+      codeAway = false;
       await page.getByTestId(`chats-row-agent:${AGENT}`).click();
       await expect(page.getByTestId('agent-chat-lines')).toBeVisible();
     });
