@@ -228,6 +228,16 @@ export function keptRange(
   };
 }
 
+/** The rows a span holds, when both its ends are still among the rows. */
+export function spanRange(
+  span: DrawnSpan | undefined,
+  indexOf: ReadonlyMap<string, number>,
+): RowRange | undefined {
+  const first = span === undefined ? undefined : indexOf.get(span.first);
+  const last = span === undefined ? undefined : indexOf.get(span.last);
+  return first === undefined || last === undefined || last < first ? undefined : { first, end: last + 1 };
+}
+
 /** `range` grown by up to `count` rows toward `heading` (-1: toward the first row), else the other way, within `bound`. */
 export function grownRange(range: RowRange, bound: RowRange, heading: -1 | 1, count: number): RowRange {
   const before = Math.max(0, range.first - bound.first);

@@ -28,15 +28,17 @@ class FrameObserver {
   disconnect(): void {
     FrameObserver.asked.delete(this);
   }
-  static frame(): void {
+  /** `inFrame` runs right after the callbacks, before anything they left for a task of its own. */
+  static frame(inFrame?: () => void): void {
     act(() => {
       const due = [...FrameObserver.asked];
       FrameObserver.asked.clear();
       for (const observer of due) observer._callback([], observer as unknown as ResizeObserver);
+      inFrame?.();
     });
   }
 }
-const frame = () => FrameObserver.frame();
+const frame = (inFrame?: () => void) => FrameObserver.frame(inFrame);
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FrameObserver);
@@ -45,6 +47,7 @@ afterEach(() => {
   cleanup();
   FrameObserver.asked.clear();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 interface Row {
@@ -259,14 +262,14 @@ describe('WindowedList reading layout', () => {
 });
 
 /** Rows `rN` laid out 50 px each from the top of a 500 px view; the browser's idle moments given by hand. */
-function laidOutRows(count: number) {
+function laidOutRows(count: number, props: Partial<WindowedListProps<Row>> = {}) {
   const idle: IdleRequestCallback[] = [];
   vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
   const painted: FrameRequestCallback[] = [];
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => painted.push(run));
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  const { rerender } = render(<List items={rowsOf(count)} />);
+  const { rerender } = render(<List items={rowsOf(count)} {...props} />);
   const scroller = screen.getByTestId('list');
   fakeLayout(scroller, count * 50);
   let rowReads = 0;
@@ -282,7 +285,7 @@ function laidOutRows(count: number) {
     const top = index * 50 + above(index) - scroller.scrollTop;
     return { top, bottom: top + height, height } as DOMRect;
   });
-  rerender(<List items={rowsOf(count)} />);
+  rerender(<List items={rowsOf(count)} {...props} />);
   frame();
   frame();
   return {
@@ -381,6 +384,30 @@ describe('WindowedList drawing ahead in idle moments', () => {
     const before = list.rowReads();
     list.scrollTo(100);
     expect(list.rowReads() - before).toBeLessThan(25);
+  });
+});
+
+describe('WindowedList reading a frame', () => {
+  it('draws the rows a scroll brings in a task after the frame that read it, also when rows there measured other than guessed', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const onNearStart = vi.fn();
+    const list = laidOutRows(500, { onNearStart });
+    // The start, in view from the first frame, is told once that frame is over.
+    expect(onNearStart).not.toHaveBeenCalled();
+    act(() => vi.runOnlyPendingTimers());
+    expect(onNearStart).toHaveBeenCalledTimes(1);
+    list.scrollTo(1000);
+    // A row drawn for that view settles 30 px higher: the next frame redraws at once for its height.
+    list.grow(35, 30);
+    const before = drawnSpan();
+    let inFrame: unknown[] = [];
+    list.scroller.scrollTop = 1600;
+    fireEvent.scroll(list.scroller);
+    frame(() => {
+      inFrame = drawnSpan();
+    });
+    expect(inFrame).toEqual(before);
+    expect(drawnKeys()).toContain('r50');
   });
 });
 

@@ -26,6 +26,7 @@ import {
   type RowAlign,
   rowOffsets,
   rowsAround,
+  spanRange,
   typicalHeight,
   type ViewAnchor,
   viewTop,
@@ -180,6 +181,19 @@ export function WindowedList<T>({
   // The way the user last scrolled: rows ahead are drawn that way first.
   const heading = useRef<-1 | 1>(bottom ? -1 : 1);
   const [, setAhead] = useState(0);
+  // Set while the observer's callback reads the frame; and when a redraw there left rows for later.
+  const inFrame = useRef(false);
+  const rowsWaiting = useRef(false);
+  // What the owner is told from a frame's reading (an edge reached, a scroll) is told once the frame has
+  // painted: what it does then (ask for older rows, redraw itself) must not land in that frame.
+  const told = useRef<(() => void)[]>([]);
+  const toldLater = useCallback((call: (() => void) | undefined) => {
+    if (call === undefined) return undefined;
+    return () => {
+      if (inFrame.current) told.current.push(call);
+      else call();
+    };
+  }, []);
 
   // Keys are read when the items change, so an inline keyOf costs nothing per scroll.
   const keyOfRef = useRef(keyOf);
@@ -209,7 +223,14 @@ export function WindowedList<T>({
     _aheadRowsMost,
   );
   // Rows drawn before (ahead, or for an earlier view) stay while they are within the bound.
-  const range = keptRange(rowsAround(offsets, top, height, height), drawnSpan.current, indexOf, bound);
+  const wanted = keptRange(rowsAround(offsets, top, height, height), drawnSpan.current, indexOf, bound);
+  // A redraw made in the frame's reading only gives the drawn rows their measured space: rows that the new
+  // heights bring into the window wait for a task of their own, so that their drawing and the layout their
+  // measuring forces do not land in the frame about to paint (the view still stands within the drawn rows).
+  const frozen = inFrame.current ? spanRange(drawnSpan.current, indexOf) : undefined;
+  const range = frozen ?? wanted;
+  if (frozen !== undefined && (frozen.first !== wanted.first || frozen.end !== wanted.end))
+    rowsWaiting.current = true;
   drawnSpan.current =
     range.end > range.first ? { first: keys[range.first]!, last: keys[range.end - 1]! } : undefined;
   // Rows above the view measured higher or lower than guessed would push every row after them, and the
@@ -283,42 +304,53 @@ export function WindowedList<T>({
   }, []);
 
   /** Reads where the view stands; `user` when the user moved it, which ends any request to hold a place. */
-  const capture = useCallback((user: boolean, force = false) => {
-    const scroller = box.current;
-    const list = rows.current;
-    if (scroller === null || list === null) return;
-    const state = live.current;
-    const previous = latest.current;
-    const viewHeight = scroller.clientHeight;
-    // Without layout (hidden, or a view test) the anchor stands until the user scrolls.
-    if (viewHeight === 0 && !user) return;
-    const top = scroller.getBoundingClientRect().top;
-    const first = firstRowBelow(list, top);
-    const firstTop = first?.getBoundingClientRect().top ?? 0;
-    const inView = first !== undefined && firstTop < top + Math.max(viewHeight, 1);
-    const holding = !user && previous.align !== undefined;
-    const fromEnd = scroller.scrollHeight - scroller.scrollTop - viewHeight;
-    const next: ViewAnchor = {
-      atEnd: user ? state.bottom && fromEnd <= _endSlopPx : previous.atEnd,
-      key: holding ? previous.key : inView ? first.dataset.key : undefined,
-      offset: inView ? firstTop - top : 0,
-      align: holding ? previous.align : undefined,
-      pos: top - list.getBoundingClientRect().top - state.shift,
-      height: viewHeight,
-    };
-    latest.current = next;
-    known.current = scroller.scrollTop;
-    const fill = viewHeight || _fallbackHeight();
-    const needed = rowsAround(
-      state.offsets,
-      viewTop(next, state.offsets, state.indexOf, fill),
-      fill,
-      fill / 2,
-    );
-    if (force || viewHeight !== state.drawnHeight || !covers(state.range, needed)) setView(next);
-    nearStart.current.update(scroller.scrollTop <= fill * _nearViews, state.count, state.onNearStart);
-    nearEnd.current.update(fromEnd <= fill * _nearViews, state.count, state.onNearEnd);
-  }, []);
+  const capture = useCallback(
+    (user: boolean, force = false) => {
+      const scroller = box.current;
+      const list = rows.current;
+      if (scroller === null || list === null) return;
+      const state = live.current;
+      const previous = latest.current;
+      const viewHeight = scroller.clientHeight;
+      // Without layout (hidden, or a view test) the anchor stands until the user scrolls.
+      if (viewHeight === 0 && !user) return;
+      const top = scroller.getBoundingClientRect().top;
+      const first = firstRowBelow(list, top);
+      const firstTop = first?.getBoundingClientRect().top ?? 0;
+      const inView = first !== undefined && firstTop < top + Math.max(viewHeight, 1);
+      const holding = !user && previous.align !== undefined;
+      const fromEnd = scroller.scrollHeight - scroller.scrollTop - viewHeight;
+      const next: ViewAnchor = {
+        atEnd: user ? state.bottom && fromEnd <= _endSlopPx : previous.atEnd,
+        key: holding ? previous.key : inView ? first.dataset.key : undefined,
+        offset: inView ? firstTop - top : 0,
+        align: holding ? previous.align : undefined,
+        pos: top - list.getBoundingClientRect().top - state.shift,
+        height: viewHeight,
+      };
+      latest.current = next;
+      known.current = scroller.scrollTop;
+      const fill = viewHeight || _fallbackHeight();
+      const needed = rowsAround(
+        state.offsets,
+        viewTop(next, state.offsets, state.indexOf, fill),
+        fill,
+        fill / 2,
+      );
+      if (force || viewHeight !== state.drawnHeight || !covers(state.range, needed)) {
+        // Read in the frame, the window moves in a task of its own (below, in the observer's callback).
+        if (inFrame.current) rowsWaiting.current = true;
+        else setView(next);
+      }
+      nearStart.current.update(
+        scroller.scrollTop <= fill * _nearViews,
+        state.count,
+        toldLater(state.onNearStart),
+      );
+      nearEnd.current.update(fromEnd <= fill * _nearViews, state.count, toldLater(state.onNearEnd));
+    },
+    [toldLater],
+  );
 
   // A commit not read yet has drawn rows with guessed heights, which moved the rows after them. A user's
   // move read before the frame's reading puts the anchor back first, carried by that move, so that the rows
@@ -403,18 +435,19 @@ export function WindowedList<T>({
       written.current = undefined;
       if (!own) userMoved();
       else if (!restoring) capture(false);
-      live.current.onScrolled?.({
+      const edges = {
         fromStart: scroller.scrollTop,
         fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
-      });
+      };
+      const { onScrolled } = live.current;
+      if (onScrolled !== undefined) toldLater(() => onScrolled(edges))?.();
     },
-    [capture, userMoved],
+    [capture, userMoved, toldLater],
   );
 
   // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
   // the rows keep their place before paint; it is read as the old list read every commit. A move of the
   // window waits for its own task, and its layout for the frame's.
-  const inFrame = useRef(false);
   const laidOut = useCallback(
     (entries: readonly ResizeObserverEntry[]) => {
       const list = rows.current;
@@ -429,6 +462,20 @@ export function WindowedList<T>({
         sync(flushSync);
       } finally {
         inFrame.current = false;
+      }
+      if (rowsWaiting.current) {
+        rowsWaiting.current = false;
+        setView(latest.current);
+        setAhead((n) => n + 1);
+      }
+      if (told.current.length > 0) {
+        const calls = told.current;
+        told.current = [];
+        setTimeout(() => {
+          // Gone meanwhile, the list has nobody to tell.
+          if (box.current === null) return;
+          for (const call of calls) call();
+        }, 0);
       }
     },
     [readScroll, sync],
