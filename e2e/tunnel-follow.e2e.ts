@@ -14,9 +14,11 @@ const fromEnd = (rows: Locator) =>
   rows.evaluate((list) => list.scrollHeight - list.clientHeight - list.scrollTop);
 
 /**
- * Notes the distance from the end after every frame until `stop()`; returns the largest distance that held for two
- * samples in a row. A sample taken after a task has added a row but before the frame's own correction is never
- * painted, so one sample alone proves nothing; a list that has stopped following stays behind.
+ * Notes the distance from the end in every frame, as it is painted, until `stop()`; returns the largest distance
+ * that held for two frames in a row. A reading taken in a task can fall after a task that added a row and before
+ * the frame's own correction, which is never painted; so the reading is made in a resize observer of its own, made
+ * after the list's, which the browser calls after the list's in each frame. A one-frame lapse (a row resized too late
+ * in a frame is told in the next) proves nothing; a list that has stopped following stays behind.
  */
 async function watchFromEnd(rows: Locator): Promise<() => Promise<number>> {
   await rows.evaluate((list) => {
@@ -24,13 +26,28 @@ async function watchFromEnd(rows: Locator): Promise<() => Promise<number>> {
     w.__farthest = 0;
     w.__watching = true;
     let previous = 0;
-    const tick = () => {
+    // A hidden pixel that changes width every frame, so that the observer is called in every frame.
+    const pixel = document.createElement('div');
+    pixel.style.cssText = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; visibility: hidden';
+    document.body.append(pixel);
+    const reader = new ResizeObserver(() => {
       const distance = list.scrollHeight - list.clientHeight - list.scrollTop;
       w.__farthest = Math.max(w.__farthest, Math.min(previous, distance));
       previous = distance;
-      if (w.__watching) requestAnimationFrame(() => setTimeout(tick, 0));
+    });
+    reader.observe(pixel);
+    let wide = false;
+    const flip = () => {
+      if (!w.__watching) {
+        reader.disconnect();
+        pixel.remove();
+        return;
+      }
+      wide = !wide;
+      pixel.style.width = wide ? '2px' : '1px';
+      requestAnimationFrame(flip);
     };
-    tick();
+    requestAnimationFrame(flip);
   });
   return () =>
     rows.evaluate(() => {

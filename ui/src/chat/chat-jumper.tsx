@@ -101,13 +101,13 @@ export class ChatJumper extends Observable {
       const n = lines.count();
       // Newest at the bottom: a line's share of the way from the newest gives the first guess.
       if (n > 1) box.scrollTop = clamp(max * (1 - lines.fromNewest() / (n - 1)), max);
-      await this.frame();
+      await this._drawn();
       const base = box.scrollTop;
       for (let i = 1; i <= PROBES && this._line() === null; i += 1) {
         const step = PROBE_STEP * box.clientHeight * Math.floor((i + 1) / 2);
         const limit = Math.max(0, box.scrollHeight - box.clientHeight);
         box.scrollTop = clamp(i % 2 === 1 ? base - step : base + step, limit);
-        await this.frame();
+        await this._drawn();
       }
     }
     const line = this._line();
@@ -123,6 +123,15 @@ export class ChatJumper extends Observable {
       this.notify();
     }, FLASH_MS);
     return true;
+  }
+
+  /**
+   * Waits until the lines for a new scroll position are drawn: the list reads the position in one frame
+   * and draws the lines it brings in a task after it, so a single frame can end before they are there.
+   */
+  private async _drawn(): Promise<void> {
+    await this.frame();
+    await this.frame();
   }
 
   /**
