@@ -49,7 +49,8 @@ test.describe('the wand panel', () => {
     await page.clock.install();
     await signInRecordingTabs(page);
     await openAgentChat(page);
-    // Both in one frame: the chat may still be sliding in, which moves them between two reads.
+    // Both in one frame: the chat may still be sliding in, which moves them between two reads (and its
+    // transform can leave a size a hair off a whole pixel).
     const [ball, lines] = await page.evaluate(() =>
       ['svc-ball', 'agent-chat-lines'].map((id) => {
         const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
@@ -57,7 +58,7 @@ test.describe('the wand panel', () => {
       }),
     );
     if (ball === undefined || lines === undefined) throw new Error('no box');
-    expect([ball.width, ball.height]).toEqual([44, 44]);
+    expect([Math.round(ball.width), Math.round(ball.height)]).toEqual([44, 44]);
     expect(Math.round(lines.x + lines.width - (ball.x + ball.width))).toBe(12);
     expect(Math.round(lines.y + lines.height - (ball.y + ball.height))).toBe(12);
 
