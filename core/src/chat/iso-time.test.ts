@@ -14,3 +14,20 @@ describe('isoOfMicros', () => {
     expect(isoOfMicros(Date.UTC(10000, 0, 1) * 1000)).toBe('+010000-01-01T00:00:00.000Z');
   });
 });
+
+describe('isoMicros', () => {
+  it('reads a time again the same; one without a zone follows the device zone, also after a change', () => {
+    const zoned = '2026-01-05T09:07:00+08:00';
+    expect(isoMicros(zoned)).toBe(Date.UTC(2026, 0, 5, 1, 7) * 1000);
+    expect(isoMicros(zoned)).toBe(Date.UTC(2026, 0, 5, 1, 7) * 1000);
+    const before = process.env.TZ;
+    try {
+      process.env.TZ = 'Asia/Shanghai';
+      expect(isoMicros('2026-01-05T09:07:00')).toBe(Date.UTC(2026, 0, 5, 1, 7) * 1000);
+      process.env.TZ = 'UTC';
+      expect(isoMicros('2026-01-05T09:07:00')).toBe(Date.UTC(2026, 0, 5, 9, 7) * 1000);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+});

@@ -11,11 +11,18 @@ function _daysIn(year: number, month: number): number {
   return month === 2 && leap ? 29 : (_monthDays[month - 1] ?? 0);
 }
 
+// A chat reads the same message times again and again (to order, to guess row heights, to draw time
+// lines). Times with a zone are kept; those without depend on the device's zone, which can change.
+const _known = new Map<string, number>();
+const _knownMost = 4096;
+
 /**
  * Microseconds since the epoch of an ISO 8601 date or date-time, or undefined when the text is not one.
  * Without a zone the time is device local time; a date alone is local midnight.
  */
 export function isoMicros(text: string): number | undefined {
+  const known = _known.get(text);
+  if (known !== undefined) return known;
   const match = _iso.exec(text.trim());
   if (match === null) return undefined;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
@@ -42,7 +49,12 @@ export function isoMicros(text: string): number | undefined {
     ms = utc.getTime() - _offsetMinutes(zone) * 60_000;
   }
   if (!Number.isFinite(ms)) return undefined;
-  return ms * 1000 + micros;
+  const result = ms * 1000 + micros;
+  if (zone !== undefined) {
+    if (_known.size >= _knownMost) _known.clear();
+    _known.set(text, result);
+  }
+  return result;
 }
 
 function _offsetMinutes(zone: string): number {

@@ -28,6 +28,24 @@ describe('ReadAloudText.speech', () => {
     expect(ReadAloudText.hasWords('https://example.com')).toBe(false);
     expect(ReadAloudText.hasWords('```\ncode\n```')).toBe(true);
   });
+
+  it.each([
+    ['', false],
+    [' \n\t\u3000', false],
+    ['刷屏消息 9/400', true],
+    ['好的! 明天见。', true],
+    ['a - b + c', true],
+    ['- ', false],
+    ['+ \n---', false],
+    ['www.example.com', false],
+    ['HTTP://X.COM', false],
+    ['> ', false],
+    ['***', false],
+    ['||', false],
+  ])('%j has words: %s, as its speech says', (text, words) => {
+    expect(ReadAloudText.hasWords(text)).toBe(words);
+    expect(ReadAloudText.speech(text) !== '').toBe(words);
+  });
 });
 
 describe('ReadAloudText.chunks', () => {

@@ -23,6 +23,8 @@ const _blanks = /[ \t]{2,}/g;
 const _blankBeforeMark = /[ \t]+([。，、！？；：,.!?;:])/g;
 const _sentenceEnd = /[。！？!?.;；\n]/;
 const _softBreak = /[，,、\s]/;
+// None of these, and the cleaning above changes nothing but blanks: such a text has words unless it is blank.
+const _marked = /[`\\[<>|#*_~\uE000]|https?:\/\/|www\.|^\s*[-+]/im;
 const _maxChunk = 3000;
 const _minCut = 1000;
 
@@ -80,6 +82,8 @@ export const ReadAloudText = {
   },
 
   hasWords(text: string): boolean {
+    // Asked of every line a chat draws; most are plain words.
+    if (!_marked.test(text)) return text.trim() !== '';
     return ReadAloudText.speech(text) !== '';
   },
 
