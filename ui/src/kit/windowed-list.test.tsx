@@ -397,7 +397,7 @@ describe('WindowedList reading a frame', () => {
     act(() => vi.runOnlyPendingTimers());
     expect(onNearStart).toHaveBeenCalledTimes(1);
     list.scrollTo(1000);
-    // A row drawn for that view settles 30 px higher: the next frame redraws at once for its height.
+    // A row drawn for that view settles 30 px higher: its measured space, too, is drawn after the frame.
     list.grow(35, 30);
     const before = drawnSpan();
     let inFrame: unknown[] = [];

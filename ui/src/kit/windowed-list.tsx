@@ -445,9 +445,20 @@ export function WindowedList<T>({
     [capture, userMoved, toldLater],
   );
 
-  // In the observer's callback a redraw for rows measured other than guessed is made at once, so that
-  // the rows keep their place before paint; it is read as the old list read every commit. A move of the
-  // window waits for its own task, and its layout for the frame's.
+  // Anchored at the end, the drawn rows stand at the bottom of a box as high as every row was taken to be:
+  // rows measured higher than guessed grow into the space above them. Once they fill it, the first of them
+  // would stand above the box, out of reach.
+  const overflowing = useCallback(() => {
+    const list = rows.current;
+    const first = list?.firstElementChild;
+    if (!live.current.bottom || list === null || first === null || first === undefined) return false;
+    return first.getBoundingClientRect().top < list.getBoundingClientRect().top + 0.5;
+  }, []);
+
+  // In the observer's callback the anchor is put back at once, from where the rows now stand, so that
+  // they keep their place before paint. The redraw that gives them their measured space waits for a task
+  // of its own (the next frame puts the anchor back after it), unless rows would stand out of reach until
+  // then. A move of the window waits for its own task too, and its layout for the frame's.
   const laidOut = useCallback(
     (entries: readonly ResizeObserverEntry[]) => {
       const list = rows.current;
@@ -459,7 +470,7 @@ export function WindowedList<T>({
       }
       inFrame.current = true;
       try {
-        sync(flushSync);
+        sync((redraw) => (overflowing() ? flushSync(redraw) : redraw()));
       } finally {
         inFrame.current = false;
       }
@@ -478,7 +489,7 @@ export function WindowedList<T>({
         }, 0);
       }
     },
-    [readScroll, sync],
+    [readScroll, sync, overflowing],
   );
 
   // After every commit: observe the rows drawn, and measure them and put the anchor back before paint.
