@@ -218,13 +218,11 @@ export function keptRange(
   indexOf: ReadonlyMap<string, number>,
   bound: RowRange,
 ): RowRange {
-  const first = span === undefined ? undefined : indexOf.get(span.first);
-  const last = span === undefined ? undefined : indexOf.get(span.last);
-  if (first === undefined || last === undefined || first > needed.end || last + 1 < needed.first)
-    return needed;
+  const drawn = spanRange(span, indexOf);
+  if (drawn === undefined || drawn.first > needed.end || drawn.end < needed.first) return needed;
   return {
-    first: Math.min(needed.first, Math.max(first, bound.first)),
-    end: Math.max(needed.end, Math.min(last + 1, bound.end)),
+    first: Math.min(needed.first, Math.max(drawn.first, bound.first)),
+    end: Math.max(needed.end, Math.min(drawn.end, bound.end)),
   };
 }
 

@@ -184,8 +184,8 @@ export function WindowedList<T>({
   // Set while the observer's callback reads the frame; and when a redraw there left rows for later.
   const inFrame = useRef(false);
   const rowsWaiting = useRef(false);
-  // What the owner is told from a frame's reading (an edge reached, a scroll) is told once the frame has
-  // painted: what it does then (ask for older rows, redraw itself) must not land in that frame.
+  // An edge reached in a frame's reading is told once the frame has painted: what the owner does then
+  // (ask for older rows, redraw itself) must not land in that frame.
   const told = useRef<(() => void)[]>([]);
   const toldLater = useCallback((call: (() => void) | undefined) => {
     if (call === undefined) return undefined;
@@ -435,14 +435,12 @@ export function WindowedList<T>({
       written.current = undefined;
       if (!own) userMoved();
       else if (!restoring) capture(false);
-      const edges = {
+      live.current.onScrolled?.({
         fromStart: scroller.scrollTop,
         fromEnd: scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight,
-      };
-      const { onScrolled } = live.current;
-      if (onScrolled !== undefined) toldLater(() => onScrolled(edges))?.();
+      });
     },
-    [capture, userMoved, toldLater],
+    [capture, userMoved],
   );
 
   // Anchored at the end, the drawn rows stand at the bottom of a box as high as every row was taken to be:
