@@ -4,7 +4,8 @@
 // bare React page, and the long tasks in the seconds after its first row; the file preview; the group rooms and the contacts
 // tab; the tunnel chat; 100 lines with cards against the same lines as text; the todo list; the project
 // page; a chat of live cards against still ones; an older page of system notices arriving with 500 loaded
-// against 50; the frame gaps while scrolling back through the four seeded chats. Run with `npm run bench`
+// against 50; the frame gaps while scrolling back through the four seeded chats; and, before and after,
+// a fixed workload that places the machine. Run with `npm run bench`
 // (BENCH_ONLY=group, chats, search, tunnel, cards, todos, goal, start, live, notices or scroll runs one part alone).
 
 import { execFileSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { type Browser, chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startDevHub } from '../devhub/server';
+import { calibrate, calibrationLine } from './calibration';
 import { CARD_LINES, type CardMode, type CardOpenTimes, cardTimes } from './cards-bench';
 import { chatSearchTimes } from './chat-search-bench';
 import { CONTACTS_SIZES, type ContactsFigures, contactsFigures } from './contacts-bench';
@@ -25,6 +27,7 @@ import { PREVIEW_CASES, previewTimes } from './file-preview-times';
 import { GOAL_PAGE_SIZES, type GoalPageFigures, goalPageFigures } from './goal-page-bench';
 import { type GroupRoomTimes, groupRoomTimes } from './group-room-bench';
 import { LIVE_LINES, type LiveFigures, type LiveMode, liveCardFigures } from './live-cards-bench';
+import { median } from './median';
 import { pickedKeys } from './picked-keys';
 import {
   BENCH_HUB_PORT,
@@ -124,11 +127,6 @@ async function serve(): Promise<{ url: string; close: () => void }> {
 }
 
 const _phases = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 /** Builds the app and the bare page side by side and times their starts with one hub serving both. */
 async function siteStartTimes(browser: Browser): Promise<StartFigures> {
@@ -721,4 +719,18 @@ const picked =
 if (picked.length > 1) throw new Error('BENCH_ONLY: one part at a time');
 scrollChatsPicked();
 const part = picked[0];
+
+// The same fixed workload before and after the parts: what this machine gave them, to compare with another's.
+async function printCalibration(when: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const load = loadAverage();
+    console.log(calibrationLine(when, await calibrate(browser, THROTTLE), THROTTLE, load));
+  } finally {
+    await browser.close();
+  }
+}
+
+await printCalibration('before');
 await (part === undefined ? main() : parts[part]());
+await printCalibration('after');

@@ -5,6 +5,7 @@ import { loadavg } from 'node:os';
 import type { Browser } from '@playwright/test';
 import { phoneContext } from './bench-browser';
 import { saveStaticCopy } from './first-screen-page';
+import { median } from './median';
 
 const WELCOME_COPY = '/welcome-static.html';
 const PAGES = ['welcome', 'copy', 'bare'] as const;
@@ -68,7 +69,6 @@ async function _visitOnce(browser: Browser, url: string, which: WelcomePage, thr
   return run;
 }
 
-const _median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const _load = () =>
   loadavg()
     .map((value) => value.toFixed(2))
@@ -99,9 +99,9 @@ export async function welcomeBench(
       if (run >= 0) times[which].push(result);
     }
   }
-  const of = (which: WelcomePage, pick: (run: WelcomeRun) => number) => _median(times[which].map(pick));
+  const of = (which: WelcomePage, pick: (run: WelcomeRun) => number) => median(times[which].map(pick));
   const paired = (a: WelcomePage, pickA: (r: WelcomeRun) => number, b: WelcomePage) =>
-    _median(times[a].map((run, i) => pickA(run) / times[b][i]!.painted));
+    median(times[a].map((run, i) => pickA(run) / times[b][i]!.painted));
   const list = (which: WelcomePage, pick: (run: WelcomeRun) => number) =>
     times[which].map((run) => pick(run).toFixed(0)).join(', ');
   console.log(
