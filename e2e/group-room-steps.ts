@@ -18,3 +18,21 @@ export async function openRoom(
 }
 
 export const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
+
+/**
+ * Where a row's top stands on screen as painted at the next frame: read in a resize observer's callback,
+ * which runs after the list's own (observers are called in the order they were made), after layout and
+ * before paint. Read between tasks, a commit may have moved rows that the list puts back in that frame.
+ */
+export function paintedTop(row: Locator): Promise<number> {
+  return row.evaluate(
+    (element) =>
+      new Promise<number>((done) => {
+        const probe = new ResizeObserver(() => {
+          probe.disconnect();
+          done(element.getBoundingClientRect().top);
+        });
+        requestAnimationFrame(() => probe.observe(element));
+      }),
+  );
+}

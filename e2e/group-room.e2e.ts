@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
+import { paintedTop } from './group-room-steps';
 import { holdTool } from './held-tool';
 import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
@@ -120,12 +121,10 @@ test.describe('group room', () => {
     await older.arrived();
     await expect(page.getByTestId('chat-loading-older')).toContainText('加载中…');
     const anchor = rowWith(list, '刷屏消息 151/250');
-    const before = await anchor.boundingBox();
-    expect(before).not.toBeNull();
+    const before = await paintedTop(anchor);
     await older.release();
     await expect(page.getByTestId('chat-loading-older')).toHaveCount(0);
-    const after = await anchor.boundingBox();
-    expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThan(2);
+    expect(Math.abs((await paintedTop(anchor)) - before)).toBeLessThan(2);
     await scrollUpTo(list, rowWith(list, '周六去爬山，算我一个'));
     const texts = await drawnTexts(list);
     expect(texts.findIndex((text) => text.includes('周六去爬山，算我一个'))).toBeLessThan(3);
