@@ -229,7 +229,11 @@ async function scrollApp(
   extra: { save?: string; trace?: (page: Page) => Promise<() => Promise<void>> } = {},
 ): Promise<ScrollRun & { pageRows?: number }> {
   const { row, list } = SCROLL_CHATS[chat];
-  const { context, page } = await signedInPage(browser, hubUrl, throttle, touch ? _touch : {});
+  // The room's hub answers are routed, and a worker in control would take the requests past the route.
+  const { context, page } = await signedInPage(browser, hubUrl, throttle, {
+    ...(touch ? _touch : {}),
+    serviceWorkers: 'block',
+  });
   const olderPages = _olderPages[chat];
   try {
     const counted = olderPages === undefined ? undefined : await olderPagesUpTo(page, olderPages);

@@ -353,8 +353,22 @@ describe('WindowedList drawing ahead in idle moments', () => {
     expect(list.idle()).toBe(0);
   });
 
-  it('after a moment too short to draw in, asks for the next only after a frame, so short moments never spin', () => {
+  it('after a moment too short to draw in, asks for the next only after a frame and reads no layout, so short moments never spin', () => {
     const list = laidOutRows(500);
+    // A short moment comes while a scroll's rows are not laid out yet: a read there would lay them out.
+    let reads = 0;
+    const own = Object.getOwnPropertyDescriptor(list.scroller, 'clientHeight')!;
+    Object.defineProperty(list.scroller, 'clientHeight', {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return own.get!.call(list.scroller);
+      },
+    });
+    list.scroller.checkVisibility = () => {
+      reads += 1;
+      return true;
+    };
     // The idle moments of a test clock (or a busy page) have no time left: a moment given at once would spin.
     for (let moment = 0; moment < 3; moment += 1) {
       expect(list.asked()).toBe(1);
@@ -362,6 +376,7 @@ describe('WindowedList drawing ahead in idle moments', () => {
       expect(list.asked()).toBe(0);
       list.paint();
     }
+    expect(reads).toBe(0);
     expect(list.asked()).toBe(1);
     expect(drawnSpan()).toEqual(['r0', 'r27', 28]);
     list.moment(50);

@@ -527,13 +527,16 @@ export function WindowedList<T>({
   const drawAhead = useCallback((deadline: IdleDeadline) => {
     cancelAhead.current = undefined;
     const scroller = box.current;
-    // Out of sight (a tab not shown, a page hidden) nothing is drawn ahead: reading it would lay it out.
-    if (scroller === null || scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
-    if (scroller.clientHeight === 0) return;
+    if (scroller === null) return;
+    // The time left is asked first: during a scroll the moments are short, and the reads below would lay
+    // out in each of them the rows that the scroll's last commit brought in.
     if (deadline.timeRemaining() < _aheadSpareMs) {
       cancelAhead.current = _idleAfterFrame(drawAhead);
       return;
     }
+    // Out of sight (a tab not shown, a page hidden) nothing is drawn ahead: reading it would lay it out.
+    if (scroller.checkVisibility?.({ visibilityProperty: true }) === false) return;
+    if (scroller.clientHeight === 0) return;
     const { range, bound, keys: at } = live.current;
     const grown = grownRange(range, bound, heading.current, _aheadBatch);
     if (grown.first === range.first && grown.end === range.end) return;
