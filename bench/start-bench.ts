@@ -63,9 +63,13 @@ const _signal = 'voq-started ';
 const _watch = (selector: string) => `(() => {
   const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(then));
   const watch = () => {
-    if (document.querySelector(${JSON.stringify(selector)}) !== null) painted(() => {
+    if (document.querySelector(${JSON.stringify(selector)}) === null) return requestAnimationFrame(watch);
+    // What the page asked for once the row was there (the chat pages' code loaded ahead) is not part of
+    // the start, though a fast fetch of it may end before the paint.
+    const shown = performance.now();
+    painted(() => {
       const entries = performance.getEntriesByType('resource');
-      const scripts = entries.filter((e) => e.name.endsWith('.js'));
+      const scripts = entries.filter((e) => e.name.endsWith('.js') && e.startTime < shown);
       const calls = entries.filter((e) => new URL(e.name).pathname === '/mcp');
       const scriptEnd = Math.max(0, ...scripts.map((e) => e.responseEnd));
       const first = calls.length === 0 ? null : Math.min(...calls.map((e) => e.startTime)) - scriptEnd;
@@ -77,7 +81,6 @@ const _watch = (selector: string) => `(() => {
         rows: document.querySelectorAll(${JSON.stringify(STARTED.app)}).length,
       }));
     });
-    else requestAnimationFrame(watch);
   };
   watch();
 })()`;
