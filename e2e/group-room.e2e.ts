@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Ids } from '../ui/src/ids';
 import { DEMO, expect, test } from './fixtures';
-import { paintedTop } from './group-room-steps';
+import { paintedTop, rowWith } from './group-room-steps';
 import { holdTool } from './held-tool';
 import { scrollUntilDrawn } from './scroll-steps';
 import { signIn } from './sign-in';
@@ -31,9 +31,6 @@ async function visit(page: Page): Promise<void> {
   await expect(rowWith(list, NEWEST)).toBeVisible();
   await leaveRoom(page);
 }
-
-/** A drawn row of the list, by a text it holds. */
-const rowWith = (list: Locator, text: string) => list.locator('.kit-wlist__row', { hasText: text });
 
 /** Scrolls the list up about a screen at a time until the locator is drawn. */
 async function scrollUpTo(list: Locator, target: Locator): Promise<void> {
