@@ -1,7 +1,7 @@
 // The work-mode guide: its four cards on a fresh profile, skipping, replaying from 我的, and hiding under
 // popups. These tests leave the automatic start on.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, storedKey, test } from './fixtures';
 import { signIn } from './sign-in';
 
 test.use({ autoGuide: true });
@@ -21,6 +21,15 @@ async function walkThreeCards(page: Page): Promise<void> {
   await page.getByTestId('workmode-guide-next').click();
   await expectCard(page, '随时再看', '3/3');
   await expect(page.getByTestId('workmode-guide-next')).toHaveText('完成');
+}
+
+/**
+ * The card goes at once and the guide's end is stored after it: a reload before the write lands would
+ * find the guide still due, as an app closed in that moment would.
+ */
+async function reloadOnceStored(page: Page): Promise<void> {
+  await expect.poll(() => storedKey(page, 'voq.kv.workModeGuide.seenVersion')).toBe(true);
+  await page.reload();
 }
 
 /** After a steady screen the guide would have started by now. */
@@ -62,7 +71,7 @@ test('walks a first-time user through work mode in four cards, once', async ({ p
   await expect(page.getByTestId('workmode-guide-next')).toHaveCount(0);
   await expect(card(page)).toHaveCount(0);
 
-  await page.reload();
+  await reloadOnceStored(page);
   await expectNoCard(page);
 });
 
@@ -71,7 +80,7 @@ test('"跳过" ends the guide for good, and "重新看引导" shows all four car
   await expectCard(page, '新：工作模式', '1/4');
   await page.getByTestId('workmode-guide-skip').click();
   await expect(card(page)).toHaveCount(0);
-  await page.reload();
+  await reloadOnceStored(page);
   await expectNoCard(page);
 
   await page.getByTestId('tab-workbench').click();

@@ -132,6 +132,8 @@ test('an open chat with a strip asks for the agent list every 12 s, and stops on
   expect((await hub.toolCalls()).list_agents).toBeGreaterThanOrEqual(1);
   await page.goBack();
   await expect(page.getByTestId('home')).toBeVisible();
+  // A refresh the chat began just before it closed may reach the hub after the close, on a busy machine.
+  await page.waitForTimeout(1000);
   await hub.toolCalls({ reset: true });
   await page.waitForTimeout(12_500);
   expect((await hub.toolCalls()).list_agents ?? 0).toBe(0);
