@@ -11,6 +11,7 @@ import type { ReactElement } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { remarkCjkLinkEnds } from './cjk-link-ends';
 import { remarkRawLinkTargets } from './raw-link-targets';
+import { simpleMarkdownTree } from './simple-markdown-tree';
 
 // Markdown to React in three steps (the syntax tree, the HTML tree, the elements), each one call: no
 // processor is built per text, and no code for writing Markdown back out comes with the view.
@@ -67,16 +68,21 @@ function _tidy(node: Nodes): void {
   }
 }
 
+/** The HTML tree the parser makes of one Markdown text, before the tidying below. */
+export function parsedMarkdownHtml(text: string): Root {
+  const tree: MdRoot = fromMarkdown(text, { extensions: _syntax, mdastExtensions: _nodes });
+  remarkCjkLinkEnds()(tree);
+  remarkRawLinkTargets()(tree);
+  newlineToBreak(tree);
+  return toHast(tree, { allowDangerousHtml: true }) as Root;
+}
+
 /**
  * The elements of one Markdown text: GitHub Flavored Markdown, a line feed kept as a break, autolinks
  * ended before closing CJK punctuation, raw HTML shown as text, unsafe addresses emptied.
  */
 export function markdownToReact(text: string, components: MarkdownComponents): ReactElement {
-  const tree: MdRoot = fromMarkdown(text, { extensions: _syntax, mdastExtensions: _nodes });
-  remarkCjkLinkEnds()(tree);
-  remarkRawLinkTargets()(tree);
-  newlineToBreak(tree);
-  const html = toHast(tree, { allowDangerousHtml: true }) as Root;
+  const html = simpleMarkdownTree(text) ?? parsedMarkdownHtml(text);
   _tidy(html);
   return toJsxRuntime(html, {
     Fragment,
