@@ -7,14 +7,14 @@ import { createElement, Fragment, type ReactElement, type ReactNode } from 'reac
 // Characters that can be markup wherever they stand: emphasis, code, links, raw HTML, references,
 // tables, escapes, and whitespace the parser reads otherwise.
 const _markup = /[\\`*_~[\]<&|\t\r\f\v\0]/;
-// Links written out (autolinks) and e-mail addresses.
-const _autolink = /https?:|mailto:|xmpp:|www\.|[\w.+-]@/i;
+/** Links written out (autolinks) and e-mail addresses, which the parser turns into links. */
+export const WRITTEN_ADDRESS = /https?:|mailto:|xmpp:|www\.|[\w.+-]@/i;
 // What changes how a line reads at its start (a list, a heading, a quote, a rule, the underline of a
 // heading, code set in by spaces) or its end (spaces, which the parser drops or reads as a break).
 const _lineMarkup = /^(?:[-+=#>]|\d{1,9}[.)]| |$)| $/;
 
 function _plainLines(text: string): readonly string[] | undefined {
-  if (_markup.test(text) || _autolink.test(text)) return undefined;
+  if (_markup.test(text) || WRITTEN_ADDRESS.test(text)) return undefined;
   const lines = text.split('\n');
   // An empty line stands between paragraphs; two together, or one at either end, are left to the parser.
   for (let i = 0; i < lines.length; i += 1) {

@@ -1,4 +1,5 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast';
+import { WRITTEN_ADDRESS } from './plain-text-tree';
 import { RAW_HREF_PROPERTY } from './raw-link-targets';
 
 // An agent's reply is mostly paragraphs, lists, a table, a code block and a link or two, written plainly.
@@ -8,7 +9,8 @@ import { RAW_HREF_PROPERTY } from './raw-link-targets';
 // spacing the parser reads otherwise) is left to the parser.
 
 // Characters that can be markup anywhere in a line, or change how the parser reads it.
-const _inlineMarkup = /[\\`*_~<>&|\t\r\f\v\0]|https?:|mailto:|xmpp:|www\.|[\w.+-]@/i;
+const _inlineMarkup = /[\\`*_~<>&|\t\r\f\v\0]/;
+const _markedUp = (words: string) => _inlineMarkup.test(words) || WRITTEN_ADDRESS.test(words);
 // A link written [label](target), its label plain and its target an address that needs no encoding.
 const _link = /\[([^[\]()]+)\]\((https?:\/\/[A-Za-z0-9\-._~:/?#@$+,;=]+)\)/g;
 // What starts a block, or makes a line read otherwise, at the start or end of a line of a paragraph.
@@ -21,7 +23,6 @@ const _tableRow = /^\|(.+)\|$/;
 const _delimiterCell = /^(:?)-+(:?)$/;
 
 const _text = (value: string): ElementContent => ({ type: 'text', value });
-const _newline = (): RootContent => _text('\n');
 const _element = (
   tagName: string,
   children: ElementContent[],
@@ -42,7 +43,7 @@ function _inline(line: string): ElementContent[] | undefined {
   for (const match of line.matchAll(_link)) {
     const before = line.slice(at, match.index);
     const label = match[1]!;
-    if (label.trim() !== label || _inlineMarkup.test(label) || _inlineMarkup.test(before)) return undefined;
+    if (label.trim() !== label || _markedUp(label) || _markedUp(before)) return undefined;
     if (before !== '') out.push(_text(before));
     const href = match[2]!;
     out.push(_element('a', [_text(label)], { href, [RAW_HREF_PROPERTY]: href }));
@@ -50,7 +51,7 @@ function _inline(line: string): ElementContent[] | undefined {
   }
   const rest = line.slice(at);
   // A bracket left over may be a link or a reference the pattern above does not take.
-  if (/[[\]]/.test(line.replace(_link, '')) || _inlineMarkup.test(rest)) return undefined;
+  if (/[[\]]/.test(line.replace(_link, '')) || _markedUp(rest)) return undefined;
   if (rest !== '') out.push(_text(rest));
   return out;
 }
@@ -192,7 +193,7 @@ export function simpleMarkdownTree(text: string): Root | undefined {
       lastList = kind;
       i = end;
     }
-    if (blocks.length > 0) blocks.push(_newline());
+    if (blocks.length > 0) blocks.push(_text('\n'));
     blocks.push(block);
     if (i === lines.length) break;
     // One empty line between blocks, none at the end.
